@@ -1,0 +1,3 @@
+// Entry point of the page: starts the app.
+const root = document.getElementById("app");
+if (root) root.textContent = "Precimo";

@@ -1,0 +1,22 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+import { engineAssets } from "./scripts/engine-assets";
+
+const root = fileURLToPath(new URL("./src/shell", import.meta.url));
+const outDir = fileURLToPath(new URL("./dist", import.meta.url));
+
+export default defineConfig({
+  root,
+  base: "./",
+  publicDir: "public",
+  plugins: [engineAssets()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: false,
+  },
+  server: { port: 5173, fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] } },
+  preview: { port: 4173, strictPort: true, host: "localhost" },
+  worker: { format: "es" },
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Real-browser tests: Chromium driven by playwright-core against the built app.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
