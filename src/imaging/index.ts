@@ -1,1 +1,1 @@
-export {};
+export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";
