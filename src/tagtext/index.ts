@@ -1,1 +1,1 @@
-export {};
+export type { Box, ScaleCode, Tag, TextLine, WeighedInfo } from "./types";
