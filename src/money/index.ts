@@ -1,1 +1,11 @@
-export {};
+export type { Cents, CurrencyCode, CurrencyInfo } from "./currencies";
+export {
+  CURRENCIES,
+  CURRENCY_CODES,
+  currencyForLocale,
+  currencySymbol,
+  currentCurrency,
+  dollarCurrencies,
+  isCurrencyCode,
+  setCurrency,
+} from "./currencies";
