@@ -15,6 +15,16 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: false,
+    rolldownOptions: {
+      input: {
+        index: `${root}/index.html`,
+        // The offline worker must sit beside the page, under a fixed name, to control it.
+        sw: `${root}/sw.ts`,
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : "assets/[name]-[hash].js"),
+      },
+    },
   },
   server: { port: 5173, fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] } },
   preview: { port: 4173, strictPort: true, host: "localhost" },
