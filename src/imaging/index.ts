@@ -1,1 +1,16 @@
+export {
+  boxMean,
+  type ContrastOptions,
+  clipRect,
+  cropGray,
+  encodeBmp,
+  ensureDarkOnLight,
+  integralImage,
+  normalizeContrast,
+  otsuThreshold,
+  padImage,
+  resizeGray,
+  toGray,
+} from "./gray";
+export { findBigPriceRegions, findDarkBands, findTagRect } from "./regions";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";
