@@ -9,3 +9,5 @@ export {
   isCurrencyCode,
   setCurrency,
 } from "./currencies";
+export { formatAmount, formatMoney, formatUnitPrice } from "./format";
+export { parsePrice, toCents } from "./parse-price";
