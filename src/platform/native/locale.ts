@@ -1,0 +1,5 @@
+import type { LocaleSource } from "../locale";
+import { webLocale } from "../web/locale";
+
+/** The phone app's web view reports the phone's language list through the navigator. */
+export const nativeLocale: LocaleSource = webLocale;

@@ -1,0 +1,12 @@
+/**
+ * The local key-value storage of the web view: text values under text keys. Every call is
+ * synchronous, so a save is complete before the action that made it goes on.
+ *
+ * `getItem` gives null for a missing key. `setItem` and `removeItem` throw when the store
+ * refuses the write (storage full, private mode, unavailable); callers turn that into a message.
+ */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}

@@ -1,0 +1,93 @@
+import type { Cents, CurrencyCode } from "../money";
+import type { Installment, PriceRule } from "../pricing";
+import type { WeighedInfo } from "../tagtext";
+
+/** One product in the cart. Stored rules carry no `confidence`; stored `weighed` is `alta`. */
+export interface CartItem {
+  /** From `newId`, given at the first save and kept on every later edit. */
+  id: string;
+  /** Never empty: the `product` text when the user left the name empty. */
+  name: string;
+  ean?: string;
+  /** Always holds a `varejo` rule above 0; the first `varejo` rule is the retail price. */
+  rules: PriceRule[];
+  /** Never present on a weighed item. */
+  installment?: Installment;
+  weighed?: WeighedInfo;
+  /** Whole number ≥ 1: units, or packages of a weighed product. */
+  qty: number;
+  /** Always false for a weighed item. */
+  usePromo: boolean;
+  /** Milliseconds since the epoch of the last save from the review screen. */
+  addedAt: number;
+}
+
+/** One finished purchase. */
+export interface Trip {
+  id: string;
+  /** Milliseconds since the epoch. */
+  date: number;
+  items: CartItem[];
+  total: Cents;
+  saved: Cents;
+  currency: CurrencyCode;
+  /** At most 60 characters; absent when none was typed. */
+  store?: string;
+}
+
+/** The last retail unit price paid for one product. */
+export interface PriceMemo {
+  unit: Cents;
+  /** Milliseconds since the epoch. */
+  date: number;
+  name: string;
+}
+
+/** The optional cloud text-recognition service. */
+export interface CloudConfig {
+  enabled: boolean;
+  endpoint: string;
+  /** Held in memory only: the stored record never carries it (see the cloud key operations). */
+  apiKey: string;
+}
+
+/** Category keys, also the category identifiers stored in `ListItem.category`. */
+export type CategoryKey =
+  | "cat.horti"
+  | "cat.acougue"
+  | "cat.padaria"
+  | "cat.mercearia"
+  | "cat.laticinios"
+  | "cat.limpeza"
+  | "cat.higiene"
+  | "cat.bebidas"
+  | "cat.utilidades";
+
+/** One entry of the shopping list. */
+export interface ListItem {
+  id: string;
+  /** Never empty. */
+  name: string;
+  category?: CategoryKey;
+  bought: boolean;
+}
+
+/** Everything the app remembers between runs, stored as one JSON text. */
+export interface AppState {
+  cart: CartItem[];
+  /** Cents, or null when no limit is set. */
+  budget: Cents | null;
+  /** Oldest first. */
+  history: Trip[];
+  /** `priceKey` → last price paid. */
+  prices: Record<string, PriceMemo>;
+  cloud: CloudConfig;
+  /** In the order items were added. */
+  shoppingList: ListItem[];
+  /** Absent = automatic (from the device locale). */
+  lang?: "pt" | "es";
+  /** Absent = automatic. */
+  currency?: CurrencyCode;
+  // Stored fields this version does not know stay on the object at run time (not in the type)
+  // and are written back unchanged by the next save.
+}
