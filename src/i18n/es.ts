@@ -197,4 +197,5 @@ export const es: MessageCatalog = {
   "cat.higiene": "Higiene",
   "cat.bebidas": "Bebidas",
   "cat.utilidades": "Utilidades",
+  "storage.failed": "No se pudo guardar en este teléfono. Los cambios valen hasta cerrar la app.",
 };

@@ -201,4 +201,5 @@ export const pt: MessageCatalog = {
   "cat.higiene": "Higiene",
   "cat.bebidas": "Bebidas",
   "cat.utilidades": "Utilidades",
+  "storage.failed": "Não foi possível salvar neste aparelho. As mudanças valem até fechar o app.",
 };

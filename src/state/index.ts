@@ -18,7 +18,6 @@ export { BACKUP_KEY, defaultState, STATE_KEY, serializeState } from "./record";
 export type {
   AppState,
   CartItem,
-  CategoryKey,
   CloudConfig,
   ListItem,
   PriceMemo,

@@ -1,3 +1,4 @@
+import type { CategoryKey } from "../i18n";
 import type { Cents, CurrencyCode } from "../money";
 import type { Installment, PriceRule } from "../pricing";
 import type { WeighedInfo } from "../tagtext";
@@ -50,18 +51,6 @@ export interface CloudConfig {
   /** Held in memory only: the stored record never carries it (see the cloud key operations). */
   apiKey: string;
 }
-
-/** Category keys, also the category identifiers stored in `ListItem.category`. */
-export type CategoryKey =
-  | "cat.horti"
-  | "cat.acougue"
-  | "cat.padaria"
-  | "cat.mercearia"
-  | "cat.laticinios"
-  | "cat.limpeza"
-  | "cat.higiene"
-  | "cat.bebidas"
-  | "cat.utilidades";
 
 /** One entry of the shopping list. */
 export interface ListItem {
