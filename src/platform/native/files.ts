@@ -1,0 +1,21 @@
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
+import { type FileHandOff, plainFileName } from "../files";
+
+/** The phone's cache directory (Capacitor Filesystem) and system share sheet (Capacitor Share). */
+export const nativeFiles: FileHandOff = {
+  async writeCacheFile(fileName, base64Data) {
+    // No encoding option: the plug-in then takes `data` as base64 and writes the raw bytes.
+    const { uri } = await Filesystem.writeFile({
+      path: plainFileName(fileName),
+      data: base64Data,
+      directory: Directory.Cache,
+      recursive: false,
+    });
+    return uri;
+  },
+  async shareFiles({ title, dialogTitle, files }) {
+    await Share.share({ title, dialogTitle, files });
+  },
+  downloadBytes: () => Promise.reject(new Error("browser downloads are not used in the phone app")),
+};
