@@ -1,4 +1,16 @@
+export { bestSingleTier, cheapestPlan, retailUnitPrice } from "./plan";
 export { ruleKey } from "./rule-key";
+export {
+  buildNudges,
+  cartTotals,
+  installmentNote,
+  NUDGE_MAX_EXTRA_UNITS,
+  NUDGE_MIN_GAIN_CENTS,
+  NUDGE_MIN_GAIN_RATIO,
+  optionRows,
+  summarizeCartItem,
+  summarizeItem,
+} from "./summary";
 export type {
   ApartirRule,
   CaixaRule,

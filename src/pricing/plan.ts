@@ -1,0 +1,237 @@
+import { msg } from "../i18n";
+import { type Cents, formatMoney } from "../money";
+import { ruleKey } from "./rule-key";
+import type { ApartirRule, CaixaRule, LevepagueRule, NporRule, Plan, PriceRule } from "./types";
+
+type Promotion = LevepagueRule | NporRule | CaixaRule;
+
+/**
+ * Counts below 1 are outside the data model (the editor and the tag parser never make them); such
+ * a rule is treated as absent so no division or box search is ever made with a count of 0. The one
+ * exception is an `apartir` rule with `minQty` 0, a wholesale price without a known minimum.
+ */
+function isPromotion(rule: PriceRule): rule is Promotion {
+  switch (rule.kind) {
+    case "levepague":
+      return rule.take >= 1 && rule.pay >= 1;
+    case "npor":
+      return rule.qty >= 1;
+    case "caixa":
+      return rule.size >= 1;
+    default:
+      return false;
+  }
+}
+
+/** An `apartir` rule that can act as a tier at all (its minimum is known). */
+function isTier(rule: PriceRule): rule is ApartirRule {
+  return rule.kind === "apartir" && rule.minQty >= 1;
+}
+
+/** The units one promotion group covers: `take`, `qty` or `size`. */
+function promotionCount(rule: Promotion): number {
+  return rule.kind === "levepague" ? rule.take : rule.kind === "npor" ? rule.qty : rule.size;
+}
+
+/**
+ * Retail unit price in whole Cents: the first `varejo` rule's price (also when 0), else the highest
+ * price derived from the other offers, rounded up to a whole Cent; 0 when none can be had.
+ */
+export function retailUnitPrice(rules: readonly PriceRule[]): Cents {
+  let derived = 0;
+  let found = false;
+  for (const rule of rules) {
+    if (rule.kind === "varejo") return rule.unitPrice;
+    let candidate: number | undefined;
+    if (rule.kind === "apartir" && rule.minQty >= 0) candidate = rule.unitPrice;
+    else if (rule.kind === "caixa" && rule.size >= 1)
+      candidate = Math.ceil(rule.boxPrice / rule.size);
+    else if (rule.kind === "npor" && rule.qty >= 1)
+      candidate = Math.ceil(rule.groupPrice / rule.qty);
+    if (candidate !== undefined && (!found || candidate > derived)) {
+      derived = candidate;
+      found = true;
+    }
+  }
+  // The first varejo rule decides even when a later one exists, so the loop returns early above.
+  return derived;
+}
+
+/** Total and chosen tier of the single-tier plan; `tier` undefined means retail. */
+interface TierChoice {
+  total: Cents;
+  tier: ApartirRule | undefined;
+}
+
+// Runs for every box count and every nudge candidate at every render: no texts, no allocation
+// beyond the small result record.
+function chooseSingleTier(
+  quantity: number,
+  rules: readonly PriceRule[],
+  retailUnit: Cents,
+): TierChoice {
+  if (quantity <= 0) return { total: 0, tier: undefined };
+  let total = quantity * retailUnit;
+  let tier: ApartirRule | undefined;
+  for (const rule of rules) {
+    if (isTier(rule) && rule.minQty <= quantity) {
+      const cost = quantity * rule.unitPrice;
+      if (cost < total) {
+        total = cost;
+        tier = rule;
+      }
+    }
+  }
+  return { total, tier };
+}
+
+/** The winning combination of a plan search, before any text is made. */
+interface PlanChoice {
+  total: Cents;
+  /** The promotion used, if any. */
+  promotion: Promotion | undefined;
+  /** Groups (levepague, npor) or boxes (caixa) of the promotion. */
+  groups: number;
+  /** Units left for the single tier. */
+  remainder: number;
+  /** Tier pricing the remainder (or everything, without a promotion); undefined means retail. */
+  tier: ApartirRule | undefined;
+}
+
+function choosePlan(quantity: number, rules: readonly PriceRule[], retailUnit: Cents): PlanChoice {
+  const single = chooseSingleTier(quantity, rules, retailUnit);
+  const best: PlanChoice = {
+    total: single.total,
+    promotion: undefined,
+    groups: 0,
+    remainder: quantity,
+    tier: single.tier,
+  };
+  if (quantity <= 0) return best;
+  for (const rule of rules) {
+    if (!isPromotion(rule)) continue;
+    const count = promotionCount(rule);
+    if (quantity < count) continue;
+    const maxGroups = Math.floor(quantity / count);
+    // Take-pay and group prices are tried with the most groups only; boxes with every count.
+    const firstGroups = rule.kind === "caixa" ? 1 : maxGroups;
+    for (let groups = firstGroups; groups <= maxGroups; groups++) {
+      const groupCost =
+        rule.kind === "levepague"
+          ? groups * rule.pay * retailUnit
+          : groups * (rule.kind === "npor" ? rule.groupPrice : rule.boxPrice);
+      // Prices are never negative, so the remainder only adds cost and more boxes cost more:
+      // once the groups alone reach the best total, no further count can win.
+      if (groupCost >= best.total) break;
+      const remainder = quantity - groups * count;
+      const rest = chooseSingleTier(remainder, rules, retailUnit);
+      const total = groupCost + rest.total;
+      if (total < best.total) {
+        best.total = total;
+        best.promotion = rule;
+        best.groups = groups;
+        best.remainder = remainder;
+        best.tier = rest.tier;
+      }
+    }
+  }
+  return best;
+}
+
+function singleTierPart(
+  quantity: number,
+  tier: ApartirRule | undefined,
+  retailUnit: Cents,
+): string {
+  return tier
+    ? msg("calc.apartir", { q: quantity, p: formatMoney(tier.unitPrice), n: tier.minQty })
+    : msg("calc.retail", { q: quantity, p: formatMoney(retailUnit) });
+}
+
+function promotionPart(rule: Promotion, groups: number, retailUnit: Cents): string {
+  switch (rule.kind) {
+    case "levepague":
+      return msg("calc.levepague", {
+        take: rule.take,
+        pay: rule.pay,
+        g: groups,
+        u: groups * rule.take,
+        p: formatMoney(groups * rule.pay * retailUnit),
+      });
+    case "npor":
+      return msg("calc.npor", { g: groups, qty: rule.qty, p: formatMoney(rule.groupPrice) });
+    case "caixa":
+      return msg("calc.caixa", {
+        k: groups,
+        size: rule.size,
+        p: formatMoney(groups * rule.boxPrice),
+      });
+  }
+}
+
+function emptyPlan(): Plan {
+  return { total: 0, parts: [], used: [] };
+}
+
+function planFromChoice(choice: PlanChoice, retailUnit: Cents): Plan {
+  const parts: string[] = [];
+  const used: string[] = [];
+  if (choice.promotion) {
+    parts.push(promotionPart(choice.promotion, choice.groups, retailUnit));
+    used.push(ruleKey(choice.promotion));
+  }
+  if (choice.remainder > 0) {
+    parts.push(singleTierPart(choice.remainder, choice.tier, retailUnit));
+    used.push(choice.tier ? ruleKey(choice.tier) : "varejo");
+  }
+  return { total: choice.total, parts, used };
+}
+
+/**
+ * Retail or one `apartir` tier for every unit. On equal totals retail wins, and among tiers the
+ * earlier one; a tier applies only when the quantity itself reaches its minimum.
+ */
+export function bestSingleTier(
+  quantity: number,
+  rules: readonly PriceRule[],
+  retailUnit: Cents,
+): Plan {
+  if (quantity <= 0) return emptyPlan();
+  const { total, tier } = chooseSingleTier(quantity, rules, retailUnit);
+  return {
+    total,
+    parts: [singleTierPart(quantity, tier, retailUnit)],
+    used: [tier ? ruleKey(tier) : "varejo"],
+  };
+}
+
+/**
+ * The cheapest way to pay for `quantity`: at most one promotion plus one single tier for the units
+ * it leaves over. Only strictly cheaper candidates replace the single tier, so the plan never costs
+ * more than quantity × retail, and ties go to the single tier, then to the earlier rule, then to
+ * fewer boxes.
+ */
+export function cheapestPlan(quantity: number, rules: readonly PriceRule[], usePromo = true): Plan {
+  const retailUnit = retailUnitPrice(rules);
+  if (quantity <= 0) return emptyPlan();
+  if (!usePromo) {
+    return {
+      total: quantity * retailUnit,
+      parts: [msg("calc.retail", { q: quantity, p: formatMoney(retailUnit) })],
+      used: ["varejo"],
+    };
+  }
+  return planFromChoice(choosePlan(quantity, rules, retailUnit), retailUnit);
+}
+
+/** Total and deciding offer of the cheapest plan, without its texts: for repeated searches. */
+export function cheapestTotal(
+  quantity: number,
+  rules: readonly PriceRule[],
+  retailUnit: Cents,
+): { total: Cents; key: string | undefined } {
+  if (quantity <= 0) return { total: 0, key: undefined };
+  const choice = choosePlan(quantity, rules, retailUnit);
+  const decider = choice.promotion ?? choice.tier;
+  return { total: choice.total, key: decider ? ruleKey(decider) : "varejo" };
+}

@@ -1,0 +1,241 @@
+import { msg } from "../i18n";
+import { type Cents, formatMoney, formatUnitPrice } from "../money";
+import { cheapestPlan, cheapestTotal, retailUnitPrice } from "./plan";
+import { ruleKey } from "./rule-key";
+import type {
+  Installment,
+  ItemSummary,
+  Nudge,
+  OptionRow,
+  Plan,
+  PricedItem,
+  PriceRule,
+} from "./types";
+
+/** The most units a nudge may add. */
+export const NUDGE_MAX_EXTRA_UNITS = 48;
+/** The least relative drop of the unit price for a nudge (0.5 %). */
+export const NUDGE_MIN_GAIN_RATIO = 0.005;
+/** The least gain, in Cents, on the new quantity for a nudge. */
+export const NUDGE_MIN_GAIN_CENTS = 50;
+
+/** `count` × `price` when `quantity` is a whole multiple of `count` (at least one), else none. */
+function costInGroups(quantity: number, count: number, price: Cents): Cents | undefined {
+  return quantity >= count && quantity % count === 0 ? (quantity / count) * price : undefined;
+}
+
+function optionRow(rule: PriceRule, quantity: number, retailUnit: Cents): OptionRow | undefined {
+  const base = { key: ruleKey(rule), best: false };
+  switch (rule.kind) {
+    case "varejo":
+      return undefined;
+    case "apartir":
+      if (rule.minQty < 0) return undefined;
+      return {
+        ...base,
+        label: msg("opt.apartir", { n: rule.minQty }),
+        unitPrice: rule.unitPrice,
+        condition: msg("opt.min", { n: rule.minQty }),
+        ...(quantity >= rule.minQty ? { costForQty: quantity * rule.unitPrice } : {}),
+      };
+    case "caixa": {
+      if (rule.size < 1) return undefined;
+      const cost = costInGroups(quantity, rule.size, rule.boxPrice);
+      return {
+        ...base,
+        label: msg("opt.caixa", { n: rule.size }),
+        unitPrice: rule.boxPrice / rule.size,
+        condition: msg("opt.caixaCond", { p: formatMoney(rule.boxPrice) }),
+        ...(cost !== undefined ? { costForQty: cost } : {}),
+      };
+    }
+    case "levepague": {
+      if (rule.take < 1 || rule.pay < 1) return undefined;
+      const cost = costInGroups(quantity, rule.take, rule.pay * retailUnit);
+      return {
+        ...base,
+        label: msg("opt.levepague", { take: rule.take, pay: rule.pay }),
+        unitPrice: (retailUnit * rule.pay) / rule.take,
+        condition: msg("opt.groups", { n: rule.take }),
+        ...(cost !== undefined ? { costForQty: cost } : {}),
+      };
+    }
+    case "npor": {
+      if (rule.qty < 1) return undefined;
+      const cost = costInGroups(quantity, rule.qty, rule.groupPrice);
+      return {
+        ...base,
+        label: msg("opt.npor", { qty: rule.qty, p: formatMoney(rule.groupPrice) }),
+        unitPrice: rule.groupPrice / rule.qty,
+        condition: msg("opt.groups", { n: rule.qty }),
+        ...(cost !== undefined ? { costForQty: cost } : {}),
+      };
+    }
+  }
+}
+
+/**
+ * One comparison row per offer, the retail row first. `plan` is the cheapest plan with promotions
+ * on; the row of the offer that decides it is marked best (every row with that key).
+ */
+export function optionRows(quantity: number, rules: readonly PriceRule[], plan: Plan): OptionRow[] {
+  const retailUnit = retailUnitPrice(rules);
+  const rows: OptionRow[] = [];
+  if (retailUnit !== 0 || rules.some((rule) => rule.kind === "varejo")) {
+    rows.push({
+      key: "varejo",
+      label: msg("opt.varejo"),
+      unitPrice: retailUnit,
+      condition: msg("opt.any"),
+      costForQty: quantity * retailUnit,
+      best: false,
+    });
+  }
+  for (const rule of rules) {
+    const row = optionRow(rule, quantity, retailUnit);
+    if (row) rows.push(row);
+  }
+  const bestKey = plan.used[0];
+  for (const row of rows) row.best = bestKey !== undefined && row.key === bestKey;
+  return rows;
+}
+
+/** Nearest whole number, halves upwards. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** Where the nudge search stops: the furthest next multiple of any offer's count, capped. */
+function nudgeWindowEnd(quantity: number, rules: readonly PriceRule[]): number {
+  let end = 0;
+  for (const rule of rules) {
+    let threshold: number;
+    if (rule.kind === "apartir") threshold = rule.minQty;
+    else if (rule.kind === "caixa") threshold = rule.size;
+    else if (rule.kind === "levepague") threshold = rule.take;
+    else if (rule.kind === "npor") threshold = rule.qty;
+    else continue;
+    // A wholesale price without a known minimum (0) has no next multiple: it is left out, and
+    // the item's other offers still get their nudges.
+    if (!(threshold >= 1)) continue;
+    end = Math.max(end, (Math.floor(quantity / threshold) + 1) * threshold);
+  }
+  return Math.min(end, quantity + NUDGE_MAX_EXTRA_UNITS);
+}
+
+/**
+ * Suggestions to buy more units to reach a cheaper offer, in rising new quantity, at most one per
+ * offer and never for retail. Each must lower the unit price against the previous nudge (or the
+ * current quantity) by the minimum ratio and the minimum amount.
+ */
+export function buildNudges(quantity: number, rules: readonly PriceRule[]): Nudge[] {
+  const retailUnit = retailUnitPrice(rules);
+  if (quantity <= 0 || retailUnit === 0) return [];
+  const windowEnd = nudgeWindowEnd(quantity, rules);
+  const nudges: Nudge[] = [];
+  if (windowEnd <= quantity) return nudges;
+  const current = cheapestTotal(quantity, rules, retailUnit).total;
+  let referenceUnit = current / quantity;
+  const nudged = new Set<string>();
+  // Candidates are priced without texts (this runs for every cart item at every render); only
+  // the few recorded nudges get their sentence.
+  for (let newQty = quantity + 1; newQty <= windowEnd; newQty++) {
+    const candidate = cheapestTotal(newQty, rules, retailUnit);
+    const key = candidate.key;
+    if (key === undefined || key === "varejo" || nudged.has(key)) continue;
+    const unit = candidate.total / newQty;
+    const relativeGain = (referenceUnit - unit) / referenceUnit;
+    const absoluteGain = roundHalfUp(referenceUnit * newQty - candidate.total);
+    if (!(relativeGain >= NUDGE_MIN_GAIN_RATIO) || absoluteGain < NUDGE_MIN_GAIN_CENTS) continue;
+    const addUnits = newQty - quantity;
+    const savingsVsRetail = newQty * retailUnit - candidate.total;
+    const extraSpend = candidate.total - current;
+    nudges.push({
+      addUnits,
+      newQty,
+      newTotal: candidate.total,
+      newUnitPrice: unit,
+      savingsVsRetail,
+      extraSpend,
+      ruleKey: key,
+      text: msg("nudge", {
+        k: addUnits,
+        label: msg(key.startsWith("caixa") ? "nudge.box" : "nudge.promo"),
+        nq: newQty,
+        unit: formatUnitPrice(unit),
+        saved: formatMoney(savingsVsRetail),
+        extra: formatMoney(extraSpend),
+        from: formatMoney(current),
+        to: formatMoney(candidate.total),
+      }),
+    });
+    nudged.add(key);
+    referenceUnit = unit;
+  }
+  return nudges;
+}
+
+/**
+ * The instalment offer against the cash price of one unit; an instalment total that does not
+ * exceed the cash price is called interest-free even when the tag does not say so.
+ */
+export function installmentNote(
+  installment: Installment | undefined,
+  cashUnitPrice: Cents,
+): string | undefined {
+  if (!installment) return undefined;
+  const base = msg("inst.base", {
+    n: installment.times,
+    e: formatMoney(installment.each),
+    t: formatMoney(installment.total),
+  });
+  const difference = installment.total - cashUnitPrice;
+  return installment.semJuros || difference <= 0
+    ? base + msg("inst.free")
+    : base + msg("inst.more", { d: formatMoney(difference) });
+}
+
+/** Everything the screens show about one item's price, recomputed from the rules each time. */
+export function summarizeItem(
+  quantity: number,
+  rules: readonly PriceRule[],
+  usePromo = true,
+  installment?: Installment,
+): ItemSummary {
+  const retailUnit = retailUnitPrice(rules);
+  const plan = cheapestPlan(quantity, rules, usePromo);
+  const promoPlan = usePromo ? plan : cheapestPlan(quantity, rules, true);
+  // A quantity of 0 or less buys nothing: no retail total, no savings, no unit price.
+  const retailTotal = quantity > 0 ? quantity * retailUnit : 0;
+  const note = installmentNote(installment, retailUnit);
+  return {
+    qty: quantity,
+    retailUnit,
+    retailTotal,
+    plan,
+    total: plan.total,
+    savings: Math.max(0, retailTotal - plan.total),
+    unitEffective: quantity > 0 ? plan.total / quantity : 0,
+    options: optionRows(quantity, rules, promoPlan),
+    nudges: usePromo ? buildNudges(quantity, rules) : [],
+    ...(note !== undefined ? { installmentNote: note } : {}),
+    usedPromo: usePromo,
+  };
+}
+
+/** Summary of a cart item; an item stored without `usePromo` is priced with promotions on. */
+export function summarizeCartItem(item: PricedItem): ItemSummary {
+  return summarizeItem(item.qty, item.rules, item.usePromo !== false, item.installment);
+}
+
+/** Sums of the items' totals and savings, in Cents; an empty cart gives 0 and 0. */
+export function cartTotals(cart: readonly PricedItem[]): { total: Cents; saved: Cents } {
+  let total = 0;
+  let saved = 0;
+  for (const item of cart) {
+    const summary = summarizeCartItem(item);
+    total += summary.total;
+    saved += summary.savings;
+  }
+  return { total, saved };
+}
