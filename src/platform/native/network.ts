@@ -1,0 +1,13 @@
+import { Network } from "@capacitor/network";
+import type { NetworkStatus } from "../network";
+
+export const nativeNetwork: NetworkStatus = {
+  async isOnline() {
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      // The plug-in cannot tell: do not block the action on a guess.
+      return true;
+    }
+  },
+};

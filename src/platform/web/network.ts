@@ -1,0 +1,8 @@
+import type { NetworkStatus } from "../network";
+
+export const webNetwork: NetworkStatus = {
+  async isOnline() {
+    // Browsers without the flag (or outside a page) cannot tell: count as online.
+    return typeof navigator === "undefined" || navigator.onLine !== false;
+  },
+};
