@@ -1,4 +1,4 @@
-import type { DecodePhoto } from "../image-decoding";
+import type { DecodePhoto, MeasurePhoto } from "../image-decoding";
 
 /**
  * Photo decoding in a browser or the phone's web view: the platform decoder turns the photo
@@ -46,3 +46,16 @@ async function decodeBlob(blob: Blob): Promise<ImageBitmap | HTMLImageElement> {
     URL.revokeObjectURL(url);
   }
 }
+
+export const measurePhoto: MeasurePhoto = async (bytes, mediaType) => {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType || "image/jpeg" });
+  const source = await decodeBlob(blob);
+  try {
+    const width = "naturalWidth" in source ? source.naturalWidth : source.width;
+    const height = "naturalHeight" in source ? source.naturalHeight : source.height;
+    if (!width || !height) throw new Error("image has no size");
+    return { width, height };
+  } finally {
+    if ("close" in source) source.close();
+  }
+};

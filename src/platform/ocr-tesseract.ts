@@ -1,0 +1,54 @@
+import type { CreateOcrEngine, OcrEngineHandle, OcrRecognition, OcrStatusListener } from "./ocr";
+
+/** Where the engine finds its worker script, its core and its language data. */
+export interface TesseractPaths {
+  workerPath: string;
+  /** A folder: the engine picks the LSTM core variant the runtime supports. */
+  corePath: string;
+  langPath: string;
+  /** The language data in `langPath` is gzipped (Node reads the packaged file as it is). */
+  gzip: boolean;
+}
+
+/** Tesseract's "LSTM only" engine mode. */
+const OEM_LSTM_ONLY = 1;
+
+/**
+ * Creates a tesseract.js engine with Portuguese data, LSTM only, with the engine's own data
+ * cache off (the app's offline cache already holds the files). The library is imported on the
+ * first creation so that it never weighs on start-up.
+ */
+export function tesseractEngineFactory(paths: () => TesseractPaths): CreateOcrEngine {
+  return async (onStatus?: OcrStatusListener): Promise<OcrEngineHandle> => {
+    const { createWorker } = await import("tesseract.js");
+    const where = paths();
+    const worker = await createWorker("por", OEM_LSTM_ONLY, {
+      workerPath: where.workerPath,
+      corePath: where.corePath,
+      langPath: where.langPath,
+      gzip: where.gzip,
+      cacheMethod: "none",
+      workerBlobURL: false,
+      logger: (m) => onStatus?.(m.status, m.progress),
+      // A worker failure rejects the pending job; the library would otherwise also throw it
+      // out of the message handler.
+      errorHandler: () => {},
+    });
+    return {
+      async setParameters(params) {
+        await worker.setParameters({ ...params } as Record<string, string>);
+      },
+      async recognize(image, layout) {
+        const result = await worker.recognize(
+          image as unknown as Buffer,
+          {},
+          { text: true, blocks: layout },
+        );
+        return result.data as unknown as OcrRecognition;
+      },
+      async terminate() {
+        await worker.terminate();
+      },
+    };
+  };
+}
