@@ -1,0 +1,266 @@
+import fc from "fast-check";
+import { afterEach, describe, expect, test } from "vitest";
+import { setLanguage } from "../i18n";
+import { setCurrency } from "../money";
+import { quantityArb, rulesArb } from "../test-support/pricing-arbitraries";
+import { bestSingleTier, cheapestPlan, type PriceRule, retailUnitPrice, ruleKey } from ".";
+
+afterEach(() => {
+  setLanguage("pt");
+  setCurrency("BRL");
+});
+
+const retail = (unitPrice: number): PriceRule => ({ kind: "varejo", unitPrice });
+const apartir = (minQty: number, unitPrice: number): PriceRule => ({
+  kind: "apartir",
+  minQty,
+  unitPrice,
+});
+const levepague = (take: number, pay: number): PriceRule => ({ kind: "levepague", take, pay });
+const npor = (qty: number, groupPrice: number): PriceRule => ({ kind: "npor", qty, groupPrice });
+const caixa = (size: number, boxPrice: number): PriceRule => ({ kind: "caixa", size, boxPrice });
+
+describe("ruleKey", () => {
+  test.each<[PriceRule, string]>([
+    [retail(500), "varejo"],
+    [apartir(3, 450), "apartir:3"],
+    [caixa(12, 5400), "caixa:12"],
+    [levepague(3, 2), "levepague:3:2"],
+    [npor(3, 1200), "npor:3"],
+    [{ kind: "npor", qty: 3, groupPrice: 999, confidence: "baixa" }, "npor:3"],
+  ])("%j has key %s", (rule, key) => {
+    expect(ruleKey(rule)).toBe(key);
+  });
+});
+
+describe("retailUnitPrice", () => {
+  test.each<[string, PriceRule[], number]>([
+    ["no rules", [], 0],
+    ["only take-pay", [levepague(3, 2)], 0],
+    ["the first retail rule", [apartir(3, 400), retail(500), retail(600)], 500],
+    ["a retail rule at 0 even with priced offers", [retail(0), caixa(12, 5000)], 0],
+    ["highest derived, rounded up", [caixa(12, 5000), npor(3, 1000)], 417],
+    ["a tier against a box", [apartir(6, 450), caixa(12, 5000)], 450],
+    ["a wholesale price without minimum still counts", [apartir(0, 380)], 380],
+    ["a box of size 0 is absent", [caixa(0, 5000), npor(2, 700)], 350],
+  ])("%s", (_name, rules, cents) => {
+    expect(retailUnitPrice(rules)).toBe(cents);
+  });
+});
+
+describe("bestSingleTier", () => {
+  test.each<[number, PriceRule[], number, string[]]>([
+    [0, [retail(500), apartir(2, 400)], 0, []],
+    [-3, [retail(500)], 0, []],
+    [1, [retail(500), apartir(2, 400)], 500, ["varejo"]],
+    [2, [retail(500), apartir(2, 400), apartir(2, 400)], 800, ["apartir:2"]],
+    [5, [retail(500), apartir(2, 450), apartir(4, 420)], 2100, ["apartir:4"]],
+    [4, [retail(500), apartir(2, 500)], 2000, ["varejo"]],
+    [10, [retail(500), apartir(0, 100)], 5000, ["varejo"]],
+  ])("quantity %d with %j costs %d using %j", (quantity, rules, total, used) => {
+    const plan = bestSingleTier(quantity, rules, retailUnitPrice(rules));
+    expect(plan.total).toBe(total);
+    expect(plan.used).toEqual(used);
+    expect(plan.parts).toHaveLength(used.length);
+  });
+});
+
+describe("cheapestPlan", () => {
+  test.each<[number, PriceRule[], number, string[], string[]]>([
+    [
+      7,
+      [retail(500), levepague(3, 2)],
+      2500,
+      ["leve 3 pague 2: 2× (6 un por R$ 20,00)", "1 un no varejo a R$ 5,00"],
+      ["levepague:3:2", "varejo"],
+    ],
+    [
+      5,
+      [retail(500), apartir(2, 450), levepague(3, 2)],
+      1900,
+      ["leve 3 pague 2: 1× (3 un por R$ 10,00)", "2 un a R$ 4,50 (a partir de 2)"],
+      ["levepague:3:2", "apartir:2"],
+    ],
+    [
+      14,
+      [retail(500), caixa(12, 5400)],
+      6400,
+      ["1 caixa c/ 12 (R$ 54,00)", "2 un no varejo a R$ 5,00"],
+      ["caixa:12", "varejo"],
+    ],
+    [
+      4,
+      [retail(500), npor(3, 1200)],
+      1700,
+      ["1× 3 por R$ 12,00", "1 un no varejo a R$ 5,00"],
+      ["npor:3", "varejo"],
+    ],
+    [
+      3,
+      [retail(500), apartir(3, 400), npor(3, 1200)],
+      1200,
+      ["3 un a R$ 4,00 (a partir de 3)"],
+      ["apartir:3"],
+    ],
+    [6, [apartir(6, 450), caixa(12, 5000)], 2700, ["6 un no varejo a R$ 4,50"], ["varejo"]],
+    [24, [retail(500), caixa(12, 5400)], 10800, ["2 caixas c/ 12 (R$ 108,00)"], ["caixa:12"]],
+  ])("quantity %d with %j", (quantity, rules, total, parts, used) => {
+    expect(cheapestPlan(quantity, rules)).toEqual({ total, parts, used });
+  });
+
+  test.each<[string, number, PriceRule[], number, string[]]>([
+    ["quantity 0", 0, [retail(500), levepague(3, 2)], 0, []],
+    ["negative quantity", -4, [retail(500), caixa(2, 100)], 0, []],
+    [
+      "box larger than quantity gives no candidate",
+      10,
+      [retail(500), caixa(12, 100)],
+      5000,
+      ["varejo"],
+    ],
+    [
+      "25 units, box of 12: two boxes beat one plus retail",
+      25,
+      [retail(500), caixa(12, 5400)],
+      11300,
+      ["caixa:12", "varejo"],
+    ],
+    [
+      "a tier for every unit beats every box count",
+      25,
+      [retail(500), apartir(13, 300), caixa(12, 5400)],
+      7500,
+      ["apartir:13"],
+    ],
+    [
+      "one box plus a tier for the remainder when that is cheapest",
+      26,
+      [retail(500), apartir(14, 280), caixa(12, 3000)],
+      6920,
+      ["caixa:12", "apartir:14"],
+    ],
+    ["equal totals: retail beats the tier", 4, [retail(500), apartir(2, 500)], 2000, ["varejo"]],
+    [
+      "equal totals: the tier beats a group price",
+      3,
+      [retail(500), apartir(3, 400), npor(3, 1200)],
+      1200,
+      ["apartir:3"],
+    ],
+    [
+      "equal totals: the earlier promotion wins",
+      6,
+      [retail(500), npor(6, 2000), levepague(3, 2)],
+      2000,
+      ["npor:6"],
+    ],
+    ["equal totals for one box rule: fewer boxes win", 4, [retail(0), caixa(2, 0)], 0, ["varejo"]],
+    [
+      "take-pay uses the most groups, remainder by the single tier",
+      5,
+      [retail(500), levepague(3, 2)],
+      2000,
+      ["levepague:3:2", "varejo"],
+    ],
+    [
+      "the remainder's tier is judged on the remainder alone",
+      7,
+      [retail(500), apartir(3, 400), npor(5, 1500)],
+      2500,
+      ["npor:5", "varejo"],
+    ],
+    ["a zero-size box is absent", 6, [retail(500), caixa(0, 100)], 3000, ["varejo"]],
+    ["a zero-count group is absent", 6, [retail(500), npor(0, 100)], 3000, ["varejo"]],
+    ["no rules cost nothing", 3, [], 0, ["varejo"]],
+  ])("%s", (_name, quantity, rules, total, used) => {
+    const plan = cheapestPlan(quantity, rules);
+    expect(plan.total).toBe(total);
+    expect(plan.used).toEqual(used);
+    expect(plan.parts).toHaveLength(used.length);
+  });
+
+  test("with promotions off every unit pays retail, also past a tier", () => {
+    const rules = [retail(500), apartir(3, 400), caixa(6, 1200)];
+    expect(cheapestPlan(12, rules, false)).toEqual({
+      total: 6000,
+      parts: ["12 un no varejo a R$ 5,00"],
+      used: ["varejo"],
+    });
+  });
+
+  test("texts follow the current language and currency", () => {
+    setLanguage("es");
+    setCurrency("PEN");
+    const plan = cheapestPlan(13, [retail(500), caixa(6, 2400)]);
+    expect(plan.parts).toEqual(["2 cajas de 6 (S/ 48.00)", "1 un a precio normal de S/ 5.00"]);
+  });
+});
+
+type Rule = PriceRule;
+
+/**
+ * Independent search: every allowed combination (retail or one tier for everything; one
+ * promotion, with the most groups for take-pay and group prices and any box count, plus retail or
+ * one tier for the rest), listed in visiting order, the first of the lowest total winning.
+ */
+function bruteForce(quantity: number, rules: Rule[]): { total: number; used: string[] } {
+  const retailUnit = retailUnitPrice(rules);
+  const singles = (q: number): { total: number; used: string[] }[] => [
+    { total: q * retailUnit, used: q > 0 ? ["varejo"] : [] },
+    ...rules.flatMap((r) =>
+      r.kind === "apartir" && r.minQty >= 1 && r.minQty <= q
+        ? [{ total: q * r.unitPrice, used: [ruleKey(r)] }]
+        : [],
+    ),
+  ];
+  const first = (list: { total: number; used: string[] }[]) =>
+    list.reduce((best, c) => (c.total < best.total ? c : best));
+  const candidates = [first(singles(quantity))];
+  for (const r of rules) {
+    let counts: number[] = [];
+    let unit = 0;
+    let cost = 0;
+    if (r.kind === "levepague" && r.take >= 1 && r.pay >= 1) {
+      unit = r.take;
+      counts = quantity >= unit ? [Math.floor(quantity / unit)] : [];
+      cost = r.pay * retailUnit;
+    } else if (r.kind === "npor" && r.qty >= 1) {
+      unit = r.qty;
+      counts = quantity >= unit ? [Math.floor(quantity / unit)] : [];
+      cost = r.groupPrice;
+    } else if (r.kind === "caixa" && r.size >= 1) {
+      unit = r.size;
+      counts = Array.from({ length: Math.floor(quantity / unit) }, (_, i) => i + 1);
+      cost = r.boxPrice;
+    }
+    for (const groups of counts) {
+      const rest = first(singles(quantity - groups * unit));
+      candidates.push({ total: groups * cost + rest.total, used: [ruleKey(r), ...rest.used] });
+    }
+  }
+  return first(candidates);
+}
+
+describe("cheapestPlan properties", () => {
+  test("matches an exhaustive search over allowed combinations up to 60 units", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 60 }), rulesArb, (quantity, rules) => {
+        const plan = cheapestPlan(quantity, rules);
+        expect({ total: plan.total, used: plan.used }).toEqual(bruteForce(quantity, rules));
+        expect(plan.parts).toHaveLength(plan.used.length);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test("never costs more than quantity × retail, and never less than nothing", () => {
+    fc.assert(
+      fc.property(quantityArb, rulesArb, fc.boolean(), (quantity, rules, usePromo) => {
+        const plan = cheapestPlan(quantity, rules, usePromo);
+        expect(plan.total).toBeLessThanOrEqual(Math.max(0, quantity) * retailUnitPrice(rules));
+        expect(plan.total).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
