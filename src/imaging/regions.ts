@@ -252,7 +252,9 @@ export function findDarkBands(img: GrayImage, minAreaFraction = 0.04): Rect[] {
         (table[y0 * stride + x1] ?? 0) -
         (table[y1 * stride + x0] ?? 0) +
         (table[y0 * stride + x0] ?? 0);
-      dark[i * c + j] = sum / ((x1 - x0) * (y1 - y0)) < threshold ? 1 : 0;
+      // At or below the threshold, the same side as ink when binarizing: with "strictly below",
+      // a stripe of one flat level (the threshold itself, once stretched) would never be dark.
+      dark[i * c + j] = sum / ((x1 - x0) * (y1 - y0)) <= threshold ? 1 : 0;
     }
   }
 

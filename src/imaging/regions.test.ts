@@ -1,0 +1,284 @@
+import { describe, expect, test } from "vitest";
+import { findBigPriceRegions, findDarkBands, findTagRect, labelComponents } from "./regions";
+import type { GrayImage, RgbaImage } from "./types";
+
+type Rgb = [number, number, number];
+
+function photo(width: number, height: number, ground: Rgb): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([...ground, 255], i * 4);
+  return { width, height, data };
+}
+
+function paint(img: RgbaImage, x: number, y: number, w: number, h: number, rgb: Rgb): void {
+  for (let yy = y; yy < y + h; yy++) {
+    for (let xx = x; xx < x + w; xx++) img.data.set(rgb, (yy * img.width + xx) * 4);
+  }
+}
+
+function gray(width: number, height: number, level: number): GrayImage {
+  return { width, height, data: new Uint8Array(width * height).fill(level) };
+}
+
+function fill(img: GrayImage, x: number, y: number, w: number, h: number, v: number): void {
+  for (let yy = y; yy < y + h; yy++) img.data.fill(v, yy * img.width + x, yy * img.width + x + w);
+}
+
+const GREEN: Rgb = [30, 120, 40];
+const CARD: Rgb = [240, 240, 235];
+const YELLOW: Rgb = [255, 230, 0];
+
+describe("labelComponents", () => {
+  test("labels in raster order without wrapping from one row's end to the next row", () => {
+    // 1 0 1
+    // 1 0 0   → the right cell of row 0 and the left cell of row 1 are not neighbours.
+    // 1 1 1
+    const mask = new Uint8Array([1, 0, 1, 1, 0, 0, 1, 1, 1]);
+    expect(labelComponents(mask, 3, 3)).toEqual([
+      { x0: 0, y0: 0, x1: 2, y1: 2, count: 5 },
+      { x0: 2, y0: 0, x1: 2, y1: 0, count: 1 },
+    ]);
+  });
+
+  test("diagonal cells are separate", () => {
+    const mask = new Uint8Array([1, 0, 0, 1]);
+    expect(labelComponents(mask, 2, 2).map((c) => c.count)).toEqual([1, 1]);
+  });
+});
+
+describe("findTagRect", () => {
+  test("a card on a coloured ground, with one grid cell of margin", () => {
+    // 320×240: grid step 2; card cells 40..119 × 20..99.
+    const img = photo(320, 240, GREEN);
+    paint(img, 80, 40, 160, 160, CARD);
+    expect(findTagRect(img)).toEqual({ x: 78, y: 38, w: 164, h: 164 });
+  });
+
+  test("a card at the left edge starts at 0 and keeps both margin cells in its width", () => {
+    const img = photo(320, 240, GREEN);
+    paint(img, 0, 40, 160, 160, CARD);
+    expect(findTagRect(img)).toEqual({ x: 0, y: 38, w: 164, h: 164 });
+  });
+
+  test("a photo below 320 pixels is searched at every pixel", () => {
+    const img = photo(200, 150, GREEN);
+    paint(img, 50, 30, 100, 90, CARD);
+    expect(findTagRect(img)).toEqual({ x: 49, y: 29, w: 102, h: 92 });
+  });
+
+  test("a bright yellow sticker is never part of the card", () => {
+    const img = photo(320, 240, GREEN);
+    paint(img, 80, 40, 160, 160, CARD);
+    paint(img, 240, 40, 60, 160, YELLOW);
+    expect(findTagRect(img)).toEqual({ x: 78, y: 38, w: 164, h: 164 });
+    expect(findTagRect(photo(320, 240, YELLOW))).toBeUndefined();
+  });
+
+  test("a light-gray shelf dimmer than most of the photo stays out of the card", () => {
+    // Half the photo is a gray shelf (150), half a whiter card (250): the 60th percentile is
+    // the card's brightness, so the shelf falls below the threshold.
+    const img = photo(320, 240, [150, 150, 150]);
+    paint(img, 160, 0, 160, 240, [250, 250, 250]);
+    expect(findTagRect(img)).toEqual({ x: 158, y: 0, w: 162, h: 240 });
+  });
+
+  test("dim colourless cells below 140 are not card", () => {
+    expect(findTagRect(photo(320, 240, [120, 120, 120]))).toBeUndefined();
+  });
+
+  test.each([
+    ["below 3 % of the cells", 46, undefined],
+    ["at 3 % of the cells", 48, { x: 18, y: 18, w: 52, h: 52 }],
+  ])("a small card %s", (_name, heightPx, expected) => {
+    // Grid 160×120 = 19200 cells; 3 % is 576 cells. The card is 24 cells (48 px) wide.
+    const img = photo(320, 240, GREEN);
+    paint(img, 20, 20, 48, heightPx, CARD);
+    expect(findTagRect(img)).toEqual(expected);
+  });
+
+  test("of two equal cards the first in raster order wins", () => {
+    const img = photo(320, 240, GREEN);
+    paint(img, 200, 20, 80, 80, CARD);
+    paint(img, 20, 120, 80, 80, CARD);
+    expect(findTagRect(img)).toEqual({ x: 198, y: 18, w: 84, h: 84 });
+  });
+
+  test("an empty photo has no card", () => {
+    expect(findTagRect({ width: 0, height: 0, data: new Uint8Array(0) })).toBeUndefined();
+  });
+});
+
+describe("findBigPriceRegions", () => {
+  // 200×100 binary image: five small text glyphs (6 px high) set the median height.
+  function withText(): GrayImage {
+    const img = gray(200, 100, 255);
+    for (let i = 0; i < 5; i++) fill(img, 10 + i * 8, 85, 4, 6, 0);
+    return img;
+  }
+
+  test("two big glyphs side by side make one region with its margins", () => {
+    const img = withText();
+    fill(img, 50, 30, 20, 40, 0);
+    fill(img, 80, 30, 20, 40, 0);
+    // r = 40, a = round(4.8) = 5, b = 14.
+    expect(findBigPriceRegions(img)).toEqual([{ x: 45, y: 25, w: 60, h: 59 }]);
+  });
+
+  test("a glyph with a hole still counts when its ink fills 12 % of its box", () => {
+    const img = withText();
+    fill(img, 50, 30, 20, 40, 0);
+    fill(img, 53, 33, 14, 34, 255);
+    fill(img, 80, 30, 20, 40, 0);
+    expect(findBigPriceRegions(img)).toHaveLength(1);
+  });
+
+  test.each([
+    ["one big glyph alone", [[50, 30, 20, 40]]],
+    [
+      "two glyphs too far apart",
+      [
+        [20, 30, 20, 40],
+        [120, 30, 20, 40],
+      ],
+    ],
+    [
+      "two glyphs barely overlapping vertically",
+      [
+        [50, 10, 20, 40],
+        [80, 32, 20, 40],
+      ],
+    ],
+    ["two touching digits wider than 1.5 times their height", [[50, 30, 61, 40]]],
+    [
+      "glyphs taller than 45 % of the image",
+      [
+        [50, 10, 25, 46],
+        [80, 10, 25, 46],
+      ],
+    ],
+    [
+      "glyphs thinner than a fifth of their height",
+      [
+        [50, 30, 7, 40],
+        [60, 30, 7, 40],
+      ],
+    ],
+  ])("no region: %s", (_name, boxes) => {
+    const img = withText();
+    for (const [x, y, w, h] of boxes as [number, number, number, number][])
+      fill(img, x, y, w, h, 0);
+    expect(findBigPriceRegions(img)).toEqual([]);
+  });
+
+  test("big digits of one height with no smaller text are not above the median", () => {
+    const img = gray(200, 100, 255);
+    fill(img, 50, 30, 20, 40, 0);
+    fill(img, 80, 30, 20, 40, 0);
+    fill(img, 110, 30, 20, 40, 0);
+    expect(findBigPriceRegions(img)).toEqual([]);
+  });
+
+  test("the top margin clipped at the edge goes to the bottom margin", () => {
+    const img = withText();
+    fill(img, 50, 2, 20, 40, 0);
+    fill(img, 80, 2, 20, 40, 0);
+    expect(findBigPriceRegions(img)).toEqual([{ x: 45, y: 0, w: 60, h: 59 }]);
+  });
+
+  test("regions come sorted by y, then x", () => {
+    const img = gray(400, 200, 255);
+    for (let i = 0; i < 9; i++) fill(img, 5 + i * 8, 190, 4, 6, 0);
+    // A lower pair on the left, an upper pair on the right, and a pair level with it on the left.
+    fill(img, 20, 110, 20, 40, 0);
+    fill(img, 50, 110, 20, 40, 0);
+    fill(img, 300, 20, 20, 40, 0);
+    fill(img, 330, 20, 20, 40, 0);
+    fill(img, 120, 20, 20, 40, 0);
+    fill(img, 150, 20, 20, 40, 0);
+    const rects = findBigPriceRegions(img);
+    expect(rects.map((r) => [r.x, r.y])).toEqual([
+      [115, 15],
+      [295, 15],
+      [15, 105],
+    ]);
+  });
+
+  test("a glyph joins the first group that it lines up with", () => {
+    // Three digits in a row grow one group of three.
+    const img = withText();
+    fill(img, 40, 30, 20, 40, 0);
+    fill(img, 70, 30, 20, 40, 0);
+    fill(img, 100, 30, 20, 40, 0);
+    expect(findBigPriceRegions(img)).toEqual([{ x: 35, y: 25, w: 90, h: 59 }]);
+  });
+});
+
+describe("findDarkBands", () => {
+  test("a solid stripe of 96 % of the width and 30 % of the height is a band", () => {
+    // 400×200: block 2, grid 200×100. The flat stripe's level is the Otsu level itself, and
+    // only cells whose whole 5×5 neighbourhood is stripe count, so the band sits 2 cells in.
+    const img = gray(400, 200, 255);
+    fill(img, 8, 70, 384, 60, 0);
+    expect(findDarkBands(img)).toEqual([{ x: 12, y: 74, w: 376, h: 52 }]);
+  });
+
+  test("a dark area over 95 % of both width and height is not a band", () => {
+    const img = gray(400, 200, 20);
+    fill(img, 180, 80, 40, 40, 255);
+    expect(findDarkBands(img)).toEqual([]);
+  });
+
+  test("a full-width stripe of half the height is a band", () => {
+    const img = gray(400, 200, 255);
+    fill(img, 0, 0, 400, 100, 20);
+    expect(findDarkBands(img)).toEqual([{ x: 0, y: 0, w: 400, h: 96 }]);
+  });
+
+  test("a dark frame fills too little of its box", () => {
+    const img = gray(400, 200, 255);
+    fill(img, 20, 20, 360, 160, 0);
+    fill(img, 50, 50, 300, 100, 255);
+    expect(findDarkBands(img)).toEqual([]);
+  });
+
+  test.each([
+    ["default 4 %", undefined, 0],
+    ["1 %", 0.01, 1],
+  ])("a small dark patch against minAreaFraction %s", (_name, fraction, count) => {
+    // The patch is 30×20 cells before the 2-cell erosion: 26×16 = 416 of 20000 cells, 2.1 %.
+    const img = gray(400, 200, 255);
+    fill(img, 100, 100, 60, 40, 0);
+    expect(findDarkBands(img, fraction)).toHaveLength(count);
+  });
+
+  test("bands come in labelling order and keep noise-free edges", () => {
+    const img = gray(400, 200, 255);
+    fill(img, 200, 20, 180, 50, 0);
+    fill(img, 20, 120, 180, 50, 0);
+    expect(findDarkBands(img).map((r) => [r.x, r.y])).toEqual([
+      [204, 24],
+      [24, 124],
+    ]);
+  });
+
+  test("a noisy stripe on a noisy ground is found", () => {
+    const img = gray(400, 200, 255);
+    fill(img, 8, 70, 384, 60, 20);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const v = (img.data[i] ?? 0) + ((seed >> 8) % 31) - 15;
+      img.data[i] = Math.max(0, Math.min(255, v));
+    }
+    const [band, ...rest] = findDarkBands(img);
+    expect(rest).toEqual([]);
+    expect(band?.y).toBeGreaterThanOrEqual(70);
+    expect((band?.y ?? 0) + (band?.h ?? 0)).toBeLessThanOrEqual(130);
+    expect(band?.w).toBeGreaterThan(360);
+  });
+
+  test("an empty or uniform image has no band", () => {
+    expect(findDarkBands(gray(0, 0, 0))).toEqual([]);
+    expect(findDarkBands(gray(300, 300, 255))).toEqual([]);
+  });
+});
