@@ -1,8 +1,231 @@
-import type { ActionTable } from "./actions";
+import { CATEGORY_KEYS, type CategoryKey, currentLanguage, isCategoryKey, msg } from "../i18n";
+import { appState, type ListItem, listNameKey, newId, persist } from "../state";
+import type { ActionContext, ActionTable } from "./actions";
+import { setCurrentDraft } from "./app";
+import { askConfirm, escapeMarkup, navigate, render, toast } from "./shell";
+
+/** How long the "ticked on the list" message stays, shorter than the save message beside it. */
+export const LIST_MATCHED_TOAST_MS = 2500;
+
+type SuggestionTable = Readonly<Record<CategoryKey, readonly string[]>>;
+
+export const LIST_SUGGESTIONS_PT: SuggestionTable = {
+  "cat.horti": ["Banana", "Maçã", "Tomate", "Cebola", "Alface", "Batata"],
+  "cat.acougue": ["Frango", "Carne moída", "Presunto", "Queijo fatiado", "Linguiça"],
+  "cat.padaria": ["Pão francês", "Pão de forma", "Bolo"],
+  "cat.mercearia": ["Arroz", "Feijão", "Açúcar", "Café", "Óleo", "Macarrão", "Sal"],
+  "cat.laticinios": ["Leite", "Iogurte", "Manteiga", "Queijo"],
+  "cat.limpeza": ["Detergente", "Sabão em pó", "Água sanitária", "Esponja"],
+  "cat.higiene": ["Sabonete", "Shampoo", "Pasta de dente", "Papel higiênico"],
+  "cat.bebidas": ["Água", "Refrigerante", "Suco", "Cerveja"],
+  "cat.utilidades": ["Papel toalha", "Guardanapo", "Fósforo"],
+};
+
+export const LIST_SUGGESTIONS_ES: SuggestionTable = {
+  "cat.horti": ["Banana", "Manzana", "Tomate", "Cebolla", "Lechuga", "Papa"],
+  "cat.acougue": ["Pollo", "Carne molida", "Jamón", "Queso laminado", "Salchicha"],
+  "cat.padaria": ["Pan", "Pan de molde", "Torta"],
+  "cat.mercearia": ["Arroz", "Frijoles", "Azúcar", "Café", "Aceite", "Pasta", "Sal"],
+  "cat.laticinios": ["Leche", "Yogur", "Mantequilla", "Queso"],
+  "cat.limpeza": ["Detergente", "Jabón en polvo", "Lavandina", "Esponja"],
+  "cat.higiene": ["Jabón", "Champú", "Pasta dental", "Papel higiénico"],
+  "cat.bebidas": ["Agua", "Refresco", "Jugo", "Cerveza"],
+  "cat.utilidades": ["Papel de cocina", "Servilleta", "Fósforo"],
+};
+
+/** The suggestion table of the current language. */
+export function listSuggestions(): SuggestionTable {
+  return currentLanguage() === "es" ? LIST_SUGGESTIONS_ES : LIST_SUGGESTIONS_PT;
+}
+
+/** One heading of the list: a category, or the entries without one (`category` absent). */
+export interface ListGroup {
+  category?: CategoryKey;
+  items: ListItem[];
+}
+
+/**
+ * Groups in the order their category first occurs; entries keep list order inside a group. A
+ * stored category that is not one of the known keys counts as no category, so it can neither
+ * show an empty heading nor reach the markup.
+ */
+export function groupListItems(items: readonly ListItem[]): ListGroup[] {
+  const groups = new Map<string, ListGroup>();
+  for (const item of items) {
+    const category = isCategoryKey(item.category) ? item.category : undefined;
+    const slot = category ?? "";
+    let group = groups.get(slot);
+    if (!group) {
+      group = category ? { category, items: [] } : { items: [] };
+      groups.set(slot, group);
+    }
+    group.items.push(item);
+  }
+  return [...groups.values()];
+}
+
+/** Whether an entry that is not bought names the same product (case, accents, punctuation aside). */
+export function hasUnboughtMatch(list: readonly ListItem[], name: string): boolean {
+  const key = listNameKey(name);
+  return list.some((item) => !item.bought && listNameKey(item.name) === key);
+}
+
+/** Marks bought every unbought entry naming the same product; returns how many it marked. */
+export function markBoughtByName(list: readonly ListItem[], name: string): number {
+  const key = listNameKey(name);
+  let marked = 0;
+  for (const item of list) {
+    if (!item.bought && listNameKey(item.name) === key) {
+      item.bought = true;
+      marked += 1;
+    }
+  }
+  return marked;
+}
+
+/**
+ * The list's part of saving a cart item: ticks the live list's entries of the same name. The
+ * caller persists, shows its own message, and then calls `announceListMatched` when this was true.
+ */
+export function tickListOnSave(name: string): boolean {
+  return markBoughtByName(appState.shoppingList, name) > 0;
+}
+
+/** The second message of a save that ticked list entries, raised right after the first. */
+export function announceListMatched(): void {
+  toast(msg("list.matched"), LIST_MATCHED_TOAST_MS);
+}
+
+function appendEntry(name: string, category: CategoryKey | undefined): void {
+  const entry: ListItem = category
+    ? { id: newId(), name, category, bought: false }
+    : { id: newId(), name, bought: false };
+  appState.shoppingList.push(entry);
+  persist();
+  toast(msg("list.added"));
+  render();
+}
+
+function entryMarkup(item: ListItem): string {
+  const id = escapeMarkup(item.id);
+  const name = escapeMarkup(item.name);
+  const shownName = item.bought ? `<s>${name}</s>` : name;
+  const removeLabel = escapeMarkup(`${msg("remove")}: ${item.name}`);
+  const toCartLabel = escapeMarkup(`${msg("list.addToCart")}: ${item.name}`);
+  return `<li class="list-entry${item.bought ? " bought muted" : ""}">
+<label class="list-tick"><input type="checkbox" data-act="list-toggle" data-id="${id}"${item.bought ? " checked" : ""}> <span class="list-name">${shownName}</span></label>
+<span class="list-entry-actions"><button type="button" class="btn btn-small" data-act="list-to-cart" data-id="${id}" aria-label="${toCartLabel}">${escapeMarkup(msg("list.addToCart"))}</button><button type="button" class="btn btn-small btn-ghost" data-act="list-remove" data-id="${id}" aria-label="${removeLabel}">${escapeMarkup(msg("remove"))}</button></span>
+</li>`;
+}
+
+function groupsMarkup(): string {
+  const list = appState.shoppingList;
+  if (list.length === 0) {
+    // The catalog text carries its own line break.
+    return `<p class="muted list-empty">${msg("list.empty")}</p>`;
+  }
+  return groupListItems(list)
+    .map((group) => {
+      const heading = msg(group.category ?? "list.addOwn");
+      return `<section class="list-group"><h3>${escapeMarkup(heading)}</h3><ul class="list-entries">${group.items.map(entryMarkup).join("")}</ul></section>`;
+    })
+    .join("");
+}
+
+function addCardMarkup(): string {
+  const options = CATEGORY_KEYS.map(
+    (key) => `<option value="${key}">${escapeMarkup(msg(key))}</option>`,
+  ).join("");
+  return `<section class="card list-add" aria-labelledby="list-add-title">
+<h3 id="list-add-title">${escapeMarkup(msg("list.addOwn"))}</h3>
+<label for="list-name">${escapeMarkup(msg("list.namePh"))}</label>
+<input id="list-name" type="text" autocomplete="off" maxlength="120" placeholder="${escapeMarkup(msg("list.namePh"))}">
+<label for="list-cat">${escapeMarkup(msg("list.catOpt"))}</label>
+<select id="list-cat"><option value="">—</option>${options}</select>
+<button type="button" class="btn btn-primary" data-act="list-add">${escapeMarkup(msg("list.add"))}</button>
+</section>`;
+}
+
+function suggestionsMarkup(): string {
+  const table = listSuggestions();
+  const sections = CATEGORY_KEYS.map((key) => {
+    const buttons = table[key]
+      .map(
+        (name) =>
+          `<button type="button" class="chip" data-act="list-add-sug" data-name="${escapeMarkup(name)}" data-cat="${key}">${escapeMarkup(name)}</button>`,
+      )
+      .join("");
+    return `<details class="sug-group"><summary>${escapeMarkup(msg(key))}</summary><div class="chips">${buttons}</div></details>`;
+  }).join("");
+  return `<section class="card list-sug" aria-labelledby="list-sug-title"><h3 id="list-sug-title">${escapeMarkup(msg("list.suggestions"))}</h3>${sections}</section>`;
+}
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function shoppingListScreen(): string {
-  return "";
+  return `<h2 class="screen-title">${escapeMarkup(msg("list.title"))}</h2>
+<div class="list-groups">${groupsMarkup()}</div>
+${addCardMarkup()}
+${suggestionsMarkup()}
+<div class="row list-clear"><button type="button" class="btn" data-act="list-clear-bought">${escapeMarkup(msg("list.clearBought"))}</button><button type="button" class="btn" data-act="list-clear-all">${escapeMarkup(msg("list.clearAll"))}</button></div>`;
 }
 
-export const shoppingListActions: ActionTable = {};
+function fieldValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : "";
+}
+
+function entryOf({ el }: ActionContext): ListItem | undefined {
+  const id = el.dataset.id;
+  return id === undefined ? undefined : appState.shoppingList.find((item) => item.id === id);
+}
+
+export const shoppingListActions: ActionTable = {
+  "list-add": () => {
+    const name = fieldValue("list-name").trim();
+    if (name === "") return;
+    const category = fieldValue("list-cat");
+    appendEntry(name, isCategoryKey(category) ? category : undefined);
+  },
+  "list-add-sug": ({ el }) => {
+    const name = el.dataset.name ?? "";
+    const category = el.dataset.cat;
+    if (name === "" || hasUnboughtMatch(appState.shoppingList, name)) return;
+    appendEntry(name, isCategoryKey(category) ? category : undefined);
+  },
+  "list-toggle": (ctx) => {
+    const entry = entryOf(ctx);
+    if (!entry) return;
+    entry.bought = !entry.bought;
+    persist();
+    render();
+  },
+  "list-remove": (ctx) => {
+    const entry = entryOf(ctx);
+    if (!entry) return;
+    appState.shoppingList = appState.shoppingList.filter((item) => item !== entry);
+    persist();
+    render();
+  },
+  "list-to-cart": (ctx) => {
+    const entry = entryOf(ctx);
+    if (!entry) return;
+    setCurrentDraft({
+      name: entry.name,
+      rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
+      qty: 1,
+      usePromo: true,
+    });
+    navigate("revisar");
+  },
+  "list-clear-bought": () => {
+    appState.shoppingList = appState.shoppingList.filter((item) => !item.bought);
+    persist();
+    render();
+  },
+  "list-clear-all": () => {
+    if (!askConfirm(`${msg("list.clearAll")}?`)) return;
+    appState.shoppingList = [];
+    persist();
+    render();
+  },
+};
