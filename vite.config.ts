@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { engineAssets } from "./scripts/engine-assets";
+import { zxingAssets } from "./scripts/zxing-assets";
 
 const root = fileURLToPath(new URL("./src/shell", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -9,7 +10,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: "public",
-  plugins: [engineAssets()],
+  plugins: [engineAssets(), zxingAssets()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,10 +1,5 @@
 import type { ReaderOptions } from "zxing-wasm/reader";
-import type {
-  BarcodePixels,
-  BarcodePlatform,
-  BarcodeSurface,
-  LiveScanOptions,
-} from "../barcode";
+import type { BarcodePixels, BarcodePlatform, BarcodeSurface, LiveScanOptions } from "../barcode";
 
 type ZxingReader = typeof import("zxing-wasm/reader");
 
@@ -21,6 +16,9 @@ export const STILL_READER_OPTIONS: ReaderOptions = {
   tryRotate: true,
   tryInvert: true,
   tryDownscale: true,
+  // A code must agree on several scan lines: on a noisy, low-contrast photo a single line or
+  // two can spell a wrong code whose check digit happens to fit.
+  minLineCount: 6,
   maxNumberOfSymbols: 8,
 };
 
@@ -44,7 +42,9 @@ function loadReader(): Promise<ZxingReader> {
       zxing.prepareZXingModule({
         overrides: {
           locateFile: (path: string, prefix: string) =>
-            path.endsWith(".wasm") ? new URL(ZXING_WASM_PATH, document.baseURI).href : prefix + path,
+            path.endsWith(".wasm")
+              ? new URL(ZXING_WASM_PATH, document.baseURI).href
+              : prefix + path,
         },
       });
       return zxing;
@@ -63,7 +63,18 @@ export async function decodePixelsWith(
   options: ReaderOptions = STILL_READER_OPTIONS,
 ): Promise<string[]> {
   const found = await zxing.readBarcodes(pixels as unknown as ImageData, options);
-  return found.filter((r) => r.isValid && r.text !== "").map((r) => r.text);
+  return found
+    .filter((r) => r.isValid && r.text !== "")
+    .map((r) => (r.format === "EAN13" || r.format === "UPCA" ? upcAsTwelveDigits(r.text) : r.text));
+}
+
+/**
+ * The library spells a UPC-A code as 13 digits with a leading 0 (its EAN-13 form); the
+ * platform detector and the phone's scanner give the 12 digits printed under the bars. One
+ * spelling keeps the price memory's product key the same whichever reader saw the code.
+ */
+function upcAsTwelveDigits(text: string): string {
+  return /^0\d{12}$/.test(text) ? text.slice(1) : text;
 }
 
 interface DetectedBarcodeLike {
@@ -75,8 +86,7 @@ interface BarcodeDetectorLike {
 type BarcodeDetectorConstructor = new (options: { formats: string[] }) => BarcodeDetectorLike;
 
 export async function detectOnSurface(surface: BarcodeSurface): Promise<string[] | null> {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorConstructor })
-    .BarcodeDetector;
+  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorConstructor }).BarcodeDetector;
   if (typeof Detector !== "function") return null;
   const detector = new Detector({ formats: ["ean_13", "ean_8", "upc_a"] });
   const found = await detector.detect(surface);

@@ -1,0 +1,30 @@
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import type { BarcodePixels, BarcodePlatform } from "../barcode";
+import { decodePixelsWith } from "../web/barcode";
+
+type ZxingReader = typeof import("zxing-wasm/reader");
+
+let readerPromise: Promise<ZxingReader> | undefined;
+
+/** Node (tests, the reading CLI, benchmarks): the decoder's WebAssembly comes from node_modules. */
+export function loadNodeReader(): Promise<ZxingReader> {
+  readerPromise ??= (async () => {
+    const zxing = await import("zxing-wasm/reader");
+    const wasmPath = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
+    const wasm = await readFile(wasmPath);
+    const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
+    await zxing.prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+    return zxing;
+  })();
+  return readerPromise;
+}
+
+export const nodeBarcode: BarcodePlatform = {
+  // Node has no built-in barcode detector.
+  detectOnSurface: async () => null,
+  decodePixels: async (pixels: BarcodePixels) => decodePixelsWith(await loadNodeReader(), pixels),
+  scanLive: async () => {
+    throw new Error("no camera in Node");
+  },
+};
