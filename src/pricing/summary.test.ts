@@ -243,6 +243,12 @@ describe("buildNudges", () => {
       ],
     ],
     [
+      "a later offer barely cheaper than the previous nudge gives none",
+      1,
+      [retail(500), apartir(3, 400), apartir(6, 399)],
+      [[3, "apartir:3"]],
+    ],
+    [
       "the offer already in use still nudges to the next full group",
       4,
       [retail(500), levepague(3, 2)],
