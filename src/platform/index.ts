@@ -56,3 +56,63 @@ export async function openExternal(url: string): Promise<void> {
   const { completed } = await urlLauncher.launch(url);
   if (!completed) throw new Error("the address was not handled");
 }
+
+// Offline OCR engine, photo decoding and the on-device text recognizer.
+export type { DecodedPhoto, DecodePhoto, MeasurePhoto } from "./image-decoding";
+export type {
+  CreateOcrEngine,
+  OcrEngineHandle,
+  OcrLayoutBlock,
+  OcrLayoutLine,
+  OcrParameters,
+  OcrRecognition,
+  OcrStatusListener,
+} from "./ocr";
+export type { DeviceTextLine, RecognizeDeviceText } from "./text-recognition";
+export { decodePhoto, measurePhoto } from "./web/image-decoding";
+export { createOcrEngine } from "./web/ocr";
+
+import { recognizeDeviceText as nativeRecognizeDeviceText } from "./native/text-recognition";
+import { recognizeDeviceText as webRecognizeDeviceText } from "./web/text-recognition";
+/** The phone's on-device text recognizer; in a browser it always fails. */
+export const recognizeDeviceText = isNative ? nativeRecognizeDeviceText : webRecognizeDeviceText;
+
+import { nativeNetwork } from "./native/network";
+// Network status (the Instagram action, product lookup).
+import type { NetworkStatus } from "./network";
+import { webNetwork } from "./web/network";
+
+export { type FakeNetwork, fakeNetwork } from "./fake/network";
+export type { NetworkStatus } from "./network";
+/** The platform's network status. */
+export const networkStatus: NetworkStatus = isNative ? nativeNetwork : webNetwork;
+/** True when the device is connected, and when the platform cannot tell. */
+export function isOnline(): Promise<boolean> {
+  return networkStatus.isOnline();
+}
+
+// Barcodes: platform detector, decoding library, live scan.
+import type { BarcodePlatform } from "./barcode";
+import { nativeBarcode } from "./native/barcode";
+import { webBarcode } from "./web/barcode";
+
+export type { BarcodePixels, BarcodePlatform, BarcodeSurface, LiveScanOptions } from "./barcode";
+/** Barcode reading: the phone's scanner inside the app, camera and library in a browser. */
+export const barcodePlatform: BarcodePlatform = isNative ? nativeBarcode : webBarcode;
+
+// HTTP with a time limit and cancellation (the web view's fetch serves the phone app too).
+import type { HttpSend } from "./http";
+import { webHttpSend } from "./web/http";
+
+export type { HttpRequest, HttpResponse, HttpSend } from "./http";
+/** Sends one HTTP request and reads its whole answer. */
+export const httpSend: HttpSend = webHttpSend;
+
+// Camera: the phone's photo capture, the browser's live stream.
+import type { CameraPlatform } from "./camera";
+import { nativeCamera } from "./native/camera";
+import { webCamera } from "./web/camera";
+
+export type { CameraPlatform } from "./camera";
+/** The phone's camera inside the app; the live rear-camera stream in a browser. */
+export const cameraPlatform: CameraPlatform = isNative ? nativeCamera : webCamera;
