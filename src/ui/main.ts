@@ -1,3 +1,51 @@
-// Entry point of the page: starts the app.
-const root = document.getElementById("app");
-if (root) root.textContent = "Precimo";
+// Entry point of the page: the start-up sequence.
+import "./styles.css";
+import { msg } from "../i18n";
+import { deviceLocales } from "../platform";
+import { loadState, onSaveRefused, restoreCloudKey, setAppState } from "../state";
+import {
+  setCameraStream,
+  setCurrentDraft,
+  setDeviceLocale,
+  setProgressText,
+  setRoute,
+} from "./app";
+import {
+  applyLanguageAndCurrency,
+  applyTheme,
+  attachDispatchers,
+  installPageHook,
+  registerOfflineWorker,
+  render,
+  toast,
+} from "./shell";
+
+function readDeviceLocale(): string {
+  try {
+    return deviceLocales.preferredLanguages()[0] ?? deviceLocales.language() ?? "pt-BR";
+  } catch {
+    return "pt-BR";
+  }
+}
+
+function start(): void {
+  setAppState(loadState());
+  // A refused save keeps the change in memory; the shopper hears about it once.
+  onSaveRefused(() => toast(msg("storage.failed")));
+  setDeviceLocale(readDeviceLocale());
+  applyLanguageAndCurrency();
+  applyTheme();
+  setRoute("compra");
+  setCurrentDraft(undefined);
+  setProgressText("");
+  setCameraStream(undefined);
+  const root = document.getElementById("app");
+  if (root) attachDispatchers(root);
+  installPageHook();
+  render();
+  // The cloud key is only needed by a cloud reading: fetch it after the first screen is up.
+  void restoreCloudKey();
+  registerOfflineWorker();
+}
+
+start();

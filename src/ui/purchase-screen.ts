@@ -1,0 +1,172 @@
+import { msg } from "../i18n";
+import { currencySymbol, formatAmount, formatMoney, formatUnitPrice, parsePrice } from "../money";
+import { type ItemSummary, summarizeCartItem } from "../pricing";
+import { type CartItem, persist } from "../state";
+import type { WeighedInfo } from "../tagtext";
+import type { ActionContext, ActionTable } from "./actions";
+import { appState, setCurrentDraft } from "./app";
+import { icon } from "./icons";
+import { askConfirm, askText, escapeMarkup, navigate, render } from "./shell";
+
+/** Kilograms with three decimals and a comma, whatever the language: 750 g gives 0,750. */
+export function formatKg(grams: number | undefined): string {
+  if (!grams) return "";
+  const thousandths = Math.round(grams);
+  const whole = Math.floor(thousandths / 1000);
+  const rest = String(thousandths % 1000).padStart(3, "0");
+  return `${whole},${rest}`;
+}
+
+/** The summary of one priced item; with `itemId` its nudges act on that cart item. */
+export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string {
+  if (summary.retailUnit === 0) {
+    return `<p class="muted">${escapeMarkup(msg("sum.needPrice"))}</p>`;
+  }
+  const q = summary.qty;
+  const p = formatMoney(summary.retailUnit);
+  let headline: string;
+  if (summary.savings > 0) {
+    headline = msg("sum.best", {
+      parts: summary.plan.parts.join(" + "),
+      unit: formatUnitPrice(summary.unitEffective),
+      saved: formatMoney(summary.savings),
+    });
+  } else if (summary.options.length > 1 && !summary.usedPromo) {
+    headline = msg("sum.noPromo", { q, p });
+  } else {
+    headline = msg("sum.normal", { q, p });
+  }
+  let out = `<p class="headline"><strong>${escapeMarkup(headline)}</strong></p>`;
+  if (summary.options.length > 1) {
+    const rows = summary.options
+      .map((row) => {
+        const marked = row.best && summary.usedPromo;
+        const cost =
+          row.costForQty === undefined
+            ? `<small class="muted">${escapeMarkup(msg("sum.na"))}</small>`
+            : escapeMarkup(formatMoney(row.costForQty));
+        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(row.label)}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(row.condition)}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
+      })
+      .join("");
+    out += `<table class="options" aria-label="${escapeMarkup(msg("sum.compare"))}"><tbody>${rows}</tbody></table>`;
+  }
+  if (summary.installmentNote) {
+    out += `<p class="small">${escapeMarkup(summary.installmentNote)}</p>`;
+  }
+  for (const nudge of summary.nudges) {
+    const act =
+      itemId === undefined ? `data-act="draft-qty"` : `data-act="apply-nudge" data-id="${itemId}"`;
+    out += `<div class="nudge"><span aria-hidden="true">💡</span> <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
+  }
+  return out;
+}
+
+/** The summary of a weighed product bought as `qty` packages. */
+export function weighedSummaryBlock(weighed: WeighedInfo, qty: number): string {
+  const t = formatMoney(weighed.total);
+  const line =
+    weighed.grams && weighed.pricePerKg
+      ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
+      : msg("w.sumTotal", { t });
+  let out = `<p class="small muted"><span aria-hidden="true">⚖️</span> ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
+  if (qty > 1) {
+    out += `<p class="small">${escapeMarkup(msg("w.sumQty", { q: qty, total: formatMoney(weighed.total * qty) }))}</p>`;
+  }
+  return out;
+}
+
+function itemCard(item: CartItem): string {
+  const summary = summarizeCartItem(item);
+  const name = item.name || msg("product");
+  const id = escapeMarkup(item.id);
+  const badge =
+    summary.savings > 0
+      ? `<span class="badge-saved">-${escapeMarkup(formatMoney(summary.savings))}</span>`
+      : "";
+  const body = item.weighed
+    ? weighedSummaryBlock(item.weighed, item.qty)
+    : itemSummaryBlock(summary, item.id);
+  return `<article class="card item" data-item="${id}">
+<div class="item-head"><h2 class="item-name">${escapeMarkup(name)}</h2><span class="item-total">${escapeMarkup(formatMoney(summary.total))}</span></div>
+<div class="qty-row"><div class="stepper"><button type="button" class="step" data-act="dec" data-id="${id}" aria-label="${escapeMarkup(msg("dec"))}">−</button><span class="qty" aria-label="${escapeMarkup(msg("qty"))}" role="status">${item.qty}</span><button type="button" class="step" data-act="inc" data-id="${id}" aria-label="${escapeMarkup(msg("inc"))}">+</button></div>${badge}</div>
+${body}
+<div class="item-actions"><button type="button" class="btn-ghost" data-act="edit" data-id="${id}">${escapeMarkup(msg("edit"))}</button><button type="button" class="btn-ghost danger" data-act="remove" data-id="${id}">${escapeMarkup(msg("remove"))}</button></div>
+</article>`;
+}
+
+/** The cart: reading and typing entry points, one card per item, and the finish button. */
+export function purchaseScreen(): string {
+  let out = `<div class="entry"><button type="button" class="btn-primary btn-big" data-act="read">${icon("camera")}<span>${escapeMarkup(msg("read"))}</span></button>
+<button type="button" class="btn-plain" data-act="manual">${escapeMarkup(msg("manual"))}</button></div>`;
+  if (appState.cart.length === 0) {
+    // The catalog text carries its own line break and bold.
+    out += `<p class="empty">${msg("empty")}</p>`;
+    return out;
+  }
+  out += `<div class="cart">${appState.cart.map(itemCard).join("")}</div>`;
+  out += `<button type="button" class="btn-finish" data-act="finish">${escapeMarkup(msg("finish"))}</button>`;
+  return out;
+}
+
+function cartItemOf(ctx: ActionContext): CartItem | undefined {
+  const id = ctx.el.dataset.id;
+  return id === undefined ? undefined : appState.cart.find((item) => item.id === id);
+}
+
+/** The whole-number quantity a button carries, or undefined. */
+export function quantityOf(ctx: ActionContext): number | undefined {
+  const n = Number(ctx.el.dataset.qty);
+  return Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
+function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export const purchaseActions: ActionTable = {
+  inc(ctx) {
+    const item = cartItemOf(ctx);
+    if (!item) return;
+    item.qty += 1;
+    persist();
+    render();
+  },
+  dec(ctx) {
+    const item = cartItemOf(ctx);
+    if (!item || item.qty <= 1) return;
+    item.qty -= 1;
+    persist();
+    render();
+  },
+  "apply-nudge"(ctx) {
+    const item = cartItemOf(ctx);
+    const qty = quantityOf(ctx);
+    if (!item || qty === undefined) return;
+    item.qty = qty;
+    persist();
+    render();
+  },
+  remove(ctx) {
+    const item = cartItemOf(ctx);
+    if (!item) return;
+    if (!askConfirm(msg("remove.confirm", { n: item.name }))) return;
+    appState.cart = appState.cart.filter((other) => other !== item);
+    persist();
+    render();
+  },
+  edit(ctx) {
+    const item = cartItemOf(ctx);
+    if (!item) return;
+    setCurrentDraft(deepCopy(item));
+    navigate("revisar");
+  },
+  budget() {
+    const prompt = msg("budget.prompt", { sym: currencySymbol() });
+    const answer = askText(prompt, appState.budget === null ? "" : formatAmount(appState.budget));
+    if (answer === null) return;
+    const cents = parsePrice(answer);
+    appState.budget = cents !== undefined && cents > 0 ? cents : null;
+    persist();
+    render();
+  },
+};

@@ -1,0 +1,479 @@
+import { dateLocale, EDITOR_KINDS, kindLabel, msg } from "../i18n";
+import { currencySymbol, formatAmount, formatMoney, parsePrice } from "../money";
+import {
+  type PriceRule,
+  type RuleKind,
+  retailUnitPrice,
+  summarizeCartItem,
+  summarizeItem,
+} from "../pricing";
+import { type CartItem, listNameKey, newId, persist, priceKey } from "../state";
+import type { WeighedInfo } from "../tagtext";
+import type { ActionTable } from "./actions";
+import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
+import { icon } from "./icons";
+import { formatKg, itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
+import { escapeMarkup, navigate, render, toast } from "./shell";
+
+/** The largest quantity taken from the quantity field. */
+export const MAX_REVIEW_QTY = 999;
+const LIST_MATCH_TOAST_MS = 2500;
+
+type Keyboard = "numeric" | "decimal";
+
+// ---- parsing -------------------------------------------------------------------------------
+
+/** Grams from a typed weight: 500g, 1,25 kg, ,5 (a bare number is kilograms); else undefined. */
+export function parseWeight(text: string): number | undefined {
+  const t = String(text ?? "")
+    .toLowerCase()
+    .trim()
+    .replace(/\s+/g, "");
+  if (t === "") return undefined;
+  const inGrams = /^(\d{1,5})(?:g|gr|grs)$/.exec(t);
+  if (inGrams?.[1]) return Number(inGrams[1]);
+  const kg = t.replace(/kg$/, "").replace(",", ".");
+  if (!/^\d{0,3}(?:\.\d{1,3})?$/.test(kg) || kg === "" || kg === ".") return undefined;
+  const grams = Math.round(Number(kg) * 1000);
+  return Number.isFinite(grams) && grams > 0 ? grams : undefined;
+}
+
+/** The whole number at the start of a field's text, when it is above 0. */
+function leadingCount(text: string): number | undefined {
+  const m = /^\d+/.exec(text.trim());
+  if (!m) return undefined;
+  const n = Number(m[0]);
+  return n > 0 ? n : undefined;
+}
+
+// ---- building ------------------------------------------------------------------------------
+
+function hl(highlighted: boolean): string {
+  return highlighted ? " hl" : "";
+}
+
+/** A labelled input for one value of a promotion row, carrying its role and rule index. */
+export function numberField(
+  label: string,
+  role: string,
+  value: string,
+  index: number,
+  highlighted: boolean,
+  keyboard: Keyboard = "numeric",
+): string {
+  return `<label class="field"><span class="label">${escapeMarkup(label)}</span><input type="text" class="input${hl(highlighted)}" data-rf="${role}" data-i="${index}" inputmode="${keyboard}" autocomplete="off" value="${escapeMarkup(value)}"></label>`;
+}
+
+/** The editor of one promotion rule: kind, its two values, and a remove button. */
+export function ruleEditorRow(rule: PriceRule, index: number): string {
+  const low = rule.confidence === "baixa";
+  const options = EDITOR_KINDS.map(
+    (kind) =>
+      `<option value="${kind}"${kind === rule.kind ? " selected" : ""}>${escapeMarkup(kindLabel(kind))}</option>`,
+  ).join("");
+  const sym = currencySymbol();
+  let fields = "";
+  switch (rule.kind) {
+    case "apartir":
+      fields =
+        numberField(msg("f.minQty"), "n", String(rule.minQty), index, low) +
+        numberField(
+          msg("f.unitPrice", { sym }),
+          "price",
+          formatAmount(rule.unitPrice),
+          index,
+          low,
+          "decimal",
+        );
+      break;
+    case "caixa":
+      fields =
+        numberField(msg("f.boxSize"), "n", String(rule.size), index, low) +
+        numberField(
+          msg("f.boxPrice", { sym }),
+          "price",
+          formatAmount(rule.boxPrice),
+          index,
+          low,
+          "decimal",
+        );
+      break;
+    case "levepague":
+      fields =
+        numberField(msg("f.take"), "n", String(rule.take), index, low) +
+        numberField(msg("f.pay"), "m", String(rule.pay), index, low);
+      break;
+    case "npor":
+      fields =
+        numberField(msg("f.units"), "n", String(rule.qty), index, low) +
+        numberField(
+          msg("f.for", { sym }),
+          "price",
+          formatAmount(rule.groupPrice),
+          index,
+          low,
+          "decimal",
+        );
+      break;
+    case "varejo":
+      break;
+  }
+  return `<div class="rule-row card-inset">
+<div class="rule-head"><label class="field grow"><span class="label">${escapeMarkup(msg("f.promo"))}</span><select class="input${hl(low)}" data-rf="kind" data-i="${index}">${options}</select></label><button type="button" class="step rm" data-act="rm-rule" data-i="${index}" aria-label="${escapeMarkup(msg("f.rmPromo"))}">×</button></div>
+<div class="rule-fields">${fields}</div>
+</div>`;
+}
+
+/** The three fields of a weighed product. */
+export function weighedFields(weighed: WeighedInfo): string {
+  const low = weighed.confidence === "baixa";
+  const flag = (value: number | undefined) => !value || low;
+  const sym = currencySymbol();
+  const field = (id: string, label: string, value: string, placeholder: string, on: boolean) =>
+    `<label class="field" for="${id}"><span class="label">${escapeMarkup(label)}</span><input type="text" id="${id}" class="input${hl(on)}" inputmode="decimal" autocomplete="off" value="${escapeMarkup(value)}" placeholder="${escapeMarkup(placeholder)}"></label>`;
+  return `<p class="small muted">⚖️ ${escapeMarkup(msg("w.badge"))}. ${escapeMarkup(msg("w.check"))}</p>
+${field("f-peso", msg("w.peso"), formatKg(weighed.grams), "0,000", flag(weighed.grams))}
+${field("f-ppk", msg("w.ppk", { sym }), weighed.pricePerKg ? formatAmount(weighed.pricePerKg) : "", formatAmount(0), flag(weighed.pricePerKg))}
+${field("f-total", msg("w.total", { sym }), weighed.total ? formatAmount(weighed.total) : "", formatAmount(0), flag(weighed.total))}`;
+}
+
+function firstRetail(rules: readonly PriceRule[]) {
+  return rules.find((r): r is Extract<PriceRule, { kind: "varejo" }> => r.kind === "varejo");
+}
+
+/** "Última compra…" for a draft that is not weighed, when a memo and a price exist. */
+export function lastPriceLine(draft: Draft, retailUnit: number): string {
+  if (draft.weighed || retailUnit === 0) return "";
+  const memo = appState.prices[priceKey({ ean: draft.ean, name: draft.name })];
+  if (!memo) return "";
+  const date = new Date(memo.date).toLocaleDateString(dateLocale(), {
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+  });
+  const diff = retailUnit - memo.unit;
+  const change =
+    diff > 0
+      ? msg("rev.up", { v: formatMoney(diff) })
+      : diff < 0
+        ? msg("rev.down", { v: formatMoney(-diff) })
+        : msg("rev.same");
+  return `<p class="last-price small">${escapeMarkup(`${msg("rev.last", { p: formatMoney(memo.unit), d: date })}${change}.`)}</p>`;
+}
+
+function summaryOf(draft: Draft) {
+  return summarizeItem(draft.qty, draft.rules, draft.usePromo, draft.installment);
+}
+
+function summaryContent(draft: Draft): string {
+  return draft.weighed
+    ? weighedSummaryBlock(draft.weighed, draft.qty)
+    : itemSummaryBlock(summaryOf(draft));
+}
+
+/** The review form of the current draft. */
+export function reviewScreen(): string {
+  const draft = currentDraft;
+  if (!draft) {
+    return `<p class="empty">${msg("empty")}</p>`;
+  }
+  const summary = summaryOf(draft);
+  const weighed = draft.weighed;
+  const low =
+    draft.rules.some((r) => r.confidence === "baixa") ||
+    draft.name === "" ||
+    weighed?.confidence === "baixa";
+  let out = `<h1 class="title">${escapeMarkup(msg(draft.id ? "rev.edit" : "rev.check"))}</h1>`;
+  if (draft.photoUrl) {
+    out += `<img class="thumb" src="${escapeMarkup(draft.photoUrl)}" alt="${escapeMarkup(msg("rev.photo"))}">`;
+  }
+  if (low) out += `<p class="note-low">${escapeMarkup(msg("rev.low"))}</p>`;
+  for (const note of draft.notes ?? []) out += `<p class="small muted">${escapeMarkup(note)}</p>`;
+  out += `<label class="field" for="f-name"><span class="label">${escapeMarkup(msg("rev.name"))}</span><input type="text" id="f-name" class="input${hl(draft.name === "")}" autocomplete="off" value="${escapeMarkup(draft.name)}" placeholder="${escapeMarkup(msg("rev.namePh"))}"></label>`;
+  if (draft.productHint) out += `<p class="small muted">${escapeMarkup(draft.productHint)}</p>`;
+  if (weighed) {
+    out += weighedFields(weighed);
+  } else {
+    const retail = firstRetail(draft.rules);
+    const value = retail && retail.unitPrice !== 0 ? formatAmount(retail.unitPrice) : "";
+    out += `<label class="field" for="f-varejo"><span class="label">${escapeMarkup(msg("rev.retail", { sym: currencySymbol() }))}</span><input type="text" id="f-varejo" class="input${hl(!retail || retail.confidence === "baixa")}" inputmode="decimal" autocomplete="off" value="${escapeMarkup(value)}" placeholder="${escapeMarkup(formatAmount(0))}"></label>`;
+    draft.rules.forEach((rule, index) => {
+      if (rule.kind !== "varejo") out += ruleEditorRow(rule, index);
+    });
+    out += `<button type="button" class="btn-ghost" data-act="add-rule">${escapeMarkup(msg("rev.addPromo"))}</button>`;
+  }
+  out += `<button type="button" class="btn-ghost" data-act="toggle-weighed"><span aria-hidden="true">⚖️</span> ${escapeMarkup(msg(weighed ? "w.toggleOff" : "w.toggleOn"))}</button>`;
+  out += `<div class="qty-field"><span class="label" id="l-qty">${escapeMarkup(msg(weighed ? "w.pkgs" : "qty"))}</span><div class="stepper"><button type="button" class="step" data-act="draft-dec" aria-label="${escapeMarkup(msg("dec"))}">−</button><input type="text" id="f-qty" class="input qty-input" inputmode="numeric" autocomplete="off" value="${draft.qty}" aria-label="${escapeMarkup(msg("qty"))}"><button type="button" class="step" data-act="draft-inc" aria-label="${escapeMarkup(msg("inc"))}">+</button></div></div>`;
+  if (!weighed && draft.rules.some((r) => r.kind !== "varejo")) {
+    out += `<label class="switch" for="f-promo"><input type="checkbox" id="f-promo" role="switch"${draft.usePromo ? " checked" : ""}><span>${escapeMarkup(msg("rev.usePromo"))}</span></label>`;
+  }
+  out += `<section class="card summary" id="draft-summary" aria-live="polite">${summaryContent(draft)}</section>`;
+  out += lastPriceLine(draft, summary.retailUnit);
+  if (weighed?.storeCode) {
+    const c = weighed.storeCode;
+    const text =
+      weighed.grams && weighed.pricePerKg
+        ? msg("w.storeCode", { c })
+        : msg("w.storeCodeOnly", { c });
+    out += `<p class="small muted">${escapeMarkup(text)}</p>`;
+  } else {
+    const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("rev.scan");
+    out += `<button type="button" class="btn-ghost" data-act="scan">${icon("barcode")}<span>${escapeMarkup(text)}</span></button>`;
+  }
+  out += `<div class="save-row"><button type="button" class="btn-primary btn-big" data-act="save-draft">${escapeMarkup(msg(draft.id ? "rev.save" : "rev.add"))}</button><button type="button" class="btn-plain" data-act="cancel-draft">${escapeMarkup(msg("cancel"))}</button></div>`;
+  if (draft.rawText) {
+    out += `<details class="raw"><summary>${escapeMarkup(msg("rev.raw", { e: draft.engine ?? "" }))}</summary><pre>${escapeMarkup(draft.rawText)}</pre></details>`;
+  }
+  return out;
+}
+
+// ---- reading the form ----------------------------------------------------------------------
+
+function fieldValue(id: string): string | undefined {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : undefined;
+}
+
+/** A fresh rule of a kind for the editor, priced from the draft's retail price. */
+export function newRule(kind: RuleKind | string, rules: readonly PriceRule[]): PriceRule {
+  const base = retailUnitPrice(rules) || 0;
+  switch (kind) {
+    case "apartir":
+      return { kind: "apartir", minQty: 3, unitPrice: base, confidence: "baixa" };
+    case "caixa":
+      return { kind: "caixa", size: 12, boxPrice: base * 12, confidence: "baixa" };
+    case "levepague":
+      return { kind: "levepague", take: 3, pay: 2, confidence: "baixa" };
+    case "npor":
+      return { kind: "npor", qty: 3, groupPrice: base * 3, confidence: "baixa" };
+    default:
+      return { kind: "varejo", unitPrice: base, confidence: "baixa" };
+  }
+}
+
+function applyRuleField(rules: PriceRule[], el: HTMLInputElement | HTMLSelectElement): void {
+  const index = Number(el.dataset.i);
+  const rule = Number.isInteger(index) ? rules[index] : undefined;
+  if (!rule) return;
+  const role = el.dataset.rf;
+  const text = el.value;
+  if (role === "kind") {
+    if (text !== rule.kind) rules[index] = newRule(text, rules);
+    return;
+  }
+  if (role === "n") {
+    const n = leadingCount(text);
+    if (n === undefined) return;
+    if (rule.kind === "apartir") rule.minQty = n;
+    else if (rule.kind === "caixa") rule.size = n;
+    else if (rule.kind === "levepague") rule.take = n;
+    else if (rule.kind === "npor") rule.qty = n;
+    return;
+  }
+  if (role === "m") {
+    const m = leadingCount(text);
+    if (m !== undefined && rule.kind === "levepague") rule.pay = m;
+    return;
+  }
+  if (role === "price") {
+    const price = parsePrice(text);
+    if (price === undefined) return;
+    if (rule.kind === "apartir") rule.unitPrice = price;
+    else if (rule.kind === "caixa") rule.boxPrice = price;
+    else if (rule.kind === "npor") rule.groupPrice = price;
+  }
+}
+
+/** Copies the fields on screen into the draft; an unreadable field keeps the previous value. */
+export function readDraftForm(): void {
+  const draft = currentDraft;
+  if (!draft || route !== "revisar") return;
+  const name = fieldValue("f-name");
+  if (name !== undefined) draft.name = name.trim();
+  if (draft.weighed) {
+    const w = draft.weighed;
+    const grams = parseWeight(fieldValue("f-peso") ?? "");
+    if (grams !== undefined) w.grams = grams;
+    const ppk = parsePrice(fieldValue("f-ppk"));
+    if (ppk !== undefined) w.pricePerKg = ppk;
+    const total = parsePrice(fieldValue("f-total"));
+    if (total !== undefined) w.total = total;
+    draft.rules = [{ kind: "varejo", unitPrice: w.total ?? 0, confidence: "alta" }];
+    draft.usePromo = false;
+  } else {
+    const price = parsePrice(fieldValue("f-varejo"));
+    if (price !== undefined) {
+      const fresh: PriceRule = { kind: "varejo", unitPrice: price, confidence: "alta" };
+      const at = draft.rules.findIndex((r) => r.kind === "varejo");
+      if (at >= 0) draft.rules[at] = fresh;
+      else draft.rules.unshift(fresh);
+    }
+  }
+  const qty = leadingCount(fieldValue("f-qty") ?? "");
+  if (qty !== undefined) draft.qty = Math.min(qty, MAX_REVIEW_QTY);
+  const promo = document.getElementById("f-promo");
+  if (promo instanceof HTMLInputElement) draft.usePromo = promo.checked;
+  const ruleFields = document.querySelectorAll<HTMLInputElement | HTMLSelectElement>(
+    "#app [data-rf]",
+  );
+  for (const el of ruleFields) applyRuleField(draft.rules, el);
+}
+
+/** Rebuilds only the live summary, so the field being typed in keeps its focus and caret. */
+export function refreshDraftSummary(): void {
+  const draft = currentDraft;
+  if (!draft) return;
+  const block = document.getElementById("draft-summary");
+  if (block) block.innerHTML = summaryContent(draft);
+}
+
+/** An input event on the review screen. */
+export function reviewInput(event: Event): void {
+  const el = event.target;
+  if (el instanceof HTMLSelectElement && el.dataset.rf === "kind") {
+    readDraftForm();
+    render();
+    return;
+  }
+  readDraftForm();
+  const draft = currentDraft;
+  const w = draft?.weighed;
+  if (w && el instanceof HTMLElement && (el.id === "f-peso" || el.id === "f-ppk")) {
+    if (w.grams && w.pricePerKg && draft) {
+      // Cents: grams × Cents per kg / 1000, to the nearest whole Cent.
+      w.total = Math.round((w.grams * w.pricePerKg) / 1000);
+      draft.rules = [{ kind: "varejo", unitPrice: w.total, confidence: "alta" }];
+      const totalField = document.getElementById("f-total");
+      if (totalField instanceof HTMLInputElement) totalField.value = formatAmount(w.total);
+    }
+  }
+  refreshDraftSummary();
+}
+
+/** The change of the promotion switch. */
+export function reviewChange(_event: Event): void {
+  readDraftForm();
+  refreshDraftSummary();
+}
+
+// ---- entry and save ------------------------------------------------------------------------
+
+/** Opens the review screen for a price typed by hand. */
+export function startManualEntry(): void {
+  setCurrentDraft({
+    name: "",
+    rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
+    qty: 1,
+    usePromo: true,
+  });
+  navigate("revisar");
+}
+
+function withoutConfidence(rule: PriceRule): PriceRule {
+  const { confidence: _dropped, ...rest } = rule;
+  return rest as PriceRule;
+}
+
+/** Ticks the unbought shopping-list entries with the saved item's name; how many were ticked. */
+function tickListEntries(name: string): number {
+  const key = listNameKey(name);
+  let ticked = 0;
+  for (const entry of appState.shoppingList) {
+    if (!entry.bought && listNameKey(entry.name) === key) {
+      entry.bought = true;
+      ticked++;
+    }
+  }
+  return ticked;
+}
+
+/** Puts the draft into the cart; refused with a message when there is no retail price. */
+export function saveDraft(): void {
+  readDraftForm();
+  const draft = currentDraft;
+  if (!draft) return;
+  const kept = draft.rules.filter((r) => r.kind !== "varejo" || r.unitPrice > 0);
+  if (!kept.some((r) => r.kind === "varejo")) {
+    toast(msg("rev.needRetail"));
+    return;
+  }
+  const item: CartItem = {
+    id: draft.id ?? newId(),
+    name: draft.name || msg("product"),
+    rules: kept.map(withoutConfidence),
+    qty: draft.qty,
+    usePromo: draft.weighed ? false : draft.usePromo,
+    addedAt: Date.now(),
+  };
+  if (draft.ean) item.ean = draft.ean;
+  if (draft.installment && !draft.weighed) item.installment = { ...draft.installment };
+  if (draft.weighed) item.weighed = { ...draft.weighed, confidence: "alta" };
+  // Field order as stored: id, name, ean, rules, installment, weighed, qty, usePromo, addedAt.
+  const ordered: CartItem = {
+    id: item.id,
+    name: item.name,
+    ...(item.ean ? { ean: item.ean } : {}),
+    rules: item.rules,
+    ...(item.installment ? { installment: item.installment } : {}),
+    ...(item.weighed ? { weighed: item.weighed } : {}),
+    qty: item.qty,
+    usePromo: item.usePromo,
+    addedAt: item.addedAt,
+  };
+  const at = appState.cart.findIndex((other) => other.id === ordered.id);
+  if (at >= 0) appState.cart[at] = ordered;
+  else appState.cart.unshift(ordered);
+  const ticked = tickListEntries(ordered.name);
+  persist();
+  setCurrentDraft(undefined);
+  navigate("compra");
+  const savings = summarizeCartItem(ordered).savings;
+  toast(savings > 0 ? msg("added.saved", { v: formatMoney(savings) }) : msg("added"));
+  if (ticked > 0) toast(msg("list.matched"), LIST_MATCH_TOAST_MS);
+}
+
+function withDraft(change: (draft: Draft) => void): void {
+  readDraftForm();
+  const draft = currentDraft;
+  if (!draft) return;
+  change(draft);
+  render();
+}
+
+export const reviewActions: ActionTable = {
+  manual: () => startManualEntry(),
+  "draft-inc": () => withDraft((d) => (d.qty += 1)),
+  "draft-dec": () =>
+    withDraft((d) => {
+      if (d.qty > 1) d.qty -= 1;
+    }),
+  "draft-qty": (ctx) => {
+    const qty = quantityOf(ctx);
+    if (qty !== undefined) withDraft((d) => (d.qty = qty));
+  },
+  "add-rule": () => withDraft((d) => d.rules.push(newRule("apartir", d.rules))),
+  "rm-rule": (ctx) => {
+    const index = Number(ctx.el.dataset.i);
+    withDraft((d) => {
+      if (Number.isInteger(index) && index >= 0 && index < d.rules.length) d.rules.splice(index, 1);
+    });
+  },
+  "toggle-weighed": () =>
+    withDraft((d) => {
+      if (d.weighed) {
+        d.rules = [{ kind: "varejo", unitPrice: d.weighed.total ?? 0, confidence: "baixa" }];
+        delete d.weighed;
+        d.usePromo = true;
+      } else {
+        const price = retailUnitPrice(d.rules);
+        d.weighed = { total: price, confidence: "baixa" };
+        d.rules = [{ kind: "varejo", unitPrice: price, confidence: "baixa" }];
+        d.usePromo = false;
+      }
+    }),
+  "save-draft": () => saveDraft(),
+  "cancel-draft": () => {
+    setCurrentDraft(undefined);
+    navigate("compra");
+  },
+};

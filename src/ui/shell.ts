@@ -1,0 +1,432 @@
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { dateLocale, languageForLocale, msg, setLanguage } from "../i18n";
+import { currencyForLocale, formatMoney, setCurrency } from "../money";
+import { isNative, localStore } from "../platform";
+import { cartTotals } from "../pricing";
+import { aboutActions, aboutScreen } from "./about-screen";
+import type { ActionHandler, ActionTable } from "./actions";
+import {
+  appState,
+  cameraStream,
+  deviceLocale,
+  isRoute,
+  type Route,
+  route,
+  setCameraStream,
+  setRoute,
+} from "./app";
+import { cameraActions, cameraScreen } from "./camera-screen";
+import { captureModule } from "./capture-link";
+import { historyActions, historyScreen } from "./history-screen";
+import { icon } from "./icons";
+import { privacyActions, privacyScreen } from "./privacy-screen";
+import { purchaseActions, purchaseScreen } from "./purchase-screen";
+import { readingActions, readingScreen } from "./reading-screen";
+import { reviewActions, reviewChange, reviewInput, reviewScreen } from "./review-screen";
+import { shoppingListActions, shoppingListScreen } from "./shopping-list-screen";
+
+/** The screen table behind `render`: each builder returns only its screen's own content. */
+const SCREENS: Record<Route, () => string> = {
+  compra: purchaseScreen,
+  camera: cameraScreen,
+  lendo: readingScreen,
+  revisar: reviewScreen,
+  historico: historyScreen,
+  lista: shoppingListScreen,
+  sobre: aboutScreen,
+  privacidade: privacyScreen,
+};
+
+export const TOAST_DEFAULT_MS = 3500;
+export const BUDGET_NEAR_RATIO = 0.85;
+export const THEME_KEY = "precimo.theme";
+
+export type Theme = "black" | "padrao";
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Makes any outside text safe inside markup, as element content or as an attribute value. */
+export function escapeMarkup(text: unknown): string {
+  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+function root(): HTMLElement | null {
+  return document.getElementById("app");
+}
+
+// ---- theme ---------------------------------------------------------------------------------
+
+/** `padrao` only when that is what is stored; anything else, or a storage failure, is black. */
+export function storedTheme(): Theme {
+  try {
+    return localStore.getItem(THEME_KEY) === "padrao" ? "padrao" : "black";
+  } catch {
+    return "black";
+  }
+}
+
+interface NativeBridge {
+  setWindowColor?: (color: string) => unknown;
+}
+
+export function applyTheme(theme: Theme = storedTheme()): void {
+  const html = document.documentElement;
+  if (theme === "black") html.dataset.theme = "black";
+  else delete html.dataset.theme;
+  const color = theme === "black" ? "#000000" : "#B5482A";
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = color;
+  if (isNative) {
+    // Light status-bar content on both themes: the header is dark or terracotta.
+    StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
+  }
+  try {
+    const bridge = (window as unknown as { PrecimoNative?: NativeBridge }).PrecimoNative;
+    const result = bridge?.setWindowColor?.(color);
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // The phone shell's window colour is cosmetic.
+  }
+}
+
+// ---- language and currency -----------------------------------------------------------------
+
+export function applyLanguageAndCurrency(): void {
+  const language = appState.lang ?? languageForLocale(deviceLocale);
+  setLanguage(language);
+  const currency =
+    appState.currency ?? (language === "es" ? currencyForLocale(deviceLocale) : "BRL");
+  setCurrency(currency);
+  document.documentElement.lang = dateLocale();
+}
+
+// ---- toasts --------------------------------------------------------------------------------
+
+function toastHost(): HTMLElement {
+  let host = document.getElementById("toasts");
+  if (!host) {
+    host = document.createElement("div");
+    host.id = "toasts";
+    host.className = "toasts";
+    host.setAttribute("role", "status");
+    host.setAttribute("aria-live", "polite");
+    document.body.append(host);
+  }
+  return host;
+}
+
+/** A transient message outside the root, so re-renders keep it; several may stand at once. */
+export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
+  const note = document.createElement("div");
+  note.className = "toast";
+  note.textContent = text;
+  toastHost().prepend(note);
+  setTimeout(() => note.remove(), ms);
+}
+
+// ---- dialogs -------------------------------------------------------------------------------
+
+/** A yes/no confirmation; a web view without dialogs counts as no. */
+export function askConfirm(text: string): boolean {
+  try {
+    return window.confirm(text) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** A text prompt; null when cancelled. */
+export function askText(text: string, value = ""): string | null {
+  try {
+    const answer = window.prompt(text, value);
+    return typeof answer === "string" ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- shared blocks -------------------------------------------------------------------------
+
+type BudgetState = "normal" | "near" | "over";
+
+/** Where the cart stands against the limit; Cents throughout. */
+export function budgetStatus(total: number, limit: number) {
+  const percent = Math.min(100, (total / limit) * 100);
+  const state: BudgetState =
+    total > limit ? "over" : total >= limit * BUDGET_NEAR_RATIO ? "near" : "normal";
+  return { percent, state, left: limit - total };
+}
+
+function budgetBlock(total: number): string {
+  const limit = appState.budget;
+  if (limit === null) {
+    return `<button type="button" class="btn-ghost budget-set" data-act="budget">${escapeMarkup(msg("budget.set"))}</button>`;
+  }
+  const { percent, state, left } = budgetStatus(total, limit);
+  const rest =
+    left >= 0
+      ? msg("budget.left", { v: formatMoney(left) })
+      : msg("budget.over", { v: formatMoney(-left) });
+  const shown = Math.max(0, Math.min(100, Math.round(percent)));
+  return `<div class="budget budget-${state}">
+<div class="budget-line"><span>${escapeMarkup(msg("budget.limit", { v: formatMoney(limit) }))}</span><span class="budget-rest">${escapeMarkup(rest)}</span></div>
+<div class="bar" role="progressbar" aria-label="${escapeMarkup(msg("budget.limit", { v: formatMoney(limit) }))}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${shown}"><div class="bar-fill" style="width:${percent.toFixed(2)}%"></div></div>
+<button type="button" class="btn-ghost budget-change" data-act="budget">${escapeMarkup(msg("budget.change"))}</button>
+</div>`;
+}
+
+/** The header of every screen: brand, cart total and savings, and the spending limit. */
+export function headerBlock(): string {
+  const { total, saved } = cartTotals(appState.cart);
+  return `<header class="hdr" aria-live="polite">
+<div class="brand">${icon("cart")}<span>Precimo</span></div>
+<div class="figures">
+<div class="fig"><span class="fig-label">${escapeMarkup(msg("total"))}</span><span class="fig-value" id="h-total">${escapeMarkup(formatMoney(total))}</span></div>
+<div class="fig fig-saved"><span class="fig-label">${escapeMarkup(msg("saved"))}</span><span class="fig-value" id="h-saved">${escapeMarkup(formatMoney(saved))}</span></div>
+</div>
+${budgetBlock(total)}
+</header>`;
+}
+
+/** The alert under the header on the purchase screen: over the limit, or near it. */
+export function budgetAlert(): string {
+  const limit = appState.budget;
+  if (limit === null) return "";
+  const { total } = cartTotals(appState.cart);
+  if (total > limit) {
+    return `<div class="alert alert-over" role="alert">${escapeMarkup(msg("alert.over", { v: formatMoney(total - limit) }))}</div>`;
+  }
+  if (total >= limit * BUDGET_NEAR_RATIO) {
+    return `<div class="alert alert-near" role="status">${escapeMarkup(msg("alert.near", { v: formatMoney(limit - total) }))}</div>`;
+  }
+  return "";
+}
+
+const TABS: ReadonlyArray<{ target: Route; role: "cart" | "list" | "clock" | "info" }> = [
+  { target: "compra", role: "cart" },
+  { target: "lista", role: "list" },
+  { target: "historico", role: "clock" },
+  { target: "sobre", role: "info" },
+];
+
+/** Which tab a screen belongs to. */
+export function tabOf(screen: Route): Route {
+  if (screen === "camera" || screen === "lendo" || screen === "revisar") return "compra";
+  if (screen === "privacidade") return "sobre";
+  return screen;
+}
+
+export function tabBar(): string {
+  const current = tabOf(route);
+  const tabs = TABS.map(({ target, role }) => {
+    const mark = target === current ? ' aria-current="page"' : "";
+    return `<button type="button" class="tab" data-nav="${target}"${mark}>${icon(role)}<span>${escapeMarkup(msg(`tab.${target}`))}</span></button>`;
+  }).join("");
+  return `<nav class="tabs" aria-label="Precimo">${tabs}</nav>`;
+}
+
+// ---- render and navigate -------------------------------------------------------------------
+
+/** The markup of the whole current screen. */
+export function screenMarkup(): string {
+  const content = SCREENS[route]();
+  const alert = route === "compra" ? budgetAlert() : "";
+  return `${headerBlock()}<main class="content" id="content">${alert}${content}</main>${tabBar()}`;
+}
+
+/**
+ * Rebuilds the root from the live record. The header element itself is kept and only its
+ * content replaced, so assistive technology hears the totals change (a live region that is
+ * replaced whole is not announced).
+ */
+export function render(): void {
+  const el = root();
+  if (!el) return;
+  const markup = screenMarkup();
+  const oldHeader = el.firstElementChild;
+  if (oldHeader?.classList.contains("hdr")) {
+    const template = document.createElement("template");
+    template.innerHTML = markup;
+    const fresh = template.content;
+    const newHeader = fresh.firstElementChild;
+    if (newHeader?.classList.contains("hdr")) {
+      if (oldHeader.innerHTML !== newHeader.innerHTML) oldHeader.innerHTML = newHeader.innerHTML;
+      newHeader.remove();
+      while (oldHeader.nextSibling) oldHeader.nextSibling.remove();
+      el.append(fresh);
+    } else {
+      el.innerHTML = markup;
+    }
+  } else {
+    el.innerHTML = markup;
+  }
+  if (route === "camera" && cameraStream) {
+    const video = el.querySelector("video");
+    if (video) {
+      video.srcObject = cameraStream;
+      video.play()?.catch(() => {});
+    }
+  }
+}
+
+/** Stops every track of the held camera stream and clears the holder. */
+function releaseCamera(): void {
+  const stop = captureModule()?.stopCamera;
+  if (stop) {
+    stop();
+    return;
+  }
+  if (cameraStream) {
+    for (const track of cameraStream.getTracks()) track.stop();
+    setCameraStream(undefined);
+  }
+}
+
+export function navigate(next: Route): void {
+  if (next !== "camera") releaseCamera();
+  setRoute(next);
+  render();
+  window.scrollTo?.(0, 0);
+}
+
+// ---- dispatchers ---------------------------------------------------------------------------
+
+/** Actions this shell owns itself because they only move between screens. */
+const shellActions: ActionTable = {
+  "cancel-cam": () => navigate("compra"),
+};
+
+let mergedActions: Record<string, ActionHandler> | undefined;
+
+/**
+ * Every screen's action table, merged on first use (not at load, because the screen modules and
+ * this one import each other). Change handlers of settings fields are looked up here by the
+ * element's id (`s-lang`, `s-theme`, `s-currency`).
+ */
+function actionTable(): Record<string, ActionHandler> {
+  mergedActions ??= {
+    ...shellActions,
+    ...cameraActions,
+    ...readingActions,
+    ...historyActions,
+    ...shoppingListActions,
+    ...aboutActions,
+    ...privacyActions,
+    ...purchaseActions,
+    ...reviewActions,
+  };
+  return mergedActions;
+}
+
+/** The attributes that identify a control across renders, to give it its focus back. */
+function controlSelector(el: HTMLElement): string {
+  const parts = ["data-act", "data-nav", "data-id", "data-i", "data-qty", "data-trip"]
+    .map((name) => {
+      const value = el.getAttribute(name);
+      return value === null ? "" : `[${name}="${CSS.escape(value)}"]`;
+    })
+    .join("");
+  return parts;
+}
+
+/** After a re-render, keyboard users keep their place: the same control gets focus again. */
+function restoreFocus(selector: string): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && document.contains(active)) return;
+  const again = root()?.querySelector<HTMLElement>(selector);
+  again?.focus({ preventScroll: true });
+}
+
+export async function dispatchClick(event: Event): Promise<void> {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const el = target.closest<HTMLElement>("[data-nav],[data-act]");
+  if (!el || !root()?.contains(el)) return;
+  const nav = el.dataset.nav;
+  if (nav !== undefined) {
+    if (isRoute(nav)) navigate(nav);
+    return;
+  }
+  const name = el.dataset.act ?? "";
+  const handler = Object.hasOwn(actionTable(), name) ? actionTable()[name] : undefined;
+  if (!handler) return;
+  const selector = controlSelector(el);
+  const pending = handler({ el, event });
+  restoreFocus(selector);
+  await pending;
+}
+
+export function dispatchInput(event: Event): void {
+  if (route !== "revisar") return;
+  reviewInput(event);
+}
+
+export function dispatchChange(event: Event): void {
+  const el = event.target;
+  if (!(el instanceof HTMLElement)) return;
+  if (el.id === "file") {
+    const file = el instanceof HTMLInputElement ? el.files?.[0] : undefined;
+    if (file) void processImage(file);
+    return;
+  }
+  if (el.id === "f-promo") {
+    reviewChange(event);
+    return;
+  }
+  const handler = el.id && Object.hasOwn(actionTable(), el.id) ? actionTable()[el.id] : undefined;
+  if (handler) void handler({ el, event });
+}
+
+/** Reads a photo into a draft; the capture flow does the work once its module is present. */
+export async function processImage(photo: string | Blob): Promise<void> {
+  const run = captureModule()?.processImage;
+  if (run) await run(photo);
+}
+
+// ---- start-up pieces -----------------------------------------------------------------------
+
+export function attachDispatchers(el: HTMLElement): void {
+  el.addEventListener("click", (event) => {
+    void dispatchClick(event);
+  });
+  el.addEventListener("input", dispatchInput);
+  el.addEventListener("change", dispatchChange);
+}
+
+export interface PageHook {
+  processImage(photo: string | Blob): Promise<void>;
+  getState(): typeof appState;
+}
+
+export function installPageHook(): void {
+  const hook: PageHook = {
+    processImage,
+    // The live record itself, also after a wipe replaced it.
+    getState: () => appState,
+  };
+  (window as unknown as { __precimo: PageHook }).__precimo = hook;
+}
+
+/** The offline worker, only in a browser served from a real host. */
+export function registerOfflineWorker(): void {
+  try {
+    if (isNative || !("serviceWorker" in navigator)) return;
+    if (location.protocol === "file:") return;
+    const host = location.hostname;
+    if (host === "localhost" || host.startsWith("127.")) return;
+    navigator.serviceWorker.register("./sw.js").catch(() => {});
+  } catch {
+    // The app works without offline caching.
+  }
+}
