@@ -66,6 +66,8 @@ export const es: MessageCatalog = {
     "La etiqueta parece estar en {tag}, pero la app está en {app}. Cambie la moneda en Acerca de, si hace falta.",
   "ean.offline": "Sin internet: el nombre por código de barras no está disponible ahora.",
   "scan.unavailable": "El lector de código de barras no está disponible ahora.",
+  "reading.busy":
+    "Todavía estoy leyendo la etiqueta anterior. Espere a que termine e intente de nuevo.",
 
   "rev.edit": "Editar producto",
   "rev.check": "Revise lo que se leyó",

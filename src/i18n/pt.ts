@@ -70,6 +70,7 @@ export const pt: MessageCatalog = {
     "A etiqueta parece estar em {tag}, mas o app está em {app}. Troque a moeda em Sobre, se precisar.",
   "ean.offline": "Sem internet: nome pelo código de barras indisponível agora.",
   "scan.unavailable": "Leitor de código de barras indisponível agora.",
+  "reading.busy": "Ainda estou lendo a etiqueta anterior. Espere terminar e tente de novo.",
 
   "rev.edit": "Editar item",
   "rev.check": "Confira o que foi lido",
