@@ -1,0 +1,388 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { INSTAGRAM_PROFILE_URL } from "../build-constants";
+import { currentLanguage, setLanguage } from "../i18n";
+import { currentCurrency, setCurrency } from "../money";
+import { type FakeSecureStore, fakeSecureStore, fakeStorage } from "../platform";
+import {
+  appState,
+  defaultState,
+  STATE_KEY,
+  setAppState,
+  usePersistStorage,
+  useSecureStore,
+} from "../state";
+import { aboutActions, aboutScreen, cloudEndpointAllowed } from "./about-screen";
+
+const env = vi.hoisted(() => ({
+  toasts: [] as string[],
+  confirmAnswer: true,
+  confirmTexts: [] as string[],
+  themes: [] as string[],
+  online: true,
+  opened: [] as string[],
+  openFails: false,
+  renders: 0,
+}));
+
+vi.mock("./shell", async () => {
+  const i18n = await import("../i18n");
+  const money = await import("../money");
+  const state = await import("../state");
+  return {
+    escapeMarkup: (text: unknown) =>
+      String(text ?? "").replace(
+        /[&<>"']/g,
+        (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+      ),
+    toast: (text: string) => env.toasts.push(text),
+    render: () => {
+      env.renders += 1;
+    },
+    askConfirm: (text: string) => {
+      env.confirmTexts.push(text);
+      return env.confirmAnswer;
+    },
+    // The device in these tests speaks Portuguese (Brazil).
+    applyLanguageAndCurrency: () => {
+      i18n.setLanguage(state.appState.lang ?? "pt");
+      money.setCurrency(state.appState.currency ?? "BRL");
+    },
+    THEME_KEY: "precimo.theme",
+    storedTheme: () =>
+      window.localStorage.getItem("precimo.theme") === "padrao" ? "padrao" : "black",
+    applyTheme: (theme: string) => env.themes.push(theme),
+  };
+});
+
+vi.mock("../platform", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../platform")>()),
+  isOnline: async () => env.online,
+  openExternal: async (url: string) => {
+    env.opened.push(url);
+    if (env.openFails) throw new Error("not handled");
+  },
+}));
+
+let store = fakeStorage();
+let secure: FakeSecureStore = fakeSecureStore();
+
+/** The option the markup marks selected (the DOM stand-in here misreads `selected` attributes). */
+function markedValue(id: string): string | undefined {
+  return document.querySelector<HTMLOptionElement>(`#${id} option[selected]`)?.value;
+}
+
+function mount(): void {
+  document.body.innerHTML = `<main id="app">${aboutScreen()}</main>`;
+}
+
+async function run(name: string, el: HTMLElement = document.body): Promise<void> {
+  const handler = aboutActions[name];
+  if (!handler) throw new Error(`no action ${name}`);
+  await handler({ el, event: new Event("click") });
+  mount();
+}
+
+async function choose(id: string, value: string): Promise<void> {
+  const select = document.getElementById(id) as HTMLSelectElement;
+  select.value = value;
+  await run(id, select);
+}
+
+function storedRecord(): Record<string, unknown> {
+  return JSON.parse(store.data.get(STATE_KEY) ?? "{}");
+}
+
+function fillCloud(enabled: boolean, endpoint: string, key: string): void {
+  (document.getElementById("c-enabled") as HTMLInputElement).checked = enabled;
+  (document.getElementById("c-endpoint") as HTMLInputElement).value = endpoint;
+  (document.getElementById("c-key") as HTMLInputElement).value = key;
+}
+
+beforeEach(() => {
+  setLanguage("pt");
+  setCurrency("BRL");
+  window.localStorage.clear();
+  store = fakeStorage();
+  usePersistStorage(store);
+  secure = fakeSecureStore();
+  useSecureStore(secure);
+  setAppState(defaultState());
+  Object.assign(env, {
+    toasts: [],
+    confirmAnswer: true,
+    confirmTexts: [],
+    themes: [],
+    online: true,
+    opened: [],
+    openFails: false,
+    renders: 0,
+  });
+  mount();
+});
+
+describe("cloudEndpointAllowed", () => {
+  test.each([
+    ["https://ocr.example.com/v1/read", true],
+    ["HTTPS://OCR.EXAMPLE.COM", true],
+    ["http://localhost:8080/ocr", true],
+    ["http://app.localhost/ocr", true],
+    ["http://127.0.0.1:5000", true],
+    ["http://127.1/ocr", true],
+    ["http://[::1]:9000/", true],
+    ["http://ocr.example.com/v1", false],
+    ["http://192.168.0.10/ocr", false],
+    ["http://localhost.example.com/", false],
+    ["http://127.0.0.1.nip.io/", false],
+    ["ftp://ocr.example.com/", false],
+    ["javascript:alert(1)", false],
+    ["ocr.example.com", false],
+    ["", false],
+  ])("%j → %s", (endpoint, allowed) => {
+    expect(cloudEndpointAllowed(endpoint)).toBe(allowed);
+  });
+});
+
+describe("the sobre screen", () => {
+  test("shows the version, the contact and the handle", () => {
+    const text = document.body.textContent ?? "";
+    expect(text).toContain("Versão 1.0.8");
+    expect(text).toContain("Contato: contato@precimo.app");
+    expect(document.querySelector('[data-act="instagram"]')?.textContent).toContain(
+      "@ravelo.tenda",
+    );
+    expect(document.querySelector('[data-nav="privacidade"]')?.textContent).toBe(
+      "Política de privacidade",
+    );
+  });
+
+  test.each([
+    [undefined, ""],
+    ["pt", "pt"],
+    ["es", "es"],
+  ] as const)("language preference %s selects %j", (lang, selected) => {
+    if (lang) appState.lang = lang;
+    mount();
+    const select = document.getElementById("s-lang") as HTMLSelectElement;
+    expect(markedValue("s-lang")).toBe(selected);
+    expect([...select.options].map((o) => o.textContent)).toEqual([
+      "Automático (do celular)",
+      "Português (Brasil)",
+      "Español (Latinoamérica)",
+    ]);
+  });
+
+  test("currency options name each currency in the current language, the current one selected", () => {
+    setCurrency("PEN");
+    setLanguage("es");
+    mount();
+    const select = document.getElementById("s-currency") as HTMLSelectElement;
+    expect(markedValue("s-currency")).toBe("PEN");
+    expect([...select.options].map((o) => o.value)).toEqual([
+      "BRL",
+      "ARS",
+      "CLP",
+      "UYU",
+      "PYG",
+      "COP",
+      "PEN",
+      "BOB",
+    ]);
+    expect(select.options[0]?.textContent).toBe("Real brasileño (R$) – BRL");
+  });
+
+  test("the cloud fields show the stored values escaped, the key masked", () => {
+    appState.cloud = { enabled: true, endpoint: 'https://x.example/"><b>', apiKey: "s3cr3t" };
+    mount();
+    expect((document.getElementById("c-enabled") as HTMLInputElement).checked).toBe(true);
+    expect((document.getElementById("c-endpoint") as HTMLInputElement).value).toBe(
+      'https://x.example/"><b>',
+    );
+    const key = document.getElementById("c-key") as HTMLInputElement;
+    expect(key.type).toBe("password");
+    expect(key.value).toBe("s3cr3t");
+    expect(document.querySelector(".cloud b")).toBeNull();
+  });
+});
+
+describe("preferences", () => {
+  test("choosing Spanish stores it, applies it, and confirms in Spanish", async () => {
+    await choose("s-lang", "es");
+    expect(appState.lang).toBe("es");
+    expect(storedRecord().lang).toBe("es");
+    expect(currentLanguage()).toBe("es");
+    expect(env.toasts).toEqual(["Preferencia guardada."]);
+    expect(env.renders).toBe(1);
+  });
+
+  test("choosing automatic removes the language from the stored text", async () => {
+    appState.lang = "es";
+    mount();
+    await choose("s-lang", "");
+    expect(appState).not.toHaveProperty("lang");
+    expect(store.data.get(STATE_KEY)).not.toContain('"lang"');
+    expect(currentLanguage()).toBe("pt");
+  });
+
+  test("choosing a currency stores and applies it", async () => {
+    await choose("s-currency", "CLP");
+    expect(storedRecord().currency).toBe("CLP");
+    expect(currentCurrency()).toBe("CLP");
+    expect(env.toasts).toEqual(["Preferência salva."]);
+  });
+
+  test.each([
+    ["padrao", "padrao"],
+    ["black", "black"],
+  ])("choosing theme %s stores and applies %s without a re-render", async (value, theme) => {
+    await choose("s-theme", value);
+    expect(window.localStorage.getItem("precimo.theme")).toBe(theme);
+    expect(env.themes).toEqual([theme]);
+    expect(env.renders).toBe(0);
+    expect(env.toasts).toEqual(["Preferência salva."]);
+  });
+
+  test("a theme entry that cannot be written still applies the theme", async () => {
+    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("quota", "QuotaExceededError");
+    });
+    try {
+      await choose("s-theme", "padrao");
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(env.themes).toEqual(["padrao"]);
+    expect(env.toasts).toEqual(["Preferência salva."]);
+  });
+});
+
+describe("cloud settings", () => {
+  test.each([
+    [
+      "ticked with an https address",
+      true,
+      "  https://ocr.example.com/v1  ",
+      { enabled: true, endpoint: "https://ocr.example.com/v1" },
+      "Leitura na nuvem ativada.",
+    ],
+    [
+      "ticked with a blank address",
+      true,
+      "   ",
+      { enabled: false, endpoint: "" },
+      "Leitura na nuvem desligada.",
+    ],
+    [
+      "not ticked",
+      false,
+      "https://ocr.example.com",
+      { enabled: false, endpoint: "https://ocr.example.com" },
+      "Leitura na nuvem desligada.",
+    ],
+    [
+      "ticked with plain http to another host",
+      true,
+      "http://ocr.example.com/v1",
+      { enabled: false, endpoint: "http://ocr.example.com/v1" },
+      "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
+    ],
+    [
+      "ticked with plain http to this device",
+      true,
+      "http://127.0.0.1:8080/ocr",
+      { enabled: true, endpoint: "http://127.0.0.1:8080/ocr" },
+      "Leitura na nuvem ativada.",
+    ],
+  ])("%s", async (_name, ticked, endpoint, expected, message) => {
+    fillCloud(ticked, endpoint, "k");
+    await run("save-cloud");
+    expect(appState.cloud).toEqual({ ...expected, apiKey: "k" });
+    expect(storedRecord().cloud).toEqual(expected);
+    expect(env.toasts).toEqual([message]);
+  });
+
+  test("the key keeps its spaces, lives in the protected store, never in the record", async () => {
+    fillCloud(true, "https://ocr.example.com", "  my key ");
+    await run("save-cloud");
+    expect(appState.cloud.apiKey).toBe("  my key ");
+    expect(await secure.read()).toBe("  my key ");
+    expect(store.data.get(STATE_KEY)).not.toContain("my key");
+  });
+
+  test("an empty key deletes the stored one", async () => {
+    await secure.write("old");
+    fillCloud(true, "https://ocr.example.com", "");
+    await run("save-cloud");
+    expect(await secure.read()).toBe("");
+    expect(appState.cloud.apiKey).toBe("");
+  });
+
+  test("turning cloud reading off after a refused address keeps it off", async () => {
+    appState.cloud = { enabled: true, endpoint: "https://ok.example", apiKey: "" };
+    mount();
+    fillCloud(true, "http://evil.example", "");
+    await run("save-cloud");
+    expect(appState.cloud.enabled).toBe(false);
+  });
+});
+
+describe("wipe", () => {
+  test("on yes the record is reset, the key removed, the theme kept", async () => {
+    window.localStorage.setItem("precimo.theme", "padrao");
+    await secure.write("s3cr3t");
+    appState.lang = "es";
+    appState.currency = "PEN";
+    appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
+    appState.cloud = { enabled: true, endpoint: "https://ocr.example.com", apiKey: "s3cr3t" };
+    setLanguage("es");
+    await run("wipe");
+    expect(env.confirmTexts).toEqual([
+      "¿Borrar el carrito, el historial y los precios guardados en este teléfono?",
+    ]);
+    expect(appState).toEqual({ ...defaultState() });
+    expect(storedRecord()).toEqual({
+      cart: [],
+      budget: null,
+      history: [],
+      prices: {},
+      cloud: { enabled: false, endpoint: "" },
+      shoppingList: [],
+    });
+    expect(await secure.read()).toBe("");
+    expect(window.localStorage.getItem("precimo.theme")).toBe("padrao");
+    expect(currentLanguage()).toBe("pt");
+    expect(currentCurrency()).toBe("BRL");
+    expect(env.toasts).toEqual(["Dados apagados."]);
+  });
+
+  test("on no nothing changes", async () => {
+    env.confirmAnswer = false;
+    appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
+    await secure.write("s3cr3t");
+    await run("wipe");
+    expect(appState.shoppingList).toHaveLength(1);
+    expect(await secure.read()).toBe("s3cr3t");
+    expect(store.writes).toBe(0);
+    expect(env.toasts).toEqual([]);
+  });
+});
+
+describe("instagram", () => {
+  test.each([
+    ["offline", false, false, [], ["Sem internet agora. Conecte-se para abrir o Instagram."]],
+    ["online", true, false, [INSTAGRAM_PROFILE_URL], []],
+    [
+      "online, launcher fails",
+      true,
+      true,
+      [INSTAGRAM_PROFILE_URL],
+      ["Não foi possível abrir o Instagram."],
+    ],
+  ])("%s", async (_name, online, fails, opened, toasts) => {
+    env.online = online;
+    env.openFails = fails;
+    await run("instagram");
+    expect(env.opened).toEqual(opened);
+    expect(env.toasts).toEqual(toasts);
+  });
+});
