@@ -1,3 +1,58 @@
-// Reads tag photos offline: one JSON line per photo.
-console.error("usage: npm run read -- PHOTO...");
-process.exit(2);
+// Reads tag photos offline and prints one JSON line per photo:
+//   {"file","ms","engine","tag","notes"}
+// Usage: npm run read -- [--single] PHOTO...
+//   --single  one plain pass (automatic page mode on the whole photo) instead of the reader.
+import { readFile } from "node:fs/promises";
+import { extname } from "node:path";
+import { msg } from "../src/i18n";
+import { closeOcrEngine, loadImage, readPhotoSinglePass, readTag } from "../src/reading";
+import { useNodeReaders } from "../src/reading/node";
+
+const MEDIA_TYPES: Record<string, string> = {
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+};
+
+const args = process.argv.slice(2);
+const single = args.includes("--single");
+const files = args.filter((arg) => arg !== "--single");
+if (files.length === 0) {
+  console.error("usage: npm run read -- [--single] PHOTO...");
+  process.exit(2);
+}
+
+useNodeReaders();
+const noCloud = { enabled: false, endpoint: "", apiKey: "" };
+
+for (const file of files) {
+  const start = performance.now();
+  try {
+    const bytes = await readFile(file);
+    const photo = new Blob([bytes], {
+      type: MEDIA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+    });
+    if (single) {
+      const { rgba } = await loadImage(photo, 1500);
+      const { tag } = await readPhotoSinglePass(rgba);
+      print({ file, ms: performance.now() - start, engine: "tesseract", tag, notes: [] });
+    } else {
+      const result = await readTag(photo, noCloud);
+      print({ file, ms: result.ms, engine: result.engine, tag: result.tag, notes: result.notes });
+    }
+  } catch (error) {
+    console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    print({
+      file,
+      ms: performance.now() - start,
+      engine: msg("ocr.failedEngine"),
+      tag: null,
+      notes: [msg("ocr.failed")],
+    });
+  }
+}
+await closeOcrEngine();
+
+function print(line: Record<string, unknown>): void {
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+}

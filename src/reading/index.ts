@@ -1,1 +1,28 @@
-export {};
+export { type CloudReader, cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
+export { readWithDevice } from "./device-reader";
+export { normalizeDigits, voteDigits } from "./digits";
+export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
+export {
+  BIG_PRICE_HEIGHTS,
+  BIG_PRICE_MAX_WIDTH,
+  BIG_PRICE_MIN_WIDTH,
+  BIG_PRICE_STRETCH,
+  DARK_BAND_PASSES,
+  flattenLines,
+  OCR_PASSES,
+  readPhotoOffline,
+  readTagOffline,
+} from "./offline-reader";
+export { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
+export { hasPrices, isCloudEnabled, readTag } from "./reader-cascade";
+export { type ReaderPlatform, resetReaderPlatform, useReaderPlatform } from "./reader-platform";
+export { readPhotoSinglePass } from "./single-pass";
+export type {
+  DigitReading,
+  DigitVote,
+  EngineLine,
+  OcrResult,
+  OfflineReading,
+  ProgressListener,
+  ReaderEngine,
+} from "./types";

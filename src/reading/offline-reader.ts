@@ -1,0 +1,305 @@
+import { msg } from "../i18n";
+import {
+  cropGray,
+  encodeBmp,
+  ensureDarkOnLight,
+  findBigPriceRegions,
+  findDarkBands,
+  findTagRect,
+  type GrayImage,
+  normalizeContrast,
+  padImage,
+  type Rect,
+  type RgbaImage,
+  resizeGray,
+  toGray,
+} from "../imaging";
+import type { OcrRecognition } from "../platform";
+import type { Box, TextLine } from "../tagtext";
+import { voteDigits } from "./digits";
+import { getOcrEngine, type OcrEngine } from "./ocr-engine";
+import type { DigitReading, EngineLine, OfflineReading, ProgressListener } from "./types";
+
+/** The three full-image passes: width limit (pixels), page mode, local polarity flip. */
+export const OCR_PASSES = [
+  { width: 500, psm: 11, grayPolarity: false },
+  { width: 500, psm: 11, grayPolarity: true },
+  { width: 600, psm: 3, grayPolarity: false },
+] as const;
+
+/** Band reading settings; the readings made with setting j join full-image pass j. */
+export const DARK_BAND_PASSES = [
+  { width: 500, psm: 6 },
+  { width: 400, psm: 11 },
+  { width: 300, psm: 11 },
+] as const;
+
+/** Width range (pixels) of the image searched for big digits. */
+export const BIG_PRICE_MIN_WIDTH = 600;
+export const BIG_PRICE_MAX_WIDTH = 1200;
+/** Pixel heights at which each big-price region is read. */
+export const BIG_PRICE_HEIGHTS = [40, 60, 90] as const;
+/** Horizontal stretch of a big-price region. */
+export const BIG_PRICE_STRETCH = 2;
+const BIG_PRICE_MAX_REGIONS = 4;
+const BIG_PRICE_MODES = [7, 8] as const;
+const DIGIT_WHITELIST = "0123456789,.";
+/** White border (pixels) around a digit image and around a band image. */
+const DIGIT_BORDER = 10;
+const BAND_BORDER = 15;
+const MAX_BANDS = 3;
+/** Share of the smaller box that an overlap must exceed to count. */
+const OVERLAP_SHARE = 0.3;
+/** A big line's box ends at this fraction of its region's height, above the region's margin. */
+const BIG_LINE_BOTTOM = 0.72;
+const PAGE_MODE_AUTO = 3;
+
+/** Walks blocks, paragraphs and lines; falls back to the whole text split at line breaks. */
+export function flattenLines(result: OcrRecognition): EngineLine[] {
+  const lines: EngineLine[] = [];
+  for (const block of result.blocks ?? []) {
+    for (const paragraph of block?.paragraphs ?? []) {
+      for (const line of paragraph?.lines ?? []) {
+        if (!line) continue;
+        const entry: EngineLine = { text: (line.text ?? "").trim(), conf: line.confidence ?? 0 };
+        if (line.bbox) {
+          const { x0, y0, x1, y1 } = line.bbox;
+          entry.bbox = { x0, y0, x1, y1 };
+        }
+        lines.push(entry);
+      }
+    }
+  }
+  const whole = result.text ?? "";
+  if (lines.length === 0 && whole.trim() !== "") {
+    const conf = result.confidence ?? 0;
+    for (const piece of whole.split(/\r?\n/)) lines.push({ text: piece.trim(), conf });
+  }
+  return lines.filter((line) => line.text !== "");
+}
+
+/** Reports the preparation, waits for the shared engine and reads the photo with it. */
+export async function readPhotoOffline(
+  rgba: RgbaImage,
+  onProgress?: ProgressListener,
+): Promise<OfflineReading> {
+  onProgress?.(msg("ocr.prepare"));
+  const engine = await getOcrEngine();
+  return readTagOffline(engine, rgba, onProgress);
+}
+
+/**
+ * Reads one photo in three full-image passes, re-reads the big prices digits-only with a vote
+ * and the dark bands inverted, and folds both into every pass. Recognitions run strictly one
+ * after another because the engine's parameters are shared. Any failed recognition fails the
+ * whole reading.
+ */
+export async function readTagOffline(
+  engine: OcrEngine,
+  rgba: RgbaImage,
+  onProgress?: ProgressListener,
+): Promise<OfflineReading> {
+  const gray = toGray(rgba);
+  const tagRect = findTagRect(rgba);
+  const work = tagRect ? cropGray(gray, tagRect) : gray;
+
+  const passLines: TextLine[][] = [];
+  for (const [index, pass] of OCR_PASSES.entries()) {
+    // Shown in Portuguese whatever the language: the counter is not a catalog text.
+    onProgress?.(`Lendo textos (${index + 1}/${OCR_PASSES.length})…`);
+    const width = Math.min(pass.width, work.width);
+    const image = normalizeContrast(resizeGray(work, width, (work.height * width) / work.width), {
+      binarize: false,
+      grayPolarity: pass.grayPolarity,
+    });
+    await engine.setPageMode(pass.psm);
+    await engine.setWhitelist("");
+    const lines = flattenLines(await engine.recognize(encodeBmp(image), true));
+    passLines.push(lines.map((line) => toTextLine(line, image.width, image.height)));
+  }
+
+  onProgress?.(msg("ocr.big"));
+  const { bigLines, bigCandidates } = await readBigPrices(engine, work);
+
+  onProgress?.(msg("ocr.dark"));
+  const { bands, bandLines } = await readDarkBands(engine, work);
+
+  const passes = passLines.map((lines, j) =>
+    assemblePass(lines, bandLines[j] ?? [], bands, bigLines, work),
+  );
+  const reading: OfflineReading = { passes, lines: passes[0] ?? [], bigCandidates };
+  if (tagRect) reading.tagRect = tagRect;
+  return reading;
+}
+
+function toTextLine(line: EngineLine, width: number, height: number): TextLine {
+  const out: TextLine = { text: line.text, conf: line.conf };
+  if (line.bbox) {
+    out.box = {
+      x0: line.bbox.x0 / width,
+      y0: line.bbox.y0 / height,
+      x1: line.bbox.x1 / width,
+      y1: line.bbox.y1 / height,
+    };
+  }
+  return out;
+}
+
+async function readBigPrices(
+  engine: OcrEngine,
+  work: GrayImage,
+): Promise<{ bigLines: TextLine[]; bigCandidates: Map<string, number>[] }> {
+  const bw = Math.min(BIG_PRICE_MAX_WIDTH, Math.max(work.width, BIG_PRICE_MIN_WIDTH));
+  const base = resizeGray(work, bw, (work.height * bw) / work.width);
+  const binary = normalizeContrast(base);
+  const stretched = normalizeContrast(base, { binarize: false });
+  const regions = findBigPriceRegions(binary).slice(0, BIG_PRICE_MAX_REGIONS);
+
+  const bigLines: TextLine[] = [];
+  const bigCandidates: Map<string, number>[] = [];
+  await engine.setWhitelist(DIGIT_WHITELIST);
+  for (const region of regions) {
+    const digits = ensureDarkOnLight(cropGray(stretched, region));
+    const readings: DigitReading[] = [];
+    for (const h of BIG_PRICE_HEIGHTS) {
+      const image = padImage(
+        resizeGray(digits, ((digits.width * h) / digits.height) * BIG_PRICE_STRETCH, h),
+        DIGIT_BORDER,
+      );
+      const bmp = encodeBmp(image);
+      for (const mode of BIG_PRICE_MODES) {
+        await engine.setPageMode(mode);
+        const result = await engine.recognize(bmp, false);
+        readings.push({ text: (result.text ?? "").trim(), conf: result.confidence ?? 0 });
+      }
+    }
+    const vote = voteDigits(readings);
+    bigCandidates.push(vote ? vote.table : new Map());
+    if (vote) {
+      bigLines.push({
+        text: vote.text,
+        big: true,
+        conf: Math.round(vote.score / readings.length),
+        box: {
+          x0: region.x / bw,
+          y0: region.y / base.height,
+          x1: (region.x + region.w) / bw,
+          y1: (region.y + BIG_LINE_BOTTOM * region.h) / base.height,
+        },
+      });
+    }
+  }
+  await engine.setWhitelist("");
+  await engine.setPageMode(PAGE_MODE_AUTO);
+  return { bigLines, bigCandidates };
+}
+
+async function readDarkBands(
+  engine: OcrEngine,
+  work: GrayImage,
+): Promise<{ bands: Rect[]; bandLines: TextLine[][] }> {
+  const full = normalizeContrast(work, { binarize: false });
+  const bands = findDarkBands(full).slice(0, MAX_BANDS);
+  const bandLines: TextLine[][] = DARK_BAND_PASSES.map(() => []);
+  for (const band of bands) {
+    for (const [j, setting] of DARK_BAND_PASSES.entries()) {
+      const crop = ensureDarkOnLight(cropGray(full, band));
+      const scaled = resizeGray(crop, setting.width, (crop.height * setting.width) / crop.width);
+      const image = padImage(scaled, BAND_BORDER);
+      await engine.setPageMode(setting.psm);
+      await engine.setWhitelist("");
+      const lines = flattenLines(await engine.recognize(encodeBmp(image), true));
+      const target = bandLines[j];
+      if (!target) continue;
+      for (const line of lines) {
+        const bbox = line.bbox ?? {
+          x0: BAND_BORDER,
+          y0: BAND_BORDER,
+          x1: BAND_BORDER + scaled.width,
+          y1: BAND_BORDER + scaled.height,
+        };
+        const mapX = (x: number) =>
+          (band.x + ((x - BAND_BORDER) / scaled.width) * band.w) / work.width;
+        const mapY = (y: number) =>
+          (band.y + ((y - BAND_BORDER) / scaled.height) * band.h) / work.height;
+        target.push({
+          text: line.text,
+          conf: line.conf,
+          box: { x0: mapX(bbox.x0), y0: mapY(bbox.y0), x1: mapX(bbox.x1), y1: mapY(bbox.y1) },
+        });
+      }
+    }
+  }
+  return { bands, bandLines };
+}
+
+/**
+ * Folds the band readings and the big lines into one pass: band readings replace the pass's
+ * own lines inside the bands (only when the band setting read something), numbers under a big
+ * line are blanked so that only the big line carries them, and lines come out top to bottom,
+ * then left to right.
+ */
+export function assemblePass(
+  lines: readonly TextLine[],
+  bandLines: readonly TextLine[],
+  bands: readonly Rect[],
+  bigLines: readonly TextLine[],
+  work: { width: number; height: number },
+): TextLine[] {
+  let kept: TextLine[] = [...lines];
+  if (bandLines.length > 0) {
+    kept = kept.filter((line) => !line.box || !centreInAnyBand(line.box, bands, work));
+    kept.push(...bandLines);
+  }
+  const bigBoxes = bigLines.flatMap((line) => (line.box ? [line.box] : []));
+  kept = kept
+    .map((line) => {
+      const box = line.box;
+      if (!box || !bigBoxes.some((big) => boxesOverlap(box, big))) return line;
+      return { ...line, text: blankNumbers(line.text) };
+    })
+    .filter((line) => line.text !== "");
+  kept.push(...bigLines);
+  return sortByPosition(kept);
+}
+
+function centreInAnyBand(
+  box: Box,
+  bands: readonly Rect[],
+  work: { width: number; height: number },
+): boolean {
+  const cx = ((box.x0 + box.x1) / 2) * work.width;
+  const cy = ((box.y0 + box.y1) / 2) * work.height;
+  return bands.some((b) => b.x <= cx && cx <= b.x + b.w && b.y <= cy && cy <= b.y + b.h);
+}
+
+/** Overlap whose area exceeds 0.3 of the smaller box's area. */
+export function boxesOverlap(a: Box, b: Box): boolean {
+  const w = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  const h = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (w <= 0 || h <= 0) return false;
+  const areaA = (a.x1 - a.x0) * (a.y1 - a.y0);
+  const areaB = (b.x1 - b.x0) * (b.y1 - b.y0);
+  return w * h > OVERLAP_SHARE * Math.min(areaA, areaB);
+}
+
+/** Replaces every run that starts with a digit and goes on with digits, spaces, "." or "," by one space. */
+export function blankNumbers(text: string): string {
+  return text.replace(/\d[\d\s.,]*/g, " ").trim();
+}
+
+/**
+ * Stable sort by `y0`, then `x0`. Lines without a box compare equal to everything, so they
+ * are placed by insertion: each stays after the lines that preceded it.
+ */
+function sortByPosition(lines: TextLine[]): TextLine[] {
+  const boxed = lines.filter((line) => line.box);
+  const sorted = [...boxed].sort((a, b) => {
+    const ab = a.box as Box;
+    const bb = b.box as Box;
+    return ab.y0 - bb.y0 || ab.x0 - bb.x0;
+  });
+  // Put the boxed lines back in sorted order into the boxed slots; boxless lines keep theirs.
+  let next = 0;
+  return lines.map((line) => (line.box ? (sorted[next++] as TextLine) : line));
+}

@@ -1,0 +1,68 @@
+import type { DecodedPhoto } from "../platform";
+import { readerPlatform } from "./reader-platform";
+
+/** A photo as the capture flow hands it: a data URL text (camera) or a picked file. */
+export type PhotoInput = string | Blob;
+
+const DATA_URL = /^data:([^;,]*)(;[^,]*)?,/;
+
+/** The file's bytes as a data URL with the file's media type. */
+export async function photoToDataUrl(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return `data:${file.type || "application/octet-stream"};base64,${bytesToBase64(bytes)}`;
+}
+
+/**
+ * Loads a photo upright (EXIF orientation applied) and scaled so that its longer side is at most
+ * `maxSide` pixels; never enlarged. A text is an address, usually a data URL. Fails when the
+ * photo cannot be fetched or decoded.
+ */
+export async function loadImage(photo: PhotoInput, maxSide = 1500): Promise<DecodedPhoto> {
+  const { bytes, mediaType } = await photoBytes(photo);
+  return readerPlatform().decodePhoto(bytes, mediaType, maxSide);
+}
+
+export async function photoBytes(
+  photo: PhotoInput,
+): Promise<{ bytes: Uint8Array; mediaType: string }> {
+  if (typeof photo !== "string") {
+    return { bytes: new Uint8Array(await photo.arrayBuffer()), mediaType: photo.type };
+  }
+  const data = decodeDataUrl(photo);
+  if (data) return data;
+  const response = await readerPlatform().fetch(photo);
+  if (!response.ok) throw new Error(`photo could not be fetched (status ${response.status})`);
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    mediaType: response.headers.get("Content-Type") ?? "",
+  };
+}
+
+/**
+ * The bytes of a data URL, decoded here rather than fetched so that a page's content policy
+ * cannot get in the way. Undefined when the text is not a data URL; fails on a malformed one.
+ */
+export function decodeDataUrl(text: string): { bytes: Uint8Array; mediaType: string } | undefined {
+  const head = DATA_URL.exec(text);
+  if (!head) return undefined;
+  const body = text.slice(head[0].length);
+  const base64 = (head[2] ?? "").split(";").includes("base64");
+  const bytes = base64 ? base64ToBytes(body) : new TextEncoder().encode(decodeURIComponent(body));
+  return { bytes, mediaType: head[1] ?? "" };
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  // Chunks keep the argument list of fromCharCode well below engine limits.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64.replace(/\s+/g, ""));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,59 @@
+import type { Rect } from "../imaging";
+import type { Tag, TextLine } from "../tagtext";
+
+/** A status text for the reading screen. */
+export type ProgressListener = (text: string) => void;
+
+/** One line of the engine's output. */
+export interface EngineLine {
+  /** Trimmed, never empty once flattened. */
+  text: string;
+  /** 0..100 */
+  conf: number;
+  /** Pixels of the image that was recognized. */
+  bbox?: { x0: number; y0: number; x1: number; y1: number };
+}
+
+/** One digits-only reading of a big-price region. */
+export interface DigitReading {
+  text: string;
+  /** 0..100 */
+  conf: number;
+}
+
+/** The outcome of the digit vote over the readings of one big-price region. */
+export interface DigitVote {
+  /** The winning normalized price text, such as 12,99. */
+  text: string;
+  /** The winner's summed weight. */
+  score: number;
+  /** Every normalized text mapped to its summed weight, in the order first read. */
+  table: Map<string, number>;
+}
+
+/** What the offline reader gives for one photo. */
+export interface OfflineReading {
+  /** One line list per full-image pass, in pass order, with big-price and band lines folded in. */
+  passes: TextLine[][];
+  /** The first pass. */
+  lines: TextLine[];
+  /** The tag card in photo pixels, when one was found. */
+  tagRect?: Rect;
+  /** One vote table per big-price region read, in region order; empty when nothing normalized. */
+  bigCandidates: Map<string, number>[];
+}
+
+/** Which reader produced a result. */
+export type ReaderEngine = "mlkit" | "tesseract" | "nuvem";
+
+/** The outcome of the reader cascade. */
+export interface OcrResult {
+  tag: Tag;
+  engine: ReaderEngine;
+  /** Milliseconds from the call to the return, not rounded. */
+  ms: number;
+  /** The lines `tag` came from (the first offline pass for `tesseract`). */
+  lines: TextLine[];
+  /** Message texts in the interface language, in the order they arose. */
+  notes: string[];
+}
