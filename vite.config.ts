@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { engineAssets } from "./scripts/engine-assets";
-import { zxingAssets } from "./scripts/zxing-assets";
+import { engineAssets } from "./scripts/engine-assets.ts";
+import { zxingAssets } from "./scripts/zxing-assets.ts";
 
 const root = fileURLToPath(new URL("./src/shell", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
