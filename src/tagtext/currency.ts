@@ -1,0 +1,25 @@
+import { normalizeText } from "./normalize";
+
+const CURRENCY_CODE_WORD = /(?<!\w)(?:BRL|ARS|CLP|UYU|PYG|COP|PEN|BOB)(?!\w)/;
+const REAL_SIGN = /R\$/;
+const SOL_MARK = /(?<!\w)S\/\.?\s?\d/;
+const BOLIVIANO_MARK = /(?<!\w)BS\.?\s?\d/;
+const GUARANI_MARK = /₲|(?<!\w)GS\.?\s?\d/;
+const DOLLAR_SIGN = /\$/;
+
+/**
+ * The currency a tag line is written in: a currency code, or "$" for a dollar-sign currency the
+ * line does not name, or undefined. Takes the recognizer's raw text.
+ */
+export function detectCurrency(rawText: string): string | undefined {
+  const text = normalizeText(rawText);
+  if (text === "") return undefined;
+  const code = CURRENCY_CODE_WORD.exec(text);
+  if (code) return code[0];
+  if (REAL_SIGN.test(text)) return "BRL";
+  if (SOL_MARK.test(text)) return "PEN";
+  if (BOLIVIANO_MARK.test(text)) return "BOB";
+  if (GUARANI_MARK.test(text)) return "PYG";
+  if (DOLLAR_SIGN.test(text)) return "$";
+  return undefined;
+}

@@ -1,0 +1,39 @@
+import type { Box, TextLine } from "./types";
+
+/** A line's text; the empty text when it has none (or something other than a text). */
+export function lineText(line: TextLine | null | undefined): string {
+  const text = line?.text;
+  return typeof text === "string" ? text : "";
+}
+
+/**
+ * A line's box when every edge is a finite number. A box with a missing or non-numeric edge
+ * cannot be placed on the photo, so it counts as no box at all.
+ */
+export function usableBox(line: TextLine | null | undefined): Box | undefined {
+  const box = line?.box;
+  if (box === null || typeof box !== "object") return undefined;
+  const { x0, y0, x1, y1 } = box;
+  return Number.isFinite(x0) && Number.isFinite(y0) && Number.isFinite(x1) && Number.isFinite(y1)
+    ? { x0, y0, x1, y1 }
+    : undefined;
+}
+
+/** The input as a list of lines: a plain text is split at each line break. */
+export function toLines(input: readonly TextLine[] | string | null | undefined): TextLine[] {
+  if (typeof input === "string") return input.split(/\r?\n/).map((text) => ({ text }));
+  if (!Array.isArray(input)) return [];
+  return input.map((line) =>
+    line !== null && typeof line === "object" ? line : { text: "" },
+  ) as TextLine[];
+}
+
+/** Vertical centre of a box, as a fraction of the photo's height. */
+export function centreY(box: Box): number {
+  return (box.y0 + box.y1) / 2;
+}
+
+/** Horizontal centre of a box, as a fraction of the photo's width. */
+export function centreX(box: Box): number {
+  return (box.x0 + box.x1) / 2;
+}
