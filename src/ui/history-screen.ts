@@ -1,8 +1,80 @@
-import type { ActionTable } from "./actions";
+/**
+ * The `historico` screen: the finished purchases, newest first, with their totals, savings and
+ * items, and the two exports of each trip. Every amount is shown in the app's current currency;
+ * a trip's own currency only travels in the Orbela export.
+ */
+import { exportTripPdf, exportTripToSibling } from "../export";
+import { dateLocale, msg } from "../i18n";
+import { formatMoney } from "../money";
+import { summarizeCartItem } from "../pricing";
+import type { CartItem, Trip } from "../state";
+import type { ActionContext, ActionTable } from "./actions";
+import { appState } from "./app";
+import { finishPurchase } from "./finish";
+import { formatKg } from "./purchase-screen";
+import { escapeMarkup } from "./shell";
+
+/** Day, month and four-digit year, separated by slashes, in the interface locale. */
+function tripDate(instant: number): string {
+  return new Date(instant).toLocaleDateString(dateLocale(), {
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+  });
+}
+
+/** One item line: name — quantity and unit word (weight) — total. */
+export function historyItemLine(item: CartItem): string {
+  const unit = item.weighed ? msg("w.short") : "un";
+  const weight = item.weighed?.grams ? ` (${formatKg(item.weighed.grams)} kg)` : "";
+  const total = formatMoney(summarizeCartItem(item).total);
+  return `${item.name} — ${item.qty} ${unit}${weight} — ${total}`;
+}
+
+function tripSection(trip: Trip): string {
+  const id = escapeMarkup(trip.id);
+  const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
+  const title = `${tripDate(trip.date)}${store} — ${formatMoney(trip.total)}`;
+  const items = trip.items
+    .map((item) => `<li>${escapeMarkup(historyItemLine(item))}</li>`)
+    .join("");
+  return `<details class="card trip">
+<summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}</span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved))}</span></summary>
+<div class="trip-actions"><button type="button" class="btn-small" data-act="export-orbela" data-trip="${id}">Exportar para o Orbela</button><button type="button" class="btn-small" data-act="export-pdf" data-trip="${id}">Exportar PDF</button></div>
+<ul class="trip-items">${items}</ul>
+</details>`;
+}
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function historyScreen(): string {
-  return "";
+  const history = Array.isArray(appState.history) ? appState.history : [];
+  let out = `<h1 class="title">${escapeMarkup(msg("hist.title"))}</h1>`;
+  if (history.length === 0) {
+    return `${out}<p class="empty">${escapeMarkup(msg("hist.empty"))}</p>`;
+  }
+  const savedSum = history.reduce((sum, trip) => sum + trip.saved, 0);
+  // The catalog text carries the bold mark-up; its only inserts are an amount and a count.
+  out += `<p class="hist-saved">${msg("hist.saved", { v: escapeMarkup(formatMoney(savedSum)), n: history.length })}</p>`;
+  const newestFirst = [...history].reverse();
+  out += `<div class="trips">${newestFirst.map(tripSection).join("")}</div>`;
+  return out;
 }
 
-export const historyActions: ActionTable = {};
+/** The trip whose id the button carries; none when it is not in the history. */
+function tripOf({ el }: ActionContext): Trip | undefined {
+  const id = el.dataset.trip;
+  if (id === undefined) return undefined;
+  return appState.history.find((trip) => trip.id === id);
+}
+
+export const historyActions: ActionTable = {
+  finish: () => finishPurchase(),
+  "export-orbela": async (ctx) => {
+    const trip = tripOf(ctx);
+    if (trip) await exportTripToSibling(trip);
+  },
+  "export-pdf": async (ctx) => {
+    const trip = tripOf(ctx);
+    if (trip) await exportTripPdf(trip);
+  },
+};

@@ -1,1 +1,2 @@
-export {};
+// The transient message, for the exports that report by toast.
+export { toast } from "./shell";

@@ -1,0 +1,63 @@
+/**
+ * Closing a purchase: the cart becomes a trip at the end of the history, each per-unit
+ * product's retail price is remembered for the next visit, and the cart starts empty.
+ */
+import { msg } from "../i18n";
+import { currentCurrency, formatMoney } from "../money";
+import { cartTotals, retailUnitPrice } from "../pricing";
+import { type AppState, type CartItem, newId, persist, priceKey, type Trip } from "../state";
+import { appState } from "./app";
+import { askConfirm, askText, navigate, toast } from "./shell";
+
+/** The longest store name kept, in characters. */
+export const STORE_NAME_MAX = 60;
+
+/** The store-name prompt; the same Portuguese text in both languages. */
+export const STORE_PROMPT = "Nome do mercado (opcional):";
+
+/** The typed store name trimmed and cut to `STORE_NAME_MAX` characters (never inside one). */
+export function cleanStoreName(answer: string | null | undefined): string {
+  const trimmed = typeof answer === "string" ? answer.trim() : "";
+  const chars = Array.from(trimmed);
+  return chars.length <= STORE_NAME_MAX ? trimmed : chars.slice(0, STORE_NAME_MAX).join("");
+}
+
+/**
+ * Remembers the retail unit price of every per-unit item. The cart is newest first and later
+ * entries overwrite earlier ones, so of two items with one key the earlier added one stays.
+ * Weighed items never enter the memory.
+ */
+export function rememberPrices(state: AppState, items: readonly CartItem[], now: number): void {
+  for (const item of items) {
+    if (item.weighed) continue;
+    const unit = retailUnitPrice(item.rules);
+    if (unit === 0) continue;
+    state.prices[priceKey(item)] = { unit, date: now, name: item.name };
+  }
+}
+
+/** The `finish` action of the purchase screen. */
+export function finishPurchase(): void {
+  if (!askConfirm(msg("finish.confirm"))) return;
+  const state = appState;
+  const { total, saved } = cartTotals(state.cart);
+  const now = Date.now();
+  rememberPrices(state, state.cart, now);
+  // Cancelling the prompt does not cancel the finishing: the trip simply has no store.
+  const store = cleanStoreName(askText(STORE_PROMPT, ""));
+  const trip: Trip = {
+    id: newId(),
+    date: now,
+    items: state.cart,
+    total,
+    saved,
+    currency: currentCurrency(),
+    ...(store === "" ? {} : { store }),
+  };
+  state.history.push(trip);
+  // The spending limit is left as it is: it holds for the next purchase.
+  state.cart = [];
+  persist();
+  navigate("historico");
+  toast(msg("finish.done", { t: formatMoney(total), s: formatMoney(saved) }));
+}

@@ -1,0 +1,349 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setLanguage } from "../i18n";
+import { setCurrency } from "../money";
+import { fakeStorage } from "../platform";
+import {
+  appState,
+  type CartItem,
+  defaultState,
+  STATE_KEY,
+  setAppState,
+  type Trip,
+  usePersistStorage,
+} from "../state";
+import { route, setRoute } from "./app";
+import { cleanStoreName, finishPurchase, rememberPrices, STORE_PROMPT } from "./finish";
+import { historyActions, historyItemLine, historyScreen } from "./history-screen";
+
+const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
+vi.mock("../export", () => ({
+  exportTripPdf: async (trip: Trip) => {
+    exports.pdf.push(trip.id);
+  },
+  exportTripToSibling: async (trip: Trip) => {
+    exports.orbela.push(trip.id);
+  },
+}));
+
+function unitItem(name: string, unitPrice: number, qty = 1, extra: Partial<CartItem> = {}) {
+  const item: CartItem = {
+    id: `i-${name.replace(/\W/g, "")}-${unitPrice}`,
+    name,
+    rules: [{ kind: "varejo", unitPrice }],
+    qty,
+    usePromo: true,
+    addedAt: 1,
+    ...extra,
+  };
+  return item;
+}
+
+function weighedItem(name: string, total: number, grams?: number, qty = 1): CartItem {
+  return {
+    id: `w-${name.replace(/\W/g, "")}`,
+    name,
+    rules: [{ kind: "varejo", unitPrice: total }],
+    weighed: { total, confidence: "alta", ...(grams ? { grams } : {}) },
+    qty,
+    usePromo: false,
+    addedAt: 1,
+  };
+}
+
+function trip(id: string, date: number, extra: Partial<Trip> = {}): Trip {
+  return { id, date, items: [], total: 0, saved: 0, currency: "BRL", ...extra };
+}
+
+let storage: ReturnType<typeof fakeStorage>;
+let answers: { confirm: boolean; prompt: string | null };
+let prompts: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  setLanguage("pt");
+  setCurrency("BRL");
+  storage = fakeStorage();
+  usePersistStorage(storage);
+  setAppState(defaultState());
+  setRoute("compra");
+  answers = { confirm: true, prompt: "" };
+  prompts = [];
+  Object.assign(window, {
+    confirm: () => answers.confirm,
+    prompt: (text?: string) => {
+      prompts.push(String(text));
+      return answers.prompt;
+    },
+  });
+  exports.pdf = [];
+  exports.orbela = [];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLanguage("pt");
+  setCurrency("BRL");
+});
+
+const storedRecord = () => JSON.parse(storage.data.get(STATE_KEY) ?? "{}");
+const toastTexts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent);
+
+describe("finishPurchase", () => {
+  test("moves the cart into a trip, remembers prices, keeps the limit and opens the history", () => {
+    const coffee = unitItem("Café", 1000, 3, {
+      rules: [
+        { kind: "varejo", unitPrice: 1000 },
+        { kind: "levepague", take: 3, pay: 2 },
+      ],
+    });
+    const milk = unitItem("Leite", 500, 2);
+    appState.cart = [coffee, milk];
+    appState.budget = 10000;
+    answers.prompt = "  Mercado Sol  ";
+    const before = Date.now();
+    finishPurchase();
+
+    expect(prompts).toEqual([STORE_PROMPT]);
+    expect(appState.cart).toEqual([]);
+    expect(appState.budget).toBe(10000);
+    expect(appState.history).toHaveLength(1);
+    const [saved] = appState.history;
+    expect(saved).toMatchObject({
+      items: [coffee, milk],
+      total: 3000,
+      saved: 1000,
+      currency: "BRL",
+      store: "Mercado Sol",
+    });
+    expect(saved?.id.length).toBeGreaterThanOrEqual(6);
+    expect(saved?.date).toBeGreaterThanOrEqual(before);
+    expect(appState.prices["nome:CAFE"]).toEqual({ unit: 1000, date: saved?.date, name: "Café" });
+    expect(appState.prices["nome:LEITE"]?.unit).toBe(500);
+
+    expect(storedRecord().history).toHaveLength(1);
+    expect(storedRecord().cart).toEqual([]);
+    expect(route).toBe("historico");
+    expect(document.querySelector("#h-total")?.textContent).toBe("R$ 0,00");
+    expect(document.querySelector(".trip-title")?.textContent).toContain("Mercado Sol");
+    expect(toastTexts()).toContain("Compra guardada: R$ 30,00, economia de R$ 10,00.");
+  });
+
+  test("a refused confirmation changes nothing and asks nothing else", () => {
+    appState.cart = [unitItem("Arroz", 2500)];
+    answers.confirm = false;
+    finishPurchase();
+    expect(appState.cart).toHaveLength(1);
+    expect(appState.history).toEqual([]);
+    expect(appState.prices).toEqual({});
+    expect(prompts).toEqual([]);
+    expect(storage.writes).toBe(0);
+    expect(route).toBe("compra");
+  });
+
+  test.each([
+    ["a cancelled prompt", null, undefined],
+    ["only spaces", "    ", undefined],
+    ["an empty answer", "", undefined],
+    ["a 70-character name", `  ${"M".repeat(70)}`, "M".repeat(60)],
+    ["exactly 60 characters", "S".repeat(60), "S".repeat(60)],
+  ])("store name from %s", (_, answer, store) => {
+    appState.cart = [unitItem("Arroz", 2500)];
+    answers.prompt = answer;
+    finishPurchase();
+    const [saved] = appState.history;
+    expect(saved).toBeDefined();
+    expect(saved?.store).toBe(store);
+    expect(saved && "store" in saved).toBe(store !== undefined);
+    expect("store" in (storedRecord().history[0] ?? {})).toBe(store !== undefined);
+  });
+
+  test("the trip carries the currency in force when finishing", () => {
+    setCurrency("CLP");
+    appState.cart = [unitItem("Pan", 150000)];
+    finishPurchase();
+    expect(appState.history[0]?.currency).toBe("CLP");
+  });
+
+  test("a later trip goes to the end of the stored history", () => {
+    appState.history = [trip("older1", 1)];
+    appState.cart = [unitItem("Arroz", 2500)];
+    finishPurchase();
+    expect(appState.history.map((t) => t.id)[0]).toBe("older1");
+    expect(appState.history).toHaveLength(2);
+  });
+});
+
+describe("rememberPrices", () => {
+  test("weighed items and items without a retail price stay out of the memory", () => {
+    const state = defaultState();
+    rememberPrices(
+      state,
+      [
+        weighedItem("Queijo", 1549, 350),
+        unitItem("Pão", 800),
+        unitItem("Grátis", 0, 1, { rules: [{ kind: "varejo", unitPrice: 0 }] }),
+      ],
+      42,
+    );
+    expect(state.prices).toEqual({ "nome:PAO": { unit: 800, date: 42, name: "Pão" } });
+  });
+
+  test("of two items with one key, the one later in cart order (added earlier) is kept", () => {
+    const state = defaultState();
+    state.prices["ean:789"] = { unit: 1, date: 1, name: "velho" };
+    rememberPrices(
+      state,
+      [
+        unitItem("Suco novo", 900, 1, { ean: "789" }),
+        unitItem("Suco antigo", 700, 1, { ean: "789" }),
+        unitItem("ARROZ!", 300),
+        unitItem("arroz", 350),
+      ],
+      7,
+    );
+    expect(state.prices["ean:789"]).toEqual({ unit: 700, date: 7, name: "Suco antigo" });
+    expect(state.prices["nome:ARROZ"]).toEqual({ unit: 350, date: 7, name: "arroz" });
+  });
+});
+
+describe("cleanStoreName", () => {
+  test("never splits a character at the limit", () => {
+    expect(cleanStoreName(`${"a".repeat(59)}😀zz`)).toBe(`${"a".repeat(59)}😀`);
+  });
+});
+
+describe("historyScreen", () => {
+  test("without trips: the title and the empty message", () => {
+    const html = historyScreen();
+    expect(html).toContain("Histórico");
+    expect(html).toContain("Nenhuma compra finalizada ainda.");
+    expect(html).not.toContain("data-act");
+  });
+
+  test.each([
+    [1, "compra"],
+    [2, "compras"],
+  ])("with %i trip(s) the summary reads %s, with the sum of savings in bold", (count, word) => {
+    appState.history = Array.from({ length: count }, (_, i) =>
+      trip(`trip0${i}`, Date.UTC(2025, 0, 10 + i, 12), { saved: 150 }),
+    );
+    document.body.innerHTML = historyScreen();
+    const summary = document.querySelector(".hist-saved");
+    expect(summary?.textContent).toBe(
+      `Você já economizou R$ ${count === 1 ? "1,50" : "3,00"} em ${count} ${word}.`,
+    );
+    expect(summary?.querySelector("b")?.textContent).toBe(count === 1 ? "R$ 1,50" : "R$ 3,00");
+  });
+
+  test("trips newest first, with date, store, total, badge and both exports", () => {
+    appState.history = [
+      trip("first1", Date.UTC(2025, 0, 10, 12), { total: 1000, saved: 0 }),
+      trip("second", Date.UTC(2025, 1, 20, 12), { total: 2500, saved: 300, store: "Dia" }),
+    ];
+    document.body.innerHTML = historyScreen();
+    const sections = [...document.querySelectorAll("details.trip")];
+    expect(sections).toHaveLength(2);
+    expect(sections.every((s) => !s.hasAttribute("open"))).toBe(true);
+    const titles = sections.map((s) => s.querySelector(".trip-title")?.textContent);
+    expect(titles).toEqual(["20/02/2025 · Dia — R$ 25,00", "10/01/2025 — R$ 10,00"]);
+    const badges = sections.map((s) => s.querySelector(".badge-saved")?.textContent);
+    expect(badges).toEqual(["-R$ 3,00", "-R$ 0,00"]);
+    const buttons = [...(sections[0]?.querySelectorAll("button") ?? [])].map((b) => [
+      b.textContent,
+      b.dataset.act,
+      b.dataset.trip,
+    ]);
+    expect(buttons).toEqual([
+      ["Exportar para o Orbela", "export-orbela", "second"],
+      ["Exportar PDF", "export-pdf", "second"],
+    ]);
+  });
+
+  test("item lines in stored order, with unit words and weights", () => {
+    appState.history = [
+      trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
+        items: [
+          unitItem("Café", 1990, 2),
+          weighedItem("Queijo", 1549, 350, 2),
+          weighedItem("Pão", 700),
+        ],
+      }),
+    ];
+    document.body.innerHTML = historyScreen();
+    const lines = [...document.querySelectorAll(".trip-items li")].map((li) => li.textContent);
+    expect(lines).toEqual([
+      "Café — 2 un — R$ 39,80",
+      "Queijo — 2 pct (0,350 kg) — R$ 30,98",
+      "Pão — 1 pct — R$ 7,00",
+    ]);
+  });
+
+  test("in Spanish: Spanish catalog texts, paq. for weighed items, fixed export labels", () => {
+    setLanguage("es");
+    appState.history = [
+      trip("t1abcd", Date.UTC(2025, 0, 10, 12), { items: [weighedItem("Queso", 1000, 500)] }),
+    ];
+    document.body.innerHTML = historyScreen();
+    expect(document.querySelector(".trip-items li")?.textContent).toBe(
+      "Queso — 1 paq. (0,500 kg) — R$ 10,00",
+    );
+    expect(document.querySelector(".hist-saved")?.textContent).toMatch(/^Ya ahorró/);
+    expect(document.querySelector("[data-act=export-pdf]")?.textContent).toBe("Exportar PDF");
+  });
+
+  test("switching the currency re-formats old trips without changing their Cents", () => {
+    appState.history = [
+      trip("t1abcd", Date.UTC(2025, 0, 10, 12), { total: 199050, currency: "BRL" }),
+    ];
+    setCurrency("CLP");
+    document.body.innerHTML = historyScreen();
+    expect(document.querySelector(".trip-title")?.textContent).toBe("10/01/2025 — $ 1.991");
+    expect(appState.history[0]?.total).toBe(199050);
+  });
+
+  test("store and item names are escaped", () => {
+    appState.history = [
+      trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
+        store: '<img src=x onerror="alert(1)">',
+        items: [unitItem("<b>pão</b> & 'leite'", 100)],
+      }),
+    ];
+    document.body.innerHTML = historyScreen();
+    expect(document.querySelector("img")).toBeNull();
+    expect(document.querySelector(".trip-items b")).toBeNull();
+    expect(document.querySelector(".trip-title")?.textContent).toContain(
+      '<img src=x onerror="alert(1)">',
+    );
+    expect(historyItemLine(unitItem("<b>", 100))).toBe("<b> — 1 un — R$ 1,00");
+  });
+});
+
+describe("historyActions", () => {
+  const click = async (act: string, tripId?: string) => {
+    const el = document.createElement("button");
+    el.dataset.act = act;
+    if (tripId !== undefined) el.dataset.trip = tripId;
+    await historyActions[act]?.({ el, event: new Event("click") });
+  };
+
+  test.each([
+    ["export-pdf", "pdf"],
+    ["export-orbela", "orbela"],
+  ] as const)("%s hands the trip with that id to its export", async (act, which) => {
+    appState.history = [trip("aaaaaa", 1), trip("bbbbbb", 2)];
+    await click(act, "bbbbbb");
+    expect(exports[which]).toEqual(["bbbbbb"]);
+  });
+
+  test.each(["export-pdf", "export-orbela"])(
+    "%s with an unknown or missing id does nothing",
+    async (act) => {
+      appState.history = [trip("aaaaaa", 1)];
+      await click(act, "zzzzzz");
+      await click(act);
+      expect(exports.pdf).toEqual([]);
+      expect(exports.orbela).toEqual([]);
+    },
+  );
+});
