@@ -15,6 +15,7 @@ import {
   setAppState,
   writeCloudKey,
 } from "../state";
+import "./about-screen.css";
 import type { ActionTable } from "./actions";
 import { icon } from "./icons";
 import {
@@ -69,6 +70,10 @@ function option(value: string, label: string, selected: boolean): string {
   return `<option value="${escapeMarkup(value)}"${selected ? " selected" : ""}>${escapeMarkup(label)}</option>`;
 }
 
+function selectField(id: string, label: string, options: string, extra = ""): string {
+  return `<label class="field" for="${id}"><span class="label">${escapeMarkup(label)}</span><select id="${id}" class="input"${extra}>${options}</select></label>`;
+}
+
 function settingsCard(): string {
   const lang = appState.lang ?? "";
   const languages = LANGUAGE_OPTIONS.map((o) => option(o.value, o.label(), o.value === lang)).join(
@@ -81,45 +86,40 @@ function settingsCard(): string {
   ).join("");
   const theme = storedTheme();
   const themes = THEME_OPTIONS.map((o) => option(o.value, o.label, o.value === theme)).join("");
-  return `<section class="card settings" aria-labelledby="s-title">
-<h3 id="s-title">${escapeMarkup(msg("about.settings"))}</h3>
-<label for="s-lang">${escapeMarkup(msg("about.lang"))}</label>
-<select id="s-lang">${languages}</select>
-<label for="s-currency">${escapeMarkup(msg("about.currency"))}</label>
-<select id="s-currency" aria-describedby="s-currency-hint">${currencies}</select>
+  return `<section class="card about-card" aria-labelledby="s-title">
+<h2 class="about-heading" id="s-title">${escapeMarkup(msg("about.settings"))}</h2>
+${selectField("s-lang", msg("about.lang"), languages)}
+${selectField("s-currency", msg("about.currency"), currencies, ' aria-describedby="s-currency-hint"')}
 <p class="muted small" id="s-currency-hint">${escapeMarkup(msg("about.currencyHint"))}</p>
-<label for="s-theme">Tema</label>
-<select id="s-theme">${themes}</select>
+${selectField("s-theme", "Tema", themes)}
 </section>`;
 }
 
 function cloudSection(): string {
   const cloud = appState.cloud;
-  return `<details class="card cloud">
+  return `<details class="card about-card cloud">
 <summary>${escapeMarkup(msg("about.cloud"))}</summary>
 <p class="small">${escapeMarkup(msg("about.cloudText"))}</p>
-<label class="check"><input type="checkbox" id="c-enabled"${cloud.enabled ? " checked" : ""}> ${escapeMarkup(msg("about.cloudOn"))}</label>
-<label for="c-endpoint">${escapeMarkup(msg("about.cloudUrl"))}</label>
-<input id="c-endpoint" type="url" inputmode="url" autocomplete="off" spellcheck="false" placeholder="https://" value="${escapeMarkup(cloud.endpoint)}">
-<label for="c-key">${escapeMarkup(msg("about.cloudKey"))}</label>
-<input id="c-key" type="password" autocomplete="off" spellcheck="false" value="${escapeMarkup(cloud.apiKey)}">
-<button type="button" class="btn btn-primary" data-act="save-cloud">${escapeMarkup(msg("rev.save"))}</button>
+<label class="switch"><input type="checkbox" id="c-enabled"${cloud.enabled ? " checked" : ""}><span>${escapeMarkup(msg("about.cloudOn"))}</span></label>
+<label class="field" for="c-endpoint"><span class="label">${escapeMarkup(msg("about.cloudUrl"))}</span><input id="c-endpoint" class="input" type="url" inputmode="url" autocomplete="off" spellcheck="false" placeholder="https://" value="${escapeMarkup(cloud.endpoint)}"></label>
+<label class="field" for="c-key"><span class="label">${escapeMarkup(msg("about.cloudKey"))}</span><input id="c-key" class="input" type="password" autocomplete="off" spellcheck="false" value="${escapeMarkup(cloud.apiKey)}"></label>
+<button type="button" class="btn-primary about-wide" data-act="save-cloud">${escapeMarkup(msg("rev.save"))}</button>
 </details>`;
 }
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function aboutScreen(): string {
-  return `<section class="card about" aria-labelledby="about-title">
-<h2 id="about-title">Precimo</h2>
+  return `<section class="card about-card" aria-labelledby="about-title">
+<h1 class="title" id="about-title">Precimo</h1>
 <p>${escapeMarkup(msg("about.text"))}</p>
 <p class="muted small">${escapeMarkup(msg("about.small", { v: APP_VERSION }))}</p>
 </section>
 ${settingsCard()}
-<button type="button" class="btn btn-wide" data-act="instagram">${icon("instagram")}<span>${escapeMarkup(msg("about.instagram"))}</span> <span class="muted">${escapeMarkup(INSTAGRAM_HANDLE)}</span></button>
-<button type="button" class="btn btn-wide" data-nav="privacidade">${escapeMarkup(msg("about.privacy"))}</button>
+<button type="button" class="btn-ghost about-wide" data-act="instagram">${icon("instagram")}<span>${escapeMarkup(msg("about.instagram"))}</span><span class="muted">${escapeMarkup(INSTAGRAM_HANDLE)}</span></button>
+<button type="button" class="btn-ghost about-wide" data-nav="privacidade">${escapeMarkup(msg("about.privacy"))}</button>
 ${cloudSection()}
-<button type="button" class="btn btn-wide btn-danger" data-act="wipe">${escapeMarkup(msg("about.wipe"))}</button>
-<p class="muted small contact">${escapeMarkup(msg("about.contact", { e: CONTACT_EMAIL }))}</p>`;
+<button type="button" class="btn-ghost danger about-wide" data-act="wipe">${escapeMarkup(msg("about.wipe"))}</button>
+<p class="muted small about-contact">${escapeMarkup(msg("about.contact", { e: CONTACT_EMAIL }))}</p>`;
 }
 
 function fieldOf(id: string): HTMLInputElement | undefined {

@@ -25,7 +25,7 @@ describe("the privacy page", () => {
   ] as const)("in %s", (lang, title, date, back, wipe) => {
     setLanguage(lang);
     document.body.innerHTML = privacyScreen();
-    expect(document.querySelector("h2")?.textContent).toBe(title);
+    expect(document.querySelector("h1")?.textContent).toBe(title);
     expect(document.body.textContent).toContain(date);
     // Ten numbered sections, then the contact with a mail link.
     expect(document.querySelectorAll("ol.policy > li")).toHaveLength(10);

@@ -1,5 +1,6 @@
 import { CONTACT_EMAIL, INSTAGRAM_HANDLE } from "../build-constants";
 import { currentLanguage, msg } from "../i18n";
+import "./about-screen.css";
 import type { ActionTable } from "./actions";
 
 /** The policy's last update, written out in each language. */
@@ -179,15 +180,15 @@ function policyMarkup(policy: Policy, updated: string): string {
   const sections = policy.sections
     .map(
       (section) =>
-        `<li><h3>${section.heading}</h3>${section.body.map((p) => `<p>${p}</p>`).join("")}</li>`,
+        `<li><h2 class="policy-heading">${section.heading}</h2>${section.body.map((p) => `<p>${p}</p>`).join("")}</li>`,
     )
     .join("");
   return (
-    `<h2 id="privacy-title">${policy.title}</h2>` +
+    `<h1 class="title" id="privacy-title">${policy.title}</h1>` +
     `<p class="muted small">${policy.updatedLabel}: ${updated}</p>` +
     intro +
     `<ol class="policy">${sections}</ol>` +
-    `<h3>${policy.contactHeading}</h3><p>${policy.contactText}</p>`
+    `<h2 class="policy-heading">${policy.contactHeading}</h2><p>${policy.contactText}</p>`
   );
 }
 
@@ -199,7 +200,7 @@ export function privacyScreen(): string {
     `<section class="card privacy" aria-labelledby="privacy-title">` +
     policyMarkup(policy, UPDATED[language]) +
     `</section>` +
-    `<button type="button" class="btn" data-nav="sobre">${msg("back")}</button>`
+    `<button type="button" class="btn-ghost about-wide" data-nav="sobre">${msg("back")}</button>`
   );
 }
 

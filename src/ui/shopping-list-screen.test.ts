@@ -75,7 +75,7 @@ function entry(name: string, bought = false, category?: ListItem["category"]): L
 }
 
 function headings(): string[] {
-  return [...document.querySelectorAll(".list-group h3")].map((h) => h.textContent ?? "");
+  return [...document.querySelectorAll(".list-group h2")].map((h) => h.textContent ?? "");
 }
 
 function stored(): ListItem[] {
@@ -336,7 +336,7 @@ describe("language", () => {
     appState.shoppingList = [entry("Arroz", false, "cat.mercearia"), entry("Pilhas")];
     setLanguage("es");
     mount();
-    expect(document.querySelector(".screen-title")?.textContent).toBe("Lista de compras");
+    expect(document.querySelector("h1")?.textContent).toBe("Lista de compras");
     expect(headings()).toEqual(["Almacén", "Artículo propio"]);
     expect([...document.querySelectorAll(".list-name")].map((n) => n.textContent)).toEqual([
       "Arroz",

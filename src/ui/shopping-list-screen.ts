@@ -1,5 +1,6 @@
 import { CATEGORY_KEYS, type CategoryKey, currentLanguage, isCategoryKey, msg } from "../i18n";
 import { appState, type ListItem, listNameKey, newId, persist } from "../state";
+import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
 import { setCurrentDraft } from "./app";
 import { askConfirm, escapeMarkup, navigate, render, toast } from "./shell";
@@ -112,9 +113,9 @@ function entryMarkup(item: ListItem): string {
   const shownName = item.bought ? `<s>${name}</s>` : name;
   const removeLabel = escapeMarkup(`${msg("remove")}: ${item.name}`);
   const toCartLabel = escapeMarkup(`${msg("list.addToCart")}: ${item.name}`);
-  return `<li class="list-entry${item.bought ? " bought muted" : ""}">
-<label class="list-tick"><input type="checkbox" data-act="list-toggle" data-id="${id}"${item.bought ? " checked" : ""}> <span class="list-name">${shownName}</span></label>
-<span class="list-entry-actions"><button type="button" class="btn btn-small" data-act="list-to-cart" data-id="${id}" aria-label="${toCartLabel}">${escapeMarkup(msg("list.addToCart"))}</button><button type="button" class="btn btn-small btn-ghost" data-act="list-remove" data-id="${id}" aria-label="${removeLabel}">${escapeMarkup(msg("remove"))}</button></span>
+  return `<li class="list-entry${item.bought ? " bought" : ""}">
+<label class="list-tick"><input type="checkbox" data-act="list-toggle" data-id="${id}"${item.bought ? " checked" : ""}><span class="list-name">${shownName}</span></label>
+<span class="list-entry-actions"><button type="button" class="btn-ghost" data-act="list-to-cart" data-id="${id}" aria-label="${toCartLabel}">${escapeMarkup(msg("list.addToCart"))}</button><button type="button" class="btn-ghost danger" data-act="list-remove" data-id="${id}" aria-label="${removeLabel}">${escapeMarkup(msg("remove"))}</button></span>
 </li>`;
 }
 
@@ -122,12 +123,12 @@ function groupsMarkup(): string {
   const list = appState.shoppingList;
   if (list.length === 0) {
     // The catalog text carries its own line break.
-    return `<p class="muted list-empty">${msg("list.empty")}</p>`;
+    return `<p class="empty list-empty">${msg("list.empty")}</p>`;
   }
   return groupListItems(list)
     .map((group) => {
       const heading = msg(group.category ?? "list.addOwn");
-      return `<section class="list-group"><h3>${escapeMarkup(heading)}</h3><ul class="list-entries">${group.items.map(entryMarkup).join("")}</ul></section>`;
+      return `<section class="card list-group"><h2 class="list-heading">${escapeMarkup(heading)}</h2><ul class="list-entries">${group.items.map(entryMarkup).join("")}</ul></section>`;
     })
     .join("");
 }
@@ -137,12 +138,10 @@ function addCardMarkup(): string {
     (key) => `<option value="${key}">${escapeMarkup(msg(key))}</option>`,
   ).join("");
   return `<section class="card list-add" aria-labelledby="list-add-title">
-<h3 id="list-add-title">${escapeMarkup(msg("list.addOwn"))}</h3>
-<label for="list-name">${escapeMarkup(msg("list.namePh"))}</label>
-<input id="list-name" type="text" autocomplete="off" maxlength="120" placeholder="${escapeMarkup(msg("list.namePh"))}">
-<label for="list-cat">${escapeMarkup(msg("list.catOpt"))}</label>
-<select id="list-cat"><option value="">—</option>${options}</select>
-<button type="button" class="btn btn-primary" data-act="list-add">${escapeMarkup(msg("list.add"))}</button>
+<h2 class="list-heading" id="list-add-title">${escapeMarkup(msg("list.addOwn"))}</h2>
+<label class="field" for="list-name"><span class="label">${escapeMarkup(msg("list.namePh"))}</span><input id="list-name" class="input" type="text" autocomplete="off" maxlength="120" placeholder="${escapeMarkup(msg("list.namePh"))}"></label>
+<label class="field" for="list-cat"><span class="label">${escapeMarkup(msg("list.catOpt"))}</span><select id="list-cat" class="input"><option value="">—</option>${options}</select></label>
+<button type="button" class="btn-primary list-add-btn" data-act="list-add">${escapeMarkup(msg("list.add"))}</button>
 </section>`;
 }
 
@@ -152,21 +151,21 @@ function suggestionsMarkup(): string {
     const buttons = table[key]
       .map(
         (name) =>
-          `<button type="button" class="chip" data-act="list-add-sug" data-name="${escapeMarkup(name)}" data-cat="${key}">${escapeMarkup(name)}</button>`,
+          `<button type="button" class="btn-ghost chip" data-act="list-add-sug" data-name="${escapeMarkup(name)}" data-cat="${key}">${escapeMarkup(name)}</button>`,
       )
       .join("");
     return `<details class="sug-group"><summary>${escapeMarkup(msg(key))}</summary><div class="chips">${buttons}</div></details>`;
   }).join("");
-  return `<section class="card list-sug" aria-labelledby="list-sug-title"><h3 id="list-sug-title">${escapeMarkup(msg("list.suggestions"))}</h3>${sections}</section>`;
+  return `<section class="card list-sug" aria-labelledby="list-sug-title"><h2 class="list-heading" id="list-sug-title">${escapeMarkup(msg("list.suggestions"))}</h2>${sections}</section>`;
 }
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function shoppingListScreen(): string {
-  return `<h2 class="screen-title">${escapeMarkup(msg("list.title"))}</h2>
+  return `<h1 class="title">${escapeMarkup(msg("list.title"))}</h1>
 <div class="list-groups">${groupsMarkup()}</div>
 ${addCardMarkup()}
 ${suggestionsMarkup()}
-<div class="row list-clear"><button type="button" class="btn" data-act="list-clear-bought">${escapeMarkup(msg("list.clearBought"))}</button><button type="button" class="btn" data-act="list-clear-all">${escapeMarkup(msg("list.clearAll"))}</button></div>`;
+<div class="list-clear"><button type="button" class="btn-ghost" data-act="list-clear-bought">${escapeMarkup(msg("list.clearBought"))}</button><button type="button" class="btn-ghost danger" data-act="list-clear-all">${escapeMarkup(msg("list.clearAll"))}</button></div>`;
 }
 
 function fieldValue(id: string): string {
