@@ -7,17 +7,17 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from "../pricing";
-import { type CartItem, listNameKey, newId, persist, priceKey } from "../state";
+import { type CartItem, newId, persist, priceKey } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
 import { icon } from "./icons";
 import { formatKg, itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
 import { escapeMarkup, navigate, render, toast } from "./shell";
+import { announceListMatched, tickListOnSave } from "./shopping-list-screen";
 
 /** The largest quantity taken from the quantity field. */
 export const MAX_REVIEW_QTY = 999;
-const LIST_MATCH_TOAST_MS = 2500;
 
 type Keyboard = "numeric" | "decimal";
 
@@ -374,19 +374,6 @@ function withoutConfidence(rule: PriceRule): PriceRule {
   return rest as PriceRule;
 }
 
-/** Ticks the unbought shopping-list entries with the saved item's name; how many were ticked. */
-function tickListEntries(name: string): number {
-  const key = listNameKey(name);
-  let ticked = 0;
-  for (const entry of appState.shoppingList) {
-    if (!entry.bought && listNameKey(entry.name) === key) {
-      entry.bought = true;
-      ticked++;
-    }
-  }
-  return ticked;
-}
-
 /** Puts the draft into the cart; refused with a message when there is no retail price. */
 export function saveDraft(): void {
   readDraftForm();
@@ -423,13 +410,13 @@ export function saveDraft(): void {
   const at = appState.cart.findIndex((other) => other.id === ordered.id);
   if (at >= 0) appState.cart[at] = ordered;
   else appState.cart.unshift(ordered);
-  const ticked = tickListEntries(ordered.name);
+  const ticked = tickListOnSave(ordered.name);
   persist();
   setCurrentDraft(undefined);
   navigate("compra");
   const savings = summarizeCartItem(ordered).savings;
   toast(savings > 0 ? msg("added.saved", { v: formatMoney(savings) }) : msg("added"));
-  if (ticked > 0) toast(msg("list.matched"), LIST_MATCH_TOAST_MS);
+  if (ticked) announceListMatched();
 }
 
 function withDraft(change: (draft: Draft) => void): void {

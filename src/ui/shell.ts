@@ -317,6 +317,7 @@ let mergedActions: Record<string, ActionHandler> | undefined;
 function actionTable(): Record<string, ActionHandler> {
   mergedActions ??= {
     ...shellActions,
+    ...(captureModule()?.captureActions ?? {}),
     ...cameraActions,
     ...readingActions,
     ...historyActions,
