@@ -1,3 +1,4 @@
+export { decodeBarcodeInImage, scanBarcodeLive } from "./barcode";
 export { type CloudReader, cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
 export { readWithDevice } from "./device-reader";
 export { normalizeDigits, voteDigits } from "./digits";
@@ -14,6 +15,14 @@ export {
   readTagOffline,
 } from "./offline-reader";
 export { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
+export {
+  type LookupDependencies,
+  lookupProduct,
+  PRODUCT_LOOKUP_TIMEOUT_MS,
+  PRODUCT_SOURCE,
+  type ProductInfo,
+  parseProductAnswer,
+} from "./product-lookup";
 export { hasPrices, isCloudEnabled, readTag } from "./reader-cascade";
 export { type ReaderPlatform, resetReaderPlatform, useReaderPlatform } from "./reader-platform";
 export { readPhotoSinglePass } from "./single-pass";
