@@ -1,0 +1,24 @@
+import { describe, expect, test } from "vitest";
+import { detectCurrency } from ".";
+
+describe("detectCurrency", () => {
+  test.each<[string, string | undefined]>([
+    ["ARS $ 1.500", "ARS"],
+    ["R$ 5,99 ou CLP", "CLP"],
+    ["PRECIO BOBINA", undefined],
+    ["R$ 5,99", "BRL"],
+    ["rs 5,99", "BRL"],
+    ["rs/kg", "BRL"],
+    ["S/ 5.99", "PEN"],
+    ["S/.5.99", "PEN"],
+    ["Bs. 12,50", "BOB"],
+    ["Gs 15.000", "PYG"],
+    ["₲ 15.000", "PYG"],
+    ["$ 1.500", "$"],
+    ["US$ 5", "$"],
+    ["ARROZ", undefined],
+    ["", undefined],
+  ])("%j → %j", (line, currency) => {
+    expect(detectCurrency(line)).toBe(currency);
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, test } from "vitest";
+import { cleanName, nameScore, nameSimilarity } from ".";
+
+describe("cleanName", () => {
+  test.each([
+    ["• Água Mineral (1 UN)", "Água Mineral"],
+    ["BISCOITO$ RECHEADO$", "BISCOITOS RECHEADOS"],
+    ["US$ 5", "USS 5"],
+    ["R$5", "R$5"],
+    ["DESOD. 12H", "DESOD. 12HRS"],
+    ["DESOD 12h", "DESOD 12h"],
+    ["LENCO c / 4", "LENCO C/4"],
+    ["LENCO C/40", "LENCO C/40"],
+    ["-- ** Café (1UNIDADE) torrado", "Café torrado"],
+    ["Sabão | em \u201cpó\u201d [500g]", "Sabão em pó 500g"],
+    ["  ", ""],
+  ])("%j → %j", (raw, name) => {
+    expect(cleanName(raw)).toBe(name);
+  });
+});
+
+describe("nameScore", () => {
+  test.each([
+    ["", 0],
+    ["A", 0.05],
+    ["ARROZ TIPO 1 5KG", 0.95],
+    ["LEITE UHT INTEGRAL 1L", 1.2],
+    ["Água Mineral", 0.6],
+    ["A B C D E F G H I J", 0.4],
+    ["AA BB CC DD EE FF GG HH II JJ", 1.4],
+  ])("%j scores %d", (text, score) => {
+    expect(nameScore(text)).toBeCloseTo(score, 10);
+  });
+});
+
+describe("nameSimilarity", () => {
+  test.each([
+    ["ARROZ", "arr0z", 0.8],
+    ["", "", 1],
+    ["ARROZ", "", 0],
+    ["LEITE", "LEITE", 1],
+    ["ABC", "XYZ", 0],
+    ["LEITE INTEGRAL 1L", "LEITE INTEGRA 1L", 1 - 1 / 17],
+    ["ÁGUA", "AGUA", 0.75],
+  ])("%j ~ %j is %d", (a, b, similarity) => {
+    expect(nameSimilarity(a, b)).toBeCloseTo(similarity, 10);
+    expect(nameSimilarity(b, a)).toBeCloseTo(similarity, 10);
+  });
+});
