@@ -1,10 +1,13 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
-import { Share } from "@capacitor/share";
 import { type FileHandOff, plainFileName } from "../files";
+
+// The plug-ins are loaded on first use: a browser never needs them.
+const filesystem = () => import("@capacitor/filesystem");
+const share = () => import("@capacitor/share");
 
 /** The phone's cache directory (Capacitor Filesystem) and system share sheet (Capacitor Share). */
 export const nativeFiles: FileHandOff = {
   async writeCacheFile(fileName, base64Data) {
+    const { Directory, Filesystem } = await filesystem();
     // No encoding option: the plug-in then takes `data` as base64 and writes the raw bytes.
     const { uri } = await Filesystem.writeFile({
       path: plainFileName(fileName),
@@ -15,6 +18,7 @@ export const nativeFiles: FileHandOff = {
     return uri;
   },
   async shareFiles({ title, dialogTitle, files }) {
+    const { Share } = await share();
     await Share.share({ title, dialogTitle, files });
   },
   downloadBytes: () => Promise.reject(new Error("browser downloads are not used in the phone app")),

@@ -1,10 +1,10 @@
-import { AppLauncher } from "@capacitor/app-launcher";
 import type { UrlLauncher } from "../launcher";
 import { webLauncher } from "../web/launcher";
 
-/** The phone's URL launcher (Capacitor AppLauncher); windows open as in the web view. */
+/** The phone's URL launcher (Capacitor AppLauncher, loaded on first use); windows as on the web. */
 export const nativeLauncher: UrlLauncher = {
   async launch(url) {
+    const { AppLauncher } = await import("@capacitor/app-launcher");
     const { completed } = await AppLauncher.openUrl({ url });
     return { completed: completed === true };
   },

@@ -1,0 +1,227 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { SIBLING_WEB_IMPORT_URL } from "../src/build-constants";
+import { extractPdfText, readPdfStrict } from "../src/export/testing/pdf-reader";
+import { HistoryPage } from "./pages/history";
+import { launchChromium, newAppContext } from "./support/browser";
+import { serveApp } from "./support/server";
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveApp>>;
+let downloads: string;
+
+const STORE = "Mercado Bom Preço";
+const OLDER_TRIP = {
+  id: "old111aaaa",
+  date: Date.UTC(2025, 0, 5, 15, 0),
+  items: [
+    {
+      id: "olditem1",
+      name: "Arroz",
+      rules: [{ kind: "varejo", unitPrice: 2500 }],
+      qty: 1,
+      usePromo: true,
+      addedAt: 1,
+    },
+  ],
+  total: 2500,
+  saved: 0,
+  currency: "BRL",
+};
+// Newest first, as the cart is kept.
+const CART = [
+  {
+    id: "banana01",
+    name: "Banana prata",
+    rules: [{ kind: "varejo", unitPrice: 749 }],
+    weighed: { total: 749, grams: 1250, confidence: "alta" },
+    qty: 1,
+    usePromo: false,
+    addedAt: 2,
+  },
+  {
+    id: "cafe0001",
+    name: "Café Pilão 500g",
+    rules: [
+      { kind: "varejo", unitPrice: 1990 },
+      { kind: "apartir", minQty: 2, unitPrice: 1790 },
+    ],
+    qty: 2,
+    usePromo: true,
+    addedAt: 1,
+  },
+];
+const RECORD = {
+  cart: CART,
+  budget: 5000,
+  history: [OLDER_TRIP],
+  prices: {},
+  cloud: { enabled: false, endpoint: "" },
+  shoppingList: [],
+};
+
+beforeAll(async () => {
+  app = await serveApp();
+  browser = await launchChromium();
+  downloads = mkdtempSync(join(tmpdir(), "precimo-downloads-"));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  if (downloads) rmSync(downloads, { recursive: true, force: true });
+});
+
+let context: BrowserContext;
+let page: Page;
+let history: HistoryPage;
+
+/** A fresh device holding a cart of two items and one older trip; dialogs answered as given. */
+async function openWithCart(storeAnswer: string | null): Promise<void> {
+  context = await newAppContext(browser, { acceptDownloads: true });
+  // Orbela's web import page is outside this app: stand in for it.
+  await context.route(`${new URL(SIBLING_WEB_IMPORT_URL).origin}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<title>Orbela</title>ok" }),
+  );
+  await context.addInitScript((record) => {
+    if (localStorage.getItem("precimo:v1") === null) {
+      localStorage.setItem("precimo:v1", record);
+    }
+  }, JSON.stringify(RECORD));
+  page = await context.newPage();
+  page.on("dialog", (dialog) => {
+    if (dialog.type() === "prompt") {
+      if (storeAnswer === null) void dialog.dismiss();
+      else void dialog.accept(storeAnswer);
+    } else {
+      void dialog.accept();
+    }
+  });
+  await page.goto(app.url);
+  await page.locator('[data-act="finish"]').waitFor();
+  history = new HistoryPage(page, context);
+}
+
+async function savedDownload(download: Awaited<ReturnType<HistoryPage["exportPdf"]>>) {
+  const path = join(downloads, download.suggestedFilename());
+  await download.saveAs(path);
+  // A developer can keep the files to look at them: PRECIMO_KEEP_DOWNLOADS=/some/folder.
+  const keep = process.env.PRECIMO_KEEP_DOWNLOADS;
+  if (keep) copyFileSync(path, join(keep, download.suggestedFilename()));
+  return readFileSync(path);
+}
+
+describe("finishing and exporting a purchase", () => {
+  beforeEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  test("finishing lists the trip first with its store, then both exports carry it", async () => {
+    await openWithCart(`  ${STORE}  `);
+    await page.locator('[data-act="finish"]').click();
+
+    await expect.poll(() => page.locator(".trip-title").count()).toBe(2);
+    const titles = await history.titles();
+    expect(titles[0]).toMatch(new RegExp(`^\\d{2}/\\d{2}/\\d{4} · ${STORE} — R\\$ 43,29$`));
+    expect(titles[1]).toBe("05/01/2025 — R$ 25,00");
+    expect(await history.summaryText()).toBe("Você já economizou R$ 4,00 em 2 compras.");
+    expect(await history.toasts()).toContain("Compra guardada: R$ 43,29, economia de R$ 4,00.");
+    expect(await page.locator("#h-total").textContent()).toBe("R$ 0,00");
+    expect(await history.itemLines(0)).toEqual([
+      "Banana prata — 1 pct (1,250 kg) — R$ 7,49",
+      "Café Pilão 500g — 2 un — R$ 35,80",
+    ]);
+
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("precimo:v1") ?? ""));
+    expect(stored.cart).toEqual([]);
+    expect(stored.budget).toBe(5000);
+    expect(stored.history).toHaveLength(2);
+    const finished = stored.history[1];
+    expect(finished.store).toBe(STORE);
+    expect(stored.prices["nome:CAFE PILAO 500G"]).toMatchObject({ unit: 1990 });
+    expect(Object.keys(stored.prices)).toEqual(["nome:CAFE PILAO 500G"]);
+
+    // The PDF: a strict structure and the item lines read back.
+    const pdfDownload = await history.exportPdf(0);
+    const localDay = await page.evaluate((instant) => {
+      const d = new Date(instant);
+      const p = (n: number) => String(n).padStart(2, "0");
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    }, finished.date);
+    expect(pdfDownload.suggestedFilename()).toBe(
+      `compra-${localDay}-${finished.id.slice(0, 6)}.pdf`,
+    );
+    const pdf = await savedDownload(pdfDownload);
+    const strict = readPdfStrict(new Uint8Array(pdf));
+    expect(strict.size).toBe(7);
+    // The written lines, exactly (pdf.js collapses runs of spaces when it extracts text).
+    const content = strict.streams.get(6) ?? "";
+    expect(content).toContain("(Banana prata  -  1 pct  -  R$ 7,49) Tj");
+    expect(content).toContain("(Caf\u00e9 Pil\u00e3o 500g  -  2 un  -  R$ 35,80) Tj");
+    const text = await extractPdfText(new Uint8Array(pdf));
+    expect(text.pageCount).toBe(1);
+    const lines =
+      text.pages[0]?.items.map((i) => i.text.replace(/ +/g, " ")).filter((t) => t !== "") ?? [];
+    expect(lines[0]).toBe("Precimo - Resumo da compra");
+    expect(lines[1]).toMatch(/^Data: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    expect(lines.slice(2)).toEqual([
+      `Mercado: ${STORE}`,
+      "Itens:",
+      "Banana prata - 1 pct - R$ 7,49",
+      "Café Pilão 500g - 2 un - R$ 35,80",
+      "Total: R$ 43,29",
+      "Economia: R$ 4,00",
+      "Precimo - Velunor - pagina 1/1",
+    ]);
+    await expect.poll(() => history.toasts()).toContain("PDF baixado.");
+
+    // Orbela: the downloaded file and the opened web page carry the same payload.
+    const { download, opened } = await history.exportOrbela(0);
+    expect(download.suggestedFilename()).toBe(
+      `compra-${localDay}-${finished.id.slice(0, 6)}.orbela.json`,
+    );
+    const fileText = (await savedDownload(download)).toString("utf8");
+    expect(fileText.startsWith('{\n "app": "Precimo",\n "v": 1,')).toBe(true);
+    const filePayload = JSON.parse(fileText);
+    expect(filePayload.trips).toEqual([
+      {
+        id: finished.id,
+        date: localDay,
+        currency: "BRL",
+        store: STORE,
+        items: [
+          { name: "Banana prata", qty: 1, total: 7.49 },
+          { name: "Café Pilão 500g", qty: 2, total: 35.8 },
+        ],
+        total: 43.29,
+      },
+    ]);
+    await opened.waitForLoadState();
+    const address = opened.url();
+    expect(address.startsWith(`${SIBLING_WEB_IMPORT_URL}#import=`)).toBe(true);
+    const fragment = address.slice(`${SIBLING_WEB_IMPORT_URL}#import=`.length);
+    expect(fragment).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(JSON.parse(Buffer.from(fragment, "base64url").toString("utf8"))).toEqual(filePayload);
+    // Opened without opener: the import page cannot reach back into the app.
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await expect
+      .poll(() => history.toasts())
+      .toContain("Arquivo .orbela.json baixado e Orbela web aberto.");
+  });
+
+  test("a cancelled store prompt still finishes, without a store", async () => {
+    await openWithCart(null);
+    await page.locator('[data-act="finish"]').click();
+    await expect.poll(() => page.locator(".trip-title").count()).toBe(2);
+    const titles = await history.titles();
+    expect(titles[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} — R\$ 43,29$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("precimo:v1") ?? ""));
+    expect("store" in stored.history[1]).toBe(false);
+  });
+});
