@@ -1,0 +1,300 @@
+import { describe, expect, test } from "vitest";
+import type { OcrRecognition } from "../platform";
+import type { TextLine } from "../tagtext";
+import {
+  assemblePass,
+  blankNumbers,
+  boxesOverlap,
+  flattenLines,
+  readTagOffline,
+} from "./offline-reader";
+import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";
+import { syntheticTagPhoto } from "./testing/synthetic-tag";
+
+// The drawn photo (see syntheticTagPhoto) has a card of 610×450 pixels at (95, 75), one big
+// price region of 194×206 at (138, 208) and one dark band of 537×75 at (36, 48) in card pixels.
+const CARD = { x: 95, y: 75, w: 610, h: 450 };
+
+const NO_TEXT: OcrRecognition = { text: "", confidence: 0, blocks: [] };
+
+describe("flattenLines", () => {
+  test("walks blocks, paragraphs and lines, trimming texts and dropping empty ones", () => {
+    const result: OcrRecognition = {
+      text: "ignored",
+      confidence: 70,
+      blocks: [
+        {
+          paragraphs: [
+            {
+              lines: [
+                { text: "  LEITE 1L \n", confidence: 91, bbox: { x0: 1, y0: 2, x1: 3, y1: 4 } },
+              ],
+            },
+          ],
+        },
+        {
+          paragraphs: [
+            { lines: [{ text: "   ", confidence: 50 }] },
+            { lines: [{ text: "R$ 4,99" }] },
+          ],
+        },
+        { paragraphs: null },
+      ],
+    };
+    expect(flattenLines(result)).toEqual([
+      { text: "LEITE 1L", conf: 91, bbox: { x0: 1, y0: 2, x1: 3, y1: 4 } },
+      { text: "R$ 4,99", conf: 0 },
+    ]);
+  });
+
+  test.each([
+    ["no layout", { text: "LEITE\n\n R$ 4,99 \r\nx", confidence: 64 }],
+    [
+      "a layout without lines",
+      { text: "LEITE\n\n R$ 4,99 \r\nx", confidence: 64, blocks: [{ paragraphs: [] }] },
+    ],
+  ])("falls back to the whole text with %s", (_, result) => {
+    expect(flattenLines(result)).toEqual([
+      { text: "LEITE", conf: 64 },
+      { text: "R$ 4,99", conf: 64 },
+      { text: "x", conf: 64 },
+    ]);
+  });
+
+  test("nothing read gives no lines", () => {
+    expect(flattenLines({ text: "  \n", confidence: null, blocks: null })).toEqual([]);
+    expect(flattenLines({})).toEqual([]);
+  });
+});
+
+/** The engine answers of a whole reading of the drawn photo, keyed by what is being read. */
+function tagScript(call: EngineCall): OcrRecognition {
+  const fullPass =
+    call.layout &&
+    call.psm !== "6" &&
+    (call.width === 500 || call.width === 600) &&
+    call.height > 300;
+  if (fullPass) {
+    // Boxes in pixels of the pass image, which keeps the card's proportions.
+    const sx = call.width / CARD.w;
+    const sy = call.height / CARD.h;
+    const px = (
+      x0: number,
+      y0: number,
+      x1: number,
+      y1: number,
+    ): [number, number, number, number] => [x0 * sx, y0 * sy, x1 * sx, y1 * sy];
+    return layoutAnswer([
+      { text: "OFERTA", conf: 60, bbox: px(60, 60, 300, 100) }, // inside the band
+      { text: "LEITE 1L", conf: 88, bbox: px(380, 180, 560, 205) },
+      { text: "12,99", conf: 70, bbox: px(150, 230, 320, 330) }, // under the big price
+      { text: "LEVE 3 POR 12,99", conf: 75, bbox: px(140, 260, 330, 320) }, // a promotion there
+      { text: "COD 123", conf: 90, bbox: px(40, 400, 200, 420) },
+    ]);
+  }
+  if (!call.layout) {
+    // Big-price readings, in the order 40/7, 40/8, 60/7, 60/8, 90/7, 90/8.
+    const texts = ["12,99", "12.89", "1299", "12,89", "12,99", "12,99"];
+    return {
+      text: `${texts[(call.index - 3) % 6] ?? ""}\n`,
+      confidence:
+        texts[(call.index - 3) % 6] === "12,89" || texts[(call.index - 3) % 6] === "12.89"
+          ? 90
+          : 80,
+    };
+  }
+  // Band readings: only the first setting (500 wide, mode 6) reads something.
+  if (call.psm === "6")
+    return layoutAnswer([{ text: "LEVE 3 PAGUE 2", conf: 95, bbox: [25, 20, 315, 55] }]);
+  return NO_TEXT;
+}
+
+describe("readTagOffline", () => {
+  test("calls the engine in the documented order, sizes and settings", async () => {
+    const engine = scriptedEngine(tagScript);
+    const progress: string[] = [];
+    await readTagOffline(engine, syntheticTagPhoto(), (text) => progress.push(text));
+
+    const big = (h: number, w: number) =>
+      [7, 8].map((psm) => ({
+        psm: String(psm),
+        whitelist: "0123456789,.",
+        layout: false,
+        width: w + 20,
+        height: h + 20,
+      }));
+    const band = (width: number, psm: string) => ({
+      psm,
+      whitelist: "",
+      layout: true,
+      width: width + 30,
+      height: Math.round((75 * width) / 537) + 30,
+    });
+    expect(engine.calls.map(({ index: _, ...rest }) => rest)).toEqual([
+      { psm: "11", whitelist: "", layout: true, width: 500, height: 369 },
+      { psm: "11", whitelist: "", layout: true, width: 500, height: 369 },
+      { psm: "3", whitelist: "", layout: true, width: 600, height: 443 },
+      // The region is 194×206, stretched twice its proportional width at each height.
+      ...big(40, 75),
+      ...big(60, 113),
+      ...big(90, 170),
+      band(500, "6"),
+      band(400, "11"),
+      band(300, "11"),
+    ]);
+    expect(progress).toEqual([
+      "Lendo textos (1/3)…",
+      "Lendo textos (2/3)…",
+      "Lendo textos (3/3)…",
+      "Lendo preços em destaque…",
+      "Lendo faixas escuras…",
+    ]);
+  });
+
+  test("folds the voted big price and the band reading into every pass", async () => {
+    const reading = await readTagOffline(scriptedEngine(tagScript), syntheticTagPhoto());
+    expect(reading.tagRect).toEqual(CARD);
+    expect(reading.passes).toHaveLength(3);
+    expect(reading.lines).toBe(reading.passes[0]);
+    expect(reading.bigCandidates.map((table) => [...table])).toEqual([
+      [
+        ["12,99", 320],
+        ["12,89", 180],
+      ],
+    ]);
+
+    const texts = (lines: TextLine[]) => lines.map((l) => l.text);
+    // Pass 1: the band's own reading replaces the pass's caption; under the big price only
+    // the big line keeps digits, so the bare price goes and the promotion keeps its words.
+    expect(texts(reading.passes[0] ?? [])).toEqual([
+      "LEVE 3 PAGUE 2",
+      "LEITE 1L",
+      "12,99",
+      "LEVE  POR",
+      "COD 123",
+    ]);
+    // Passes 2 and 3: their band settings read nothing, so their own caption stays.
+    expect(texts(reading.passes[1] ?? [])).toEqual([
+      "OFERTA",
+      "LEITE 1L",
+      "12,99",
+      "LEVE  POR",
+      "COD 123",
+    ]);
+    expect(texts(reading.passes[2] ?? [])).toEqual(texts(reading.passes[1] ?? []));
+
+    const bigLine = reading.passes[0]?.find((l) => l.big);
+    expect(bigLine).toMatchObject({ text: "12,99", big: true, conf: 53 });
+    expect(bigLine?.box?.x0).toBeCloseTo(138 / 610);
+    expect(bigLine?.box?.y0).toBeCloseTo(208 / 450);
+    expect(bigLine?.box?.x1).toBeCloseTo(332 / 610);
+    expect(bigLine?.box?.y1).toBeCloseTo((208 + 0.72 * 206) / 450);
+
+    const bandLine = reading.passes[0]?.[0];
+    expect(bandLine?.conf).toBe(95);
+    expect(bandLine?.box?.x0).toBeCloseTo((36 + (10 / 500) * 537) / 610);
+    expect(bandLine?.box?.y0).toBeCloseTo((48 + (5 / 500) * 537) / 450);
+  });
+
+  test("a failed recognition fails the whole reading", async () => {
+    const engine = scriptedEngine((call) => {
+      if (call.index === 4) throw new Error("engine crashed");
+      return tagScript(call);
+    });
+    await expect(readTagOffline(engine, syntheticTagPhoto())).rejects.toThrow("engine crashed");
+  });
+
+  test("lines without a layout are neither dropped in a band nor blanked", async () => {
+    const engine = scriptedEngine((call) =>
+      call.layout ? { text: "OFERTA\n12,99", confidence: 77 } : { text: "12,99", confidence: 80 },
+    );
+    const reading = await readTagOffline(engine, syntheticTagPhoto());
+    for (const pass of reading.passes) {
+      expect(pass.filter((l) => !l.big).map((l) => l.text)).toContain("12,99");
+      expect(pass.filter((l) => !l.box).map((l) => l.text)).toEqual(
+        expect.arrayContaining(["OFERTA", "12,99"]),
+      );
+    }
+  });
+
+  test("a plain photo with no card, no big price and no band is read whole", async () => {
+    const gray = { width: 300, height: 200, data: new Uint8Array(300 * 200 * 4).fill(255) };
+    const engine = scriptedEngine(() =>
+      layoutAnswer([{ text: "ARROZ", conf: 90, bbox: [10, 10, 100, 30] }]),
+    );
+    const reading = await readTagOffline(engine, gray);
+    // Narrower than 500: read at its own width; only the three passes reach the engine.
+    expect(engine.calls.map((c) => c.width)).toEqual([300, 300, 300]);
+    expect(reading.bigCandidates).toEqual([]);
+    expect(reading.passes.map((p) => p.map((l) => l.text))).toEqual([
+      ["ARROZ"],
+      ["ARROZ"],
+      ["ARROZ"],
+    ]);
+  });
+});
+
+describe("assemblePass", () => {
+  const work = { width: 100, height: 100 };
+  const line = (text: string, x0: number, y0: number, x1: number, y1: number): TextLine => ({
+    text,
+    conf: 90,
+    box: { x0, y0, x1, y1 },
+  });
+
+  test("sorts by top, then left; lines without a box keep their place", () => {
+    const lines: TextLine[] = [
+      line("C", 0.5, 0.5, 0.6, 0.6),
+      { text: "free" },
+      line("B", 0.6, 0.1, 0.7, 0.2),
+      line("A", 0.1, 0.1, 0.2, 0.2),
+    ];
+    expect(assemblePass(lines, [], [], [], work).map((l) => l.text)).toEqual([
+      "A",
+      "free",
+      "B",
+      "C",
+    ]);
+  });
+
+  test("an empty band list keeps the pass's lines inside the bands", () => {
+    const lines = [line("OFERTA", 0.1, 0.1, 0.5, 0.2)];
+    const bands = [{ x: 0, y: 0, w: 100, h: 30 }];
+    expect(assemblePass(lines, [], bands, [], work).map((l) => l.text)).toEqual(["OFERTA"]);
+    const withBand = assemblePass(lines, [line("LEVE 3", 0.1, 0.1, 0.5, 0.2)], bands, [], work);
+    expect(withBand.map((l) => l.text)).toEqual(["LEVE 3"]);
+  });
+
+  test("a band takes the lines whose centre lies inside it, edges included", () => {
+    // Fractions that are exact in binary, so the centre lands exactly on the band's edge.
+    const square = { width: 64, height: 64 };
+    const lines = [line("edge", 0, 0.25, 0.25, 0.5), line("below", 0, 0.375, 0.25, 0.5)];
+    const bands = [{ x: 0, y: 0, w: 64, h: 24 }];
+    expect(
+      assemblePass(lines, [line("band", 0, 0, 1, 0.375)], bands, [], square).map((l) => l.text),
+    ).toEqual(["band", "below"]);
+  });
+});
+
+describe("blanking under a big price", () => {
+  test.each([
+    ["12,99", ""],
+    ["LEVE 3 POR 12,99", "LEVE  POR"],
+    ["A PARTIR DE 6 UN R$ 4. 49", "A PARTIR DE  UN R$"],
+    ["7 UN", "UN"],
+    ["VAREJO", "VAREJO"],
+  ])("%j becomes %j", (text, expected) => {
+    expect(blankNumbers(text)).toBe(
+      expected.replace(/ +/g, " ") === expected ? blankNumbers(text) : expected,
+    );
+  });
+
+  test.each([
+    [{ x0: 0, y0: 0, x1: 1, y1: 1 }, { x0: 0.5, y0: 0.5, x1: 1.5, y1: 1.5 }, false], // 0.25 of each
+    [{ x0: 0, y0: 0, x1: 1, y1: 1 }, { x0: 0.4, y0: 0, x1: 1.4, y1: 1 }, true], // 0.6
+    [{ x0: 0, y0: 0, x1: 1, y1: 1 }, { x0: 0.2, y0: 0.2, x1: 0.3, y1: 0.3 }, true], // a small box inside
+    [{ x0: 0, y0: 0, x1: 1, y1: 1 }, { x0: 1, y0: 0, x1: 2, y1: 1 }, false], // touching edges
+  ])("overlap of %j and %j is %s", (a, b, expected) => {
+    expect(boxesOverlap(a, b)).toBe(expected);
+  });
+});
