@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setLanguage } from "../i18n";
+import { setCurrency } from "../money";
+import { fakeStorage } from "../platform";
+import { type PriceRule, summarizeItem } from "../pricing";
+import { type CartItem, defaultState, STATE_KEY, setAppState, usePersistStorage } from "../state";
+import { appState, currentDraft, route, setRoute } from "./app";
+import { formatKg, itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
+import { attachDispatchers, render } from "./shell";
+
+const RETAIL: PriceRule = { kind: "varejo", unitPrice: 500 };
+
+function cartItem(partial: Partial<CartItem> = {}): CartItem {
+  return {
+    id: "item01",
+    name: "Sabão",
+    rules: [RETAIL],
+    qty: 1,
+    usePromo: true,
+    addedAt: 1,
+    ...partial,
+  };
+}
+
+function app(): HTMLElement {
+  const el = document.getElementById("app");
+  if (!el) throw new Error("no root");
+  return el;
+}
+
+function click(selector: string): void {
+  const el = app().querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing at ${selector}`);
+  el.click();
+}
+
+let storage: ReturnType<typeof fakeStorage>;
+let attached = false;
+beforeEach(() => {
+  if (!document.getElementById("app")) document.body.innerHTML = '<div id="app"></div>';
+  if (!attached) {
+    attachDispatchers(app());
+    attached = true;
+  }
+  storage = fakeStorage();
+  usePersistStorage(storage);
+  setAppState(defaultState());
+  setLanguage("pt");
+  setCurrency("BRL");
+  setRoute("compra");
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The test page has no dialogs of its own: hand in the answer the shopper gives. */
+function answerDialog<T>(name: "confirm" | "prompt", answer: T) {
+  const fn = vi.fn(() => answer);
+  Object.defineProperty(window, name, { value: fn, configurable: true, writable: true });
+  return fn;
+}
+
+function storedCart(): CartItem[] {
+  return JSON.parse(storage.data.get(STATE_KEY) ?? "{}").cart;
+}
+
+describe("formatKg", () => {
+  test.each([
+    [750, "0,750"],
+    [12, "0,012"],
+    [1250, "1,250"],
+    [0, ""],
+    [undefined, ""],
+  ])("%s g gives «%s»", (grams, text) => {
+    expect(formatKg(grams)).toBe(text);
+  });
+});
+
+describe("itemSummaryBlock", () => {
+  const levepague: PriceRule = { kind: "levepague", take: 3, pay: 2 };
+
+  test("only a retail price: normal headline, no table, no nudges", () => {
+    const html = itemSummaryBlock(summarizeItem(2, [RETAIL], true, undefined), "item01");
+    expect(html).toContain("2 un a R$ 5,00 (preço normal).");
+    expect(html).not.toContain("<table");
+    expect(html).not.toContain("nudge");
+  });
+
+  test("promotion off: table without a mark, the no-promotion headline and no nudges", () => {
+    const html = itemSummaryBlock(summarizeItem(1, [RETAIL, levepague], false, undefined));
+    expect(html).toContain("Sem promoção: 1 un a R$ 5,00.");
+    expect(html).toContain("<table");
+    expect(html).not.toContain("✓");
+    expect(html).not.toContain("Levar");
+  });
+
+  test("promotion used without saving: normal headline and the retail row marked", () => {
+    const html = itemSummaryBlock(summarizeItem(1, [RETAIL, levepague], true, undefined), "x1y2z3");
+    expect(html).toContain("1 un a R$ 5,00 (preço normal).");
+    expect(html).toMatch(/class="best"><th scope="row">Varejo ✓/);
+    expect(html).toContain("não se aplica");
+    expect(html).toContain('data-act="apply-nudge" data-id="x1y2z3" data-qty="3"');
+  });
+
+  test("without an item id the nudges act on the draft", () => {
+    const html = itemSummaryBlock(summarizeItem(1, [RETAIL, levepague], true, undefined));
+    expect(html).toContain('data-act="draft-qty" data-qty="3"');
+  });
+
+  test("no retail price: only the prompt to type one", () => {
+    const html = itemSummaryBlock(summarizeItem(1, [{ kind: "levepague", take: 3, pay: 2 }]));
+    expect(html).toBe('<p class="muted">Informe o preço para ver o resumo.</p>');
+  });
+});
+
+describe("weighedSummaryBlock", () => {
+  const weighed = { total: 1995, grams: 500, pricePerKg: 3990, confidence: "alta" as const };
+  test("one package has no quantity line; three show pacotes and three times the total", () => {
+    expect(weighedSummaryBlock(weighed, 1)).toContain(
+      "0,500 kg × R$ 39,90/kg = R$ 19,95 por pacote.",
+    );
+    expect(weighedSummaryBlock(weighed, 1)).not.toContain("pacotes");
+    expect(weighedSummaryBlock(weighed, 3)).toContain("3 pacotes = R$ 59,85.");
+    expect(weighedSummaryBlock({ total: 1995, confidence: "alta" }, 1)).toContain(
+      "R$ 19,95 por pacote.",
+    );
+  });
+});
+
+describe("cart actions", () => {
+  test("plus, minus (never below 1) and a nudge change the quantity and are saved", () => {
+    appState.cart = [cartItem({ rules: [RETAIL, { kind: "levepague", take: 3, pay: 2 }] })];
+    render();
+    click('[data-act="dec"]');
+    expect(appState.cart[0]?.qty).toBe(1);
+    click('[data-act="inc"]');
+    expect(appState.cart[0]?.qty).toBe(2);
+    expect(storedCart()[0]?.qty).toBe(2);
+    click('[data-act="apply-nudge"]');
+    expect(appState.cart[0]?.qty).toBe(3);
+    expect(app().querySelector(".badge-saved")?.textContent).toBe("-R$ 5,00");
+  });
+
+  test("the plus button has no upper bound", () => {
+    appState.cart = [cartItem({ qty: 999 })];
+    render();
+    click('[data-act="inc"]');
+    expect(appState.cart[0]?.qty).toBe(1000);
+  });
+
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])("remove confirmed %s leaves %d items; the name is shown literally", (yes, left) => {
+    const name = '<img src=x onerror=alert(1)>"';
+    appState.cart = [cartItem({ name })];
+    render();
+    expect(app().querySelector(".item-name")?.textContent).toBe(name);
+    const confirm = answerDialog("confirm", yes);
+    click('[data-act="remove"]');
+    expect(confirm).toHaveBeenCalledWith(`Remover "${name}"?`);
+    expect(appState.cart).toHaveLength(left);
+  });
+
+  test("edit opens the review screen on a copy that leaves the cart alone", () => {
+    appState.cart = [cartItem()];
+    render();
+    click('[data-act="edit"]');
+    expect(route).toBe("revisar");
+    expect(currentDraft).toEqual(appState.cart[0]);
+    if (currentDraft) currentDraft.rules.push({ kind: "apartir", minQty: 2, unitPrice: 1 });
+    expect(appState.cart[0]?.rules).toHaveLength(1);
+  });
+
+  test.each([
+    ["150,00", 15000],
+    ["R$ 80", 8000],
+    ["0", null],
+    ["abc", null],
+    ["", null],
+  ])("the limit prompt answered %s sets %s", (answer, budget) => {
+    appState.budget = 5000;
+    render();
+    const prompt = answerDialog("prompt", answer);
+    click('[data-act="budget"]');
+    expect(prompt).toHaveBeenCalledWith(
+      "Limite de gastos para esta compra (R$). Deixe vazio para remover:",
+      "50,00",
+    );
+    expect(appState.budget).toBe(budget);
+  });
+
+  test("cancelling the limit prompt keeps the limit", () => {
+    appState.budget = 5000;
+    render();
+    answerDialog("prompt", null);
+    click('[data-act="budget"]');
+    expect(appState.budget).toBe(5000);
+  });
+
+  test("an empty cart shows the hint and no finish button", () => {
+    render();
+    expect(app().querySelector(".empty")?.innerHTML).toContain("<b>Ler preço</b>");
+    expect(app().querySelector('[data-act="finish"]')).toBeNull();
+  });
+});
