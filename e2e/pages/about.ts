@@ -1,0 +1,57 @@
+import type { Page } from "playwright-core";
+
+/** The about screen with its settings, cloud reading and data wipe. */
+export class AboutPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.locator('.tabs [data-nav="sobre"]').click();
+    await this.page.locator("#s-lang").waitFor();
+  }
+
+  async chooseLanguage(value: "" | "pt" | "es"): Promise<void> {
+    await this.page.locator("#s-lang").selectOption(value);
+  }
+
+  async chooseCurrency(code: string): Promise<void> {
+    await this.page.locator("#s-currency").selectOption(code);
+  }
+
+  async chooseTheme(value: "black" | "padrao"): Promise<void> {
+    await this.page.locator("#s-theme").selectOption(value);
+  }
+
+  async saveCloud(enabled: boolean, endpoint: string, key = ""): Promise<void> {
+    const section = this.page.locator("details.cloud");
+    if (!(await section.evaluate((el) => (el as HTMLDetailsElement).open))) {
+      await section.locator("summary").click();
+    }
+    await this.page.locator("#c-enabled").setChecked(enabled);
+    await this.page.locator("#c-endpoint").fill(endpoint);
+    await this.page.locator("#c-key").fill(key);
+    await this.page.locator('[data-act="save-cloud"]').click();
+  }
+
+  /** Wipes the data, answering the confirmation. */
+  async wipe(answer: boolean): Promise<string> {
+    const asked = new Promise<string>((resolve) => {
+      this.page.once("dialog", async (dialog) => {
+        resolve(dialog.message());
+        if (answer) await dialog.accept();
+        else await dialog.dismiss();
+      });
+    });
+    await this.page.locator('[data-act="wipe"]').click();
+    return asked;
+  }
+
+  async openPrivacy(): Promise<void> {
+    await this.page.locator('[data-nav="privacidade"]').click();
+    await this.page.locator(".privacy").waitFor();
+  }
+}
+
+/** The texts of the toasts on screen, newest first. */
+export function toasts(page: Page) {
+  return page.locator("#toasts .toast").allTextContents();
+}
