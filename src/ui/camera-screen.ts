@@ -1,8 +1,48 @@
+import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
+import { cameraStream } from "./app";
+import { captureFrame, scanAction, startCapture } from "./capture";
+import "./capture.css";
+import { icon } from "./icons";
+import { escapeMarkup } from "./shell";
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function cameraScreen(): string {
-  return "";
+/** The photo picker: a label styled as a button around the file field `file`. */
+function photoPicker(primary: boolean): string {
+  const text = escapeMarkup(msg(primary ? "cam.pick" : "cam.gallery"));
+  const look = primary ? "btn-primary btn-big" : "btn-plain";
+  const sign = primary ? icon("camera") : "";
+  return `<label class="${look}">${sign}<span>${text}</span><input id="file" class="cam-file" type="file" accept="image/*" capture="environment"></label>`;
 }
 
-export const cameraActions: ActionTable = {};
+/**
+ * The camera screen: the live rear-camera view with its framing rectangle when a stream is
+ * held, otherwise the notice that no camera is available here; then the picker and the way back.
+ */
+export function cameraScreen(): string {
+  const streaming = cameraStream !== undefined;
+  let box = `<div class="cam-box"><video id="video" playsinline muted autoplay${streaming ? "" : " hidden"}></video>`;
+  if (streaming) {
+    box += `<div class="cam-frame" aria-hidden="true"></div><p class="cam-hint">${escapeMarkup(msg("cam.frame"))}</p>`;
+  } else {
+    // A catalog text with a line break, trusted as markup.
+    box += `<p class="cam-none" role="status">${msg("cam.none")}</p>`;
+  }
+  box += "</div>";
+  let actions = '<div class="cam-actions">';
+  if (streaming) {
+    actions += `<button type="button" class="btn-primary btn-big" data-act="capture">${icon("camera")}<span>${escapeMarkup(msg("read"))}</span></button>`;
+  }
+  actions += photoPicker(!streaming);
+  actions += `<button type="button" class="btn-plain" data-act="cancel-cam">${escapeMarkup(msg("back"))}</button></div>`;
+  return `<section class="cam">${box}${actions}</section>`;
+}
+
+/**
+ * The capture flow's actions (`cancel-cam` is the shell's). The handlers look the operations up
+ * when called, so this table can be built while the capture module is still loading.
+ */
+export const cameraActions: ActionTable = {
+  read: () => startCapture(),
+  capture: () => captureFrame(),
+  scan: () => scanAction(),
+};

@@ -1,8 +1,13 @@
+import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
+import { progressText } from "./app";
+import "./capture.css";
+import { escapeMarkup } from "./shell";
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
+/** The reading screen: a progress sign and the readers' latest progress text. */
 export function readingScreen(): string {
-  return "";
+  const text = progressText === "" ? msg("reading") : progressText;
+  return `<div class="card reading-card" role="status" aria-live="polite"><div class="spinner" aria-hidden="true"></div><p id="progress">${escapeMarkup(text)}</p><p class="small muted">${escapeMarkup(msg("reading.offline"))}</p></div>`;
 }
 
 export const readingActions: ActionTable = {};

@@ -1,0 +1,384 @@
+import { currentLanguage, msg } from "../i18n";
+import {
+  type CurrencyCode,
+  currencyForLocale,
+  currentCurrency,
+  dollarCurrencies,
+  isCurrencyCode,
+} from "../money";
+import { cameraPlatform, isNative, isOnline } from "../platform";
+import { type PriceRule, retailUnitPrice } from "../pricing";
+import {
+  decodeBarcodeInImage,
+  loadImage,
+  lookupProduct,
+  type OcrResult,
+  type PhotoInput,
+  PRODUCT_SOURCE,
+  readTag,
+  scanBarcodeLive,
+} from "../reading";
+import { persist } from "../state";
+import { decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
+import {
+  appState,
+  cameraStream,
+  currentDraft,
+  type Draft,
+  deviceLocale,
+  route,
+  setCameraStream,
+  setCurrentDraft,
+  setProgressText,
+} from "./app";
+import { readDraftForm } from "./review-screen";
+import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
+
+/** The photo is searched for a barcode at this largest side, in pixels. */
+export const BARCODE_SEARCH_MAX_SIDE = 2000;
+/** JPEG quality of the live-view crop. */
+export const CROP_JPEG_QUALITY = 0.92;
+/** Crop of the live view, as fractions of the displayed camera area. */
+export const CROP = { left: 0.02, top: 0.18, width: 0.96, height: 0.58 } as const;
+/** How often a live scan in a browser checks that its draft is still under review, in ms. */
+const SCAN_WATCH_MS = 400;
+
+// ---- camera ---------------------------------------------------------------------------------
+
+/** Stops every track of the held camera stream and clears the holder. */
+export function stopCamera(): void {
+  const stream = cameraStream;
+  if (!stream) return;
+  for (const track of stream.getTracks()) track.stop();
+  setCameraStream(undefined);
+}
+
+/** True when a failure of the phone's camera means the user closed it. */
+function isCancellation(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.toLowerCase().includes("cancel");
+}
+
+/**
+ * Action `read`: the phone's camera inside the app; in a browser the live camera screen, with
+ * the rear-camera stream when the platform offers one and the user allows it.
+ */
+export async function startCapture(): Promise<void> {
+  if (isNative) {
+    let dataUrl: string;
+    try {
+      dataUrl = await cameraPlatform.takePhoto();
+    } catch (error) {
+      if (!isCancellation(error)) toast(msg("cam.error"));
+      return;
+    }
+    await processImage(dataUrl);
+    return;
+  }
+  let stream: MediaStream | undefined;
+  if (cameraPlatform.canStream()) {
+    try {
+      stream = await cameraPlatform.openRearStream();
+    } catch (error) {
+      console.warn("camera stream refused or failed", error);
+      stream = undefined;
+    }
+  }
+  // A second tap while the first request was pending: keep only the newest stream running.
+  stopCamera();
+  setCameraStream(stream);
+  navigate("camera");
+}
+
+/** A rectangle in video pixels: left, top, width, height. */
+export interface FrameCrop {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  /** Size of the drawing surface, whole pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of the video frame (vw × vh video pixels) under the crop of the displayed camera
+ * area (w × h display pixels). The video covers the area (centred, overflow cut off), so the
+ * hidden overflow is added back before scaling to video pixels.
+ */
+export function frameCrop(vw: number, vh: number, w: number, h: number): FrameCrop {
+  const s = Math.max(w / vw, h / vh);
+  const ox = (vw * s - w) / 2;
+  const oy = (vh * s - h) / 2;
+  const sx = (CROP.left * w + ox) / s;
+  const sy = (CROP.top * h + oy) / s;
+  const sw = (CROP.width * w) / s;
+  const sh = (CROP.height * h) / s;
+  return { sx, sy, sw, sh, width: Math.round(sw), height: Math.round(sh) };
+}
+
+/** Action `capture`: crops the live frame under the framing rectangle and reads it. */
+export async function captureFrame(): Promise<void> {
+  const video = document.getElementById("video");
+  if (!(video instanceof HTMLVideoElement) || video.videoWidth === 0) return;
+  if (readingRuns) {
+    // Keep the camera open: the user can capture again once the running reading ends.
+    toast(msg("reading.busy"));
+    return;
+  }
+  const shown = video.getBoundingClientRect();
+  const crop = frameCrop(video.videoWidth, video.videoHeight, shown.width, shown.height);
+  const canvas = document.createElement("canvas");
+  canvas.width = crop.width;
+  canvas.height = crop.height;
+  const context = canvas.getContext("2d");
+  if (!context) return;
+  context.drawImage(video, crop.sx, crop.sy, crop.sw, crop.sh, 0, 0, crop.width, crop.height);
+  const dataUrl = canvas.toDataURL("image/jpeg", CROP_JPEG_QUALITY);
+  stopCamera();
+  await processImage(dataUrl);
+}
+
+// ---- reading --------------------------------------------------------------------------------
+
+/**
+ * One reading at a time: the offline engine and its settings are shared. A photo that arrives
+ * meanwhile (the picker, the read button through the tab bar, the page hook) is refused with a
+ * message rather than queued, so the draft the user is about to see is the one they asked for.
+ */
+let readingRuns = false;
+
+/** True while a photo is being read. */
+export function isReading(): boolean {
+  return readingRuns;
+}
+
+/** The temporary address of the last picked file, released when a newer photo replaces it. */
+let fileAddress: string | undefined;
+
+function addressOf(photo: PhotoInput): string {
+  if (typeof photo === "string") return photo;
+  if (fileAddress) URL.revokeObjectURL(fileAddress);
+  fileAddress = URL.createObjectURL(photo);
+  return fileAddress;
+}
+
+/** The reader's name, a comma, and the time in seconds with one decimal: "tesseract, 7.4 s". */
+export function engineLabel(result: Pick<OcrResult, "engine" | "ms">): string {
+  // Rounded on tenths as whole numbers: 7350 ms gives 7.4, where 7.35.toFixed(1) gives 7.3.
+  const tenths = Math.round(result.ms / 100);
+  return `${result.engine}, ${(tenths / 10).toFixed(1)} s`;
+}
+
+const EMPTY_TAG: Tag = { name: "", rules: [], ignored: [], rawText: "" };
+
+/** The draft for a reading, or for a failed one (result undefined). */
+export function draftFromReading(result: OcrResult | undefined, photoUrl: string): Draft {
+  const tag = result?.tag ?? EMPTY_TAG;
+  const rules: PriceRule[] =
+    tag.rules.length > 0
+      ? tag.rules.map((rule) => ({ ...rule }))
+      : [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }];
+  const draft: Draft = {
+    name: tag.name,
+    rules,
+    qty: 1,
+    usePromo: true,
+    photoUrl,
+    rawText: tag.rawText,
+    engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
+    notes: result ? [...result.notes] : [msg("ocr.failed")],
+  };
+  if (tag.ean) draft.ean = tag.ean;
+  if (tag.installment) draft.installment = { ...tag.installment };
+  if (tag.weighed) draft.weighed = { ...tag.weighed };
+  if (tag.rules.length === 0) draft.notes?.push(msg("ocr.noPrice"));
+  const currencyNote = checkTagCurrency(tag.currency);
+  if (currencyNote) draft.notes?.push(currencyNote);
+  return draft;
+}
+
+/**
+ * Reads a photo (a data URL from the camera or the crop, or a picked file) into a new draft on
+ * the review screen, then looks for a barcode in it. Resolves when the barcode step is over.
+ */
+export async function processImage(photo: PhotoInput): Promise<void> {
+  if (readingRuns) {
+    toast(msg("reading.busy"));
+    return;
+  }
+  readingRuns = true;
+  let draft: Draft;
+  try {
+    setProgressText(msg("reading"));
+    navigate("lendo");
+    const photoUrl = addressOf(photo);
+    let result: OcrResult | undefined;
+    try {
+      result = await readTag(photo, appState.cloud, (text) => {
+        setProgressText(text);
+        if (route === "lendo") render();
+      });
+    } catch (error) {
+      console.error("tag reading failed", error);
+      result = undefined;
+    }
+    draft = draftFromReading(result, photoUrl);
+    setCurrentDraft(draft);
+    navigate("revisar");
+  } finally {
+    readingRuns = false;
+  }
+  await barcodeStep(draft, photo);
+}
+
+/** The barcode search in the photo of `draft`; failures are ignored without a message. */
+async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
+  try {
+    if (!draft.ean && !draft.weighed?.storeCode) {
+      const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
+      if (!loaded.surface) return;
+      const code = await decodeBarcodeInImage(loaded.surface);
+      if (code === undefined || currentDraft !== draft || draft.ean) return;
+      // What the user typed meanwhile goes into the draft before the code changes it.
+      if (route === "revisar") readDraftForm();
+      if (applyScaleBarcode(code)) {
+        if (route === "revisar") render();
+        return;
+      }
+      draft.ean = code;
+      if (route === "revisar") render();
+      await fillProductHint();
+    } else if (draft.ean) {
+      await fillProductHint();
+    }
+  } catch (error) {
+    console.warn("barcode search in the photo failed", error);
+  }
+}
+
+// ---- currency -------------------------------------------------------------------------------
+
+/**
+ * Compares the tag's currency with the app's. With an empty cart the app switches to the tag's
+ * currency (a stored choice); with items in the cart it only warns. The note text, or none.
+ */
+export function checkTagCurrency(tagCurrency: string | undefined): string | undefined {
+  if (!tagCurrency) return undefined;
+  const app = currentCurrency();
+  let target: CurrencyCode;
+  if (tagCurrency === "$") {
+    if (dollarCurrencies.includes(app) || currentLanguage() !== "es") return undefined;
+    const local = currencyForLocale(deviceLocale);
+    target = dollarCurrencies.includes(local) ? local : "ARS";
+  } else {
+    if (!isCurrencyCode(tagCurrency) || tagCurrency === app) return undefined;
+    target = tagCurrency;
+  }
+  if (appState.cart.length > 0) {
+    return msg("cur.mismatch", { tag: tagCurrency === "$" ? "$" : target, app });
+  }
+  appState.currency = target;
+  persist();
+  applyLanguageAndCurrency();
+  return msg("cur.switched", { c: target });
+}
+
+// ---- barcodes -------------------------------------------------------------------------------
+
+/**
+ * Takes `code` as the in-store scale code of the current draft when it decodes as one and its
+ * total agrees with the draft (or the draft has no price yet). True when it was taken.
+ */
+export function applyScaleBarcode(code: string): boolean {
+  const decoded = decodeScaleBarcode(code);
+  const draft = currentDraft;
+  if (!decoded || !draft) return false;
+  if (draft.weighed) {
+    draft.weighed.storeCode = code;
+    if (decoded.values.includes(draft.weighed.total)) draft.weighed.confidence = "alta";
+    return true;
+  }
+  const price = retailUnitPrice(draft.rules);
+  let weighed: WeighedInfo;
+  if (price !== 0 && decoded.values.includes(price)) {
+    weighed = { total: price, storeCode: code, confidence: "alta" };
+  } else if (price === 0 && decoded.values[0] !== undefined) {
+    weighed = { total: decoded.values[0], storeCode: code, confidence: "baixa" };
+  } else {
+    // Totals that disagree with the price, or a code whose totals are both zero: the code
+    // stays an ordinary product code.
+    return false;
+  }
+  draft.weighed = weighed;
+  draft.rules = [{ kind: "varejo", unitPrice: weighed.total, confidence: weighed.confidence }];
+  draft.usePromo = false;
+  return true;
+}
+
+/** The hint line of a product found in the database. */
+export function productHintText(info: { name: string; brand?: string }): string {
+  return `${PRODUCT_SOURCE}: ${info.name}${info.brand ? ` (${info.brand})` : ""}`;
+}
+
+/**
+ * Looks up the name of the current draft's product code. The answer is applied only to the
+ * draft that asked, after reading back what the user typed meanwhile; an empty name is filled.
+ */
+export async function fillProductHint(): Promise<void> {
+  const draft = currentDraft;
+  const ean = draft?.ean;
+  if (!draft || !ean) return;
+  const info = await lookupProduct(ean);
+  const offline = info ? false : !(await isOnline().catch(() => true));
+  if (currentDraft !== draft) return;
+  if (info) {
+    if (route === "revisar") readDraftForm();
+    draft.productHint = productHintText(info);
+    if (draft.name === "") draft.name = info.name;
+  } else if (offline) {
+    if (route === "revisar") readDraftForm();
+    draft.productHint = msg("ean.offline");
+  } else {
+    // Online and nothing found: nothing changes, and the screen is left alone.
+    return;
+  }
+  if (route === "revisar") render();
+}
+
+let scanRuns = false;
+
+/**
+ * Action `scan`: reads a barcode live and applies it to the draft that started the scan. In a
+ * browser the camera is released as soon as that draft is no longer under review.
+ */
+export async function scanAction(): Promise<void> {
+  readDraftForm();
+  const draft = currentDraft;
+  if (!draft || scanRuns) return;
+  scanRuns = true;
+  const controller = new AbortController();
+  const watch = setInterval(() => {
+    if (currentDraft !== draft || route !== "revisar") controller.abort();
+  }, SCAN_WATCH_MS);
+  let code: string | undefined;
+  try {
+    code = await scanBarcodeLive({ signal: controller.signal });
+  } catch (error) {
+    console.warn("live barcode scan failed", error);
+    toast(msg("scan.unavailable"));
+    return;
+  } finally {
+    clearInterval(watch);
+    scanRuns = false;
+  }
+  if (code === undefined || currentDraft !== draft) return;
+  if (route === "revisar") readDraftForm();
+  if (applyScaleBarcode(code)) {
+    render();
+    return;
+  }
+  draft.ean = code;
+  render();
+  await fillProductHint();
+}
