@@ -1,0 +1,308 @@
+import { ean13Svg } from "./barcode";
+import { BRANDS } from "./catalog";
+import type { Random } from "./random";
+import { type Market, type PriceParts, priceParts, printedPrice, type TagSpec } from "./specs";
+
+/** Families available as inlined @font-face rules (see fonts.ts). */
+export const TEXT_FONTS = [
+  "Roboto Condensed",
+  "Arimo",
+  "Archivo Narrow",
+  "Barlow Condensed",
+] as const;
+export const PRICE_FONTS = [
+  "Oswald",
+  "Anton",
+  "Bebas Neue",
+  "Barlow Condensed",
+  "Roboto Condensed",
+] as const;
+
+export interface CardStyle {
+  /** Card width in photo pixels before the camera transform. */
+  width: number;
+  paper: string;
+  ink: string;
+  textFont: string;
+  priceFont: string;
+  accent: string;
+  secondAccent: string;
+  bandAtTop: boolean;
+  showBars: boolean;
+}
+
+export function randomCardStyle(r: Random, width: number): CardStyle {
+  return {
+    width,
+    paper: r.pick(["#ffffff", "#fbfbf7", "#f7f8fa", "#fdf9e6", "#f4f4f0"]),
+    ink: r.pick(["#111111", "#1b1b1f", "#202a44", "#2a1a12"]),
+    textFont: r.pick(TEXT_FONTS),
+    priceFont: r.pick(PRICE_FONTS),
+    accent: r.pick(["#d4151c", "#c8102e", "#e30613", "#b3001b"]),
+    secondAccent: r.pick(["#0b4ea2", "#1d3f8f", "#f28c00", "#006b3c", "#ffd400"]),
+    bandAtTop: r.chance(0.25),
+    showBars: r.chance(0.5),
+  };
+}
+
+function esc(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;");
+}
+
+/** A text line that a perfect reader reads as one line. */
+function line(cls: string, text: string, extra = ""): string {
+  return `<div class="${cls}" data-line="${esc(text)}"${extra}>${esc(text)}</div>`;
+}
+
+function bigPrice(parts: PriceParts, cls = "price"): string {
+  const text = `${parts.symbol} ${parts.whole}${parts.fraction}`;
+  const frac = parts.fraction ? `<span class="frac">${esc(parts.fraction)}</span>` : "";
+  return `<div class="${cls}" data-line="${esc(text)}" data-big="1"><span class="sym">${esc(parts.symbol)}</span><span class="whole">${esc(parts.whole)}</span>${frac}</div>`;
+}
+
+function isSpanish(market: Market): boolean {
+  return market !== "BRL";
+}
+
+function unitRefText(spec: TagSpec): string | undefined {
+  if (!spec.unitRef) return undefined;
+  const es = isSpanish(spec.market);
+  const per = spec.unitRef.per === "KG" && es ? "KILO" : spec.unitRef.per;
+  return `${es ? "PRECIO POR" : "PREÇO POR"} ${per} ${printedPrice(spec.unitRef.cents, spec.market)}`;
+}
+
+function footer(spec: TagSpec, style: CardStyle): string {
+  const es = isSpanish(spec.market);
+  let html = '<div class="foot">';
+  const ref = unitRefText(spec);
+  if (ref) html += line("small", ref);
+  if (spec.code) html += line("small", `${es ? "SKU" : "COD"} ${spec.code}`);
+  if (spec.ean) {
+    if (style.showBars) html += `<div class="barsbox">${ean13Svg(spec.ean)}</div>`;
+    html += line("small digits", spec.ean);
+  }
+  if (spec.taxLine) html += line("tiny", spec.taxLine);
+  html += line("store", `${spec.store} ${spec.date}`);
+  return `${html}</div>`;
+}
+
+function band(text: string, bg: string, fg: string): string {
+  return `<div class="band" style="background:${bg};color:${fg}">${line("bandtext fit", text)}</div>`;
+}
+
+function offerBand(spec: TagSpec, style: CardStyle): string {
+  const es = isSpanish(spec.market);
+  if (spec.takePay) {
+    const { take, pay } = spec.takePay;
+    return band(
+      es ? `LLEVA ${take} PAGA ${pay}` : `LEVE ${take} PAGUE ${pay}`,
+      style.accent,
+      "#fff",
+    );
+  }
+  if (spec.nFor) {
+    const text = `${spec.nFor.qty} POR ${printedPrice(spec.nFor.groupPrice, spec.market)}`;
+    return band(text, "#ffd400", "#111");
+  }
+  if (spec.box) {
+    const text = `${spec.box.word} C/ ${spec.box.size} UN ${printedPrice(spec.box.boxPrice, spec.market)}`;
+    return band(text, "#e9e9e9", style.ink);
+  }
+  if (spec.installment) {
+    const { times, each } = spec.installment;
+    const text = es
+      ? `${times} CUOTAS SIN INTERÉS DE ${printedPrice(each, spec.market)}`
+      : `${times}X DE ${printedPrice(each, spec.market)} SEM JUROS`;
+    return band(text, style.accent, "#fff");
+  }
+  if (spec.wholesale) {
+    const text = `DESDE ${spec.wholesale.minQty} UN ${printedPrice(spec.wholesale.unitPrice, spec.market)}`;
+    return band(text, style.secondAccent === "#ffd400" ? "#0b4ea2" : style.secondAccent, "#fff");
+  }
+  return "";
+}
+
+function retailBody(spec: TagSpec): string {
+  const es = isSpanish(spec.market);
+  const label =
+    es && spec.layout === "es-retail" && spec.code !== undefined ? line("label", "PRECIO") : "";
+  const unit = spec.installment ? "" : `<div class="unit">${es ? "C/U" : "UN"}</div>`;
+  return `<div class="mid"><div class="info">${label}${unit}</div>${bigPrice(priceParts(spec.retail, spec.market))}</div>`;
+}
+
+function columnsBody(spec: TagSpec, style: CardStyle): string {
+  const w = spec.wholesale;
+  if (!w) return retailBody(spec);
+  const right = w.headerOnOneLine
+    ? line(
+        "head fit",
+        `ATACADO A PARTIR DE ${w.minQty} UN`,
+        ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`,
+      )
+    : `${line("head", "ATACADO", ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`)}${line("sub", `A PARTIR DE ${w.minQty} UN.`)}`;
+  return `<div class="cols">
+    <div class="col">${line("head", "VAREJO", ` style="background:${style.accent}"`)}${w.headerOnOneLine ? "" : '<div class="sub">&nbsp;</div>'}${bigPrice(priceParts(spec.retail, spec.market), "price mid2")}</div>
+    <div class="col">${right}${bigPrice(priceParts(w.unitPrice, spec.market), "price mid2")}</div>
+  </div>`;
+}
+
+function installmentBody(spec: TagSpec, style: CardStyle): string {
+  const cash = `${isSpanish(spec.market) ? "PRECIO CONTADO" : "À VISTA"} ${printedPrice(spec.retail, spec.market)}`;
+  return `${offerBand(spec, style)}<div class="cash">${line("cashline", cash)}</div>`;
+}
+
+function scaleBody(spec: TagSpec): string {
+  const w = spec.weighed;
+  if (!w) return "";
+  const kg = `${Math.floor(w.grams / 1000)},${String(w.grams % 1000).padStart(3, "0")}`;
+  const ppk = priceParts(w.pricePerKg, "BRL");
+  const total = priceParts(w.total, "BRL");
+  const val = spec.date.replace(/^(\d\d)/, (d) =>
+    String(Math.min(28, Number(d) + 5)).padStart(2, "0"),
+  );
+  let fields: string;
+  if (w.fields === "table") {
+    fields = `<div class="grid">
+      ${line("gh", "PESO (KG)")}${line("gh", "PREÇO/KG (R$)")}${line("gh", "TOTAL (R$)")}
+      ${line("gv", kg)}${line("gv", `${ppk.whole}${ppk.fraction}`)}${line("gv total", `${total.whole}${total.fraction}`)}
+    </div>`;
+  } else {
+    fields = `<div class="stack">
+      ${line("sv", `PESO LÍQ.: ${kg} KG`)}
+      ${line("sv", `PREÇO/KG: R$ ${ppk.whole}${ppk.fraction}`)}
+      ${line("sv total", `TOTAL: R$ ${total.whole}${total.fraction}`)}
+    </div>`;
+  }
+  const code = w.storeCode;
+  const human = `${code.slice(0, 1)} ${code.slice(1, 7)} ${code.slice(7)}`;
+  return `${line("dates", `EMB: ${spec.date} VAL: ${val}`)}${fields}
+    <div class="scalebars">${ean13Svg(code, 30)}${line("digits", human)}</div>
+    ${line("store", spec.store)}`;
+}
+
+/** The card's markup; every line a perfect reader would read carries `data-line`. */
+export function cardHtml(spec: TagSpec, style: CardStyle, id = ""): string {
+  const idAttr = id ? ` id="${id}"` : "";
+  const vars = `width:${style.width}px;font-size:${(style.width / 100).toFixed(2)}px;background:${style.paper};color:${style.ink};--text:'${style.textFont}';--price:'${style.priceFont}';--accent:${style.accent}`;
+  const name = line("name fit", spec.name);
+  let body: string;
+  switch (spec.layout) {
+    case "balanca":
+      return `<div class="card scale"${idAttr} style="${vars}">${name}${scaleBody(spec)}</div>`;
+    case "columns":
+      body = `${name}${columnsBody(spec, style)}`;
+      break;
+    case "parcelado":
+      body = `${name}${installmentBody(spec, style)}`;
+      break;
+    case "es-promo":
+      body =
+        spec.installment !== undefined
+          ? `${name}${offerBand(spec, style)}${retailBody(spec)}`
+          : style.bandAtTop
+            ? `${offerBand(spec, style)}${name}${retailBody(spec)}`
+            : `${name}${offerBand(spec, style)}${retailBody(spec)}`;
+      break;
+    case "levepague":
+    case "npor":
+    case "caixa":
+      body = style.bandAtTop
+        ? `${offerBand(spec, style)}${name}${retailBody(spec)}`
+        : `${name}${offerBand(spec, style)}${retailBody(spec)}`;
+      break;
+    default:
+      body = `<div class="strip" style="background:${style.accent}"></div>${name}${retailBody(spec)}`;
+  }
+  return `<div class="card"${idAttr} style="${vars}">${body}${footer(spec, style)}</div>`;
+}
+
+export const CARD_CSS = `
+.card{position:absolute;box-sizing:border-box;border-radius:.7em;overflow:hidden;padding-bottom:1.2em;
+  box-shadow:0 .3em 1.2em rgba(0,0,0,.45);font-family:var(--text);line-height:1.15}
+.card .strip{height:2.2em}
+.card .name{font-weight:700;font-size:6.2em;padding:.35em .45em .1em;white-space:nowrap;overflow:hidden}
+.card .mid{display:flex;align-items:flex-end;justify-content:space-between;padding:0 3em}
+.card .info{font-size:3.4em;font-weight:700;padding-bottom:.8em}
+.card .info .label{font-size:1em}
+.card .unit{font-size:1em}
+.card .price{display:flex;align-items:flex-start;font-family:var(--price);font-weight:700;line-height:.82;white-space:nowrap}
+.card .price .sym{font-size:6.5em;margin:.35em .18em 0 0}
+.card .price .whole{font-size:27em;letter-spacing:-.01em}
+.card .price .frac{font-size:11em;margin-top:.06em}
+.card .price.mid2 .sym{font-size:4.5em}
+.card .price.mid2 .whole{font-size:15em}
+.card .price.mid2 .frac{font-size:6.5em}
+.card .foot{padding:.8em 3em 0}
+.card .small{font-size:3em}
+.card .digits{letter-spacing:.12em}
+.card .tiny{font-size:2.2em;opacity:.85}
+.card .store{font-size:2.3em;font-weight:700;margin-top:.3em;opacity:.9}
+.card .barsbox{width:32em;height:7em}
+.card .bars{width:100%;height:100%;fill:currentColor;display:block}
+.card .band{margin:.6em 0;padding:.5em 2em}
+.card .bandtext{font-family:var(--price);font-weight:700;font-size:7.2em;text-align:center;white-space:nowrap;overflow:hidden}
+.card .cols{display:flex;gap:2em;padding:0 2.5em}
+.card .col{flex:1;display:flex;flex-direction:column;align-items:center}
+.card .head{align-self:stretch;text-align:center;color:#fff;font-weight:700;font-size:5em;padding:.1em .3em;white-space:nowrap;overflow:hidden}
+.card .sub{font-size:3.4em;font-weight:700;margin:.2em 0}
+.card .cash{padding:.4em 3em;display:flex;justify-content:flex-end}
+.card .cashline{font-family:var(--price);font-weight:700;font-size:10em;white-space:nowrap}
+.card.scale{font-family:'Arimo';padding:1.5em 3em 2em;border-radius:.3em}
+.card.scale .name{padding:0;font-size:6.4em}
+.card.scale .dates{font-size:3.4em;margin:.3em 0 .6em}
+.card.scale .grid{display:grid;grid-template-columns:1fr 1.2fr 1fr;column-gap:2em;row-gap:.4em;border-top:.35em solid currentColor;border-bottom:.35em solid currentColor;padding:1em 0}
+.card.scale .gh{font-size:3.3em;font-weight:700}
+.card.scale .gv{font-size:6.5em}
+.card.scale .gv.total{font-weight:700;font-size:8em}
+.card.scale .stack{border-top:.35em solid currentColor;border-bottom:.35em solid currentColor;padding:.8em 0}
+.card.scale .sv{font-size:5.4em}
+.card.scale .sv.total{font-weight:700;font-size:7.4em}
+.card.scale .scalebars{margin-top:1.2em;width:48em}
+.card.scale .scalebars .bars{height:13em}
+.card.scale .digits{font-size:3.6em;text-align:center}
+.card.scale .store{font-size:3em}
+`;
+
+/** A product on the shelf: a coloured pack with a brand word on it. */
+function productHtml(r: Random, x: number, y: number, w: number, h: number, font: string): string {
+  const hue = r.int(0, 359);
+  const sat = r.int(35, 90);
+  const light = r.int(25, 65);
+  const c1 = `hsl(${hue} ${sat}% ${light}%)`;
+  const c2 = `hsl(${(hue + r.int(-30, 30) + 360) % 360} ${sat}% ${Math.max(10, light - 15)}%)`;
+  const panel = r.chance(0.5)
+    ? `hsl(${(hue + 180) % 360} ${r.int(20, 80)}% ${r.int(60, 92)}%)`
+    : "rgba(255,255,255,.85)";
+  const brand = r.pick(BRANDS);
+  const radius = r.chance(0.3) ? `${w / 2}px ${w / 2}px 8px 8px` : "6px";
+  const size = `${r.int(2, 9)}${r.pick(["00G", "00ML", "KG", "L"])}`;
+  return `<div class="prod" style="left:${x}px;top:${y}px;width:${w}px;height:${h}px;border-radius:${radius};background:linear-gradient(${r.int(60, 120)}deg,${c1},${c2})">
+    <div class="panel" style="background:${panel};top:${r.int(20, 45)}%;font-family:'${font}'"><b style="font-size:${Math.round(w / 5)}px">${brand}</b><br><span style="font-size:${Math.round(w / 10)}px">${size}</span></div></div>`;
+}
+
+/** A row of products whose bottoms rest on `bottom` (world pixels). */
+export function productRow(r: Random, bottom: number, height: number, worldWidth: number): string {
+  let html = "";
+  let x = r.int(-80, 0);
+  while (x < worldWidth) {
+    const w = r.int(110, 260);
+    const h = Math.min(height, r.int(Math.round(height * 0.55), height));
+    html += productHtml(r, x, bottom - h, w, h, r.pick(PRICE_FONTS));
+    x += w + r.int(4, 26);
+  }
+  return html;
+}
+
+export const SCENE_CSS = `
+html,body{margin:0;padding:0;overflow:hidden;background:#2a2a2a}
+#world{position:absolute;overflow:hidden}
+.prod{position:absolute;overflow:hidden;box-shadow:inset -12px 0 24px rgba(0,0,0,.35)}
+.prod .panel{position:absolute;left:8%;right:8%;padding:6px 4px;text-align:center;color:#222;line-height:1.05}
+.rail{position:absolute;left:0;right:0}
+#light,#glare,#tint{position:absolute;inset:0;pointer-events:none}
+#noise{position:absolute;left:0;top:0;pointer-events:none;mix-blend-mode:overlay}
+`;

@@ -1,0 +1,345 @@
+import { scaleCode, withCheckDigit } from "./barcode";
+import { APPLIANCES_PT, GROCERY_ES, GROCERY_PT, STORES_ES, STORES_PT, WEIGHED_PT } from "./catalog";
+import { makeRandom, type Random } from "./random";
+
+/** What kind of tag is printed. */
+export type Layout =
+  | "retail"
+  | "columns"
+  | "levepague"
+  | "npor"
+  | "caixa"
+  | "parcelado"
+  | "balanca"
+  | "es-retail"
+  | "es-promo";
+
+export const LAYOUTS: readonly Layout[] = [
+  "retail",
+  "columns",
+  "levepague",
+  "npor",
+  "caixa",
+  "parcelado",
+  "balanca",
+  "es-retail",
+  "es-promo",
+];
+
+/** The currency the tag is really priced in. */
+export type Market = "BRL" | "CLP" | "PEN" | "BOB" | "PYG" | "ARS";
+
+/** A pricing rule as a perfect reading of the tag yields it (amounts in cents, no confidence). */
+export type TruthRule =
+  | { kind: "varejo"; unitPrice: number }
+  | { kind: "apartir"; minQty: number; unitPrice: number }
+  | { kind: "levepague"; take: number; pay: number }
+  | { kind: "npor"; qty: number; groupPrice: number }
+  | { kind: "caixa"; size: number; boxPrice: number };
+
+export interface TagSpec {
+  layout: Layout;
+  market: Market;
+  name: string;
+  /** Retail price in cents (whole-unit currencies too: 1.990 pesos are 199000). */
+  retail: number;
+  /** Lower unit price from `minQty` units, in a VAREJO / ATACADO column pair or a DESDE line. */
+  wholesale?: { minQty: number; unitPrice: number; headerOnOneLine: boolean };
+  takePay?: { take: number; pay: number };
+  nFor?: { qty: number; groupPrice: number };
+  box?: { word: "CX" | "FARDO"; size: number; boxPrice: number };
+  installment?: { times: number; each: number };
+  weighed?: {
+    grams: number;
+    pricePerKg: number;
+    total: number;
+    storeCode: string;
+    fields: "table" | "stacked";
+  };
+  ean?: string;
+  /** In-store product code printed as "COD 123456" (or "SKU 123456"). */
+  code?: string;
+  /** Unit reference line, such as "PRECO POR KG R$ 12,34". */
+  unitRef?: { per: "KG" | "LITRO" | "100 G"; cents: number };
+  /** Tax disclosure line text (already in the tag's language). */
+  taxLine?: string;
+  store: string;
+  /** Printing or packing date, dd/mm/yyyy. */
+  date: string;
+}
+
+/** What a perfect reading of the photo yields. */
+export interface Truth {
+  name: string;
+  /** A currency code, or "$" for a dollar-sign tag that does not name its currency. */
+  currency: string | null;
+  retail_cents: number;
+  /** Every rule but the retail one, sorted like the reader sorts them. */
+  offers: TruthRule[];
+  installment: { times: number; each: number; total: number; semJuros: boolean } | null;
+  weighed: {
+    total: number;
+    confidence: "alta";
+    grams: number;
+    pricePerKg: number;
+    storeCode: string;
+  } | null;
+  ean: string | null;
+  /** All rules, retail first. */
+  rules: TruthRule[];
+}
+
+interface MoneyStyle {
+  symbol: string;
+  decimals: 0 | 2;
+  dec: string;
+  group: string;
+}
+
+const MONEY: Record<Market, MoneyStyle> = {
+  BRL: { symbol: "R$", decimals: 2, dec: ",", group: "." },
+  ARS: { symbol: "$", decimals: 2, dec: ",", group: "." },
+  CLP: { symbol: "$", decimals: 0, dec: ",", group: "." },
+  PEN: { symbol: "S/", decimals: 2, dec: ".", group: "," },
+  BOB: { symbol: "Bs", decimals: 2, dec: ",", group: "." },
+  PYG: { symbol: "Gs.", decimals: 0, dec: ",", group: "." },
+};
+
+/** An amount split the way a big price is printed: symbol, whole part, decimal part (may be ""). */
+export interface PriceParts {
+  symbol: string;
+  whole: string;
+  /** Separator and two digits (",90"), or "" for a whole-unit currency. */
+  fraction: string;
+}
+
+export function priceParts(cents: number, market: Market): PriceParts {
+  const style = MONEY[market];
+  const units = Math.floor(cents / 100);
+  const whole = String(units).replace(/\B(?=(\d{3})+(?!\d))/g, style.group);
+  const fraction = style.decimals === 2 ? style.dec + String(cents % 100).padStart(2, "0") : "";
+  return { symbol: style.symbol, whole, fraction };
+}
+
+/** "R$ 12,90", "$ 1.990", "S/ 5.90", "Gs. 12.500". */
+export function printedPrice(cents: number, market: Market): string {
+  const p = priceParts(cents, market);
+  return `${p.symbol} ${p.whole}${p.fraction}`;
+}
+
+/** A shelf-like price: whole units ending in 9 or 0 cents, or round for whole-unit currencies. */
+function shelfPrice(r: Random, market: Market, scale = 1): number {
+  switch (market) {
+    case "BRL":
+      return (r.int(2, 59 * scale) * 100 + r.pick([90, 99, 49, 89, 79, 29, 0])) | 0;
+    case "ARS":
+      return r.int(4, 160 * scale) * 10000 + (r.pick([99, 9999, 4999, 0]) % 10000);
+    case "CLP":
+      return (r.int(5, 199 * scale) * 100 + r.pick([90, 0, 50])) * 100;
+    case "PEN":
+      return r.int(2, 49 * scale) * 100 + r.pick([90, 50, 99, 0]);
+    case "BOB":
+      return r.int(5, 89 * scale) * 100 + r.pick([50, 90, 0]);
+    case "PYG":
+      return r.int(7, 190 * scale) * 500 * 100;
+  }
+}
+
+function roundTo(cents: number, market: Market): number {
+  // Whole-unit currencies print no cents: keep such amounts on whole (or round) units.
+  if (market === "CLP") return Math.max(10000, Math.round(cents / 1000) * 1000);
+  if (market === "PYG") return Math.max(50000, Math.round(cents / 5000) * 5000);
+  return Math.max(1, Math.round(cents));
+}
+
+function eanFor(r: Random, market: Market): string {
+  const prefix = { BRL: "789", CLP: "780", PEN: "775", BOB: "777", PYG: "784", ARS: "779" }[market];
+  let body = prefix;
+  while (body.length < 12) body += String(r.int(0, 9));
+  return withCheckDigit(body);
+}
+
+function dateText(r: Random): string {
+  const d = r.int(1, 28);
+  const m = r.int(1, 12);
+  return `${String(d).padStart(2, "0")}/${String(m).padStart(2, "0")}/${r.int(2024, 2026)}`;
+}
+
+function spanishMarket(r: Random): Market {
+  return r.pick(["CLP", "PEN", "BOB", "PYG", "ARS"] as const);
+}
+
+/** A random tag of the given (or a random) layout, the same for the same seed. */
+export function randomTagSpec(seed: number, layout?: Layout): TagSpec {
+  const r = makeRandom(seed).fork("spec");
+  const kind = layout ?? r.pick(LAYOUTS);
+  const spanish = kind === "es-retail" || kind === "es-promo";
+  const market: Market = spanish ? spanishMarket(r) : "BRL";
+  const base: TagSpec = {
+    layout: kind,
+    market,
+    name: r.pick(spanish ? GROCERY_ES : GROCERY_PT),
+    retail: shelfPrice(r, market),
+    store: r.pick(spanish ? STORES_ES : STORES_PT),
+    date: dateText(r),
+  };
+  if (r.chance(0.6)) base.ean = eanFor(r, market);
+  if (r.chance(0.7)) base.code = String(r.int(100000, 999999));
+  if (r.chance(0.5)) {
+    base.unitRef = {
+      per: r.pick(["KG", "LITRO", "100 G"] as const),
+      cents: roundTo(base.retail * r.range(0.4, 4), market),
+    };
+  }
+  if (market === "BRL" && r.chance(0.5)) {
+    const share = r.range(8, 38).toFixed(1).replace(".", ",");
+    base.taxLine = `Valor aprox. tributos: R$ ${(base.retail * 0.0028).toFixed(2).replace(".", ",")} (${share}%) Fonte: IBPT`;
+  }
+  if (market === "ARS" && r.chance(0.7)) {
+    base.taxLine = `PRECIO SIN IMPUESTOS NACIONALES ${printedPrice(Math.round(base.retail / 1.21), market)}`;
+  }
+
+  switch (kind) {
+    case "retail":
+    case "es-retail":
+      return base;
+    case "columns": {
+      const minQty = r.pick([3, 6, 6, 10, 12]);
+      const unitPrice = roundTo(base.retail * r.range(0.8, 0.93), market);
+      return { ...base, wholesale: { minQty, unitPrice, headerOnOneLine: r.chance(0.5) } };
+    }
+    case "levepague": {
+      const take = r.pick([3, 3, 4, 2]);
+      return { ...base, takePay: { take, pay: take - 1 } };
+    }
+    case "npor": {
+      const qty = r.pick([2, 3, 3, 4, 5]);
+      const groupPrice = roundTo(base.retail * qty * r.range(0.72, 0.9), market);
+      return { ...base, nFor: { qty, groupPrice } };
+    }
+    case "caixa": {
+      const size = r.pick([6, 12, 12, 24]);
+      const boxPrice = roundTo(base.retail * size * r.range(0.78, 0.92), market);
+      return { ...base, box: { word: r.pick(["CX", "CX", "FARDO"] as const), size, boxPrice } };
+    }
+    case "parcelado": {
+      const times = r.pick([3, 5, 6, 10, 10, 12]);
+      const each = r.int(15, 89) * 100 + r.pick([90, 99, 0]);
+      const { ean: _e, unitRef: _u, ...rest } = base;
+      return {
+        ...rest,
+        name: r.pick(APPLIANCES_PT),
+        retail: times * each,
+        installment: { times, each },
+      };
+    }
+    case "balanca": {
+      // A weight of exactly 1 kg would make the price per kg equal the total: not on our labels.
+      let grams = r.int(120, 2400);
+      if (grams === 1000) grams = 1004;
+      const pricePerKg = r.int(5, 79) * 100 + r.pick([90, 99, 49, 0]);
+      const total = Math.floor((grams * pricePerKg) / 1000 + 0.5);
+      const product = `${String(r.int(1, 99999)).padStart(5, "0")}0`;
+      const { ean: _e, unitRef: _u, taxLine: _t, code: _c, ...rest } = base;
+      return {
+        ...rest,
+        name: r.pick(WEIGHED_PT),
+        retail: total,
+        weighed: {
+          grams,
+          pricePerKg,
+          total,
+          storeCode: scaleCode(product, total),
+          fields: r.chance(0.5) ? "table" : "stacked",
+        },
+      };
+    }
+    case "es-promo": {
+      const offer =
+        market === "ARS" ? r.pick(["cuotas", "npor", "desde"]) : r.pick(["lleva", "npor", "desde"]);
+      if (offer === "lleva") {
+        const take = r.pick([3, 3, 2]);
+        return { ...base, takePay: { take, pay: take - 1 } };
+      }
+      if (offer === "npor") {
+        const qty = r.pick([2, 3, 3, 4]);
+        return {
+          ...base,
+          nFor: { qty, groupPrice: roundTo(base.retail * qty * r.range(0.75, 0.9), market) },
+        };
+      }
+      if (offer === "desde") {
+        const minQty = r.pick([3, 6, 12]);
+        return {
+          ...base,
+          wholesale: {
+            minQty,
+            unitPrice: roundTo(base.retail * r.range(0.8, 0.92), market),
+            headerOnOneLine: true,
+          },
+        };
+      }
+      const times = r.pick([3, 6, 12]);
+      const each = r.int(400, 4000) * 100 + r.pick([99, 0, 50]);
+      return { ...base, retail: times * each, installment: { times, each } };
+    }
+  }
+}
+
+const KIND_RANK: Record<TruthRule["kind"], number> = {
+  varejo: 0,
+  apartir: 1,
+  levepague: 2,
+  npor: 3,
+  caixa: 4,
+};
+
+function currencyOf(spec: TagSpec): string | null {
+  if (spec.market === "CLP" || spec.market === "ARS") return "$";
+  return spec.market;
+}
+
+/** The reading a perfect reader produces for this tag. */
+export function truthOf(spec: TagSpec): Truth {
+  const rules: TruthRule[] = [{ kind: "varejo", unitPrice: spec.retail }];
+  if (spec.wholesale) {
+    // A separate "ATACADO" header takes the wholesale price before the "A PARTIR DE" line
+    // beneath it gets a turn, so the minimum quantity is then left for the shopper to fill in.
+    const minQty =
+      spec.layout === "columns" && !spec.wholesale.headerOnOneLine ? 0 : spec.wholesale.minQty;
+    rules.push({ kind: "apartir", minQty, unitPrice: spec.wholesale.unitPrice });
+  }
+  if (spec.takePay)
+    rules.push({ kind: "levepague", take: spec.takePay.take, pay: spec.takePay.pay });
+  if (spec.nFor) rules.push({ kind: "npor", qty: spec.nFor.qty, groupPrice: spec.nFor.groupPrice });
+  if (spec.box) rules.push({ kind: "caixa", size: spec.box.size, boxPrice: spec.box.boxPrice });
+  rules.sort((a, b) => KIND_RANK[a.kind] - KIND_RANK[b.kind]);
+  const weighed = spec.weighed
+    ? {
+        total: spec.weighed.total,
+        confidence: "alta" as const,
+        grams: spec.weighed.grams,
+        pricePerKg: spec.weighed.pricePerKg,
+        storeCode: spec.weighed.storeCode,
+      }
+    : null;
+  const installment = spec.installment
+    ? {
+        times: spec.installment.times,
+        each: spec.installment.each,
+        total: spec.installment.times * spec.installment.each,
+        semJuros: true,
+      }
+    : null;
+  return {
+    name: spec.name,
+    currency: currencyOf(spec),
+    retail_cents: spec.retail,
+    offers: rules.slice(1),
+    installment,
+    weighed,
+    // A scale label's product code is never the tag's EAN: the weighed reading replaces it.
+    ean: spec.weighed ? null : (spec.ean ?? null),
+    rules,
+  };
+}
