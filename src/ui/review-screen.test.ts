@@ -1,0 +1,425 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setLanguage } from "../i18n";
+import { setCurrency } from "../money";
+import { fakeStorage } from "../platform";
+import type { PriceRule } from "../pricing";
+import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
+import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
+import {
+  MAX_REVIEW_QTY,
+  newRule,
+  parseWeight,
+  readDraftForm,
+  saveDraft,
+  startManualEntry,
+} from "./review-screen";
+import { attachDispatchers, navigate, render } from "./shell";
+
+function app(): HTMLElement {
+  const el = document.getElementById("app");
+  if (!el) throw new Error("no root");
+  return el;
+}
+
+function field(selector: string): HTMLInputElement {
+  const el = app().querySelector<HTMLInputElement>(selector);
+  if (!el) throw new Error(`no field ${selector}`);
+  return el;
+}
+
+/**
+ * happy-dom picks the wrong option of a freshly parsed select whose option carries `selected`;
+ * a browser does not. Put each select on its marked option after every rebuild.
+ */
+function syncSelects(): void {
+  for (const select of app().querySelectorAll("select")) {
+    const marked = select.querySelector("option[selected]");
+    if (marked instanceof HTMLOptionElement) select.value = marked.value;
+  }
+}
+
+/** Types into a field the way a keystroke does: new value, then an input event. */
+function type(selector: string, text: string): HTMLInputElement {
+  const el = field(selector);
+  el.value = text;
+  el.dispatchEvent(new Event("input", { bubbles: true }));
+  syncSelects();
+  return el;
+}
+
+function click(selector: string): void {
+  const el = app().querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing at ${selector}`);
+  el.click();
+  syncSelects();
+}
+
+function openDraft(draft: Draft): void {
+  setCurrentDraft(draft);
+  navigate("revisar");
+  syncSelects();
+}
+
+function toasts(): string[] {
+  return [...document.querySelectorAll(".toast")].map((t) => t.textContent ?? "");
+}
+
+let attached = false;
+beforeEach(() => {
+  if (!document.getElementById("app")) document.body.innerHTML = '<div id="app"></div>';
+  if (!attached) {
+    attachDispatchers(app());
+    attached = true;
+  }
+  for (const t of document.querySelectorAll(".toast")) t.remove();
+  usePersistStorage(fakeStorage());
+  setAppState(defaultState());
+  setLanguage("pt");
+  setCurrency("BRL");
+  setRoute("compra");
+  setCurrentDraft(undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("parseWeight", () => {
+  test.each([
+    ["500g", 500],
+    ["500 gr", 500],
+    ["500grs", 500],
+    ["1,25", 1250],
+    ["1.25kg", 1250],
+    ["1,25 kg", 1250],
+    [",5", 500],
+    ["250", 250000],
+    ["0,5", 500],
+    ["1250", undefined],
+    ["123456g", undefined],
+    ["0,0004", undefined],
+    ["0", undefined],
+    ["", undefined],
+    ["abc", undefined],
+  ])("«%s» gives %s", (text, grams) => {
+    expect(parseWeight(text)).toBe(grams);
+  });
+});
+
+describe("newRule", () => {
+  const rules: PriceRule[] = [{ kind: "varejo", unitPrice: 500 }];
+  test.each([
+    ["apartir", { kind: "apartir", minQty: 3, unitPrice: 500 }],
+    ["caixa", { kind: "caixa", size: 12, boxPrice: 6000 }],
+    ["levepague", { kind: "levepague", take: 3, pay: 2 }],
+    ["npor", { kind: "npor", qty: 3, groupPrice: 1500 }],
+    ["other", { kind: "varejo", unitPrice: 500 }],
+  ])("%s", (kind, rule) => {
+    expect(newRule(kind, rules)).toEqual({ ...rule, confidence: "baixa" });
+  });
+});
+
+describe("review screen", () => {
+  test("typing a price by hand: name highlighted, note shown, retail not highlighted", () => {
+    startManualEntry();
+    expect(route).toBe("revisar");
+    expect(app().querySelector("h1")?.textContent).toBe("Confira o que foi lido");
+    expect(field("#f-name").classList.contains("hl")).toBe(true);
+    expect(field("#f-varejo").classList.contains("hl")).toBe(false);
+    expect(app().textContent).toContain("Campos em amarelo: confira com a etiqueta.");
+  });
+
+  test("a list item's draft loses its highlight and note once priced and rebuilt", () => {
+    openDraft({
+      name: "Leite",
+      rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
+      qty: 1,
+      usePromo: true,
+    });
+    expect(field("#f-varejo").classList.contains("hl")).toBe(true);
+    type("#f-varejo", "4,99");
+    click('[data-act="draft-inc"]');
+    expect(field("#f-varejo").classList.contains("hl")).toBe(false);
+    expect(app().textContent).not.toContain("Campos em amarelo");
+  });
+
+  test("typing updates the summary in place: the field keeps its node and focus", () => {
+    startManualEntry();
+    const input = field("#f-varejo");
+    input.focus();
+    type("#f-varejo", "12,5");
+    expect(document.activeElement).toBe(input);
+    expect(app().querySelector("#f-varejo")).toBe(input);
+    expect(app().querySelector("#draft-summary")?.textContent).toContain("1 un a R$ 12,50");
+  });
+
+  test("the quantity field is capped at 999; the plus button may pass it until the next read", () => {
+    startManualEntry();
+    type("#f-qty", "1000");
+    expect(currentDraft?.qty).toBe(MAX_REVIEW_QTY);
+    click('[data-act="draft-inc"]');
+    expect(field("#f-qty").value).toBe("1000");
+    readDraftForm();
+    expect(currentDraft?.qty).toBe(999);
+  });
+
+  test.each([
+    ["caixa", { kind: "caixa", size: 3, boxPrice: 499 }],
+    ["levepague", { kind: "levepague", take: 3, pay: 2 }],
+    ["npor", { kind: "npor", qty: 3, groupPrice: 499 }],
+  ])("a from-3-at-4,99 row switched to %s keeps its values by role", (kind, rule) => {
+    openDraft({
+      name: "Sabão",
+      rules: [
+        { kind: "varejo", unitPrice: 600 },
+        { kind: "apartir", minQty: 3, unitPrice: 499 },
+      ],
+      qty: 1,
+      usePromo: true,
+    });
+    const select = app().querySelector<HTMLSelectElement>('select[data-rf="kind"]');
+    if (!select) throw new Error("no kind selector");
+    select.value = kind;
+    select.dispatchEvent(new Event("input", { bubbles: true }));
+    syncSelects();
+    expect(currentDraft?.rules[1]).toEqual({ ...rule, confidence: "baixa" });
+    expect(app().querySelector<HTMLSelectElement>('select[data-rf="kind"]')?.value).toBe(kind);
+  });
+
+  test("a new promotion starts from 3 units at the retail price; removing it drops it", () => {
+    openDraft({
+      name: "Sabão",
+      rules: [{ kind: "varejo", unitPrice: 600 }],
+      qty: 1,
+      usePromo: true,
+    });
+    click('[data-act="add-rule"]');
+    expect(currentDraft?.rules[1]).toEqual({
+      kind: "apartir",
+      minQty: 3,
+      unitPrice: 600,
+      confidence: "baixa",
+    });
+    expect(app().querySelector("#f-promo")).not.toBeNull();
+    click('[data-act="rm-rule"][data-i="1"]');
+    expect(currentDraft?.rules).toHaveLength(1);
+  });
+
+  test("weighed entry: 0,5 kg × 39,90 sets the total to 19,95 without rebuilding the screen", () => {
+    openDraft({
+      name: "Queijo",
+      rules: [{ kind: "varejo", unitPrice: 0 }],
+      qty: 1,
+      usePromo: true,
+    });
+    click('[data-act="toggle-weighed"]');
+    const weight = type("#f-peso", "0,5");
+    const ppk = field("#f-ppk");
+    for (const text of ["3", "39", "39,", "39,9", "39,90"]) type("#f-ppk", text);
+    expect(app().querySelector("#f-peso")).toBe(weight);
+    expect(app().querySelector("#f-ppk")).toBe(ppk);
+    expect(field("#f-total").value).toBe("19,95");
+    expect(currentDraft?.weighed).toMatchObject({ grams: 500, pricePerKg: 3990, total: 1995 });
+    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 1995, confidence: "alta" }]);
+    expect(app().querySelector("#draft-summary")?.textContent).toContain(
+      "0,500 kg × R$ 39,90/kg = R$ 19,95 por pacote.",
+    );
+  });
+
+  test("promotions switched to weighed and back leave only the retail rule, highlighted", () => {
+    openDraft({
+      name: "Sabão",
+      rules: [
+        { kind: "varejo", unitPrice: 600 },
+        { kind: "levepague", take: 3, pay: 2 },
+      ],
+      qty: 1,
+      usePromo: true,
+    });
+    click('[data-act="toggle-weighed"]');
+    expect(currentDraft?.usePromo).toBe(false);
+    click('[data-act="toggle-weighed"]');
+    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 600, confidence: "baixa" }]);
+    expect(currentDraft?.weighed).toBeUndefined();
+    expect(field("#f-varejo").classList.contains("hl")).toBe(true);
+  });
+
+  test("markup in every text of a draft is shown literally", () => {
+    const evil = '<img src=x onerror=alert(1)>"><script>';
+    openDraft({
+      name: evil,
+      ean: evil,
+      rules: [{ kind: "varejo", unitPrice: 500 }],
+      qty: 1,
+      usePromo: true,
+      notes: [evil],
+      productHint: evil,
+      rawText: evil,
+      engine: evil,
+    });
+    expect(app().querySelector("img:not(.thumb)")).toBeNull();
+    expect(app().querySelector("script")).toBeNull();
+    expect(field("#f-name").value).toBe(evil);
+    expect(app().textContent?.split(evil).length).toBeGreaterThan(4);
+  });
+});
+
+describe("last-price line", () => {
+  test.each([
+    [550, "Última compra: R$ 5,00/un em 14/11/2023 — subiu R$ 0,50."],
+    [450, "Última compra: R$ 5,00/un em 14/11/2023 — baixou R$ 0,50."],
+    [500, "Última compra: R$ 5,00/un em 14/11/2023 — mesmo preço."],
+  ])("retail %d against a memo of 5,00", (price, line) => {
+    appState.prices["nome:CAFE"] = { unit: 500, date: Date.UTC(2023, 10, 14, 12), name: "Café" };
+    openDraft({
+      name: "café",
+      rules: [
+        { kind: "varejo", unitPrice: price },
+        { kind: "apartir", minQty: 2, unitPrice: 100 },
+      ],
+      qty: 1,
+      usePromo: true,
+    });
+    expect(app().querySelector(".last-price")?.textContent).toBe(line);
+  });
+
+  test("not shown for a weighed draft or without a price", () => {
+    appState.prices["nome:CAFE"] = { unit: 500, date: 0, name: "Café" };
+    openDraft({ name: "Café", rules: [{ kind: "varejo", unitPrice: 0 }], qty: 1, usePromo: true });
+    expect(app().querySelector(".last-price")).toBeNull();
+    openDraft({
+      name: "Café",
+      rules: [{ kind: "varejo", unitPrice: 500 }],
+      weighed: { total: 500, confidence: "alta" },
+      qty: 1,
+      usePromo: false,
+    });
+    expect(app().querySelector(".last-price")).toBeNull();
+  });
+});
+
+describe("saveDraft", () => {
+  test("without a retail price above 0 it is refused and the draft stays", () => {
+    openDraft({
+      name: "Sabão",
+      rules: [
+        { kind: "varejo", unitPrice: 0 },
+        { kind: "npor", qty: 3, groupPrice: 1000 },
+      ],
+      qty: 1,
+      usePromo: true,
+    });
+    saveDraft();
+    expect(toasts()).toContain("Informe o preço normal (varejo).");
+    expect(appState.cart).toHaveLength(0);
+    expect(route).toBe("revisar");
+  });
+
+  test("a new item goes to the front without confidences; the savings are announced", () => {
+    appState.cart = [
+      {
+        id: "old001",
+        name: "Old",
+        rules: [{ kind: "varejo", unitPrice: 1 }],
+        qty: 1,
+        usePromo: true,
+        addedAt: 1,
+      },
+    ];
+    openDraft({
+      name: "",
+      ean: "7891000100103",
+      rules: [
+        { kind: "varejo", unitPrice: 500, confidence: "baixa" },
+        { kind: "levepague", take: 3, pay: 2, confidence: "baixa" },
+      ],
+      qty: 3,
+      usePromo: true,
+      photoUrl: "data:image/png;base64,AA==",
+      notes: ["n"],
+    });
+    saveDraft();
+    const item = appState.cart[0] as CartItem;
+    expect(item.name).toBe("Produto");
+    expect(item.ean).toBe("7891000100103");
+    expect(item.rules).toEqual([
+      { kind: "varejo", unitPrice: 500 },
+      { kind: "levepague", take: 3, pay: 2 },
+    ]);
+    expect(item).not.toHaveProperty("photoUrl");
+    expect(item).not.toHaveProperty("notes");
+    expect(item.id).toMatch(/^[a-z0-9]{6,}$/);
+    expect(appState.cart[1]?.id).toBe("old001");
+    expect(route).toBe("compra");
+    expect(currentDraft).toBeUndefined();
+    expect(toasts()).toContain("Adicionado! Você economizou R$ 5,00 neste item.");
+  });
+
+  test("an edited item is replaced in place, keeping its position and id", () => {
+    const items: CartItem[] = ["a", "b", "c"].map((n) => ({
+      id: `${n}${n}${n}${n}${n}${n}`,
+      name: n,
+      rules: [{ kind: "varejo", unitPrice: 100 }],
+      qty: 1,
+      usePromo: true,
+      addedAt: 1,
+    }));
+    appState.cart = items;
+    render();
+    click('[data-act="edit"][data-id="bbbbbb"]');
+    expect(app().querySelector("h1")?.textContent).toBe("Editar item");
+    expect(app().textContent).not.toContain("Campos em amarelo");
+    expect(app().querySelector(".hl")).toBeNull();
+    type("#f-name", "bravo");
+    click('[data-act="save-draft"]');
+    expect(appState.cart.map((i) => i.id)).toEqual(["aaaaaa", "bbbbbb", "cccccc"]);
+    expect(appState.cart[1]?.name).toBe("bravo");
+    expect(toasts()).toContain("Adicionado ao carrinho.");
+  });
+
+  test("a weighed draft is stored with no promotion, no instalment and confidence alta", () => {
+    openDraft({
+      name: "Queijo",
+      rules: [{ kind: "varejo", unitPrice: 1995, confidence: "baixa" }],
+      weighed: { total: 1995, grams: 500, pricePerKg: 3990, confidence: "baixa" },
+      installment: { times: 2, each: 1000, total: 2000, semJuros: true },
+      qty: 1,
+      usePromo: false,
+    });
+    saveDraft();
+    const item = appState.cart[0] as CartItem;
+    expect(item.weighed).toEqual({ total: 1995, grams: 500, pricePerKg: 3990, confidence: "alta" });
+    expect(item.usePromo).toBe(false);
+    expect(item).not.toHaveProperty("installment");
+  });
+
+  test("saving Feijão ticks only the unbought feijão and raises the second message", () => {
+    vi.useFakeTimers();
+    appState.shoppingList = [
+      { id: "li0001", name: "feijão", bought: false },
+      { id: "li0002", name: "FEIJAO", bought: true },
+      { id: "li0003", name: "Arroz", bought: false },
+    ];
+    openDraft({
+      name: "Feijão",
+      rules: [{ kind: "varejo", unitPrice: 899 }],
+      qty: 1,
+      usePromo: true,
+    });
+    saveDraft();
+    expect(appState.shoppingList.map((i) => i.bought)).toEqual([true, true, false]);
+    expect(toasts()).toEqual(["Item da lista marcado como comprado", "Adicionado ao carrinho."]);
+    vi.advanceTimersByTime(2500);
+    expect(toasts()).toEqual(["Adicionado ao carrinho."]);
+  });
+
+  test("cancel drops the draft and stores nothing", () => {
+    startManualEntry();
+    type("#f-varejo", "3,00");
+    click('[data-act="cancel-draft"]');
+    expect(currentDraft).toBeUndefined();
+    expect(appState.cart).toHaveLength(0);
+    expect(route).toBe("compra");
+  });
+});
