@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import { setCurrency } from "../money";
 import { catalogEntry, templateParams } from "./catalog";
@@ -241,5 +242,27 @@ describe("kindLabel", () => {
     setLanguage(lang);
     setCurrency(currency);
     expect(kindLabel(kind)).toBe(expected);
+  });
+});
+
+describe("outside input", () => {
+  test("languageForLocale and setLanguage take any value and give pt or es", () => {
+    fc.assert(
+      fc.property(fc.anything(), (value) => {
+        expect(["pt", "es"]).toContain(languageForLocale(value));
+        setLanguage(value);
+        expect(["pt", "es"]).toContain(currentLanguage());
+      }),
+    );
+  });
+
+  test("a locale text is Spanish exactly when it starts with es and no word character follows", () => {
+    fc.assert(
+      fc.property(fc.string(), (rest) => {
+        const expected = /^[\p{L}\p{N}_]/u.test(rest) ? "pt" : "es";
+        expect(languageForLocale(`es${rest}`)).toBe(expected);
+        expect(languageForLocale(`Es${rest}`)).toBe(expected);
+      }),
+    );
   });
 });
