@@ -23,24 +23,35 @@ function tripDate(instant: number): string {
   });
 }
 
-/** One item line: name — quantity and unit word (weight) — total. */
-export function historyItemLine(item: CartItem): string {
+/** One item line in two parts: "name — quantity unit (weight) — " and the total. */
+function itemLineParts(item: CartItem): { head: string; total: string } {
   const unit = item.weighed ? msg("w.short") : "un";
   const weight = item.weighed?.grams ? ` (${formatKg(item.weighed.grams)} kg)` : "";
-  const total = formatMoney(summarizeCartItem(item).total);
-  return `${item.name} — ${item.qty} ${unit}${weight} — ${total}`;
+  return {
+    head: `${item.name} — ${item.qty} ${unit}${weight} — `,
+    total: formatMoney(summarizeCartItem(item).total),
+  };
+}
+
+/** One item line: name — quantity and unit word (weight) — total. */
+export function historyItemLine(item: CartItem): string {
+  const { head, total } = itemLineParts(item);
+  return head + total;
+}
+
+function itemMarkup(item: CartItem): string {
+  const { head, total } = itemLineParts(item);
+  return `<li>${escapeMarkup(head)}<span class="money">${escapeMarkup(total)}</span></li>`;
 }
 
 function tripSection(trip: Trip): string {
   const id = escapeMarkup(trip.id);
   const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
-  const title = `${tripDate(trip.date)}${store} — ${formatMoney(trip.total)}`;
-  const items = trip.items
-    .map((item) => `<li>${escapeMarkup(historyItemLine(item))}</li>`)
-    .join("");
+  const title = `${tripDate(trip.date)}${store} — `;
+  const items = trip.items.map(itemMarkup).join("");
   return `<details class="card trip">
-<summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}</span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved))}</span></summary>
-<div class="trip-actions"><button type="button" class="btn-small" data-act="export-orbela" data-trip="${id}">Exportar para o Orbela</button><button type="button" class="btn-small" data-act="export-pdf" data-trip="${id}">Exportar PDF</button></div>
+<summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}<span class="money">${escapeMarkup(formatMoney(trip.total))}</span></span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved))}</span></summary>
+<div class="trip-actions"><button type="button" class="btn-ghost btn-export" data-act="export-orbela" data-trip="${id}">Exportar para o Orbela</button><button type="button" class="btn-ghost btn-export" data-act="export-pdf" data-trip="${id}">Exportar PDF</button></div>
 <ul class="trip-items">${items}</ul>
 </details>`;
 }
