@@ -4,6 +4,8 @@
 // without a network after one visit. There is deliberately no clean-up or versioning: a new cache
 // name would simply start empty.
 
+// A module (not a script), so that this declaration narrows `self` to the worker scope.
+export {};
 declare const self: ServiceWorkerGlobalScope;
 
 const CACHE_NAME = "precimo-v1";
