@@ -6,6 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { SIBLING_WEB_IMPORT_URL } from "../src/build-constants";
 import { extractPdfText, readPdfStrict } from "../src/export/testing/pdf-reader";
 import { HistoryPage } from "./pages/history";
+import { PurchasePage } from "./pages/purchase";
+import { ReviewPage } from "./pages/review";
 import { launchChromium, newAppContext } from "./support/browser";
 import { serveApp } from "./support/server";
 
@@ -223,5 +225,47 @@ describe("finishing and exporting a purchase", () => {
     expect(titles[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} — R\$ 43,29$/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("precimo:v1") ?? ""));
     expect("store" in stored.history[1]).toBe(false);
+  });
+
+  test("typed items finish into the history and their prices come back on the review screen", async () => {
+    context = await newAppContext(browser);
+    page = await context.newPage();
+    page.on("dialog", (dialog) => {
+      void (dialog.type() === "prompt" ? dialog.accept("Atacadão") : dialog.accept());
+    });
+    const purchase = new PurchasePage(page);
+    const review = new ReviewPage(page);
+    history = new HistoryPage(page, context);
+    await purchase.open(app.url);
+    for (const [name, price] of [
+      ["Feijão preto 1kg", "8,99"],
+      ["Óleo de soja", "7,50"],
+    ] as const) {
+      await purchase.typePriceByHand();
+      await review.name(name);
+      await review.retail(price);
+      await review.save();
+      await purchase.card(name).waitFor();
+    }
+    await page.locator('[data-act="finish"]').click();
+    await expect.poll(() => page.locator(".trip-title").count()).toBe(1);
+    expect(await history.titles()).toEqual([
+      expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} · Atacadão — R\$ 16,49$/),
+    ]);
+    expect(await history.itemLines(0)).toEqual([
+      "Óleo de soja — 1 un — R$ 7,50",
+      "Feijão preto 1kg — 1 un — R$ 8,99",
+    ]);
+
+    // The next visit: the same product, typed with other accents and case, meets its memory.
+    await page.locator('[data-nav="compra"]').click();
+    await purchase.typePriceByHand();
+    await review.name("FEIJAO PRETO 1KG");
+    await review.retail("9,49");
+    // The line is built with the screen: re-render it by a quantity step.
+    await page.locator('[data-act="draft-inc"]').click();
+    await expect
+      .poll(() => page.locator(".last-price").textContent())
+      .toMatch(/^Última compra: R\$ 8,99\/un em \d{2}\/\d{2}\/\d{4} — subiu R\$ 0,50\.$/);
   });
 });
