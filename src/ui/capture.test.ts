@@ -1,0 +1,703 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { msg, setLanguage } from "../i18n";
+import { currentCurrency, setCurrency } from "../money";
+import { fakeStorage } from "../platform";
+import type { PriceRule } from "../pricing";
+import type { OcrResult } from "../reading";
+import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
+import type { Tag } from "../tagtext";
+import {
+  appState,
+  cameraStream,
+  currentDraft,
+  type Draft,
+  progressText,
+  route,
+  setCameraStream,
+  setCurrentDraft,
+  setDeviceLocale,
+  setRoute,
+} from "./app";
+import {
+  applyScaleBarcode,
+  checkTagCurrency,
+  engineLabel,
+  fillProductHint,
+  frameCrop,
+  processImage,
+  scanAction,
+  startCapture,
+} from "./capture";
+import { attachDispatchers, navigate, render } from "./shell";
+
+const h = vi.hoisted(() => ({
+  native: false,
+  online: true,
+  readTag: vi.fn(),
+  loadImage: vi.fn(),
+  decode: vi.fn(),
+  lookup: vi.fn(),
+  scan: vi.fn(),
+  takePhoto: vi.fn(),
+  canStream: vi.fn(),
+  openRearStream: vi.fn(),
+}));
+
+vi.mock("../platform", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../platform")>();
+  return {
+    ...real,
+    get isNative() {
+      return h.native;
+    },
+    isOnline: () => Promise.resolve(h.online),
+    cameraPlatform: {
+      takePhoto: h.takePhoto,
+      canStream: h.canStream,
+      openRearStream: h.openRearStream,
+    },
+  };
+});
+
+vi.mock("../reading", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../reading")>();
+  return {
+    ...real,
+    readTag: h.readTag,
+    loadImage: h.loadImage,
+    decodeBarcodeInImage: h.decode,
+    lookupProduct: h.lookup,
+    scanBarcodeLive: h.scan,
+  };
+});
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const RETAIL_1290: PriceRule = { kind: "varejo", unitPrice: 1290, confidence: "alta" };
+/** An in-store scale code: product 012345, totals 12,90 (five digits) and 5.012,90 (six). */
+const SCALE_1290 = "2012345012905";
+const EAN = "7891234567895";
+const PHOTO = "data:image/jpeg;base64,AAAA";
+
+function tag(partial: Partial<Tag> = {}): Tag {
+  return { name: "", rules: [], ignored: [], rawText: "", ...partial };
+}
+
+function reading(partial: Partial<Tag> = {}, extra: Partial<OcrResult> = {}): OcrResult {
+  return { tag: tag(partial), engine: "tesseract", ms: 4100, lines: [], notes: [], ...extra };
+}
+
+function draft(partial: Partial<Draft> = {}): Draft {
+  return { name: "", rules: [{ ...RETAIL_1290 }], qty: 1, usePromo: true, ...partial };
+}
+
+function cartItem(): CartItem {
+  return { id: "item01", name: "Sabão", rules: [RETAIL_1290], qty: 1, usePromo: true, addedAt: 1 };
+}
+
+function app(): HTMLElement {
+  const el = document.getElementById("app");
+  if (!el) throw new Error("no root");
+  return el;
+}
+
+function toasts(): string {
+  return document.getElementById("toasts")?.textContent ?? "";
+}
+
+/** A stream whose tracks report when they are stopped. */
+function fakeStream() {
+  const stop = vi.fn();
+  const stream = new MediaStream();
+  Object.defineProperty(stream, "getTracks", { value: () => [{ stop }] });
+  return { stream, stop };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  attachDispatchers(app());
+  usePersistStorage(fakeStorage());
+  setAppState(defaultState());
+  setLanguage("pt");
+  setCurrency("BRL");
+  setDeviceLocale("pt-BR");
+  setRoute("compra");
+  setCurrentDraft(undefined);
+  setCameraStream(undefined);
+  h.native = false;
+  h.online = true;
+  h.readTag.mockReset().mockResolvedValue(reading({ rules: [RETAIL_1290] }));
+  h.loadImage.mockReset().mockResolvedValue({ rgba: {}, surface: {} });
+  h.decode.mockReset().mockResolvedValue(undefined);
+  h.lookup.mockReset().mockResolvedValue(undefined);
+  h.scan.mockReset().mockResolvedValue(undefined);
+  h.takePhoto.mockReset();
+  h.canStream.mockReset().mockReturnValue(true);
+  h.openRearStream.mockReset();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("processImage builds the draft from the reading", () => {
+  test("a reading with prices: its rules, the engine label and the cascade's notes", async () => {
+    const note = msg("ocr.cloudFailed");
+    h.readTag.mockResolvedValue(
+      reading({ name: "Arroz", rules: [RETAIL_1290], rawText: "ARROZ\n12,90" }, { notes: [note] }),
+    );
+    await processImage(PHOTO);
+    expect(route).toBe("revisar");
+    expect(currentDraft).toMatchObject({
+      name: "Arroz",
+      rules: [RETAIL_1290],
+      qty: 1,
+      usePromo: true,
+      photoUrl: PHOTO,
+      rawText: "ARROZ\n12,90",
+      engine: "tesseract, 4.1 s",
+      notes: [note],
+    });
+    expect(h.readTag).toHaveBeenCalledWith(PHOTO, appState.cloud, expect.any(Function));
+  });
+
+  test("a reading without prices: one doubtful retail rule at 0 and the no-price note", async () => {
+    h.readTag.mockResolvedValue(reading({ name: "Arroz" }));
+    await processImage(PHOTO);
+    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 0, confidence: "baixa" }]);
+    expect(currentDraft?.notes).toEqual([msg("ocr.noPrice")]);
+  });
+
+  test("a failed reading: engine falhou and the two notes, written to the log", async () => {
+    h.readTag.mockRejectedValue(new Error("engine could not start"));
+    await processImage(PHOTO);
+    expect(route).toBe("revisar");
+    expect(currentDraft).toMatchObject({
+      name: "",
+      rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
+      engine: "falhou",
+      notes: [msg("ocr.failed"), msg("ocr.noPrice")],
+    });
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  test("the tag's EAN, instalment and weighed data are kept", async () => {
+    const installment = { times: 10, each: 1290, total: 12900, semJuros: true };
+    const weighed = { total: 1290, confidence: "alta" as const, grams: 500, storeCode: SCALE_1290 };
+    h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN, installment, weighed }));
+    await processImage(PHOTO);
+    expect(currentDraft).toMatchObject({ ean: EAN, installment, weighed });
+  });
+
+  test("a picked file is shown through a temporary address and read as the file itself", async () => {
+    const file = new File([new Uint8Array([1, 2, 3])], "tag.jpg", { type: "image/jpeg" });
+    await processImage(file);
+    expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
+    expect(currentDraft?.photoUrl).toMatch(/^blob:/);
+  });
+});
+
+describe("the reading screen follows the readers' progress", () => {
+  test("progress texts show while reading and only update the holder elsewhere", async () => {
+    const finish = deferred<OcrResult>();
+    let report: (text: string) => void = () => {};
+    h.readTag.mockImplementation((_photo, _cloud, onProgress: (text: string) => void) => {
+      report = onProgress;
+      return finish.promise;
+    });
+    const running = processImage(PHOTO);
+    expect(route).toBe("lendo");
+    expect(app().querySelector("#progress")?.textContent).toBe("Lendo a etiqueta…");
+    report("Lendo textos (1/3)…");
+    expect(app().querySelector("#progress")?.textContent).toBe("Lendo textos (1/3)…");
+    navigate("lista");
+    report("Lendo textos (2/3)…");
+    expect(progressText).toBe("Lendo textos (2/3)…");
+    expect(route).toBe("lista");
+    expect(app().querySelector("#progress")).toBeNull();
+    finish.resolve(reading({ rules: [RETAIL_1290] }));
+    await running;
+    // The end of a reading opens the review whatever screen is displayed.
+    expect(route).toBe("revisar");
+  });
+
+  test("a second photo during a reading is refused with a message; the next one is read", async () => {
+    const finish = deferred<OcrResult>();
+    h.readTag.mockReturnValueOnce(finish.promise);
+    const first = processImage(PHOTO);
+    await processImage("data:image/jpeg;base64,BBBB");
+    expect(toasts()).toContain(msg("reading.busy"));
+    expect(h.readTag).toHaveBeenCalledTimes(1);
+    finish.resolve(reading({ name: "Primeira", rules: [RETAIL_1290] }));
+    await first;
+    expect(currentDraft?.name).toBe("Primeira");
+    await processImage("data:image/jpeg;base64,CCCC");
+    expect(h.readTag).toHaveBeenCalledTimes(2);
+  });
+
+  test("the busy message exists in Spanish too", () => {
+    const portuguese = msg("reading.busy");
+    setLanguage("es");
+    expect(msg("reading.busy")).not.toBe("");
+    expect(msg("reading.busy")).not.toBe(portuguese);
+  });
+});
+
+describe("checkTagCurrency", () => {
+  test.each([
+    ["no currency", undefined, "pt", "BRL", "pt-BR", false, undefined, "BRL"],
+    ["the app's own", "BRL", "pt", "BRL", "pt-BR", false, undefined, "BRL"],
+    ["S/ with an empty cart switches", "PEN", "pt", "BRL", "pt-BR", false, "cur.switched", "PEN"],
+    ["S/ with a cart only warns", "PEN", "pt", "BRL", "pt-BR", true, "cur.mismatch", "BRL"],
+    ["$ in Portuguese: nothing", "$", "pt", "BRL", "es-CL", false, undefined, "BRL"],
+    [
+      "$ in Spanish on es-CL switches to CLP",
+      "$",
+      "es",
+      "BRL",
+      "es-CL",
+      false,
+      "cur.switched",
+      "CLP",
+    ],
+    [
+      "$ in Spanish on es-MX falls back to ARS",
+      "$",
+      "es",
+      "BRL",
+      "es-MX",
+      false,
+      "cur.switched",
+      "ARS",
+    ],
+    ["$ while already in a dollar currency", "$", "es", "UYU", "es-CL", false, undefined, "UYU"],
+    [
+      "$ in Spanish with a cart warns with $",
+      "$",
+      "es",
+      "PEN",
+      "es-CO",
+      true,
+      "cur.mismatch",
+      "PEN",
+    ],
+    ["an unknown code is ignored", "USD", "pt", "BRL", "pt-BR", false, undefined, "BRL"],
+  ] as const)("%s", (_label, tagCurrency, lang, currency, locale, withCart, key, after) => {
+    setLanguage(lang);
+    setCurrency(currency);
+    setDeviceLocale(locale);
+    if (withCart) appState.cart = [cartItem()];
+    const note = checkTagCurrency(tagCurrency);
+    expect(currentCurrency()).toBe(after);
+    if (key === undefined) {
+      expect(note).toBeUndefined();
+    } else if (key === "cur.switched") {
+      expect(note).toBe(msg("cur.switched", { c: after }));
+      expect(appState.currency).toBe(after);
+    } else {
+      const tagText = tagCurrency === "$" ? "$" : "PEN";
+      expect(note).toBe(msg("cur.mismatch", { tag: tagText, app: currency }));
+      expect(appState.currency).toBeUndefined();
+    }
+  });
+
+  test("the switch note ends the draft's notes", async () => {
+    h.readTag.mockResolvedValue(reading({ currency: "PEN" }));
+    await processImage(PHOTO);
+    expect(currentDraft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
+  });
+});
+
+describe("applyScaleBarcode", () => {
+  const retail = (unitPrice: number, confidence: "alta" | "baixa" = "alta"): PriceRule => ({
+    kind: "varejo",
+    unitPrice,
+    confidence,
+  });
+
+  test.each([
+    [
+      "a total that matches the price makes the draft weighed, trusted",
+      draft({ rules: [retail(1290, "baixa"), { kind: "apartir", minQty: 3, unitPrice: 1100 }] }),
+      SCALE_1290,
+      true,
+      {
+        weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
+        rules: [retail(1290, "alta")],
+        usePromo: false,
+      },
+    ],
+    [
+      "no price yet: the first total, doubtful",
+      draft({ rules: [retail(0, "baixa")] }),
+      SCALE_1290,
+      true,
+      {
+        weighed: { total: 1290, storeCode: SCALE_1290, confidence: "baixa" },
+        rules: [retail(1290, "baixa")],
+        usePromo: false,
+      },
+    ],
+    [
+      "a weighed draft gets the code and trust when its total is a candidate",
+      draft({
+        weighed: { total: 1290, confidence: "baixa" },
+        rules: [retail(1290)],
+        usePromo: false,
+      }),
+      SCALE_1290,
+      true,
+      {
+        weighed: { total: 1290, confidence: "alta", storeCode: SCALE_1290 },
+        rules: [retail(1290)],
+      },
+    ],
+    [
+      "a weighed draft whose total differs keeps its doubt",
+      draft({
+        weighed: { total: 700, confidence: "baixa" },
+        rules: [retail(700)],
+        usePromo: false,
+      }),
+      SCALE_1290,
+      true,
+      { weighed: { total: 700, confidence: "baixa", storeCode: SCALE_1290 } },
+    ],
+    [
+      "totals that do not match the price",
+      draft({ rules: [retail(999)] }),
+      SCALE_1290,
+      false,
+      { rules: [retail(999)] },
+    ],
+    ["an ordinary EAN", draft(), EAN, false, { rules: [{ ...RETAIL_1290 }] }],
+    [
+      "an in-store code with a wrong check digit",
+      draft({ rules: [retail(0)] }),
+      "2012345012900",
+      false,
+      {},
+    ],
+    [
+      "an in-store code whose totals are both zero",
+      draft({ rules: [retail(0)] }),
+      "2000000000008",
+      false,
+      {},
+    ],
+  ])("%s", (_label, start, code, taken, expected) => {
+    setCurrentDraft(start);
+    expect(applyScaleBarcode(code)).toBe(taken);
+    expect(currentDraft).toMatchObject(expected);
+    if (!taken) expect(currentDraft?.weighed).toBeUndefined();
+  });
+
+  test("without a draft nothing is taken", () => {
+    expect(applyScaleBarcode(SCALE_1290)).toBe(false);
+  });
+});
+
+describe("the barcode found in the photo", () => {
+  test("an ordinary EAN: the code button, then the hint, and an empty name is filled", async () => {
+    h.decode.mockResolvedValue(EAN);
+    const answer = deferred<unknown>();
+    h.lookup.mockReturnValue(answer.promise);
+    const running = processImage(PHOTO);
+    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN));
+    expect(h.loadImage).toHaveBeenCalledWith(PHOTO, 2000);
+    expect(app().textContent).toContain(`Código: ${EAN}`);
+    answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
+    await running;
+    expect(currentDraft).toMatchObject({
+      ean: EAN,
+      name: "Arroz Tipo 1",
+      productHint: "Open Food Facts: Arroz Tipo 1 (Tio João)",
+    });
+    expect(app().textContent).toContain("Open Food Facts: Arroz Tipo 1 (Tio João)");
+  });
+
+  test("a name typed while the lookup runs is kept", async () => {
+    h.decode.mockResolvedValue(EAN);
+    const answer = deferred<unknown>();
+    h.lookup.mockReturnValue(answer.promise);
+    const running = processImage(PHOTO);
+    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalled());
+    const field = app().querySelector<HTMLInputElement>("#f-name");
+    if (!field) throw new Error("no name field");
+    field.value = "Meu arroz";
+    answer.resolve({ name: "Arroz Tipo 1", source: "Open Food Facts" });
+    await running;
+    expect(currentDraft?.name).toBe("Meu arroz");
+    expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Meu arroz");
+    expect(currentDraft?.productHint).toBe("Open Food Facts: Arroz Tipo 1");
+  });
+
+  test("a scale code whose total equals the read price makes the draft weighed", async () => {
+    h.decode.mockResolvedValue(SCALE_1290);
+    await processImage(PHOTO);
+    expect(currentDraft).toMatchObject({
+      weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
+      usePromo: false,
+    });
+    expect(currentDraft?.ean).toBeUndefined();
+    expect(h.lookup).not.toHaveBeenCalled();
+    expect(app().querySelector('[data-act="scan"]')).toBeNull();
+  });
+
+  test.each([
+    ["online: no hint", true, undefined],
+    [
+      "offline: the offline hint",
+      false,
+      "Sem internet: nome pelo código de barras indisponível agora.",
+    ],
+  ])("a scale code that does not match becomes the EAN; %s", async (_label, online, hint) => {
+    h.online = online;
+    h.readTag.mockResolvedValue(reading({ rules: [{ kind: "varejo", unitPrice: 999 }] }));
+    h.decode.mockResolvedValue(SCALE_1290);
+    await processImage(PHOTO);
+    expect(currentDraft?.ean).toBe(SCALE_1290);
+    expect(currentDraft?.weighed).toBeUndefined();
+    expect(currentDraft?.productHint).toBe(hint);
+  });
+
+  test("a late code is not applied to a draft opened meanwhile", async () => {
+    const found = deferred<string | undefined>();
+    h.decode.mockReturnValue(found.promise);
+    const running = processImage(PHOTO);
+    await vi.waitFor(() => expect(h.decode).toHaveBeenCalled());
+    app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
+    const other = draft({ name: "Outro" });
+    setCurrentDraft(other);
+    found.resolve(EAN);
+    await running;
+    expect(currentDraft).toBe(other);
+    expect(other.ean).toBeUndefined();
+    expect(h.lookup).not.toHaveBeenCalled();
+  });
+
+  test("a tag that already has an EAN is not searched; its name is looked up", async () => {
+    h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
+    h.lookup.mockResolvedValue({ name: "Feijão", source: "Open Food Facts" });
+    await processImage(PHOTO);
+    expect(h.loadImage).not.toHaveBeenCalled();
+    expect(h.lookup).toHaveBeenCalledWith(EAN);
+    expect(currentDraft?.name).toBe("Feijão");
+  });
+
+  test("a failing search leaves the draft and the scan button alone", async () => {
+    h.loadImage.mockRejectedValue(new Error("undecodable"));
+    await processImage(PHOTO);
+    expect(currentDraft?.ean).toBeUndefined();
+    expect(app().querySelector('[data-act="scan"]')).not.toBeNull();
+  });
+});
+
+describe("fillProductHint", () => {
+  test("a late answer for a replaced draft changes nothing", async () => {
+    const asked = draft({ ean: EAN });
+    setCurrentDraft(asked);
+    setRoute("revisar");
+    render();
+    const answer = deferred<unknown>();
+    h.lookup.mockReturnValue(answer.promise);
+    const running = fillProductHint();
+    const other = draft({ name: "" });
+    setCurrentDraft(other);
+    answer.resolve({ name: "Arroz", source: "Open Food Facts" });
+    await running;
+    expect(other).toEqual(draft({ name: "" }));
+    expect(asked.productHint).toBeUndefined();
+  });
+
+  test("online with nothing found: no hint and no rebuild of the screen", async () => {
+    setCurrentDraft(draft({ ean: EAN }));
+    setRoute("revisar");
+    render();
+    const before = app().querySelector("#f-name");
+    await fillProductHint();
+    expect(currentDraft?.productHint).toBeUndefined();
+    expect(app().querySelector("#f-name")).toBe(before);
+  });
+
+  test("a draft without an EAN asks nothing", async () => {
+    setCurrentDraft(draft());
+    await fillProductHint();
+    expect(h.lookup).not.toHaveBeenCalled();
+  });
+});
+
+describe("labels and the crop", () => {
+  test.each([
+    [7360, "tesseract, 7.4 s"],
+    [7350, "tesseract, 7.4 s"],
+    [4100, "tesseract, 4.1 s"],
+    [49, "tesseract, 0.0 s"],
+    [12049.9, "tesseract, 12.0 s"],
+  ])("%s ms reads %s", (ms, label) => {
+    expect(engineLabel({ engine: "tesseract", ms })).toBe(label);
+  });
+
+  test("a 1920 × 1440 frame shown in 360 × 480 is cropped at (441.6, 259.2), 1037 × 835", () => {
+    const crop = frameCrop(1920, 1440, 360, 480);
+    expect(crop.sx).toBeCloseTo(441.6, 6);
+    expect(crop.sy).toBeCloseTo(259.2, 6);
+    expect(crop.sw).toBeCloseTo(1036.8, 6);
+    expect(crop.sh).toBeCloseTo(835.2, 6);
+    expect([crop.width, crop.height]).toEqual([1037, 835]);
+  });
+
+  test("a frame taller than the area is cut above and below", () => {
+    const crop = frameCrop(1080, 1920, 360, 480);
+    // s = 1/3: the frame shows as 360 × 640, 80 display pixels hidden at the top.
+    expect(crop.sx).toBeCloseTo(0.02 * 360 * 3, 6);
+    expect(crop.sy).toBeCloseTo((0.18 * 480 + 80) * 3, 6);
+  });
+});
+
+describe("startCapture", () => {
+  test("two quick taps in a browser leave one stream running", async () => {
+    const first = fakeStream();
+    const second = fakeStream();
+    const a = deferred<MediaStream>();
+    const b = deferred<MediaStream>();
+    h.openRearStream.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
+    const tap1 = startCapture();
+    const tap2 = startCapture();
+    a.resolve(first.stream);
+    await tap1;
+    b.resolve(second.stream);
+    await tap2;
+    expect(first.stop).toHaveBeenCalled();
+    expect(second.stop).not.toHaveBeenCalled();
+    expect(cameraStream).toBe(second.stream);
+    expect(route).toBe("camera");
+    expect(app().querySelector('[data-act="capture"]')).not.toBeNull();
+    expect(app().querySelector("video")?.hidden).toBe(false);
+  });
+
+  test.each([
+    ["permission refused", () => h.openRearStream.mockRejectedValue(new Error("NotAllowedError"))],
+    ["no camera capture here", () => h.canStream.mockReturnValue(false)],
+  ])("%s: the no-camera message and the picker", async (_label, arrange) => {
+    arrange();
+    await startCapture();
+    expect(route).toBe("camera");
+    expect(cameraStream).toBeUndefined();
+    const box = app().querySelector(".cam-box");
+    expect(box?.textContent).toContain("Câmera não disponível aqui.");
+    expect(box?.querySelector("br")).not.toBeNull();
+    expect(app().querySelector("video")?.hidden).toBe(true);
+    expect(app().querySelector('[data-act="capture"]')).toBeNull();
+    const picker = app().querySelector<HTMLInputElement>("input#file");
+    expect(picker?.type).toBe("file");
+    expect(picker?.accept).toBe("image/*");
+    expect(picker?.closest("label")?.textContent).toContain("Tirar ou escolher foto");
+  });
+
+  test("choosing a file in the picker reads it", async () => {
+    h.canStream.mockReturnValue(false);
+    await startCapture();
+    const picker = app().querySelector<HTMLInputElement>("#file");
+    if (!picker) throw new Error("no picker");
+    const file = new File([new Uint8Array([1])], "tag.jpg", { type: "image/jpeg" });
+    Object.defineProperty(picker, "files", { value: [file] });
+    picker.dispatchEvent(new Event("change", { bubbles: true }));
+    await vi.waitFor(() => expect(route).toBe("revisar"));
+    expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
+  });
+
+  test.each([
+    ["the user closes the camera", new Error("User cancelled photos app"), ""],
+    ["the camera fails", new Error("camera unavailable"), msg("cam.error")],
+  ])("inside the phone app, %s", async (_label, failure, shown) => {
+    h.native = true;
+    h.takePhoto.mockRejectedValue(failure);
+    await startCapture();
+    expect(route).toBe("compra");
+    expect(toasts()).toBe(shown);
+  });
+
+  test("inside the phone app a photo is read", async () => {
+    h.native = true;
+    h.takePhoto.mockResolvedValue(PHOTO);
+    await startCapture();
+    expect(h.readTag.mock.calls[0]?.[0]).toBe(PHOTO);
+    expect(route).toBe("revisar");
+  });
+});
+
+describe("the live scan", () => {
+  function onReview(start: Draft = draft()): Draft {
+    setCurrentDraft(start);
+    setRoute("revisar");
+    render();
+    return start;
+  }
+
+  test("a failing scanner shows the message", async () => {
+    onReview();
+    h.scan.mockRejectedValue(new Error("no camera"));
+    await scanAction();
+    expect(toasts()).toBe(msg("scan.unavailable"));
+  });
+
+  test("an EAN goes into the draft, keeps what was typed, and is looked up", async () => {
+    const start = onReview();
+    const field = app().querySelector<HTMLInputElement>("#f-name");
+    if (field) field.value = "Café";
+    h.scan.mockResolvedValue(EAN);
+    h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
+    await scanAction();
+    expect(start).toMatchObject({
+      ean: EAN,
+      name: "Café",
+      productHint: "Open Food Facts: Café Forte",
+    });
+    expect(app().textContent).toContain(`Código: ${EAN}`);
+  });
+
+  test("a scale code matching the price makes the draft weighed", async () => {
+    const start = onReview();
+    h.scan.mockResolvedValue(SCALE_1290);
+    await scanAction();
+    expect(start.weighed).toMatchObject({ total: 1290, storeCode: SCALE_1290, confidence: "alta" });
+  });
+
+  test("a code for a draft that was replaced meanwhile is dropped", async () => {
+    onReview();
+    const code = deferred<string | undefined>();
+    h.scan.mockReturnValue(code.promise);
+    const running = scanAction();
+    const other = onReview(draft({ name: "Outro" }));
+    code.resolve(EAN);
+    await running;
+    expect(other.ean).toBeUndefined();
+    expect(h.lookup).not.toHaveBeenCalled();
+  });
+
+  test("leaving the review ends a browser scan and releases the camera", async () => {
+    onReview();
+    let signal: AbortSignal | undefined;
+    h.scan.mockImplementation((options: { signal?: AbortSignal }) => {
+      signal = options.signal;
+      return new Promise((resolve) => signal?.addEventListener("abort", () => resolve(undefined)));
+    });
+    const running = scanAction();
+    navigate("compra");
+    await running;
+    expect(signal?.aborted).toBe(true);
+  });
+});
