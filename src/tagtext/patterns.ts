@@ -9,7 +9,7 @@
 const CURRENCY_PREFIX_SOURCE = String.raw`(?:R\s?\$|R[S5]|(?<!\w)S\/\.?|(?<!\w)BS\.?|(?<!\w)GS\.?|₲|\$)`;
 
 /** The marks after which an amount without cents counts as whole currency units. "R$" ends in "$". */
-const WHOLE_UNIT_MARK_SOURCE = String.raw`(?:\$|₲|(?<!\w)GS\.?|(?<!\w)S\/\.?|(?<!\w)BS\.?)`;
+export const WHOLE_UNIT_MARK_SOURCE = String.raw`(?:\$|₲|(?<!\w)GS\.?|(?<!\w)S\/\.?|(?<!\w)BS\.?)`;
 
 /** 1–3 digits and one or more groups of a separator and 3 digits: "1.234", "12,345,678". */
 const GROUPED_INTEGER_SOURCE = String.raw`\d{1,3}(?:[.,]\d{3})+`;

@@ -3,7 +3,7 @@ import { parsePrice } from "../money";
 import { decodeScaleBarcode, findScaleBarcode } from "./gtin";
 import { centreY, lineText, toLines, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
-import { priceMatches, TAX_LINE } from "./patterns";
+import { priceMatches, TAX_LINE, WHOLE_UNIT_MARK_SOURCE } from "./patterns";
 import type { Box, TextLine, WeighedInfo } from "./types";
 
 /** The whole word "PESO". */
@@ -24,8 +24,15 @@ export const PER_KG_MARK = new RegExp(
 export const TOTAL_MARK =
   /(?<!\w)(?:TOTAL|IMPORTE)(?!\w)|(?<!\w)A\s+PAGAR(?!\w)|(?<!\w)VALOR\s+(?:TOTAL|FINAL)(?!\w)/;
 
-/** A weight with three decimals, the scale's own format: "0,456 KG", "1.250". Groups: kg, grams. */
-export const WEIGHT_THOUSANDTHS = /(?<![\d.,])(\d{1,3})[.,](\d{3})\s?(?:KG|K9|KO|XG)?(?!\d|[.,]\d)/;
+/**
+ * A weight with three decimals, the scale's own format: "0,456 KG", "1.250". Groups: kg, grams.
+ * A number directly after a currency mark is a price in whole units ("$ 1.500" on a peso tag),
+ * never a weight: without that condition most peso tags over a thousand, which also print their
+ * price per kilogram, would be taken for scale labels.
+ */
+export const WEIGHT_THOUSANDTHS = new RegExp(
+  String.raw`(?<![\d.,])(?<!${WHOLE_UNIT_MARK_SOURCE}\s?)(\d{1,3})[.,](\d{3})\s?(?:KG|K9|KO|XG)?(?!\d|[.,]\d)`,
+);
 
 /** A weight in kilograms with up to two decimals: "1,5 KG", "2 KG". Groups: whole, decimals. */
 export const WEIGHT_KG = /(?<![\d.,])(\d{1,3})(?:[.,](\d{1,2}))?\s?(?:KILOS|KILO|KG)(?!\w)/;
