@@ -1,6 +1,7 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../src/build-constants";
@@ -268,4 +269,35 @@ describe("finishing and exporting a purchase", () => {
       .poll(() => page.locator(".last-price").textContent())
       .toMatch(/^Última compra: R\$ 8,99\/un em \d{2}\/\d{2}\/\d{4} — subiu R\$ 0,50\.$/);
   });
+
+  test.each(["black", "padrao"])(
+    "the history with an open trip has no serious accessibility findings (%s theme)",
+    async (theme) => {
+      await openWithCart("Dia");
+      await context.addInitScript((t) => localStorage.setItem("precimo.theme", t), theme);
+      await page.reload();
+      await history.open();
+      await history.itemLines(0);
+      const result = await new AxeBuilder({ page }).include(".content").analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      expect(serious).toEqual([]);
+      // Keyboard: the summary folds and unfolds the trip, and the exports are reachable.
+      const isOpen = () =>
+        page
+          .locator("details.trip")
+          .first()
+          .evaluate((d) => (d as HTMLDetailsElement).open);
+      await page.locator("details.trip summary").first().focus();
+      await page.keyboard.press("Enter");
+      expect(await isOpen()).toBe(false);
+      await page.keyboard.press("Enter");
+      expect(await isOpen()).toBe(true);
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+        "Exportar para o Orbela",
+      );
+    },
+  );
 });
