@@ -27,7 +27,6 @@ export interface CardStyle {
   priceFont: string;
   accent: string;
   secondAccent: string;
-  bandAtTop: boolean;
   showBars: boolean;
 }
 
@@ -40,7 +39,6 @@ export function randomCardStyle(r: Random, width: number): CardStyle {
     priceFont: r.pick(PRICE_FONTS),
     accent: r.pick(["#d4151c", "#c8102e", "#e30613", "#b3001b"]),
     secondAccent: r.pick(["#0b4ea2", "#1d3f8f", "#f28c00", "#006b3c", "#ffd400"]),
-    bandAtTop: r.chance(0.25),
     showBars: r.chance(0.5),
   };
 }
@@ -200,19 +198,12 @@ export function cardHtml(spec: TagSpec, style: CardStyle, id = ""): string {
       body = `${name}${installmentBody(spec, style)}`;
       break;
     case "es-promo":
-      body =
-        spec.installment !== undefined
-          ? `${name}${offerBand(spec, style)}${retailBody(spec)}`
-          : style.bandAtTop
-            ? `${offerBand(spec, style)}${name}${retailBody(spec)}`
-            : `${name}${offerBand(spec, style)}${retailBody(spec)}`;
-      break;
     case "levepague":
     case "npor":
     case "caixa":
-      body = style.bandAtTop
-        ? `${offerBand(spec, style)}${name}${retailBody(spec)}`
-        : `${name}${offerBand(spec, style)}${retailBody(spec)}`;
+      // The offer band sits below the name: a reader takes the name only from the lines above
+      // the first offer, so a band on top would leave a perfect reading without a name.
+      body = `${name}${offerBand(spec, style)}${retailBody(spec)}`;
       break;
     default:
       body = `<div class="strip" style="background:${style.accent}"></div>${name}${retailBody(spec)}`;

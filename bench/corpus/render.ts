@@ -68,8 +68,8 @@ function fontFaces(): string {
   return css;
 }
 
-function cameraSettings(r: Random): CameraSettings {
-  const hard = r.chance(0.25);
+function cameraSettings(r: Random, gentle: boolean): CameraSettings {
+  const hard = r.chance(0.25) && !gentle;
   return {
     portrait: r.chance(0.2),
     tiltX: r.range(-1, 1) * (hard ? 18 : 9),
@@ -92,9 +92,9 @@ interface Scene {
   seed: number;
 }
 
-function buildScene(spec: TagSpec, seed: number): Scene {
+function buildScene(spec: TagSpec, seed: number, gentle: boolean): Scene {
   const r = makeRandom(seed).fork("scene");
-  const camera = cameraSettings(r);
+  const camera = cameraSettings(r, gentle);
   const width = camera.portrait ? 1200 : 1600;
   const height = camera.portrait ? 1600 : 1200;
   const cardWidth = Math.round(
@@ -151,7 +151,10 @@ function buildScene(spec: TagSpec, seed: number): Scene {
 
   const lx = r.range(20, 80);
   const ly = r.range(20, 80);
-  html += `<div id="light" style="background:radial-gradient(ellipse at ${lx}% ${ly}%,rgba(0,0,0,0) 35%,rgba(0,0,0,${camera.vignette.toFixed(2)}) 100%)"></div>`;
+  const shade = r.chance(0.5)
+    ? `,linear-gradient(${r.pick([180, 90, 270])}deg,rgba(0,0,0,${r.range(0.15, 0.4).toFixed(2)}),rgba(0,0,0,0) ${r.int(25, 60)}%)`
+    : "";
+  html += `<div id="light" style="background:radial-gradient(ellipse at ${lx}% ${ly}%,rgba(0,0,0,0) 35%,rgba(0,0,0,${camera.vignette.toFixed(2)}) 100%)${shade}"></div>`;
   html += `<div id="tint" style="background:${r.pick(["rgba(255,190,110,.10)", "rgba(120,170,255,.08)", "rgba(200,255,200,.05)", "rgba(0,0,0,0)"])};mix-blend-mode:multiply"></div>`;
   if (camera.glare) {
     html += `<div id="glare" style="background:radial-gradient(ellipse ${r.int(10, 25)}% ${r.int(6, 14)}% at ${r.range(30, 70)}% ${r.range(30, 70)}%,rgba(255,255,255,.55),rgba(255,255,255,0));mix-blend-mode:screen"></div>`;
@@ -242,6 +245,13 @@ async function composeInPage(args: {
   return { rect, lines };
 }
 
+export interface RenderOptions {
+  /** Lower the JPEG quality until the file is at most this many bytes. */
+  maxBytes?: number;
+  /** Only the milder camera damage (no strong tilt, heavy blur or noise). */
+  gentle?: boolean;
+}
+
 /** Renders tag photos in one browser with a pool of pages. */
 export class TagPhotoRenderer {
   private idle: Page[] = [];
@@ -268,8 +278,12 @@ export class TagPhotoRenderer {
     else this.idle.push(page);
   }
 
-  async render(spec: TagSpec, seed: number): Promise<TagPhoto> {
-    const scene = buildScene(spec, seed);
+  /**
+   * Renders the tag on a shelf and photographs it. `maxBytes` lowers the JPEG quality step by
+   * step until the file fits (for photos committed as test fixtures).
+   */
+  async render(spec: TagSpec, seed: number, options: RenderOptions = {}): Promise<TagPhoto> {
+    const scene = buildScene(spec, seed, options.gentle ?? false);
     const page = await this.borrow();
     try {
       await page.setViewportSize({ width: scene.width, height: scene.height });
@@ -282,7 +296,11 @@ export class TagPhotoRenderer {
         noise: c.noise,
         seed: seed * 2654435761,
       });
-      const jpeg = await page.screenshot({ type: "jpeg", quality: c.quality });
+      let jpeg = await page.screenshot({ type: "jpeg", quality: c.quality });
+      while (options.maxBytes !== undefined && jpeg.length > options.maxBytes && c.quality > 30) {
+        c.quality -= 8;
+        jpeg = await page.screenshot({ type: "jpeg", quality: c.quality });
+      }
       return {
         jpeg,
         width: scene.width,
@@ -303,10 +321,14 @@ export class TagPhotoRenderer {
 }
 
 /** Renders one photo in a browser of its own (slow: for a handful of photos). */
-export async function renderTagPhoto(spec: TagSpec, seed: number): Promise<TagPhoto> {
+export async function renderTagPhoto(
+  spec: TagSpec,
+  seed: number,
+  options: RenderOptions = {},
+): Promise<TagPhoto> {
   const renderer = await TagPhotoRenderer.open(1);
   try {
-    return await renderer.render(spec, seed);
+    return await renderer.render(spec, seed, options);
   } finally {
     await renderer.close();
   }

@@ -145,11 +145,15 @@ function shelfPrice(r: Random, market: Market, scale = 1): number {
   }
 }
 
-function roundTo(cents: number, market: Market): number {
-  // Whole-unit currencies print no cents: keep such amounts on whole (or round) units.
+/**
+ * A derived amount made to look printed: whole-unit currencies on round units, the others ending
+ * in 9 cents (or on whole units for group prices such as "3 POR R$ 10,00").
+ */
+function roundTo(cents: number, market: Market, wholeUnits = false): number {
   if (market === "CLP") return Math.max(10000, Math.round(cents / 1000) * 1000);
   if (market === "PYG") return Math.max(50000, Math.round(cents / 5000) * 5000);
-  return Math.max(1, Math.round(cents));
+  if (wholeUnits) return Math.max(100, Math.round(cents / 100) * 100);
+  return Math.max(9, Math.round(cents / 10) * 10 - 1);
 }
 
 function eanFor(r: Random, market: Market): string {
@@ -170,11 +174,13 @@ function spanishMarket(r: Random): Market {
 }
 
 /** A random tag of the given (or a random) layout, the same for the same seed. */
-export function randomTagSpec(seed: number, layout?: Layout): TagSpec {
+export function randomTagSpec(seed: number, layout?: Layout, spanishIn?: Market): TagSpec {
   const r = makeRandom(seed).fork("spec");
   const kind = layout ?? r.pick(LAYOUTS);
   const spanish = kind === "es-retail" || kind === "es-promo";
-  const market: Market = spanish ? spanishMarket(r) : "BRL";
+  const drawn = spanish ? spanishMarket(r) : "BRL";
+  const market: Market =
+    spanish && spanishIn !== undefined && spanishIn !== "BRL" ? spanishIn : drawn;
   const base: TagSpec = {
     layout: kind,
     market,
@@ -214,7 +220,7 @@ export function randomTagSpec(seed: number, layout?: Layout): TagSpec {
     }
     case "npor": {
       const qty = r.pick([2, 3, 3, 4, 5]);
-      const groupPrice = roundTo(base.retail * qty * r.range(0.72, 0.9), market);
+      const groupPrice = roundTo(base.retail * qty * r.range(0.72, 0.88), market, true);
       return { ...base, nFor: { qty, groupPrice } };
     }
     case "caixa": {
@@ -265,7 +271,7 @@ export function randomTagSpec(seed: number, layout?: Layout): TagSpec {
         const qty = r.pick([2, 3, 3, 4]);
         return {
           ...base,
-          nFor: { qty, groupPrice: roundTo(base.retail * qty * r.range(0.75, 0.9), market) },
+          nFor: { qty, groupPrice: roundTo(base.retail * qty * r.range(0.75, 0.88), market, true) },
         };
       }
       if (offer === "desde") {
