@@ -194,7 +194,7 @@ function readLine(line: TextLine, reading: Reading): void {
   for (const [pattern, handler] of KEYWORD_TRIES) {
     for (let m = pattern.exec(norm); m !== null; m = pattern.exec(norm)) {
       handler(m.groups ?? {}, m[0], ctx);
-      norm = collapseSpaces(`${norm.slice(0, m.index)} ${norm.slice(m.index + m[0].length)}`);
+      norm = cutOut(norm, m.index, m[0].length);
       matched = true;
       reading.nameZoneClosed = true;
     }
@@ -233,6 +233,19 @@ function readLine(line: TextLine, reading: Reading): void {
   } else if (!matched) {
     reading.ignored.push(raw);
   }
+}
+
+/**
+ * The line with one match replaced by a space, runs of spaces collapsed and the ends trimmed.
+ * The line is already collapsed and trimmed, so only the two sides of the cut need care; this
+ * keeps a line with many matches from being re-collapsed whole after each one.
+ */
+function cutOut(norm: string, index: number, length: number): string {
+  const before = norm.slice(0, index).trimEnd();
+  const after = norm.slice(index + length).trimStart();
+  if (before === "") return after;
+  if (after === "") return before;
+  return `${before} ${after}`;
 }
 
 function looksLikeName(norm: string): boolean {

@@ -80,7 +80,8 @@ export function priceMatches(text: string): PriceMatch[] {
   while (p < n) {
     const match = priceAt(text, p, ends);
     if (match === undefined) {
-      p++;
+      // Every space of a run fails like the first: no mark starts with a space.
+      p = isSpace(text, p) ? skipSpaces(text, p) : p + 1;
       continue;
     }
     found.push(match);
@@ -117,15 +118,28 @@ function isDigit(text: string, i: number): boolean {
 }
 
 function isSeparator(text: string, i: number): boolean {
-  const c = text[i];
-  return c === "." || c === ",";
+  const c = text.charCodeAt(i);
+  return c === 46 || c === 44;
 }
 
-const WHITE_SPACE_CHAR = /\s/;
+/** The characters of the pattern engine's \s class, by code. */
+function isSpaceCode(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13) || c === 160) return true;
+  if (c < 0x1680) return false;
+  return (
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
 function isSpace(text: string, i: number): boolean {
-  const c = text[i];
-  return c !== undefined && WHITE_SPACE_CHAR.test(c);
+  return isSpaceCode(text.charCodeAt(i));
 }
 
 function isWordChar(text: string, i: number): boolean {
@@ -222,16 +236,13 @@ function skipSpaces(text: string, i: number): number {
 
 function priceAt(text: string, p: number, ends: ScanEnds): PriceMatch | undefined {
   const prefixEnd = currencyPrefixEnd(text, p);
-  const starts = prefixEnd >= 0 ? [prefixEnd, p] : [p];
-  for (const from of starts) {
-    const a = skipSpaces(text, from);
+  if (prefixEnd >= 0) {
+    const a = skipSpaces(text, prefixEnd);
     const end = amountEnd(text, a, ends);
     if (end >= 0) return { index: p, text: text.slice(p, end), amount: text.slice(a, end) };
   }
+  const a = skipSpaces(text, p);
+  const end = amountEnd(text, a, ends);
+  if (end >= 0) return { index: p, text: text.slice(p, end), amount: text.slice(a, end) };
   return undefined;
-}
-
-/** The text with every match of a global pattern replaced by one space. */
-export function blankOut(text: string, pattern: RegExp): string {
-  return text.replace(pattern, " ");
 }
