@@ -55,7 +55,9 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
   }
   for (const nudge of summary.nudges) {
     const act =
-      itemId === undefined ? `data-act="draft-qty"` : `data-act="apply-nudge" data-id="${itemId}"`;
+      itemId === undefined
+        ? `data-act="draft-qty"`
+        : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
     out += `<div class="nudge"><span aria-hidden="true">💡</span> <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
   }
   return out;

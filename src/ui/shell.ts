@@ -274,8 +274,12 @@ export function render(): void {
   if (route === "camera" && cameraStream) {
     const video = el.querySelector("video");
     if (video) {
-      video.srcObject = cameraStream;
-      video.play()?.catch(() => {});
+      try {
+        video.srcObject = cameraStream;
+        video.play()?.catch(() => {});
+      } catch {
+        // A stream the view cannot take, or playback refused: the screen stays as rendered.
+      }
     }
   }
 }
@@ -298,6 +302,16 @@ export function navigate(next: Route): void {
   setRoute(next);
   render();
   window.scrollTo?.(0, 0);
+  // The control that led here is gone: keyboard and screen-reader users start at the new
+  // screen's title rather than at the top of the page.
+  const active = document.activeElement;
+  if (!active || active === document.body || !document.contains(active)) {
+    const title = root()?.querySelector<HTMLElement>(".content h1");
+    if (title) {
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }
+  }
 }
 
 // ---- dispatchers ---------------------------------------------------------------------------
