@@ -1,0 +1,315 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import jpeg from "jpeg-js";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { barcodeModules } from "../src/reading/barcode-test-photos";
+import { CameraPage } from "./pages/camera";
+import { launchChromium, newAppContext } from "./support/browser";
+import { serveApp } from "./support/server";
+import { writeY4m } from "./support/y4m";
+
+// The photo frame: portrait 3:4, the shape of the camera area, so the whole frame shows in it.
+const FRAME_W = 960;
+const FRAME_H = 1280;
+
+const EAN = "7891234567895";
+/** In-store scale code of product 012345 whose five-digit total is 12,90. */
+const SCALE_1290 = "2012345012905";
+
+interface TagDesign {
+  name: string;
+  price: string;
+  code: string;
+}
+
+/** Bars of an EAN-13 code as SVG rectangles, 5 pixels per module, no digits under them. */
+async function barcodeSvg(code: string): Promise<string> {
+  const modules = await barcodeModules(code, "EAN13");
+  const unit = 5;
+  const quiet = 11 * unit;
+  const width = modules.length * unit + 2 * quiet;
+  let bars = "";
+  modules.forEach((bar, i) => {
+    if (bar) bars += `<rect x="${quiet + i * unit}" y="0" width="${unit}" height="140"/>`;
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="140" viewBox="0 0 ${width} 140"><rect width="${width}" height="140" fill="#fff"/><g fill="#111">${bars}</g></svg>`;
+}
+
+/**
+ * A shelf tag photographed straight on: a white card with the product name, a large price and
+ * a barcode, on a shelf-coloured background. The card sits inside the camera screen's crop.
+ */
+async function tagMarkup(design: TagDesign): Promise<string> {
+  return `<!doctype html><html><body style="margin:0;width:${FRAME_W}px;height:${FRAME_H}px;background:linear-gradient(160deg,#8d8478,#b9b1a4);font-family:Arial,Helvetica,sans-serif">
+<div style="position:absolute;left:70px;top:300px;width:820px;height:620px;background:#fdfdfb;border-radius:14px;box-shadow:0 6px 20px rgba(0,0,0,.35);padding:40px;box-sizing:border-box">
+<div style="font-size:54px;font-weight:700;color:#111;letter-spacing:1px">${design.name}</div>
+<div style="font-size:34px;color:#333;margin-top:10px">PRECO POR UNIDADE</div>
+<div style="font-size:160px;font-weight:800;color:#111;margin-top:6px;line-height:1">${design.price}</div>
+<div style="margin-top:40px">${await barcodeSvg(design.code)}</div>
+</div></body></html>`;
+}
+
+interface TagPhoto {
+  jpeg: Buffer;
+  rgba: { width: number; height: number; data: Uint8Array };
+}
+
+async function renderTagPhoto(browser: Browser, design: TagDesign): Promise<TagPhoto> {
+  const page = await browser.newPage({ viewport: { width: FRAME_W, height: FRAME_H } });
+  await page.setContent(await tagMarkup(design));
+  const shot = await page.screenshot({ type: "jpeg", quality: 92 });
+  await page.close();
+  const decoded = jpeg.decode(shot, { useTArray: true });
+  return { jpeg: shot, rgba: { width: decoded.width, height: decoded.height, data: decoded.data } };
+}
+
+const ARROZ: TagDesign = { name: "ARROZ TIPO 1 5KG", price: "R$ 12,90", code: EAN };
+const QUEIJO: TagDesign = { name: "QUEIJO PRATO FATIADO", price: "R$ 12,90", code: SCALE_1290 };
+/** The same scale code on a tag whose price disagrees with both of its totals. */
+const PRESUNTO: TagDesign = { name: "PRESUNTO COZIDO", price: "R$ 9,99", code: SCALE_1290 };
+
+let app: Awaited<ReturnType<typeof serveApp>>;
+let plain: Browser;
+let arroz: TagPhoto;
+let queijo: TagPhoto;
+let presunto: TagPhoto;
+const videoDir = mkdtempSync(join(tmpdir(), "precimo-camera-"));
+
+beforeAll(async () => {
+  app = await serveApp();
+  plain = await launchChromium();
+  arroz = await renderTagPhoto(plain, ARROZ);
+  queijo = await renderTagPhoto(plain, QUEIJO);
+  presunto = await renderTagPhoto(plain, PRESUNTO);
+});
+
+afterAll(async () => {
+  await plain?.close();
+  await app?.close();
+  rmSync(videoDir, { recursive: true, force: true });
+});
+
+/** A browser whose fake rear camera films the given photo, with the camera allowed. */
+async function cameraBrowser(photo: TagPhoto, name: string): Promise<Browser> {
+  const video = join(videoDir, `${name}.y4m`);
+  writeY4m(video, [photo.rgba, photo.rgba]);
+  return launchChromium([
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+}
+
+/** The product database answers for the EAN of the tag; everything else is not found. */
+async function fakeProductDatabase(page: Page, requested: string[]): Promise<void> {
+  await page.route("**/api/v2/product/**", async (route) => {
+    const url = route.request().url();
+    requested.push(url);
+    if (url.includes(`/api/v2/product/${EAN}.json`)) {
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ product: { product_name_pt: "Arroz Agulhinha", brands: "Camil" } }),
+      });
+    } else {
+      await route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
+    }
+  });
+}
+
+async function openApp(
+  browser: Browser,
+  options = {},
+): Promise<{ context: BrowserContext; page: Page; camera: CameraPage; errors: string[] }> {
+  const context = await newAppContext(browser, options);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(app.url);
+  await page.locator('[data-act="read"]').first().waitFor();
+  return { context, page, camera: new CameraPage(page), errors };
+}
+
+/** Checks the review screen of the tag with the ordinary EAN. */
+async function expectArrozReview(page: Page): Promise<void> {
+  await expect.poll(() => page.locator("#f-varejo").inputValue()).toBe("12,90");
+  await expect
+    .poll(() => page.locator('[data-act="scan"]').textContent(), { timeout: 20_000 })
+    .toContain(`Código: ${EAN}`);
+  await expect
+    .poll(() => page.locator(".content").textContent(), { timeout: 10_000 })
+    .toContain("Open Food Facts: Arroz Agulhinha (Camil)");
+  const engine = await page.locator("details summary").first().textContent();
+  expect(engine).toMatch(/\(tesseract, \d+\.\d s\)/);
+}
+
+describe("capture with the live camera", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await cameraBrowser(arroz, "arroz");
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test("framing, capture, progress in order, and the review with price, code and name hint", async () => {
+    const { context, page, camera, errors } = await openApp(browser, { permissions: ["camera"] });
+    const requested: string[] = [];
+    await fakeProductDatabase(page, requested);
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(request.url()));
+    await camera.open();
+    await camera.waitForFrames();
+    await expect
+      .poll(() => page.locator(".cam-hint").textContent())
+      .toBe("Enquadre a etiqueta no retângulo");
+    expect(await page.locator(".cam-frame").count()).toBe(1);
+    await camera.recordProgress();
+    await camera.capture();
+    await camera.waitForReview();
+    // The camera is released once the frame is taken.
+    expect(await page.evaluate(() => document.querySelector("video"))).toBeNull();
+
+    const seen = await camera.progressSeen();
+    expect(seen[0]).toBe("Lendo a etiqueta…");
+    expect(seen).toContain("Preparando leitor (offline)…");
+    const passes = seen
+      .map((text) => /^Lendo textos \((\d+)\/(\d+)\)…$/.exec(text))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]));
+    expect(passes.length).toBeGreaterThan(0);
+    expect(passes).toEqual([...passes].sort((a, b) => a - b));
+    expect(seen.indexOf("Preparando leitor (offline)…")).toBeLessThan(
+      seen.findIndex((text) => text.startsWith("Lendo textos")),
+    );
+
+    await expectArrozReview(page);
+    // The name read from the tag stays; the database only adds the hint.
+    expect(await page.locator("#f-name").inputValue()).not.toBe("");
+    expect(requested).toEqual([
+      expect.stringContaining(
+        `/api/v2/product/${EAN}.json?fields=product_name,product_name_pt,brands`,
+      ),
+    ]);
+    // Every engine file comes from the app itself; only the product lookup leaves it.
+    const outside = fetched.filter(
+      (url) => !url.startsWith(app.url) && !url.startsWith("data:") && !url.startsWith("blob:"),
+    );
+    expect(outside).toEqual(requested);
+    const hasDetector = await page.evaluate(() => "BarcodeDetector" in window);
+    if (!hasDetector) expect(fetched).toContain(`${app.url}zxing/zxing_reader.wasm`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("two quick taps on the read button leave one camera running", async () => {
+    const { context, page, camera } = await openApp(browser, { permissions: ["camera"] });
+    await page.evaluate(() => {
+      const live: MediaStreamTrack[] = [];
+      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = live;
+      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await original(constraints);
+        live.push(...stream.getTracks());
+        return stream;
+      };
+    });
+    // Both taps land before the first camera request has been answered.
+    await page.evaluate(() => {
+      const read = document.querySelector<HTMLElement>('[data-act="read"]');
+      read?.click();
+      read?.click();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __tracks: unknown[] }).__tracks.length),
+      )
+      .toBe(2);
+    await camera.waitForFrames();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter(
+              (t) => t.readyState === "live",
+            ).length,
+        ),
+      )
+      .toBe(1);
+    await context.close();
+  });
+});
+
+describe("capture with a scale label", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await cameraBrowser(queijo, "queijo");
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test("a scale code whose total equals the price makes the item weighed", async () => {
+    const { context, page, camera } = await openApp(browser, { permissions: ["camera"] });
+    const requested: string[] = [];
+    await fakeProductDatabase(page, requested);
+    await camera.open();
+    await camera.waitForFrames();
+    await camera.capture();
+    await camera.waitForReview();
+    await expect
+      .poll(() => page.locator(".content").textContent(), { timeout: 20_000 })
+      .toContain(`Código da balança: ${SCALE_1290}`);
+    expect(await page.locator("#f-total").inputValue()).toBe("12,90");
+    expect(await page.locator('[data-act="scan"]').count()).toBe(0);
+    expect(requested).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the photo picker", () => {
+  test("a JPEG chosen in the picker reads the same as the camera", async () => {
+    const { context, page, camera } = await openApp(plain);
+    const requested: string[] = [];
+    await fakeProductDatabase(page, requested);
+    await camera.open();
+    await camera.pick({ name: "etiqueta.jpg", mimeType: "image/jpeg", buffer: arroz.jpeg });
+    await camera.waitForReview();
+    await expectArrozReview(page);
+    await context.close();
+  });
+
+  test("a scale code whose totals disagree with the price becomes the product code", async () => {
+    const { context, page, camera } = await openApp(plain);
+    const requested: string[] = [];
+    await fakeProductDatabase(page, requested);
+    await camera.open();
+    await camera.pick({ name: "presunto.jpg", mimeType: "image/jpeg", buffer: presunto.jpeg });
+    await camera.waitForReview();
+    await expect
+      .poll(() => page.locator('[data-act="scan"]').textContent(), { timeout: 20_000 })
+      .toContain(`Código: ${SCALE_1290}`);
+    expect(await page.locator("#f-varejo").inputValue()).toBe("9,99");
+    expect(await page.locator("#f-total").count()).toBe(0);
+    // An in-store code is never sent to the product database, and online no hint shows.
+    expect(requested).toEqual([]);
+    expect(await page.locator(".content").textContent()).not.toContain("Open Food Facts");
+    await context.close();
+  });
+
+  test("without a camera: the notice and the picker as the main button", async () => {
+    const { context, page, camera } = await openApp(plain);
+    await camera.open();
+    await expect
+      .poll(() => camera.noCameraMessage().innerText())
+      .toBe("Câmera não disponível aqui.\nEscolha uma foto da etiqueta abaixo.");
+    expect(await camera.video().isHidden()).toBe(true);
+    expect(await page.locator('[data-act="capture"]').count()).toBe(0);
+    expect(await camera.pickerLabel().textContent()).toContain("Tirar ou escolher foto");
+    await page.locator('[data-act="cancel-cam"]').click();
+    await page.locator('[data-act="manual"]').waitFor();
+    await context.close();
+  });
+});
