@@ -84,7 +84,9 @@ function footer(spec: TagSpec, style: CardStyle): string {
     html += line("small digits", spec.ean);
   }
   if (spec.taxLine) html += line("tiny", spec.taxLine);
-  html += line("store", `${spec.store} ${spec.date}`);
+  // Branch and date, not the store's name: a tag reader also weighs the lines below the price as
+  // product names, and a store name would read as a better one than the product's.
+  html += line("store", `${es ? "LOCAL" : "LOJA"} ${spec.branch} ${spec.date}`);
   return `${html}</div>`;
 }
 
@@ -159,9 +161,6 @@ function scaleBody(spec: TagSpec): string {
   const kg = `${Math.floor(w.grams / 1000)},${String(w.grams % 1000).padStart(3, "0")}`;
   const ppk = priceParts(w.pricePerKg, "BRL");
   const total = priceParts(w.total, "BRL");
-  const val = spec.date.replace(/^(\d\d)/, (d) =>
-    String(Math.min(28, Number(d) + 5)).padStart(2, "0"),
-  );
   let fields: string;
   if (w.fields === "table") {
     fields = `<div class="grid">
@@ -177,7 +176,7 @@ function scaleBody(spec: TagSpec): string {
   }
   const code = w.storeCode;
   const human = `${code.slice(0, 1)} ${code.slice(1, 7)} ${code.slice(7)}`;
-  return `${line("dates", `EMB: ${spec.date} VAL: ${val}`)}${fields}
+  return `${line("dates", `EMB: ${spec.date} VAL: ${w.useBy}`)}${fields}
     <div class="scalebars">${ean13Svg(code, 30)}${line("digits", human)}</div>
     ${line("store", spec.store)}`;
 }

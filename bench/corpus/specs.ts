@@ -1,4 +1,4 @@
-import { scaleCode, withCheckDigit } from "./barcode";
+import { gtinCheckDigit, scaleCode, withCheckDigit } from "./barcode";
 import { APPLIANCES_PT, GROCERY_ES, GROCERY_PT, STORES_ES, STORES_PT, WEIGHED_PT } from "./catalog";
 import { makeRandom, type Random } from "./random";
 
@@ -55,6 +55,8 @@ export interface TagSpec {
     total: number;
     storeCode: string;
     fields: "table" | "stacked";
+    /** Use-by date printed after the packing date, dd/mm/yyyy. */
+    useBy: string;
   };
   ean?: string;
   /** In-store product code printed as "COD 123456" (or "SKU 123456"). */
@@ -64,6 +66,8 @@ export interface TagSpec {
   /** Tax disclosure line text (already in the tag's language). */
   taxLine?: string;
   store: string;
+  /** Branch number printed with the date at a shelf tag's foot ("LOJA 012 17/09/2025"). */
+  branch: string;
   /** Printing or packing date, dd/mm/yyyy. */
   date: string;
 }
@@ -169,6 +173,22 @@ function dateText(r: Random): string {
   return `${String(d).padStart(2, "0")}/${String(m).padStart(2, "0")}/${r.int(2024, 2026)}`;
 }
 
+function shiftDays(date: string, days: number): string {
+  const day = Math.min(28, Number(date.slice(0, 2)) + days);
+  return String(day).padStart(2, "0") + date.slice(2);
+}
+
+/** True when some 13 digits of the text, starting with "2", form a valid GTIN. */
+export function holdsScaleCode(text: string): boolean {
+  const digits = text.replace(/\D/g, "");
+  for (let i = 0; i + 13 <= digits.length; i++) {
+    const window = digits.slice(i, i + 13);
+    if (window[0] === "2" && gtinCheckDigit(window.slice(0, 12)) === Number(window[12]))
+      return true;
+  }
+  return false;
+}
+
 function spanishMarket(r: Random): Market {
   return r.pick(["CLP", "PEN", "BOB", "PYG", "ARS"] as const);
 }
@@ -187,6 +207,7 @@ export function randomTagSpec(seed: number, layout?: Layout, spanishIn?: Market)
     name: r.pick(spanish ? GROCERY_ES : GROCERY_PT),
     retail: shelfPrice(r, market),
     store: r.pick(spanish ? STORES_ES : STORES_PT),
+    branch: String(r.int(1, 240)).padStart(3, "0"),
     date: dateText(r),
   };
   if (r.chance(0.6)) base.ean = eanFor(r, market);
@@ -247,6 +268,15 @@ export function randomTagSpec(seed: number, layout?: Layout, spanishIn?: Market)
       const total = Math.floor((grams * pricePerKg) / 1000 + 0.5);
       const product = `${String(r.int(1, 99999)).padStart(5, "0")}0`;
       const { ean: _e, unitRef: _u, taxLine: _t, code: _c, ...rest } = base;
+      // A reader joins every digit of a line when it looks for the scale code: dates whose digits
+      // happen to hold a valid in-store code would be read as one, so such dates are redrawn.
+      let date = rest.date;
+      let useBy = shiftDays(date, 5);
+      while (holdsScaleCode(date + useBy)) {
+        date = dateText(r);
+        useBy = shiftDays(date, 5);
+      }
+      rest.date = date;
       return {
         ...rest,
         name: r.pick(WEIGHED_PT),
@@ -257,6 +287,7 @@ export function randomTagSpec(seed: number, layout?: Layout, spanishIn?: Market)
           total,
           storeCode: scaleCode(product, total),
           fields: r.chance(0.5) ? "table" : "stacked",
+          useBy,
         },
       };
     }
