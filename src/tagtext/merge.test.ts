@@ -1,12 +1,24 @@
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import { mergeTagPasses, parseTag, type TextLine } from ".";
+import { mergeTagPasses, parseTag, ruleValue, type TextLine } from ".";
 
 const pass = (...texts: string[]): TextLine[] => texts.map((text) => ({ text }));
 const varejo = (unitPrice: number, confidence: "alta" | "baixa"): PriceRule => ({
   kind: "varejo",
   unitPrice,
   confidence,
+});
+
+describe("ruleValue", () => {
+  test.each<[PriceRule, number]>([
+    [{ kind: "varejo", unitPrice: 599 }, 599],
+    [{ kind: "apartir", minQty: 6, unitPrice: 499 }, 499],
+    [{ kind: "caixa", size: 12, boxPrice: 4590 }, 4590],
+    [{ kind: "npor", qty: 3, groupPrice: 1000 }, 1000],
+    [{ kind: "levepague", take: 3, pay: 2 }, 0],
+  ])("%j votes on %d", (rule, value) => {
+    expect(ruleValue(rule)).toBe(value);
+  });
 });
 
 describe("mergeTagPasses: votes on the offers", () => {

@@ -192,9 +192,9 @@ function readLine(line: TextLine, reading: Reading): void {
   let matched = false;
 
   for (const [pattern, handler] of KEYWORD_TRIES) {
-    for (let m = pattern.exec(norm); m !== null; m = pattern.exec(norm)) {
-      handler(m.groups ?? {}, m[0], ctx);
-      norm = cutOut(norm, m.index, m[0].length);
+    const rest = consumeMatches(norm, pattern, handler, ctx);
+    if (rest !== undefined) {
+      norm = rest;
       matched = true;
       reading.nameZoneClosed = true;
     }
@@ -233,6 +233,26 @@ function readLine(line: TextLine, reading: Reading): void {
   } else if (!matched) {
     reading.ignored.push(raw);
   }
+}
+
+/**
+ * Runs the handler on the leftmost match and cuts the match out, again and again on the
+ * shortened line until the pattern no longer matches; gives the line that is left, or undefined
+ * when the pattern never matched. Every match is at least two characters long, so the line
+ * shrinks at each round and the loop ends.
+ */
+function consumeMatches(
+  norm: string,
+  pattern: RegExp,
+  handler: MatchHandler,
+  ctx: LineContext,
+): string | undefined {
+  let rest: string | undefined;
+  for (let m = pattern.exec(norm); m !== null; m = pattern.exec(rest)) {
+    handler(m.groups ?? {}, m[0], ctx);
+    rest = cutOut(rest ?? norm, m.index, m[0].length);
+  }
+  return rest;
 }
 
 /**
