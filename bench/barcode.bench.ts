@@ -1,0 +1,213 @@
+// Barcode search in a tag photo scaled to 2000 pixels on its longer side, the size the capture
+// flow searches. Figures: median ms per photo for the product's own path (decodeBarcodeInImage
+// with zxing-wasm) and, beside it, the same pixels decoded by @zxing/library (used here only, as
+// a yardstick), with their ratio and the share of photos each read right. Goal: zxing-wasm under
+// 150 ms median. Generated photos come first; the real shelf photos in the shared fixtures
+// folder, when present, are reported on their own (never used to tune anything).
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from "@zxing/library";
+import type { BarcodePixels } from "../src/platform";
+import { decodePhoto, nodeBarcode } from "../src/platform/node";
+import { decodeBarcodeInImage } from "../src/reading";
+import {
+  type BarcodeKind,
+  type BarcodePhotoOptions,
+  barcodeModules,
+  renderBarcodePhoto,
+  surfaceOf,
+} from "../src/reading/barcode-test-photos";
+import { isValidGtin } from "../src/tagtext";
+
+const ROUNDS = 7;
+const REAL_TAGS = "/work/shared/fixtures/real-tags";
+
+interface Photo {
+  label: string;
+  pixels: BarcodePixels;
+  /** The code on the photo, or undefined when none is expected. */
+  truth: string | undefined;
+}
+
+const CODES: [BarcodeKind, string][] = [
+  ["EAN13", "7891234567895"],
+  ["EAN8", "12345670"],
+  ["UPCA", "036000291452"],
+];
+
+const DAMAGE: [string, BarcodePhotoOptions][] = [
+  ["clean", {}],
+  ["tilted", { angleDeg: 7, modulePx: 3 }],
+  ["scratched", { scratchAt: 0.4, blur: 1 }],
+  ["dim, noisy", { dark: 70, light: 210, noise: 12, modulePx: 3 }],
+];
+
+async function generatedPhotos(): Promise<Photo[]> {
+  const photos: Photo[] = [];
+  for (const [kind, code] of CODES) {
+    const modules = await barcodeModules(code, kind);
+    for (const [damage, options] of DAMAGE) {
+      photos.push({
+        label: `${kind} ${damage}`,
+        truth: code,
+        pixels: renderBarcodePhoto(modules, {
+          width: 2000,
+          height: 1500,
+          modulePx: 4,
+          centerX: 0.45,
+          centerY: 0.7,
+          seed: photos.length + 1,
+          ...options,
+        }),
+      });
+    }
+  }
+  photos.push({
+    label: "no barcode",
+    truth: undefined,
+    pixels: renderBarcodePhoto(new Uint8Array(0), { width: 2000, height: 1500 }),
+  });
+  return photos;
+}
+
+interface ManifestEntry {
+  file: string;
+  truth: { ean: string | null };
+}
+
+async function realPhotos(): Promise<Photo[]> {
+  const manifestPath = join(REAL_TAGS, "manifest.json");
+  if (!existsSync(manifestPath)) return [];
+  const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as ManifestEntry[];
+  const photos: Photo[] = [];
+  for (const entry of manifest) {
+    const bytes = new Uint8Array(readFileSync(join(REAL_TAGS, entry.file)));
+    const { rgba } = await decodePhoto(bytes, "image/jpeg", 2000);
+    photos.push({ label: entry.file, pixels: rgba, truth: entry.truth.ean ?? undefined });
+  }
+  return photos;
+}
+
+/** The product's path: the platform detector (none in Node), then zxing-wasm, GTINs only. */
+function withZxingWasm(pixels: BarcodePixels): Promise<string | undefined> {
+  return decodeBarcodeInImage(surfaceOf(pixels), nodeBarcode);
+}
+
+const libraryReader = new MultiFormatReader();
+libraryReader.setHints(
+  new Map<DecodeHintType, unknown>([
+    [
+      DecodeHintType.POSSIBLE_FORMATS,
+      [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A],
+    ],
+    [DecodeHintType.TRY_HARDER, true],
+  ]),
+);
+
+/** The same pixels through @zxing/library, luminance conversion included as zxing-wasm does. */
+async function withZxingLibrary(pixels: BarcodePixels): Promise<string | undefined> {
+  const { width, height, data } = pixels;
+  const luminance = new Uint8ClampedArray(width * height);
+  for (let i = 0; i < luminance.length; i++) {
+    const r = data[i * 4] ?? 0;
+    const g = data[i * 4 + 1] ?? 0;
+    const b = data[i * 4 + 2] ?? 0;
+    luminance[i] = (306 * r + 601 * g + 117 * b + 512) >> 10;
+  }
+  try {
+    const bitmap = new BinaryBitmap(
+      new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)),
+    );
+    const text = libraryReader.decode(bitmap).getText();
+    return isValidGtin(text) ? text : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    libraryReader.reset();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+interface Timing {
+  ms: number;
+  found: string | undefined;
+}
+
+async function time(
+  decode: (p: BarcodePixels) => Promise<string | undefined>,
+  photo: Photo,
+): Promise<Timing> {
+  const runs: number[] = [];
+  let found: string | undefined;
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    found = await decode(photo.pixels);
+    runs.push(performance.now() - start);
+  }
+  return { ms: median(runs), found };
+}
+
+/** A UPC-A code may be reported as its 13-digit EAN form; both spell the same product. */
+function sameCode(found: string | undefined, truth: string | undefined): boolean {
+  if (found === undefined || truth === undefined) return found === truth;
+  return found.replace(/^0(?=\d{12}$)/, "") === truth.replace(/^0(?=\d{12}$)/, "");
+}
+
+async function report(title: string, photos: Photo[]): Promise<void> {
+  if (photos.length === 0) return;
+  console.log(`\n${title} (${photos.length} photos, median of ${ROUNDS} runs each)`);
+  console.log(
+    "photo                     | zxing-wasm ms | found          | @zxing/library ms | found",
+  );
+  const wasmTimes: number[] = [];
+  const libraryTimes: number[] = [];
+  let wasmRight = 0;
+  let libraryRight = 0;
+  let wasmWrong = 0;
+  for (const photo of photos) {
+    const wasm = await time(withZxingWasm, photo);
+    const library = await time(withZxingLibrary, photo);
+    wasmTimes.push(wasm.ms);
+    libraryTimes.push(library.ms);
+    if (sameCode(wasm.found, photo.truth)) wasmRight++;
+    else if (wasm.found !== undefined) wasmWrong++;
+    if (sameCode(library.found, photo.truth)) libraryRight++;
+    console.log(
+      `${photo.label.padEnd(25)} | ${wasm.ms.toFixed(1).padStart(13)} | ${(wasm.found ?? "-").padEnd(14)} | ${library.ms.toFixed(1).padStart(17)} | ${library.found ?? "-"}`,
+    );
+  }
+  const wasmMedian = median(wasmTimes);
+  const libraryMedian = median(libraryTimes);
+  console.log(
+    `median: zxing-wasm ${wasmMedian.toFixed(1)} ms, @zxing/library ${libraryMedian.toFixed(1)} ms, ratio library/wasm ${(libraryMedian / wasmMedian).toFixed(2)}`,
+  );
+  console.log(
+    `right: zxing-wasm ${wasmRight}/${photos.length} (another code than listed: ${wasmWrong}), @zxing/library ${libraryRight}/${photos.length}`,
+  );
+  if (title.startsWith("generated")) {
+    console.log(`goal: zxing-wasm median under 150 ms: ${wasmMedian < 150 ? "met" : "NOT met"}`);
+  }
+}
+
+// Warm both decoders (module instantiation is not part of a search).
+const warm = await generatedPhotos();
+const first = warm[0];
+if (first) {
+  await withZxingWasm(first.pixels);
+  await withZxingLibrary(first.pixels);
+}
+await report("generated 2000 × 1500 photos", warm);
+await report("real shelf photos, scaled to 2000 px", await realPhotos());
