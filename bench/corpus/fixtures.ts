@@ -11,8 +11,8 @@ const MAX_BYTES = 190_000;
 
 const FIXTURES: { stem: string; layout: Layout; seed: number; market?: Market }[] = [
   { stem: "retail-brl", layout: "retail", seed: 11 },
-  { stem: "varejo-atacado-brl", layout: "columns", seed: 21 },
-  { stem: "leve3-pague2-brl", layout: "levepague", seed: 31 },
+  { stem: "varejo-atacado-brl", layout: "columns", seed: 25 },
+  { stem: "leve3-pague2-brl", layout: "levepague", seed: 32 },
   { stem: "scale-label-brl", layout: "balanca", seed: 47 },
   { stem: "retail-clp", layout: "es-retail", seed: 52, market: "CLP" },
   { stem: "desde-pen", layout: "es-promo", seed: 64, market: "PEN" },
