@@ -1,0 +1,103 @@
+import { describe, expect, test } from "vitest";
+import { parsePrice } from "../../src/money";
+import { decodeScaleBarcode, isValidGtin } from "../../src/tagtext";
+import { ean13Modules, gtinCheckDigit, scaleCode } from "./barcode";
+import { holdsScaleCode, LAYOUTS, printedPrice, randomTagSpec, truthOf } from "./specs";
+
+describe("barcodes", () => {
+  test.each([
+    ["789123456789", 5],
+    ["1234567", 0],
+    ["201234501290", 5],
+    ["200000000000", 8],
+  ])("check digit of %s is %i", (body, digit) => {
+    expect(gtinCheckDigit(body)).toBe(digit);
+  });
+
+  test("a scale code carries the product and the five-digit total", () => {
+    expect(scaleCode("012345", 1290)).toBe("2012345012905");
+  });
+
+  test.each([
+    ["0", "LLLLLL"],
+    ["7", "LGLGLG"],
+    ["2", "LLGGLG"],
+  ])("EAN-13 starting with %s encodes the left half with parities %s", (first, parities) => {
+    const code = `${first}${"123456789012".slice(0, 11)}`;
+    const full = code + String(gtinCheckDigit(code));
+    const modules = ean13Modules(full);
+    expect(modules).toHaveLength(95);
+    expect(modules.slice(0, 3)).toBe("101");
+    expect(modules.slice(45, 50)).toBe("01010");
+    expect(modules.slice(92)).toBe("101");
+    // L codes have an odd number of bars, G codes an even one.
+    const left = Array.from({ length: 6 }, (_, i) => modules.slice(3 + 7 * i, 10 + 7 * i));
+    const seen = left.map((d) => ([...d].filter((m) => m === "1").length % 2 === 1 ? "L" : "G"));
+    expect(seen.join("")).toBe(parities);
+  });
+});
+
+describe("printed prices read back to the truth", () => {
+  test.each([
+    [599, "BRL", "R$ 5,99"],
+    [129999, "ARS", "$ 1.299,99"],
+    [199000, "CLP", "$ 1.990"],
+    [590, "PEN", "S/ 5.90"],
+    [129990, "PEN", "S/ 1,299.90"],
+    [1250, "BOB", "Bs 12,50"],
+    [1250000, "PYG", "Gs. 12.500"],
+  ] as const)("%i %s prints as %s", (cents, market, text) => {
+    expect(printedPrice(cents, market)).toBe(text);
+    expect(parsePrice(text)).toBe(cents);
+  });
+});
+
+describe("random tags", () => {
+  const seeds = Array.from({ length: 150 }, (_, i) => i * 7919 + 1);
+
+  test.each(LAYOUTS.map((l) => [l]))("%s tags are consistent with what they print", (layout) => {
+    for (const seed of seeds) {
+      const spec = randomTagSpec(seed, layout);
+      const truth = truthOf(spec);
+      expect(truth.retail_cents).toBeGreaterThan(0);
+      expect(parsePrice(printedPrice(spec.retail, spec.market))).toBe(spec.retail);
+      expect(truth.rules[0]).toEqual({ kind: "varejo", unitPrice: spec.retail });
+      if (spec.ean) expect(isValidGtin(spec.ean)).toBe(true);
+      if (spec.wholesale) expect(spec.wholesale.unitPrice).toBeLessThan(spec.retail);
+      if (spec.nFor) expect(spec.nFor.groupPrice).toBeLessThan(spec.nFor.qty * spec.retail);
+      if (spec.box) expect(spec.box.boxPrice).toBeLessThan(spec.box.size * spec.retail);
+      if (spec.takePay) expect(spec.takePay.take).toBeGreaterThan(spec.takePay.pay);
+      if (spec.installment) {
+        expect(truth.installment?.total).toBe(spec.retail);
+      }
+      const w = spec.weighed;
+      if (w) {
+        expect(Math.abs((w.grams * w.pricePerKg) / 1000 - w.total)).toBeLessThanOrEqual(0.5);
+        expect(w.pricePerKg).not.toBe(w.total);
+        expect(decodeScaleBarcode(w.storeCode)?.values[0]).toBe(w.total);
+        expect(holdsScaleCode(`${spec.date} ${w.useBy}`)).toBe(false);
+        expect(truth.ean).toBeNull();
+      }
+    }
+  });
+
+  test("the same seed gives the same tag, and layouts differ in their offers", () => {
+    expect(randomTagSpec(42)).toEqual(randomTagSpec(42));
+    expect(randomTagSpec(42, "columns").wholesale).toBeDefined();
+    expect(randomTagSpec(42, "balanca").weighed).toBeDefined();
+  });
+
+  test("whole-unit currencies are priced in whole units", () => {
+    for (const seed of seeds) {
+      for (const layout of ["es-retail", "es-promo"] as const) {
+        const spec = randomTagSpec(seed, layout);
+        if (spec.market !== "CLP" && spec.market !== "PYG") continue;
+        for (const rule of truthOf(spec).rules) {
+          const amount =
+            "unitPrice" in rule ? rule.unitPrice : "groupPrice" in rule ? rule.groupPrice : 0;
+          expect(amount % 100).toBe(0);
+        }
+      }
+    }
+  });
+});
