@@ -119,6 +119,27 @@ async function fakeProductDatabase(page: Page, requested: string[]): Promise<voi
   });
 }
 
+/** Records every camera track the page opens, to count those still running. */
+async function watchCameraTracks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const opened: MediaStreamTrack[] = [];
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = opened;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      opened.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+function cameraTracks(page: Page): Promise<{ all: number; live: number }> {
+  return page.evaluate(() => {
+    const opened = (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks;
+    return { all: opened.length, live: opened.filter((t) => t.readyState === "live").length };
+  });
+}
+
 async function openApp(
   browser: Browser,
   options = {},
@@ -204,40 +225,37 @@ describe("capture with the live camera", () => {
     await context.close();
   });
 
+  test("the scan button reads the code live from the camera and looks its name up", async () => {
+    const { context, page } = await openApp(browser, { permissions: ["camera"] });
+    const requested: string[] = [];
+    await fakeProductDatabase(page, requested);
+    await watchCameraTracks(page);
+    await page.locator('[data-act="manual"]').click();
+    await page.locator("#f-name").fill("Arroz");
+    await page.locator('[data-act="scan"]').click();
+    await expect
+      .poll(() => page.locator('[data-act="scan"]').textContent(), { timeout: 20_000 })
+      .toContain(`Código: ${EAN}`);
+    await expect
+      .poll(() => page.locator(".content").textContent())
+      .toContain("Open Food Facts: Arroz Agulhinha (Camil)");
+    // The typed name stays; the camera is released once the code is read.
+    expect(await page.locator("#f-name").inputValue()).toBe("Arroz");
+    await expect.poll(() => cameraTracks(page)).toEqual({ all: 1, live: 0 });
+    await context.close();
+  });
+
   test("two quick taps on the read button leave one camera running", async () => {
     const { context, page, camera } = await openApp(browser, { permissions: ["camera"] });
-    await page.evaluate(() => {
-      const live: MediaStreamTrack[] = [];
-      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = live;
-      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        live.push(...stream.getTracks());
-        return stream;
-      };
-    });
+    await watchCameraTracks(page);
     // Both taps land before the first camera request has been answered.
     await page.evaluate(() => {
       const read = document.querySelector<HTMLElement>('[data-act="read"]');
       read?.click();
       read?.click();
     });
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __tracks: unknown[] }).__tracks.length),
-      )
-      .toBe(2);
     await camera.waitForFrames();
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter(
-              (t) => t.readyState === "live",
-            ).length,
-        ),
-      )
-      .toBe(1);
+    await expect.poll(() => cameraTracks(page)).toEqual({ all: 2, live: 1 });
     await context.close();
   });
 });
