@@ -54,6 +54,11 @@ describe("findScaleBarcode", () => {
       "2012340012900",
     ],
     ["no valid code", lines("2012345012904", "7891234567895"), undefined],
+    [
+      "dates whose digits would pass the check digit",
+      lines("EMB: 13/12/2024 VAL: 18/12/2024", "2 176370 133797"),
+      "2176370133797",
+    ],
     ["lines without text", lines(undefined, "", "2012345012905"), "2012345012905"],
     ["no lines", [], undefined],
   ])("%s", (_name, input, code) => {

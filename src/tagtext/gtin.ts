@@ -1,6 +1,7 @@
 import type { Cents } from "../money";
 import { lineText } from "./lines";
 import { normalizeText } from "./normalize";
+import { DATE_PATTERN_GLOBAL } from "./patterns";
 import type { ScaleCode, TextLine } from "./types";
 
 const GTIN_SHAPE = /^(?:\d{8}|\d{12,14})$/;
@@ -36,13 +37,13 @@ export function decodeScaleBarcode(text: string): ScaleCode | undefined {
 }
 
 /**
- * The first in-store scale code among the lines: all digits of a line are joined (recognizers
+ * The first in-store scale code among the lines: the digits of a line are joined (recognizers
  * split a printed code into pieces) and a 13-digit window slides over them from the left.
  */
 export function findScaleBarcode(lines: readonly TextLine[]): string | undefined {
   if (!Array.isArray(lines)) return undefined;
   for (const line of lines) {
-    const digits = normalizeText(lineText(line)).replace(/\D+/g, "");
+    const digits = scaleCodeDigits(normalizeText(lineText(line)));
     for (let start = digits.indexOf("2"); start >= 0; start = digits.indexOf("2", start + 1)) {
       if (start + 13 > digits.length) break;
       const window = digits.slice(start, start + 13);
@@ -50,4 +51,14 @@ export function findScaleBarcode(lines: readonly TextLine[]): string | undefined
     }
   }
   return undefined;
+}
+
+/**
+ * The digits of a normalized line that may belong to a scale code: all of them, joined, except
+ * those of dates. Packing and expiry dates ("EMB: 13/12/2024 VAL: 18/12/2024") join into sixteen
+ * digits, and one window in ten of those passes the check digit, so without this a dated label
+ * or shelf tag would often seem to carry a scale code made of its dates.
+ */
+export function scaleCodeDigits(norm: string): string {
+  return norm.replace(DATE_PATTERN_GLOBAL, " ").replace(/\D+/g, "");
 }

@@ -21,11 +21,17 @@ export { cleanName, nameScore, nameSimilarity } from "./names";
 export { normalizeText } from "./normalize";
 export { LOW_CONF_LIMIT, parseTag } from "./parse-tag";
 export type { PriceMatch } from "./patterns";
-export { CURRENCY_PREFIX, PRICE_PATTERN, priceMatches, TAX_LINE, UNIT_WORD } from "./patterns";
+export {
+  CURRENCY_PREFIX,
+  DATE_PATTERN,
+  PRICE_PATTERN,
+  priceMatches,
+  TAX_LINE,
+  UNIT_WORD,
+} from "./patterns";
 export { KIND_ORDER, ruleValue } from "./rules";
 export type { Box, ScaleCode, Tag, TextLine, WeighedInfo } from "./types";
 export {
-  DATE_PATTERN,
   isConsistentTotal,
   PER_KG_MARK,
   parseWeighedLabel,

@@ -55,6 +55,11 @@ export const TAX_LINE = new RegExp(
   ].join("|"),
 );
 
+/** A packing or expiry date such as "12/05/2024" or "20.05.24". */
+export const DATE_PATTERN = /(?<!\w)\d{1,2}\s?[/.-]\s?\d{1,2}\s?[/.-]\s?\d{2,4}(?!\w)/;
+
+export const DATE_PATTERN_GLOBAL = new RegExp(DATE_PATTERN.source, "g");
+
 /** One price found in a text. */
 export interface PriceMatch {
   /** Where the match, currency mark included, starts. */

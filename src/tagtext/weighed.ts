@@ -1,9 +1,9 @@
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
-import { decodeScaleBarcode, findScaleBarcode } from "./gtin";
+import { decodeScaleBarcode, findScaleBarcode, scaleCodeDigits } from "./gtin";
 import { centreY, lineText, toLines, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
-import { priceMatches, TAX_LINE, WHOLE_UNIT_MARK_SOURCE } from "./patterns";
+import { DATE_PATTERN_GLOBAL, priceMatches, TAX_LINE, WHOLE_UNIT_MARK_SOURCE } from "./patterns";
 import type { Box, TextLine, WeighedInfo } from "./types";
 
 /** The whole word "PESO". */
@@ -40,14 +40,9 @@ export const WEIGHT_KG = /(?<![\d.,])(\d{1,3})(?:[.,](\d{1,2}))?\s?(?:KILOS|KILO
 /** A weight in grams: "500G", "250 GR". Group: grams. */
 export const WEIGHT_GRAMS = /(?<![\d.,])(\d{2,5})\s?(?:GRAMOS|GRAMAS|GRS|GR|G)(?!\w)/;
 
-/** A packing or expiry date such as "12/05/2024" or "20.05.24". */
-export const DATE_PATTERN = /(?<!\w)\d{1,2}\s?[/.-]\s?\d{1,2}\s?[/.-]\s?\d{2,4}(?!\w)/;
-
 /** Words that mark a scale label's data lines, never its product name. */
 export const WEIGHED_NAME_EXCLUDE =
   /(?<!\w)(?:PESO|KG|TOTAL|IMPORTE|VALIDADE|EMBALADO|VENCIMENTO|VENCE)(?!\w)|\/\s*KG|A\s+PAGAR/;
-
-const DATE_PATTERN_GLOBAL = new RegExp(DATE_PATTERN.source, "g");
 
 /** Largest gap, in Cents, between weight × price per kilogram and the total of one package. */
 const CONSISTENCY_TOLERANCE = 1.5;
@@ -92,7 +87,7 @@ export function parseWeighedLabel(lines: readonly TextLine[]): WeighedInfo | und
   input.forEach((line, index) => {
     let norm = normalized[index] ?? "";
     if (norm === "" || TAX_LINE.test(norm)) return;
-    if (storeCode !== undefined && norm.replace(/\D+/g, "").includes(storeCode)) return;
+    if (storeCode !== undefined && scaleCodeDigits(norm).includes(storeCode)) return;
     norm = norm.replace(DATE_PATTERN_GLOBAL, " ");
     const box = usableBox(line);
 
