@@ -12,7 +12,6 @@ import {
   isRoute,
   type Route,
   route,
-  setCameraStream,
   setRoute,
 } from "./app";
 import { cameraActions, cameraScreen } from "./camera-screen";
@@ -284,17 +283,9 @@ export function render(): void {
   }
 }
 
-/** Stops every track of the held camera stream and clears the holder. */
+/** The capture flow's `stopCamera`: stops every track of the held stream and clears it. */
 function releaseCamera(): void {
-  const stop = captureModule()?.stopCamera;
-  if (stop) {
-    stop();
-    return;
-  }
-  if (cameraStream) {
-    for (const track of cameraStream.getTracks()) track.stop();
-    setCameraStream(undefined);
-  }
+  captureModule()?.stopCamera?.();
 }
 
 export function navigate(next: Route): void {
