@@ -199,6 +199,18 @@ export function draftFromReading(result: OcrResult | undefined, photoUrl: string
 }
 
 /**
+ * A progress text of the readers. On the reading screen only its progress line changes, in
+ * place: the line sits in a live region, and a region rebuilt whole is not announced again.
+ */
+function showProgress(text: string): void {
+  setProgressText(text);
+  if (route !== "lendo") return;
+  const line = document.getElementById("progress");
+  if (line) line.textContent = text;
+  else render();
+}
+
+/**
  * Reads a photo (a data URL from the camera or the crop, or a picked file) into a new draft on
  * the review screen, then looks for a barcode in it. Resolves when the barcode step is over.
  */
@@ -215,10 +227,7 @@ export async function processImage(photo: PhotoInput): Promise<void> {
     const photoUrl = addressOf(photo);
     let result: OcrResult | undefined;
     try {
-      result = await readTag(photo, appState.cloud, (text) => {
-        setProgressText(text);
-        if (route === "lendo") render();
-      });
+      result = await readTag(photo, appState.cloud, showProgress);
     } catch (error) {
       console.error("tag reading failed", error);
       result = undefined;
