@@ -108,16 +108,27 @@ function votedRules(tags: readonly Tag[]): PriceRule[] {
 
 /** The name most like the other passes' names and most like a product name. */
 function votedName(names: readonly string[]): string {
+  // Similarity is symmetric and 1 for a name against itself, so each pair is measured once; the
+  // sums still run in list order, so equal scores stay exactly equal and the first name wins.
+  const similarity = names.map(() => names.map(() => 1));
+  names.forEach((name, i) => {
+    for (let j = i + 1; j < names.length; j++) {
+      const value = nameSimilarity(name, names[j] ?? "");
+      const rowI = similarity[i];
+      const rowJ = similarity[j];
+      if (rowI) rowI[j] = value;
+      if (rowJ) rowJ[i] = value;
+    }
+  });
   let best = "";
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const name of names) {
-    let agreement = 0;
-    for (const other of names) agreement += nameSimilarity(name, other);
+  names.forEach((name, i) => {
+    const agreement = (similarity[i] ?? []).reduce((sum, value) => sum + value, 0);
     const score = agreement / names.length + nameScore(name);
     if (score > bestScore) {
       best = name;
       bestScore = score;
     }
-  }
+  });
   return best;
 }

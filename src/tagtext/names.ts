@@ -42,6 +42,7 @@ export function nameSimilarity(a: string, b: string): number {
   const left = Array.from(typeof a === "string" ? a.toUpperCase() : "");
   const right = Array.from(typeof b === "string" ? b.toUpperCase() : "");
   const longest = Math.max(left.length, right.length, 1);
+  if (left.length === right.length && left.every((c, i) => c === right[i])) return 1;
   return 1 - editDistance(left, right) / longest;
 }
 
