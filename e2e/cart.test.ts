@@ -270,6 +270,12 @@ describe("safety of outside text", () => {
     for (const text of hostile) {
       await cart.typePriceByHand();
       await review.name(text);
+      await review.retail(text);
+      await review.toggleWeighed();
+      for (const weighedField of ["peso", "ppk", "total"] as const) {
+        await review.weighed(weighedField, text);
+      }
+      await review.toggleWeighed();
       await review.retail("3,00");
       await review.addPromotion();
       await review.promotionField(0, "n", text);
