@@ -7,11 +7,13 @@ type ZxingReader = typeof import("zxing-wasm/reader");
 export const ZXING_WASM_PATH = "zxing/zxing_reader.wasm";
 
 /**
- * Still photos: every linear retail symbology that can carry a GTIN. Leaving out the matrix
- * codes keeps the search of a 2000-pixel photo fast; the caller keeps only valid GTINs anyway.
+ * Still photos: the linear symbologies that carry a GTIN as it is (EAN-13, EAN-8, UPC-A and the
+ * ITF-14 of cases). Leaving out the rest keeps the search of a 2000-pixel photo fast. UPC-E is
+ * left out on purpose: its 8 digits are a compressed UPC-A, and when they happen to pass the
+ * GTIN-8 check they would name another product.
  */
 export const STILL_READER_OPTIONS: ReaderOptions = {
-  formats: ["EAN13", "EAN8", "UPCA", "UPCE", "ITF14"],
+  formats: ["EAN13", "EAN8", "UPCA", "ITF14"],
   tryHarder: true,
   tryRotate: true,
   tryInvert: true,
