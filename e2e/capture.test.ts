@@ -326,6 +326,23 @@ describe("the photo picker", () => {
     await context.close();
   });
 
+  test("a second photo while one is being read is refused with a message", async () => {
+    const { context, page, camera } = await openApp(plain);
+    const dataUrl = `data:image/jpeg;base64,${arroz.jpeg.toString("base64")}`;
+    await page.evaluate((photo) => {
+      const hook = (window as unknown as { __precimo: { processImage(p: string): Promise<void> } })
+        .__precimo;
+      void hook.processImage(photo);
+      void hook.processImage(photo);
+    }, dataUrl);
+    await expect
+      .poll(() => page.locator("#toasts").textContent())
+      .toContain("Ainda estou lendo a etiqueta anterior. Espere terminar e tente de novo.");
+    await camera.waitForReview();
+    await expect.poll(() => page.locator("#f-varejo").inputValue()).toBe("12,90");
+    await context.close();
+  });
+
   test("without a camera: the notice and the picker as the main button", async () => {
     const { context, page, camera } = await openApp(plain);
     await camera.open();
