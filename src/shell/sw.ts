@@ -6,6 +6,7 @@
 
 // A module (not a script), so that this declaration narrows `self` to the worker scope.
 export {};
+
 declare const self: ServiceWorkerGlobalScope;
 
 const CACHE_NAME = "precimo-v1";
