@@ -1,6 +1,7 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import type { BarcodePlatform } from "../platform";
-import { nodeBarcode } from "../platform/node";
+import { decodePhoto, nodeBarcode } from "../platform/node";
 import { decodeBarcodeInImage } from "./barcode";
 import {
   type BarcodeKind,
@@ -143,5 +144,37 @@ describe("decodeBarcodeInImage: detector first, then the library, only valid GTI
     );
     const noContext = { width: 1, height: 1, getContext: () => null };
     expect(await decodeBarcodeInImage(noContext, platform)).toBeUndefined();
+  });
+});
+
+/** Tag photos with their truth, made by the tag photo generator. */
+const PHOTO_DIR = new URL("./fixtures/photos/", import.meta.url);
+const photoTruths = readdirSync(PHOTO_DIR)
+  .filter((f) => f.endsWith(".json") && f !== "truth.json")
+  .map((f) => {
+    const entry = JSON.parse(readFileSync(new URL(f, PHOTO_DIR), "utf8")) as {
+      file: string;
+      truth: { ean: string | null; weighed: { storeCode?: string } | null };
+    };
+    return [entry.file, entry.truth] as const;
+  });
+
+describe("decodeBarcodeInImage on generated tag photos, searched at 2000 pixels", () => {
+  test.each(photoTruths)("%s gives no code other than the tag's own", async (file, truth) => {
+    const bytes = new Uint8Array(readFileSync(new URL(file, PHOTO_DIR)));
+    const { rgba } = await decodePhoto(bytes, "image/jpeg", 2000);
+    const code = await decodeBarcodeInImage(surfaceOf(rgba), nodeBarcode);
+    // Some tags print their code as digits only: none is then a right answer too.
+    const own = [truth.ean, truth.weighed?.storeCode].filter((c) => typeof c === "string");
+    if (code !== undefined) expect(own).toContain(code);
+  });
+
+  test("the scale label's barcode is found", async () => {
+    const scale = photoTruths.find(([, truth]) => truth.weighed?.storeCode);
+    if (!scale) throw new Error("no scale label among the photos");
+    const [file, truth] = scale;
+    const bytes = new Uint8Array(readFileSync(new URL(file, PHOTO_DIR)));
+    const { rgba } = await decodePhoto(bytes, "image/jpeg", 2000);
+    expect(await decodeBarcodeInImage(surfaceOf(rgba), nodeBarcode)).toBe(truth.weighed?.storeCode);
   });
 });
