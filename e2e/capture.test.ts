@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
@@ -323,6 +323,23 @@ describe("the photo picker", () => {
     // An in-store code is never sent to the product database, and online no hint shows.
     expect(requested).toEqual([]);
     expect(await page.locator(".content").textContent()).not.toContain("Open Food Facts");
+    await context.close();
+  });
+
+  test("a tag in soles read while the app is in reais switches the app to PEN", async () => {
+    const { context, page, camera } = await openApp(plain);
+    const requested: string[] = [];
+    await fakeProductDatabase(page, requested);
+    await camera.open();
+    const photo = readFileSync(
+      new URL("../src/reading/fixtures/photos/desde-pen.jpg", import.meta.url),
+    );
+    await camera.pick({ name: "desde-pen.jpg", mimeType: "image/jpeg", buffer: photo });
+    await camera.waitForReview();
+    await expect
+      .poll(() => page.locator(".content").textContent())
+      .toContain("A etiqueta está em PEN. Moeda do app trocada para PEN.");
+    expect(await page.locator(".hdr").textContent()).toContain("S/");
     await context.close();
   });
 
