@@ -201,11 +201,17 @@ describe("processImage builds the draft from the reading", () => {
     expect(currentDraft).toMatchObject({ ean: EAN, installment, weighed });
   });
 
-  test("a picked file is shown through a temporary address and read as the file itself", async () => {
+  test("a picked file is shown through a temporary address, released by the next photo", async () => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
     const file = new File([new Uint8Array([1, 2, 3])], "tag.jpg", { type: "image/jpeg" });
     await processImage(file);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
-    expect(currentDraft?.photoUrl).toMatch(/^blob:/);
+    const address = currentDraft?.photoUrl;
+    expect(address).toMatch(/^blob:/);
+    expect(revoke).not.toHaveBeenCalled();
+    await processImage(PHOTO);
+    expect(revoke).toHaveBeenCalledWith(address);
+    expect(currentDraft?.photoUrl).toBe(PHOTO);
   });
 });
 

@@ -153,12 +153,17 @@ export function isReading(): boolean {
   return readingRuns;
 }
 
-/** The temporary address of the last picked file, released when a newer photo replaces it. */
+/**
+ * The temporary address of the last picked file. It stays valid while that photo's draft can be
+ * open, and is released when the next photo comes in: the reading of that photo replaces the
+ * draft, and no screen leads back to the old one meanwhile.
+ */
 let fileAddress: string | undefined;
 
 function addressOf(photo: PhotoInput): string {
-  if (typeof photo === "string") return photo;
   if (fileAddress) URL.revokeObjectURL(fileAddress);
+  fileAddress = undefined;
+  if (typeof photo === "string") return photo;
   fileAddress = URL.createObjectURL(photo);
   return fileAddress;
 }
