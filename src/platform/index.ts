@@ -116,3 +116,17 @@ import { webCamera } from "./web/camera";
 export type { CameraPlatform } from "./camera";
 /** The phone's camera inside the app; the live rear-camera stream in a browser. */
 export const cameraPlatform: CameraPlatform = isNative ? nativeCamera : webCamera;
+
+// Status bar and window colour of the phone app shell (theme).
+import { nativeStatusBar } from "./native/status-bar";
+import { nativeWindowColor } from "./native/window-color";
+import type { StatusBarStyle } from "./status-bar";
+import { webStatusBar } from "./web/status-bar";
+import type { WindowColor } from "./window-color";
+
+export type { StatusBarStyle } from "./status-bar";
+export type { WindowColor } from "./window-color";
+/** The phone's status bar; nothing to style in a browser. */
+export const statusBar: StatusBarStyle = isNative ? nativeStatusBar : webStatusBar;
+/** The `PrecimoNative` window-colour bridge, used wherever the page finds it. */
+export const windowColor: WindowColor = nativeWindowColor;

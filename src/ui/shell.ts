@@ -1,19 +1,10 @@
-import { StatusBar, Style } from "@capacitor/status-bar";
 import { dateLocale, languageForLocale, msg, setLanguage } from "../i18n";
 import { currencyForLocale, formatMoney, setCurrency } from "../money";
-import { isNative, localStore } from "../platform";
+import { isNative, localStore, statusBar, windowColor } from "../platform";
 import { cartTotals } from "../pricing";
 import { aboutActions, aboutScreen } from "./about-screen";
 import type { ActionHandler, ActionTable } from "./actions";
-import {
-  appState,
-  cameraStream,
-  deviceLocale,
-  isRoute,
-  type Route,
-  route,
-  setRoute,
-} from "./app";
+import { appState, cameraStream, deviceLocale, isRoute, type Route, route, setRoute } from "./app";
 import { cameraActions, cameraScreen } from "./camera-screen";
 import { captureModule } from "./capture-link";
 import { historyActions, historyScreen } from "./history-screen";
@@ -70,10 +61,6 @@ export function storedTheme(): Theme {
   }
 }
 
-interface NativeBridge {
-  setWindowColor?: (color: string) => unknown;
-}
-
 export function applyTheme(theme: Theme = storedTheme()): void {
   const html = document.documentElement;
   if (theme === "black") html.dataset.theme = "black";
@@ -88,15 +75,9 @@ export function applyTheme(theme: Theme = storedTheme()): void {
   meta.content = color;
   if (isNative) {
     // Light status-bar content on both themes: the header is dark or terracotta.
-    StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
+    statusBar.setDarkStyle().catch(() => {});
   }
-  try {
-    const bridge = (window as unknown as { PrecimoNative?: NativeBridge }).PrecimoNative;
-    const result = bridge?.setWindowColor?.(color);
-    if (result instanceof Promise) result.catch(() => {});
-  } catch {
-    // The phone shell's window colour is cosmetic.
-  }
+  windowColor.setWindowColor(color);
 }
 
 // ---- language and currency -----------------------------------------------------------------

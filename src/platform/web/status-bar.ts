@@ -1,0 +1,6 @@
+import type { StatusBarStyle } from "../status-bar";
+
+/** A browser draws its own status bar: the page's theme colour is all it takes. */
+export const webStatusBar: StatusBarStyle = {
+  setDarkStyle: () => Promise.resolve(),
+};
