@@ -19,7 +19,14 @@ export const nativeFiles: FileHandOff = {
   },
   async shareFiles({ title, dialogTitle, files }) {
     const { Share } = await share();
-    await Share.share({ title, dialogTitle, files });
+    try {
+      await Share.share({ title, dialogTitle, files });
+    } catch (error) {
+      // The plug-in rejects with "Share canceled" when the shopper closes the sheet: the file
+      // was made and offered, so that is the share call returning, not a failure.
+      const text = error instanceof Error ? error.message : String(error);
+      if (!/cancel/i.test(text)) throw error;
+    }
   },
   downloadBytes: () => Promise.reject(new Error("browser downloads are not used in the phone app")),
 };
