@@ -3,10 +3,13 @@
 // with zxing-wasm) and, beside it, the same pixels decoded by @zxing/library (used here only, as
 // a yardstick), with their ratio and the share of photos each read right. Goal: zxing-wasm under
 // 150 ms median. Generated photos come first; the real shelf photos in the shared fixtures
-// folder, when present, are reported on their own (never used to tune anything).
+// folder, when present, are reported on their own (never used to tune anything). Last, the
+// product's path inside Chromium (the app's modules served by vite): the photo loaded at 2000
+// pixels onto a canvas, then searched, as the capture flow does after a reading.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -15,6 +18,9 @@ import {
   MultiFormatReader,
   RGBLuminanceSource,
 } from "@zxing/library";
+import jpeg from "jpeg-js";
+import { createServer } from "vite";
+import { launchChromium } from "../e2e/support/browser";
 import type { BarcodePixels } from "../src/platform";
 import { decodePhoto, nodeBarcode } from "../src/platform/node";
 import { decodeBarcodeInImage } from "../src/reading";
@@ -211,3 +217,107 @@ if (first) {
 }
 await report("generated 2000 × 1500 photos", warm);
 await report("real shelf photos, scaled to 2000 px", await realPhotos());
+
+/** The same generated photos, as JPEG data URLs, searched inside Chromium by the app's code. */
+async function reportInBrowser(photos: Photo[]): Promise<void> {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const server = await createServer({
+    configFile: join(root, "vite.config.ts"),
+    server: { port: 0, host: "127.0.0.1" },
+    logLevel: "silent",
+  });
+  let browser: Awaited<ReturnType<typeof launchChromium>> | undefined;
+  try {
+    await server.listen();
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error("the dev server has no address");
+    browser = await launchChromium();
+    const page = await browser.newPage();
+    await page.goto(url);
+    const inputs = photos.map((photo) => ({
+      label: photo.label,
+      truth: photo.truth ?? null,
+      dataUrl: `data:image/jpeg;base64,${Buffer.from(
+        jpeg.encode({ ...photo.pixels, data: Buffer.from(photo.pixels.data) }, 92).data,
+      ).toString("base64")}`,
+    }));
+    const modulePath = `/@fs${join(root, "src/reading/index.ts")}`;
+    // The dev server may reload the page once while it prepares dependencies on first use.
+    await page.waitForLoadState("networkidle");
+    await page
+      .evaluate(
+        async (path) => {
+          await import(/* @vite-ignore */ path);
+        },
+        `/@fs${join(root, "src/reading/index.ts")}`,
+      )
+      .catch(() => undefined);
+    await page.waitForLoadState("networkidle");
+    const results = await page.evaluate(
+      async ({ inputs, modulePath, rounds }) => {
+        const reading = await import(/* @vite-ignore */ modulePath);
+        const out: {
+          label: string;
+          load: number;
+          ms: number;
+          found: string | null;
+          truth: string | null;
+        }[] = [];
+        // Warm the decoder once: loading the module is not part of a search.
+        const first = inputs[0];
+        if (first) {
+          const loaded = await reading.loadImage(first.dataUrl, 2000);
+          await reading.decodeBarcodeInImage(loaded.surface);
+        }
+        for (const input of inputs) {
+          const loads: number[] = [];
+          const searches: number[] = [];
+          let found: string | undefined;
+          for (let i = 0; i < rounds; i++) {
+            const start = performance.now();
+            const loaded = await reading.loadImage(input.dataUrl, 2000);
+            const loadedAt = performance.now();
+            found = await reading.decodeBarcodeInImage(loaded.surface);
+            loads.push(loadedAt - start);
+            searches.push(performance.now() - loadedAt);
+          }
+          // Medians, sorted in place (no helper functions: this runs inside the page).
+          loads.sort((a, b) => a - b);
+          searches.sort((a, b) => a - b);
+          out.push({
+            label: input.label,
+            load: loads[Math.floor(loads.length / 2)] ?? 0,
+            ms: searches[Math.floor(searches.length / 2)] ?? 0,
+            found: found ?? null,
+            truth: input.truth,
+          });
+        }
+        return out;
+      },
+      { inputs, modulePath, rounds: ROUNDS },
+    );
+    const hasDetector = await page.evaluate(() => "BarcodeDetector" in window);
+    console.log(
+      `\nin Chromium, load at 2000 px + search (${results.length} photos, ${hasDetector ? "with" : "without"} a platform detector)`,
+    );
+    let right = 0;
+    for (const r of results) {
+      if (sameCode(r.found ?? undefined, r.truth ?? undefined)) right++;
+      console.log(
+        `${r.label.padEnd(25)} | load ${r.load.toFixed(1).padStart(6)} ms | search ${r.ms.toFixed(1).padStart(6)} ms | ${r.found ?? "-"}`,
+      );
+    }
+    console.log(
+      `median: load ${median(results.map((r) => r.load)).toFixed(1)} ms, search ${median(results.map((r) => r.ms)).toFixed(1)} ms; right ${right}/${results.length}`,
+    );
+  } catch (error) {
+    console.log(
+      `\nin Chromium: skipped (${error instanceof Error ? error.message : String(error)})`,
+    );
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+await reportInBrowser(warm);
