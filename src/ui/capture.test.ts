@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { msg, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
 import { fakeStorage } from "../platform";
@@ -32,6 +35,7 @@ import {
 import { attachDispatchers, navigate, render } from "./shell";
 
 const h = vi.hoisted(() => ({
+  realLookup: undefined as unknown as (ean: string) => Promise<unknown>,
   native: false,
   online: true,
   readTag: vi.fn(),
@@ -62,6 +66,7 @@ vi.mock("../platform", async (importOriginal) => {
 
 vi.mock("../reading", async (importOriginal) => {
   const real = await importOriginal<typeof import("../reading")>();
+  h.realLookup = real.lookupProduct;
   return {
     ...real,
     readTag: h.readTag,
@@ -705,5 +710,84 @@ describe("the live scan", () => {
     navigate("compra");
     await running;
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe("the product hint from a database on 127.0.0.1", () => {
+  let server: Server;
+  const requested: string[] = [];
+  let answerAfterMs = 0;
+  const originalBase = productDatabaseUrlInForce();
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      requested.push(request.url ?? "");
+      setTimeout(() => {
+        response.writeHead(200, {
+          "Content-Type": "application/json",
+          "Access-Control-Allow-Origin": "*",
+        });
+        response.end(
+          JSON.stringify({ product: { product_name_pt: "Arroz Agulhinha", brands: "Camil" } }),
+        );
+      }, answerAfterMs);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    setProductDatabaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
+
+  afterAll(async () => {
+    setProductDatabaseUrl(originalBase);
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  beforeEach(() => {
+    requested.length = 0;
+    answerAfterMs = 0;
+    h.lookup.mockImplementation((ean: string) => h.realLookup(ean));
+    h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
+  });
+
+  test("found: the hint, and a name typed before the answer came is kept", async () => {
+    answerAfterMs = 150;
+    const running = processImage(PHOTO);
+    await vi.waitFor(() => expect(requested).toHaveLength(1));
+    const field = app().querySelector<HTMLInputElement>("#f-name");
+    if (!field) throw new Error("no name field");
+    field.value = "Arroz da casa";
+    await running;
+    expect(currentDraft).toMatchObject({
+      name: "Arroz da casa",
+      productHint: "Open Food Facts: Arroz Agulhinha (Camil)",
+    });
+    expect(app().textContent).toContain("Open Food Facts: Arroz Agulhinha (Camil)");
+  });
+
+  test("found with an empty name: the name is filled", async () => {
+    await processImage(PHOTO);
+    expect(currentDraft?.name).toBe("Arroz Agulhinha");
+    expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Arroz Agulhinha");
+  });
+
+  test("a late answer for a cancelled draft changes nothing", async () => {
+    answerAfterMs = 150;
+    const running = processImage(PHOTO);
+    await vi.waitFor(() => expect(requested).toHaveLength(1));
+    app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
+    app().querySelector<HTMLElement>('[data-act="manual"]')?.click();
+    const typed = currentDraft;
+    await running;
+    expect(currentDraft).toBe(typed);
+    expect(typed?.productHint).toBeUndefined();
+    expect(typed?.name).toBe("");
+  });
+
+  test("offline: the offline hint, and nothing is asked", async () => {
+    h.online = false;
+    await processImage(PHOTO);
+    expect(requested).toEqual([]);
+    expect(currentDraft?.productHint).toBe(msg("ean.offline"));
+    expect(app().textContent).toContain(msg("ean.offline"));
   });
 });
