@@ -148,10 +148,14 @@ export const es: MessageCatalog = {
   "about.contact": "Contacto: {e}",
   "cloud.on": "Lectura en la nube activada.",
   "cloud.off": "Lectura en la nube desactivada.",
+  "cloud.keyFailed": "No se pudo guardar la clave en este teléfono. Intente guardar de nuevo.",
   "cloud.badUrl":
     "La dirección del servicio debe empezar con https://. La lectura en la nube sigue desactivada.",
   "wipe.confirm": "¿Borrar el carrito, el historial y los precios guardados en este teléfono?",
   "wipe.done": "Datos borrados.",
+  "wipe.failed": "No se pudieron borrar los datos guardados en este teléfono. Intente de nuevo.",
+  "wipe.keyFailed":
+    "Datos borrados, pero no se pudo quitar la clave de la lectura en la nube. Toque borrar de nuevo.",
   "ig.offline": "Sin internet ahora. Conéctese para abrir Instagram.",
   "ig.error": "No se pudo abrir Instagram.",
   "settings.saved": "Preferencia guardada.",

@@ -151,10 +151,14 @@ export const pt: MessageCatalog = {
   "about.contact": "Contato: {e}",
   "cloud.on": "Leitura na nuvem ativada.",
   "cloud.off": "Leitura na nuvem desligada.",
+  "cloud.keyFailed": "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",
   "cloud.badUrl":
     "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
   "wipe.confirm": "Apagar carrinho, histórico e preços salvos neste aparelho?",
   "wipe.done": "Dados apagados.",
+  "wipe.failed": "Não foi possível apagar os dados salvos neste aparelho. Tente de novo.",
+  "wipe.keyFailed":
+    "Dados apagados, mas a chave da leitura na nuvem não pôde ser removida. Toque em apagar de novo.",
   "ig.offline": "Sem internet agora. Conecte-se para abrir o Instagram.",
   "ig.error": "Não foi possível abrir o Instagram.",
   "settings.saved": "Preferência salva.",

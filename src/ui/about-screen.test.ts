@@ -309,6 +309,24 @@ describe("cloud settings", () => {
     expect(store.data.get(STATE_KEY)).not.toContain("my key");
   });
 
+  test.each([
+    ["a key", "k"],
+    ["an empty key", ""],
+  ])(
+    "%s the protected store refuses is reported after the settings message",
+    async (_name, key) => {
+      await secure.write("old");
+      secure.refuse = true;
+      fillCloud(true, "https://ocr.example.com", key);
+      await run("save-cloud");
+      expect(env.toasts).toEqual([
+        "Leitura na nuvem ativada.",
+        "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",
+      ]);
+      expect(storedRecord().cloud).toEqual({ enabled: true, endpoint: "https://ocr.example.com" });
+    },
+  );
+
   test("an empty key deletes the stored one", async () => {
     await secure.write("old");
     fillCloud(true, "https://ocr.example.com", "");
@@ -354,6 +372,32 @@ describe("wipe", () => {
     expect(currentCurrency()).toBe("BRL");
     expect(env.toasts).toEqual(["Dados apagados."]);
   });
+
+  test.each([
+    [
+      "the protected store refuses to delete the key",
+      false,
+      true,
+      "Dados apagados, mas a chave da leitura na nuvem não pôde ser removida. Toque em apagar de novo.",
+    ],
+    [
+      "the storage refuses the emptied record",
+      true,
+      false,
+      "Não foi possível apagar os dados salvos neste aparelho. Tente de novo.",
+    ],
+  ])(
+    "a wipe is not reported as done when %s",
+    async (_name, storeRefuses, secureRefuses, message) => {
+      await secure.write("s3cr3t");
+      secure.refuse = secureRefuses;
+      store.refuseWrites = storeRefuses;
+      appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
+      await run("wipe");
+      expect(env.toasts).toEqual([message]);
+      expect(env.toasts).not.toContain("Dados apagados.");
+    },
+  );
 
   test("on no nothing changes", async () => {
     env.confirmAnswer = false;

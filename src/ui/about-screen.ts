@@ -170,16 +170,19 @@ export const aboutActions: ActionTable = {
     // The record never carries the key: it goes to the protected store only.
     persist();
     toast(msg(refused ? "cloud.badUrl" : cloud.enabled ? "cloud.on" : "cloud.off"));
-    await writeCloudKey(apiKey);
+    // A key the protected store refused lives in memory only: the shopper is told so.
+    if (!(await writeCloudKey(apiKey))) toast(msg("cloud.keyFailed"));
   },
   wipe: async () => {
     if (!askConfirm(msg("wipe.confirm"))) return;
     setAppState(defaultState());
-    persist();
+    const recordWiped = persist();
     applyLanguageAndCurrency();
     render();
-    toast(msg("wipe.done"));
-    await deleteCloudKey();
+    // "Dados apagados." only when both the record and the cloud key are really gone; a key left
+    // in the protected store would come back at the next start.
+    const keyWiped = await deleteCloudKey();
+    toast(msg(!recordWiped ? "wipe.failed" : keyWiped ? "wipe.done" : "wipe.keyFailed"));
   },
   instagram: async () => {
     if (!(await isOnline())) {
