@@ -142,6 +142,14 @@ export async function exportTripToSibling(trip: Trip, env: Partial<ExportEnv> = 
   const e = exportEnv(env);
   try {
     const payload = siblingExportPayload(trip, e.now());
+    const handOffFile = () =>
+      saveOrShareFile(
+        siblingFileName(payload),
+        siblingFileText(payload),
+        "application/json",
+        "Exportar para o Orbela",
+        e,
+      );
     if (e.isNative) {
       let handled = false;
       try {
@@ -154,23 +162,11 @@ export async function exportTripToSibling(trip: Trip, env: Partial<ExportEnv> = 
         e.toast("Enviado ao Orbela.");
         return;
       }
-      await saveOrShareFile(
-        siblingFileName(payload),
-        siblingFileText(payload),
-        "application/json",
-        "Exportar para o Orbela",
-        e,
-      );
+      await handOffFile();
       e.toast("Arquivo .orbela.json pronto: abra no Orbela em Extrato > Importar do Precimo.");
       return;
     }
-    await saveOrShareFile(
-      siblingFileName(payload),
-      siblingFileText(payload),
-      "application/json",
-      "Exportar para o Orbela",
-      e,
-    );
+    await handOffFile();
     e.launcher.openWindow(siblingWebLink(payload));
     e.toast("Arquivo .orbela.json baixado e Orbela web aberto.");
   } catch (error) {

@@ -2,23 +2,21 @@ import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { quantityArb, rulesArb } from "../test-support/pricing-arbitraries";
+import {
+  apartir,
+  caixa,
+  levepague,
+  npor,
+  quantityArb,
+  retail,
+  rulesArb,
+} from "../test-support/pricing-arbitraries";
 import { bestSingleTier, cheapestPlan, type PriceRule, retailUnitPrice, ruleKey } from ".";
 
 afterEach(() => {
   setLanguage("pt");
   setCurrency("BRL");
 });
-
-const retail = (unitPrice: number): PriceRule => ({ kind: "varejo", unitPrice });
-const apartir = (minQty: number, unitPrice: number): PriceRule => ({
-  kind: "apartir",
-  minQty,
-  unitPrice,
-});
-const levepague = (take: number, pay: number): PriceRule => ({ kind: "levepague", take, pay });
-const npor = (qty: number, groupPrice: number): PriceRule => ({ kind: "npor", qty, groupPrice });
-const caixa = (size: number, boxPrice: number): PriceRule => ({ kind: "caixa", size, boxPrice });
 
 describe("ruleKey", () => {
   test.each<[PriceRule, string]>([

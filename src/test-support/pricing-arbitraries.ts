@@ -31,3 +31,26 @@ export const rulesArb: fc.Arbitrary<PriceRule[]> = fc.oneof(
 
 /** Quantities a shopper puts in a cart, plus the empty and negative ones a draft can hold. */
 export const quantityArb: fc.Arbitrary<number> = fc.integer({ min: -2, max: 60 });
+
+/** Rule builders for hand-written cases; amounts in Cents. */
+export const retail = (unitPrice: number): PriceRule => ({ kind: "varejo", unitPrice });
+export const apartir = (minQty: number, unitPrice: number): PriceRule => ({
+  kind: "apartir",
+  minQty,
+  unitPrice,
+});
+export const levepague = (take: number, pay: number): PriceRule => ({
+  kind: "levepague",
+  take,
+  pay,
+});
+export const npor = (qty: number, groupPrice: number): PriceRule => ({
+  kind: "npor",
+  qty,
+  groupPrice,
+});
+export const caixa = (size: number, boxPrice: number): PriceRule => ({
+  kind: "caixa",
+  size,
+  boxPrice,
+});

@@ -64,6 +64,45 @@ export function numberField(
   return `<label class="field"><span class="label">${escapeMarkup(label)}</span><input type="text" class="input${hl(highlighted)}" data-rf="${role}" data-i="${index}" inputmode="${keyboard}" autocomplete="off" value="${escapeMarkup(value)}"></label>`;
 }
 
+type PromotionRule = Exclude<PriceRule, { kind: "varejo" }>;
+type PromotionKind = PromotionRule["kind"];
+
+/** One value of a promotion row: its role on screen, the rule field it edits, and its label. */
+interface RowField {
+  role: "n" | "m" | "price";
+  field: string;
+  /** Message key; the price labels take the currency symbol. */
+  label: string;
+}
+
+/**
+ * The two values each promotion kind shows, in screen order. The editor row builds its fields
+ * from this table and `readDraftForm` writes them back through it, so the two cannot drift.
+ */
+const ROW_FIELDS: Readonly<Record<PromotionKind, readonly [RowField, RowField]>> = {
+  apartir: [
+    { role: "n", field: "minQty", label: "f.minQty" },
+    { role: "price", field: "unitPrice", label: "f.unitPrice" },
+  ],
+  caixa: [
+    { role: "n", field: "size", label: "f.boxSize" },
+    { role: "price", field: "boxPrice", label: "f.boxPrice" },
+  ],
+  levepague: [
+    { role: "n", field: "take", label: "f.take" },
+    { role: "m", field: "pay", label: "f.pay" },
+  ],
+  npor: [
+    { role: "n", field: "qty", label: "f.units" },
+    { role: "price", field: "groupPrice", label: "f.for" },
+  ],
+};
+
+/** A rule's numeric fields by name: counts, or Cents for the price roles. */
+function ruleNumbers(rule: PromotionRule): Record<string, number> {
+  return rule as unknown as Record<string, number>;
+}
+
 /** The editor of one promotion rule: kind, its two values, and a remove button. */
 export function ruleEditorRow(rule: PriceRule, index: number): string {
   const low = rule.confidence === "baixa";
@@ -72,52 +111,17 @@ export function ruleEditorRow(rule: PriceRule, index: number): string {
       `<option value="${kind}"${kind === rule.kind ? " selected" : ""}>${escapeMarkup(kindLabel(kind))}</option>`,
   ).join("");
   const sym = currencySymbol();
-  let fields = "";
-  switch (rule.kind) {
-    case "apartir":
-      fields =
-        numberField(msg("f.minQty"), "n", String(rule.minQty), index, low) +
-        numberField(
-          msg("f.unitPrice", { sym }),
-          "price",
-          formatAmount(rule.unitPrice),
-          index,
-          low,
-          "decimal",
-        );
-      break;
-    case "caixa":
-      fields =
-        numberField(msg("f.boxSize"), "n", String(rule.size), index, low) +
-        numberField(
-          msg("f.boxPrice", { sym }),
-          "price",
-          formatAmount(rule.boxPrice),
-          index,
-          low,
-          "decimal",
-        );
-      break;
-    case "levepague":
-      fields =
-        numberField(msg("f.take"), "n", String(rule.take), index, low) +
-        numberField(msg("f.pay"), "m", String(rule.pay), index, low);
-      break;
-    case "npor":
-      fields =
-        numberField(msg("f.units"), "n", String(rule.qty), index, low) +
-        numberField(
-          msg("f.for", { sym }),
-          "price",
-          formatAmount(rule.groupPrice),
-          index,
-          low,
-          "decimal",
-        );
-      break;
-    case "varejo":
-      break;
-  }
+  const fields =
+    rule.kind === "varejo"
+      ? ""
+      : ROW_FIELDS[rule.kind]
+          .map(({ role, field, label }) => {
+            const value = ruleNumbers(rule)[field] ?? 0;
+            return role === "price"
+              ? numberField(msg(label, { sym }), role, formatAmount(value), index, low, "decimal")
+              : numberField(msg(label), role, String(value), index, low);
+          })
+          .join("");
   return `<div class="rule-row card-inset">
 <div class="rule-head"><label class="field grow"><span class="label">${escapeMarkup(msg("f.promo"))}</span><select class="input${hl(low)}" data-rf="kind" data-i="${index}">${options}</select></label><button type="button" class="step rm" data-act="rm-rule" data-i="${index}" aria-label="${escapeMarkup(msg("f.rmPromo"))}">×</button></div>
 <div class="rule-fields">${fields}</div>
@@ -261,27 +265,11 @@ function applyRuleField(rules: PriceRule[], el: HTMLInputElement | HTMLSelectEle
     if (text !== rule.kind) rules[index] = newRule(text, rules);
     return;
   }
-  if (role === "n") {
-    const n = leadingCount(text);
-    if (n === undefined) return;
-    if (rule.kind === "apartir") rule.minQty = n;
-    else if (rule.kind === "caixa") rule.size = n;
-    else if (rule.kind === "levepague") rule.take = n;
-    else if (rule.kind === "npor") rule.qty = n;
-    return;
-  }
-  if (role === "m") {
-    const m = leadingCount(text);
-    if (m !== undefined && rule.kind === "levepague") rule.pay = m;
-    return;
-  }
-  if (role === "price") {
-    const price = parsePrice(text);
-    if (price === undefined) return;
-    if (rule.kind === "apartir") rule.unitPrice = price;
-    else if (rule.kind === "caixa") rule.boxPrice = price;
-    else if (rule.kind === "npor") rule.groupPrice = price;
-  }
+  if (rule.kind === "varejo") return;
+  const spec = ROW_FIELDS[rule.kind].find((f) => f.role === role);
+  if (!spec) return;
+  const value = spec.role === "price" ? parsePrice(text) : leadingCount(text);
+  if (value !== undefined) ruleNumbers(rule)[spec.field] = value;
 }
 
 /** Copies the fields on screen into the draft; an unreadable field keeps the previous value. */
