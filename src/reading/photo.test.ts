@@ -7,7 +7,7 @@ import { resetReaderPlatform } from "./reader-platform";
 beforeEach(() => useNodeReaders());
 afterEach(() => resetReaderPlatform());
 
-function png(width: number, height: number): Uint8Array {
+function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   const image = new PNG({ width, height });
   image.data.fill(200);
   return new Uint8Array(PNG.sync.write(image));
