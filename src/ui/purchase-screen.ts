@@ -58,7 +58,7 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
       itemId === undefined
         ? `data-act="draft-qty"`
         : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
-    out += `<div class="nudge"><span aria-hidden="true">💡</span> <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
+    out += `<div class="nudge"><span class="sign" aria-hidden="true">💡</span> <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
   }
   return out;
 }
@@ -70,7 +70,7 @@ export function weighedSummaryBlock(weighed: WeighedInfo, qty: number): string {
     weighed.grams && weighed.pricePerKg
       ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
       : msg("w.sumTotal", { t });
-  let out = `<p class="small muted"><span aria-hidden="true">⚖️</span> ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
+  let out = `<p class="small muted"><span class="sign" aria-hidden="true">⚖️</span> ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
   if (qty > 1) {
     out += `<p class="small">${escapeMarkup(msg("w.sumQty", { q: qty, total: formatMoney(weighed.total * qty) }))}</p>`;
   }
@@ -98,7 +98,9 @@ ${body}
 
 /** The cart: reading and typing entry points, one card per item, and the finish button. */
 export function purchaseScreen(): string {
-  let out = `<div class="entry"><button type="button" class="btn-primary btn-big" data-act="read">${icon("camera")}<span>${escapeMarkup(msg("read"))}</span></button>
+  // The cart shows no visible title; this one names the screen for screen readers and takes the
+  // focus when the shopper arrives here.
+  let out = `<h1 class="sr-only">${escapeMarkup(msg("tab.compra"))}</h1><div class="entry"><button type="button" class="btn-primary btn-big" data-act="read">${icon("camera")}<span>${escapeMarkup(msg("read"))}</span></button>
 <button type="button" class="btn-plain" data-act="manual">${escapeMarkup(msg("manual"))}</button></div>`;
   if (appState.cart.length === 0) {
     // The catalog text carries its own line break and bold.

@@ -135,7 +135,7 @@ export function weighedFields(weighed: WeighedInfo): string {
   const sym = currencySymbol();
   const field = (id: string, label: string, value: string, placeholder: string, on: boolean) =>
     `<label class="field" for="${id}"><span class="label">${escapeMarkup(label)}</span><input type="text" id="${id}" class="input${hl(on)}" inputmode="decimal" autocomplete="off" value="${escapeMarkup(value)}" placeholder="${escapeMarkup(placeholder)}"></label>`;
-  return `<p class="small muted">⚖️ ${escapeMarkup(msg("w.badge"))}. ${escapeMarkup(msg("w.check"))}</p>
+  return `<p class="small muted"><span class="sign" aria-hidden="true">⚖️</span> ${escapeMarkup(msg("w.badge"))}. ${escapeMarkup(msg("w.check"))}</p>
 ${field("f-peso", msg("w.peso"), formatKg(weighed.grams), "0,000", flag(weighed.grams))}
 ${field("f-ppk", msg("w.ppk", { sym }), weighed.pricePerKg ? formatAmount(weighed.pricePerKg) : "", formatAmount(0), flag(weighed.pricePerKg))}
 ${field("f-total", msg("w.total", { sym }), weighed.total ? formatAmount(weighed.total) : "", formatAmount(0), flag(weighed.total))}`;
@@ -206,7 +206,7 @@ export function reviewScreen(): string {
     });
     out += `<button type="button" class="btn-ghost" data-act="add-rule">${escapeMarkup(msg("rev.addPromo"))}</button>`;
   }
-  out += `<button type="button" class="btn-ghost" data-act="toggle-weighed"><span aria-hidden="true">⚖️</span> ${escapeMarkup(msg(weighed ? "w.toggleOff" : "w.toggleOn"))}</button>`;
+  out += `<button type="button" class="btn-ghost" data-act="toggle-weighed"><span class="sign" aria-hidden="true">⚖️</span> ${escapeMarkup(msg(weighed ? "w.toggleOff" : "w.toggleOn"))}</button>`;
   out += `<div class="qty-field"><span class="label" id="l-qty">${escapeMarkup(msg(weighed ? "w.pkgs" : "qty"))}</span><div class="stepper"><button type="button" class="step" data-act="draft-dec" aria-label="${escapeMarkup(msg("dec"))}">−</button><input type="text" id="f-qty" class="input qty-input" inputmode="numeric" autocomplete="off" value="${draft.qty}" aria-label="${escapeMarkup(msg("qty"))}"><button type="button" class="step" data-act="draft-inc" aria-label="${escapeMarkup(msg("inc"))}">+</button></div></div>`;
   if (!weighed && draft.rules.some((r) => r.kind !== "varejo")) {
     out += `<label class="switch" for="f-promo"><input type="checkbox" id="f-promo" role="switch"${draft.usePromo ? " checked" : ""}><span>${escapeMarkup(msg("rev.usePromo"))}</span></label>`;

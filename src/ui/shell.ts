@@ -327,12 +327,43 @@ function controlSelector(el: HTMLElement): string {
   return parts;
 }
 
-/** After a re-render, keyboard users keep their place: the same control gets focus again. */
-function restoreFocus(selector: string): void {
+/**
+ * Where focus goes when the control that was used is gone after the re-render (a nudge reached
+ * its quantity, a promotion row was removed): the nearest control that still does that job.
+ */
+const FOCUS_FALLBACK: Readonly<Record<string, string>> = {
+  "draft-qty": "#f-qty",
+  "rm-rule": '[data-act="add-rule"]',
+};
+
+/**
+ * After a re-render, keyboard users keep their place: the same control gets focus again, else a
+ * control of the same cart or list item, else the one that does the same job, else the title.
+ */
+function restoreFocus(el: HTMLElement): void {
   const active = document.activeElement;
   if (active && active !== document.body && document.contains(active)) return;
-  const again = root()?.querySelector<HTMLElement>(selector);
-  again?.focus({ preventScroll: true });
+  const app = root();
+  if (!app) return;
+  const act = el.dataset.act ?? "";
+  const id = el.dataset.id;
+  const candidates = [
+    controlSelector(el),
+    id === undefined ? "" : `[data-act][data-id="${CSS.escape(id)}"]`,
+    FOCUS_FALLBACK[act] ?? "",
+  ];
+  for (const selector of candidates) {
+    const again = selector ? app.querySelector<HTMLElement>(selector) : null;
+    if (again) {
+      again.focus({ preventScroll: true });
+      return;
+    }
+  }
+  const title = app.querySelector<HTMLElement>(".content h1");
+  if (title) {
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }
 }
 
 export async function dispatchClick(event: Event): Promise<void> {
@@ -348,9 +379,8 @@ export async function dispatchClick(event: Event): Promise<void> {
   const name = el.dataset.act ?? "";
   const handler = Object.hasOwn(actionTable(), name) ? actionTable()[name] : undefined;
   if (!handler) return;
-  const selector = controlSelector(el);
   const pending = handler({ el, event });
-  restoreFocus(selector);
+  restoreFocus(el);
   await pending;
 }
 
