@@ -12,8 +12,11 @@
 // separate processes, each with its own engine, only to finish the corpus sooner; pass
 // `--workers 1` to read everything in one process.
 //
-//   npm run bench -- reading                     (120 photos, 4 shards per reader)
+//   npm run bench -- reading                     (120 photos, a quarter of the cores, at most 4
+//                                                 shards per reader)
 //   npx tsx bench/reading.bench.ts --workers 1 --limit 40
+//   npx tsx bench/reading.bench.ts --stages      (also: where the offline reader loses photos)
+//   npx tsx bench/reading.bench.ts --no-browser  (skip the reading in Chromium)
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { cpus } from "node:os";
@@ -27,7 +30,7 @@ const root = join(here, "..");
 const CORPUS = join(root, "bench/out/corpus");
 const REAL = join(root, "../shared/fixtures/real-tags");
 
-type Mode = "multi" | "single";
+type Mode = "multi" | "single" | "stages";
 
 interface TruthRule {
   kind: string;
@@ -40,6 +43,8 @@ interface Photo {
   file: string;
   layout: string;
   truth: { name: string; retail: number | null; rules: TruthRule[] | null };
+  /** The card in photo pixels, and the photo's width, where the generator recorded them. */
+  card?: { x: number; y: number; w: number; h: number; photoWidth: number };
 }
 
 interface Reading {
@@ -48,6 +53,12 @@ interface Reading {
   ms: number;
   tag: { name: string; rules: object[] } | null;
   error?: string;
+  /** Stage figures of the offline reader: the card found and each big-price vote's winner. */
+  stages?: {
+    card?: { x: number; y: number; w: number; h: number };
+    width: number;
+    votes: string[];
+  };
 }
 
 const { values } = parseArgs({
@@ -59,6 +70,7 @@ const { values } = parseArgs({
     list: { type: "string" },
     verbose: { type: "boolean", default: false },
     "no-browser": { type: "boolean", default: false },
+    stages: { type: "boolean", default: false },
   },
 });
 
@@ -93,6 +105,9 @@ async function main(): Promise<void> {
       shards(all, workers).map((list) => readShard(mode, list, readings)),
     ),
   );
+  if (values.stages) {
+    await Promise.all(shards(photos, workers).map((list) => readShard("stages", list, readings)));
+  }
 
   for (const set of ["corpus", "real"] as const) {
     const chosen = all.filter((p) => p.set === set);
@@ -106,6 +121,7 @@ async function main(): Promise<void> {
     );
     printTable(rows);
     if (set === "corpus") byLayout(chosen, readings);
+    if (set === "corpus" && values.stages) stageFigures(chosen, readings);
     if (values.verbose || set === "real") misses(chosen, readings);
   }
   if (!values["no-browser"]) await browserReading(photos.slice(0, 3));
@@ -180,7 +196,17 @@ function corpusPhotos(): Photo[] {
     file: e.file,
     layout: e.layout,
     truth: { name: e.truth.name, retail: e.truth.retail_cents, rules: e.truth.rules },
+    card: cardOf(e.file),
   }));
+}
+
+function cardOf(file: string): Photo["card"] {
+  try {
+    const meta = JSON.parse(readFileSync(join(CORPUS, file.replace(/\.jpg$/, ".json")), "utf8"));
+    return { ...meta.tagRect, photoWidth: meta.width };
+  } catch {
+    return undefined;
+  }
 }
 
 function realPhotos(): Photo[] {
@@ -272,6 +298,13 @@ async function runShard(mode: Mode, paths: string[]): Promise<void> {
       if (mode === "multi") {
         const result = await reading.readTag(photo, noCloud);
         out = { file: path, mode, ms: result.ms, tag: result.tag };
+      } else if (mode === "stages") {
+        const { rgba } = await reading.loadImage(photo, 1500);
+        const offline = await reading.readPhotoOffline(rgba);
+        const votes = offline.bigCandidates.map((table) => [...table.keys()][0] ?? "");
+        const stages: Reading["stages"] = { width: rgba.width, votes };
+        if (offline.tagRect) stages.card = offline.tagRect;
+        out = { file: path, mode, ms: performance.now() - start, tag: null, stages };
       } else {
         const { rgba } = await reading.loadImage(photo, 1500);
         const { tag } = await reading.readPhotoSinglePass(rgba);
@@ -380,6 +413,50 @@ function byLayout(photos: Photo[], readings: Map<string, Reading>): void {
       `  ${layout.padEnd(10)} ${share("multi")}/${chosen.length} / ${share("single")}/${chosen.length}   rules ${exact}/${chosen.length}`,
     );
   }
+}
+
+/**
+ * Where the offline reader loses a photo: the card search (overlap with the drawn card above
+ * 0.8 of their union) and the big-price vote (a region's winner equal to the retail price).
+ */
+function stageFigures(photos: Photo[], readings: Map<string, Reading>): void {
+  console.log(
+    "\nstages by layout: card found / a big-price vote / a vote equal to the retail price",
+  );
+  const layouts = [...new Set(photos.map((p) => p.layout))];
+  for (const layout of [...layouts, "all"]) {
+    const chosen = photos.filter((p) => layout === "all" || p.layout === layout);
+    let card = 0;
+    let voted = 0;
+    let retail = 0;
+    for (const p of chosen) {
+      const stages = readings.get(`stages:${p.path}`)?.stages;
+      if (!stages) continue;
+      if (p.card && stages.card && overlapShare(p.card, stages.card, stages.width) > 0.8) card++;
+      if (stages.votes.some((v) => v !== "")) voted++;
+      const cents = p.truth.retail ?? -1;
+      const text = `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, "0")}`;
+      if (stages.votes.includes(text)) retail++;
+    }
+    console.log(
+      `  ${layout.padEnd(10)} ${card}/${chosen.length}  ${voted}/${chosen.length}  ${retail}/${chosen.length}`,
+    );
+  }
+}
+
+/** Intersection over union of the drawn card (photo pixels) and the found one (loaded pixels). */
+function overlapShare(
+  drawn: NonNullable<Photo["card"]>,
+  found: { x: number; y: number; w: number; h: number },
+  loadedWidth: number,
+): number {
+  const s = loadedWidth / drawn.photoWidth;
+  const x0 = Math.max(found.x, drawn.x * s);
+  const y0 = Math.max(found.y, drawn.y * s);
+  const x1 = Math.min(found.x + found.w, (drawn.x + drawn.w) * s);
+  const y1 = Math.min(found.y + found.h, (drawn.y + drawn.h) * s);
+  const inter = Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
+  return inter / (found.w * found.h + drawn.w * drawn.h * s * s - inter);
 }
 
 function misses(photos: Photo[], readings: Map<string, Reading>): void {
