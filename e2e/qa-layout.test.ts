@@ -122,6 +122,67 @@ describe("layout at phone and tablet sizes", () => {
   });
 });
 
+/** Waits until the page has drawn two more frames. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+  );
+}
+
+/** Twelve items with two offers each: a cart long enough that most cards start off screen. */
+function longCart(qty: number): unknown[] {
+  return Array.from({ length: 12 }, (_, i) => ({
+    id: `item${String(i).padStart(4, "0")}`,
+    name: `Produto ${i}`,
+    rules: [
+      { kind: "varejo", unitPrice: 1000 + i },
+      { kind: "apartir", minQty: 3, unitPrice: 900 },
+      { kind: "caixa", size: 12, boxPrice: 9000 },
+    ],
+    qty,
+    usePromo: true,
+    addedAt: 1,
+  }));
+}
+
+describe("a tap on a card deep in a long cart", () => {
+  test.each([
+    ["inc", 1, '[data-act="inc"][data-id="item0005"]'],
+    ["dec", 2, '[data-act="dec"][data-id="item0005"]'],
+    ["apply-nudge", 1, '[data-act="apply-nudge"][data-id="item0005"]'],
+  ])(
+    "%s at quantity %d leaves that card where it was on screen",
+    async (_action, qty, selector) => {
+      context = await newAppContext(browser);
+      const page = await context.newPage();
+      pageErrors = [];
+      page.on("pageerror", (e) => pageErrors.push(String(e)));
+      await page.goto(app.url);
+      await page.evaluate(
+        ([key, text]) => localStorage.setItem(key as string, text as string),
+        [RECORD_KEY, JSON.stringify({ ...CART_RECORD, cart: longCart(qty) })],
+      );
+      await new PurchasePage(page).open(app.url);
+      const button = page.locator(selector).first();
+      await button.scrollIntoViewIfNeeded();
+      // Let the cards near the view render at their real size, as they have for a shopper who
+      // scrolled down to this one.
+      await nextFrames(page);
+      const card = page.locator('article[data-item="item0005"]');
+      const cardTop = () => card.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+      const before = await cardTop();
+      await button.click();
+      await expect.poll(() => card.locator(".qty").textContent()).not.toBe(String(qty));
+      await nextFrames(page);
+      // Within the rounding of fractional pixel heights.
+      expect(Math.abs((await cardTop()) - before)).toBeLessThanOrEqual(2);
+    },
+  );
+});
+
 describe("keyboard focus after an action", () => {
   test("taking the nudge's units keeps focus on the same cart item", async () => {
     const { page, cart } = await openCart({ width: 360, height: 780 });

@@ -233,6 +233,8 @@ export function screenMarkup(): string {
 export function render(): void {
   const el = root();
   if (!el) return;
+  const anchors = screenAnchors(el);
+  const cardSizes = cardHeights(el);
   const markup = screenMarkup();
   const oldHeader = el.firstElementChild;
   if (oldHeader?.classList.contains("hdr")) {
@@ -251,6 +253,8 @@ export function render(): void {
   } else {
     el.innerHTML = markup;
   }
+  reuseCardHeights(el, cardSizes);
+  keepAnchorInPlace(el, anchors);
   if (route === "camera" && cameraStream) {
     const video = el.querySelector("video");
     if (video) {
@@ -261,6 +265,75 @@ export function render(): void {
         // A stream the view cannot take, or playback refused: the screen stays as rendered.
       }
     }
+  }
+}
+
+interface ScreenAnchor {
+  selector: string;
+  /** Pixels from the top of the viewport. */
+  top: number;
+}
+
+/**
+ * What the shopper is looking at before a rebuild: the focused control, then the topmost cart
+ * card on screen. Off-screen cards of the rebuilt cart start at an estimated height, so without
+ * this the card being worked on could jump out of view after a tap on its buttons.
+ */
+function screenAnchors(app: HTMLElement): ScreenAnchor[] {
+  const anchors: ScreenAnchor[] = [];
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== app && app.contains(active)) {
+    const selector = controlSelector(active) || (active.id ? `#${CSS.escape(active.id)}` : "");
+    if (selector) anchors.push({ selector, top: active.getBoundingClientRect().top });
+  }
+  for (const card of app.querySelectorAll<HTMLElement>("[data-item]")) {
+    const box = card.getBoundingClientRect();
+    if (box.bottom > 0) {
+      const id = card.dataset.item ?? "";
+      anchors.push({ selector: `[data-item="${CSS.escape(id)}"]`, top: box.top });
+      break;
+    }
+  }
+  return anchors;
+}
+
+/** Pixel heights of the cart cards' content (inside padding and border) now on the page, by id. */
+function cardHeights(app: HTMLElement): Map<string, number> {
+  const heights = new Map<string, number>();
+  const cards = app.querySelectorAll<HTMLElement>("[data-item]");
+  const first = cards[0];
+  if (!first) return heights;
+  // Every card has the same padding and border; the placeholder height is the content's alone.
+  const style = getComputedStyle(first);
+  const frame = ["paddingTop", "paddingBottom", "borderTopWidth", "borderBottomWidth"] as const;
+  const around = frame.reduce((sum, side) => sum + (Number.parseFloat(style[side]) || 0), 0);
+  for (const card of cards) {
+    const height = card.getBoundingClientRect().height - around;
+    if (card.dataset.item && height > 0) heights.set(card.dataset.item, height);
+  }
+  return heights;
+}
+
+/**
+ * Off-screen cards skip layout and stand at a placeholder height; a rebuilt card starts from the
+ * height its predecessor had, so the cards above the view keep their size and nothing shifts.
+ */
+function reuseCardHeights(app: HTMLElement, heights: ReadonlyMap<string, number>): void {
+  if (heights.size === 0) return;
+  for (const card of app.querySelectorAll<HTMLElement>("[data-item]")) {
+    const height = heights.get(card.dataset.item ?? "");
+    if (height !== undefined) card.style.containIntrinsicSize = `auto ${height.toFixed(2)}px`;
+  }
+}
+
+/** Scrolls so the first anchor still on screen sits where it was before the rebuild. */
+function keepAnchorInPlace(app: HTMLElement, anchors: readonly ScreenAnchor[]): void {
+  for (const { selector, top } of anchors) {
+    const again = app.querySelector(selector);
+    if (!again) continue;
+    const shift = again.getBoundingClientRect().top - top;
+    if (shift !== 0) window.scrollBy?.(0, shift);
+    return;
   }
 }
 
