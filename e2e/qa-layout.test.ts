@@ -196,6 +196,26 @@ describe("keyboard focus after an action", () => {
     expect(focused).toBe("rice0001");
   });
 
+  test.each([
+    ["the language", "sobre", "#s-lang", "es"],
+    ["the currency", "sobre", "#s-currency", "PEN"],
+    ["a promotion's kind", "edit", 'select[data-rf="kind"][data-i="1"]', "caixa"],
+  ])(
+    "choosing %s rebuilds the screen and keeps focus on the selector",
+    async (_name, way, selector, value) => {
+      const { page } = await openCart({ width: 360, height: 780 });
+      if (way === "sobre") await page.locator('[data-nav="sobre"]').click();
+      else await page.locator('[data-act="edit"][data-id="rice0001"]').click();
+      await page.locator(selector).focus();
+      await page.locator(selector).selectOption(value);
+      await expect.poll(() => page.locator(selector).inputValue()).toBe(value);
+      const focusedIsSelector = await page
+        .locator(selector)
+        .evaluate((el) => document.activeElement === el);
+      expect(focusedIsSelector).toBe(true);
+    },
+  );
+
   test("removing an item leaves focus on the cart screen's title, not lost", async () => {
     const { page, cart } = await openCart({ width: 360, height: 780 });
     page.once("dialog", (dialog) => void dialog.accept());

@@ -283,7 +283,7 @@ function screenAnchors(app: HTMLElement): ScreenAnchor[] {
   const anchors: ScreenAnchor[] = [];
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== app && app.contains(active)) {
-    const selector = controlSelector(active) || (active.id ? `#${CSS.escape(active.id)}` : "");
+    const selector = controlSelector(active);
     if (selector) anchors.push({ selector, top: active.getBoundingClientRect().top });
   }
   for (const card of app.querySelectorAll<HTMLElement>("[data-item]")) {
@@ -391,7 +391,16 @@ function actionTable(): Record<string, ActionHandler> {
 
 /** The attributes that identify a control across renders, to give it its focus back. */
 function controlSelector(el: HTMLElement): string {
-  const parts = ["data-act", "data-nav", "data-id", "data-i", "data-qty", "data-trip"]
+  const parts = [
+    "id",
+    "data-act",
+    "data-nav",
+    "data-id",
+    "data-rf",
+    "data-i",
+    "data-qty",
+    "data-trip",
+  ]
     .map((name) => {
       const value = el.getAttribute(name);
       return value === null ? "" : `[${name}="${CSS.escape(value)}"]`;
@@ -460,6 +469,8 @@ export async function dispatchClick(event: Event): Promise<void> {
 export function dispatchInput(event: Event): void {
   if (route !== "revisar") return;
   reviewInput(event);
+  // A kind change rebuilds the screen: the selector that was used keeps the focus.
+  if (event.target instanceof HTMLElement) restoreFocus(event.target);
 }
 
 export function dispatchChange(event: Event): void {
@@ -475,7 +486,11 @@ export function dispatchChange(event: Event): void {
     return;
   }
   const handler = el.id && Object.hasOwn(actionTable(), el.id) ? actionTable()[el.id] : undefined;
-  if (handler) void handler({ el, event });
+  if (!handler) return;
+  const pending = handler({ el, event });
+  // A language or currency change rebuilds the screen: the setting's field keeps the focus.
+  restoreFocus(el);
+  void pending;
 }
 
 /** Reads a photo into a draft; the capture flow does the work once its module is present. */
