@@ -7,7 +7,8 @@ import { type PriceRule, summarizeItem } from "../pricing";
 import { type CartItem, defaultState, STATE_KEY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, route, setRoute } from "./app";
 import { formatKg, itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
-import { attachDispatchers, render } from "./shell";
+import { render } from "./shell";
+import { app, mountAppRoot } from "./testing/app-root";
 
 const RETAIL: PriceRule = { kind: "varejo", unitPrice: 500 };
 
@@ -23,12 +24,6 @@ function cartItem(partial: Partial<CartItem> = {}): CartItem {
   };
 }
 
-function app(): HTMLElement {
-  const el = document.getElementById("app");
-  if (!el) throw new Error("no root");
-  return el;
-}
-
 function click(selector: string): void {
   const el = app().querySelector<HTMLElement>(selector);
   if (!el) throw new Error(`nothing at ${selector}`);
@@ -36,13 +31,8 @@ function click(selector: string): void {
 }
 
 let storage: ReturnType<typeof fakeStorage>;
-let attached = false;
 beforeEach(() => {
-  if (!document.getElementById("app")) document.body.innerHTML = '<div id="app"></div>';
-  if (!attached) {
-    attachDispatchers(app());
-    attached = true;
-  }
+  mountAppRoot();
   storage = fakeStorage();
   usePersistStorage(storage);
   setAppState(defaultState());

@@ -14,13 +14,8 @@ import {
   saveDraft,
   startManualEntry,
 } from "./review-screen";
-import { attachDispatchers, navigate, render } from "./shell";
-
-function app(): HTMLElement {
-  const el = document.getElementById("app");
-  if (!el) throw new Error("no root");
-  return el;
-}
+import { navigate, render } from "./shell";
+import { app, mountAppRoot } from "./testing/app-root";
 
 function field(selector: string): HTMLInputElement {
   const el = app().querySelector<HTMLInputElement>(selector);
@@ -65,13 +60,8 @@ function toasts(): string[] {
   return [...document.querySelectorAll(".toast")].map((t) => t.textContent ?? "");
 }
 
-let attached = false;
 beforeEach(() => {
-  if (!document.getElementById("app")) document.body.innerHTML = '<div id="app"></div>';
-  if (!attached) {
-    attachDispatchers(app());
-    attached = true;
-  }
+  mountAppRoot();
   for (const t of document.querySelectorAll(".toast")) t.remove();
   usePersistStorage(fakeStorage());
   setAppState(defaultState());

@@ -8,7 +8,6 @@ import { appState, type Route, setCameraStream, setDeviceLocale, setRoute } from
 import {
   applyLanguageAndCurrency,
   applyTheme,
-  attachDispatchers,
   budgetStatus,
   escapeMarkup,
   navigate,
@@ -17,6 +16,7 @@ import {
   tabOf,
   toast,
 } from "./shell";
+import { app, mountAppRoot } from "./testing/app-root";
 
 function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
   return {
@@ -29,19 +29,8 @@ function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
   };
 }
 
-function app(): HTMLElement {
-  const el = document.getElementById("app");
-  if (!el) throw new Error("no root");
-  return el;
-}
-
-let attached = false;
 beforeEach(() => {
-  if (!document.getElementById("app")) document.body.innerHTML = '<div id="app"></div>';
-  if (!attached) {
-    attachDispatchers(app());
-    attached = true;
-  }
+  mountAppRoot();
   setAppState(defaultState());
   usePersistStorage(fakeStorage());
   setLanguage("pt");
