@@ -32,6 +32,7 @@ import {
   surfaceOf,
 } from "../src/reading/barcode-test-photos";
 import { isValidGtin } from "../src/tagtext";
+import { median } from "./support/stats";
 
 const ROUNDS = 7;
 const REAL_TAGS = "/work/shared/fixtures/real-tags";
@@ -139,12 +140,6 @@ async function withZxingLibrary(pixels: BarcodePixels): Promise<string | undefin
   } finally {
     libraryReader.reset();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 interface Timing {

@@ -17,11 +17,7 @@ import {
   resizeGray,
   toGray,
 } from "../src/imaging";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+import { median } from "./support/stats";
 
 function time<T>(runs: number, fn: () => T): number {
   fn();

@@ -3,25 +3,14 @@
 // per-item cost. Goal: whole cart under 25 ms median.
 import { performance } from "node:perf_hooks";
 import { type PricedItem, type PriceRule, summarizeCartItem } from "../src/pricing";
+import { seededRandom } from "./support/stats";
 
 const ITEMS = 200;
 const WARMUP_ROUNDS = 20;
 const ROUNDS = 101;
 
-/** Small seeded generator (mulberry32) so every run prices the same cart. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function buildCart(): PricedItem[] {
-  const random = seeded(20240611);
+  const random = seededRandom(20240611);
   const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   const cart: PricedItem[] = [];
   for (let i = 0; i < ITEMS; i++) {

@@ -2,33 +2,16 @@
 // - the app's own JavaScript and CSS, gzipped (the OCR engine, its data and the barcode decoder
 //   are left out: they load lazily on the first reading);
 // - the first render of the purchase screen in Chromium on a warm cache.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build, type Rollup } from "vite";
 import { launchChromium, newAppContext } from "../e2e/support/browser";
 import { serveApp } from "../e2e/support/server";
+import { withBuiltApp } from "./support/built-app";
+import { median } from "./support/stats";
 
 const ENGINE_FILE = /^(tesseract|zxing)\/|zxing/;
 const ENGINE_MODULE = /node_modules[\\/](tesseract\.js|tesseract\.js-core|zxing-wasm)[\\/]/;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-const outDir = mkdtempSync(join(tmpdir(), "precimo-bench-"));
-process.env.PRECIMO_DIST = outDir;
-try {
-  const result = (await build({
-    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-    build: { outDir, emptyOutDir: true },
-    logLevel: "warn",
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-
+await withBuiltApp(async (outputs) => {
   let appBytes = 0;
   let engineBytes = 0;
   const rows: string[] = [];
@@ -89,6 +72,4 @@ try {
     await browser.close();
     await app.close();
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

@@ -4,31 +4,17 @@
 //   under 40 ms.
 // - one keystroke in a price field of the review screen (the form read back into the draft and
 //   the live summary rebuilt in place). Goal: median under 4 ms.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "vite";
 import { launchChromium, newAppContext } from "../e2e/support/browser";
 import { serveApp } from "../e2e/support/server";
+import { withBuiltApp } from "./support/built-app";
+import { median, seededRandom } from "./support/stats";
 
 const ITEMS = 200;
 const RENDER_ROUNDS = 41;
 const KEY_ROUNDS = 201;
 
-/** Small seeded generator (mulberry32) so every run shows the same cart. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function buildRecord(): string {
-  const random = seeded(20240612);
+  const random = seededRandom(20240612);
   const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   const cart = [];
   for (let i = 0; i < ITEMS; i++) {
@@ -59,19 +45,7 @@ function buildRecord(): string {
   return JSON.stringify({ cart, budget: 500000 });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-const outDir = mkdtempSync(join(tmpdir(), "precimo-bench-ui-"));
-process.env.PRECIMO_DIST = outDir;
-try {
-  await build({
-    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-    build: { outDir, emptyOutDir: true },
-    logLevel: "warn",
-  });
+await withBuiltApp(async () => {
   const app = await serveApp();
   const browser = await launchChromium();
   try {
@@ -128,6 +102,4 @@ try {
     await browser.close();
     await app.close();
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+});
