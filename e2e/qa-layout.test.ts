@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { ListPage } from "./pages/list";
 import { PurchasePage } from "./pages/purchase";
 import { launchChromium, newAppContext } from "./support/browser";
 import { serveApp } from "./support/server";
@@ -181,6 +182,26 @@ describe("a tap on a card deep in a long cart", () => {
       expect(Math.abs((await cardTop()) - before)).toBeLessThanOrEqual(2);
     },
   );
+});
+
+describe("open sections across a rebuild", () => {
+  test("picking suggestions one after another keeps their section open and the focus on the pick", async () => {
+    const { page } = await openCart({ width: 360, height: 780 });
+    const list = new ListPage(page);
+    await list.open();
+    await list.addSuggestion("Mercearia", "Arroz");
+    await expect.poll(() => list.entryNames()).toEqual(["Arroz"]);
+    const section = page.locator('details.sug-group[data-key="cat.mercearia"]');
+    expect(await section.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+    const focused = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.name);
+    expect(focused).toBe("Arroz");
+    await list.addSuggestion("Mercearia", "Feijão");
+    await expect.poll(() => list.entryNames()).toEqual(["Arroz", "Feijão"]);
+    // Another screen starts with its sections closed again.
+    await page.locator('[data-nav="sobre"]').click();
+    await list.open();
+    expect(await section.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(false);
+  });
 });
 
 describe("keyboard focus after an action", () => {

@@ -97,7 +97,7 @@ ${selectField("s-theme", "Tema", themes)}
 
 function cloudSection(): string {
   const cloud = appState.cloud;
-  return `<details class="card about-card cloud">
+  return `<details class="card about-card cloud" data-key="cloud">
 <summary>${escapeMarkup(msg("about.cloud"))}</summary>
 <p class="small">${escapeMarkup(msg("about.cloudText"))}</p>
 <label class="switch"><input type="checkbox" id="c-enabled"${cloud.enabled ? " checked" : ""}><span>${escapeMarkup(msg("about.cloudOn"))}</span></label>

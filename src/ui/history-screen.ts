@@ -49,7 +49,7 @@ function tripSection(trip: Trip): string {
   const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
   const title = `${tripDate(trip.date)}${store} — `;
   const items = trip.items.map(itemMarkup).join("");
-  return `<details class="card trip">
+  return `<details class="card trip" data-key="trip-${id}">
 <summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}<span class="money">${escapeMarkup(formatMoney(trip.total))}</span></span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved))}</span></summary>
 <div class="trip-actions"><button type="button" class="btn-ghost btn-export" data-act="export-orbela" data-trip="${id}">Exportar para o Orbela</button><button type="button" class="btn-ghost btn-export" data-act="export-pdf" data-trip="${id}">Exportar PDF</button></div>
 <ul class="trip-items">${items}</ul>

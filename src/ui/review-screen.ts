@@ -226,7 +226,7 @@ export function reviewScreen(): string {
   }
   out += `<div class="save-row"><button type="button" class="btn-primary btn-big" data-act="save-draft">${escapeMarkup(msg(draft.id ? "rev.save" : "rev.add"))}</button><button type="button" class="btn-plain" data-act="cancel-draft">${escapeMarkup(msg("cancel"))}</button></div>`;
   if (draft.rawText) {
-    out += `<details class="raw"><summary>${escapeMarkup(msg("rev.raw", { e: draft.engine ?? "" }))}</summary><pre>${escapeMarkup(draft.rawText)}</pre></details>`;
+    out += `<details class="raw" data-key="raw"><summary>${escapeMarkup(msg("rev.raw", { e: draft.engine ?? "" }))}</summary><pre>${escapeMarkup(draft.rawText)}</pre></details>`;
   }
   return out;
 }

@@ -225,6 +225,9 @@ export function screenMarkup(): string {
   return `${headerBlock()}<main class="content" id="content">${alert}${content}</main>${tabBar()}`;
 }
 
+/** The screen the root shows now, to tell a rebuild of it from a move to another screen. */
+let renderedRoute: Route | undefined;
+
 /**
  * Rebuilds the root from the live record. The header element itself is kept and only its
  * content replaced, so assistive technology hears the totals change (a live region that is
@@ -235,6 +238,12 @@ export function render(): void {
   if (!el) return;
   const anchors = screenAnchors(el);
   const cardSizes = cardHeights(el);
+  // Sections the shopper opened stay open when the same screen is rebuilt.
+  const opened =
+    renderedRoute === route
+      ? [...el.querySelectorAll<HTMLElement>("details[open][data-key]")].map((d) => d.dataset.key)
+      : [];
+  renderedRoute = route;
   const markup = screenMarkup();
   const oldHeader = el.firstElementChild;
   if (oldHeader?.classList.contains("hdr")) {
@@ -252,6 +261,10 @@ export function render(): void {
     }
   } else {
     el.innerHTML = markup;
+  }
+  for (const key of opened) {
+    const section = el.querySelector(`details[data-key="${CSS.escape(key ?? "")}"]`);
+    if (section instanceof HTMLDetailsElement) section.open = true;
   }
   reuseCardHeights(el, cardSizes);
   keepAnchorInPlace(el, anchors);
@@ -400,6 +413,8 @@ function controlSelector(el: HTMLElement): string {
     "data-i",
     "data-qty",
     "data-trip",
+    "data-name",
+    "data-cat",
   ]
     .map((name) => {
       const value = el.getAttribute(name);
@@ -436,10 +451,10 @@ function restoreFocus(el: HTMLElement): void {
   ];
   for (const selector of candidates) {
     const again = selector ? app.querySelector<HTMLElement>(selector) : null;
-    if (again) {
-      again.focus({ preventScroll: true });
-      return;
-    }
+    if (!again) continue;
+    again.focus({ preventScroll: true });
+    // A control inside a closed section cannot take focus: try the next place.
+    if (document.activeElement === again) return;
   }
   const title = app.querySelector<HTMLElement>(".content h1");
   if (title) {

@@ -154,7 +154,7 @@ function suggestionsMarkup(): string {
           `<button type="button" class="btn-ghost chip" data-act="list-add-sug" data-name="${escapeMarkup(name)}" data-cat="${key}">${escapeMarkup(name)}</button>`,
       )
       .join("");
-    return `<details class="sug-group"><summary>${escapeMarkup(msg(key))}</summary><div class="chips">${buttons}</div></details>`;
+    return `<details class="sug-group" data-key="${key}"><summary>${escapeMarkup(msg(key))}</summary><div class="chips">${buttons}</div></details>`;
   }).join("");
   return `<section class="card list-sug" aria-labelledby="list-sug-title"><h2 class="list-heading" id="list-sug-title">${escapeMarkup(msg("list.suggestions"))}</h2>${sections}</section>`;
 }
