@@ -184,6 +184,62 @@ describe("a tap on a card deep in a long cart", () => {
   );
 });
 
+describe("long amounts and names", () => {
+  /** A guaraní cart whose total and savings both run to seven digits, and a long list name. */
+  const BIG_RECORD = {
+    ...CART_RECORD,
+    cart: [
+      {
+        id: "yerba001",
+        name: "Yerba mate 1 kg",
+        rules: [
+          { kind: "varejo", unitPrice: 6_500_000 },
+          { kind: "caixa", size: 10, boxPrice: 45_000_000 },
+        ],
+        qty: 60,
+        usePromo: true,
+        addedAt: 1,
+      },
+    ],
+    budget: null,
+    currency: "PYG",
+    shoppingList: [{ id: "list0001", name: `Detergente${"x".repeat(60)}`, bought: false }],
+  };
+
+  test.each([
+    [320, "compra"],
+    [360, "compra"],
+    [320, "lista"],
+  ])(
+    "at %d px wide the %s screen fits its width and the header figures stay apart",
+    async (width, screen) => {
+      context = await newAppContext(browser, { viewport: { width, height: 780 } });
+      const page = await context.newPage();
+      pageErrors = [];
+      page.on("pageerror", (e) => pageErrors.push(String(e)));
+      await page.goto(app.url);
+      await page.evaluate(
+        ([key, text]) => localStorage.setItem(key as string, text as string),
+        [RECORD_KEY, JSON.stringify(BIG_RECORD)],
+      );
+      await new PurchasePage(page).open(app.url);
+      if (screen === "lista") await new ListPage(page).open();
+      const layout = await page.evaluate(() => {
+        const total = document.getElementById("h-total")?.getBoundingClientRect();
+        const saved = document.getElementById("h-saved")?.getBoundingClientRect();
+        return {
+          overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+          gap: total && saved ? saved.left - total.right : -1,
+          totalText: document.getElementById("h-total")?.textContent,
+        };
+      });
+      expect(layout.totalText).toMatch(/^₲ \d\.\d{3}\.\d{3}$/);
+      expect(layout.overflow).toBeLessThanOrEqual(0);
+      expect(layout.gap).toBeGreaterThanOrEqual(0);
+    },
+  );
+});
+
 describe("open sections across a rebuild", () => {
   test("picking suggestions one after another keeps their section open and the focus on the pick", async () => {
     const { page } = await openCart({ width: 360, height: 780 });
