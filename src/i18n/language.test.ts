@@ -104,32 +104,16 @@ describe("msg", () => {
   });
 
   test.each([
-    ["pt", "Faltam 1 unidade pra fechar a caixa: levando 12"],
-    ["es", "Falta 1 unidad para completar la caja: llevando 12"],
-  ] as const)("a nudge for one missing unit in %s", (lang, start) => {
+    ["pt", 1, "nudge.box", 12, "Faltam 1 unidade pra fechar a caixa: levando 12"],
+    ["es", 1, "nudge.box", 12, "Falta 1 unidad para completar la caja: llevando 12"],
+    ["pt", 3, "nudge.promo", 6, "Faltam 3 unidades pro preço"],
+    ["es", 3, "nudge.promo", 6, "Faltan 3 unidades para el precio"],
+  ] as const)("a nudge in %s for %d missing units (%s)", (lang, k, label, nq, start) => {
     setLanguage(lang);
     const params = {
-      k: 1,
-      label: msg("nudge.box"),
-      nq: 12,
-      unit: "u",
-      saved: "s",
-      extra: "e",
-      from: "f",
-      to: "t",
-    };
-    expect(msg("nudge", params).startsWith(start)).toBe(true);
-  });
-
-  test.each([
-    ["pt", "Faltam 3 unidades pro preço"],
-    ["es", "Faltan 3 unidades para el precio"],
-  ] as const)("a nudge for several missing units in %s", (lang, start) => {
-    setLanguage(lang);
-    const params = {
-      k: 3,
-      label: msg("nudge.promo"),
-      nq: 6,
+      k,
+      label: msg(label),
+      nq,
       unit: "u",
       saved: "s",
       extra: "e",
