@@ -34,7 +34,9 @@ export function cameraScreen(): string {
   }
   actions += photoPicker(!streaming);
   actions += `<button type="button" class="btn-plain" data-act="cancel-cam">${escapeMarkup(msg("back"))}</button></div>`;
-  return `<section class="cam">${box}${actions}</section>`;
+  // The screen's heading for screen readers; the camera view itself is the visible title.
+  const heading = `<h1 class="sr-only">${escapeMarkup(msg("read"))}</h1>`;
+  return `<section class="cam">${heading}${box}${actions}</section>`;
 }
 
 /**

@@ -7,7 +7,7 @@ import { escapeMarkup } from "./shell";
 /** The reading screen: a progress sign and the readers' latest progress text. */
 export function readingScreen(): string {
   const text = progressText === "" ? msg("reading") : progressText;
-  return `<div class="card reading-card" role="status" aria-live="polite"><div class="spinner" aria-hidden="true"></div><p id="progress">${escapeMarkup(text)}</p><p class="small muted">${escapeMarkup(msg("reading.offline"))}</p></div>`;
+  return `<h1 class="sr-only">${escapeMarkup(msg("reading"))}</h1><div class="card reading-card" role="status" aria-live="polite"><div class="spinner" aria-hidden="true"></div><p id="progress">${escapeMarkup(text)}</p><p class="small muted">${escapeMarkup(msg("reading.offline"))}</p></div>`;
 }
 
 export const readingActions: ActionTable = {};
