@@ -1,12 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import jpeg from "jpeg-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { barcodeModules } from "../src/reading/barcode-test-photos";
 import { CameraPage } from "./pages/camera";
+import { seriousA11yFindings } from "./support/a11y";
 import { launchChromium, newAppContext } from "./support/browser";
 import { serveApp } from "./support/server";
 import { writeY4m } from "./support/y4m";
@@ -120,13 +120,6 @@ async function fakeProductDatabase(page: Page, requested: string[]): Promise<voi
   });
 }
 
-async function seriousAxeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 /** Records every camera track the page opens, to count those still running. */
 async function watchCameraTracks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -195,7 +188,7 @@ describe("capture with the live camera", () => {
       .poll(() => page.locator(".cam-hint").textContent())
       .toBe("Enquadre a etiqueta no retângulo");
     expect(await page.locator(".cam-frame").count()).toBe(1);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await camera.recordProgress();
     await camera.capture();
     await camera.waitForReview();
@@ -369,7 +362,7 @@ describe("the photo picker", () => {
     expect(await camera.video().isHidden()).toBe(true);
     expect(await page.locator('[data-act="capture"]').count()).toBe(0);
     expect(await camera.pickerLabel().textContent()).toContain("Tirar ou escolher foto");
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     // The picker is reached from the keyboard.
     await page.locator("#file").focus();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("file");

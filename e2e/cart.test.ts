@@ -1,13 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
-import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { seriousA11yFindings } from "./support/a11y";
+import { newAppContext } from "./support/browser";
+import { useServedApp } from "./support/served-app";
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveApp>>;
 let context: BrowserContext;
 let page: Page;
 let cart: PurchasePage;
@@ -22,7 +20,7 @@ function item(id: string, name: string, rules: unknown[], qty = 1) {
 
 /** Opens the app with a stored record in place, as if left there by an earlier visit. */
 async function openWith(record: unknown): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   await page.evaluate(
     ([key, text]) => localStorage.setItem(key as string, text as string),
     [RECORD_KEY, typeof record === "string" ? record : JSON.stringify(record)],
@@ -35,25 +33,10 @@ function storedRecord(): Promise<Record<string, unknown>> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), RECORD_KEY);
 }
 
-async function seriousAxeFindings(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useServedApp();
 
 beforeEach(async () => {
-  context = await newAppContext(browser);
+  context = await newAppContext(env.browser);
   page = await context.newPage();
   pageErrors = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
@@ -68,7 +51,7 @@ afterEach(async () => {
 
 describe("a priced cart without the camera", () => {
   test("a price typed by hand goes into the cart and the header total", async () => {
-    await cart.open(app.url);
+    await cart.open(env.app.url);
     await cart.typePriceByHand();
     expect(await review.title()).toBe("Confira o que foi lido");
     await review.name("Café torrado 500g");
@@ -171,7 +154,7 @@ describe("a priced cart without the camera", () => {
   });
 
   test("a reload keeps the cart", async () => {
-    await cart.open(app.url);
+    await cart.open(env.app.url);
     await cart.typePriceByHand();
     await review.name("Feijão");
     await review.retail("8,99");
@@ -205,7 +188,7 @@ describe("a priced cart without the camera", () => {
   });
 
   test("a storage that refuses writes keeps the cart in memory and says so once", async () => {
-    await cart.open(app.url);
+    await cart.open(env.app.url);
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException("full", "QuotaExceededError");
@@ -227,12 +210,12 @@ describe("a priced cart without the camera", () => {
 describe("language, currency and theme", () => {
   test("Spanish on a Chilean device shows Chilean pesos", async () => {
     await context.close();
-    context = await newAppContext(browser, { locale: "es-CL" });
+    context = await newAppContext(env.browser, { locale: "es-CL" });
     page = await context.newPage();
     page.on("pageerror", (e) => pageErrors.push(String(e)));
     cart = new PurchasePage(page);
     review = new ReviewPage(page);
-    await cart.open(app.url);
+    await cart.open(env.app.url);
     expect(await page.locator("html").getAttribute("lang")).toBe("es-419");
     expect(await page.locator('[data-act="read"]').textContent()).toBe("Leer precio");
     await cart.typePriceByHand();
@@ -247,7 +230,7 @@ describe("language, currency and theme", () => {
     ["black", "black", "rgb(0, 0, 0)", "#000000"],
     ["anything", "black", "rgb(0, 0, 0)", "#000000"],
   ])("a stored theme %s is there from the first frame", async (stored, mark, background, color) => {
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await page.evaluate((t) => localStorage.setItem("precimo.theme", t), stored);
     // Without the application module only the page and its bootstrap run: the first frame.
     await page.route(/\.js$/, (route) => route.abort());
@@ -266,7 +249,7 @@ describe("safety of outside text", () => {
 
   test("hostile names and values typed into every field show literally and run nothing", async () => {
     const dialogs: string[] = [];
-    await cart.open(app.url);
+    await cart.open(env.app.url);
     for (const text of hostile) {
       await cart.typePriceByHand();
       await review.name(text);
@@ -356,7 +339,7 @@ describe("accessibility", () => {
   test.each(["black", "padrao"])(
     "purchase screen in the %s theme has no serious findings",
     async (theme) => {
-      await page.goto(app.url);
+      await page.goto(env.app.url);
       await page.evaluate((t) => localStorage.setItem("precimo.theme", t), theme);
       await openWith({
         budget: 10000,
@@ -381,9 +364,9 @@ describe("accessibility", () => {
           ),
         ],
       });
-      expect(await seriousAxeFindings()).toEqual([]);
+      expect(await seriousA11yFindings(page)).toEqual([]);
       await openWith({ cart: [] });
-      expect(await seriousAxeFindings()).toEqual([]);
+      expect(await seriousA11yFindings(page)).toEqual([]);
     },
   );
 });

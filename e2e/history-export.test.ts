@@ -1,7 +1,6 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../src/build-constants";
@@ -9,6 +8,7 @@ import { extractPdfText, readPdfStrict } from "../src/export/testing/pdf-reader"
 import { HistoryPage } from "./pages/history";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
+import { seriousA11yFindings } from "./support/a11y";
 import { launchChromium, newAppContext } from "./support/browser";
 import { serveApp } from "./support/server";
 
@@ -278,11 +278,7 @@ describe("finishing and exporting a purchase", () => {
       await page.reload();
       await history.open();
       await history.itemLines(0);
-      const result = await new AxeBuilder({ page }).include(".content").analyze();
-      const serious = result.violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-      expect(serious).toEqual([]);
+      expect(await seriousA11yFindings(page, { include: ".content" })).toEqual([]);
       // Keyboard: the summary folds and unfolds the trip, and the exports are reachable.
       const isOpen = () =>
         page

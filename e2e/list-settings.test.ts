@@ -1,35 +1,25 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AboutPage, toasts } from "./pages/about";
 import { ListPage } from "./pages/list";
-import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { seriousA11yFindings } from "./support/a11y";
+import { newAppContext } from "./support/browser";
+import { useServedApp } from "./support/served-app";
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveApp>>;
 let context: BrowserContext;
 let page: Page;
 let list: ListPage;
 let about: AboutPage;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useServedApp();
 
 beforeEach(async () => {
-  context = await newAppContext(browser);
+  context = await newAppContext(env.browser);
   page = await context.newPage();
   pageErrors = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   await page.locator(".tabs").waitFor();
   list = new ListPage(page);
   about = new AboutPage(page);
@@ -57,15 +47,9 @@ function storedRecord(): Promise<StoredState> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("precimo:v1") ?? "{}"));
 }
 
-async function seriousFindings(): Promise<string[]> {
+function seriousFindings(): Promise<string[]> {
   // The shared header belongs to the app shell and is checked with the purchase screen.
-  const result = await new AxeBuilder({ page }).exclude(".hdr").analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary}`).join(", ")}`,
-    );
+  return seriousA11yFindings(page, { exclude: ".hdr" });
 }
 
 describe("shopping list", () => {

@@ -1,37 +1,27 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
-import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { seriousA11yFindings } from "./support/a11y";
+import { newAppContext } from "./support/browser";
+import { useServedApp } from "./support/served-app";
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveApp>>;
 let context: BrowserContext;
 let page: Page;
 let cart: PurchasePage;
 let review: ReviewPage;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useServedApp();
 
 beforeEach(async () => {
-  context = await newAppContext(browser);
+  context = await newAppContext(env.browser);
   page = await context.newPage();
   pageErrors = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
   cart = new PurchasePage(page);
   review = new ReviewPage(page);
-  await cart.open(app.url);
+  await cart.open(env.app.url);
 });
 
 afterEach(async () => {
@@ -123,12 +113,7 @@ describe("promotions on the review form", () => {
 });
 
 describe("accessibility of the review form", () => {
-  async function seriousFindings(): Promise<string[]> {
-    const result = await new AxeBuilder({ page }).analyze();
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  }
+  const seriousFindings = () => seriousA11yFindings(page);
 
   test.each(["black", "padrao"])("manual, promotion and weighed forms in %s", async (theme) => {
     await page.evaluate((t) => localStorage.setItem("precimo.theme", t), theme);
