@@ -81,6 +81,12 @@ describe("offline web app", () => {
     await expect
       .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
       .toBe(true);
+    // The browser finds nothing that keeps the app from being installed (manifest, icons, worker).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
 
     await page.locator('[data-act="manual"]').first().click();
     await page.locator("#f-name").fill("Arroz 5 kg");
