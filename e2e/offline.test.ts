@@ -81,12 +81,28 @@ describe("offline web app", () => {
     await expect
       .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
       .toBe(true);
-    // The browser finds nothing that keeps the app from being installed (manifest, icons, worker).
+    // What makes the app installable: a manifest the browser parses without errors, standalone,
+    // with both icons served as PNGs of their declared sizes (the worker controls the page above).
     const cdp = await context.newCDPSession(page);
-    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
-      installabilityErrors: { errorId: string }[];
+    const manifest = (await cdp.send("Page.getAppManifest")) as {
+      errors: unknown[];
+      manifest?: { name?: string; display?: string; icons?: { url: string; sizes?: string }[] };
     };
-    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    expect(manifest.errors).toEqual([]);
+    expect(manifest.manifest?.name).toBe("Precimo");
+    expect(manifest.manifest?.display).toBe("kStandalone");
+    const icons = manifest.manifest?.icons ?? [];
+    expect(icons.map((i) => i.sizes)).toEqual(["192x192", "512x512"]);
+    for (const icon of icons) {
+      const bytes = await page.evaluate(
+        async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+        icon.url,
+      );
+      const body = Buffer.from(bytes);
+      // PNG signature, then the IHDR width and height.
+      expect(body.subarray(1, 4).toString("latin1")).toBe("PNG");
+      expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
 
     await page.locator('[data-act="manual"]').first().click();
     await page.locator("#f-name").fill("Arroz 5 kg");
