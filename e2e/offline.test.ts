@@ -71,6 +71,11 @@ function cartSize(): Promise<number> {
 
 describe("offline web app", () => {
   test("loads online once, then starts, keeps the cart and reads a tag offline", async () => {
+    // While online, nothing the app does (start, typing, a reading by the engine) logs an error.
+    const consoleErrors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") consoleErrors.push(m.text());
+    });
     await page.goto(app.url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -118,6 +123,7 @@ describe("offline web app", () => {
     expect(firstRead.replace(/\D/g, "")).toBe(String(first.retail));
     await page.locator('[data-act="cancel-draft"]').click();
 
+    expect(consoleErrors).toEqual([]);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator("#app").innerHTML()).not.toBe("");

@@ -34,6 +34,9 @@ export function tesseractEngineFactory(paths: () => TesseractPaths): CreateOcrEn
       // out of the message handler.
       errorHandler: () => {},
     });
+    // The engine's own diagnostics ("Estimating resolution as …") would otherwise reach the
+    // console as errors on every reading.
+    await worker.setParameters({ debug_file: "/dev/null" } as Record<string, string>);
     return {
       async setParameters(params) {
         await worker.setParameters({ ...params } as Record<string, string>);
