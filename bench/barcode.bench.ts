@@ -248,49 +248,55 @@ async function reportInBrowser(photos: Photo[]): Promise<void> {
       )
       .catch(() => undefined);
     await page.waitForLoadState("networkidle");
-    const results = await page.evaluate(
-      async ({ inputs, modulePath, rounds }) => {
-        const reading = await import(/* @vite-ignore */ modulePath);
-        const out: {
-          label: string;
-          load: number;
-          ms: number;
-          found: string | null;
-          truth: string | null;
-        }[] = [];
-        // Warm the decoder once: loading the module is not part of a search.
-        const first = inputs[0];
-        if (first) {
-          const loaded = await reading.loadImage(first.dataUrl, 2000);
-          await reading.decodeBarcodeInImage(loaded.surface);
-        }
-        for (const input of inputs) {
-          const loads: number[] = [];
-          const searches: number[] = [];
-          let found: string | undefined;
-          for (let i = 0; i < rounds; i++) {
-            const start = performance.now();
-            const loaded = await reading.loadImage(input.dataUrl, 2000);
-            const loadedAt = performance.now();
-            found = await reading.decodeBarcodeInImage(loaded.surface);
-            loads.push(loadedAt - start);
-            searches.push(performance.now() - loadedAt);
+    // A late dependency reload of the dev server can still replace the page once: run again then.
+    const search = () =>
+      page.evaluate(
+        async ({ inputs, modulePath, rounds }) => {
+          const reading = await import(/* @vite-ignore */ modulePath);
+          const out: {
+            label: string;
+            load: number;
+            ms: number;
+            found: string | null;
+            truth: string | null;
+          }[] = [];
+          // Warm the decoder once: loading the module is not part of a search.
+          const first = inputs[0];
+          if (first) {
+            const loaded = await reading.loadImage(first.dataUrl, 2000);
+            await reading.decodeBarcodeInImage(loaded.surface);
           }
-          // Medians, sorted in place (no helper functions: this runs inside the page).
-          loads.sort((a, b) => a - b);
-          searches.sort((a, b) => a - b);
-          out.push({
-            label: input.label,
-            load: loads[Math.floor(loads.length / 2)] ?? 0,
-            ms: searches[Math.floor(searches.length / 2)] ?? 0,
-            found: found ?? null,
-            truth: input.truth,
-          });
-        }
-        return out;
-      },
-      { inputs, modulePath, rounds: ROUNDS },
-    );
+          for (const input of inputs) {
+            const loads: number[] = [];
+            const searches: number[] = [];
+            let found: string | undefined;
+            for (let i = 0; i < rounds; i++) {
+              const start = performance.now();
+              const loaded = await reading.loadImage(input.dataUrl, 2000);
+              const loadedAt = performance.now();
+              found = await reading.decodeBarcodeInImage(loaded.surface);
+              loads.push(loadedAt - start);
+              searches.push(performance.now() - loadedAt);
+            }
+            // Medians, sorted in place (no helper functions: this runs inside the page).
+            loads.sort((a, b) => a - b);
+            searches.sort((a, b) => a - b);
+            out.push({
+              label: input.label,
+              load: loads[Math.floor(loads.length / 2)] ?? 0,
+              ms: searches[Math.floor(searches.length / 2)] ?? 0,
+              found: found ?? null,
+              truth: input.truth,
+            });
+          }
+          return out;
+        },
+        { inputs, modulePath, rounds: ROUNDS },
+      );
+    const results = await search().catch(async () => {
+      await page.waitForLoadState("networkidle");
+      return search();
+    });
     const hasDetector = await page.evaluate(() => "BarcodeDetector" in window);
     console.log(
       `\nin Chromium, load at 2000 px + search (${results.length} photos, ${hasDetector ? "with" : "without"} a platform detector)`,
