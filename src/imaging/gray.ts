@@ -322,8 +322,10 @@ export function ensureDarkOnLight(img: GrayImage): GrayImage {
 }
 
 const BMP_HEADER_BYTES = 54;
-// 72 dots per inch.
-const BMP_PIXELS_PER_METRE = 2835;
+/** Resolution recorded in every BMP file made by `encodeBmp`: 72 dots per inch. */
+export const BMP_DPI = 72;
+// 72 dots per inch, as pixels per metre: 2835.
+const BMP_PIXELS_PER_METRE = Math.round(BMP_DPI / 0.0254);
 
 /** A complete uncompressed 24-bit BMP file, rows bottom-up, each gray level written as B=G=R. */
 export function encodeBmp(img: GrayImage): Uint8Array {

@@ -1,4 +1,5 @@
 export {
+  BMP_DPI,
   boxMean,
   type ContrastOptions,
   clipRect,

@@ -1,3 +1,4 @@
+import { BMP_DPI } from "../imaging";
 import type { CreateOcrEngine, OcrEngineHandle, OcrRecognition, OcrStatusListener } from "./ocr";
 
 /** Where the engine finds its worker script, its core and its language data. */
@@ -34,6 +35,10 @@ export function tesseractEngineFactory(paths: () => TesseractPaths): CreateOcrEn
       // out of the message handler.
       errorHandler: () => {},
     });
+    // tesseract.js rewrites every BMP it is handed and drops the file's resolution on the way,
+    // so the engine would guess one from the text size. It is told the resolution the reader's
+    // BMP files carry instead, so that it sees them exactly as they were encoded.
+    await worker.setParameters({ user_defined_dpi: String(BMP_DPI) } as Record<string, string>);
     // The engine's own diagnostics ("Estimating resolution as …") would otherwise reach the
     // console as errors on every reading.
     await worker.setParameters({ debug_file: "/dev/null" } as Record<string, string>);
