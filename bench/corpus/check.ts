@@ -4,8 +4,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseTag, type TextLine } from "../../src/tagtext";
+import type { Truth } from "./designs";
 import type { PrintedLine } from "./render";
-import type { Truth } from "./specs";
 
 const dir = process.argv[2] ?? "bench/out/corpus";
 const files = readdirSync(dir).filter((f) => /^\d+\.json$/.test(f) || /-[a-z]+\.json$/.test(f));

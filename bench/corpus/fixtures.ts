@@ -3,8 +3,8 @@
 //   npx tsx bench/corpus/fixtures.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { type Layout, type Market, randomTagDesign } from "./designs";
 import { TagPhotoRenderer } from "./render";
-import { type Layout, type Market, randomTagSpec } from "./specs";
 
 const OUT = "src/reading/fixtures/photos";
 const MAX_BYTES = 190_000;
@@ -23,14 +23,14 @@ const renderer = await TagPhotoRenderer.open(3);
 try {
   await Promise.all(
     FIXTURES.map(async (f) => {
-      const spec = randomTagSpec(f.seed, f.layout, f.market);
-      const photo = await renderer.render(spec, f.seed, { maxBytes: MAX_BYTES, gentle: true });
+      const design = randomTagDesign(f.seed, f.layout, f.market);
+      const photo = await renderer.render(design, f.seed, { maxBytes: MAX_BYTES, gentle: true });
       writeFileSync(join(OUT, `${f.stem}.jpg`), photo.jpeg);
       const entry = {
         file: `${f.stem}.jpg`,
         seed: f.seed,
-        layout: spec.layout,
-        market: spec.market,
+        layout: design.layout,
+        market: design.market,
         width: photo.width,
         height: photo.height,
         truth: photo.truth,
@@ -39,7 +39,7 @@ try {
         camera: photo.camera,
       };
       writeFileSync(join(OUT, `${f.stem}.json`), `${JSON.stringify(entry, null, 1)}\n`);
-      console.log(`${f.stem}.jpg ${photo.jpeg.length} bytes, ${spec.layout} ${spec.market}`);
+      console.log(`${f.stem}.jpg ${photo.jpeg.length} bytes, ${design.layout} ${design.market}`);
     }),
   );
 } finally {

@@ -4,8 +4,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { LAYOUTS, type Layout, randomTagDesign } from "./designs";
 import { TagPhotoRenderer } from "./render";
-import { LAYOUTS, type Layout, randomTagSpec } from "./specs";
 
 const { values } = parseArgs({
   options: {
@@ -42,15 +42,15 @@ try {
       const photoSeed = seed * 100_003 + i;
       // Layouts take turns so that every kind is in even a small corpus.
       const layout = only ?? LAYOUTS[i % LAYOUTS.length];
-      const spec = randomTagSpec(photoSeed, layout);
-      const photo = await renderer.render(spec, photoSeed);
+      const design = randomTagDesign(photoSeed, layout);
+      const photo = await renderer.render(design, photoSeed);
       const stem = String(i + 1).padStart(3, "0");
       writeFileSync(join(out, `${stem}.jpg`), photo.jpeg);
       const entry = {
         file: `${stem}.jpg`,
         seed: photoSeed,
-        layout: spec.layout,
-        market: spec.market,
+        layout: design.layout,
+        market: design.market,
         width: photo.width,
         height: photo.height,
         truth: photo.truth,

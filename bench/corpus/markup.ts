@@ -1,7 +1,7 @@
 import { ean13Svg } from "./barcode";
 import { BRANDS } from "./catalog";
+import { type Market, type PriceParts, priceParts, printedPrice, type TagDesign } from "./designs";
 import type { Random } from "./random";
-import { type Market, type PriceParts, priceParts, printedPrice, type TagSpec } from "./specs";
 
 /** Families available as inlined @font-face rules (see fonts.ts). */
 export const TEXT_FONTS = [
@@ -66,27 +66,27 @@ function isSpanish(market: Market): boolean {
   return market !== "BRL";
 }
 
-function unitRefText(spec: TagSpec): string | undefined {
-  if (!spec.unitRef) return undefined;
-  const es = isSpanish(spec.market);
-  const per = spec.unitRef.per === "KG" && es ? "KILO" : spec.unitRef.per;
-  return `${es ? "PRECIO POR" : "PREÇO POR"} ${per} ${printedPrice(spec.unitRef.cents, spec.market)}`;
+function unitRefText(design: TagDesign): string | undefined {
+  if (!design.unitRef) return undefined;
+  const es = isSpanish(design.market);
+  const per = design.unitRef.per === "KG" && es ? "KILO" : design.unitRef.per;
+  return `${es ? "PRECIO POR" : "PREÇO POR"} ${per} ${printedPrice(design.unitRef.cents, design.market)}`;
 }
 
-function footer(spec: TagSpec, style: CardStyle): string {
-  const es = isSpanish(spec.market);
+function footer(design: TagDesign, style: CardStyle): string {
+  const es = isSpanish(design.market);
   let html = '<div class="foot">';
-  const ref = unitRefText(spec);
+  const ref = unitRefText(design);
   if (ref) html += line("small", ref);
-  if (spec.code) html += line("small", `${es ? "SKU" : "COD"} ${spec.code}`);
-  if (spec.ean) {
-    if (style.showBars) html += `<div class="barsbox">${ean13Svg(spec.ean)}</div>`;
-    html += line("small digits", spec.ean);
+  if (design.code) html += line("small", `${es ? "SKU" : "COD"} ${design.code}`);
+  if (design.ean) {
+    if (style.showBars) html += `<div class="barsbox">${ean13Svg(design.ean)}</div>`;
+    html += line("small digits", design.ean);
   }
-  if (spec.taxLine) html += line("tiny", spec.taxLine);
+  if (design.taxLine) html += line("tiny", design.taxLine);
   // Branch and date, not the store's name: a tag reader also weighs the lines below the price as
   // product names, and a store name would read as a better one than the product's.
-  html += line("store", `${es ? "LOCAL" : "LOJA"} ${spec.branch} ${spec.date}`);
+  html += line("store", `${es ? "LOCAL" : "LOJA"} ${design.branch} ${design.date}`);
   return `${html}</div>`;
 }
 
@@ -94,49 +94,49 @@ function band(text: string, bg: string, fg: string): string {
   return `<div class="band" style="background:${bg};color:${fg}">${line("bandtext fit", text)}</div>`;
 }
 
-function offerBand(spec: TagSpec, style: CardStyle): string {
-  const es = isSpanish(spec.market);
-  if (spec.takePay) {
-    const { take, pay } = spec.takePay;
+function offerBand(design: TagDesign, style: CardStyle): string {
+  const es = isSpanish(design.market);
+  if (design.takePay) {
+    const { take, pay } = design.takePay;
     return band(
       es ? `LLEVA ${take} PAGA ${pay}` : `LEVE ${take} PAGUE ${pay}`,
       style.accent,
       "#fff",
     );
   }
-  if (spec.nFor) {
-    const text = `${spec.nFor.qty} POR ${printedPrice(spec.nFor.groupPrice, spec.market)}`;
+  if (design.nFor) {
+    const text = `${design.nFor.qty} POR ${printedPrice(design.nFor.groupPrice, design.market)}`;
     return band(text, "#ffd400", "#111");
   }
-  if (spec.box) {
-    const text = `${spec.box.word} C/ ${spec.box.size} UN ${printedPrice(spec.box.boxPrice, spec.market)}`;
+  if (design.box) {
+    const text = `${design.box.word} C/ ${design.box.size} UN ${printedPrice(design.box.boxPrice, design.market)}`;
     return band(text, "#e9e9e9", style.ink);
   }
-  if (spec.installment) {
-    const { times, each } = spec.installment;
+  if (design.installment) {
+    const { times, each } = design.installment;
     const text = es
-      ? `${times} CUOTAS SIN INTERÉS DE ${printedPrice(each, spec.market)}`
-      : `${times}X DE ${printedPrice(each, spec.market)} SEM JUROS`;
+      ? `${times} CUOTAS SIN INTERÉS DE ${printedPrice(each, design.market)}`
+      : `${times}X DE ${printedPrice(each, design.market)} SEM JUROS`;
     return band(text, style.accent, "#fff");
   }
-  if (spec.wholesale) {
-    const text = `DESDE ${spec.wholesale.minQty} UN ${printedPrice(spec.wholesale.unitPrice, spec.market)}`;
+  if (design.wholesale) {
+    const text = `DESDE ${design.wholesale.minQty} UN ${printedPrice(design.wholesale.unitPrice, design.market)}`;
     return band(text, style.secondAccent === "#ffd400" ? "#0b4ea2" : style.secondAccent, "#fff");
   }
   return "";
 }
 
-function retailBody(spec: TagSpec): string {
-  const es = isSpanish(spec.market);
+function retailBody(design: TagDesign): string {
+  const es = isSpanish(design.market);
   const label =
-    es && spec.layout === "es-retail" && spec.code !== undefined ? line("label", "PRECIO") : "";
-  const unit = spec.installment ? "" : `<div class="unit">${es ? "C/U" : "UN"}</div>`;
-  return `<div class="mid"><div class="info">${label}${unit}</div>${bigPrice(priceParts(spec.retail, spec.market))}</div>`;
+    es && design.layout === "es-retail" && design.code !== undefined ? line("label", "PRECIO") : "";
+  const unit = design.installment ? "" : `<div class="unit">${es ? "C/U" : "UN"}</div>`;
+  return `<div class="mid"><div class="info">${label}${unit}</div>${bigPrice(priceParts(design.retail, design.market))}</div>`;
 }
 
-function columnsBody(spec: TagSpec, style: CardStyle): string {
-  const w = spec.wholesale;
-  if (!w) return retailBody(spec);
+function columnsBody(design: TagDesign, style: CardStyle): string {
+  const w = design.wholesale;
+  if (!w) return retailBody(design);
   const right = w.headerOnOneLine
     ? line(
         "head fit",
@@ -145,18 +145,18 @@ function columnsBody(spec: TagSpec, style: CardStyle): string {
       )
     : `${line("head", "ATACADO", ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`)}${line("sub", `A PARTIR DE ${w.minQty} UN.`)}`;
   return `<div class="cols">
-    <div class="col">${line("head", "VAREJO", ` style="background:${style.accent}"`)}${w.headerOnOneLine ? "" : '<div class="sub">&nbsp;</div>'}${bigPrice(priceParts(spec.retail, spec.market), "price mid2")}</div>
-    <div class="col">${right}${bigPrice(priceParts(w.unitPrice, spec.market), "price mid2")}</div>
+    <div class="col">${line("head", "VAREJO", ` style="background:${style.accent}"`)}${w.headerOnOneLine ? "" : '<div class="sub">&nbsp;</div>'}${bigPrice(priceParts(design.retail, design.market), "price mid2")}</div>
+    <div class="col">${right}${bigPrice(priceParts(w.unitPrice, design.market), "price mid2")}</div>
   </div>`;
 }
 
-function installmentBody(spec: TagSpec, style: CardStyle): string {
-  const cash = `${isSpanish(spec.market) ? "PRECIO CONTADO" : "À VISTA"} ${printedPrice(spec.retail, spec.market)}`;
-  return `${offerBand(spec, style)}<div class="cash">${line("cashline", cash)}</div>`;
+function installmentBody(design: TagDesign, style: CardStyle): string {
+  const cash = `${isSpanish(design.market) ? "PRECIO CONTADO" : "À VISTA"} ${printedPrice(design.retail, design.market)}`;
+  return `${offerBand(design, style)}<div class="cash">${line("cashline", cash)}</div>`;
 }
 
-function scaleBody(spec: TagSpec): string {
-  const w = spec.weighed;
+function scaleBody(design: TagDesign): string {
+  const w = design.weighed;
   if (!w) return "";
   const kg = `${Math.floor(w.grams / 1000)},${String(w.grams % 1000).padStart(3, "0")}`;
   const ppk = priceParts(w.pricePerKg, "BRL");
@@ -176,25 +176,25 @@ function scaleBody(spec: TagSpec): string {
   }
   const code = w.storeCode;
   const human = `${code.slice(0, 1)} ${code.slice(1, 7)} ${code.slice(7)}`;
-  return `${line("dates", `EMB: ${spec.date} VAL: ${w.useBy}`)}${fields}
+  return `${line("dates", `EMB: ${design.date} VAL: ${w.useBy}`)}${fields}
     <div class="scalebars">${ean13Svg(code, 30)}${line("digits", human)}</div>
-    ${line("store", spec.store)}`;
+    ${line("store", design.store)}`;
 }
 
 /** The card's markup; every line a perfect reader would read carries `data-line`. */
-export function cardHtml(spec: TagSpec, style: CardStyle, id = ""): string {
+export function cardHtml(design: TagDesign, style: CardStyle, id = ""): string {
   const idAttr = id ? ` id="${id}"` : "";
   const vars = `width:${style.width}px;font-size:${(style.width / 100).toFixed(2)}px;background:${style.paper};color:${style.ink};--text:'${style.textFont}';--price:'${style.priceFont}';--accent:${style.accent}`;
-  const name = line("name fit", spec.name);
+  const name = line("name fit", design.name);
   let body: string;
-  switch (spec.layout) {
+  switch (design.layout) {
     case "balanca":
-      return `<div class="card scale"${idAttr} style="${vars}">${name}${scaleBody(spec)}</div>`;
+      return `<div class="card scale"${idAttr} style="${vars}">${name}${scaleBody(design)}</div>`;
     case "columns":
-      body = `${name}${columnsBody(spec, style)}`;
+      body = `${name}${columnsBody(design, style)}`;
       break;
     case "parcelado":
-      body = `${name}${installmentBody(spec, style)}`;
+      body = `${name}${installmentBody(design, style)}`;
       break;
     case "es-promo":
     case "levepague":
@@ -202,12 +202,12 @@ export function cardHtml(spec: TagSpec, style: CardStyle, id = ""): string {
     case "caixa":
       // The offer band sits below the name: a reader takes the name only from the lines above
       // the first offer, so a band on top would leave a perfect reading without a name.
-      body = `${name}${offerBand(spec, style)}${retailBody(spec)}`;
+      body = `${name}${offerBand(design, style)}${retailBody(design)}`;
       break;
     default:
-      body = `<div class="strip" style="background:${style.accent}"></div>${name}${retailBody(spec)}`;
+      body = `<div class="strip" style="background:${style.accent}"></div>${name}${retailBody(design)}`;
   }
-  return `<div class="card"${idAttr} style="${vars}">${body}${footer(spec, style)}</div>`;
+  return `<div class="card"${idAttr} style="${vars}">${body}${footer(design, style)}</div>`;
 }
 
 export const CARD_CSS = `

@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../../e2e/support/browser";
+import { randomTagDesign, type TagDesign, type Truth, truthOf } from "./designs";
 import { CARD_CSS, cardHtml, productRow, randomCardStyle, SCENE_CSS } from "./markup";
 import { makeRandom, type Random } from "./random";
-import { randomTagSpec, type TagSpec, type Truth, truthOf } from "./specs";
 
 /** A text line as printed, with its box as fractions of the card (before the camera moved). */
 export interface PrintedLine {
@@ -92,13 +92,13 @@ interface Scene {
   seed: number;
 }
 
-function buildScene(spec: TagSpec, seed: number, gentle: boolean): Scene {
+function buildScene(design: TagDesign, seed: number, gentle: boolean): Scene {
   const r = makeRandom(seed).fork("scene");
   const camera = cameraSettings(r, gentle);
   const width = camera.portrait ? 1200 : 1600;
   const height = camera.portrait ? 1600 : 1200;
   const cardWidth = Math.round(
-    spec.layout === "balanca" ? r.range(0.42, 0.62) * width : r.range(0.5, 0.82) * width,
+    design.layout === "balanca" ? r.range(0.42, 0.62) * width : r.range(0.5, 0.82) * width,
   );
   camera.cardWidth = cardWidth;
   const style = randomCardStyle(r, cardWidth);
@@ -137,13 +137,16 @@ function buildScene(spec: TagSpec, seed: number, gentle: boolean): Scene {
   ];
   for (const n of neighbours) {
     const nr = r.fork(n.seedLabel);
-    const nspec = randomTagSpec(nr.int(1, 1e9), spec.market === "BRL" ? "retail" : "es-retail");
-    html += cardHtml(nspec, randomCardStyle(nr, neighbourWidth), "").replace(
+    const neighbourDesign = randomTagDesign(
+      nr.int(1, 1e9),
+      design.market === "BRL" ? "retail" : "es-retail",
+    );
+    html += cardHtml(neighbourDesign, randomCardStyle(nr, neighbourWidth), "").replace(
       'class="card"',
       `class="card neighbour" data-left="${n.left}" data-top="${cardTopGuess + nr.int(-20, 20)}"`,
     );
   }
-  html += cardHtml(spec, style, "main").replace(
+  html += cardHtml(design, style, "main").replace(
     'id="main"',
     `id="main" data-left="${cardLeft}" data-top="${cardTopGuess}"`,
   );
@@ -282,8 +285,8 @@ export class TagPhotoRenderer {
    * Renders the tag on a shelf and photographs it. `maxBytes` lowers the JPEG quality step by
    * step until the file fits (for photos committed as test fixtures).
    */
-  async render(spec: TagSpec, seed: number, options: RenderOptions = {}): Promise<TagPhoto> {
-    const scene = buildScene(spec, seed, options.gentle ?? false);
+  async render(design: TagDesign, seed: number, options: RenderOptions = {}): Promise<TagPhoto> {
+    const scene = buildScene(design, seed, options.gentle ?? false);
     const page = await this.borrow();
     try {
       await page.setViewportSize({ width: scene.width, height: scene.height });
@@ -305,7 +308,7 @@ export class TagPhotoRenderer {
         jpeg,
         width: scene.width,
         height: scene.height,
-        truth: truthOf(spec),
+        truth: truthOf(design),
         tagRect: rect,
         lines,
         camera: c,
@@ -322,13 +325,13 @@ export class TagPhotoRenderer {
 
 /** Renders one photo in a browser of its own (slow: for a handful of photos). */
 export async function renderTagPhoto(
-  spec: TagSpec,
+  design: TagDesign,
   seed: number,
   options: RenderOptions = {},
 ): Promise<TagPhoto> {
   const renderer = await TagPhotoRenderer.open(1);
   try {
-    return await renderer.render(spec, seed, options);
+    return await renderer.render(design, seed, options);
   } finally {
     await renderer.close();
   }

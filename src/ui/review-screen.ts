@@ -266,10 +266,10 @@ function applyRuleField(rules: PriceRule[], el: HTMLInputElement | HTMLSelectEle
     return;
   }
   if (rule.kind === "varejo") return;
-  const spec = ROW_FIELDS[rule.kind].find((f) => f.role === role);
-  if (!spec) return;
-  const value = spec.role === "price" ? parsePrice(text) : leadingCount(text);
-  if (value !== undefined) ruleNumbers(rule)[spec.field] = value;
+  const field = ROW_FIELDS[rule.kind].find((f) => f.role === role);
+  if (!field) return;
+  const value = field.role === "price" ? parsePrice(text) : leadingCount(text);
+  if (value !== undefined) ruleNumbers(rule)[field.field] = value;
 }
 
 /** Copies the fields on screen into the draft; an unreadable field keeps the previous value. */

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { parsePrice } from "../../src/money";
 import { decodeScaleBarcode, isValidGtin } from "../../src/tagtext";
 import { ean13Modules, gtinCheckDigit, scaleCode } from "./barcode";
-import { holdsScaleCode, LAYOUTS, printedPrice, randomTagSpec, truthOf } from "./specs";
+import { holdsScaleCode, LAYOUTS, printedPrice, randomTagDesign, truthOf } from "./designs";
 
 describe("barcodes", () => {
   test.each([
@@ -57,42 +57,42 @@ describe("random tags", () => {
 
   test.each(LAYOUTS.map((l) => [l]))("%s tags are consistent with what they print", (layout) => {
     for (const seed of seeds) {
-      const spec = randomTagSpec(seed, layout);
-      const truth = truthOf(spec);
+      const design = randomTagDesign(seed, layout);
+      const truth = truthOf(design);
       expect(truth.retail_cents).toBeGreaterThan(0);
-      expect(parsePrice(printedPrice(spec.retail, spec.market))).toBe(spec.retail);
-      expect(truth.rules[0]).toEqual({ kind: "varejo", unitPrice: spec.retail });
-      if (spec.ean) expect(isValidGtin(spec.ean)).toBe(true);
-      if (spec.wholesale) expect(spec.wholesale.unitPrice).toBeLessThan(spec.retail);
-      if (spec.nFor) expect(spec.nFor.groupPrice).toBeLessThan(spec.nFor.qty * spec.retail);
-      if (spec.box) expect(spec.box.boxPrice).toBeLessThan(spec.box.size * spec.retail);
-      if (spec.takePay) expect(spec.takePay.take).toBeGreaterThan(spec.takePay.pay);
-      if (spec.installment) {
-        expect(truth.installment?.total).toBe(spec.retail);
+      expect(parsePrice(printedPrice(design.retail, design.market))).toBe(design.retail);
+      expect(truth.rules[0]).toEqual({ kind: "varejo", unitPrice: design.retail });
+      if (design.ean) expect(isValidGtin(design.ean)).toBe(true);
+      if (design.wholesale) expect(design.wholesale.unitPrice).toBeLessThan(design.retail);
+      if (design.nFor) expect(design.nFor.groupPrice).toBeLessThan(design.nFor.qty * design.retail);
+      if (design.box) expect(design.box.boxPrice).toBeLessThan(design.box.size * design.retail);
+      if (design.takePay) expect(design.takePay.take).toBeGreaterThan(design.takePay.pay);
+      if (design.installment) {
+        expect(truth.installment?.total).toBe(design.retail);
       }
-      const w = spec.weighed;
+      const w = design.weighed;
       if (w) {
         expect(Math.abs((w.grams * w.pricePerKg) / 1000 - w.total)).toBeLessThanOrEqual(0.5);
         expect(w.pricePerKg).not.toBe(w.total);
         expect(decodeScaleBarcode(w.storeCode)?.values[0]).toBe(w.total);
-        expect(holdsScaleCode(`${spec.date} ${w.useBy}`)).toBe(false);
+        expect(holdsScaleCode(`${design.date} ${w.useBy}`)).toBe(false);
         expect(truth.ean).toBeNull();
       }
     }
   });
 
   test("the same seed gives the same tag, and layouts differ in their offers", () => {
-    expect(randomTagSpec(42)).toEqual(randomTagSpec(42));
-    expect(randomTagSpec(42, "columns").wholesale).toBeDefined();
-    expect(randomTagSpec(42, "balanca").weighed).toBeDefined();
+    expect(randomTagDesign(42)).toEqual(randomTagDesign(42));
+    expect(randomTagDesign(42, "columns").wholesale).toBeDefined();
+    expect(randomTagDesign(42, "balanca").weighed).toBeDefined();
   });
 
   test("whole-unit currencies are priced in whole units", () => {
     for (const seed of seeds) {
       for (const layout of ["es-retail", "es-promo"] as const) {
-        const spec = randomTagSpec(seed, layout);
-        if (spec.market !== "CLP" && spec.market !== "PYG") continue;
-        for (const rule of truthOf(spec).rules) {
+        const design = randomTagDesign(seed, layout);
+        if (design.market !== "CLP" && design.market !== "PYG") continue;
+        for (const rule of truthOf(design).rules) {
           const amount =
             "unitPrice" in rule ? rule.unitPrice : "groupPrice" in rule ? rule.groupPrice : 0;
           expect(amount % 100).toBe(0);

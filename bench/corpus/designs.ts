@@ -37,7 +37,7 @@ export type TruthRule =
   | { kind: "npor"; qty: number; groupPrice: number }
   | { kind: "caixa"; size: number; boxPrice: number };
 
-export interface TagSpec {
+export interface TagDesign {
   layout: Layout;
   market: Market;
   name: string;
@@ -194,14 +194,14 @@ function spanishMarket(r: Random): Market {
 }
 
 /** A random tag of the given (or a random) layout, the same for the same seed. */
-export function randomTagSpec(seed: number, layout?: Layout, spanishIn?: Market): TagSpec {
-  const r = makeRandom(seed).fork("spec");
+export function randomTagDesign(seed: number, layout?: Layout, spanishIn?: Market): TagDesign {
+  const r = makeRandom(seed).fork("design");
   const kind = layout ?? r.pick(LAYOUTS);
   const spanish = kind === "es-retail" || kind === "es-promo";
   const drawn = spanish ? spanishMarket(r) : "BRL";
   const market: Market =
     spanish && spanishIn !== undefined && spanishIn !== "BRL" ? spanishIn : drawn;
-  const base: TagSpec = {
+  const base: TagDesign = {
     layout: kind,
     market,
     name: r.pick(spanish ? GROCERY_ES : GROCERY_PT),
@@ -331,52 +331,56 @@ const KIND_RANK: Record<TruthRule["kind"], number> = {
   caixa: 4,
 };
 
-function currencyOf(spec: TagSpec): string | null {
-  if (spec.market === "CLP" || spec.market === "ARS") return "$";
-  return spec.market;
+function currencyOf(design: TagDesign): string | null {
+  if (design.market === "CLP" || design.market === "ARS") return "$";
+  return design.market;
 }
 
 /** The reading a perfect reader produces for this tag. */
-export function truthOf(spec: TagSpec): Truth {
-  const rules: TruthRule[] = [{ kind: "varejo", unitPrice: spec.retail }];
-  if (spec.wholesale) {
+export function truthOf(design: TagDesign): Truth {
+  const rules: TruthRule[] = [{ kind: "varejo", unitPrice: design.retail }];
+  if (design.wholesale) {
     // A separate "ATACADO" header takes the wholesale price before the "A PARTIR DE" line
     // beneath it gets a turn, so the minimum quantity is then left for the shopper to fill in.
     const minQty =
-      spec.layout === "columns" && !spec.wholesale.headerOnOneLine ? 0 : spec.wholesale.minQty;
-    rules.push({ kind: "apartir", minQty, unitPrice: spec.wholesale.unitPrice });
+      design.layout === "columns" && !design.wholesale.headerOnOneLine
+        ? 0
+        : design.wholesale.minQty;
+    rules.push({ kind: "apartir", minQty, unitPrice: design.wholesale.unitPrice });
   }
-  if (spec.takePay)
-    rules.push({ kind: "levepague", take: spec.takePay.take, pay: spec.takePay.pay });
-  if (spec.nFor) rules.push({ kind: "npor", qty: spec.nFor.qty, groupPrice: spec.nFor.groupPrice });
-  if (spec.box) rules.push({ kind: "caixa", size: spec.box.size, boxPrice: spec.box.boxPrice });
+  if (design.takePay)
+    rules.push({ kind: "levepague", take: design.takePay.take, pay: design.takePay.pay });
+  if (design.nFor)
+    rules.push({ kind: "npor", qty: design.nFor.qty, groupPrice: design.nFor.groupPrice });
+  if (design.box)
+    rules.push({ kind: "caixa", size: design.box.size, boxPrice: design.box.boxPrice });
   rules.sort((a, b) => KIND_RANK[a.kind] - KIND_RANK[b.kind]);
-  const weighed = spec.weighed
+  const weighed = design.weighed
     ? {
-        total: spec.weighed.total,
+        total: design.weighed.total,
         confidence: "alta" as const,
-        grams: spec.weighed.grams,
-        pricePerKg: spec.weighed.pricePerKg,
-        storeCode: spec.weighed.storeCode,
+        grams: design.weighed.grams,
+        pricePerKg: design.weighed.pricePerKg,
+        storeCode: design.weighed.storeCode,
       }
     : null;
-  const installment = spec.installment
+  const installment = design.installment
     ? {
-        times: spec.installment.times,
-        each: spec.installment.each,
-        total: spec.installment.times * spec.installment.each,
+        times: design.installment.times,
+        each: design.installment.each,
+        total: design.installment.times * design.installment.each,
         semJuros: true,
       }
     : null;
   return {
-    name: spec.name,
-    currency: currencyOf(spec),
-    retail_cents: spec.retail,
+    name: design.name,
+    currency: currencyOf(design),
+    retail_cents: design.retail,
     offers: rules.slice(1),
     installment,
     weighed,
     // A scale label's product code is never the tag's EAN: the weighed reading replaces it.
-    ean: spec.weighed ? null : (spec.ean ?? null),
+    ean: design.weighed ? null : (design.ean ?? null),
     rules,
   };
 }
