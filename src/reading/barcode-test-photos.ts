@@ -8,6 +8,8 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import type { BarcodePixels, BarcodeSurface } from "../platform/barcode";
 
+import { ean13Modules } from "../test-support/ean13";
+
 export type BarcodeKind = "EAN13" | "EAN8" | "UPCA";
 
 type ZxingWriter = typeof import("zxing-wasm/writer");
@@ -35,34 +37,16 @@ export async function barcodeModules(code: string, kind: BarcodeKind): Promise<U
   return Uint8Array.from(data.subarray(0, width), (v) => (v < 128 ? 1 : 0));
 }
 
-// EAN right-hand digit patterns (R code), 1 for a bar.
-const R_CODES = [
-  "1110010",
-  "1100110",
-  "1101100",
-  "1000010",
-  "1011100",
-  "1001110",
-  "1010000",
-  "1000100",
-  "1001000",
-  "1110100",
-];
-
 /**
  * The modules of a valid EAN-13 code with its last digit replaced by `wrongDigit`, so that
  * the drawn check digit is wrong (the writer refuses to draw such a code itself).
  */
-export async function ean13WithWrongCheckDigit(
-  validCode: string,
-  wrongDigit: number,
-): Promise<Uint8Array> {
-  const modules = await barcodeModules(validCode, "EAN13");
-  const pattern = R_CODES[wrongDigit];
-  if (!pattern) throw new Error("digit out of range");
-  // 3 start + 42 left + 5 middle + 5 right digits of 7 modules: the check digit starts at 85.
-  for (let i = 0; i < 7; i++) modules[85 + i] = pattern[i] === "1" ? 1 : 0;
-  return modules;
+export function ean13WithWrongCheckDigit(validCode: string, wrongDigit: number): Uint8Array {
+  if (!Number.isInteger(wrongDigit) || wrongDigit < 0 || wrongDigit > 9) {
+    throw new Error("digit out of range");
+  }
+  const bars = ean13Modules(`${validCode.slice(0, 12)}${wrongDigit}`);
+  return Uint8Array.from(bars, (bar) => (bar === "1" ? 1 : 0));
 }
 
 export interface BarcodePhotoOptions {

@@ -42,7 +42,7 @@ describe("decodeBarcodeInImage with the decoding library", () => {
   test.each([0, 3, 9])(
     "an EAN-13 drawn with a wrong check digit (%i) is never returned",
     async (digit) => {
-      const photo = renderBarcodePhoto(await ean13WithWrongCheckDigit("7891234567895", digit));
+      const photo = renderBarcodePhoto(ean13WithWrongCheckDigit("7891234567895", digit));
       expect(await decodeBarcodeInImage(surfaceOf(photo), nodeBarcode)).toBeUndefined();
     },
   );

@@ -3,17 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { httpSend } from "../platform";
+import { withCheckDigit } from "../test-support/ean13";
 import { type LookupDependencies, lookupProduct, parseProductAnswer } from "./product-lookup";
-
-/** Appends the GS1 check digit to a run of digits (fixture codes). */
-function withCheckDigit(body: string): string {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) {
-    const digit = Number(body[body.length - 1 - i]);
-    sum += digit * (i % 2 === 0 ? 3 : 1);
-  }
-  return body + String((10 - (sum % 10)) % 10);
-}
 
 const FULL = withCheckDigit("789100000001");
 const ONLY_NAME = withCheckDigit("789100000002");
