@@ -1,16 +1,14 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
 import { seriousA11yFindings } from "./support/a11y";
-import { newAppContext } from "./support/browser";
-import { useServedApp } from "./support/served-app";
+import { type AppPage, closeAppPage, openAppPage, useServedApp } from "./support/served-app";
 
-let context: BrowserContext;
 let page: Page;
 let cart: PurchasePage;
 let review: ReviewPage;
-let pageErrors: string[];
+let opened: AppPage;
 
 const RECORD_KEY = "precimo:v1";
 
@@ -36,18 +34,13 @@ function storedRecord(): Promise<Record<string, unknown>> {
 const env = useServedApp();
 
 beforeEach(async () => {
-  context = await newAppContext(env.browser);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  opened = await openAppPage(env.browser);
+  ({ page } = opened);
   cart = new PurchasePage(page);
   review = new ReviewPage(page);
 });
 
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context.close();
-});
+afterEach(() => closeAppPage(opened));
 
 describe("a priced cart without the camera", () => {
   test("a price typed by hand goes into the cart and the header total", async () => {
@@ -209,10 +202,9 @@ describe("a priced cart without the camera", () => {
 
 describe("language, currency and theme", () => {
   test("Spanish on a Chilean device shows Chilean pesos", async () => {
-    await context.close();
-    context = await newAppContext(env.browser, { locale: "es-CL" });
-    page = await context.newPage();
-    page.on("pageerror", (e) => pageErrors.push(String(e)));
+    await closeAppPage(opened);
+    opened = await openAppPage(env.browser, { locale: "es-CL" });
+    ({ page } = opened);
     cart = new PurchasePage(page);
     review = new ReviewPage(page);
     await cart.open(env.app.url);

@@ -1,34 +1,27 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AboutPage, toasts } from "./pages/about";
 import { ListPage } from "./pages/list";
 import { seriousA11yFindings } from "./support/a11y";
-import { newAppContext } from "./support/browser";
-import { useServedApp } from "./support/served-app";
+import { type AppPage, closeAppPage, openAppPage, useServedApp } from "./support/served-app";
 
-let context: BrowserContext;
 let page: Page;
 let list: ListPage;
 let about: AboutPage;
-let pageErrors: string[];
+let opened: AppPage;
 
 const env = useServedApp();
 
 beforeEach(async () => {
-  context = await newAppContext(env.browser);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  opened = await openAppPage(env.browser);
+  ({ page } = opened);
   await page.goto(env.app.url);
   await page.locator(".tabs").waitFor();
   list = new ListPage(page);
   about = new AboutPage(page);
 });
 
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context.close();
-});
+afterEach(() => closeAppPage(opened));
 
 interface StoredState {
   shoppingList: Array<{ name: string; category?: string; bought: boolean }>;

@@ -1,33 +1,26 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
 import { seriousA11yFindings } from "./support/a11y";
-import { newAppContext } from "./support/browser";
-import { useServedApp } from "./support/served-app";
+import { type AppPage, closeAppPage, openAppPage, useServedApp } from "./support/served-app";
 
-let context: BrowserContext;
 let page: Page;
 let cart: PurchasePage;
 let review: ReviewPage;
-let pageErrors: string[];
+let opened: AppPage;
 
 const env = useServedApp();
 
 beforeEach(async () => {
-  context = await newAppContext(env.browser);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  opened = await openAppPage(env.browser);
+  ({ page } = opened);
   cart = new PurchasePage(page);
   review = new ReviewPage(page);
   await cart.open(env.app.url);
 });
 
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context.close();
-});
+afterEach(() => closeAppPage(opened));
 
 function focused(): Promise<{ id: string; caret: number | null }> {
   return page.evaluate(() => {

@@ -1,6 +1,6 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { launchChromium } from "./browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import { launchChromium, newAppContext } from "./browser";
 import { serveApp } from "./server";
 
 export interface ServedApp {
@@ -25,4 +25,29 @@ export function useServedApp(launchArgs: string[] = []): ServedApp {
     await served.app?.close();
   });
   return served;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, checked when the page is closed. */
+  pageErrors: string[];
+}
+
+/** A fresh context and page (phone-sized, see newAppContext) that records uncaught errors. */
+export async function openAppPage(
+  browser: Browser,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<AppPage> {
+  const context = await newAppContext(browser, options);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  return { context, page, pageErrors };
+}
+
+/** Closes the page's context after checking that nothing on the page threw. */
+export async function closeAppPage(opened: AppPage): Promise<void> {
+  expect(opened.pageErrors).toEqual([]);
+  await opened.context.close();
 }
