@@ -1,10 +1,9 @@
 // Renders the few tag photos that the reader's tests use, with their truth, into
 // src/reading/fixtures/photos/ (committed):
 //   npx tsx bench/corpus/fixtures.ts
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync } from "node:fs";
 import { type Layout, type Market, randomTagDesign } from "./designs";
-import { TagPhotoRenderer } from "./render";
+import { TagPhotoRenderer, writeTagPhoto } from "./render";
 
 const OUT = "src/reading/fixtures/photos";
 const MAX_BYTES = 190_000;
@@ -25,20 +24,7 @@ try {
     FIXTURES.map(async (f) => {
       const design = randomTagDesign(f.seed, f.layout, f.market);
       const photo = await renderer.render(design, f.seed, { maxBytes: MAX_BYTES, gentle: true });
-      writeFileSync(join(OUT, `${f.stem}.jpg`), photo.jpeg);
-      const entry = {
-        file: `${f.stem}.jpg`,
-        seed: f.seed,
-        layout: design.layout,
-        market: design.market,
-        width: photo.width,
-        height: photo.height,
-        truth: photo.truth,
-        tagRect: photo.tagRect,
-        lines: photo.lines,
-        camera: photo.camera,
-      };
-      writeFileSync(join(OUT, `${f.stem}.json`), `${JSON.stringify(entry, null, 1)}\n`);
+      writeTagPhoto(OUT, f.stem, design, f.seed, photo);
       console.log(`${f.stem}.jpg ${photo.jpeg.length} bytes, ${design.layout} ${design.market}`);
     }),
   );

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { LAYOUTS, type Layout, randomTagDesign } from "./designs";
-import { TagPhotoRenderer } from "./render";
+import { TagPhotoRenderer, writeTagPhoto } from "./render";
 
 const { values } = parseArgs({
   options: {
@@ -45,20 +45,7 @@ try {
       const design = randomTagDesign(photoSeed, layout);
       const photo = await renderer.render(design, photoSeed);
       const stem = String(i + 1).padStart(3, "0");
-      writeFileSync(join(out, `${stem}.jpg`), photo.jpeg);
-      const entry = {
-        file: `${stem}.jpg`,
-        seed: photoSeed,
-        layout: design.layout,
-        market: design.market,
-        width: photo.width,
-        height: photo.height,
-        truth: photo.truth,
-        tagRect: photo.tagRect,
-        lines: photo.lines,
-        camera: photo.camera,
-      };
-      writeFileSync(join(out, `${stem}.json`), `${JSON.stringify(entry, null, 1)}\n`);
+      const entry = writeTagPhoto(out, stem, design, photoSeed, photo);
       index[i] = {
         file: entry.file,
         layout: entry.layout,

@@ -1,5 +1,6 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../../e2e/support/browser";
 import { randomTagDesign, type TagDesign, type Truth, truthOf } from "./designs";
@@ -335,4 +336,43 @@ export async function renderTagPhoto(
   } finally {
     await renderer.close();
   }
+}
+
+/** What is written beside each photo: the design it came from and what a perfect reading gives. */
+export interface PhotoEntry {
+  file: string;
+  seed: number;
+  layout: TagDesign["layout"];
+  market: TagDesign["market"];
+  width: number;
+  height: number;
+  truth: TagPhoto["truth"];
+  tagRect: TagPhoto["tagRect"];
+  lines: TagPhoto["lines"];
+  camera: TagPhoto["camera"];
+}
+
+/** Writes `stem`.jpg and `stem`.json into `dir` and returns the entry written. */
+export function writeTagPhoto(
+  dir: string,
+  stem: string,
+  design: TagDesign,
+  seed: number,
+  photo: TagPhoto,
+): PhotoEntry {
+  writeFileSync(join(dir, `${stem}.jpg`), photo.jpeg);
+  const entry: PhotoEntry = {
+    file: `${stem}.jpg`,
+    seed,
+    layout: design.layout,
+    market: design.market,
+    width: photo.width,
+    height: photo.height,
+    truth: photo.truth,
+    tagRect: photo.tagRect,
+    lines: photo.lines,
+    camera: photo.camera,
+  };
+  writeFileSync(join(dir, `${stem}.json`), `${JSON.stringify(entry, null, 1)}\n`);
+  return entry;
 }
