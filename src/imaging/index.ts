@@ -13,5 +13,5 @@ export {
   resizeGray,
   toGray,
 } from "./gray";
-export { findBigPriceRegions, findDarkBands, findTagRect } from "./regions";
+export { findBigPriceRegions, findDarkBands, findTagRect, type PriceRegion } from "./regions";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";

@@ -103,6 +103,26 @@ describe("findTagRect", () => {
     expect(findTagRect(img)).toEqual({ x: 198, y: 18, w: 84, h: 84 });
   });
 
+  test("a coloured band across the card does not cut off the white strip beyond it", () => {
+    // The name strip above a red promotion band joins the larger part below it.
+    const img = photo(320, 240, GREEN);
+    paint(img, 80, 40, 160, 20, CARD);
+    paint(img, 80, 60, 160, 20, [210, 20, 30]);
+    paint(img, 80, 80, 160, 120, CARD);
+    expect(findTagRect(img)).toEqual({ x: 78, y: 38, w: 164, h: 164 });
+  });
+
+  test.each([
+    ["too far above it", [80, 0, 160, 20]],
+    ["narrower than 60 % of it", [80, 80, 80, 20]],
+    ["beside it rather than above", [250, 120, 60, 80]],
+  ])("a white area %s stays out of the card", (_name, [x, y, w, h]) => {
+    const img = photo(320, 240, GREEN);
+    paint(img, 80, 120, 160, 80, CARD);
+    paint(img, x as number, y as number, w as number, h as number, CARD);
+    expect(findTagRect(img)).toEqual({ x: 78, y: 118, w: 164, h: 84 });
+  });
+
   test("an empty photo has no card", () => {
     expect(findTagRect({ width: 0, height: 0, data: new Uint8Array(0) })).toBeUndefined();
   });
@@ -210,6 +230,57 @@ describe("findBigPriceRegions", () => {
     fill(img, 70, 30, 20, 40, 0);
     fill(img, 100, 30, 20, 40, 0);
     expect(findBigPriceRegions(img)).toEqual([{ x: 35, y: 25, w: 90, h: 59 }]);
+  });
+});
+
+describe("findBigPriceRegions with raised cents", () => {
+  // Two big digits 40 px high (rows 30..69) at columns 50..69 and 80..99, as in the tests above.
+  function withWholeUnits(): GrayImage {
+    const img = gray(200, 100, 255);
+    for (let i = 0; i < 5; i++) fill(img, 10 + i * 8, 85, 4, 6, 0);
+    fill(img, 50, 30, 20, 40, 0);
+    fill(img, 80, 30, 20, 40, 0);
+    return img;
+  }
+  const raised = { raisedCents: true };
+
+  test.each([
+    // 12 px cents are below the big size and are taken in from the small glyphs.
+    ["small", 12, { x: 105, y: 29, w: 20, h: 17 }],
+    // 18 px cents are big enough to join the group; they are split off its end again.
+    ["large enough to join the big digits", 18, { x: 104, y: 28, w: 22, h: 26 }],
+  ])("%s cents with their tops on the digits' tops get a box of their own", (_n, h, cents) => {
+    const img = withWholeUnits();
+    fill(img, 106, 30, 8, h, 0);
+    fill(img, 116, 30, 8, h, 0);
+    // The region keeps the whole units' height (r = 40) and reaches over the cents.
+    expect(findBigPriceRegions(img, raised)).toEqual([{ x: 45, y: 25, w: 84, h: 59, cents }]);
+  });
+
+  test("small digits on the baseline are not raised cents", () => {
+    const img = withWholeUnits();
+    fill(img, 106, 58, 8, 12, 0);
+    fill(img, 116, 58, 8, 12, 0);
+    expect(findBigPriceRegions(img, raised)).toEqual([{ x: 45, y: 25, w: 60, h: 59 }]);
+  });
+
+  test("one big digit with raised cents is a price", () => {
+    const img = gray(200, 100, 255);
+    for (let i = 0; i < 5; i++) fill(img, 10 + i * 8, 85, 4, 6, 0);
+    fill(img, 50, 30, 20, 40, 0);
+    fill(img, 76, 30, 8, 12, 0);
+    fill(img, 86, 30, 8, 12, 0);
+    expect(findBigPriceRegions(img, raised)).toEqual([
+      { x: 45, y: 25, w: 54, h: 59, cents: { x: 75, y: 29, w: 20, h: 17 } },
+    ]);
+    expect(findBigPriceRegions(img)).toEqual([]);
+  });
+
+  test("cents far to the right belong to something else", () => {
+    const img = withWholeUnits();
+    fill(img, 140, 30, 8, 12, 0);
+    fill(img, 150, 30, 8, 12, 0);
+    expect(findBigPriceRegions(img, raised)).toEqual([{ x: 45, y: 25, w: 60, h: 59 }]);
   });
 });
 

@@ -116,16 +116,59 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
     mask[c] = colourless[c] === 1 && (brightness[c] ?? 0) >= threshold ? 1 : 0;
   }
 
-  let best: Component | undefined;
-  for (const comp of labelComponents(mask, n, m)) {
-    if (best === undefined || comp.count > best.count) best = comp;
+  const components = labelComponents(mask, n, m);
+  let largest: Component | undefined;
+  for (const comp of components) {
+    if (largest === undefined || comp.count > largest.count) largest = comp;
   }
-  if (best === undefined || best.count < CARD_MIN_SHARE * cells) return undefined;
+  if (largest === undefined || largest.count < CARD_MIN_SHARE * cells) return undefined;
+  const best = joinCardParts(largest, components);
   const x = Math.max(0, (best.x0 - 1) * t);
   const y = Math.max(0, (best.y0 - 1) * t);
   const w = Math.min(width - x, (best.x1 - best.x0 + 1 + 2) * t);
   const h = Math.min(height - y, (best.y1 - best.y0 + 1 + 2) * t);
   return { x, y, w, h };
+}
+
+// A coloured band printed across the card (a promotion banner) splits its white stock in two.
+// A white strip above or below the card's part joins it when it spans most of its width, lies
+// in the same columns and is no further away than this share of the card's height.
+const CARD_PART_MIN_WIDTH = 0.6;
+const CARD_PART_MIN_OVERLAP = 0.8;
+const CARD_PART_MAX_GAP = 0.35;
+
+/**
+ * The card's whole box: the largest white component, grown by the white strips that a band
+ * across the card cut off from it, above and below.
+ */
+function joinCardParts(largest: Component, components: readonly Component[]): Component {
+  const card = { ...largest };
+  const left = components.filter((c) => c !== largest);
+  for (let joined = true; joined; ) {
+    joined = false;
+    for (const [i, c] of left.entries()) {
+      const width = card.x1 - card.x0 + 1;
+      const stripWidth = c.x1 - c.x0 + 1;
+      const overlap = Math.min(card.x1, c.x1) - Math.max(card.x0, c.x0) + 1;
+      const gap = Math.max(c.y0 - card.y1, card.y0 - c.y1) - 1;
+      if (
+        stripWidth >= CARD_PART_MIN_WIDTH * width &&
+        overlap >= CARD_PART_MIN_OVERLAP * stripWidth &&
+        gap >= 0 &&
+        gap <= CARD_PART_MAX_GAP * (card.y1 - card.y0 + 1)
+      ) {
+        card.x0 = Math.min(card.x0, c.x0);
+        card.x1 = Math.max(card.x1, c.x1);
+        card.y0 = Math.min(card.y0, c.y0);
+        card.y1 = Math.max(card.y1, c.y1);
+        card.count += c.count;
+        left.splice(i, 1);
+        joined = true;
+        break;
+      }
+    }
+  }
+  return card;
 }
 
 interface GlyphGroup {
@@ -134,6 +177,15 @@ interface GlyphGroup {
   x1: number;
   y1: number;
   glyphs: number;
+  /** The big glyphs, in the order they joined (by first column). */
+  members: Component[];
+  /** The raised cents, when asked for: their bounding box. */
+  cents?: { x0: number; y0: number; x1: number; y1: number };
+}
+
+/** A big-price rectangle; `cents` is the part that holds small raised cents, when there is one. */
+export interface PriceRegion extends Rect {
+  cents?: Rect;
 }
 
 /**
@@ -141,7 +193,10 @@ interface GlyphGroup {
  * ground 255. Rectangles carry a margin of 12 % of the cluster height around it and 35 % below
  * (room for raised cents' baseline), sorted by `y`, then `x`.
  */
-export function findBigPriceRegions(binary: GrayImage): Rect[] {
+export function findBigPriceRegions(
+  binary: GrayImage,
+  options: { raisedCents?: boolean } = {},
+): PriceRegion[] {
   const W = binary.width;
   const H = binary.height;
   const total = W * H;
@@ -177,32 +232,108 @@ export function findBigPriceRegions(binary: GrayImage): Rect[] {
       (q) => Math.min(q.y1, g.y1) - Math.max(q.y0, g.y0) > 0.5 * hg && g.x0 - q.x1 < 0.9 * hg,
     );
     if (group === undefined) {
-      groups.push({ x0: g.x0, y0: g.y0, x1: g.x1, y1: g.y1, glyphs: 1 });
+      groups.push({ x0: g.x0, y0: g.y0, x1: g.x1, y1: g.y1, glyphs: 1, members: [g] });
     } else {
       group.x0 = Math.min(group.x0, g.x0);
       group.y0 = Math.min(group.y0, g.y0);
       group.x1 = Math.max(group.x1, g.x1);
       group.y1 = Math.max(group.y1, g.y1);
       group.glyphs++;
+      group.members.push(g);
     }
   }
 
-  const rects: Rect[] = [];
+  if (options.raisedCents) {
+    const isBig = new Set(big);
+    const small = glyphs.filter((g) => !isBig.has(g)).sort((a, b) => a.x0 - b.x0);
+    for (const q of groups) findRaisedCents(q, small);
+  }
+
+  const rects: PriceRegion[] = [];
   for (const q of groups) {
     if (q.glyphs < 2) continue;
-    const r = q.y1 - q.y0 + 1;
-    const a = Math.round(0.12 * r);
-    const b = Math.round(0.35 * r);
-    const x = Math.max(0, q.x0 - a);
-    const y = Math.max(0, q.y0 - a);
-    rects.push({
-      x,
-      y,
-      w: Math.min(W - x, q.x1 - q.x0 + 1 + 2 * a),
-      h: Math.min(H - y, r + a + b),
-    });
+    const rect: PriceRegion = withMargins(q, W, H);
+    if (q.cents) rect.cents = withMargins(q.cents, W, H);
+    rects.push(rect);
   }
   return rects.sort((p, q) => p.y - q.y || p.x - q.x);
+}
+
+/** A box with 12 % of its height as margin left, right and on top, and 35 % below. */
+function withMargins(
+  q: { x0: number; y0: number; x1: number; y1: number },
+  W: number,
+  H: number,
+): Rect {
+  const r = q.y1 - q.y0 + 1;
+  const a = Math.round(0.12 * r);
+  const b = Math.round(0.35 * r);
+  const x = Math.max(0, q.x0 - a);
+  const y = Math.max(0, q.y0 - a);
+  return { x, y, w: Math.min(W - x, q.x1 - q.x0 + 1 + 2 * a), h: Math.min(H - y, r + a + b) };
+}
+
+// Raised cents: smaller digits whose tops line up with the big digits' tops, just to their right.
+const CENTS_MIN_HEIGHT = 0.25;
+const CENTS_MAX_HEIGHT = 0.8;
+const CENTS_TOP_SLACK = 0.15;
+const CENTS_MAX_DROP = 0.3;
+const CENTS_MAX_GAP = 0.6;
+const CENTS_DIGITS = 2;
+
+/**
+ * Finds the two small digits printed raised after a group's whole units ("42" then ",79" in a
+ * third of the size, tops aligned) and keeps their box apart, so that they can be read at the
+ * size of the whole units. They are the group's last members when they were big enough to join
+ * it, or `small` glyph-like components just to its right (sorted by first column). The group's
+ * rows become those of the whole units, its columns reach over the cents.
+ */
+function findRaisedCents(q: GlyphGroup, small: readonly Component[]): void {
+  const members = q.members;
+  const tallest = Math.max(...members.map((m) => m.y1 - m.y0 + 1));
+  let wholeCount = members.length;
+  while (wholeCount > 1 && members.length - wholeCount < CENTS_DIGITS) {
+    const m = members[wholeCount - 1] as Component;
+    if (m.y1 - m.y0 + 1 > CENTS_MAX_HEIGHT * tallest) break;
+    wholeCount--;
+  }
+  const whole = members.slice(0, wholeCount);
+  const wy0 = Math.min(...whole.map((m) => m.y0));
+  const wy1 = Math.max(...whole.map((m) => m.y1));
+  const r = wy1 - wy0 + 1;
+  const raised = (c: Component) => {
+    const h = c.y1 - c.y0 + 1;
+    return (
+      h >= CENTS_MIN_HEIGHT * r &&
+      h <= CENTS_MAX_HEIGHT * r &&
+      c.y0 >= wy0 - CENTS_TOP_SLACK * r &&
+      c.y0 <= wy0 + CENTS_MAX_DROP * r
+    );
+  };
+  const cents = members.slice(wholeCount);
+  if (!cents.every(raised)) return;
+  let right = Math.max(...(cents.length > 0 ? cents : whole).map((m) => m.x1));
+  const taken: Component[] = [];
+  for (const c of small) {
+    if (cents.length + taken.length === CENTS_DIGITS) break;
+    if (c.x0 <= right) continue;
+    if (c.x0 - right >= CENTS_MAX_GAP * r) break;
+    if (!raised(c)) continue;
+    taken.push(c);
+    right = c.x1;
+  }
+  const all = [...cents, ...taken];
+  if (all.length === 0) return;
+  q.cents = {
+    x0: Math.min(...all.map((c) => c.x0)),
+    y0: Math.min(...all.map((c) => c.y0)),
+    x1: Math.max(...all.map((c) => c.x1)),
+    y1: Math.max(...all.map((c) => c.y1)),
+  };
+  q.y0 = wy0;
+  q.y1 = wy1;
+  q.x1 = Math.max(q.x1, q.cents.x1);
+  q.glyphs += taken.length;
 }
 
 // A band fills more than 60 % of its bounding box and does not cover 95 % of both sides.

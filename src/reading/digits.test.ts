@@ -12,6 +12,13 @@ describe("normalizeDigits", () => {
     ["1234,56", "1234,56"],
     ["123456", "1234,56"],
     ["0,05", "0,05"],
+    // Thousands in groups of three keep their groups, with periods.
+    ["35.000", "35.000"],
+    ["35,000", "35.000"],
+    ["1.234.567", "1.234.567"],
+    ["5.400,00", "5.400,00"],
+    ["5,400.00", "5.400,00"],
+    ["Gs. 12.500", "12.500"],
   ])("%j reads as %j", (text, expected) => {
     expect(normalizeDigits(text)).toBe(expected);
   });
@@ -20,8 +27,10 @@ describe("normalizeDigits", () => {
     ["", "nothing at all"],
     ["R$", "no digits"],
     ["12,9", "one decimal"],
-    ["12,999", "three decimals"],
-    ["1.234,56", "two separators"],
+    ["12,9999", "four decimals"],
+    ["12,34,56", "two separators, not in thousands"],
+    ["1.234,5", "thousands with one decimal"],
+    ["1.23.456", "a group of two in the thousands"],
     ["12", "two digits without a separator"],
     ["7", "one digit"],
     ["1234567", "more than six digits"],

@@ -1,11 +1,12 @@
 import { describe, expect, test } from "vitest";
 import type { OcrRecognition } from "../platform";
-import type { TextLine } from "../tagtext";
+import { mergeTagPasses, type TextLine } from "../tagtext";
 import {
   assemblePass,
   blankNumbers,
   boxesOverlap,
   flattenLines,
+  priceDigits,
   readTagOffline,
 } from "./offline-reader";
 import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";
@@ -231,6 +232,50 @@ describe("readTagOffline", () => {
       ["ARROZ"],
       ["ARROZ"],
     ]);
+  });
+});
+
+describe("big prices in whole units and with raised cents", () => {
+  test("a vote in thousands becomes a price after the plain currency mark", async () => {
+    const engine = scriptedEngine((call) =>
+      call.layout ? tagScript(call) : { text: "35.000\n", confidence: 80 },
+    );
+    const reading = await readTagOffline(engine, syntheticTagPhoto());
+    expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("$ 35.000");
+    expect(mergeTagPasses(reading.passes).rules).toContainEqual(
+      expect.objectContaining({ kind: "varejo", unitPrice: 3500000 }),
+    );
+  });
+
+  test("raised cents are set beside the whole units at their size", () => {
+    // A 30×20 image: whole units in columns 0..19 (level 10), cents in 20..29, rows 2..9
+    // (level 200). The cents' 10×8 box is scaled to the region's height of 20, 25 wide.
+    const image = { width: 30, height: 20, data: new Uint8Array(600).fill(255) };
+    for (let y = 0; y < 20; y++) image.data.fill(10, y * 30, y * 30 + 20);
+    for (let y = 2; y < 10; y++) image.data.fill(200, y * 30 + 20, y * 30 + 30);
+    const joined = priceDigits(image, {
+      x: 0,
+      y: 0,
+      w: 30,
+      h: 20,
+      cents: { x: 20, y: 2, w: 10, h: 8 },
+    });
+    expect([joined.width, joined.height]).toEqual([45, 20]);
+    const row = (y: number) => [...joined.data.subarray(y * 45, (y + 1) * 45)];
+    for (const y of [0, 10, 19]) {
+      expect(
+        row(y)
+          .slice(0, 20)
+          .every((v) => v === 10),
+      ).toBe(true);
+      expect(
+        row(y)
+          .slice(20)
+          .every((v) => v === 200),
+      ).toBe(true);
+    }
+    // Without cents the region is cropped as it is.
+    expect(priceDigits(image, { x: 5, y: 1, w: 10, h: 4 })).toMatchObject({ width: 10, height: 4 });
   });
 });
 

@@ -8,6 +8,7 @@ import {
   findTagRect,
   type GrayImage,
   normalizeContrast,
+  type PriceRegion,
   padImage,
   type Rect,
   type RgbaImage,
@@ -153,13 +154,16 @@ async function readBigPrices(
   const base = resizeGray(work, bw, (work.height * bw) / work.width);
   const binary = normalizeContrast(base);
   const stretched = normalizeContrast(base, { binarize: false });
-  const regions = findBigPriceRegions(binary).slice(0, BIG_PRICE_MAX_REGIONS);
+  const regions = findBigPriceRegions(binary, { raisedCents: true }).slice(
+    0,
+    BIG_PRICE_MAX_REGIONS,
+  );
 
   const bigLines: TextLine[] = [];
   const bigCandidates: Map<string, number>[] = [];
   await engine.setWhitelist(DIGIT_WHITELIST);
   for (const region of regions) {
-    const digits = ensureDarkOnLight(cropGray(stretched, region));
+    const digits = ensureDarkOnLight(priceDigits(stretched, region));
     const readings: DigitReading[] = [];
     for (const h of BIG_PRICE_HEIGHTS) {
       const image = padImage(
@@ -177,7 +181,7 @@ async function readBigPrices(
     bigCandidates.push(vote ? vote.table : new Map());
     if (vote) {
       bigLines.push({
-        text: vote.text,
+        text: bigLineText(vote.text),
         big: true,
         conf: Math.round(vote.score / readings.length),
         box: {
@@ -192,6 +196,41 @@ async function readBigPrices(
   await engine.setWhitelist("");
   await engine.setPageMode(PAGE_MODE_AUTO);
   return { bigLines, bigCandidates };
+}
+
+/**
+ * The text of a big line. A whole amount in thousands ("35.000") reads as a price only after a
+ * currency mark, which the digits-only reading cannot see; the plain "$" mark stands in for it
+ * and gives way to the mark that the tag's other lines name.
+ */
+function bigLineText(price: string): string {
+  return price.includes(",") ? price : `$ ${price}`;
+}
+
+/**
+ * The region's digits as one image. Raised cents are cut out and set beside the whole units at
+ * the same size, so the engine reads one line of even digits ("4279") instead of a big line with
+ * a small one above its middle, which it reads badly or not at all.
+ */
+export function priceDigits(image: GrayImage, region: PriceRegion): GrayImage {
+  const cents = region.cents;
+  if (!cents || cents.x <= region.x) return cropGray(image, region);
+  const whole = cropGray(image, { x: region.x, y: region.y, w: cents.x - region.x, h: region.h });
+  const small = cropGray(image, cents);
+  const scaled = resizeGray(small, (small.width * region.h) / small.height, region.h);
+  return joinSideBySide(whole, scaled);
+}
+
+/** Two images of one height, the first on the left. */
+function joinSideBySide(left: GrayImage, right: GrayImage): GrayImage {
+  const height = left.height;
+  const width = left.width + right.width;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    data.set(left.data.subarray(y * left.width, (y + 1) * left.width), y * width);
+    data.set(right.data.subarray(y * right.width, (y + 1) * right.width), y * width + left.width);
+  }
+  return { width, height, data };
 }
 
 async function readDarkBands(
