@@ -13,5 +13,11 @@ export {
   resizeGray,
   toGray,
 } from "./gray";
-export { findBigPriceRegions, findDarkBands, findTagRect, type PriceRegion } from "./regions";
+export {
+  type BigPriceOptions,
+  findBigPriceRegions,
+  findDarkBands,
+  findTagRect,
+  type PriceRegion,
+} from "./regions";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";

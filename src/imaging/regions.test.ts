@@ -276,6 +276,16 @@ describe("findBigPriceRegions with raised cents", () => {
     expect(findBigPriceRegions(img)).toEqual([]);
   });
 
+  test("digits taller than 45 % of the image count when the caller allows them", () => {
+    const img = withWholeUnits();
+    fill(img, 50, 10, 20, 60, 0);
+    fill(img, 80, 10, 20, 60, 0);
+    expect(findBigPriceRegions(img)).toEqual([]);
+    expect(findBigPriceRegions(img, { maxGlyphHeight: 0.7 })).toEqual([
+      { x: 43, y: 3, w: 64, h: 88 },
+    ]);
+  });
+
   test("cents far to the right belong to something else", () => {
     const img = withWholeUnits();
     fill(img, 140, 30, 8, 12, 0);

@@ -183,6 +183,13 @@ interface GlyphGroup {
   cents?: { x0: number; y0: number; x1: number; y1: number };
 }
 
+export interface BigPriceOptions {
+  /** Also find small cents printed raised after the whole units, and keep their box apart. */
+  raisedCents?: boolean;
+  /** The tallest a glyph may be, as a share of the image height (default 0.45). */
+  maxGlyphHeight?: number;
+}
+
 /** A big-price rectangle; `cents` is the part that holds small raised cents, when there is one. */
 export interface PriceRegion extends Rect {
   cents?: Rect;
@@ -195,8 +202,9 @@ export interface PriceRegion extends Rect {
  */
 export function findBigPriceRegions(
   binary: GrayImage,
-  options: { raisedCents?: boolean } = {},
+  options: BigPriceOptions = {},
 ): PriceRegion[] {
+  const maxGlyph = options.maxGlyphHeight ?? 0.45;
   const W = binary.width;
   const H = binary.height;
   const total = W * H;
@@ -209,7 +217,7 @@ export function findBigPriceRegions(
   for (const c of labelComponents(ink, W, H)) {
     const w = c.x1 - c.x0 + 1;
     const h = c.y1 - c.y0 + 1;
-    if (h >= 0.015 * H && h <= 0.45 * H && w <= 1.5 * h && w >= 2 && c.count >= 0.12 * w * h) {
+    if (h >= 0.015 * H && h <= maxGlyph * H && w <= 1.5 * h && w >= 2 && c.count >= 0.12 * w * h) {
       glyphs.push(c);
     }
   }

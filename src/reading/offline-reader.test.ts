@@ -3,6 +3,7 @@ import type { OcrRecognition } from "../platform";
 import { mergeTagPasses, type TextLine } from "../tagtext";
 import {
   assemblePass,
+  bigPriceRegions,
   blankNumbers,
   boxesOverlap,
   flattenLines,
@@ -15,6 +16,17 @@ import { syntheticTagPhoto } from "./testing/synthetic-tag";
 // The drawn photo (see syntheticTagPhoto) has a card of 610×450 pixels at (95, 75), one big
 // price region of 194×206 at (138, 208) and one dark band of 537×75 at (36, 48) in card pixels.
 const CARD = { x: 95, y: 75, w: 610, h: 450 };
+
+function paintGray(
+  img: { width: number; data: Uint8Array },
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  v: number,
+): void {
+  for (let yy = y; yy < y + h; yy++) img.data.fill(v, yy * img.width + x, yy * img.width + x + w);
+}
 
 const NO_TEXT: OcrRecognition = { text: "", confidence: 0, blocks: [] };
 
@@ -245,6 +257,40 @@ describe("big prices in whole units and with raised cents", () => {
     expect(mergeTagPasses(reading.passes).rules).toContainEqual(
       expect.objectContaining({ kind: "varejo", unitPrice: 3500000 }),
     );
+  });
+
+  describe("bigPriceRegions", () => {
+    // 300×150 images with some small text (6 px) to set the median glyph height.
+    function ground(): { width: number; height: number; data: Uint8Array } {
+      const img = { width: 300, height: 150, data: new Uint8Array(300 * 150).fill(255) };
+      for (let i = 0; i < 6; i++) paintGray(img, 10 + i * 8, 140, 4, 6, 0);
+      return img;
+    }
+    function pair(img: ReturnType<typeof ground>, x: number, y: number, h: number): void {
+      paintGray(img, x, y, h / 2, h, 0);
+      paintGray(img, x + h / 2 + 5, y, h / 2, h, 0);
+    }
+
+    test("prices found only with the local flip join those found without it", () => {
+      const stretched = ground();
+      pair(stretched, 150, 30, 40);
+      // The flipped image holds the same price and one more that only it shows.
+      const binary = ground();
+      pair(binary, 150, 30, 40);
+      pair(binary, 20, 60, 40);
+      const regions = bigPriceRegions(stretched, binary);
+      expect(regions.map((r) => [r.x, r.y])).toEqual([
+        [145, 25],
+        [15, 55],
+      ]);
+    });
+
+    test("a price in much smaller type than the largest is left to the passes", () => {
+      const stretched = ground();
+      pair(stretched, 150, 30, 60);
+      pair(stretched, 20, 30, 20);
+      expect(bigPriceRegions(stretched, ground()).map((r) => r.x)).toEqual([143]);
+    });
   });
 
   test("raised cents are set beside the whole units at their size", () => {

@@ -1,5 +1,6 @@
 import { msg } from "../i18n";
 import {
+  type BigPriceOptions,
   cropGray,
   encodeBmp,
   ensureDarkOnLight,
@@ -8,6 +9,7 @@ import {
   findTagRect,
   type GrayImage,
   normalizeContrast,
+  otsuThreshold,
   type PriceRegion,
   padImage,
   type Rect,
@@ -43,6 +45,13 @@ export const BIG_PRICE_HEIGHTS = [40, 60, 90] as const;
 /** Horizontal stretch of a big-price region. */
 export const BIG_PRICE_STRETCH = 2;
 const BIG_PRICE_MAX_REGIONS = 4;
+/**
+ * The big-price search of the reader: raised cents kept apart, and digits up to 70 % of the
+ * card's height (the card is cropped close, and a highlighted price often fills half of it).
+ */
+const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0.7 };
+/** A big price region at least this share of the tallest one's height. */
+const MIN_BIG_PRICE_SHARE = 0.6;
 const BIG_PRICE_MODES = [7, 8] as const;
 const DIGIT_WHITELIST = "0123456789,.";
 /** White border (pixels) around a digit image and around a band image. */
@@ -154,10 +163,7 @@ async function readBigPrices(
   const base = resizeGray(work, bw, (work.height * bw) / work.width);
   const binary = normalizeContrast(base);
   const stretched = normalizeContrast(base, { binarize: false });
-  const regions = findBigPriceRegions(binary, { raisedCents: true }).slice(
-    0,
-    BIG_PRICE_MAX_REGIONS,
-  );
+  const regions = bigPriceRegions(stretched, binary);
 
   const bigLines: TextLine[] = [];
   const bigCandidates: Map<string, number>[] = [];
@@ -196,6 +202,31 @@ async function readBigPrices(
   await engine.setWhitelist("");
   await engine.setPageMode(PAGE_MODE_AUTO);
   return { bigLines, bigCandidates };
+}
+
+/**
+ * The big prices to read: the regions found on the binary image, whose local flip turns light
+ * digits on a dark band dark, and those found on the same image binarized without the flip,
+ * where thick dark digits stay whole (the flip hollows them out). Where both found a price the
+ * unflipped one is kept. A price whose digits are much smaller than the largest one's is an
+ * offer's line in a larger type, not the highlighted price: the passes read it with its words.
+ */
+export function bigPriceRegions(stretched: GrayImage, binary: GrayImage): PriceRegion[] {
+  const t = otsuThreshold(stretched);
+  const plain: GrayImage = { ...stretched, data: stretched.data.map((v) => (v > t ? 255 : 0)) };
+  const found = findBigPriceRegions(plain, BIG_PRICE_SEARCH);
+  for (const region of findBigPriceRegions(binary, BIG_PRICE_SEARCH)) {
+    if (!found.some((other) => rectsIntersect(region, other))) found.push(region);
+  }
+  const tallest = Math.max(0, ...found.map((r) => r.h));
+  return found
+    .filter((r) => r.h >= MIN_BIG_PRICE_SHARE * tallest)
+    .sort((p, q) => p.y - q.y || p.x - q.x)
+    .slice(0, BIG_PRICE_MAX_REGIONS);
+}
+
+function rectsIntersect(a: Rect, b: Rect): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 }
 
 /**
