@@ -123,6 +123,21 @@ describe("findTagRect", () => {
     expect(findTagRect(img)).toEqual({ x: 78, y: 118, w: 164, h: 84 });
   });
 
+  test("a whiter card on a light-gray shelf that spans the photo is told from the shelf", () => {
+    const img = photo(320, 240, GREEN);
+    paint(img, 0, 60, 320, 120, [200, 200, 200]);
+    paint(img, 100, 80, 120, 80, [250, 250, 250]);
+    expect(findTagRect(img)).toEqual({ x: 98, y: 78, w: 124, h: 84 });
+  });
+
+  test("a card that fills the photo from edge to edge stays whole", () => {
+    // Lit unevenly: its whiter half alone still spans the photo, so it is no card of its own.
+    const img = photo(320, 240, GREEN);
+    paint(img, 0, 0, 320, 60, [250, 250, 250]);
+    paint(img, 0, 60, 320, 60, [235, 235, 235]);
+    expect(findTagRect(img)).toEqual({ x: 0, y: 0, w: 320, h: 124 });
+  });
+
   test("an empty photo has no card", () => {
     expect(findTagRect({ width: 0, height: 0, data: new Uint8Array(0) })).toBeUndefined();
   });

@@ -111,23 +111,72 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
     }
   }
   const threshold = Math.max(CARD_MIN_BRIGHTNESS, percentile);
+  let found = whiteParts(brightness, colourless, threshold, n, m);
+  if (found === undefined) return undefined;
+  if (edgesTouched(found.largest, n, m) >= 2) {
+    // A light-gray shelf as bright as the threshold joins the card to its neighbours and spans
+    // the photo. The card stock is whiter than the shelf: split the light cells' brightness in
+    // two, and keep the whiter part when it still holds a card.
+    const whiter = whiteParts(
+      brightness,
+      colourless,
+      lightSplit(brightness, colourless, threshold),
+      n,
+      m,
+    );
+    if (whiter !== undefined && edgesTouched(whiter.largest, n, m) < 2) found = whiter;
+  }
+  const best = joinCardParts(found.largest, found.components);
+  const x = Math.max(0, (best.x0 - 1) * t);
+  const y = Math.max(0, (best.y0 - 1) * t);
+  const w = Math.min(width - x, (best.x1 - best.x0 + 1 + 2) * t);
+  const h = Math.min(height - y, (best.y1 - best.y0 + 1 + 2) * t);
+  return { x, y, w, h };
+}
+
+/** The light colourless cells' components and the largest of them, when it is a card's size. */
+function whiteParts(
+  brightness: Uint8Array,
+  colourless: Uint8Array,
+  threshold: number,
+  n: number,
+  m: number,
+): { largest: Component; components: Component[] } | undefined {
+  const cells = n * m;
   const mask = new Uint8Array(cells);
   for (let c = 0; c < cells; c++) {
     mask[c] = colourless[c] === 1 && (brightness[c] ?? 0) >= threshold ? 1 : 0;
   }
-
   const components = labelComponents(mask, n, m);
   let largest: Component | undefined;
   for (const comp of components) {
     if (largest === undefined || comp.count > largest.count) largest = comp;
   }
   if (largest === undefined || largest.count < CARD_MIN_SHARE * cells) return undefined;
-  const best = joinCardParts(largest, components);
-  const x = Math.max(0, (best.x0 - 1) * t);
-  const y = Math.max(0, (best.y0 - 1) * t);
-  const w = Math.min(width - x, (best.x1 - best.x0 + 1 + 2) * t);
-  const h = Math.min(height - y, (best.y1 - best.y0 + 1 + 2) * t);
-  return { x, y, w, h };
+  return { largest, components };
+}
+
+/** How many of the grid's four sides a component reaches. */
+function edgesTouched(c: Component, n: number, m: number): number {
+  return (
+    (c.x0 === 0 ? 1 : 0) +
+    (c.y0 === 0 ? 1 : 0) +
+    (c.x1 === n - 1 ? 1 : 0) +
+    (c.y1 === m - 1 ? 1 : 0)
+  );
+}
+
+/** Otsu's level of the brightness of the colourless cells at or above `threshold`, plus one. */
+function lightSplit(brightness: Uint8Array, colourless: Uint8Array, threshold: number): number {
+  let count = 0;
+  for (let c = 0; c < brightness.length; c++) {
+    if (colourless[c] === 1 && (brightness[c] ?? 0) >= threshold) count++;
+  }
+  const light = new Uint8Array(count);
+  for (let c = 0, k = 0; c < brightness.length; c++) {
+    if (colourless[c] === 1 && (brightness[c] ?? 0) >= threshold) light[k++] = brightness[c] ?? 0;
+  }
+  return otsuThreshold({ width: count, height: 1, data: light }) + 1;
 }
 
 // A coloured band printed across the card (a promotion banner) splits its white stock in two.
