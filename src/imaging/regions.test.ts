@@ -112,6 +112,16 @@ describe("findTagRect", () => {
     expect(findTagRect(img)).toEqual({ x: 78, y: 38, w: 164, h: 164 });
   });
 
+  test("on a tilted card the slanted band's parts join though their boxes overlap", () => {
+    // A band stepping down from left to right: the part above reaches below the top of the
+    // part beneath it on the left.
+    const img = photo(320, 240, GREEN);
+    paint(img, 80, 40, 160, 120, CARD);
+    for (let i = 0; i < 4; i++) paint(img, 80 + i * 40, 70 + i * 6, 40, 16, [210, 20, 30]);
+    paint(img, 80, 40, 160, 30, CARD);
+    expect(findTagRect(img)).toEqual({ x: 78, y: 38, w: 164, h: 124 });
+  });
+
   test.each([
     ["too far above it", [80, 0, 160, 20]],
     ["narrower than 60 % of it", [80, 80, 80, 20]],
@@ -123,9 +133,12 @@ describe("findTagRect", () => {
     expect(findTagRect(img)).toEqual({ x: 78, y: 118, w: 164, h: 84 });
   });
 
-  test("a whiter card on a light-gray shelf that spans the photo is told from the shelf", () => {
+  test.each([
+    ["spans the photo", 320],
+    ["reaches one side of the photo", 280],
+  ])("a whiter card on a light-gray shelf that %s is told from the shelf", (_name, width) => {
     const img = photo(320, 240, GREEN);
-    paint(img, 0, 60, 320, 120, [200, 200, 200]);
+    paint(img, 0, 60, width, 120, [200, 200, 200]);
     paint(img, 100, 80, 120, 80, [250, 250, 250]);
     expect(findTagRect(img)).toEqual({ x: 98, y: 78, w: 124, h: 84 });
   });

@@ -113,7 +113,7 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
   const threshold = Math.max(CARD_MIN_BRIGHTNESS, percentile);
   let found = whiteParts(brightness, colourless, threshold, n, m);
   if (found === undefined) return undefined;
-  if (edgesTouched(found.largest, n, m) >= 2) {
+  if (edgesTouched(found.largest, n, m) >= 1) {
     // A light-gray shelf as bright as the threshold joins the card to its neighbours and spans
     // the photo. The card stock is whiter than the shelf: split the light cells' brightness in
     // two, and keep the whiter part when it still holds a card.
@@ -124,7 +124,7 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
       n,
       m,
     );
-    if (whiter !== undefined && edgesTouched(whiter.largest, n, m) < 2) found = whiter;
+    if (whiter !== undefined && edgesTouched(whiter.largest, n, m) < 1) found = whiter;
   }
   const best = joinCardParts(found.largest, found.components);
   const x = Math.max(0, (best.x0 - 1) * t);
@@ -184,7 +184,7 @@ function lightSplit(brightness: Uint8Array, colourless: Uint8Array, threshold: n
 // in the same columns and is no further away than this share of the card's height.
 const CARD_PART_MIN_WIDTH = 0.6;
 const CARD_PART_MIN_OVERLAP = 0.8;
-const CARD_PART_MAX_GAP = 0.35;
+const CARD_PART_MAX_GAP = 0.6;
 
 /**
  * The card's whole box: the largest white component, grown by the white strips that a band
@@ -199,11 +199,13 @@ function joinCardParts(largest: Component, components: readonly Component[]): Co
       const width = card.x1 - card.x0 + 1;
       const stripWidth = c.x1 - c.x0 + 1;
       const overlap = Math.min(card.x1, c.x1) - Math.max(card.x0, c.x0) + 1;
+      // On a tilted card the band slants, and the boxes of the parts may overlap a little.
       const gap = Math.max(c.y0 - card.y1, card.y0 - c.y1) - 1;
+      const aboveOrBelow = (c.y0 < card.y0 && c.y1 < card.y1) || (c.y0 > card.y0 && c.y1 > card.y1);
       if (
         stripWidth >= CARD_PART_MIN_WIDTH * width &&
         overlap >= CARD_PART_MIN_OVERLAP * stripWidth &&
-        gap >= 0 &&
+        aboveOrBelow &&
         gap <= CARD_PART_MAX_GAP * (card.y1 - card.y0 + 1)
       ) {
         card.x0 = Math.min(card.x0, c.x0);

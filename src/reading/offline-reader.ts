@@ -19,7 +19,7 @@ import {
 } from "../imaging";
 import type { OcrRecognition } from "../platform";
 import type { Box, TextLine } from "../tagtext";
-import { voteDigits } from "./digits";
+import { normalizeDigits, voteDigits } from "./digits";
 import { getOcrEngine, type OcrEngine } from "./ocr-engine";
 import type { DigitReading, EngineLine, OfflineReading, ProgressListener } from "./types";
 
@@ -50,6 +50,10 @@ const BIG_PRICE_MAX_REGIONS = 4;
  * card's height (the card is cropped close, and a highlighted price often fills half of it).
  */
 const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0.7 };
+/** A vote that at most this many of the six readings back is weak. */
+const WEAK_VOTE = 2;
+/** Letters the passes must read over a weak big line for it to count as words. */
+const MIN_WORD_LETTERS = 4;
 /** A big price region at least this share of the tallest one's height. */
 const MIN_BIG_PRICE_SHARE = 0.6;
 const BIG_PRICE_MODES = [7, 8] as const;
@@ -129,7 +133,8 @@ export async function readTagOffline(
   }
 
   onProgress?.(msg("ocr.big"));
-  const { bigLines, bigCandidates } = await readBigPrices(engine, work);
+  const { voted, bigCandidates } = await readBigPrices(engine, work);
+  const bigLines = pricesNotWords(voted, passLines);
 
   onProgress?.(msg("ocr.dark"));
   const { bands, bandLines } = await readDarkBands(engine, work);
@@ -158,14 +163,14 @@ function toTextLine(line: EngineLine, width: number, height: number): TextLine {
 async function readBigPrices(
   engine: OcrEngine,
   work: GrayImage,
-): Promise<{ bigLines: TextLine[]; bigCandidates: Map<string, number>[] }> {
+): Promise<{ voted: VotedPrice[]; bigCandidates: Map<string, number>[] }> {
   const bw = Math.min(BIG_PRICE_MAX_WIDTH, Math.max(work.width, BIG_PRICE_MIN_WIDTH));
   const base = resizeGray(work, bw, (work.height * bw) / work.width);
   const binary = normalizeContrast(base);
   const stretched = normalizeContrast(base, { binarize: false });
   const regions = bigPriceRegions(stretched, binary);
 
-  const bigLines: TextLine[] = [];
+  const voted: VotedPrice[] = [];
   const bigCandidates: Map<string, number>[] = [];
   await engine.setWhitelist(DIGIT_WHITELIST);
   for (const region of regions) {
@@ -186,7 +191,9 @@ async function readBigPrices(
     const vote = voteDigits(readings);
     bigCandidates.push(vote ? vote.table : new Map());
     if (vote) {
-      bigLines.push({
+      const agreeing = readings.filter((r) => normalizeDigits(r.text) === vote.text).length;
+      voted.push({
+        agreeing,
         text: bigLineText(vote.text),
         big: true,
         conf: Math.round(vote.score / readings.length),
@@ -201,7 +208,33 @@ async function readBigPrices(
   }
   await engine.setWhitelist("");
   await engine.setPageMode(PAGE_MODE_AUTO);
-  return { bigLines, bigCandidates };
+  return { voted, bigCandidates };
+}
+
+/** A big line with the number of its six readings that gave the winning text. */
+type VotedPrice = TextLine & { agreeing: number };
+
+/**
+ * The big lines that are prices. Large type of a name or a header also forms a row of big
+ * glyphs, and read digits-only it gives some number; such a vote rests on few of the readings,
+ * and the full-image passes read words where it lies. Those big lines are dropped, and the
+ * passes keep what they read there.
+ */
+function pricesNotWords(voted: readonly VotedPrice[], passes: readonly TextLine[][]): TextLine[] {
+  return voted
+    .filter((big) => {
+      if (big.agreeing > WEAK_VOTE || !big.box) return true;
+      const box = big.box;
+      let letters = 0;
+      let digits = 0;
+      for (const line of passes.flat()) {
+        if (!line.box || !boxesOverlap(line.box, box)) continue;
+        letters += line.text.match(/\p{L}/gu)?.length ?? 0;
+        digits += line.text.match(/\d/g)?.length ?? 0;
+      }
+      return !(letters >= MIN_WORD_LETTERS && letters > 2 * digits);
+    })
+    .map(({ agreeing: _, ...line }) => line);
 }
 
 /**
