@@ -8,6 +8,7 @@ import {
   boxesOverlap,
   flattenLines,
   priceDigits,
+  pricesNotWords,
   readTagOffline,
 } from "./offline-reader";
 import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";
@@ -322,6 +323,24 @@ describe("big prices in whole units and with raised cents", () => {
     }
     // Without cents the region is cropped as it is.
     expect(priceDigits(image, { x: 5, y: 1, w: 10, h: 4 })).toMatchObject({ width: 10, height: 4 });
+  });
+});
+
+describe("pricesNotWords", () => {
+  const box = { x0: 0.1, y0: 0.1, x1: 0.9, y1: 0.3 };
+  const big = (agreeing: number) => ({ text: "5,09", big: true, conf: 0, box, agreeing });
+  const passes = (text: string): TextLine[][] => [[{ text, conf: 80, box }], [], []];
+
+  test.each([
+    ["a weak vote where the passes read words", 1, "SABONETE HIDRATANTE", 0],
+    ["a clear vote where the passes read words", 3, "SABONETE HIDRATANTE", 1],
+    ["a weak vote where the passes read a price", 2, "R$ 5,09", 1],
+    ["a weak vote where the passes read a short word", 1, "UN", 1],
+    ["a weak vote with digits and letters alike", 1, "LEVE 3 POR 12,00", 1],
+  ])("%s", (_name, agreeing, text, kept) => {
+    const lines = pricesNotWords([big(agreeing)], passes(text));
+    expect(lines).toHaveLength(kept);
+    if (kept) expect(lines[0]).toEqual({ text: "5,09", big: true, conf: 0, box });
   });
 });
 

@@ -212,7 +212,7 @@ async function readBigPrices(
 }
 
 /** A big line with the number of its six readings that gave the winning text. */
-type VotedPrice = TextLine & { agreeing: number };
+export type VotedPrice = TextLine & { agreeing: number };
 
 /**
  * The big lines that are prices. Large type of a name or a header also forms a row of big
@@ -220,7 +220,10 @@ type VotedPrice = TextLine & { agreeing: number };
  * and the full-image passes read words where it lies. Those big lines are dropped, and the
  * passes keep what they read there.
  */
-function pricesNotWords(voted: readonly VotedPrice[], passes: readonly TextLine[][]): TextLine[] {
+export function pricesNotWords(
+  voted: readonly VotedPrice[],
+  passes: readonly TextLine[][],
+): TextLine[] {
   return voted
     .filter((big) => {
       if (big.agreeing > WEAK_VOTE || !big.box) return true;
