@@ -314,6 +314,13 @@ describe("findBigPriceRegions with raised cents", () => {
     ]);
   });
 
+  test("a thin 1 of the digits' height beside them joins the price", () => {
+    const img = withWholeUnits();
+    fill(img, 40, 30, 4, 40, 0);
+    expect(findBigPriceRegions(img)).toEqual([{ x: 45, y: 25, w: 60, h: 59 }]);
+    expect(findBigPriceRegions(img, raised)).toEqual([{ x: 35, y: 25, w: 70, h: 59 }]);
+  });
+
   test("cents far to the right belong to something else", () => {
     const img = withWholeUnits();
     fill(img, 140, 30, 8, 12, 0);

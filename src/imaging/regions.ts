@@ -304,7 +304,13 @@ export function findBigPriceRegions(
 
   if (options.raisedCents) {
     const isBig = new Set(big);
-    const small = glyphs.filter((g) => !isBig.has(g)).sort((a, b) => a.x0 - b.x0);
+    const thin = glyphs.filter((g) => {
+      const h = g.y1 - g.y0 + 1;
+      return !isBig.has(g) && h >= minBig && g.x1 - g.x0 + 1 >= THIN_DIGIT_WIDTH * h;
+    });
+    for (const q of groups) takeInThinDigits(q, thin);
+    const taken = new Set(groups.flatMap((q) => q.members));
+    const small = glyphs.filter((g) => !taken.has(g)).sort((a, b) => a.x0 - b.x0);
     for (const q of groups) findRaisedCents(q, small);
   }
 
@@ -339,6 +345,34 @@ const CENTS_TOP_SLACK = 0.15;
 const CENTS_MAX_DROP = 0.3;
 const CENTS_MAX_GAP = 0.6;
 const CENTS_DIGITS = 2;
+
+/** A "1" in a narrow type is thinner than the fifth of its height that a big glyph needs. */
+const THIN_DIGIT_WIDTH = 0.08;
+
+/**
+ * Adds to a group the thin glyphs of big height that line up with it and stand at most the
+ * grouping gap away on either side: the "1"s of the price, too thin to count as big glyphs.
+ */
+function takeInThinDigits(q: GlyphGroup, thin: readonly Component[]): void {
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const g of thin) {
+      if (q.members.includes(g)) continue;
+      const hg = g.y1 - g.y0 + 1;
+      const overlap = Math.min(q.y1, g.y1) - Math.max(q.y0, g.y0);
+      const gap = Math.max(g.x0 - q.x1, q.x0 - g.x1);
+      if (overlap <= 0.5 * hg || gap >= 0.9 * hg) continue;
+      q.x0 = Math.min(q.x0, g.x0);
+      q.y0 = Math.min(q.y0, g.y0);
+      q.x1 = Math.max(q.x1, g.x1);
+      q.y1 = Math.max(q.y1, g.y1);
+      q.glyphs++;
+      q.members.push(g);
+      q.members.sort((a, b) => a.x0 - b.x0);
+      grown = true;
+    }
+  }
+}
 
 /**
  * Finds the two small digits printed raised after a group's whole units ("42" then ",79" in a
