@@ -285,6 +285,16 @@ describe("findBigPriceRegions with raised cents", () => {
     expect(findBigPriceRegions(img, raised)).toEqual([{ x: 45, y: 25, w: 84, h: 59, cents }]);
   });
 
+  test("a second cents digit that touches something else is given its room", () => {
+    const img = withWholeUnits();
+    fill(img, 106, 30, 8, 12, 0);
+    // The second digit runs into a frame at the right edge and is no glyph of its own.
+    fill(img, 116, 30, 84, 12, 0);
+    expect(findBigPriceRegions(img, raised)).toEqual([
+      { x: 45, y: 25, w: 84, h: 59, cents: { x: 105, y: 29, w: 20, h: 17 } },
+    ]);
+  });
+
   test("small digits on the baseline are not raised cents", () => {
     const img = withWholeUnits();
     fill(img, 106, 58, 8, 12, 0);

@@ -311,7 +311,7 @@ export function findBigPriceRegions(
     for (const q of groups) takeInThinDigits(q, thin);
     const taken = new Set(groups.flatMap((q) => q.members));
     const small = glyphs.filter((g) => !taken.has(g)).sort((a, b) => a.x0 - b.x0);
-    for (const q of groups) findRaisedCents(q, small);
+    for (const q of groups) findRaisedCents(q, small, W);
   }
 
   const rects: PriceRegion[] = [];
@@ -345,6 +345,8 @@ const CENTS_TOP_SLACK = 0.15;
 const CENTS_MAX_DROP = 0.3;
 const CENTS_MAX_GAP = 0.6;
 const CENTS_DIGITS = 2;
+/** Room for a second cents digit that was not found, in widths of the first. */
+const SECOND_CENT_ROOM = 1.2;
 
 /** A "1" in a narrow type is thinner than the fifth of its height that a big glyph needs. */
 const THIN_DIGIT_WIDTH = 0.08;
@@ -381,7 +383,7 @@ function takeInThinDigits(q: GlyphGroup, thin: readonly Component[]): void {
  * it, or `small` glyph-like components just to its right (sorted by first column). The group's
  * rows become those of the whole units, its columns reach over the cents.
  */
-function findRaisedCents(q: GlyphGroup, small: readonly Component[]): void {
+function findRaisedCents(q: GlyphGroup, small: readonly Component[], width: number): void {
   const members = q.members;
   const tallest = Math.max(...members.map((m) => m.y1 - m.y0 + 1));
   let wholeCount = members.length;
@@ -416,13 +418,21 @@ function findRaisedCents(q: GlyphGroup, small: readonly Component[]): void {
     right = c.x1;
   }
   const all = [...cents, ...taken];
-  if (all.length === 0) return;
+  const first = all[0];
+  if (first === undefined) return;
   q.cents = {
     x0: Math.min(...all.map((c) => c.x0)),
     y0: Math.min(...all.map((c) => c.y0)),
     x1: Math.max(...all.map((c) => c.x1)),
     y1: Math.max(...all.map((c) => c.y1)),
   };
+  if (all.length === 1) {
+    // Cents have two digits. The second one was not found on its own: it touches something
+    // (often the dark edge beyond the card). It stands where a digit of the first one's width
+    // would, so the box takes in that room.
+    const digit = first.x1 - first.x0 + 1;
+    q.cents.x1 = Math.min(width - 1, q.cents.x1 + Math.round(SECOND_CENT_ROOM * digit));
+  }
   q.y0 = wy0;
   q.y1 = wy1;
   q.x1 = Math.max(q.x1, q.cents.x1);
