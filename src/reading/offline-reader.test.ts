@@ -10,6 +10,7 @@ import {
   priceDigits,
   pricesNotWords,
   readTagOffline,
+  withCentsMark,
 } from "./offline-reader";
 import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";
 import { syntheticTagPhoto } from "./testing/synthetic-tag";
@@ -292,6 +293,18 @@ describe("big prices in whole units and with raised cents", () => {
       pair(stretched, 20, 30, 20);
       expect(bigPriceRegions(stretched, ground()).map((r) => r.x)).toEqual([143]);
     });
+  });
+
+  test.each([
+    ["4279", "42,79"],
+    ["27.47988", "27.479,88"],
+    ["42 79", "42,79"],
+    ["42,79", "42,79"],
+    ["42.79", "42.79"],
+    ["79", "79"],
+    ["", ""],
+  ])("with raised cents, %j reads as %j", (text, expected) => {
+    expect(withCentsMark(text)).toBe(expected);
   });
 
   test("raised cents are set beside the whole units at their size", () => {

@@ -185,7 +185,11 @@ async function readBigPrices(
       for (const mode of BIG_PRICE_MODES) {
         await engine.setPageMode(mode);
         const result = await engine.recognize(bmp, false);
-        readings.push({ text: (result.text ?? "").trim(), conf: result.confidence ?? 0 });
+        const text = (result.text ?? "").trim();
+        readings.push({
+          text: region.cents ? withCentsMark(text) : text,
+          conf: result.confidence ?? 0,
+        });
       }
     }
     const vote = voteDigits(readings);
@@ -263,6 +267,16 @@ export function bigPriceRegions(stretched: GrayImage, binary: GrayImage): PriceR
 
 function rectsIntersect(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/**
+ * A reading of whole units and raised cents set side by side: its last two digits are the
+ * cents, whether or not the engine saw the small mark before them ("27.47988" is 27.479,88).
+ */
+export function withCentsMark(text: string): string {
+  if (/[.,]\s*\d{2}$/.test(text)) return text;
+  const split = /^(.*\d)\s*(\d{2})$/.exec(text);
+  return split ? `${split[1]},${split[2]}` : text;
 }
 
 /**
