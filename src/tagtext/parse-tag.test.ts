@@ -142,6 +142,26 @@ describe("parseTag: labels paired with prices", () => {
       [varejo(599), apartir(6, 499)],
     ],
     [
+      "a slightly tilted photo: the wholesale header reads a little higher, the columns still pair",
+      [
+        at("ATACADO A PARTIR DE 6 UN", 0.55, 0.27, 0.95, 0.34),
+        at("VAREJO", 0.05, 0.3, 0.45, 0.36),
+        at("R$ 4,99", 0.55, 0.42, 0.95, 0.52, true),
+        at("R$ 5,99", 0.05, 0.45, 0.45, 0.55, true),
+      ],
+      [varejo(599), apartir(6, 499)],
+    ],
+    [
+      "labels a row apart are not side by side",
+      [
+        at("VAREJO", 0.05, 0.1, 0.45, 0.16),
+        at("R$ 5,99", 0.05, 0.18, 0.45, 0.26),
+        at("ATACADO A PARTIR DE 6 UN", 0.55, 0.5, 0.95, 0.56),
+        at("R$ 4,99", 0.55, 0.58, 0.95, 0.66),
+      ],
+      [varejo(599), apartir(6, 499)],
+    ],
+    [
       "boxes: the column under the label beats a nearer price beside it",
       [
         at("VAREJO", 0.05, 0.3, 0.3, 0.35),

@@ -400,6 +400,7 @@ function pairLabelsWithPrices(reading: Reading): void {
     }
     return a.label.order - b.label.order || a.index - b.index;
   });
+  if (geometric) sortRowsLeftToRight(ordered);
 
   for (const { label } of ordered) {
     if (label.kind === "atacado" && label.number < 0) {
@@ -411,6 +412,40 @@ function pairLabelsWithPrices(reading: Reading): void {
     winner.used = true;
     emitLabelRule(reading, label, winner.cents, "alta");
   }
+}
+
+/** Labels whose tops differ by less than this share of the lower one's height stand side by side. */
+const SAME_ROW_SHARE = 0.5;
+
+/**
+ * Labels side by side on a slightly tilted photo do not share one top edge: one column's header
+ * reads a little higher than the other's. Labels sorted by top are taken in rows (each within
+ * half a label's height of the row's first), and each row runs left to right.
+ */
+function sortRowsLeftToRight(ordered: { label: PendingLabel; index: number }[]): void {
+  let start = 0;
+  while (start < ordered.length) {
+    const first = ordered[start]?.label.box;
+    let end = start + 1;
+    while (end < ordered.length && first) {
+      const box = ordered[end]?.label.box;
+      if (!box || box.y0 - first.y0 >= SAME_ROW_SHARE * Math.min(height(box), height(first))) {
+        break;
+      }
+      end++;
+    }
+    const row = ordered.slice(start, end).sort((a, b) => {
+      const ab = a.label.box;
+      const bb = b.label.box;
+      return (ab && bb ? ab.x0 - bb.x0 : 0) || a.index - b.index;
+    });
+    ordered.splice(start, row.length, ...row);
+    start = end;
+  }
+}
+
+function height(box: Box): number {
+  return box.y1 - box.y0;
 }
 
 /** The unused bare price closest below or beside the label; an equal cost keeps the earlier one. */
