@@ -331,6 +331,17 @@ describe("findBigPriceRegions with raised cents", () => {
     expect(findBigPriceRegions(img, raised)).toEqual([{ x: 35, y: 25, w: 70, h: 59 }]);
   });
 
+  test.each([
+    [12, 1],
+    [13, 0],
+  ])("a row of %i big glyphs is a price up to the caller's limit of 12", (count, regions) => {
+    const img = gray(400, 100, 255);
+    for (let i = 0; i < 5; i++) fill(img, 10 + i * 8, 85, 4, 6, 0);
+    for (let i = 0; i < count; i++) fill(img, 40 + i * 25, 30, 20, 40, 0);
+    expect(findBigPriceRegions(img)).toHaveLength(1);
+    expect(findBigPriceRegions(img, { maxGlyphs: 12 })).toHaveLength(regions);
+  });
+
   test("cents far to the right belong to something else", () => {
     const img = withWholeUnits();
     fill(img, 140, 30, 8, 12, 0);

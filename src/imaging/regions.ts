@@ -239,6 +239,8 @@ export interface BigPriceOptions {
   raisedCents?: boolean;
   /** The tallest a glyph may be, as a share of the image height (default 0.45). */
   maxGlyphHeight?: number;
+  /** A row of more big glyphs than this is a line of words in large type, not a price. */
+  maxGlyphs?: number;
 }
 
 /** A big-price rectangle; `cents` is the part that holds small raised cents, when there is one. */
@@ -317,6 +319,7 @@ export function findBigPriceRegions(
   const rects: PriceRegion[] = [];
   for (const q of groups) {
     if (q.glyphs < 2) continue;
+    if (options.maxGlyphs !== undefined && q.glyphs > options.maxGlyphs) continue;
     const rect: PriceRegion = withMargins(q, W, H);
     if (q.cents) rect.cents = withMargins(q.cents, W, H);
     rects.push(rect);

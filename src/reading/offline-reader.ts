@@ -46,10 +46,11 @@ export const BIG_PRICE_HEIGHTS = [40, 60, 90] as const;
 export const BIG_PRICE_STRETCH = 2;
 const BIG_PRICE_MAX_REGIONS = 4;
 /**
- * The big-price search of the reader: raised cents kept apart, and digits up to 70 % of the
- * card's height (the card is cropped close, and a highlighted price often fills half of it).
+ * The big-price search of the reader: raised cents kept apart, digits up to 70 % of the card's
+ * height (the card is cropped close, and a highlighted price often fills half of it), and no
+ * more big glyphs than a price with a short word before it has ("TOTAL R$ 69,21" has eleven).
  */
-const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0.7 };
+const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0.7, maxGlyphs: 12 };
 /** A vote that at most this many of the six readings back is weak. */
 const WEAK_VOTE = 2;
 /** Letters the passes must read over a weak big line for it to count as words. */
