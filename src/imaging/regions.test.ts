@@ -335,8 +335,9 @@ describe("findBigPriceRegions with raised cents", () => {
     [12, 1],
     [13, 0],
   ])("a row of %i big glyphs is a price up to the caller's limit of 12", (count, regions) => {
+    // Enough small text that the median glyph stays small.
     const img = gray(400, 100, 255);
-    for (let i = 0; i < 5; i++) fill(img, 10 + i * 8, 85, 4, 6, 0);
+    for (let i = 0; i < 30; i++) fill(img, 10 + i * 8, 85, 4, 6, 0);
     for (let i = 0; i < count; i++) fill(img, 40 + i * 25, 30, 20, 40, 0);
     expect(findBigPriceRegions(img)).toHaveLength(1);
     expect(findBigPriceRegions(img, { maxGlyphs: 12 })).toHaveLength(regions);
