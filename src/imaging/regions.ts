@@ -73,8 +73,11 @@ const CARD_MIN_SHARE = 0.03;
 
 /**
  * The price-tag card: the largest bright, colourless area of the photo, on a coarse grid of one
- * sample per cell (160 to 319 cells along the longer side). Returns a `Rect` in photo pixels
- * with one grid cell of margin, or undefined when no area is large enough.
+ * sample per cell (160 to 319 cells along the longer side), grown by the white strips that a
+ * coloured band across the card cuts off. When that area reaches the photo's side, a light-gray
+ * shelf may have joined it: the whiter part of it is taken when it stands clear of the sides.
+ * Returns a `Rect` in photo pixels with one grid cell of margin, or undefined when no area is
+ * large enough.
  */
 export function findTagRect(photo: RgbaImage): Rect | undefined {
   const { width, height, data } = photo;

@@ -54,7 +54,7 @@ const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0
 /** A vote that at most this many of the six readings back is weak. */
 const WEAK_VOTE = 2;
 /** Letters the passes must read over a weak big line for it to count as words. */
-const MIN_WORD_LETTERS = 4;
+const MIN_WORD_LETTERS = 6;
 /** A big price region at least this share of the tallest one's height. */
 const MIN_BIG_PRICE_SHARE = 0.6;
 const BIG_PRICE_MODES = [7, 8] as const;
