@@ -349,6 +349,7 @@ describe("pricesNotWords", () => {
     ["a clear vote where the passes read words", 3, "SABONETE HIDRATANTE", 1],
     ["a weak vote where the passes read a price", 2, "R$ 5,09", 1],
     ["a weak vote where the passes read a short word", 1, "UN", 1],
+    ["a weak vote where the passes read junk over big digits", 1, "R$ Ee ”º", 1],
     ["a weak vote with digits and letters alike", 1, "LEVE 3 POR 12,00", 1],
   ])("%s", (_name, agreeing, text, kept) => {
     const lines = pricesNotWords([big(agreeing)], passes(text));
