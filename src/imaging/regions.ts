@@ -298,12 +298,7 @@ export function findBigPriceRegions(
     if (group === undefined) {
       groups.push({ x0: g.x0, y0: g.y0, x1: g.x1, y1: g.y1, glyphs: 1, members: [g] });
     } else {
-      group.x0 = Math.min(group.x0, g.x0);
-      group.y0 = Math.min(group.y0, g.y0);
-      group.x1 = Math.max(group.x1, g.x1);
-      group.y1 = Math.max(group.y1, g.y1);
-      group.glyphs++;
-      group.members.push(g);
+      joinGroup(group, g);
     }
   }
 
@@ -344,6 +339,16 @@ function withMargins(
   return { x, y, w: Math.min(W - x, q.x1 - q.x0 + 1 + 2 * a), h: Math.min(H - y, r + a + b) };
 }
 
+/** Grows a group by one glyph. */
+function joinGroup(q: GlyphGroup, g: Component): void {
+  q.x0 = Math.min(q.x0, g.x0);
+  q.y0 = Math.min(q.y0, g.y0);
+  q.x1 = Math.max(q.x1, g.x1);
+  q.y1 = Math.max(q.y1, g.y1);
+  q.glyphs++;
+  q.members.push(g);
+}
+
 // Raised cents: smaller digits whose tops line up with the big digits' tops, just to their right.
 const CENTS_MIN_HEIGHT = 0.25;
 const CENTS_MAX_HEIGHT = 0.8;
@@ -370,12 +375,7 @@ function takeInThinDigits(q: GlyphGroup, thin: readonly Component[]): void {
       const overlap = Math.min(q.y1, g.y1) - Math.max(q.y0, g.y0);
       const gap = Math.max(g.x0 - q.x1, q.x0 - g.x1);
       if (overlap <= 0.5 * hg || gap >= 0.9 * hg) continue;
-      q.x0 = Math.min(q.x0, g.x0);
-      q.y0 = Math.min(q.y0, g.y0);
-      q.x1 = Math.max(q.x1, g.x1);
-      q.y1 = Math.max(q.y1, g.y1);
-      q.glyphs++;
-      q.members.push(g);
+      joinGroup(q, g);
       q.members.sort((a, b) => a.x0 - b.x0);
       grown = true;
     }
