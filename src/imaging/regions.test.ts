@@ -143,6 +143,17 @@ describe("findTagRect", () => {
     expect(findTagRect(img)).toEqual({ x: 98, y: 78, w: 124, h: 84 });
   });
 
+  test("on a light-gray shelf, a dimmer strip of the card beyond its band still joins it", () => {
+    // The name strip (215) falls below the split between shelf (200) and card stock (250).
+    const img = photo(320, 240, GREEN);
+    paint(img, 0, 40, 320, 160, [200, 200, 200]);
+    paint(img, 96, 56, 128, 128, [60, 60, 60]);
+    paint(img, 100, 60, 120, 20, [215, 215, 215]);
+    paint(img, 100, 80, 120, 20, [210, 20, 30]);
+    paint(img, 100, 100, 120, 80, [250, 250, 250]);
+    expect(findTagRect(img)).toEqual({ x: 98, y: 58, w: 124, h: 124 });
+  });
+
   test("a card that fills the photo from edge to edge stays whole", () => {
     // Lit unevenly: its whiter half alone still spans the photo, so it is no card of its own.
     const img = photo(320, 240, GREEN);

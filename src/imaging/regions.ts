@@ -114,8 +114,9 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
     }
   }
   const threshold = Math.max(CARD_MIN_BRIGHTNESS, percentile);
-  let found = whiteParts(brightness, colourless, threshold, n, m);
-  if (found === undefined) return undefined;
+  const base = whiteParts(brightness, colourless, threshold, n, m);
+  if (base === undefined) return undefined;
+  let found = base;
   if (edgesTouched(found.largest, n, m) >= 1) {
     // A light-gray shelf as bright as the threshold joins the card to its neighbours and spans
     // the photo. The card stock is whiter than the shelf: split the light cells' brightness in
@@ -129,7 +130,9 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
     );
     if (whiter !== undefined && edgesTouched(whiter.largest, n, m) < 1) found = whiter;
   }
-  const best = joinCardParts(found.largest, found.components);
+  // Strips of the card's stock that fall below the whiter split still join it.
+  const parts = found === base ? base.components : [...found.components, ...base.components];
+  const best = joinCardParts(found.largest, parts);
   const x = Math.max(0, (best.x0 - 1) * t);
   const y = Math.max(0, (best.y0 - 1) * t);
   const w = Math.min(width - x, (best.x1 - best.x0 + 1 + 2) * t);
