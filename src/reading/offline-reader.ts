@@ -148,7 +148,8 @@ export async function readTagOffline(
   return reading;
 }
 
-function toTextLine(line: EngineLine, width: number, height: number): TextLine {
+/** An engine line with its box as fractions of the `width`×`height` image it was read from. */
+export function toTextLine(line: EngineLine, width: number, height: number): TextLine {
   const out: TextLine = { text: line.text, conf: line.conf };
   if (line.bbox) {
     out.box = {
