@@ -8,10 +8,7 @@ import type { WeighedInfo } from "../tagtext";
  */
 export { appState, setAppState } from "../state";
 
-export type Route =
-  "compra" | "camera" | "lendo" | "revisar" | "historico" | "lista" | "sobre" | "privacidade";
-
-export const ROUTES: readonly Route[] = [
+export const ROUTES = [
   "compra",
   "camera",
   "lendo",
@@ -20,7 +17,9 @@ export const ROUTES: readonly Route[] = [
   "lista",
   "sobre",
   "privacidade",
-];
+] as const;
+
+export type Route = (typeof ROUTES)[number];
 
 export function isRoute(value: unknown): value is Route {
   return typeof value === "string" && (ROUTES as readonly string[]).includes(value);
