@@ -230,13 +230,14 @@ export function pricesNotWords(
   voted: readonly VotedPrice[],
   passes: readonly TextLine[][],
 ): TextLine[] {
+  const passLines = passes.flat();
   return voted
     .filter((big) => {
       if (big.agreeing > WEAK_VOTE || !big.box) return true;
       const box = big.box;
       let letters = 0;
       let digits = 0;
-      for (const line of passes.flat()) {
+      for (const line of passLines) {
         if (!line.box || !boxesOverlap(line.box, box)) continue;
         letters += line.text.match(/\p{L}/gu)?.length ?? 0;
         digits += line.text.match(/\d/g)?.length ?? 0;
@@ -324,8 +325,8 @@ async function readDarkBands(
   const bands = findDarkBands(full).slice(0, MAX_BANDS);
   const bandLines: TextLine[][] = DARK_BAND_PASSES.map(() => []);
   for (const band of bands) {
+    const crop = ensureDarkOnLight(cropGray(full, band));
     for (const [j, setting] of DARK_BAND_PASSES.entries()) {
-      const crop = ensureDarkOnLight(cropGray(full, band));
       const scaled = resizeGray(crop, setting.width, (crop.height * setting.width) / crop.width);
       const image = padImage(scaled, BAND_BORDER);
       await engine.setPageMode(setting.psm);
@@ -333,6 +334,10 @@ async function readDarkBands(
       const lines = flattenLines(await engine.recognize(encodeBmp(image), true));
       const target = bandLines[j];
       if (!target) continue;
+      const mapX = (x: number) =>
+        (band.x + ((x - BAND_BORDER) / scaled.width) * band.w) / work.width;
+      const mapY = (y: number) =>
+        (band.y + ((y - BAND_BORDER) / scaled.height) * band.h) / work.height;
       for (const line of lines) {
         const bbox = line.bbox ?? {
           x0: BAND_BORDER,
@@ -340,10 +345,6 @@ async function readDarkBands(
           x1: BAND_BORDER + scaled.width,
           y1: BAND_BORDER + scaled.height,
         };
-        const mapX = (x: number) =>
-          (band.x + ((x - BAND_BORDER) / scaled.width) * band.w) / work.width;
-        const mapY = (y: number) =>
-          (band.y + ((y - BAND_BORDER) / scaled.height) * band.h) / work.height;
         target.push({
           text: line.text,
           conf: line.conf,
@@ -415,12 +416,13 @@ export function blankNumbers(text: string): string {
  * are placed by insertion: each stays after the lines that preceded it.
  */
 function sortByPosition(lines: TextLine[]): TextLine[] {
-  const boxed = lines.filter((line) => line.box);
-  const sorted = [...boxed].sort((a, b) => {
-    const ab = a.box as Box;
-    const bb = b.box as Box;
-    return ab.y0 - bb.y0 || ab.x0 - bb.x0;
-  });
+  const sorted = lines
+    .filter((line) => line.box)
+    .sort((a, b) => {
+      const ab = a.box as Box;
+      const bb = b.box as Box;
+      return ab.y0 - bb.y0 || ab.x0 - bb.x0;
+    });
   // Put the boxed lines back in sorted order into the boxed slots; boxless lines keep theirs.
   let next = 0;
   return lines.map((line) => (line.box ? (sorted[next++] as TextLine) : line));
