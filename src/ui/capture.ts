@@ -254,15 +254,7 @@ async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
       if (!loaded.surface) return;
       const code = await decodeBarcodeInImage(loaded.surface);
       if (code === undefined || currentDraft !== draft || draft.ean) return;
-      // What the user typed meanwhile goes into the draft before the code changes it.
-      if (route === "revisar") readDraftForm();
-      if (applyScaleBarcode(code)) {
-        if (route === "revisar") render();
-        return;
-      }
-      draft.ean = code;
-      if (route === "revisar") render();
-      await fillProductHint();
+      await takeBarcode(draft, code);
     } else if (draft.ean) {
       await fillProductHint();
     }
@@ -330,6 +322,22 @@ export function applyScaleBarcode(code: string): boolean {
   return true;
 }
 
+/**
+ * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
+ * that agrees with the draft makes it weighed, any other code becomes its product code and is
+ * looked up. What the user typed meanwhile goes into the draft before the code changes it.
+ */
+async function takeBarcode(draft: Draft, code: string): Promise<void> {
+  readDraftForm();
+  if (applyScaleBarcode(code)) {
+    if (route === "revisar") render();
+    return;
+  }
+  draft.ean = code;
+  if (route === "revisar") render();
+  await fillProductHint();
+}
+
 /** The hint line of a product found in the database. */
 export function productHintText(info: { name: string; brand?: string }): string {
   return `${PRODUCT_SOURCE}: ${info.name}${info.brand ? ` (${info.brand})` : ""}`;
@@ -387,12 +395,5 @@ export async function scanAction(): Promise<void> {
     scanRuns = false;
   }
   if (code === undefined || currentDraft !== draft) return;
-  if (route === "revisar") readDraftForm();
-  if (applyScaleBarcode(code)) {
-    render();
-    return;
-  }
-  draft.ean = code;
-  render();
-  await fillProductHint();
+  await takeBarcode(draft, code);
 }
