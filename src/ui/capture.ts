@@ -353,17 +353,14 @@ export async function fillProductHint(): Promise<void> {
   if (!draft || !ean) return;
   const info = await lookupProduct(ean);
   const offline = info ? false : !(await isOnline().catch(() => true));
-  if (currentDraft !== draft) return;
+  // Online and nothing found: nothing changes, and the screen is left alone.
+  if (currentDraft !== draft || (!info && !offline)) return;
+  readDraftForm();
   if (info) {
-    if (route === "revisar") readDraftForm();
     draft.productHint = productHintText(info);
     if (draft.name === "") draft.name = info.name;
-  } else if (offline) {
-    if (route === "revisar") readDraftForm();
-    draft.productHint = msg("ean.offline");
   } else {
-    // Online and nothing found: nothing changes, and the screen is left alone.
-    return;
+    draft.productHint = msg("ean.offline");
   }
   if (route === "revisar") render();
 }
