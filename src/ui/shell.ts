@@ -183,12 +183,12 @@ ${budgetBlock(total)}
 export function budgetAlert(): string {
   const limit = appState.budget;
   if (limit === null) return "";
-  const { total } = cartTotals(appState.cart);
-  if (total > limit) {
-    return `<div class="alert alert-over" role="alert">${escapeMarkup(msg("alert.over", { v: formatMoney(total - limit) }))}</div>`;
+  const { state, left } = budgetStatus(cartTotals(appState.cart).total, limit);
+  if (state === "over") {
+    return `<div class="alert alert-over" role="alert">${escapeMarkup(msg("alert.over", { v: formatMoney(-left) }))}</div>`;
   }
-  if (total >= limit * BUDGET_NEAR_RATIO) {
-    return `<div class="alert alert-near" role="status">${escapeMarkup(msg("alert.near", { v: formatMoney(limit - total) }))}</div>`;
+  if (state === "near") {
+    return `<div class="alert alert-near" role="status">${escapeMarkup(msg("alert.near", { v: formatMoney(left) }))}</div>`;
   }
   return "";
 }
