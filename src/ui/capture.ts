@@ -148,11 +148,6 @@ export async function captureFrame(): Promise<void> {
  */
 let readingRuns = false;
 
-/** True while a photo is being read. */
-export function isReading(): boolean {
-  return readingRuns;
-}
-
 /**
  * The temporary address of the last picked file. It stays valid while that photo's draft can be
  * open, and is released when the next photo comes in: the reading of that photo replaces the
