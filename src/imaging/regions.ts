@@ -1,4 +1,4 @@
-import { integralImage, otsuThreshold } from "./gray";
+import { boxMean, integralImage, otsuThreshold } from "./gray";
 import type { GrayImage, Rect, RgbaImage } from "./types";
 
 /** Bounding box of 4-connected cells (first/last column and row, inclusive) and their count. */
@@ -174,15 +174,8 @@ function edgesTouched(c: Component, n: number, m: number): number {
 
 /** Otsu's level of the brightness of the colourless cells at or above `threshold`, plus one. */
 function lightSplit(brightness: Uint8Array, colourless: Uint8Array, threshold: number): number {
-  let count = 0;
-  for (let c = 0; c < brightness.length; c++) {
-    if (colourless[c] === 1 && (brightness[c] ?? 0) >= threshold) count++;
-  }
-  const light = new Uint8Array(count);
-  for (let c = 0, k = 0; c < brightness.length; c++) {
-    if (colourless[c] === 1 && (brightness[c] ?? 0) >= threshold) light[k++] = brightness[c] ?? 0;
-  }
-  return otsuThreshold({ width: count, height: 1, data: light }) + 1;
+  const light = brightness.filter((level, c) => colourless[c] === 1 && level >= threshold);
+  return otsuThreshold({ width: light.length, height: 1, data: light }) + 1;
 }
 
 // A coloured band printed across the card (a promotion banner) splits its white stock in two.
@@ -482,22 +475,12 @@ export function findDarkBands(img: GrayImage, minAreaFraction = 0.04): Rect[] {
 
   const threshold = otsuThreshold(grid);
   const table = integralImage(grid);
-  const stride = c + 1;
   const dark = new Uint8Array(cells);
   for (let i = 0; i < r; i++) {
-    const y0 = Math.max(0, i - 2);
-    const y1 = Math.min(r, i + 3);
     for (let j = 0; j < c; j++) {
-      const x0 = Math.max(0, j - 2);
-      const x1 = Math.min(c, j + 3);
-      const sum =
-        (table[y1 * stride + x1] ?? 0) -
-        (table[y0 * stride + x1] ?? 0) -
-        (table[y1 * stride + x0] ?? 0) +
-        (table[y0 * stride + x0] ?? 0);
       // At or below the threshold, the same side as ink when binarizing: with "strictly below",
       // a stripe of one flat level (the threshold itself, once stretched) would never be dark.
-      dark[i * c + j] = sum / ((x1 - x0) * (y1 - y0)) <= threshold ? 1 : 0;
+      dark[i * c + j] = boxMean(table, c, r, j, i, 2) <= threshold ? 1 : 0;
     }
   }
 
