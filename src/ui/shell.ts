@@ -139,6 +139,7 @@ export function askText(text: string, value = ""): string | null {
 // ---- shared blocks -------------------------------------------------------------------------
 
 type BudgetState = "normal" | "near" | "over";
+type CartTotals = ReturnType<typeof cartTotals>;
 
 /** Where the cart stands against the limit; Cents throughout. */
 export function budgetStatus(total: number, limit: number) {
@@ -167,8 +168,7 @@ function budgetBlock(total: number): string {
 }
 
 /** The header of every screen: brand, cart total and savings, and the spending limit. */
-export function headerBlock(): string {
-  const { total, saved } = cartTotals(appState.cart);
+export function headerBlock({ total, saved }: CartTotals): string {
   return `<header class="hdr" aria-live="polite">
 <div class="brand">${icon("cart")}<span>Precimo</span></div>
 <div class="figures">
@@ -180,10 +180,10 @@ ${budgetBlock(total)}
 }
 
 /** The alert under the header on the purchase screen: over the limit, or near it. */
-export function budgetAlert(): string {
+export function budgetAlert(total: number): string {
   const limit = appState.budget;
   if (limit === null) return "";
-  const { state, left } = budgetStatus(cartTotals(appState.cart).total, limit);
+  const { state, left } = budgetStatus(total, limit);
   if (state === "over") {
     return `<div class="alert alert-over" role="alert">${escapeMarkup(msg("alert.over", { v: formatMoney(-left) }))}</div>`;
   }
@@ -221,8 +221,10 @@ export function tabBar(): string {
 /** The markup of the whole current screen. */
 export function screenMarkup(): string {
   const content = SCREENS[route]();
-  const alert = route === "compra" ? budgetAlert() : "";
-  return `${headerBlock()}<main class="content" id="content">${alert}${content}</main>${tabBar()}`;
+  // Summed once: the header and the alert show the same cart.
+  const totals = cartTotals(appState.cart);
+  const alert = route === "compra" ? budgetAlert(totals.total) : "";
+  return `${headerBlock(totals)}<main class="content" id="content">${alert}${content}</main>${tabBar()}`;
 }
 
 /** The screen the root shows now, to tell a rebuild of it from a move to another screen. */
