@@ -165,14 +165,10 @@ export function lastPriceLine(draft: Draft, retailUnit: number): string {
   return `<p class="last-price small">${escapeMarkup(`${msg("rev.last", { p: formatMoney(memo.unit), d: date })}${change}.`)}</p>`;
 }
 
-function summaryOf(draft: Draft) {
-  return summarizeItem(draft.qty, draft.rules, draft.usePromo, draft.installment);
-}
-
 function summaryContent(draft: Draft): string {
   return draft.weighed
     ? weighedSummaryBlock(draft.weighed, draft.qty)
-    : itemSummaryBlock(summaryOf(draft));
+    : itemSummaryBlock(summarizeItem(draft.qty, draft.rules, draft.usePromo, draft.installment));
 }
 
 /** The review form of the current draft. */
@@ -181,7 +177,6 @@ export function reviewScreen(): string {
   if (!draft) {
     return `<p class="empty">${msg("empty")}</p>`;
   }
-  const summary = summaryOf(draft);
   const weighed = draft.weighed;
   const low =
     draft.rules.some((r) => r.confidence === "baixa") ||
@@ -212,7 +207,7 @@ export function reviewScreen(): string {
     out += `<label class="switch" for="f-promo"><input type="checkbox" id="f-promo" role="switch"${draft.usePromo ? " checked" : ""}><span>${escapeMarkup(msg("rev.usePromo"))}</span></label>`;
   }
   out += `<section class="card summary" id="draft-summary" aria-live="polite">${summaryContent(draft)}</section>`;
-  out += lastPriceLine(draft, summary.retailUnit);
+  out += lastPriceLine(draft, retailUnitPrice(draft.rules));
   if (weighed?.storeCode) {
     const c = weighed.storeCode;
     const text =
