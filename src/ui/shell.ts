@@ -366,11 +366,17 @@ export function navigate(next: Route): void {
   // screen's title rather than at the top of the page.
   const active = document.activeElement;
   if (!active || active === document.body || !document.contains(active)) {
-    const title = root()?.querySelector<HTMLElement>(".content h1");
-    if (title) {
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-    }
+    const app = root();
+    if (app) focusTitle(app);
+  }
+}
+
+/** Gives the focus to the screen's title, the place a keyboard or screen-reader user starts. */
+function focusTitle(app: HTMLElement): void {
+  const title = app.querySelector<HTMLElement>(".content h1");
+  if (title) {
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
   }
 }
 
@@ -458,11 +464,7 @@ function restoreFocus(el: HTMLElement): void {
     // A control inside a closed section cannot take focus: try the next place.
     if (document.activeElement === again) return;
   }
-  const title = app.querySelector<HTMLElement>(".content h1");
-  if (title) {
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
-  }
+  focusTitle(app);
 }
 
 export async function dispatchClick(event: Event): Promise<void> {
