@@ -367,37 +367,27 @@ export function saveDraft(): void {
     toast(msg("rev.needRetail"));
     return;
   }
+  const weighed = draft.weighed;
+  // Field order as stored: id, name, ean, rules, installment, weighed, qty, usePromo, addedAt.
   const item: CartItem = {
     id: draft.id ?? newId(),
     name: draft.name || msg("product"),
+    ...(draft.ean ? { ean: draft.ean } : {}),
     rules: kept.map(withoutConfidence),
+    ...(draft.installment && !weighed ? { installment: { ...draft.installment } } : {}),
+    ...(weighed ? { weighed: { ...weighed, confidence: "alta" as const } } : {}),
     qty: draft.qty,
-    usePromo: draft.weighed ? false : draft.usePromo,
+    usePromo: weighed ? false : draft.usePromo,
     addedAt: Date.now(),
   };
-  if (draft.ean) item.ean = draft.ean;
-  if (draft.installment && !draft.weighed) item.installment = { ...draft.installment };
-  if (draft.weighed) item.weighed = { ...draft.weighed, confidence: "alta" };
-  // Field order as stored: id, name, ean, rules, installment, weighed, qty, usePromo, addedAt.
-  const ordered: CartItem = {
-    id: item.id,
-    name: item.name,
-    ...(item.ean ? { ean: item.ean } : {}),
-    rules: item.rules,
-    ...(item.installment ? { installment: item.installment } : {}),
-    ...(item.weighed ? { weighed: item.weighed } : {}),
-    qty: item.qty,
-    usePromo: item.usePromo,
-    addedAt: item.addedAt,
-  };
-  const at = appState.cart.findIndex((other) => other.id === ordered.id);
-  if (at >= 0) appState.cart[at] = ordered;
-  else appState.cart.unshift(ordered);
-  const ticked = tickListOnSave(ordered.name);
+  const at = appState.cart.findIndex((other) => other.id === item.id);
+  if (at >= 0) appState.cart[at] = item;
+  else appState.cart.unshift(item);
+  const ticked = tickListOnSave(item.name);
   persist();
   setCurrentDraft(undefined);
   navigate("compra");
-  const savings = summarizeCartItem(ordered).savings;
+  const savings = summarizeCartItem(item).savings;
   toast(savings > 0 ? msg("added.saved", { v: formatMoney(savings) }) : msg("added"));
   if (ticked) announceListMatched();
 }
