@@ -1,16 +1,13 @@
 import type { DecodePhoto, MeasurePhoto } from "../image-decoding";
 
+type DecodedSource = ImageBitmap | HTMLImageElement;
+
 /**
  * Photo decoding in a browser or the phone's web view: the platform decoder turns the photo
  * upright from its EXIF orientation, and a canvas scales it with its own image smoothing.
  */
-export const decodePhoto: DecodePhoto = async (bytes, mediaType, maxSide) => {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType || "image/jpeg" });
-  const source = await decodeBlob(blob);
-  try {
-    const width = "naturalWidth" in source ? source.naturalWidth : source.width;
-    const height = "naturalHeight" in source ? source.naturalHeight : source.height;
-    if (!width || !height) throw new Error("image has no size");
+export const decodePhoto: DecodePhoto = (bytes, mediaType, maxSide) =>
+  withDecoded(bytes, mediaType, (source, width, height) => {
     const scale = Math.min(1, maxSide / Math.max(width, height));
     const surface = document.createElement("canvas");
     surface.width = Math.max(1, Math.round(width * scale));
@@ -25,12 +22,33 @@ export const decodePhoto: DecodePhoto = async (bytes, mediaType, maxSide) => {
       rgba: { width: pixels.width, height: pixels.height, data: pixels.data },
       surface,
     };
+  });
+
+export const measurePhoto: MeasurePhoto = (bytes, mediaType) =>
+  withDecoded(bytes, mediaType, (_source, width, height) => ({ width, height }));
+
+/**
+ * Decodes the file upright and hands the image with its natural size to `use`; the decoded image
+ * is released afterwards. Fails when the file cannot be decoded or has no size.
+ */
+async function withDecoded<T>(
+  bytes: Uint8Array,
+  mediaType: string,
+  use: (source: DecodedSource, width: number, height: number) => T,
+): Promise<T> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType || "image/jpeg" });
+  const source = await decodeBlob(blob);
+  try {
+    const width = "naturalWidth" in source ? source.naturalWidth : source.width;
+    const height = "naturalHeight" in source ? source.naturalHeight : source.height;
+    if (!width || !height) throw new Error("image has no size");
+    return use(source, width, height);
   } finally {
     if ("close" in source) source.close();
   }
-};
+}
 
-async function decodeBlob(blob: Blob): Promise<ImageBitmap | HTMLImageElement> {
+async function decodeBlob(blob: Blob): Promise<DecodedSource> {
   if (typeof createImageBitmap === "function") {
     return createImageBitmap(blob, { imageOrientation: "from-image" });
   }
@@ -46,16 +64,3 @@ async function decodeBlob(blob: Blob): Promise<ImageBitmap | HTMLImageElement> {
     URL.revokeObjectURL(url);
   }
 }
-
-export const measurePhoto: MeasurePhoto = async (bytes, mediaType) => {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType || "image/jpeg" });
-  const source = await decodeBlob(blob);
-  try {
-    const width = "naturalWidth" in source ? source.naturalWidth : source.width;
-    const height = "naturalHeight" in source ? source.naturalHeight : source.height;
-    if (!width || !height) throw new Error("image has no size");
-    return { width, height };
-  } finally {
-    if ("close" in source) source.close();
-  }
-};
