@@ -410,6 +410,19 @@ function actionTable(): Record<string, ActionHandler> {
   return mergedActions;
 }
 
+/**
+ * Runs the action of that name on the control, then gives the control its focus back (a re-render
+ * replaced it); resolves when the action is done. An unknown name does nothing.
+ */
+function runAction(name: string, el: HTMLElement, event: Event): void | Promise<void> {
+  const table = actionTable();
+  const handler = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (!handler) return;
+  const pending = handler({ el, event });
+  restoreFocus(el);
+  return pending;
+}
+
 /** The attributes that identify a control across renders, to give it its focus back. */
 function controlSelector(el: HTMLElement): string {
   const parts = [
@@ -477,12 +490,7 @@ export async function dispatchClick(event: Event): Promise<void> {
     if (isRoute(nav)) navigate(nav);
     return;
   }
-  const name = el.dataset.act ?? "";
-  const handler = Object.hasOwn(actionTable(), name) ? actionTable()[name] : undefined;
-  if (!handler) return;
-  const pending = handler({ el, event });
-  restoreFocus(el);
-  await pending;
+  await runAction(el.dataset.act ?? "", el, event);
 }
 
 export function dispatchInput(event: Event): void {
@@ -504,12 +512,8 @@ export function dispatchChange(event: Event): void {
     reviewChange(event);
     return;
   }
-  const handler = el.id && Object.hasOwn(actionTable(), el.id) ? actionTable()[el.id] : undefined;
-  if (!handler) return;
-  const pending = handler({ el, event });
   // A language or currency change rebuilds the screen: the setting's field keeps the focus.
-  restoreFocus(el);
-  void pending;
+  void runAction(el.id, el, event);
 }
 
 /** Reads a photo into a draft; the capture flow does the work once its module is present. */
