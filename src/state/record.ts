@@ -1,4 +1,4 @@
-import { type KeyValueStore, localStore } from "../platform";
+import type { KeyValueStore } from "../platform";
 import type { AppState, CloudConfig } from "./types";
 
 /** The key of the stored record. The suffix is the record's only version mark. */
@@ -128,5 +128,3 @@ export function writeRecord(state: AppState, storage: KeyValueStore): boolean {
     return false;
   }
 }
-
-export { localStore };
