@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../../e2e/support/browser";
-import { decodeUpright } from "../../platform/node/image-decoding";
+import { decodeUpright, orientRgba } from "../../platform/node/image-decoding";
 import { jpegWithOrientation } from "../../platform/node/testing/oriented-jpeg";
 
 const out = fileURLToPath(new URL("../fixtures/photos/", import.meta.url));
@@ -83,28 +83,11 @@ try {
   // The retail tag again, stored turned a quarter anticlockwise with orientation 6 (turn
   // clockwise to show), the way a phone held upright stores its photos.
   const upright = decodeUpright(new Uint8Array(readFileSync(`${out}retail.jpg`)));
-  const sideways = turnAnticlockwise(upright);
+  // Applying orientation 8 turns the pixels a quarter anticlockwise.
+  const sideways = orientRgba(upright, 8);
   writeFileSync(`${out}retail-exif-90.jpg`, jpegWithOrientation(sideways, 6));
   truth["retail-exif-90.jpg"] = PHOTOS.retail?.truth;
   writeFileSync(`${out}truth.json`, `${JSON.stringify(truth, null, 1)}\n`);
 } finally {
   await browser.close();
-}
-
-function turnAnticlockwise(image: {
-  width: number;
-  height: number;
-  data: Uint8Array | Uint8ClampedArray;
-}) {
-  const { width: w, height: h, data } = image;
-  const outData = new Uint8Array(w * h * 4);
-  // Pixel (x, y) goes to (y, w - 1 - x) in an h×w image.
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const from = (y * w + x) * 4;
-      const to = ((w - 1 - x) * h + y) * 4;
-      outData.set(data.subarray(from, from + 4), to);
-    }
-  }
-  return { width: h, height: w, data: outData };
 }
