@@ -110,13 +110,8 @@ function tagScript(call: EngineCall): OcrRecognition {
   if (!call.layout) {
     // Big-price readings, in the order 40/7, 40/8, 60/7, 60/8, 90/7, 90/8.
     const texts = ["12,99", "12.89", "1299", "12,89", "12,99", "12,99"];
-    return {
-      text: `${texts[(call.index - 3) % 6] ?? ""}\n`,
-      confidence:
-        texts[(call.index - 3) % 6] === "12,89" || texts[(call.index - 3) % 6] === "12.89"
-          ? 90
-          : 80,
-    };
+    const text = texts[(call.index - 3) % 6] ?? "";
+    return { text: `${text}\n`, confidence: text === "12,89" || text === "12.89" ? 90 : 80 };
   }
   // Band readings: only the first setting (500 wide, mode 6) reads something.
   if (call.psm === "6")
@@ -408,9 +403,7 @@ describe("blanking under a big price", () => {
     ["7 UN", "UN"],
     ["VAREJO", "VAREJO"],
   ])("%j becomes %j", (text, expected) => {
-    expect(blankNumbers(text)).toBe(
-      expected.replace(/ +/g, " ") === expected ? blankNumbers(text) : expected,
-    );
+    expect(blankNumbers(text)).toBe(expected);
   });
 
   test.each([
