@@ -6,12 +6,15 @@ import "./capture.css";
 import { icon } from "./icons";
 import { escapeMarkup } from "./shell";
 
-/** The photo picker: a label styled as a button around the file field `file`. */
+/**
+ * The photo picker: a label styled as a button around the file field `file`, which stays in the
+ * page (focusable, announced) but takes no room.
+ */
 function photoPicker(primary: boolean): string {
   const text = escapeMarkup(msg(primary ? "cam.pick" : "cam.gallery"));
   const look = primary ? "btn-primary btn-big" : "btn-plain";
   const sign = primary ? icon("camera") : "";
-  return `<label class="${look}">${sign}<span>${text}</span><input id="file" class="cam-file" type="file" accept="image/*" capture="environment"></label>`;
+  return `<label class="${look}">${sign}<span>${text}</span><input id="file" class="sr-only" type="file" accept="image/*" capture="environment"></label>`;
 }
 
 /**
