@@ -98,15 +98,13 @@ interface PlanChoice {
   tier: ApartirRule | undefined;
 }
 
+/** Retail or one tier for all `quantity` units, without a promotion. */
+function withoutPromotion(quantity: number, { total, tier }: TierChoice): PlanChoice {
+  return { total, promotion: undefined, groups: 0, remainder: quantity, tier };
+}
+
 function choosePlan(quantity: number, rules: readonly PriceRule[], retailUnit: Cents): PlanChoice {
-  const single = chooseSingleTier(quantity, rules, retailUnit);
-  const best: PlanChoice = {
-    total: single.total,
-    promotion: undefined,
-    groups: 0,
-    remainder: quantity,
-    tier: single.tier,
-  };
+  const best = withoutPromotion(quantity, chooseSingleTier(quantity, rules, retailUnit));
   if (quantity <= 0) return best;
   for (const rule of rules) {
     if (!isPromotion(rule)) continue;
@@ -169,10 +167,6 @@ function promotionPart(rule: Promotion, groups: number, retailUnit: Cents): stri
   }
 }
 
-function emptyPlan(): Plan {
-  return { total: 0, parts: [], used: [] };
-}
-
 function planFromChoice(choice: PlanChoice, retailUnit: Cents): Plan {
   const parts: string[] = [];
   const used: string[] = [];
@@ -196,13 +190,8 @@ export function bestSingleTier(
   rules: readonly PriceRule[],
   retailUnit: Cents,
 ): Plan {
-  if (quantity <= 0) return emptyPlan();
-  const { total, tier } = chooseSingleTier(quantity, rules, retailUnit);
-  return {
-    total,
-    parts: [singleTierPart(quantity, tier, retailUnit)],
-    used: [tier ? ruleKey(tier) : "varejo"],
-  };
+  const choice = withoutPromotion(quantity, chooseSingleTier(quantity, rules, retailUnit));
+  return planFromChoice(choice, retailUnit);
 }
 
 /**
@@ -213,15 +202,11 @@ export function bestSingleTier(
  */
 export function cheapestPlan(quantity: number, rules: readonly PriceRule[], usePromo = true): Plan {
   const retailUnit = retailUnitPrice(rules);
-  if (quantity <= 0) return emptyPlan();
-  if (!usePromo) {
-    return {
-      total: quantity * retailUnit,
-      parts: [msg("calc.retail", { q: quantity, p: formatMoney(retailUnit) })],
-      used: ["varejo"],
-    };
-  }
-  return planFromChoice(choosePlan(quantity, rules, retailUnit), retailUnit);
+  if (quantity <= 0) return { total: 0, parts: [], used: [] };
+  const choice = usePromo
+    ? choosePlan(quantity, rules, retailUnit)
+    : withoutPromotion(quantity, { total: quantity * retailUnit, tier: undefined });
+  return planFromChoice(choice, retailUnit);
 }
 
 /** Total and deciding offer of the cheapest plan, without its texts: for repeated searches. */
