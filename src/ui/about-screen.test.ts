@@ -30,11 +30,7 @@ vi.mock("./shell", async () => {
   const money = await import("../money");
   const state = await import("../state");
   return {
-    escapeMarkup: (text: unknown) =>
-      String(text ?? "").replace(
-        /[&<>"']/g,
-        (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
-      ),
+    escapeMarkup: (await import("./markup")).escapeMarkup,
     toast: (text: string) => env.toasts.push(text),
     render: () => {
       env.renders += 1;

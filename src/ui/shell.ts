@@ -9,6 +9,7 @@ import { cameraActions, cameraScreen } from "./camera-screen";
 import { captureModule } from "./capture-link";
 import { historyActions, historyScreen } from "./history-screen";
 import { icon } from "./icons";
+import { escapeMarkup } from "./markup";
 import { privacyActions, privacyScreen } from "./privacy-screen";
 import { purchaseActions, purchaseScreen } from "./purchase-screen";
 import { readingActions, readingScreen } from "./reading-screen";
@@ -33,18 +34,7 @@ export const THEME_KEY = "precimo.theme";
 
 export type Theme = "black" | "padrao";
 
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Makes any outside text safe inside markup, as element content or as an attribute value. */
-export function escapeMarkup(text: unknown): string {
-  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
+export { escapeMarkup };
 
 function root(): HTMLElement | null {
   return document.getElementById("app");

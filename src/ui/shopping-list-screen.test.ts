@@ -31,12 +31,8 @@ const shell = vi.hoisted(() => ({
   confirmTexts: [] as string[],
 }));
 
-vi.mock("./shell", () => ({
-  escapeMarkup: (text: unknown) =>
-    String(text ?? "").replace(
-      /[&<>"']/g,
-      (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
-    ),
+vi.mock("./shell", async () => ({
+  escapeMarkup: (await import("./markup")).escapeMarkup,
   toast: (text: string, ms?: number) => shell.toasts.push({ text, ms }),
   render: () => {},
   navigate: (route: string) => shell.navigations.push(route),
