@@ -32,7 +32,8 @@ import {
   scanAction,
   startCapture,
 } from "./capture";
-import { attachDispatchers, navigate, render } from "./shell";
+import { navigate, render } from "./shell";
+import { app, mountAppRoot } from "./testing/app-root";
 
 const h = vi.hoisted(() => ({
   realLookup: undefined as unknown as (ean: string) => Promise<unknown>,
@@ -110,12 +111,6 @@ function cartItem(): CartItem {
   return { id: "item01", name: "Sabão", rules: [RETAIL_1290], qty: 1, usePromo: true, addedAt: 1 };
 }
 
-function app(): HTMLElement {
-  const el = document.getElementById("app");
-  if (!el) throw new Error("no root");
-  return el;
-}
-
 function toasts(): string {
   return document.getElementById("toasts")?.textContent ?? "";
 }
@@ -129,8 +124,9 @@ function fakeStream() {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>';
-  attachDispatchers(app());
+  // A fresh page for every test: no toasts or screens left over from the one before.
+  document.body.innerHTML = "";
+  mountAppRoot();
   usePersistStorage(fakeStorage());
   setAppState(defaultState());
   setLanguage("pt");
