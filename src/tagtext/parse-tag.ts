@@ -1,6 +1,7 @@
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import type { Confidence, Installment, PriceRule } from "../pricing";
+import { ruleKey } from "../pricing";
 import { detectCurrency } from "./currency";
 import { isValidGtin } from "./gtin";
 import {
@@ -26,7 +27,7 @@ import { centreX, centreY, lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { collapseSpaces, normalizeText } from "./normalize";
 import { priceMatches, TAX_LINE } from "./patterns";
-import { KIND_ORDER } from "./rules";
+import { KIND_ORDER, ruleValue } from "./rules";
 import type { Box, Tag, TextLine } from "./types";
 import { parseWeighedLabel, WEIGHED_NAME_EXCLUDE } from "./weighed";
 
@@ -571,18 +572,7 @@ function inferBoxSizes(rules: PriceRule[]): void {
 
 /** Identity of a rule for duplicate removal: its kind and every field but the confidence. */
 function ruleIdentity(rule: PriceRule): string {
-  switch (rule.kind) {
-    case "varejo":
-      return `varejo|${rule.unitPrice}`;
-    case "apartir":
-      return `apartir|${rule.minQty}|${rule.unitPrice}`;
-    case "levepague":
-      return `levepague|${rule.take}|${rule.pay}`;
-    case "npor":
-      return `npor|${rule.qty}|${rule.groupPrice}`;
-    case "caixa":
-      return `caixa|${rule.size}|${rule.boxPrice}`;
-  }
+  return `${ruleKey(rule)}|${ruleValue(rule)}`;
 }
 
 function dropDuplicates(rules: readonly PriceRule[]): PriceRule[] {
