@@ -2,12 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { BarcodeFormat, BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { BarcodePlatform, LiveScanOptions } from "../barcode";
 import { decodePixels, detectOnSurface } from "../web/barcode";
-
-/** The plug-in rejects with "scan canceled." when the shopper closes its scanner. */
-function isCancel(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(text);
-}
+import { isCancel } from "./cancel";
 
 /**
  * On Android the ready-made scanner is a Google Play services module that may not be on the

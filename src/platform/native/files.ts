@@ -1,4 +1,5 @@
 import { type FileHandOff, plainFileName } from "../files";
+import { isCancel } from "./cancel";
 
 // The plug-ins are loaded on first use: a browser never needs them.
 const filesystem = () => import("@capacitor/filesystem");
@@ -22,10 +23,9 @@ export const nativeFiles: FileHandOff = {
     try {
       await Share.share({ title, dialogTitle, files });
     } catch (error) {
-      // The plug-in rejects with "Share canceled" when the shopper closes the sheet: the file
-      // was made and offered, so that is the share call returning, not a failure.
-      const text = error instanceof Error ? error.message : String(error);
-      if (!/cancel/i.test(text)) throw error;
+      // Closing the sheet: the file was made and offered, so that is the share call returning,
+      // not a failure.
+      if (!isCancel(error)) throw error;
     }
   },
   downloadBytes: () => Promise.reject(new Error("browser downloads are not used in the phone app")),
