@@ -58,7 +58,7 @@ function tripSection(trip: Trip): string {
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function historyScreen(): string {
-  const history = Array.isArray(appState.history) ? appState.history : [];
+  const history = appState.history;
   let out = `<h1 class="title">${escapeMarkup(msg("hist.title"))}</h1>`;
   if (history.length === 0) {
     return `${out}<p class="empty">${escapeMarkup(msg("hist.empty"))}</p>`;
