@@ -118,16 +118,16 @@ export function siblingWebLink(payload: SiblingExportPayload): string {
   return `${SIBLING_WEB_IMPORT_URL}#import=${base64Url(siblingCompactText(payload))}`;
 }
 
-/** The first 6 characters of the trip's id (the whole id when shorter). */
-function idPrefix(id: string): string {
-  return String(id).slice(0, 6);
+/** The start of both export file names: the local date, then the id's first 6 characters. */
+function fileStem(date: string, id: string): string {
+  return `compra-${date}-${String(id).slice(0, 6)}`;
 }
 
 export function tripPdfFileName(trip: Trip): string {
-  return `compra-${localDate(trip.date)}-${idPrefix(trip.id)}.pdf`;
+  return `${fileStem(localDate(trip.date), trip.id)}.pdf`;
 }
 
 export function siblingFileName(payload: SiblingExportPayload): string {
   const [trip] = payload.trips;
-  return `compra-${trip.date}-${idPrefix(trip.id)}.orbela.json`;
+  return `${fileStem(trip.date, trip.id)}.orbela.json`;
 }
