@@ -115,6 +115,14 @@ function toasts(): string {
   return document.getElementById("toasts")?.textContent ?? "";
 }
 
+/** Opens the review screen on `start`. */
+function onReview(start: Draft = draft()): Draft {
+  setCurrentDraft(start);
+  setRoute("revisar");
+  render();
+  return start;
+}
+
 /** A stream whose tracks report when they are stopped. */
 function fakeStream() {
   const stop = vi.fn();
@@ -514,10 +522,7 @@ describe("the barcode found in the photo", () => {
 
 describe("fillProductHint", () => {
   test("a late answer for a replaced draft changes nothing", async () => {
-    const asked = draft({ ean: EAN });
-    setCurrentDraft(asked);
-    setRoute("revisar");
-    render();
+    const asked = onReview(draft({ ean: EAN }));
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
     const running = fillProductHint();
@@ -530,9 +535,7 @@ describe("fillProductHint", () => {
   });
 
   test("online with nothing found: no hint and no rebuild of the screen", async () => {
-    setCurrentDraft(draft({ ean: EAN }));
-    setRoute("revisar");
-    render();
+    onReview(draft({ ean: EAN }));
     const before = app().querySelector("#f-name");
     await fillProductHint();
     expect(currentDraft?.productHint).toBeUndefined();
@@ -647,13 +650,6 @@ describe("startCapture", () => {
 });
 
 describe("the live scan", () => {
-  function onReview(start: Draft = draft()): Draft {
-    setCurrentDraft(start);
-    setRoute("revisar");
-    render();
-    return start;
-  }
-
   test("a failing scanner shows the message", async () => {
     onReview();
     h.scan.mockRejectedValue(new Error("no camera"));
