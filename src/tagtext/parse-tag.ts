@@ -405,13 +405,13 @@ function pairLabelsWithPrices(reading: Reading): void {
 
   for (const { label } of ordered) {
     if (label.kind === "atacado" && label.number < 0) {
-      emitLabelRule(reading, label, -label.number, "alta");
+      emitLabelRule(reading, label, -label.number);
       continue;
     }
     const winner = geometric ? nearestPrice(label, prices) : nextPriceInOrder(label, prices);
     if (!winner) continue;
     winner.used = true;
-    emitLabelRule(reading, label, winner.cents, "alta");
+    emitLabelRule(reading, label, winner.cents);
   }
 }
 
@@ -478,12 +478,9 @@ function nextPriceInOrder(
   return prices.find((p) => !p.used && p.order > label.order) ?? prices.find((p) => !p.used);
 }
 
-function emitLabelRule(
-  reading: Reading,
-  label: PendingLabel,
-  price: Cents,
-  confidence: Confidence,
-): void {
+/** Adds the offer a label and its price make, trusted unless a quantity is still missing. */
+function emitLabelRule(reading: Reading, label: PendingLabel, price: Cents): void {
+  const confidence: Confidence = "alta";
   switch (label.kind) {
     case "varejo":
       reading.rules.push({ kind: "varejo", unitPrice: price, confidence });
