@@ -22,9 +22,7 @@ export async function loadImage(photo: PhotoInput, maxSide = 1500): Promise<Deco
   return readerPlatform().decodePhoto(bytes, mediaType, maxSide);
 }
 
-export async function photoBytes(
-  photo: PhotoInput,
-): Promise<{ bytes: Uint8Array; mediaType: string }> {
+async function photoBytes(photo: PhotoInput): Promise<{ bytes: Uint8Array; mediaType: string }> {
   if (typeof photo !== "string") {
     return { bytes: new Uint8Array(await photo.arrayBuffer()), mediaType: photo.type };
   }
