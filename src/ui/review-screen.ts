@@ -313,12 +313,11 @@ export function refreshDraftSummary(): void {
 /** An input event on the review screen. */
 export function reviewInput(event: Event): void {
   const el = event.target;
+  readDraftForm();
   if (el instanceof HTMLSelectElement && el.dataset.rf === "kind") {
-    readDraftForm();
     render();
     return;
   }
-  readDraftForm();
   const draft = currentDraft;
   const w = draft?.weighed;
   if (w && el instanceof HTMLElement && (el.id === "f-peso" || el.id === "f-ppk")) {
