@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { answerNextDialog } from "./dialog";
 
 /** The about screen with its settings, cloud reading and data wipe. */
 export class AboutPage {
@@ -34,13 +35,7 @@ export class AboutPage {
 
   /** Wipes the data, answering the confirmation. */
   async wipe(answer: boolean): Promise<string> {
-    const asked = new Promise<string>((resolve) => {
-      this.page.once("dialog", async (dialog) => {
-        resolve(dialog.message());
-        if (answer) await dialog.accept();
-        else await dialog.dismiss();
-      });
-    });
+    const asked = answerNextDialog(this.page, answer);
     await this.page.locator('[data-act="wipe"]').click();
     return asked;
   }

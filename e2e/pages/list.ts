@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { answerNextDialog } from "./dialog";
 
 /** The shopping list screen, as the shopper uses it. */
 export class ListPage {
@@ -62,13 +63,7 @@ export class ListPage {
 
   /** Clears the whole list, answering the confirmation; returns the question asked. */
   async clearAll(answer: boolean): Promise<string> {
-    const asked = new Promise<string>((resolve) => {
-      this.page.once("dialog", async (dialog) => {
-        resolve(dialog.message());
-        if (answer) await dialog.accept();
-        else await dialog.dismiss();
-      });
-    });
+    const asked = answerNextDialog(this.page, answer);
     await this.page.locator('[data-act="list-clear-all"]').click();
     return asked;
   }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { answerNextDialog } from "./dialog";
 
 /** The cart screen and its header. */
 export class PurchasePage {
@@ -50,14 +51,14 @@ export class PurchasePage {
 
   /** Removes an item, answering the confirmation; gives the question asked. */
   async remove(card: Locator, answer: boolean): Promise<string> {
-    const asked = this.answerNextDialog(answer ? "accept" : "dismiss");
+    const asked = answerNextDialog(this.page, answer);
     await card.locator('[data-act="remove"]').click();
     return asked;
   }
 
   /** Sets the spending limit through its prompt (null cancels); gives the question asked. */
   async setLimit(answer: string | null): Promise<string> {
-    const asked = this.answerNextDialog(answer === null ? "dismiss" : "accept", answer ?? "");
+    const asked = answerNextDialog(this.page, answer !== null, answer ?? "");
     await this.page.locator('.hdr [data-act="budget"]').click();
     return asked;
   }
@@ -80,15 +81,5 @@ export class PurchasePage {
 
   toasts(): Promise<string[]> {
     return this.page.locator(".toast").allTextContents();
-  }
-
-  private answerNextDialog(how: "accept" | "dismiss", text = ""): Promise<string> {
-    return new Promise<string>((resolve) => {
-      this.page.once("dialog", async (dialog) => {
-        resolve(dialog.message());
-        if (how === "accept") await dialog.accept(text);
-        else await dialog.dismiss();
-      });
-    });
   }
 }
