@@ -173,7 +173,7 @@ export function engineLabel(result: Pick<OcrResult, "engine" | "ms">): string {
 const EMPTY_TAG: Tag = { name: "", rules: [], ignored: [], rawText: "" };
 
 /** The draft for a reading, or for a failed one (result undefined). */
-export function draftFromReading(result: OcrResult | undefined, photoUrl: string): Draft {
+function draftFromReading(result: OcrResult | undefined, photoUrl: string): Draft {
   const tag = result?.tag ?? EMPTY_TAG;
   const rules: PriceRule[] =
     tag.rules.length > 0
@@ -334,7 +334,7 @@ async function takeBarcode(draft: Draft, code: string): Promise<void> {
 }
 
 /** The hint line of a product found in the database. */
-export function productHintText(info: { name: string; brand?: string }): string {
+function productHintText(info: { name: string; brand?: string }): string {
   return `${PRODUCT_SOURCE}: ${info.name}${info.brand ? ` (${info.brand})` : ""}`;
 }
 

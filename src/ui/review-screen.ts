@@ -53,7 +53,7 @@ function hl(highlighted: boolean): string {
 }
 
 /** A labelled input for one value of a promotion row, carrying its role and rule index. */
-export function numberField(
+function numberField(
   label: string,
   role: string,
   value: string,
@@ -104,7 +104,7 @@ function ruleNumbers(rule: PromotionRule): Record<string, number> {
 }
 
 /** The editor of one promotion rule: kind, its two values, and a remove button. */
-export function ruleEditorRow(rule: PriceRule, index: number): string {
+function ruleEditorRow(rule: PriceRule, index: number): string {
   const low = rule.confidence === "baixa";
   const options = EDITOR_KINDS.map(
     (kind) =>
@@ -129,7 +129,7 @@ export function ruleEditorRow(rule: PriceRule, index: number): string {
 }
 
 /** The three fields of a weighed product. */
-export function weighedFields(weighed: WeighedInfo): string {
+function weighedFields(weighed: WeighedInfo): string {
   const low = weighed.confidence === "baixa";
   const flag = (value: number | undefined) => !value || low;
   const sym = currencySymbol();
@@ -146,7 +146,7 @@ function firstRetail(rules: readonly PriceRule[]) {
 }
 
 /** "Última compra…" for a draft that is not weighed, when a memo and a price exist. */
-export function lastPriceLine(draft: Draft, retailUnit: number): string {
+function lastPriceLine(draft: Draft, retailUnit: number): string {
   if (draft.weighed || retailUnit === 0) return "";
   const memo = appState.prices[priceKey({ ean: draft.ean, name: draft.name })];
   if (!memo) return "";
@@ -303,7 +303,7 @@ export function readDraftForm(): void {
 }
 
 /** Rebuilds only the live summary, so the field being typed in keeps its focus and caret. */
-export function refreshDraftSummary(): void {
+function refreshDraftSummary(): void {
   const draft = currentDraft;
   if (!draft) return;
   const block = document.getElementById("draft-summary");
