@@ -4,10 +4,8 @@
  * here: a shelf-coloured background, a white label, optional rotation, blur, noise, low
  * contrast and a scratch across the bars.
  */
-import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
 import type { BarcodePixels, BarcodeSurface } from "../platform/barcode";
-
+import { packageFileBytes } from "../platform/node/barcode";
 import { ean13Modules } from "../test-support/ean13";
 
 export type BarcodeKind = "EAN13" | "EAN8" | "UPCA";
@@ -18,9 +16,7 @@ let writerPromise: Promise<ZxingWriter> | undefined;
 function loadWriter(): Promise<ZxingWriter> {
   writerPromise ??= (async () => {
     const zxing = await import("zxing-wasm/writer");
-    const path = createRequire(import.meta.url).resolve("zxing-wasm/writer/zxing_writer.wasm");
-    const wasm = await readFile(path);
-    const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
+    const wasmBinary = await packageFileBytes("zxing-wasm/writer/zxing_writer.wasm");
     await zxing.prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
     return zxing;
   })();
