@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { unfold } from "./details";
 import { answerNextDialog } from "./dialog";
 
 /** The about screen with its settings, cloud reading and data wipe. */
@@ -23,10 +24,7 @@ export class AboutPage {
   }
 
   async saveCloud(enabled: boolean, endpoint: string, key = ""): Promise<void> {
-    const section = this.page.locator("details.cloud");
-    if (!(await section.evaluate((el) => (el as HTMLDetailsElement).open))) {
-      await section.locator("summary").click();
-    }
+    await unfold(this.page.locator("details.cloud"));
     await this.page.locator("#c-enabled").setChecked(enabled);
     await this.page.locator("#c-endpoint").fill(endpoint);
     await this.page.locator("#c-key").fill(key);

@@ -1,4 +1,5 @@
 import type { BrowserContext, Download, Locator, Page } from "playwright-core";
+import { unfold } from "./details";
 
 /** The history screen as the shopper sees it: finished trips, newest first, with exports. */
 export class HistoryPage {
@@ -28,9 +29,7 @@ export class HistoryPage {
   /** Unfolds the trip at that screen position and gives its item lines. */
   async itemLines(index: number): Promise<string[]> {
     const trip = this.trips().nth(index);
-    if (!(await trip.evaluate((el) => (el as HTMLDetailsElement).open))) {
-      await trip.locator("summary").click();
-    }
+    await unfold(trip);
     return trip.locator(".trip-items li").allTextContents();
   }
 

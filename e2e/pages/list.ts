@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { unfold } from "./details";
 import { answerNextDialog } from "./dialog";
 
 /** The shopping list screen, as the shopper uses it. */
@@ -21,9 +22,7 @@ export class ListPage {
     const section = this.page.locator("details.sug-group", {
       has: this.page.locator("summary", { hasText: categoryName }),
     });
-    if (!(await section.evaluate((el) => (el as HTMLDetailsElement).open))) {
-      await section.locator("summary").click();
-    }
+    await unfold(section);
     await section.locator(`[data-act="list-add-sug"][data-name="${name}"]`).click();
   }
 
