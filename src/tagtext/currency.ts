@@ -12,8 +12,11 @@ const DOLLAR_SIGN = /\$/;
  * line does not name, or undefined. Takes the recognizer's raw text.
  */
 export function detectCurrency(rawText: string): string | undefined {
-  const text = normalizeText(rawText);
-  if (text === "") return undefined;
+  return currencyOfNormalized(normalizeText(rawText));
+}
+
+/** The currency of a line already in normalized form (see detectCurrency). */
+export function currencyOfNormalized(text: string): string | undefined {
   const code = CURRENCY_CODE_WORD.exec(text);
   if (code) return code[0];
   if (REAL_SIGN.test(text)) return "BRL";

@@ -42,8 +42,13 @@ export function decodeScaleBarcode(text: string): ScaleCode | undefined {
  */
 export function findScaleBarcode(lines: readonly TextLine[]): string | undefined {
   if (!Array.isArray(lines)) return undefined;
-  for (const line of lines) {
-    const digits = scaleCodeDigits(normalizeText(lineText(line)));
+  return scaleCodeAmong(lines.map((line) => normalizeText(lineText(line))));
+}
+
+/** The first in-store scale code among lines already in normalized form (see findScaleBarcode). */
+export function scaleCodeAmong(normalized: readonly string[]): string | undefined {
+  for (const norm of normalized) {
+    const digits = scaleCodeDigits(norm);
     for (let start = digits.indexOf("2"); start >= 0; start = digits.indexOf("2", start + 1)) {
       if (start + 13 > digits.length) break;
       const window = digits.slice(start, start + 13);

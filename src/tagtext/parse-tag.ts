@@ -2,7 +2,7 @@ import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import type { Confidence, Installment, PriceRule } from "../pricing";
 import { ruleKey } from "../pricing";
-import { detectCurrency } from "./currency";
+import { currencyOfNormalized } from "./currency";
 import { isValidGtin } from "./gtin";
 import {
   BOX_LOOSE_PATTERN,
@@ -29,7 +29,7 @@ import { collapseSpaces, normalizeText } from "./normalize";
 import { priceMatches, TAX_LINE } from "./patterns";
 import { KIND_ORDER, ruleValue } from "./rules";
 import type { Box, Tag, TextLine } from "./types";
-import { parseWeighedLabel, WEIGHED_NAME_EXCLUDE } from "./weighed";
+import { readWeighedLines, WEIGHED_NAME_EXCLUDE } from "./weighed";
 
 /** Recognizer confidence (0–100) below which the values read from a line are doubtful. */
 export const LOW_CONF_LIMIT = 60;
@@ -107,13 +107,16 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
     nameZoneClosed: false,
     order: 0,
   };
-  for (const line of lines) readLine(line, reading);
+  const normalized = lines.map((line) => normalizeText(lineText(line)));
+  lines.forEach((line, index) => {
+    readLine(line, normalized[index] ?? "", reading);
+  });
 
   pairLabelsWithPrices(reading);
   finishRules(reading);
 
   const rawText = lines.map(lineText).join("\n");
-  const weighed = parseWeighedLabel(lines);
+  const weighed = readWeighedLines(lines, normalized);
   if (weighed) {
     const name = reading.names.find((n) => !WEIGHED_NAME_EXCLUDE.test(normalizeText(n)));
     const tag: Tag = {
@@ -152,12 +155,13 @@ const KEYWORD_TRIES: ReadonlyArray<readonly [RegExp, MatchHandler]> = [
   [RETAIL_PATTERN, onRetail],
 ];
 
-function readLine(line: TextLine, reading: Reading): void {
+/** Reads one line; `normalized` is its text in normalized form. */
+function readLine(line: TextLine, normalized: string, reading: Reading): void {
+  if (normalized === "") return;
   const raw = lineText(line);
-  let norm = normalizeText(raw);
-  if (norm === "") return;
+  let norm = normalized;
 
-  const currency = detectCurrency(raw);
+  const currency = currencyOfNormalized(norm);
   if (currency !== undefined && (reading.currency === undefined || reading.currency === "$")) {
     reading.currency = currency;
   }

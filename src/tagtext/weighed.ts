@@ -1,6 +1,6 @@
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
-import { decodeScaleBarcode, findScaleBarcode, scaleCodeDigits } from "./gtin";
+import { decodeScaleBarcode, scaleCodeAmong, scaleCodeDigits } from "./gtin";
 import { centreY, lineText, toLines, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN_GLOBAL, priceMatches, TAX_LINE, WHOLE_UNIT_MARK_SOURCE } from "./patterns";
@@ -77,7 +77,18 @@ interface PendingMark {
 export function parseWeighedLabel(lines: readonly TextLine[]): WeighedInfo | undefined {
   const input = toLines(lines);
   const normalized = input.map((line) => normalizeText(lineText(line)));
-  const storeCode = findScaleBarcode(input);
+  return readWeighedLines(input, normalized);
+}
+
+/**
+ * parseWeighedLabel on lines already split up by toLines, with the normalized text of each
+ * (`normalized[i]` belongs to `input[i]`).
+ */
+export function readWeighedLines(
+  input: readonly TextLine[],
+  normalized: readonly string[],
+): WeighedInfo | undefined {
+  const storeCode = scaleCodeAmong(normalized);
   if (!isScaleLabel(normalized, storeCode)) return undefined;
 
   const values: WeighedValue[] = [];
