@@ -238,21 +238,17 @@ export function render(): void {
   renderedRoute = route;
   const markup = screenMarkup();
   const oldHeader = el.firstElementChild;
-  if (oldHeader?.classList.contains("hdr")) {
-    const template = document.createElement("template");
-    template.innerHTML = markup;
-    const fresh = template.content;
-    const newHeader = fresh.firstElementChild;
-    if (newHeader?.classList.contains("hdr")) {
-      if (oldHeader.innerHTML !== newHeader.innerHTML) oldHeader.innerHTML = newHeader.innerHTML;
-      newHeader.remove();
-      while (oldHeader.nextSibling) oldHeader.nextSibling.remove();
-      el.append(fresh);
-    } else {
-      el.innerHTML = markup;
-    }
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  const fresh = template.content;
+  const newHeader = fresh.firstElementChild;
+  if (oldHeader?.classList.contains("hdr") && newHeader?.classList.contains("hdr")) {
+    if (oldHeader.innerHTML !== newHeader.innerHTML) oldHeader.innerHTML = newHeader.innerHTML;
+    newHeader.remove();
+    while (oldHeader.nextSibling) oldHeader.nextSibling.remove();
+    el.append(fresh);
   } else {
-    el.innerHTML = markup;
+    el.replaceChildren(fresh);
   }
   for (const key of opened) {
     const section = el.querySelector(`details[data-key="${CSS.escape(key ?? "")}"]`);
