@@ -1,14 +1,11 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
 import { ListPage } from "./pages/list";
 import { PurchasePage } from "./pages/purchase";
-import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { type AppPage, closeAppPage, openAppPage, useServedApp } from "./support/served-app";
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
+const env = useServedApp();
+let opened: AppPage | undefined;
 
 const RECORD_KEY = "precimo:v1";
 
@@ -42,21 +39,20 @@ const CART_RECORD = {
   shoppingList: [],
 };
 
+/** Opens the cart screen on a fresh device holding `record` (two items unless told otherwise). */
 async function openCart(
   viewport: { width: number; height: number },
-  locale = "pt-BR",
+  { locale = "pt-BR", record = CART_RECORD as unknown } = {},
 ): Promise<{ page: Page; cart: PurchasePage }> {
-  context = await newAppContext(browser, { viewport, locale });
-  const page = await context.newPage();
-  pageErrors = [];
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
-  await page.goto(app.url);
+  opened = await openAppPage(env.browser, { viewport, locale });
+  const { page } = opened;
+  await page.goto(env.app.url);
   await page.evaluate(
     ([key, text]) => localStorage.setItem(key as string, text as string),
-    [RECORD_KEY, JSON.stringify(CART_RECORD)],
+    [RECORD_KEY, JSON.stringify(record)],
   );
   const cart = new PurchasePage(page);
-  await cart.open(app.url);
+  await cart.open(env.app.url);
   return { page, cart };
 }
 
@@ -70,20 +66,9 @@ function reachable(page: Page, selector: string): Promise<boolean> {
   });
 }
 
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context?.close();
-  context = undefined;
+  if (opened) await closeAppPage(opened);
+  opened = undefined;
 });
 
 describe("layout at phone and tablet sizes", () => {
@@ -109,7 +94,7 @@ describe("layout at phone and tablet sizes", () => {
     ["es-CL", 1280, 800],
     ["es-PE", 360, 780],
   ])("in %s at %d×%d every tab label stays on one line", async (locale, width, height) => {
-    const { page } = await openCart({ width, height }, locale);
+    const { page } = await openCart({ width, height }, { locale });
     const lines = await page
       .locator(".tab > span")
       .evaluateAll((spans) =>
@@ -157,16 +142,10 @@ describe("a tap on a card deep in a long cart", () => {
   ])(
     "%s at quantity %d leaves that card where it was on screen",
     async (_action, qty, selector) => {
-      context = await newAppContext(browser);
-      const page = await context.newPage();
-      pageErrors = [];
-      page.on("pageerror", (e) => pageErrors.push(String(e)));
-      await page.goto(app.url);
-      await page.evaluate(
-        ([key, text]) => localStorage.setItem(key as string, text as string),
-        [RECORD_KEY, JSON.stringify({ ...CART_RECORD, cart: longCart(qty) })],
+      const { page } = await openCart(
+        { width: 360, height: 780 },
+        { record: { ...CART_RECORD, cart: longCart(qty) } },
       );
-      await new PurchasePage(page).open(app.url);
       const button = page.locator(selector).first();
       await button.scrollIntoViewIfNeeded();
       // Let the cards near the view render at their real size, as they have for a shopper who
@@ -213,16 +192,7 @@ describe("long amounts and names", () => {
   ])(
     "at %d px wide the %s screen fits its width and the header figures stay apart",
     async (width, screen) => {
-      context = await newAppContext(browser, { viewport: { width, height: 780 } });
-      const page = await context.newPage();
-      pageErrors = [];
-      page.on("pageerror", (e) => pageErrors.push(String(e)));
-      await page.goto(app.url);
-      await page.evaluate(
-        ([key, text]) => localStorage.setItem(key as string, text as string),
-        [RECORD_KEY, JSON.stringify(BIG_RECORD)],
-      );
-      await new PurchasePage(page).open(app.url);
+      const { page } = await openCart({ width, height: 780 }, { record: BIG_RECORD });
       if (screen === "lista") await new ListPage(page).open();
       const layout = await page.evaluate(() => {
         const total = document.getElementById("h-total")?.getBoundingClientRect();
