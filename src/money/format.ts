@@ -1,7 +1,7 @@
 import { type Cents, CURRENCIES, type CurrencyCode, currentCurrency } from "./currencies";
 
-/** Nearest whole number, halves upwards (2.5 → 3, -2.5 → -2), for display only. */
-function roundHalfUp(value: number): number {
+/** Nearest whole number, halves upwards (2.5 → 3, -2.5 → -2). */
+export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 

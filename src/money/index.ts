@@ -9,5 +9,5 @@ export {
   isCurrencyCode,
   setCurrency,
 } from "./currencies";
-export { formatAmount, formatMoney, formatUnitPrice } from "./format";
+export { formatAmount, formatMoney, formatUnitPrice, roundHalfUp } from "./format";
 export { parsePrice, toCents } from "./parse-price";

@@ -1,5 +1,5 @@
 import type { Cents } from "../money";
-import { parsePrice } from "../money";
+import { parsePrice, roundHalfUp } from "../money";
 import type { Confidence, Installment, PriceRule } from "../pricing";
 import { ruleKey } from "../pricing";
 import { currencyOfNormalized } from "./currency";
@@ -558,7 +558,7 @@ function inferBoxSizes(rules: PriceRule[]): void {
       .sort((a, b) => a - b);
     for (const unit of unitPrices) {
       const ratio = box.boxPrice / unit;
-      const size = Math.floor(ratio + 0.5);
+      const size = roundHalfUp(ratio);
       if (
         size >= 2 &&
         size <= MAX_INFERRED_BOX &&

@@ -1,5 +1,5 @@
 import type { Cents } from "../money";
-import { parsePrice } from "../money";
+import { parsePrice, roundHalfUp } from "../money";
 import { decodeScaleBarcode, scaleCodeAmong, scaleCodeDigits } from "./gtin";
 import { centreY, lineText, toLines, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
@@ -302,8 +302,4 @@ function bestPricePair(
     }
   }
   return best;
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
