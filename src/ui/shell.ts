@@ -150,9 +150,10 @@ function budgetBlock(total: number): string {
       ? msg("budget.left", { v: formatMoney(left) })
       : msg("budget.over", { v: formatMoney(-left) });
   const shown = Math.max(0, Math.min(100, Math.round(percent)));
+  const label = escapeMarkup(msg("budget.limit", { v: formatMoney(limit) }));
   return `<div class="budget budget-${state}">
-<div class="budget-line"><span>${escapeMarkup(msg("budget.limit", { v: formatMoney(limit) }))}</span><span class="budget-rest">${escapeMarkup(rest)}</span></div>
-<div class="bar" role="progressbar" aria-label="${escapeMarkup(msg("budget.limit", { v: formatMoney(limit) }))}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${shown}"><div class="bar-fill" style="width:${percent.toFixed(2)}%"></div></div>
+<div class="budget-line"><span>${label}</span><span class="budget-rest">${escapeMarkup(rest)}</span></div>
+<div class="bar" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${shown}"><div class="bar-fill" style="width:${percent.toFixed(2)}%"></div></div>
 <button type="button" class="btn-ghost budget-change" data-act="budget">${escapeMarkup(msg("budget.change"))}</button>
 </div>`;
 }
