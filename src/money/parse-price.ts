@@ -1,4 +1,4 @@
-import type { Cents } from "./currencies";
+import { type Cents, CURRENCY_CODES } from "./currencies";
 
 /**
  * Cents of a price written as integer digits and decimal digits. The decimal digits are filled up
@@ -18,7 +18,7 @@ const CURRENCY_PREFIXES: readonly RegExp[] = [
   /^GS\.?/i,
   /^₲/,
   /^\$/,
-  /^(?:BRL|ARS|CLP|UYU|PYG|COP|PEN|BOB)(?![A-Za-z0-9_])/i,
+  new RegExp(`^(?:${CURRENCY_CODES.join("|")})(?![A-Za-z0-9_])`, "i"),
 ];
 
 // Shapes of the remaining text, in the order they are tried. Groups: integer part, decimals.

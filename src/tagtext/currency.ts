@@ -1,6 +1,7 @@
+import { CURRENCY_CODES } from "../money";
 import { normalizeText } from "./normalize";
 
-const CURRENCY_CODE_WORD = /(?<!\w)(?:BRL|ARS|CLP|UYU|PYG|COP|PEN|BOB)(?!\w)/;
+const CURRENCY_CODE_WORD = new RegExp(String.raw`(?<!\w)(?:${CURRENCY_CODES.join("|")})(?!\w)`);
 const REAL_SIGN = /R\$/;
 const SOL_MARK = /(?<!\w)S\/\.?\s?\d/;
 const BOLIVIANO_MARK = /(?<!\w)BS\.?\s?\d/;
