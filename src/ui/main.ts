@@ -3,13 +3,7 @@ import "./styles.css";
 import { msg } from "../i18n";
 import { deviceLocales } from "../platform";
 import { loadState, onSaveRefused, restoreCloudKey, setAppState } from "../state";
-import {
-  setCameraStream,
-  setCurrentDraft,
-  setDeviceLocale,
-  setProgressText,
-  setRoute,
-} from "./app";
+import { setDeviceLocale } from "./app";
 import {
   applyLanguageAndCurrency,
   applyTheme,
@@ -35,10 +29,8 @@ function start(): void {
   setDeviceLocale(readDeviceLocale());
   applyLanguageAndCurrency();
   applyTheme();
-  setRoute("compra");
-  setCurrentDraft(undefined);
-  setProgressText("");
-  setCameraStream(undefined);
+  // The screen, the draft, the progress line and the camera stream already start on the empty
+  // cart: their holders in app.ts begin that way.
   const root = document.getElementById("app");
   if (root) attachDispatchers(root);
   installPageHook();
