@@ -1,10 +1,11 @@
+import { collapseSpaces } from "./normalize";
+
 const DOLLAR_FOR_S = /([A-Z])\$(?=$|\s)/g;
 const TWELVE_HOURS = /(?<!\w)12H(?!\w)/g;
 const WITH_FOUR = /(?<!\w)[Cc]\s*\/\s*4(?!\w)/g;
 const LEADING_NOISE = /^[^\p{L}0-9]+/u;
 const ONE_UNIT_NOTE = /\(\s*1\s?UN\w*\s*\)/i;
 const FRAME_AND_QUOTES = /[|[\]{}_~"\u201c\u201d]+/g;
-const WHITE_SPACE_RUN = /\s+/g;
 
 /**
  * Tidies a line picked as a product name. Works on the recognizer's raw text, so the name keeps
@@ -12,15 +13,15 @@ const WHITE_SPACE_RUN = /\s+/g;
  */
 export function cleanName(rawText: string): string {
   if (typeof rawText !== "string") return "";
-  return rawText
-    .replace(DOLLAR_FOR_S, "$1S")
-    .replace(TWELVE_HOURS, "12HRS")
-    .replace(WITH_FOUR, "C/4")
-    .replace(LEADING_NOISE, "")
-    .replace(ONE_UNIT_NOTE, "")
-    .replace(FRAME_AND_QUOTES, " ")
-    .replace(WHITE_SPACE_RUN, " ")
-    .trim();
+  return collapseSpaces(
+    rawText
+      .replace(DOLLAR_FOR_S, "$1S")
+      .replace(TWELVE_HOURS, "12HRS")
+      .replace(WITH_FOUR, "C/4")
+      .replace(LEADING_NOISE, "")
+      .replace(ONE_UNIT_NOTE, "")
+      .replace(FRAME_AND_QUOTES, " "),
+  );
 }
 
 const NAME_LIKE_WORD = /^[A-Za-z0-9][A-Za-z0-9./,%-]+$/;
