@@ -2,13 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { barcodeModules } from "../src/reading/barcode-test-photos";
 import { CameraPage } from "./pages/camera";
 import { seriousA11yFindings } from "./support/a11y";
-import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { launchChromium } from "./support/browser";
+import { openAppPage, useServedApp } from "./support/served-app";
 import { writeY4m } from "./support/y4m";
 
 // The photo frame: portrait 3:4, the shape of the camera area, so the whole frame shows in it.
@@ -71,24 +71,19 @@ const QUEIJO: TagDesign = { name: "QUEIJO PRATO FATIADO", price: "R$ 12,90", cod
 /** The same scale code on a tag whose price disagrees with both of its totals. */
 const PRESUNTO: TagDesign = { name: "PRESUNTO COZIDO", price: "R$ 9,99", code: SCALE_1290 };
 
-let app: Awaited<ReturnType<typeof serveApp>>;
-let plain: Browser;
+const env = useServedApp();
 let arroz: TagPhoto;
 let queijo: TagPhoto;
 let presunto: TagPhoto;
 const videoDir = mkdtempSync(join(tmpdir(), "precimo-camera-"));
 
 beforeAll(async () => {
-  app = await serveApp();
-  plain = await launchChromium();
-  arroz = await renderTagPhoto(plain, ARROZ);
-  queijo = await renderTagPhoto(plain, QUEIJO);
-  presunto = await renderTagPhoto(plain, PRESUNTO);
+  arroz = await renderTagPhoto(env.browser, ARROZ);
+  queijo = await renderTagPhoto(env.browser, QUEIJO);
+  presunto = await renderTagPhoto(env.browser, PRESUNTO);
 });
 
-afterAll(async () => {
-  await plain?.close();
-  await app?.close();
+afterAll(() => {
   rmSync(videoDir, { recursive: true, force: true });
 });
 
@@ -141,17 +136,12 @@ function cameraTracks(page: Page): Promise<{ all: number; live: number }> {
   });
 }
 
-async function openApp(
-  browser: Browser,
-  options = {},
-): Promise<{ context: BrowserContext; page: Page; camera: CameraPage; errors: string[] }> {
-  const context = await newAppContext(browser, options);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(app.url);
+/** The cart screen on a fresh device, with the camera screen's page object. */
+async function openApp(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
+  const { context, page, pageErrors } = await openAppPage(browser, options);
+  await page.goto(env.app.url);
   await page.locator('[data-act="read"]').first().waitFor();
-  return { context, page, camera: new CameraPage(page), errors };
+  return { context, page, camera: new CameraPage(page), errors: pageErrors };
 }
 
 /** Checks the review screen of the tag with the ordinary EAN. */
@@ -218,11 +208,11 @@ describe("capture with the live camera", () => {
     ]);
     // Every engine file comes from the app itself; only the product lookup leaves it.
     const outside = fetched.filter(
-      (url) => !url.startsWith(app.url) && !url.startsWith("data:") && !url.startsWith("blob:"),
+      (url) => !url.startsWith(env.app.url) && !url.startsWith("data:") && !url.startsWith("blob:"),
     );
     expect(outside).toEqual(requested);
     const hasDetector = await page.evaluate(() => "BarcodeDetector" in window);
-    if (!hasDetector) expect(fetched).toContain(`${app.url}zxing/zxing_reader.wasm`);
+    if (!hasDetector) expect(fetched).toContain(`${env.app.url}zxing/zxing_reader.wasm`);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -291,7 +281,7 @@ describe("capture with a scale label", () => {
 
 describe("the photo picker", () => {
   test("a JPEG chosen in the picker reads the same as the camera", async () => {
-    const { context, page, camera } = await openApp(plain);
+    const { context, page, camera } = await openApp(env.browser);
     const requested: string[] = [];
     await fakeProductDatabase(page, requested);
     await camera.open();
@@ -302,7 +292,7 @@ describe("the photo picker", () => {
   });
 
   test("a scale code whose totals disagree with the price becomes the product code", async () => {
-    const { context, page, camera } = await openApp(plain);
+    const { context, page, camera } = await openApp(env.browser);
     const requested: string[] = [];
     await fakeProductDatabase(page, requested);
     await camera.open();
@@ -320,7 +310,7 @@ describe("the photo picker", () => {
   });
 
   test("a tag in soles read while the app is in reais switches the app to PEN", async () => {
-    const { context, page, camera } = await openApp(plain);
+    const { context, page, camera } = await openApp(env.browser);
     const requested: string[] = [];
     await fakeProductDatabase(page, requested);
     await camera.open();
@@ -337,7 +327,7 @@ describe("the photo picker", () => {
   });
 
   test("a second photo while one is being read is refused with a message", async () => {
-    const { context, page, camera } = await openApp(plain);
+    const { context, page, camera } = await openApp(env.browser);
     const dataUrl = `data:image/jpeg;base64,${arroz.jpeg.toString("base64")}`;
     await page.evaluate((photo) => {
       const hook = (window as unknown as { __precimo: { processImage(p: string): Promise<void> } })
@@ -354,7 +344,7 @@ describe("the photo picker", () => {
   });
 
   test("without a camera: the notice and the picker as the main button", async () => {
-    const { context, page, camera } = await openApp(plain);
+    const { context, page, camera } = await openApp(env.browser);
     await camera.open();
     await expect
       .poll(() => camera.noCameraMessage().innerText())
