@@ -31,13 +31,11 @@ export function priceSource(groupName?: string): string {
 
 export const CURRENCY_PREFIX = new RegExp(CURRENCY_PREFIX_SOURCE);
 
-const UNIT_WORD_SOURCE = String.raw`(?:(?:UNIDADES|UNIDADE|UNIDAD|UNIDS|UNID|UNS|UND|UN)\.?|PCS|PC|PECAS|PECA|(?:PZAS|PZA)\.?)`;
+/** Source of the unit word, for the keyword patterns that build it in. */
+export const UNIT_WORD_PIECE = String.raw`(?:(?:UNIDADES|UNIDADE|UNIDAD|UNIDS|UNID|UNS|UND|UN)\.?|PCS|PC|PECAS|PECA|(?:PZAS|PZA)\.?)`;
 
 /** A unit word such as "UN", "UNID.", "PCS", "PZA". */
-export const UNIT_WORD = new RegExp(UNIT_WORD_SOURCE);
-
-/** Source of the unit word, for the keyword patterns that build it in. */
-export const UNIT_WORD_PIECE = UNIT_WORD_SOURCE;
+export const UNIT_WORD = new RegExp(UNIT_WORD_PIECE);
 
 /** An optional currency mark, white space and an amount; group 1 is the amount text. */
 export const PRICE_PATTERN = new RegExp(priceSource());
