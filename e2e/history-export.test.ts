@@ -1,7 +1,7 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../src/build-constants";
 import { extractPdfText, readPdfStrict } from "../src/export/testing/pdf-reader";
@@ -9,11 +9,10 @@ import { HistoryPage } from "./pages/history";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
 import { seriousA11yFindings } from "./support/a11y";
-import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { newAppContext } from "./support/browser";
+import { useServedApp } from "./support/served-app";
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveApp>>;
+const env = useServedApp();
 let downloads: string;
 
 const STORE = "Mercado Bom Preço";
@@ -66,15 +65,11 @@ const RECORD = {
   shoppingList: [],
 };
 
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchChromium();
+beforeAll(() => {
   downloads = mkdtempSync(join(tmpdir(), "precimo-downloads-"));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+afterAll(() => {
   if (downloads) rmSync(downloads, { recursive: true, force: true });
 });
 
@@ -84,7 +79,7 @@ let history: HistoryPage;
 
 /** A fresh device holding a cart of two items and one older trip; dialogs answered as given. */
 async function openWithCart(storeAnswer: string | null): Promise<void> {
-  context = await newAppContext(browser, { acceptDownloads: true });
+  context = await newAppContext(env.browser, { acceptDownloads: true });
   // Orbela's web import page is outside this app: stand in for it.
   await context.route(`${new URL(SIBLING_WEB_IMPORT_URL).origin}/**`, (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<title>Orbela</title>ok" }),
@@ -103,7 +98,7 @@ async function openWithCart(storeAnswer: string | null): Promise<void> {
       void dialog.accept();
     }
   });
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   await page.locator('[data-act="finish"]').waitFor();
   history = new HistoryPage(page, context);
 }
@@ -229,7 +224,7 @@ describe("finishing and exporting a purchase", () => {
   });
 
   test("typed items finish into the history and their prices come back on the review screen", async () => {
-    context = await newAppContext(browser);
+    context = await newAppContext(env.browser);
     page = await context.newPage();
     page.on("dialog", (dialog) => {
       void (dialog.type() === "prompt" ? dialog.accept("Atacadão") : dialog.accept());
@@ -237,7 +232,7 @@ describe("finishing and exporting a purchase", () => {
     const purchase = new PurchasePage(page);
     const review = new ReviewPage(page);
     history = new HistoryPage(page, context);
-    await purchase.open(app.url);
+    await purchase.open(env.app.url);
     for (const [name, price] of [
       ["Feijão preto 1kg", "8,99"],
       ["Óleo de soja", "7,50"],
