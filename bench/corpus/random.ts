@@ -1,3 +1,5 @@
+import { seededRandom } from "../support/stats";
+
 /** A small seeded generator (mulberry32): the same seed always renders the same photo. */
 export interface Random {
   /** Uniform in [0, 1). */
@@ -21,14 +23,7 @@ function hashLabel(seed: number, label: string): number {
 }
 
 export function makeRandom(seed: number): Random {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const random: Random = {
     next,
     range: (min, max) => min + (max - min) * next(),
