@@ -3,7 +3,7 @@
 // per-item cost. Goal: whole cart under 25 ms median.
 import { performance } from "node:perf_hooks";
 import { type PricedItem, type PriceRule, summarizeCartItem } from "../src/pricing";
-import { seededRandom } from "./support/stats";
+import { median, percentile, seededRandom } from "./support/stats";
 
 const ITEMS = 200;
 const WARMUP_ROUNDS = 20;
@@ -63,11 +63,11 @@ for (let i = 0; i < ROUNDS; i++) {
   sink += summarizeCart(cart);
   times.push(performance.now() - started);
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)] ?? 0;
-const p90 = times[Math.floor(times.length * 0.9)] ?? 0;
+// With 101 rounds both fall on a measured round: the 51st and the 91st fastest.
+const middle = median(times);
+const p90 = percentile(times, 90);
 const nudges = cart.reduce((n, item) => n + summarizeCartItem(item).nudges.length, 0);
 
 console.log(`cart: ${ITEMS} items, ${nudges} nudges in all (checksum ${sink % 1000})`);
-console.log(`whole cart: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms (goal < 25 ms)`);
-console.log(`per item: median ${((median / ITEMS) * 1000).toFixed(1)} µs`);
+console.log(`whole cart: median ${middle.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms (goal < 25 ms)`);
+console.log(`per item: median ${((middle / ITEMS) * 1000).toFixed(1)} µs`);

@@ -2,6 +2,7 @@
 // pathological long lines a recognizer can hand over (a pattern that backtracks badly shows here).
 // Goals: a 40-line reading under 1 ms; a 10,000-character line under 20 ms.
 import { mergeTagPasses, parseTag, type TextLine } from "../src/tagtext";
+import { median } from "./support/stats";
 
 /** Median of the timings of `runs` calls, in milliseconds, after a warm-up. */
 function medianMs(runs: number, work: () => void): number {
@@ -12,8 +13,7 @@ function medianMs(runs: number, work: () => void): number {
     work();
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return median(times);
 }
 
 const TEXTS = [
