@@ -324,20 +324,6 @@ export class TagPhotoRenderer {
   }
 }
 
-/** Renders one photo in a browser of its own (slow: for a handful of photos). */
-export async function renderTagPhoto(
-  design: TagDesign,
-  seed: number,
-  options: RenderOptions = {},
-): Promise<TagPhoto> {
-  const renderer = await TagPhotoRenderer.open(1);
-  try {
-    return await renderer.render(design, seed, options);
-  } finally {
-    await renderer.close();
-  }
-}
-
 /** What is written beside each photo: the design it came from and what a perfect reading gives. */
 export interface PhotoEntry {
   file: string;
