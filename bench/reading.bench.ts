@@ -132,56 +132,46 @@ async function main(): Promise<void> {
  * the engine's creation, then the same photos again with the engine ready.
  */
 async function browserReading(photos: Photo[]): Promise<void> {
-  const { mkdtempSync, rmSync } = await import("node:fs");
-  const { tmpdir } = await import("node:os");
-  const { build, preview } = await import("vite");
+  const { withBuiltApp } = await import("./support/built-app");
+  const { serveApp } = await import("../e2e/support/server");
   const { launchChromium, newAppContext } = await import("../e2e/support/browser");
-  const outDir = mkdtempSync(join(tmpdir(), "precimo-bench-"));
-  const configFile = join(root, "vite.config.ts");
-  await build({ configFile, build: { outDir, emptyOutDir: true }, logLevel: "warn" });
-  const server = await preview({
-    configFile,
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: "127.0.0.1" },
-    logLevel: "silent",
-  });
-  const address = server.httpServer.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const browser = await launchChromium();
-  try {
-    const page = await (await newAppContext(browser)).newPage();
-    await page.goto(`http://localhost:${port}/`);
-    await page.waitForFunction(() => "__precimo" in window);
-    console.log(
-      "\nIn Chromium, through window.__precimo.processImage (photo in, review screen out)",
-    );
-    for (const [round, photo] of [...photos.slice(0, 1), ...photos].entries()) {
-      const dataUrl = `data:image/jpeg;base64,${readFileSync(photo.path).toString("base64")}`;
-      // Given as text: the bench runs through a transpiler whose helpers the page lacks.
-      const ms = (await page.evaluate(`(async () => {
-        const start = performance.now();
-        const done = window.__precimo.processImage(${JSON.stringify(dataUrl)});
-        await new Promise((resolve) => {
-          const check = () =>
-            document.getElementById("f-qty") ? resolve() : requestAnimationFrame(check);
-          check();
-        });
-        const elapsed = performance.now() - start;
-        await done;
-        // The next reading must build a new review screen to be seen.
-        document.getElementById("f-qty")?.remove();
-        return elapsed;
-      })()`)) as number;
-      const retail = await page.evaluate('document.getElementById("f-varejo")?.value ?? ""');
+  await withBuiltApp(async () => {
+    const app = await serveApp();
+    const browser = await launchChromium();
+    try {
+      const page = await (await newAppContext(browser)).newPage();
+      await page.goto(app.url);
+      await page.waitForFunction(() => "__precimo" in window);
       console.log(
-        `  ${round === 0 ? "first (engine created) " : "engine ready          "} ${photo.file}: ${ms.toFixed(0)} ms, retail field ${JSON.stringify(retail)}`,
+        "\nIn Chromium, through window.__precimo.processImage (photo in, review screen out)",
       );
+      for (const [round, photo] of [...photos.slice(0, 1), ...photos].entries()) {
+        const dataUrl = `data:image/jpeg;base64,${readFileSync(photo.path).toString("base64")}`;
+        // Given as text: the bench runs through a transpiler whose helpers the page lacks.
+        const ms = (await page.evaluate(`(async () => {
+          const start = performance.now();
+          const done = window.__precimo.processImage(${JSON.stringify(dataUrl)});
+          await new Promise((resolve) => {
+            const check = () =>
+              document.getElementById("f-qty") ? resolve() : requestAnimationFrame(check);
+            check();
+          });
+          const elapsed = performance.now() - start;
+          await done;
+          // The next reading must build a new review screen to be seen.
+          document.getElementById("f-qty")?.remove();
+          return elapsed;
+        })()`)) as number;
+        const retail = await page.evaluate('document.getElementById("f-varejo")?.value ?? ""');
+        console.log(
+          `  ${round === 0 ? "first (engine created) " : "engine ready          "} ${photo.file}: ${ms.toFixed(0)} ms, retail field ${JSON.stringify(retail)}`,
+        );
+      }
+    } finally {
+      await browser.close();
+      await app.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 function corpusPhotos(): Photo[] {
