@@ -19,9 +19,7 @@ await withBuiltApp(async (outputs) => {
     const isCode = file.fileName.endsWith(".js") || file.fileName.endsWith(".css");
     if (!isCode) continue;
     const source = file.type === "chunk" ? file.code : file.source;
-    const gz = gzipSync(
-      typeof source === "string" ? Buffer.from(source) : Buffer.from(source),
-    ).length;
+    const gz = gzipSync(source).length;
     const moduleIds = file.type === "chunk" ? Object.keys(file.modules) : [];
     const engine =
       ENGINE_FILE.test(file.fileName) ||
