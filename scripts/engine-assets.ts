@@ -69,14 +69,23 @@ function contentType(fileName: string): string {
 }
 
 export function engineAssets(): Plugin {
-  const assets = engineAssetList();
+  return shippedAssets(
+    "precimo-engine-assets",
+    "offline OCR engine files are missing",
+    engineAssetList(),
+  );
+}
+
+/**
+ * A plugin that copies `assets` into the built app at their paths and serves the same paths
+ * straight from node_modules in `vite` dev; the build stops with `missingText` when one is absent.
+ */
+export function shippedAssets(name: string, missingText: string, assets: EngineAsset[]): Plugin {
   return {
-    name: "precimo-engine-assets",
+    name,
     buildStart() {
       const missing = assets.filter((a) => !existsSync(a.source)).map((a) => a.source);
-      if (missing.length > 0) {
-        this.error(`offline OCR engine files are missing: ${missing.join(", ")}`);
-      }
+      if (missing.length > 0) this.error(`${missingText}: ${missing.join(", ")}`);
     },
     generateBundle() {
       for (const asset of assets) {
@@ -85,7 +94,7 @@ export function engineAssets(): Plugin {
     },
     configureServer(server) {
       const byPath = new Map(assets.map((a) => [`/${a.fileName}`, a]));
-      let langCache: Buffer | undefined;
+      const unpacked = new Map<EngineAsset, Buffer>();
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? "").split("?")[0] ?? "";
         // The page may live under a base path; match on the tail.
@@ -97,8 +106,9 @@ export function engineAssets(): Plugin {
         }
         res.setHeader("Content-Type", contentType(asset.fileName));
         if (asset.gunzip) {
-          langCache ??= readAsset(asset);
-          res.end(langCache);
+          const bytes = unpacked.get(asset) ?? readAsset(asset);
+          unpacked.set(asset, bytes);
+          res.end(bytes);
         } else {
           createReadStream(asset.source).pipe(res);
         }

@@ -1,6 +1,6 @@
-import { createReadStream, existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
+import { shippedAssets } from "./engine-assets";
 
 /**
  * Copies the barcode decoder's WebAssembly into the built app as `zxing/zxing_reader.wasm`
@@ -15,26 +15,7 @@ export function zxingWasmSource(): string {
 }
 
 export function zxingAssets(): Plugin {
-  const source = zxingWasmSource();
-  return {
-    name: "precimo-zxing-assets",
-    buildStart() {
-      if (!existsSync(source)) this.error(`barcode decoder file is missing: ${source}`);
-    },
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName: ZXING_ASSET_FILE, source: readFileSync(source) });
-    },
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? "").split("?")[0] ?? "";
-        // The page may live under a base path; match on the tail.
-        if (!path.endsWith(`/${ZXING_ASSET_FILE}`)) {
-          next();
-          return;
-        }
-        res.setHeader("Content-Type", "application/wasm");
-        createReadStream(source).pipe(res);
-      });
-    },
-  };
+  return shippedAssets("precimo-zxing-assets", "barcode decoder file is missing", [
+    { fileName: ZXING_ASSET_FILE, source: zxingWasmSource() },
+  ]);
 }
