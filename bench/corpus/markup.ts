@@ -3,7 +3,7 @@ import { BRANDS } from "./catalog";
 import { type Market, type PriceParts, priceParts, printedPrice, type TagDesign } from "./designs";
 import type { Random } from "./random";
 
-/** Families available as inlined @font-face rules (see fonts.ts). */
+/** Families available as inlined @font-face rules (see render.ts). */
 export const TEXT_FONTS = [
   "Roboto Condensed",
   "Arimo",
@@ -137,13 +137,10 @@ function retailBody(design: TagDesign): string {
 function columnsBody(design: TagDesign, style: CardStyle): string {
   const w = design.wholesale;
   if (!w) return retailBody(design);
+  const headStyle = ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`;
   const right = w.headerOnOneLine
-    ? line(
-        "head fit",
-        `ATACADO A PARTIR DE ${w.minQty} UN`,
-        ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`,
-      )
-    : `${line("head", "ATACADO", ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`)}${line("sub", `A PARTIR DE ${w.minQty} UN.`)}`;
+    ? line("head fit", `ATACADO A PARTIR DE ${w.minQty} UN`, headStyle)
+    : `${line("head", "ATACADO", headStyle)}${line("sub", `A PARTIR DE ${w.minQty} UN.`)}`;
   return `<div class="cols">
     <div class="col">${line("head", "VAREJO", ` style="background:${style.accent}"`)}${w.headerOnOneLine ? "" : '<div class="sub">&nbsp;</div>'}${bigPrice(priceParts(design.retail, design.market), "price mid2")}</div>
     <div class="col">${right}${bigPrice(priceParts(w.unitPrice, design.market), "price mid2")}</div>
