@@ -2,12 +2,9 @@
  * The link to the capture flow's module. It is looked up by file so that the shell, the page hook
  * and the photo picker work before that module exists; once it does, its operations are used.
  */
-import type { ActionTable } from "./actions";
-
 export interface CaptureModule {
   processImage?: (photo: string | Blob) => Promise<void>;
   stopCamera?: () => void;
-  captureActions?: ActionTable;
 }
 
 const found = import.meta.glob<CaptureModule>("./capture.ts", { eager: true });

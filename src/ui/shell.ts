@@ -384,7 +384,6 @@ let mergedActions: Record<string, ActionHandler> | undefined;
 function actionTable(): Record<string, ActionHandler> {
   mergedActions ??= {
     ...shellActions,
-    ...(captureModule()?.captureActions ?? {}),
     ...cameraActions,
     ...readingActions,
     ...historyActions,
