@@ -1,5 +1,5 @@
 import { msg } from "../i18n";
-import { type Cents, formatMoney, formatUnitPrice } from "../money";
+import { type Cents, formatMoney, formatUnitPrice, roundHalfUp } from "../money";
 import { cheapestPlan, cheapestTotal, retailUnitPrice } from "./plan";
 import { ruleKey } from "./rule-key";
 import type {
@@ -98,11 +98,6 @@ export function optionRows(quantity: number, rules: readonly PriceRule[], plan: 
   const bestKey = plan.used[0];
   for (const row of rows) row.best = bestKey !== undefined && row.key === bestKey;
   return rows;
-}
-
-/** Nearest whole number, halves upwards. */
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 /** Where the nudge search stops: the furthest next multiple of any offer's count, capped. */
