@@ -1,7 +1,8 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { bytesToBase64 } from "../export/payload";
 import { useNodeReaders } from "./node";
-import { bytesToBase64, decodeDataUrl, loadImage, photoToDataUrl } from "./photo";
+import { decodeDataUrl, loadImage, photoToDataUrl } from "./photo";
 import { resetReaderPlatform } from "./reader-platform";
 
 beforeEach(() => useNodeReaders());

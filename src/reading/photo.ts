@@ -1,3 +1,4 @@
+import { bytesToBase64 } from "../export/payload";
 import type { DecodedPhoto } from "../platform";
 import { readerPlatform } from "./reader-platform";
 
@@ -47,15 +48,6 @@ export function decodeDataUrl(text: string): { bytes: Uint8Array; mediaType: str
   const base64 = (head[2] ?? "").split(";").includes("base64");
   const bytes = base64 ? base64ToBytes(body) : new TextEncoder().encode(decodeURIComponent(body));
   return { bytes, mediaType: head[1] ?? "" };
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  // Chunks keep the argument list of fromCharCode well below engine limits.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 export function base64ToBytes(base64: string): Uint8Array {

@@ -1,10 +1,10 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { bytesToBase64 } from "../export/payload";
 import type { DeviceTextLine, OcrEngineHandle } from "../platform";
 import type { CloudConfig } from "../state";
 import { useNodeReaders } from "./node";
 import { closeOcrEngine, useOcrEngineFactory } from "./ocr-engine";
-import { bytesToBase64 } from "./photo";
 import { isCloudEnabled, readTag } from "./reader-cascade";
 import { resetReaderPlatform, useReaderPlatform } from "./reader-platform";
 
