@@ -1,5 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import type { LocaleSource } from "./locale";
+
+export { isCancel } from "./native/cancel";
+
 import { nativeLocale } from "./native/locale";
 import { nativeSecureStore } from "./native/secure-store";
 import { nativeStorage } from "./native/storage";

@@ -6,7 +6,7 @@ import {
   dollarCurrencies,
   isCurrencyCode,
 } from "../money";
-import { cameraPlatform, isNative, isOnline } from "../platform";
+import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
 import { type PriceRule, retailUnitPrice } from "../pricing";
 import {
   decodeBarcodeInImage,
@@ -53,12 +53,6 @@ export function stopCamera(): void {
   setCameraStream(undefined);
 }
 
-/** True when a failure of the phone's camera means the user closed it. */
-function isCancellation(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.toLowerCase().includes("cancel");
-}
-
 /**
  * Action `read`: the phone's camera inside the app; in a browser the live camera screen, with
  * the rear-camera stream when the platform offers one and the user allows it.
@@ -69,7 +63,7 @@ export async function startCapture(): Promise<void> {
     try {
       dataUrl = await cameraPlatform.takePhoto();
     } catch (error) {
-      if (!isCancellation(error)) toast(msg("cam.error"));
+      if (!isCancel(error)) toast(msg("cam.error"));
       return;
     }
     await processImage(dataUrl);
