@@ -322,7 +322,9 @@ async function readDarkBands(
   work: GrayImage,
 ): Promise<{ bands: Rect[]; bandLines: TextLine[][] }> {
   const full = normalizeContrast(work, { binarize: false });
-  const bands = findDarkBands(full).slice(0, MAX_BANDS);
+  const bands = findDarkBands(full)
+    .slice(0, MAX_BANDS)
+    .map((band) => bandRows(full, band));
   const bandLines: TextLine[][] = DARK_BAND_PASSES.map(() => []);
   for (const band of bands) {
     const crop = ensureDarkOnLight(cropGray(full, band));
@@ -354,6 +356,26 @@ async function readDarkBands(
     }
   }
   return { bands, bandLines };
+}
+
+/**
+ * The band's own rows within its rectangle: from the first to the last row whose mean is below
+ * 128. The rectangle reaches past the band, and on a mid-dark band (red, say) the light card
+ * above and below can lift the whole crop's mean over 128, so that the band would be read as
+ * light text on dark. The rectangle itself when no row is dark.
+ */
+export function bandRows(image: GrayImage, band: Rect): Rect {
+  let first = -1;
+  let last = -1;
+  for (let y = band.y; y < band.y + band.h; y++) {
+    let sum = 0;
+    for (let x = band.x; x < band.x + band.w; x++) sum += image.data[y * image.width + x] ?? 0;
+    if (sum < 128 * band.w) {
+      if (first < 0) first = y;
+      last = y;
+    }
+  }
+  return first < 0 ? band : { x: band.x, y: first, w: band.w, h: last - first + 1 };
 }
 
 /**
