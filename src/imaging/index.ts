@@ -20,4 +20,5 @@ export {
   findTagRect,
   type PriceRegion,
 } from "./regions";
+export { estimateSkew, rotateGray, type SkewOptions } from "./skew";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";

@@ -4,6 +4,7 @@ import {
   cropGray,
   encodeBmp,
   ensureDarkOnLight,
+  estimateSkew,
   findBigPriceRegions,
   findDarkBands,
   findTagRect,
@@ -15,6 +16,7 @@ import {
   type Rect,
   type RgbaImage,
   resizeGray,
+  rotateGray,
   toGray,
 } from "../imaging";
 import type { OcrRecognition } from "../platform";
@@ -105,7 +107,9 @@ export async function readPhotoOffline(
 
 /**
  * Reads one photo in three full-image passes, re-reads the big prices digits-only with a vote
- * and the dark bands inverted, and folds both into every pass. Recognitions run strictly one
+ * and the dark bands inverted, and folds both into every pass. A slanted card is first turned
+ * level for the passes and the bands; the big prices are read from the card as it was, where
+ * their digits keep their sharp edges, and their boxes are turned with it. Recognitions run strictly one
  * after another because the engine's parameters are shared. Any failed recognition fails the
  * whole reading.
  */
@@ -116,7 +120,9 @@ export async function readTagOffline(
 ): Promise<OfflineReading> {
   const gray = toGray(rgba);
   const tagRect = findTagRect(rgba);
-  const work = tagRect ? cropGray(gray, tagRect) : gray;
+  const card = tagRect ? cropGray(gray, tagRect) : gray;
+  const skew = levelSkew(card);
+  const work = skew === 0 ? card : rotateGray(card, skew);
 
   const passLines: TextLine[][] = [];
   for (const [index, pass] of OCR_PASSES.entries()) {
@@ -134,7 +140,8 @@ export async function readTagOffline(
   }
 
   onProgress?.(msg("ocr.big"));
-  const { voted, bigCandidates } = await readBigPrices(engine, work);
+  const { voted, bigCandidates } = await readBigPrices(engine, card);
+  for (const line of voted) if (line.box) line.box = turnBox(line.box, skew, card, work);
   const bigLines = pricesNotWords(voted, passLines);
 
   onProgress?.(msg("ocr.dark"));
@@ -146,6 +153,54 @@ export async function readTagOffline(
   const reading: OfflineReading = { passes, lines: passes[0] ?? [], bigCandidates };
   if (tagRect) reading.tagRect = tagRect;
   return reading;
+}
+
+/** Width (pixels) of the image on which the slant of the lines is measured. */
+const SKEW_WIDTH = 400;
+/** A slant (degrees) below which the lines are read as they are. */
+const MIN_SKEW = 1;
+
+/**
+ * The slant (degrees) to turn away before the card is read, or 0 below one degree. A card held at
+ * an angle gives slanted lines of small text, which the engine splits and misreads. The slant is
+ * measured on a small binary copy.
+ */
+export function levelSkew(work: GrayImage): number {
+  const width = Math.min(SKEW_WIDTH, work.width);
+  const small = normalizeContrast(resizeGray(work, width, (work.height * width) / work.width));
+  const degrees = estimateSkew(small);
+  return Math.abs(degrees) < MIN_SKEW ? 0 : degrees;
+}
+
+/**
+ * A box (fractions of `from`) of the card as it lies in `to`, the card turned by `rotateGray`
+ * by `degrees`: the box around the four turned corners.
+ */
+export function turnBox(
+  box: Box,
+  degrees: number,
+  from: { width: number; height: number },
+  to: { width: number; height: number },
+): Box {
+  if (degrees === 0) return box;
+  const angle = (degrees * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const cx = (from.width - 1) / 2;
+  const cy = (from.height - 1) / 2;
+  const ox = (to.width - 1) / 2;
+  const oy = (to.height - 1) / 2;
+  const us: number[] = [];
+  const vs: number[] = [];
+  for (const fx of [box.x0, box.x1]) {
+    for (const fy of [box.y0, box.y1]) {
+      const dx = fx * from.width - cx;
+      const dy = fy * from.height - cy;
+      us.push((ox + dx * cos + dy * sin) / to.width);
+      vs.push((oy - dx * sin + dy * cos) / to.height);
+    }
+  }
+  return { x0: Math.min(...us), y0: Math.min(...vs), x1: Math.max(...us), y1: Math.max(...vs) };
 }
 
 /** An engine line with its box as fractions of the `width`×`height` image it was read from. */
