@@ -341,17 +341,29 @@ describe("big prices in whole units and with raised cents", () => {
 describe("pricesNotWords", () => {
   const box = { x0: 0.1, y0: 0.1, x1: 0.9, y1: 0.3 };
   const big = (agreeing: number) => ({ text: "5,09", big: true, conf: 0, box, agreeing });
-  const passes = (text: string): TextLine[][] => [[{ text, conf: 80, box }], [], []];
+  const aside = { x0: 0.6, y0: 0.25, x1: 1, y1: 0.45 };
+  const passes = (text: string, count = 1, at = box): TextLine[][] =>
+    [0, 1, 2].map((i) => (i < count ? [{ text, conf: 80, box: at }] : []));
 
   test.each([
-    ["a weak vote where the passes read words", 1, "SABONETE HIDRATANTE", 0],
-    ["a clear vote where the passes read words", 3, "SABONETE HIDRATANTE", 1],
-    ["a weak vote where the passes read a price", 2, "R$ 5,09", 1],
-    ["a weak vote where the passes read a short word", 1, "UN", 1],
-    ["a weak vote where the passes read junk over big digits", 1, "R$ Ee ”º", 1],
-    ["a weak vote with digits and letters alike", 1, "LEVE 3 POR 12,00", 1],
-  ])("%s", (_name, agreeing, text, kept) => {
-    const lines = pricesNotWords([big(agreeing)], passes(text));
+    ["a weak vote where the passes read words", 1, "SABONETE HIDRATANTE", 1, box, 0],
+    ["a clear vote where the passes read words", 3, "SABONETE HIDRATANTE", 1, box, 1],
+    ["a weak vote where one pass reads a price", 2, "R$ 5,09", 1, box, 1],
+    ["a weak vote where two passes read a price inside it", 2, "R$ 209,90", 2, box, 0],
+    ["a clear vote where all passes read a price inside it", 3, "R$ 209,90", 3, box, 1],
+    [
+      "a weak vote beside a line with a price whose centre is outside it",
+      1,
+      "R$ 987,59",
+      3,
+      aside,
+      1,
+    ],
+    ["a weak vote where the passes read a short word", 1, "UN", 1, box, 1],
+    ["a weak vote where the passes read junk over big digits", 1, "R$ Ee ”º", 1, box, 1],
+    ["a weak vote with digits and letters alike", 1, "LEVE 3 POR 12,00", 1, box, 1],
+  ])("%s", (_name, agreeing, text, count, at, kept) => {
+    const lines = pricesNotWords([big(agreeing)], passes(text, count, at));
     expect(lines).toHaveLength(kept);
     if (kept) expect(lines[0]).toEqual({ text: "5,09", big: true, conf: 0, box });
   });

@@ -57,6 +57,8 @@ const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0
 const WEAK_VOTE = 2;
 /** Letters the passes must read over a weak big line for it to count as words. */
 const MIN_WORD_LETTERS = 6;
+/** An amount with cents, as the passes read it. */
+const PRICE = /\d[.,]\d{2}(?!\d)/;
 /** A big price region at least this share of the tallest one's height. */
 const MIN_BIG_PRICE_SHARE = 0.6;
 const BIG_PRICE_MODES = [7, 8] as const;
@@ -279,7 +281,9 @@ export type VotedPrice = TextLine & { agreeing: number };
  * The big lines that are prices. Large type of a name or a header also forms a row of big
  * glyphs, and read digits-only it gives some number; such a vote rests on few of the readings,
  * and the full-image passes read words where it lies. Those big lines are dropped, and the
- * passes keep what they read there.
+ * passes keep what they read there. A weak vote is dropped too where at least two passes read
+ * an amount with cents of their own inside it: a price in a type that is small for the vote
+ * but clear for the passes.
  */
 export function pricesNotWords(
   voted: readonly VotedPrice[],
@@ -290,6 +294,10 @@ export function pricesNotWords(
     .filter((big) => {
       if (big.agreeing > WEAK_VOTE || !big.box) return true;
       const box = big.box;
+      const pricedPasses = passes.filter((lines) =>
+        lines.some((line) => line.box && centreInside(line.box, box) && PRICE.test(line.text)),
+      ).length;
+      if (pricedPasses >= 2) return false;
       let letters = 0;
       let digits = 0;
       for (const line of passLines) {
@@ -321,6 +329,12 @@ export function bigPriceRegions(stretched: GrayImage, binary: GrayImage): PriceR
     .filter((r) => r.h >= MIN_BIG_PRICE_SHARE * tallest)
     .sort((p, q) => p.y - q.y || p.x - q.x)
     .slice(0, BIG_PRICE_MAX_REGIONS);
+}
+
+function centreInside(inner: Box, outer: Box): boolean {
+  const x = (inner.x0 + inner.x1) / 2;
+  const y = (inner.y0 + inner.y1) / 2;
+  return outer.x0 <= x && x <= outer.x1 && outer.y0 <= y && y <= outer.y1;
 }
 
 function rectsIntersect(a: Rect, b: Rect): boolean {
