@@ -4,10 +4,13 @@ import type { OcrRecognition } from "../platform";
 import { mergeTagPasses, type TextLine } from "../tagtext";
 import {
   assemblePass,
+  bandMask,
   bandRows,
   bigPriceRegions,
+  bigRegionsBesideBands,
   blankNumbers,
   boxesOverlap,
+  clearedMask,
   flattenLines,
   levelSkew,
   priceDigits,
@@ -284,6 +287,56 @@ describe("big prices in whole units and with raised cents", () => {
         [145, 25],
         [15, 55],
       ]);
+    });
+
+    describe("big digits under a band", () => {
+      // A band across the card in rows 20–39 with two big glyphs hanging from it (rows 40–99):
+      // one piece of ink that the plain search cannot take apart. Only the raised cents beside
+      // them (rows 48–71) stand apart.
+      function underBand(): { width: number; height: number; data: Uint8Array } {
+        const img = ground();
+        paintGray(img, 0, 20, 300, 20, 0);
+        pair(img, 150, 40, 60);
+        pair(img, 235, 48, 24);
+        return img;
+      }
+
+      test("the band's rows, and the ink that goes on from them for a short way", () => {
+        const mask = bandMask(underBand());
+        const at = (x: number, y: number) => mask[y * 300 + x];
+        expect([at(0, 20), at(299, 39), at(5, 19), at(5, 40)]).toEqual([1, 1, 0, 0]);
+        // 3 % of the height: the glyphs lose their top 5 rows, no more.
+        expect([at(160, 40), at(160, 44), at(160, 45), at(160, 70)]).toEqual([1, 1, 0, 0]);
+      });
+
+      test("the dark ground beyond the card's edge goes with the bands", () => {
+        const img = underBand();
+        paintGray(img, 0, 0, 8, 150, 0);
+        const mask = clearedMask(img, bandMask(img));
+        expect([mask[100 * 300 + 3], mask[70 * 300 + 160], mask[144 * 300 + 10]]).toEqual([
+          1, 0, 0,
+        ]);
+      });
+
+      test("the price is found with the bands cleared and read from the cleared image", () => {
+        const img = underBand();
+        expect(bigPriceRegions(img, img).map((r) => r.x)).toEqual([232]);
+        const { regions, cleared } = bigRegionsBesideBands(img, img);
+        expect(regions).toHaveLength(1);
+        expect(regions[0]).toMatchObject({ cleared: true });
+        expect(regions[0]?.x).toBeLessThan(150);
+        expect(regions[0]?.cents).toBeDefined();
+        expect(cleared.data[30 * 300 + 10]).toBe(255);
+        expect(cleared.data[70 * 300 + 160]).toBe(0);
+      });
+
+      test("without a band the search and the image are those of bigPriceRegions", () => {
+        const img = ground();
+        pair(img, 150, 30, 40);
+        const { regions, cleared } = bigRegionsBesideBands(img, img);
+        expect(regions).toEqual(bigPriceRegions(img, img));
+        expect(cleared).toBe(img);
+      });
     });
 
     test("a price in much smaller type than the largest is left to the passes", () => {

@@ -227,13 +227,13 @@ async function readBigPrices(
   const base = resizeGray(work, bw, (work.height * bw) / work.width);
   const binary = normalizeContrast(base);
   const stretched = normalizeContrast(base, { binarize: false });
-  const regions = bigPriceRegions(stretched, binary);
+  const { regions, cleared } = bigRegionsBesideBands(stretched, binary);
 
   const voted: VotedPrice[] = [];
   const bigCandidates: Map<string, number>[] = [];
   await engine.setWhitelist(DIGIT_WHITELIST);
   for (const region of regions) {
-    const digits = ensureDarkOnLight(priceDigits(stretched, region));
+    const digits = ensureDarkOnLight(priceDigits(region.cleared ? cleared : stretched, region));
     const readings: DigitReading[] = [];
     for (const h of BIG_PRICE_HEIGHTS) {
       const image = padImage(
@@ -272,6 +272,92 @@ async function readBigPrices(
   await engine.setWhitelist("");
   await engine.setPageMode(PAGE_MODE_AUTO);
   return { voted, bigCandidates };
+}
+
+/** A row whose dark share reaches this is a band's solid row, never part of a price. */
+const SOLID_ROW = 0.7;
+/** Below and above its solid rows, a slanted band's edge may reach this share of the height. */
+const BAND_EDGE = 0.03;
+
+/**
+ * The pixels of the bands across the card: the rows that are dark across most of the image at
+ * Otsu's level, and in each column the dark pixels that go on from them for a short way (a
+ * slanted band's edge). Big digits printed right under a band touch it and form one piece of
+ * ink with it; without the band they stand apart again, their tops a little shortened.
+ */
+export function bandMask(image: GrayImage): Uint8Array {
+  const { width, height, data } = image;
+  const t = otsuThreshold(image);
+  const mask = new Uint8Array(width * height);
+  const solid = new Uint8Array(height);
+  for (let y = 0; y < height; y++) {
+    let dark = 0;
+    for (let x = 0; x < width; x++) if ((data[y * width + x] ?? 0) <= t) dark++;
+    if (dark >= SOLID_ROW * width) {
+      solid[y] = 1;
+      mask.fill(1, y * width, (y + 1) * width);
+    }
+  }
+  const reach = Math.round(BAND_EDGE * height);
+  for (let y = 0; y < height; y++) {
+    if (!solid[y]) continue;
+    const lastOfRun = y + 1 >= height || !solid[y + 1];
+    const firstOfRun = y === 0 || !solid[y - 1];
+    for (let x = 0; x < width; x++) {
+      if (lastOfRun) {
+        for (let yy = y + 1; yy <= y + reach && yy < height; yy++) {
+          if ((data[yy * width + x] ?? 255) > t) break;
+          mask[yy * width + x] = 1;
+        }
+      }
+      if (firstOfRun) {
+        for (let yy = y - 1; yy >= y - reach && yy >= 0; yy--) {
+          if ((data[yy * width + x] ?? 255) > t) break;
+          mask[yy * width + x] = 1;
+        }
+      }
+    }
+  }
+  return mask;
+}
+
+/**
+ * The bands, and the ink that then reaches the image's sides at Otsu's level: the dark ground
+ * beyond the card's edges, which the bands joined to everything else and which would pass for
+ * a big glyph without them.
+ */
+export function clearedMask(image: GrayImage, bands: Uint8Array): Uint8Array {
+  const { width, height } = image;
+  const cleared = whiten(image, bands);
+  const t = otsuThreshold(cleared);
+  const mask = bands.slice();
+  const stack: number[] = [];
+  const visit = (i: number) => {
+    if (mask[i] || (cleared.data[i] ?? 255) > t) return;
+    mask[i] = 1;
+    stack.push(i);
+  };
+  for (let x = 0; x < width; x++) {
+    visit(x);
+    visit((height - 1) * width + x);
+  }
+  for (let y = 0; y < height; y++) {
+    visit(y * width);
+    visit(y * width + width - 1);
+  }
+  while (stack.length > 0) {
+    const i = stack.pop() as number;
+    const x = i % width;
+    if (x > 0) visit(i - 1);
+    if (x < width - 1) visit(i + 1);
+    if (i >= width) visit(i - width);
+    if (i + width < width * height) visit(i + width);
+  }
+  return mask;
+}
+
+function whiten(image: GrayImage, mask: Uint8Array): GrayImage {
+  return { ...image, data: image.data.map((v, i) => (mask[i] ? 255 : v)) };
 }
 
 /** A big line with the number of its six readings that gave the winning text. */
@@ -318,17 +404,57 @@ export function pricesNotWords(
  * offer's line in a larger type, not the highlighted price: the passes read it with its words.
  */
 export function bigPriceRegions(stretched: GrayImage, binary: GrayImage): PriceRegion[] {
+  return tallestRegions(searchBoth(stretched, binary));
+}
+
+function searchBoth(stretched: GrayImage, binary: GrayImage): PriceRegion[] {
   const t = otsuThreshold(stretched);
   const plain: GrayImage = { ...stretched, data: stretched.data.map((v) => (v > t ? 255 : 0)) };
   const found = findBigPriceRegions(plain, BIG_PRICE_SEARCH);
   for (const region of findBigPriceRegions(binary, BIG_PRICE_SEARCH)) {
     if (!found.some((other) => rectsIntersect(region, other))) found.push(region);
   }
+  return found;
+}
+
+function tallestRegions<R extends PriceRegion>(found: readonly R[]): R[] {
   const tallest = Math.max(0, ...found.map((r) => r.h));
   return found
     .filter((r) => r.h >= MIN_BIG_PRICE_SHARE * tallest)
     .sort((p, q) => p.y - q.y || p.x - q.x)
     .slice(0, BIG_PRICE_MAX_REGIONS);
+}
+
+/** Pieces of a price cover at most this share of the region found with the bands cleared. */
+const PIECES_SHARE = 0.4;
+
+/** A big-price region, and whether it was found with the bands across the card cleared. */
+export type BigRegion = PriceRegion & { cleared?: boolean };
+
+/**
+ * The big prices to read, as `bigPriceRegions` finds them, except where big digits touch a band
+ * across the card: there the digits and the band are one piece of ink, and only pieces of the
+ * price are found. Searched again with the bands cleared (`bandMask`), a region takes the place
+ * of the regions it meets when they cover at most 0.4 of it, and its digits are read with the
+ * bands cleared.
+ */
+export function bigRegionsBesideBands(
+  stretched: GrayImage,
+  binary: GrayImage,
+): { regions: BigRegion[]; cleared: GrayImage } {
+  const found: BigRegion[] = searchBoth(stretched, binary);
+  const bands = bandMask(stretched);
+  if (!bands.includes(1)) return { regions: tallestRegions(found), cleared: stretched };
+  const clear = clearedMask(stretched, bands);
+  const cleared = whiten(stretched, clear);
+  for (const region of searchBoth(cleared, whiten(binary, clear))) {
+    const met = found.filter((other) => rectsIntersect(region, other));
+    const metArea = met.reduce((sum, other) => sum + other.w * other.h, 0);
+    if (met.length === 0 || metArea > PIECES_SHARE * region.w * region.h) continue;
+    for (const other of met) found.splice(found.indexOf(other), 1);
+    found.push({ ...region, cleared: true });
+  }
+  return { regions: tallestRegions(found), cleared };
 }
 
 function centreInside(inner: Box, outer: Box): boolean {
