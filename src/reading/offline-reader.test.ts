@@ -305,8 +305,20 @@ describe("big prices in whole units and with raised cents", () => {
         const mask = bandMask(underBand());
         const at = (x: number, y: number) => mask[y * 300 + x];
         expect([at(0, 20), at(299, 39), at(5, 19), at(5, 40)]).toEqual([1, 1, 0, 0]);
-        // 3 % of the height: the glyphs lose their top 5 rows, no more.
-        expect([at(160, 40), at(160, 44), at(160, 45), at(160, 70)]).toEqual([1, 1, 0, 0]);
+        // 1 % of the height: the glyphs lose their top 2 rows, no more.
+        expect([at(160, 40), at(160, 41), at(160, 42), at(160, 70)]).toEqual([1, 1, 0, 0]);
+      });
+
+      test("a slanted band's rows follow the slant given", () => {
+        // A band 8 rows thick going down 20 rows over the width (about 3.8°).
+        const img = ground();
+        for (let x = 0; x < 300; x++) paintGray(img, x, 30 + Math.round((x * 20) / 299), 1, 8, 0);
+        const slanted = bandMask(img, (Math.atan(20 / 299) * 180) / Math.PI);
+        const at = (x: number, y: number) => slanted[y * 300 + x];
+        expect([at(0, 30), at(0, 37), at(299, 50), at(299, 57)]).toEqual([1, 1, 1, 1]);
+        expect([at(0, 45), at(299, 35)]).toEqual([0, 0]);
+        // Level rows cross the band: none of them is dark across 70 % of the width.
+        expect(bandMask(img).includes(1)).toBe(false);
       });
 
       test("the dark ground beyond the card's edge goes with the bands", () => {

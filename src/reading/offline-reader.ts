@@ -142,7 +142,7 @@ export async function readTagOffline(
   }
 
   onProgress?.(msg("ocr.big"));
-  const { voted, bigCandidates } = await readBigPrices(engine, card);
+  const { voted, bigCandidates } = await readBigPrices(engine, card, skew);
   for (const line of voted) if (line.box) line.box = turnBox(line.box, skew, card, work);
   const bigLines = pricesNotWords(voted, passLines);
 
@@ -222,12 +222,13 @@ export function toTextLine(line: EngineLine, width: number, height: number): Tex
 async function readBigPrices(
   engine: OcrEngine,
   work: GrayImage,
+  skew: number,
 ): Promise<{ voted: VotedPrice[]; bigCandidates: Map<string, number>[] }> {
   const bw = Math.min(BIG_PRICE_MAX_WIDTH, Math.max(work.width, BIG_PRICE_MIN_WIDTH));
   const base = resizeGray(work, bw, (work.height * bw) / work.width);
   const binary = normalizeContrast(base);
   const stretched = normalizeContrast(base, { binarize: false });
-  const { regions, cleared } = bigRegionsBesideBands(stretched, binary);
+  const { regions, cleared } = bigRegionsBesideBands(stretched, binary, skew);
 
   const voted: VotedPrice[] = [];
   const bigCandidates: Map<string, number>[] = [];
@@ -276,34 +277,48 @@ async function readBigPrices(
 
 /** A row whose dark share reaches this is a band's solid row, never part of a price. */
 const SOLID_ROW = 0.7;
-/** Below and above its solid rows, a slanted band's edge may reach this share of the height. */
-const BAND_EDGE = 0.03;
+/** Below and above its solid rows, a band's soft edge may reach this share of the height. */
+const BAND_EDGE = 0.01;
 
 /**
- * The pixels of the bands across the card: the rows that are dark across most of the image at
- * Otsu's level, and in each column the dark pixels that go on from them for a short way (a
- * slanted band's edge). Big digits printed right under a band touch it and form one piece of
- * ink with it; without the band they stand apart again, their tops a little shortened.
+ * The pixels of the bands across the card: the rows, slanted by `degrees` as the card's lines
+ * are (positive: down to the right), that are dark across most of the image at Otsu's level,
+ * and in each column the dark pixels that go on from them for a short way (the band's soft
+ * edge). Big digits printed right under a band touch it and form one piece of ink with it;
+ * without the band they stand apart again, their tops a little shortened.
  */
-export function bandMask(image: GrayImage): Uint8Array {
+export function bandMask(image: GrayImage, degrees = 0): Uint8Array {
   const { width, height, data } = image;
   const t = otsuThreshold(image);
-  const mask = new Uint8Array(width * height);
-  const solid = new Uint8Array(height);
+  const slope = Math.tan((degrees * Math.PI) / 180);
+  // Rows follow the slant: pixel (x, y) lies on row round(y − (x − centre)·slope).
+  const centre = (width - 1) / 2;
+  const lift = Math.ceil(Math.abs(slope) * centre) + 1;
+  const rowCount = height + 2 * lift;
+  const rowOf = (x: number, y: number) => Math.round(y - (x - centre) * slope) + lift;
+  const dark = new Int32Array(rowCount);
+  const size = new Int32Array(rowCount);
   for (let y = 0; y < height; y++) {
-    let dark = 0;
-    for (let x = 0; x < width; x++) if ((data[y * width + x] ?? 0) <= t) dark++;
-    if (dark >= SOLID_ROW * width) {
-      solid[y] = 1;
-      mask.fill(1, y * width, (y + 1) * width);
+    for (let x = 0; x < width; x++) {
+      const r = rowOf(x, y);
+      size[r] = (size[r] ?? 0) + 1;
+      if ((data[y * width + x] ?? 0) <= t) dark[r] = (dark[r] ?? 0) + 1;
     }
   }
+  const solid = new Uint8Array(rowCount);
+  for (let r = 0; r < rowCount; r++) {
+    solid[r] =
+      (size[r] ?? 0) >= 0.5 * width && (dark[r] ?? 0) >= SOLID_ROW * (size[r] ?? 0) ? 1 : 0;
+  }
+  const mask = new Uint8Array(width * height);
   const reach = Math.round(BAND_EDGE * height);
-  for (let y = 0; y < height; y++) {
-    if (!solid[y]) continue;
-    const lastOfRun = y + 1 >= height || !solid[y + 1];
-    const firstOfRun = y === 0 || !solid[y - 1];
-    for (let x = 0; x < width; x++) {
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) {
+      const r = rowOf(x, y);
+      if (!solid[r]) continue;
+      mask[y * width + x] = 1;
+      const lastOfRun = !solid[r + 1];
+      const firstOfRun = !solid[r - 1];
       if (lastOfRun) {
         for (let yy = y + 1; yy <= y + reach && yy < height; yy++) {
           if ((data[yy * width + x] ?? 255) > t) break;
@@ -434,16 +449,17 @@ export type BigRegion = PriceRegion & { cleared?: boolean };
 /**
  * The big prices to read, as `bigPriceRegions` finds them, except where big digits touch a band
  * across the card: there the digits and the band are one piece of ink, and only pieces of the
- * price are found. Searched again with the bands cleared (`bandMask`), a region takes the place
- * of the regions it meets when they cover at most 0.4 of it, and its digits are read with the
- * bands cleared.
+ * price are found. Searched again with the bands cleared (`bandMask`, along the card's slant of
+ * `degrees`), a region takes the place of the regions it meets when they cover at most 0.4 of
+ * it, and its digits are read with the bands cleared.
  */
 export function bigRegionsBesideBands(
   stretched: GrayImage,
   binary: GrayImage,
+  degrees = 0,
 ): { regions: BigRegion[]; cleared: GrayImage } {
   const found: BigRegion[] = searchBoth(stretched, binary);
-  const bands = bandMask(stretched);
+  const bands = bandMask(stretched, degrees);
   if (!bands.includes(1)) return { regions: tallestRegions(found), cleared: stretched };
   const clear = clearedMask(stretched, bands);
   const cleared = whiten(stretched, clear);
