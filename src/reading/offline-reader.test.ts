@@ -263,6 +263,35 @@ describe("big prices in whole units and with raised cents", () => {
     );
   });
 
+  describe("a second look at unsure digits", () => {
+    function digitsEngine(first: string[], second: string) {
+      let digitCalls = 0;
+      return scriptedEngine((call) => {
+        if (call.layout) return tagScript(call);
+        const text = digitCalls < 6 ? (first[digitCalls] ?? "") : second;
+        digitCalls++;
+        return { text: `${text}\n`, confidence: 80 };
+      });
+    }
+    const digitWidths = (engine: { calls: EngineCall[] }) =>
+      engine.calls.filter((c) => !c.layout).map((c) => c.width - 20);
+
+    test("fewer than four of six readings agreeing: six more at the proportional width", async () => {
+      const engine = digitsEngine(["12,99", "12,89", "17,99", "12,89", "12,99", "19,99"], "12,89");
+      const reading = await readTagOffline(engine, syntheticTagPhoto());
+      // The region is 194×206: stretched twice, then at its own proportions.
+      expect(digitWidths(engine)).toEqual([75, 75, 113, 113, 170, 170, 38, 38, 57, 57, 85, 85]);
+      expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("12,89");
+    });
+
+    test("four of six agreeing are sure: no second look", async () => {
+      const engine = digitsEngine(["12,99", "1299", "12,89", "12.99", "12,99", "19,99"], "12,89");
+      const reading = await readTagOffline(engine, syntheticTagPhoto());
+      expect(digitWidths(engine)).toHaveLength(6);
+      expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("12,99");
+    });
+  });
+
   describe("bigPriceRegions", () => {
     // 300×150 images with some small text (6 px) to set the median glyph height.
     function ground(): { width: number; height: number; data: Uint8Array } {
@@ -405,7 +434,14 @@ describe("big prices in whole units and with raised cents", () => {
 
 describe("pricesNotWords", () => {
   const box = { x0: 0.1, y0: 0.1, x1: 0.9, y1: 0.3 };
-  const big = (agreeing: number) => ({ text: "5,09", big: true, conf: 0, box, agreeing });
+  const big = (agreeing: number) => ({
+    text: "5,09",
+    big: true,
+    conf: 0,
+    box,
+    agreeing,
+    readings: 6,
+  });
   const aside = { x0: 0.6, y0: 0.25, x1: 1, y1: 0.45 };
   const passes = (text: string, count = 1, at = box): TextLine[][] =>
     [0, 1, 2].map((i) => (i < count ? [{ text, conf: 80, box: at }] : []));

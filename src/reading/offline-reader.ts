@@ -53,8 +53,14 @@ const BIG_PRICE_MAX_REGIONS = 4;
  * more big glyphs than a price with a short word before it has ("TOTAL R$ 69,21" has eleven).
  */
 const BIG_PRICE_SEARCH: BigPriceOptions = { raisedCents: true, maxGlyphHeight: 0.7, maxGlyphs: 12 };
-/** A vote that at most this many of the six readings back is weak. */
-const WEAK_VOTE = 2;
+/** A vote that at most this share of the readings back is weak. */
+const WEAK_VOTE = 1 / 3;
+/**
+ * A vote that fewer of the six readings back is unsure: the digits are read six times more at
+ * their proportional width, where wide or bold digits that the stretch blurs together stay apart.
+ */
+const SURE_VOTE = 4;
+const BIG_PRICE_SECOND_STRETCH = 1;
 /** Letters the passes must read over a weak big line for it to count as words. */
 const MIN_WORD_LETTERS = 6;
 /** An amount with cents, as the passes read it. */
@@ -235,29 +241,18 @@ async function readBigPrices(
   await engine.setWhitelist(DIGIT_WHITELIST);
   for (const region of regions) {
     const digits = ensureDarkOnLight(priceDigits(region.cleared ? cleared : stretched, region));
-    const readings: DigitReading[] = [];
-    for (const h of BIG_PRICE_HEIGHTS) {
-      const image = padImage(
-        resizeGray(digits, ((digits.width * h) / digits.height) * BIG_PRICE_STRETCH, h),
-        DIGIT_BORDER,
-      );
-      const bmp = encodeBmp(image);
-      for (const mode of BIG_PRICE_MODES) {
-        await engine.setPageMode(mode);
-        const result = await engine.recognize(bmp, false);
-        const text = (result.text ?? "").trim();
-        readings.push({
-          text: region.cents ? withCentsMark(text) : text,
-          conf: result.confidence ?? 0,
-        });
-      }
+    const cents = region.cents !== undefined;
+    const readings = await readDigits(engine, digits, BIG_PRICE_STRETCH, cents);
+    let vote = voteDigits(readings);
+    if (!vote || agreeingWith(readings, vote.text) < SURE_VOTE) {
+      readings.push(...(await readDigits(engine, digits, BIG_PRICE_SECOND_STRETCH, cents)));
+      vote = voteDigits(readings);
     }
-    const vote = voteDigits(readings);
     bigCandidates.push(vote ? vote.table : new Map());
     if (vote) {
-      const agreeing = readings.filter((r) => normalizeDigits(r.text) === vote.text).length;
       voted.push({
-        agreeing,
+        agreeing: agreeingWith(readings, vote.text),
+        readings: readings.length,
         text: bigLineText(vote.text),
         big: true,
         conf: Math.round(vote.score / readings.length),
@@ -273,6 +268,37 @@ async function readBigPrices(
   await engine.setWhitelist("");
   await engine.setPageMode(PAGE_MODE_AUTO);
   return { voted, bigCandidates };
+}
+
+/**
+ * The six readings of a price's digits: at each height, stretched `stretch` times its
+ * proportional width, in each page mode. With raised cents the last two digits are the cents.
+ */
+async function readDigits(
+  engine: OcrEngine,
+  digits: GrayImage,
+  stretch: number,
+  cents: boolean,
+): Promise<DigitReading[]> {
+  const readings: DigitReading[] = [];
+  for (const h of BIG_PRICE_HEIGHTS) {
+    const image = padImage(
+      resizeGray(digits, ((digits.width * h) / digits.height) * stretch, h),
+      DIGIT_BORDER,
+    );
+    const bmp = encodeBmp(image);
+    for (const mode of BIG_PRICE_MODES) {
+      await engine.setPageMode(mode);
+      const result = await engine.recognize(bmp, false);
+      const text = (result.text ?? "").trim();
+      readings.push({ text: cents ? withCentsMark(text) : text, conf: result.confidence ?? 0 });
+    }
+  }
+  return readings;
+}
+
+function agreeingWith(readings: readonly DigitReading[], text: string): number {
+  return readings.filter((r) => normalizeDigits(r.text) === text).length;
 }
 
 /** A row whose dark share reaches this is a band's solid row, never part of a price. */
@@ -375,8 +401,8 @@ function whiten(image: GrayImage, mask: Uint8Array): GrayImage {
   return { ...image, data: image.data.map((v, i) => (mask[i] ? 255 : v)) };
 }
 
-/** A big line with the number of its six readings that gave the winning text. */
-export type VotedPrice = TextLine & { agreeing: number };
+/** A big line with the number of its readings, and of those that gave the winning text. */
+export type VotedPrice = TextLine & { agreeing: number; readings: number };
 
 /**
  * The big lines that are prices. Large type of a name or a header also forms a row of big
@@ -393,7 +419,7 @@ export function pricesNotWords(
   const passLines = passes.flat();
   return voted
     .filter((big) => {
-      if (big.agreeing > WEAK_VOTE || !big.box) return true;
+      if (big.agreeing > WEAK_VOTE * big.readings || !big.box) return true;
       const box = big.box;
       const pricedPasses = passes.filter((lines) =>
         lines.some((line) => line.box && centreInside(line.box, box) && PRICE.test(line.text)),
@@ -408,7 +434,7 @@ export function pricesNotWords(
       }
       return !(letters >= MIN_WORD_LETTERS && letters > 2 * digits);
     })
-    .map(({ agreeing: _, ...line }) => line);
+    .map(({ agreeing: _, readings: __, ...line }) => line);
 }
 
 /**
