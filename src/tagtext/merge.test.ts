@@ -67,6 +67,20 @@ describe("mergeTagPasses: votes on the offers", () => {
       [pass("CX C/ 12 R$ 45,90"), pass("CX C/ 12 R$ 45,90"), pass("CX C/ 12 R$ 48,90")],
       [{ kind: "caixa", size: 12, boxPrice: 4590, confidence: "baixa" }],
     ],
+    [
+      "equal counts: a value that a pass reads on a big line beats the first seen",
+      [
+        pass("PRECIO", "$ 4.027"),
+        [{ text: "PRECIO" }, { text: "8.799,99", big: true }],
+        pass("PRECIO", "$ 4.027,44"),
+      ],
+      [varejo(879999, "baixa")],
+    ],
+    [
+      "a majority still beats a big line's value",
+      [pass("VAREJO R$ 5,99"), pass("VAREJO R$ 5,99"), [{ text: "VAREJO R$ 9,99", big: true }]],
+      [varejo(599, "baixa")],
+    ],
     ["passes that read nothing", [pass(""), pass(), pass("ARROZ")], []],
   ])("%s", (_name, passes, rules) => {
     expect(mergeTagPasses(passes).rules).toEqual(rules);

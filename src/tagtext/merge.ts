@@ -36,7 +36,7 @@ export function mergeTagPasses(passes: readonly (readonly TextLine[])[]): Tag {
 
   const tag: Tag = {
     name: votedName(tags.map((t) => t.name).filter((n) => n !== "")),
-    rules: votedRules(tags),
+    rules: votedRules(tags, bigAmounts(list)),
     ignored: first.ignored,
     rawText,
   };
@@ -69,7 +69,25 @@ function mergeWeighed(weighedTags: readonly Tag[], rawText: string): Tag {
   return { ...chosen, name, rawText };
 }
 
-function votedRules(tags: readonly Tag[]): PriceRule[] {
+/** The amounts that the passes read on their big, highlighted price lines. */
+function bigAmounts(passes: readonly (readonly TextLine[])[]): Set<Cents> {
+  const amounts = new Set<Cents>();
+  for (const pass of passes) {
+    if (!Array.isArray(pass)) continue;
+    for (const line of pass) {
+      if (!line?.big) continue;
+      for (const rule of parseTag([line]).rules) amounts.add(ruleValue(rule));
+    }
+  }
+  return amounts;
+}
+
+/**
+ * Each offer with the value most passes read. Among values read equally often, the first seen
+ * wins, unless another is a price the passes read on a big line: the highlighted price outweighs
+ * a small one that a misread line gave.
+ */
+function votedRules(tags: readonly Tag[], big: ReadonlySet<Cents>): PriceRule[] {
   const votes = new Map<string, RuleVote>();
   for (const tag of tags) {
     for (const rule of tag.rules) {
@@ -90,7 +108,8 @@ function votedRules(tags: readonly Tag[]): PriceRule[] {
     let winner: Cents = ruleValue(vote.rule);
     let winnerCount = 0;
     for (const [value, readings] of vote.votes) {
-      if (readings > winnerCount) {
+      const tieToBig = readings === winnerCount && big.has(value) && !big.has(winner);
+      if (readings > winnerCount || tieToBig) {
         winner = value;
         winnerCount = readings;
       }
