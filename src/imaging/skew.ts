@@ -1,3 +1,4 @@
+import { labelComponents } from "./regions";
 import type { GrayImage } from "./types";
 
 /** Options of `estimateSkew`. */
@@ -8,28 +9,36 @@ export interface SkewOptions {
   stepDegrees?: number;
 }
 
+/** A glyph is at most this share of the image's height tall and of its width wide. */
+const GLYPH_MAX_HEIGHT = 0.2;
+const GLYPH_MAX_WIDTH = 0.3;
+/** Fewer glyphs than this tell no slant. */
+const MIN_GLYPHS = 8;
+
 /**
  * The slant of the text lines of a binary image (ink 0 on 255), in degrees: positive when the
- * lines go down to the right. Each slant tried projects the ink along lines of that slant onto
- * rows; at the slant of the text the rows alternate sharply between lines of ink and the gaps
- * between them, so the sum of squared differences of neighbouring rows is highest there. On equal
- * sums the slant nearest zero wins; an image without ink gives 0.
+ * lines go down to the right. Each glyph-sized piece of ink gives one point, the middle of its
+ * bottom edge; large ink (a barcode, a dark corner beyond the card, a band) is left out. At the
+ * slant of the text the points of each line fall on few rows, so the sum of the squared counts
+ * of points per row is highest there. On equal sums the slant nearest zero wins; an image with
+ * fewer than eight glyphs gives 0.
  */
 export function estimateSkew(binary: GrayImage, options: SkewOptions = {}): number {
   const maxDegrees = options.maxDegrees ?? 10;
   const step = options.stepDegrees ?? 0.5;
   const { width, height, data } = binary;
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) ink[i] = (data[i] ?? 255) < 128 ? 1 : 0;
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if ((data[y * width + x] ?? 255) < 128) {
-        xs.push(x);
-        ys.push(y);
-      }
-    }
+  for (const c of labelComponents(ink, width, height)) {
+    const w = c.x1 - c.x0 + 1;
+    const h = c.y1 - c.y0 + 1;
+    if (h < 2 || h > GLYPH_MAX_HEIGHT * height || w > GLYPH_MAX_WIDTH * width) continue;
+    xs.push((c.x0 + c.x1) / 2);
+    ys.push(c.y1);
   }
-  if (xs.length === 0) return 0;
+  if (xs.length < MIN_GLYPHS) return 0;
   const reach = Math.ceil(width * Math.tan((maxDegrees * Math.PI) / 180)) + 1;
   const rows = new Int32Array(height + 2 * reach);
   const steps = Math.floor(maxDegrees / step + 1e-9);
@@ -46,10 +55,7 @@ export function estimateSkew(binary: GrayImage, options: SkewOptions = {}): numb
       rows[row] = (rows[row] ?? 0) + 1;
     }
     let score = 0;
-    for (let r = 1; r < rows.length; r++) {
-      const d = (rows[r] ?? 0) - (rows[r - 1] ?? 0);
-      score += d * d;
-    }
+    for (let r = 0; r < rows.length; r++) score += (rows[r] ?? 0) ** 2;
     if (score > bestScore) {
       bestScore = score;
       best = degrees;
