@@ -461,6 +461,7 @@ describe("pricesNotWords", () => {
       1,
     ],
     ["a weak vote where the passes read a short word", 1, "UN", 1, box, 1],
+    ["a weak vote where the passes read a mark and misread zeros", 1, "Bs ,0O0 oo", 3, box, 1],
     ["a weak vote where the passes read junk over big digits", 1, "R$ Ee ”º", 1, box, 1],
     ["a weak vote with digits and letters alike", 1, "LEVE 3 POR 12,00", 1, box, 1],
   ])("%s", (_name, agreeing, text, count, at, kept) => {
@@ -494,7 +495,7 @@ describe("levelling a slanted card", () => {
     expect(Math.abs(levelSkew(slantedCard(slant)) - turn)).toBeLessThanOrEqual(0.5);
   });
 
-  test("a box of the card lands where the turned card has it", () => {
+  test("a box of the card is centred where the turned card has it, at its own size", () => {
     const card = { width: 300, height: 200, data: new Uint8Array(300 * 200).fill(255) };
     paintGray(card, 200, 40, 60, 30, 0);
     const turned = rotateGray(card, 7);
@@ -519,10 +520,11 @@ describe("levelling a slanted card", () => {
       card,
       turned,
     );
-    expect(box.x0 * turned.width).toBeCloseTo(x0, -0.5);
-    expect(box.y0 * turned.height).toBeCloseTo(y0, -0.5);
-    expect(box.x1 * turned.width).toBeCloseTo(x1, -0.5);
-    expect(box.y1 * turned.height).toBeCloseTo(y1, -0.5);
+    // The centre follows the ink; the size stays 60×30 pixels.
+    expect(((box.x0 + box.x1) / 2) * turned.width).toBeCloseTo((x0 + x1) / 2, -0.5);
+    expect(((box.y0 + box.y1) / 2) * turned.height).toBeCloseTo((y0 + y1) / 2, -0.5);
+    expect((box.x1 - box.x0) * turned.width).toBeCloseTo(60, 6);
+    expect((box.y1 - box.y0) * turned.height).toBeCloseTo(30, 6);
     expect(turnBox({ x0: 0.1, y0: 0.2, x1: 0.3, y1: 0.4 }, 0, card, card)).toEqual({
       x0: 0.1,
       y0: 0.2,

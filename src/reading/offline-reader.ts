@@ -182,7 +182,8 @@ export function levelSkew(work: GrayImage): number {
 
 /**
  * A box (fractions of `from`) of the card as it lies in `to`, the card turned by `rotateGray`
- * by `degrees`: the box around the four turned corners.
+ * by `degrees`: its centre turned with the card, its size in pixels kept. The box of slanted
+ * text already holds the slant; once the text is level, the same size holds it again.
  */
 export function turnBox(
   box: Box,
@@ -192,23 +193,18 @@ export function turnBox(
 ): Box {
   if (degrees === 0) return box;
   const angle = (degrees * Math.PI) / 180;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const cx = (from.width - 1) / 2;
-  const cy = (from.height - 1) / 2;
-  const ox = (to.width - 1) / 2;
-  const oy = (to.height - 1) / 2;
-  const us: number[] = [];
-  const vs: number[] = [];
-  for (const fx of [box.x0, box.x1]) {
-    for (const fy of [box.y0, box.y1]) {
-      const dx = fx * from.width - cx;
-      const dy = fy * from.height - cy;
-      us.push((ox + dx * cos + dy * sin) / to.width);
-      vs.push((oy - dx * sin + dy * cos) / to.height);
-    }
-  }
-  return { x0: Math.min(...us), y0: Math.min(...vs), x1: Math.max(...us), y1: Math.max(...vs) };
+  const dx = ((box.x0 + box.x1) / 2) * from.width - (from.width - 1) / 2;
+  const dy = ((box.y0 + box.y1) / 2) * from.height - (from.height - 1) / 2;
+  const u = (to.width - 1) / 2 + dx * Math.cos(angle) + dy * Math.sin(angle);
+  const v = (to.height - 1) / 2 - dx * Math.sin(angle) + dy * Math.cos(angle);
+  const halfW = ((box.x1 - box.x0) * from.width) / 2;
+  const halfH = ((box.y1 - box.y0) * from.height) / 2;
+  return {
+    x0: (u - halfW) / to.width,
+    y0: (v - halfH) / to.height,
+    x1: (u + halfW) / to.width,
+    y1: (v + halfH) / to.height,
+  };
 }
 
 /** An engine line with its box as fractions of the `width`×`height` image it was read from. */
@@ -429,7 +425,7 @@ export function pricesNotWords(
       let digits = 0;
       for (const line of passLines) {
         if (!line.box || !boxesOverlap(line.box, box)) continue;
-        letters += line.text.match(/\p{L}/gu)?.length ?? 0;
+        letters += wordLetters(line.text);
         digits += line.text.match(/\d/g)?.length ?? 0;
       }
       return !(letters >= MIN_WORD_LETTERS && letters > 2 * digits);
@@ -497,6 +493,14 @@ export function bigRegionsBesideBands(
     found.push({ ...region, cleared: true });
   }
   return { regions: tallestRegions(found), cleared };
+}
+
+/**
+ * The letters of the words of three letters or more: a mark ("R$", "Bs") or zeros misread as
+ * letters ("oo") are no words.
+ */
+function wordLetters(text: string): number {
+  return (text.match(/\p{L}{3,}/gu) ?? []).reduce((sum, word) => sum + word.length, 0);
 }
 
 function centreInside(inner: Box, outer: Box): boolean {
