@@ -371,6 +371,17 @@ describe("big prices in whole units and with raised cents", () => {
         expect(cleared.data[70 * 300 + 160]).toBe(0);
       });
 
+      test("a price found whole but without the cents that touch a band is taken with them", () => {
+        const img = ground();
+        paintGray(img, 0, 20, 300, 20, 0);
+        pair(img, 150, 45, 60);
+        pair(img, 235, 40, 30);
+        expect(bigPriceRegions(img, img).map((r) => r.cents)).toEqual([undefined]);
+        const { regions } = bigRegionsBesideBands(img, img);
+        expect(regions).toHaveLength(1);
+        expect(regions[0]).toMatchObject({ cleared: true, cents: expect.any(Object) });
+      });
+
       test("without a band the search and the image are those of bigPriceRegions", () => {
         const img = ground();
         pair(img, 150, 30, 40);

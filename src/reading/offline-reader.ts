@@ -488,7 +488,9 @@ export function bigRegionsBesideBands(
   for (const region of searchBoth(cleared, whiten(binary, clear))) {
     const met = found.filter((other) => rectsIntersect(region, other));
     const metArea = met.reduce((sum, other) => sum + other.w * other.h, 0);
-    if (met.length === 0 || metArea > PIECES_SHARE * region.w * region.h) continue;
+    // Found whole but without its raised cents, the price is taken again with them.
+    const centsSeen = region.cents !== undefined && met.every((other) => !other.cents);
+    if (met.length === 0 || (metArea > PIECES_SHARE * region.w * region.h && !centsSeen)) continue;
     for (const other of met) found.splice(found.indexOf(other), 1);
     found.push({ ...region, cleared: true });
   }
