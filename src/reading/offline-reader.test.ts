@@ -18,6 +18,7 @@ import {
   readTagOffline,
   turnBox,
   withCentsMark,
+  withoutEdgeInk,
 } from "./offline-reader";
 import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";
 import { syntheticTagPhoto } from "./testing/synthetic-tag";
@@ -440,6 +441,48 @@ describe("big prices in whole units and with raised cents", () => {
     }
     // Without cents the region is cropped as it is.
     expect(priceDigits(image, { x: 5, y: 1, w: 10, h: 4 })).toMatchObject({ width: 10, height: 4 });
+  });
+});
+
+describe("withoutEdgeInk", () => {
+  const blank = () => ({ width: 40, height: 30, data: new Uint8Array(1200).fill(255) });
+  const at = (img: GrayImage, x: number, y: number) => img.data[y * img.width + x];
+
+  test("ink cut by the sides goes, the digits inside the margins stay", () => {
+    const img = blank();
+    paintGray(img, 10, 5, 20, 20, 0); // the digits
+    paintGray(img, 0, 8, 4, 12, 0); // a sign cut by the left side
+    paintGray(img, 12, 0, 10, 2, 30); // a line above, cut by the top
+    const out = withoutEdgeInk(img);
+    expect([at(out, 1, 10), at(out, 15, 1)]).toEqual([255, 255]);
+    expect([at(out, 10, 5), at(out, 20, 15), at(out, 29, 24)]).toEqual([0, 0, 0]);
+    expect(at(img, 1, 10)).toBe(0);
+  });
+
+  test.each([
+    ["digits that reach the sides themselves", (img: GrayImage) => paintGray(img, 0, 5, 40, 20, 0)],
+    ["an image without ink at its sides", (img: GrayImage) => paintGray(img, 10, 5, 20, 20, 0)],
+  ])("%s are kept as they are", (_, draw) => {
+    const img = blank();
+    draw(img);
+    expect([...withoutEdgeInk(img).data]).toEqual([...img.data]);
+  });
+
+  test("the whole units are cleared beside raised cents, the cents cut close are not", () => {
+    const img = { width: 60, height: 30, data: new Uint8Array(1800).fill(255) };
+    paintGray(img, 0, 10, 3, 10, 0); // a sign cut by the region's left side
+    paintGray(img, 8, 4, 30, 22, 0); // the whole units
+    paintGray(img, 44, 4, 16, 10, 0); // the cents, up to the region's side
+    const joined = priceDigits(img, {
+      x: 0,
+      y: 0,
+      w: 60,
+      h: 30,
+      cents: { x: 44, y: 4, w: 16, h: 10 },
+    });
+    expect(at(joined, 1, 15)).toBe(255);
+    expect(at(joined, 20, 15)).toBe(0);
+    expect(at(joined, 44 + 10, 15)).toBe(0);
   });
 });
 

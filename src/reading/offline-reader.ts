@@ -236,7 +236,8 @@ async function readBigPrices(
   const bigCandidates: Map<string, number>[] = [];
   await engine.setWhitelist(DIGIT_WHITELIST);
   for (const region of regions) {
-    const digits = ensureDarkOnLight(priceDigits(region.cleared ? cleared : stretched, region));
+    const crop = ensureDarkOnLight(cropGray(region.cleared ? cleared : stretched, region));
+    const digits = priceDigits(crop, atOrigin(region));
     const cents = region.cents !== undefined;
     const readings = await readDigits(engine, digits, BIG_PRICE_STRETCH, cents);
     let vote = voteDigits(readings);
@@ -537,15 +538,49 @@ function bigLineText(price: string): string {
 /**
  * The region's digits as one image. Raised cents are cut out and set beside the whole units at
  * the same size, so the engine reads one line of even digits ("4279") instead of a big line with
- * a small one above its middle, which it reads badly or not at all.
+ * a small one above its middle, which it reads badly or not at all. The whole units lose the ink
+ * that reaches their sides (`withoutEdgeInk`); the cents, cut close to their glyphs, keep theirs.
  */
 export function priceDigits(image: GrayImage, region: PriceRegion): GrayImage {
   const cents = region.cents;
-  if (!cents || cents.x <= region.x) return cropGray(image, region);
-  const whole = cropGray(image, { x: region.x, y: region.y, w: cents.x - region.x, h: region.h });
+  if (!cents || cents.x <= region.x) return withoutEdgeInk(cropGray(image, region));
+  const whole = withoutEdgeInk(
+    cropGray(image, { x: region.x, y: region.y, w: cents.x - region.x, h: region.h }),
+  );
   const small = cropGray(image, cents);
   const scaled = resizeGray(small, (small.width * region.h) / small.height, region.h);
   return joinSideBySide(whole, scaled);
+}
+
+/** Share of its ink that a digit image keeps at least once the ink at its sides is gone. */
+const KEPT_INK = 0.5;
+
+/**
+ * The image without the ink that reaches its sides: the parts of neighbouring lines, signs and
+ * bands that the region's margins cut through, which the engine otherwise reads as digits. The
+ * price itself stands inside the margins. When most of the ink would go, the digits touch the
+ * sides themselves and the image is kept as it is.
+ */
+export function withoutEdgeInk(image: GrayImage): GrayImage {
+  const edges = clearedMask(image, new Uint8Array(image.width * image.height));
+  const t = otsuThreshold(image);
+  let ink = 0;
+  let lost = 0;
+  for (let i = 0; i < image.data.length; i++) {
+    if ((image.data[i] ?? 255) > t) continue;
+    ink++;
+    if (edges[i]) lost++;
+  }
+  return ink - lost < KEPT_INK * ink ? image : whiten(image, edges);
+}
+
+/** The region moved to the top left corner, with its raised cents: its place in its own crop. */
+function atOrigin(region: PriceRegion): PriceRegion {
+  const moved: PriceRegion = { x: 0, y: 0, w: region.w, h: region.h };
+  if (region.cents) {
+    moved.cents = { ...region.cents, x: region.cents.x - region.x, y: region.cents.y - region.y };
+  }
+  return moved;
 }
 
 /** Two images of one height, the first on the left. */
