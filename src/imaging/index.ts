@@ -15,6 +15,7 @@ export {
 } from "./gray";
 export {
   type BigPriceOptions,
+  digitGlyphs,
   findBigPriceRegions,
   findDarkBands,
   findTagRect,

@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { findBigPriceRegions, findDarkBands, findTagRect, labelComponents } from "./regions";
+import {
+  digitGlyphs,
+  findBigPriceRegions,
+  findDarkBands,
+  findTagRect,
+  labelComponents,
+} from "./regions";
 import type { GrayImage, RgbaImage } from "./types";
 
 type Rgb = [number, number, number];
@@ -429,5 +435,29 @@ describe("findDarkBands", () => {
   test("an empty or uniform image has no band", () => {
     expect(findDarkBands(gray(0, 0, 0))).toEqual([]);
     expect(findDarkBands(gray(300, 300, 255))).toEqual([]);
+  });
+});
+
+describe("digitGlyphs", () => {
+  test("big glyphs left to right, a broken digit joined, a comma and specks left out", () => {
+    const img = gray(120, 60, 255);
+    fill(img, 50, 10, 20, 40, 0); // second digit
+    fill(img, 10, 10, 20, 40, 0); // first digit
+    fill(img, 85, 10, 20, 18, 0); // third digit, broken across its middle
+    fill(img, 86, 31, 18, 19, 0);
+    fill(img, 40, 45, 4, 10, 0); // a comma
+    fill(img, 112, 5, 2, 2, 0); // a speck
+    expect(digitGlyphs(img)).toEqual([
+      { x: 10, y: 10, w: 20, h: 40 },
+      { x: 50, y: 10, w: 20, h: 40 },
+      { x: 85, y: 10, w: 20, h: 40 },
+    ]);
+  });
+
+  test.each([
+    ["a blank image", gray(30, 20, 255)],
+    ["an empty image", gray(0, 0, 255)],
+  ])("%s has none", (_, img) => {
+    expect(digitGlyphs(img)).toEqual([]);
   });
 });

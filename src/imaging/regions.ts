@@ -497,3 +497,51 @@ export function findDarkBands(img: GrayImage, minAreaFraction = 0.04): Rect[] {
   }
   return bands;
 }
+
+/** A digit glyph is at least this share of the tallest glyph's height. */
+const GLYPH_MIN_HEIGHT = 0.5;
+/** Pieces whose columns overlap by this share of the narrower one are one glyph. */
+const GLYPH_STACK_SHARE = 0.5;
+/** Pieces shorter than this share of the tallest (commas, specks) join no glyph. */
+const GLYPH_PIECE_HEIGHT = 0.3;
+
+/**
+ * The big glyphs of a line of dark digits on light (a price read digits-only), left to right:
+ * the ink pieces at Otsu's level at least half as tall as the tallest, with pieces that stand one
+ * above another (a digit broken across its thin middle) joined. Commas, dots and specks are too
+ * short to count or to join.
+ */
+export function digitGlyphs(img: GrayImage): Rect[] {
+  const { width, height, data } = img;
+  if (width * height === 0) return [];
+  const t = otsuThreshold(img);
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) ink[i] = (data[i] ?? 255) <= t ? 1 : 0;
+  const pieces = labelComponents(ink, width, height).map((c) => ({
+    x: c.x0,
+    y: c.y0,
+    w: c.x1 - c.x0 + 1,
+    h: c.y1 - c.y0 + 1,
+  }));
+  const tallestPiece = Math.max(0, ...pieces.map((p) => p.h));
+  const glyphs: Rect[] = [];
+  for (const piece of pieces.sort((a, b) => a.x - b.x)) {
+    if (piece.h < GLYPH_PIECE_HEIGHT * tallestPiece) continue;
+    const stacked = glyphs.find((g) => {
+      const shared = Math.min(g.x + g.w, piece.x + piece.w) - Math.max(g.x, piece.x);
+      return shared >= GLYPH_STACK_SHARE * Math.min(g.w, piece.w);
+    });
+    if (!stacked) {
+      glyphs.push(piece);
+      continue;
+    }
+    const x1 = Math.max(stacked.x + stacked.w, piece.x + piece.w);
+    const y1 = Math.max(stacked.y + stacked.h, piece.y + piece.h);
+    stacked.x = Math.min(stacked.x, piece.x);
+    stacked.y = Math.min(stacked.y, piece.y);
+    stacked.w = x1 - stacked.x;
+    stacked.h = y1 - stacked.y;
+  }
+  const tallest = Math.max(0, ...glyphs.map((g) => g.h));
+  return glyphs.filter((g) => g.h >= GLYPH_MIN_HEIGHT * tallest);
+}

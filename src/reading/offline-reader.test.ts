@@ -11,6 +11,8 @@ import {
   blankNumbers,
   boxesOverlap,
   clearedMask,
+  fitsGlyphs,
+  fittingVote,
   flattenLines,
   levelSkew,
   priceDigits,
@@ -285,11 +287,90 @@ describe("big prices in whole units and with raised cents", () => {
       expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("12,89");
     });
 
-    test("four of six agreeing are sure: no second look", async () => {
-      const engine = digitsEngine(["12,99", "1299", "12,89", "12.99", "12,99", "19,99"], "12,89");
-      const reading = await readTagOffline(engine, syntheticTagPhoto());
+    // Four big rings as wide as each other: four digits, none of them a 1.
+    test("four of six agreeing, and fitting the glyphs, are sure: no second look", async () => {
+      const engine = digitsEngine(["42,99", "4299", "42,89", "42.99", "42,99", "49,99"], "42,89");
+      const reading = await readTagOffline(engine, syntheticTagPhoto(4));
       expect(digitWidths(engine)).toHaveLength(6);
-      expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("12,99");
+      expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("42,99");
+    });
+
+    test("a sure vote with a 1 where a glyph is full width: the fitting second look wins", async () => {
+      const engine = digitsEngine(["15,89", "15,89", "15,89", "15,89", "15,89", "1589"], "45,89");
+      const reading = await readTagOffline(engine, syntheticTagPhoto(4));
+      expect(digitWidths(engine)).toHaveLength(12);
+      expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("45,89");
+    });
+  });
+
+  describe("digit glyphs against the vote", () => {
+    const glyphs = (...aspects: number[]) =>
+      aspects.map((a, i) => ({ x: 100 * i, y: 0, w: Math.round(100 * a), h: 100 }));
+
+    test.each([
+      ["45,89", glyphs(0.5, 0.5, 0.5, 0.5), true],
+      ["15,89", glyphs(0.5, 0.5, 0.5, 0.5), false],
+      ["19,89", glyphs(0.25, 0.5, 0.5, 0.5), true],
+      ["145,89", glyphs(0.5, 0.5, 0.5, 0.5), false],
+      ["5,89", glyphs(0.5, 0.5, 0.5, 0.5), undefined],
+      ["12,99", glyphs(0.5, 0.5), undefined],
+      ["11,11", glyphs(0.3, 0.3, 0.3, 0.3), true],
+      ["35.000", glyphs(0.5, 0.5, 0.5, 0.5, 0.5), true],
+      ["45,89", glyphs(1.2, 0.5, 0.5), undefined],
+      ["45,89", [], undefined],
+    ])("%j against glyphs %#: %s", (text, found, expected) => {
+      expect(fitsGlyphs(text, found)).toBe(expected);
+    });
+
+    const vote = (entries: [string, number][]) => ({
+      text: entries[0]?.[0] ?? "",
+      score: entries[0]?.[1] ?? 0,
+      table: new Map(entries),
+    });
+
+    test.each([
+      [
+        "the heaviest fitting text replaces a winner with a wide 1",
+        [
+          ["15,89", 400],
+          ["145,89", 200],
+          ["45,89", 150],
+          ["48,89", 90],
+        ],
+        4,
+        "45,89",
+      ],
+      [
+        "a winner with a digit too many gives way too",
+        [
+          ["145,89", 400],
+          ["45,89", 150],
+        ],
+        4,
+        "45,89",
+      ],
+      [
+        "a winner with fewer digits than glyphs stays: a sign is a glyph too",
+        [
+          ["45,89", 400],
+          ["145,89", 100],
+        ],
+        5,
+        "45,89",
+      ],
+      [
+        "nothing fitting: the winner stays",
+        [
+          ["15,89", 400],
+          ["145,89", 100],
+        ],
+        4,
+        "15,89",
+      ],
+    ] as [string, [string, number][], number, string][])("%s", (_, entries, count, expected) => {
+      const chosen = fittingVote(vote(entries), glyphs(...Array(count).fill(0.5)));
+      expect(chosen?.text).toBe(expected);
+      expect(chosen?.score).toBe(new Map(entries).get(expected));
     });
   });
 

@@ -2,6 +2,7 @@ import { msg } from "../i18n";
 import {
   type BigPriceOptions,
   cropGray,
+  digitGlyphs,
   encodeBmp,
   ensureDarkOnLight,
   estimateSkew,
@@ -23,7 +24,13 @@ import type { OcrRecognition } from "../platform";
 import type { Box, TextLine } from "../tagtext";
 import { normalizeDigits, voteDigits } from "./digits";
 import { getOcrEngine, type OcrEngine } from "./ocr-engine";
-import type { DigitReading, EngineLine, OfflineReading, ProgressListener } from "./types";
+import type {
+  DigitReading,
+  DigitVote,
+  EngineLine,
+  OfflineReading,
+  ProgressListener,
+} from "./types";
 
 /** The three full-image passes: width limit (pixels), page mode, local polarity flip. */
 export const OCR_PASSES = [
@@ -239,11 +246,16 @@ async function readBigPrices(
     const crop = ensureDarkOnLight(cropGray(region.cleared ? cleared : stretched, region));
     const digits = priceDigits(crop, atOrigin(region));
     const cents = region.cents !== undefined;
+    const glyphs = digitGlyphs(digits);
     const readings = await readDigits(engine, digits, BIG_PRICE_STRETCH, cents);
     let vote = voteDigits(readings);
-    if (!vote || agreeingWith(readings, vote.text) < SURE_VOTE) {
+    if (
+      !vote ||
+      agreeingWith(readings, vote.text) < SURE_VOTE ||
+      fitsGlyphs(vote.text, glyphs) === false
+    ) {
       readings.push(...(await readDigits(engine, digits, BIG_PRICE_SECOND_STRETCH, cents)));
-      vote = voteDigits(readings);
+      vote = fittingVote(voteDigits(readings), glyphs);
     }
     bigCandidates.push(vote ? vote.table : new Map());
     if (vote) {
@@ -292,6 +304,45 @@ async function readDigits(
     }
   }
   return readings;
+}
+
+/** Glyphs wider for their height than this are digits run together: their count says nothing. */
+const MAX_GLYPH_ASPECT = 0.9;
+/** A 1 is narrower for its height than this share of the price's other digits. */
+const ONE_ASPECT_SHARE = 0.75;
+
+/**
+ * Whether a price text can be what the digit glyphs show: one glyph per digit, and no 1 where
+ * the glyph is about as wide for its height as the other digits (bold and condensed fours and
+ * nines that the engine takes for ones). One digit more than the glyphs does not fit either: the
+ * engine split a glyph ("145" for a bold 45). Undefined when the glyphs cannot tell: none, some
+ * so wide that they are digits run together, fewer of them than digits by more than one (the
+ * region holds only part of the price), or more of them than digits (a sign or a letter that
+ * the region took in is a glyph too).
+ */
+export function fitsGlyphs(text: string, glyphs: readonly Rect[]): boolean | undefined {
+  if (glyphs.length === 0 || glyphs.some((g) => g.w > MAX_GLYPH_ASPECT * g.h)) return undefined;
+  const digits = text.replace(/\D/g, "");
+  if (digits.length === glyphs.length + 1) return false;
+  if (digits.length !== glyphs.length) return undefined;
+  const aspects = glyphs.map((g) => g.w / g.h);
+  const others = aspects.filter((_, i) => digits[i] !== "1").sort((a, b) => a - b);
+  if (others.length === 0) return true;
+  const typical = others[others.length >> 1] ?? 0;
+  return aspects.every((aspect, i) => digits[i] !== "1" || aspect < ONE_ASPECT_SHARE * typical);
+}
+
+/** The vote, or where its winner does not fit the glyphs, the text of most weight that does. */
+export function fittingVote(
+  vote: DigitVote | undefined,
+  glyphs: readonly Rect[],
+): DigitVote | undefined {
+  if (!vote || fitsGlyphs(vote.text, glyphs) !== false) return vote;
+  let best: { text: string; score: number } | undefined;
+  for (const [text, score] of vote.table) {
+    if (fitsGlyphs(text, glyphs) && (!best || score > best.score)) best = { text, score };
+  }
+  return best ? { ...vote, ...best } : vote;
 }
 
 function agreeingWith(readings: readonly DigitReading[], text: string): number {

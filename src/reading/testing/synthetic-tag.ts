@@ -3,9 +3,9 @@ import type { RgbaImage } from "../../imaging";
 /**
  * A drawn stand-in for a tag photo, for tests of the reading schedule: a dark shelf, a white
  * card, a dark stripe across the card, a row of small glyph-like marks and two large ones side
- * by side (the big price). Sizes in pixels of an 800×600 photo.
+ * by side (the big price; `bigGlyphs` of them, up to five). Sizes in pixels of an 800×600 photo.
  */
-export function syntheticTagPhoto(): RgbaImage {
+export function syntheticTagPhoto(bigGlyphs = 2): RgbaImage {
   const width = 800;
   const height = 600;
   const data = new Uint8Array(width * height * 4);
@@ -28,8 +28,9 @@ export function syntheticTagPhoto(): RgbaImage {
   // Small marks: the ordinary text.
   for (let i = 0; i < 12; i++) fill(130 + i * 30, 230, 145 + i * 30, 250, 0);
   for (let i = 0; i < 12; i++) fill(130 + i * 30, 470, 145 + i * 30, 490, 0);
-  // Two large rings side by side: the big price.
-  for (const x of [250, 340]) {
+  // Large rings side by side: the big price.
+  for (let k = 0; k < bigGlyphs; k++) {
+    const x = 250 + 90 * k;
     fill(x, 300, x + 70, 440, 0);
     fill(x + 14, 314, x + 56, 426, 250);
   }
