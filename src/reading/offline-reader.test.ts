@@ -464,6 +464,19 @@ describe("big prices in whole units and with raised cents", () => {
         expect(regions[0]).toMatchObject({ cleared: true, cents: expect.any(Object) });
       });
 
+      test("digits printed on top of a barcode are found apart from its bars", () => {
+        const img = ground();
+        pair(img, 150, 20, 60);
+        // A code of 24 bars whose top meets the digits' bottom at row 80: with the bars they
+        // touch, the digits are one piece of ink too tall for a glyph.
+        for (let i = 0; i < 24; i++) paintGray(img, 120 + i * 7, 80, 3, 50, 0);
+        expect(bigPriceRegions(img, img)).toEqual([]);
+        const { regions, plain } = bigRegionsBesideBands(img, img);
+        expect(regions.map((r) => [r.x, r.y])).toEqual([[143, 13]]);
+        expect(plain.data[100 * 300 + 121]).toBe(255);
+        expect(plain.data[50 * 300 + 160]).toBe(0);
+      });
+
       test("without a band the search and the image are those of bigPriceRegions", () => {
         const img = ground();
         pair(img, 150, 30, 40);

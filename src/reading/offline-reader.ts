@@ -6,6 +6,7 @@ import {
   encodeBmp,
   ensureDarkOnLight,
   estimateSkew,
+  findBarcodes,
   findBigPriceRegions,
   findDarkBands,
   findTagRect,
@@ -237,13 +238,13 @@ async function readBigPrices(
   const base = resizeGray(work, bw, (work.height * bw) / work.width);
   const binary = normalizeContrast(base);
   const stretched = normalizeContrast(base, { binarize: false });
-  const { regions, cleared } = bigRegionsBesideBands(stretched, binary, skew);
+  const { regions, plain, cleared } = bigRegionsBesideBands(stretched, binary, skew);
 
   const voted: VotedPrice[] = [];
   const bigCandidates: Map<string, number>[] = [];
   await engine.setWhitelist(DIGIT_WHITELIST);
   for (const region of regions) {
-    const crop = ensureDarkOnLight(cropGray(region.cleared ? cleared : stretched, region));
+    const crop = ensureDarkOnLight(cropGray(region.cleared ? cleared : plain, region));
     const digits = priceDigits(crop, atOrigin(region));
     const cents = region.cents !== undefined;
     const glyphs = digitGlyphs(digits);
@@ -521,20 +522,26 @@ const PIECES_SHARE = 0.4;
 export type BigRegion = PriceRegion & { cleared?: boolean };
 
 /**
- * The big prices to read, as `bigPriceRegions` finds them, except where big digits touch a band
- * across the card: there the digits and the band are one piece of ink, and only pieces of the
- * price are found. Searched again with the bands cleared (`bandMask`, along the card's slant of
- * `degrees`), a region takes the place of the regions it meets when they cover at most 0.4 of
- * it, and its digits are read with the bands cleared.
+ * The big prices to read, as `bigPriceRegions` finds them on the card without its barcodes
+ * (`plain`), except where big digits touch a band across the card: there the digits and the
+ * band are one piece of ink, and only pieces of the price are found. Searched again with the
+ * bands cleared (`bandMask`, along the card's slant of `degrees`), a region takes the place of
+ * the regions it meets when they cover at most 0.4 of it, and its digits are read with the bands
+ * cleared.
  */
 export function bigRegionsBesideBands(
-  stretched: GrayImage,
-  binary: GrayImage,
+  photoStretched: GrayImage,
+  photoBinary: GrayImage,
   degrees = 0,
-): { regions: BigRegion[]; cleared: GrayImage } {
+): { regions: BigRegion[]; plain: GrayImage; cleared: GrayImage } {
+  const codes = barcodeMask(photoBinary);
+  const stretched = codes ? whiten(photoStretched, codes) : photoStretched;
+  const binary = codes ? whiten(photoBinary, codes) : photoBinary;
   const found: BigRegion[] = searchBoth(stretched, binary);
   const bands = bandMask(stretched, degrees);
-  if (!bands.includes(1)) return { regions: tallestRegions(found), cleared: stretched };
+  if (!bands.includes(1)) {
+    return { regions: tallestRegions(found), plain: stretched, cleared: stretched };
+  }
   const clear = clearedMask(stretched, bands);
   const cleared = whiten(stretched, clear);
   for (const region of searchBoth(cleared, whiten(binary, clear))) {
@@ -546,7 +553,23 @@ export function bigRegionsBesideBands(
     for (const other of met) found.splice(found.indexOf(other), 1);
     found.push({ ...region, cleared: true });
   }
-  return { regions: tallestRegions(found), cleared };
+  return { regions: tallestRegions(found), plain: stretched, cleared };
+}
+
+/**
+ * The pixels of the barcodes (`findBarcodes`): never part of a price, and big digits printed
+ * just above a code would otherwise form one piece of ink with its bars.
+ */
+function barcodeMask(binary: GrayImage): Uint8Array | undefined {
+  const codes = findBarcodes(binary);
+  if (codes.length === 0) return undefined;
+  const mask = new Uint8Array(binary.width * binary.height);
+  for (const code of codes) {
+    for (let y = code.y; y < code.y + code.h; y++) {
+      mask.fill(1, y * binary.width + code.x, y * binary.width + code.x + code.w);
+    }
+  }
+  return mask;
 }
 
 /**
