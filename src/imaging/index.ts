@@ -16,6 +16,7 @@ export {
 export {
   type BigPriceOptions,
   digitGlyphs,
+  digitSeparators,
   findBarcodes,
   findBigPriceRegions,
   findDarkBands,

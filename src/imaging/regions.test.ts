@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import {
   digitGlyphs,
+  digitSeparators,
   findBarcodes,
   findBigPriceRegions,
   findDarkBands,
@@ -497,5 +498,34 @@ describe("findBarcodes", () => {
     const img = gray(200, 100, 255);
     draw(img);
     expect(findBarcodes(img)).toEqual([]);
+  });
+});
+
+describe("digitSeparators", () => {
+  // Four glyphs 20 wide and 40 tall from row 10, at x 10, 40, 70 and 100.
+  function digits(): GrayImage {
+    const img = gray(140, 70, 255);
+    for (const x of [10, 40, 70, 100]) fill(img, x, 10, 20, 40, 0);
+    return img;
+  }
+
+  test.each([
+    ["a dot at the baseline after the first glyph", [[32, 44, 5, 5]], [0]],
+    ["a comma hanging below the baseline after the second", [[62, 46, 4, 9]], [1]],
+    [
+      "a dot and a comma",
+      [
+        [32, 44, 5, 5],
+        [92, 46, 4, 9],
+      ],
+      [0, 2],
+    ],
+    ["a mark at mid height (a hyphen) is none", [[32, 28, 6, 3]], []],
+    ["a speck too small to see is none", [[33, 46, 1, 1]], []],
+    ["a mark under a glyph is none", [[15, 52, 5, 5]], []],
+  ] as [string, [number, number, number, number][], number[]][])("%s", (_, marks, expected) => {
+    const img = digits();
+    for (const [x, y, w, h] of marks) fill(img, x, y, w, h, 0);
+    expect(digitSeparators(img, digitGlyphs(img))).toEqual(expected);
   });
 });

@@ -602,3 +602,40 @@ export function findBarcodes(binary: GrayImage): Rect[] {
       return { x: x0, y: top, w: x1 - x0 + 1, h: y1 - top + 1 };
     });
 }
+
+/** A separator is a piece shorter than this share of the glyphs, at least this share tall. */
+const SEPARATOR_MAX_HEIGHT = 0.3;
+const SEPARATOR_MIN_SIZE = 0.05;
+/** A separator's centre lies below this share of the glyphs' height, from their top. */
+const SEPARATOR_LOW = 0.6;
+
+/**
+ * Where a line of digits shows its separators (the dot of "1.700", the comma of "17,00"): for
+ * each small piece of ink near the bottom of the glyphs (`digitGlyphs`) whose centre lies
+ * between two of them, the index of the glyph it follows. In order, each index once.
+ */
+export function digitSeparators(img: GrayImage, glyphs: readonly Rect[]): number[] {
+  const { width, height, data } = img;
+  if (glyphs.length < 2) return [];
+  const top = Math.min(...glyphs.map((g) => g.y));
+  const bottom = Math.max(...glyphs.map((g) => g.y + g.h));
+  const size = bottom - top;
+  const t = otsuThreshold(img);
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) ink[i] = (data[i] ?? 255) <= t ? 1 : 0;
+  const found = new Set<number>();
+  for (const c of labelComponents(ink, width, height)) {
+    const w = c.x1 - c.x0 + 1;
+    const h = c.y1 - c.y0 + 1;
+    if (h > SEPARATOR_MAX_HEIGHT * size || Math.max(w, h) < SEPARATOR_MIN_SIZE * size) continue;
+    const cy = (c.y0 + c.y1) / 2;
+    if (cy < top + SEPARATOR_LOW * size || c.y0 > bottom + 0.1 * size) continue;
+    const cx = (c.x0 + c.x1) / 2;
+    for (let k = 0; k + 1 < glyphs.length; k++) {
+      const left = glyphs[k] as Rect;
+      const right = glyphs[k + 1] as Rect;
+      if (cx > left.x + left.w - 1 && cx < right.x) found.add(k);
+    }
+  }
+  return [...found].sort((a, b) => a - b);
+}

@@ -15,6 +15,7 @@ import {
   fittingVote,
   flattenLines,
   levelSkew,
+  placedSeparators,
   priceDigits,
   pricesNotWords,
   readTagOffline,
@@ -321,6 +322,23 @@ describe("big prices in whole units and with raised cents", () => {
     ])("%j against glyphs %#: %s", (text, found, expected) => {
       expect(fitsGlyphs(text, found)).toBe(expected);
     });
+
+    test.each([
+      ["17,00", 4, [0], "1.700"],
+      ["1700", 4, [0], "1.700"],
+      ["1.700", 4, [0], "1.700"],
+      ["12,99", 4, [1], "12,99"],
+      ["1299", 4, [1], "12,99"],
+      ["123456", 6, [0, 3], "1.234,56"],
+      ["17,00", 4, [], "17,00"],
+      ["92,50", 4, [0, 1], "92,50"],
+      ["17,00", 5, [0], "17,00"],
+    ] as [string, number, number[], string][])(
+      "%j with %i glyphs and separators after %j reads %j",
+      (text, count, after, expected) => {
+        expect(placedSeparators(text, glyphs(...Array(count).fill(0.5)), after)).toBe(expected);
+      },
+    );
 
     const vote = (entries: [string, number][]) => ({
       text: entries[0]?.[0] ?? "",

@@ -3,6 +3,7 @@ import {
   type BigPriceOptions,
   cropGray,
   digitGlyphs,
+  digitSeparators,
   encodeBmp,
   ensureDarkOnLight,
   estimateSkew,
@@ -260,10 +261,13 @@ async function readBigPrices(
     }
     bigCandidates.push(vote ? vote.table : new Map());
     if (vote) {
+      const text = cents
+        ? vote.text
+        : placedSeparators(vote.text, glyphs, digitSeparators(digits, glyphs));
       voted.push({
         agreeing: agreeingWith(readings, vote.text),
         readings: readings.length,
-        text: bigLineText(vote.text),
+        text: bigLineText(text),
         big: true,
         conf: Math.round(vote.score / readings.length),
         box: {
@@ -344,6 +348,29 @@ export function fittingVote(
     if (fitsGlyphs(text, glyphs) && (!best || score > best.score)) best = { text, score };
   }
   return best ? { ...vote, ...best } : vote;
+}
+
+/**
+ * The price text with its separators where the image shows them (`after`: the glyphs they
+ * follow), when its digits are one per glyph: the engine often moves a thousands dot ("17,00"
+ * for "1.700"). The last separator before two digits is the cents comma, the others group
+ * thousands. The text is kept when it has another number of digits or the separators make no
+ * price.
+ */
+export function placedSeparators(
+  text: string,
+  glyphs: readonly Rect[],
+  after: readonly number[],
+): string {
+  const digits = text.replace(/\D/g, "");
+  if (after.length === 0 || digits.length !== glyphs.length) return text;
+  const last = after[after.length - 1] ?? -1;
+  let out = "";
+  for (const [i, digit] of [...digits].entries()) {
+    out += digit;
+    if (after.includes(i)) out += i === last && digits.length - i - 1 === 2 ? "," : ".";
+  }
+  return normalizeDigits(out) ?? text;
 }
 
 function agreeingWith(readings: readonly DigitReading[], text: string): number {
