@@ -288,6 +288,13 @@ describe("big prices in whole units and with raised cents", () => {
       expect(reading.passes[0]?.find((l) => l.big)?.text).toBe("12,89");
     });
 
+    test("a vote of zero is no price: the passes keep what they read there", async () => {
+      const engine = digitsEngine(["0,00", "0,00", "000", "0,00", "0,00", "0,00"], "0,00");
+      const reading = await readTagOffline(engine, syntheticTagPhoto());
+      expect(reading.bigCandidates.map((table) => [...table.keys()])).toEqual([["0,00"]]);
+      for (const pass of reading.passes) expect(pass.some((l) => l.big)).toBe(false);
+    });
+
     // Four big rings as wide as each other: four digits, none of them a 1.
     test("four of six agreeing, and fitting the glyphs, are sure: no second look", async () => {
       const engine = digitsEngine(["42,99", "4299", "42,89", "42.99", "42,99", "49,99"], "42,89");

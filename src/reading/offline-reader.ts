@@ -260,7 +260,8 @@ async function readBigPrices(
       vote = fittingVote(voteDigits(readings), glyphs);
     }
     bigCandidates.push(vote ? vote.table : new Map());
-    if (vote) {
+    // Zero is no price: the cents of a price whose other digits the region left out.
+    if (vote && /[1-9]/.test(vote.text)) {
       const text = cents
         ? vote.text
         : placedSeparators(vote.text, glyphs, digitSeparators(digits, glyphs));
