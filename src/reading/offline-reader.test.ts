@@ -624,6 +624,14 @@ describe("pricesNotWords", () => {
     ["a clear vote where the passes read words", 3, "SABONETE HIDRATANTE", 1, box, 1],
     ["a weak vote where one pass reads a price", 2, "R$ 5,09", 1, box, 1],
     ["a weak vote where two passes read a price inside it", 2, "R$ 209,90", 2, box, 0],
+    [
+      "a weak vote over part of a line with a price that goes on beyond it",
+      2,
+      "A VISTA R$ 899,90",
+      2,
+      { x0: 0.5, y0: 0.2, x1: 1, y1: 0.45 },
+      0,
+    ],
     ["a clear vote where all passes read a price inside it", 3, "R$ 209,90", 3, box, 1],
     [
       "a weak vote beside a line with a price whose centre is outside it",

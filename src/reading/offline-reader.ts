@@ -486,8 +486,9 @@ export type VotedPrice = TextLine & { agreeing: number; readings: number };
  * glyphs, and read digits-only it gives some number; such a vote rests on few of the readings,
  * and the full-image passes read words where it lies. Those big lines are dropped, and the
  * passes keep what they read there. A weak vote is dropped too where at least two passes read
- * an amount with cents of their own inside it: a price in a type that is small for the vote
- * but clear for the passes.
+ * an amount with cents of their own on a line that overlaps it (`boxesOverlap`): a price in a
+ * type that is small for the vote but clear for the passes, or a line in large type of which
+ * the region holds only a part.
  */
 export function pricesNotWords(
   voted: readonly VotedPrice[],
@@ -499,7 +500,7 @@ export function pricesNotWords(
       if (big.agreeing > WEAK_VOTE * big.readings || !big.box) return true;
       const box = big.box;
       const pricedPasses = passes.filter((lines) =>
-        lines.some((line) => line.box && centreInside(line.box, box) && PRICE.test(line.text)),
+        lines.some((line) => line.box && boxesOverlap(line.box, box) && PRICE.test(line.text)),
       ).length;
       if (pricedPasses >= 2) return false;
       let letters = 0;
@@ -606,12 +607,6 @@ function barcodeMask(binary: GrayImage): Uint8Array | undefined {
  */
 function wordLetters(text: string): number {
   return (text.match(/\p{L}{3,}/gu) ?? []).reduce((sum, word) => sum + word.length, 0);
-}
-
-function centreInside(inner: Box, outer: Box): boolean {
-  const x = (inner.x0 + inner.x1) / 2;
-  const y = (inner.y0 + inner.y1) / 2;
-  return outer.x0 <= x && x <= outer.x1 && outer.y0 <= y && y <= outer.y1;
 }
 
 function rectsIntersect(a: Rect, b: Rect): boolean {
