@@ -55,6 +55,33 @@ describe("labelComponents", () => {
 });
 
 describe("findTagRect", () => {
+  describe("a card lit unevenly", () => {
+    // 400×300 on a dark gray ground: grid step 2. The card, 300×200 at (50, 50), darkens from
+    // `left` at its left edge to `right` at its right edge.
+    function lit(left: number, right: number) {
+      const img = photo(400, 300, [100, 100, 100]);
+      for (let x = 50; x < 350; x++) {
+        const v = Math.round(left + ((right - left) * (x - 50)) / 299);
+        paint(img, x, 50, 1, 200, [v, v, v]);
+      }
+      return img;
+    }
+
+    test("the dim side below the photo's brightness level is still card", () => {
+      expect(findTagRect(lit(250, 175))).toEqual({ x: 48, y: 48, w: 304, h: 204 });
+    });
+
+    test("a light ground that the light runs on into, up to the photo's side, is not", () => {
+      // Right of the card, in its rows, the ground goes on at the card's level to the side.
+      const img = lit(250, 175);
+      for (let x = 350; x < 400; x++) {
+        const v = Math.round(175 - (x - 350) / 4);
+        paint(img, x, 50, 1, 200, [v, v, v]);
+      }
+      expect(findTagRect(img)).toEqual({ x: 48, y: 48, w: 246, h: 204 });
+    });
+  });
+
   test("a card on a coloured ground, with one grid cell of margin", () => {
     // 320×240: grid step 2; card cells 40..119 × 20..99.
     const img = photo(320, 240, GREEN);

@@ -76,8 +76,9 @@ const CARD_MIN_SHARE = 0.03;
  * sample per cell (160 to 319 cells along the longer side), grown by the white strips that a
  * coloured band across the card cuts off. When that area reaches the photo's side, a light-gray
  * shelf may have joined it: the whiter part of it is taken when it stands clear of the sides.
- * Returns a `Rect` in photo pixels with one grid cell of margin, or undefined when no area is
- * large enough.
+ * The part of the card that uneven light left darker joins it where the light changes smoothly
+ * (`growDimSide`). Returns a `Rect` in photo pixels with one grid cell of margin, or undefined
+ * when no area is large enough.
  */
 export function findTagRect(photo: RgbaImage): Rect | undefined {
   const { width, height, data } = photo;
@@ -132,12 +133,87 @@ export function findTagRect(photo: RgbaImage): Rect | undefined {
   }
   // Strips of the card's stock that fall below the whiter split still join it.
   const parts = found === base ? base.components : [...found.components, ...base.components];
-  const best = joinCardParts(found.largest, parts);
+  const joined = joinCardParts(found.largest, parts);
+  const best = growDimSide(joined, brightness, colourless, n, m);
   const x = Math.max(0, (best.x0 - 1) * t);
   const y = Math.max(0, (best.y0 - 1) * t);
   const w = Math.min(width - x, (best.x1 - best.x0 + 1 + 2) * t);
   const h = Math.min(height - y, (best.y1 - best.y0 + 1 + 2) * t);
   return { x, y, w, h };
+}
+
+// Light falls off across a card: from its bright part, colourless cells that are no more than
+// this many levels darker than a neighbour already taken, and at least this share of the bright
+// part's median level, are card too. The grown card reaches no more of the photo's sides than
+// the bright part did, and at most this many times its area.
+const CARD_GROW_STEP = 12;
+const CARD_GROW_FLOOR = 0.7;
+const CARD_GROW_MAX_AREA = 2;
+
+/**
+ * The card with the part that uneven light left below the brightness threshold: grown cell by
+ * cell from its bright cells while the light changes smoothly. The card's edge, where the stock
+ * meets the shelf or its shadow, is a step that stops the growth.
+ */
+function growDimSide(
+  card: Component,
+  brightness: Uint8Array,
+  colourless: Uint8Array,
+  n: number,
+  m: number,
+): Component {
+  const inside: number[] = [];
+  for (let i = card.y0; i <= card.y1; i++) {
+    for (let j = card.x0; j <= card.x1; j++) {
+      if (colourless[i * n + j] === 1) inside.push(brightness[i * n + j] ?? 0);
+    }
+  }
+  inside.sort((a, b) => a - b);
+  const median = inside[inside.length >> 1] ?? 255;
+  // The seed: the card's cells at its own median level or above.
+  const taken = new Uint8Array(n * m);
+  const stack: number[] = [];
+  for (let i = card.y0; i <= card.y1; i++) {
+    for (let j = card.x0; j <= card.x1; j++) {
+      const c = i * n + j;
+      if (colourless[c] === 1 && (brightness[c] ?? 0) >= median) {
+        taken[c] = 1;
+        stack.push(c);
+      }
+    }
+  }
+  const floor = CARD_GROW_FLOOR * median;
+  const grown = { ...card };
+  while (stack.length > 0) {
+    const c = stack.pop() as number;
+    const level = brightness[c] ?? 0;
+    const i = (c / n) | 0;
+    const j = c - i * n;
+    for (const [di, dj] of [
+      [0, 1],
+      [0, -1],
+      [1, 0],
+      [-1, 0],
+    ] as const) {
+      const ii = i + di;
+      const jj = j + dj;
+      if (ii < 0 || ii >= m || jj < 0 || jj >= n) continue;
+      const next = ii * n + jj;
+      if (taken[next] || colourless[next] !== 1) continue;
+      const b = brightness[next] ?? 0;
+      if (b < floor || b < level - CARD_GROW_STEP) continue;
+      taken[next] = 1;
+      stack.push(next);
+      grown.x0 = Math.min(grown.x0, jj);
+      grown.x1 = Math.max(grown.x1, jj);
+      grown.y0 = Math.min(grown.y0, ii);
+      grown.y1 = Math.max(grown.y1, ii);
+    }
+  }
+  const area = (r: Component) => (r.x1 - r.x0 + 1) * (r.y1 - r.y0 + 1);
+  if (edgesTouched(grown, n, m) > edgesTouched(card, n, m)) return card;
+  if (area(grown) > CARD_GROW_MAX_AREA * area(card)) return card;
+  return grown;
 }
 
 /** The light colourless cells' components and the largest of them, when it is a card's size. */
