@@ -392,11 +392,43 @@ describe("big prices in whole units and with raised cents", () => {
         4,
         "15,89",
       ],
-    ] as [string, [string, number][], number, string][])("%s", (_, entries, count, expected) => {
-      const chosen = fittingVote(vote(entries), glyphs(...Array(count).fill(0.5)));
-      expect(chosen?.text).toBe(expected);
-      expect(chosen?.score).toBe(new Map(entries).get(expected));
-    });
+      [
+        "a winner one digit short gives way to its digits with a 1 on a narrow glyph",
+        [
+          ["1,79", 300],
+          ["17,79", 120],
+          ["11,79", 100],
+        ],
+        [0.3, 0.3, 0.5, 0.5],
+        "11,79",
+      ],
+      [
+        "a winner one digit short keeps its place against a digit on a full-width glyph",
+        [
+          ["45,89", 300],
+          ["145,89", 100],
+        ],
+        [0.5, 0.5, 0.5, 0.5, 0.5],
+        "45,89",
+      ],
+      [
+        "a winner one digit short keeps its place against other digits",
+        [
+          ["1,79", 300],
+          ["11,78", 100],
+        ],
+        [0.3, 0.3, 0.5, 0.5],
+        "1,79",
+      ],
+    ] as [string, [string, number][], number | number[], string][])(
+      "%s",
+      (_, entries, shape, expected) => {
+        const aspects = typeof shape === "number" ? Array(shape).fill(0.5) : shape;
+        const chosen = fittingVote(vote(entries), glyphs(...aspects));
+        expect(chosen?.text).toBe(expected);
+        expect(chosen?.score).toBe(new Map(entries).get(expected));
+      },
+    );
   });
 
   describe("bigPriceRegions", () => {

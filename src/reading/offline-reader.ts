@@ -338,17 +338,43 @@ export function fitsGlyphs(text: string, glyphs: readonly Rect[]): boolean | und
   return aspects.every((aspect, i) => digits[i] !== "1" || aspect < ONE_ASPECT_SHARE * typical);
 }
 
-/** The vote, or where its winner does not fit the glyphs, the text of most weight that does. */
+/**
+ * The vote, or where its winner does not fit the glyphs, the text of most weight that does. A
+ * winner one digit short of the glyphs gives way only to a text that is the same digits with a
+ * 1 put in where a glyph is narrow: the engine drops thin ones ("1,79" for "11,79"), while a
+ * sign that the region took in is as wide as a digit.
+ */
 export function fittingVote(
   vote: DigitVote | undefined,
   glyphs: readonly Rect[],
 ): DigitVote | undefined {
-  if (!vote || fitsGlyphs(vote.text, glyphs) !== false) return vote;
+  if (!vote) return vote;
+  const fits = fitsGlyphs(vote.text, glyphs);
+  const short = fits === undefined && digitCount(vote.text) + 1 === glyphs.length;
+  if (fits !== false && !short) return vote;
   let best: { text: string; score: number } | undefined;
   for (const [text, score] of vote.table) {
-    if (fitsGlyphs(text, glyphs) && (!best || score > best.score)) best = { text, score };
+    if (!fitsGlyphs(text, glyphs) || (short && !withThinOne(vote.text, text, glyphs))) continue;
+    if (!best || score > best.score) best = { text, score };
   }
   return best ? { ...vote, ...best } : vote;
+}
+
+function digitCount(text: string): number {
+  return text.replace(/\D/g, "").length;
+}
+
+/** Whether `longer` is the digits of `text` with one 1 put in, on a narrow glyph. */
+function withThinOne(text: string, longer: string, glyphs: readonly Rect[]): boolean {
+  const digits = text.replace(/\D/g, "");
+  const more = longer.replace(/\D/g, "");
+  const aspects = glyphs.map((g) => g.w / g.h);
+  const typical = [...aspects].sort((a, b) => a - b)[aspects.length >> 1] ?? 0;
+  for (let i = 0; i < more.length; i++) {
+    if (more[i] !== "1" || more.slice(0, i) + more.slice(i + 1) !== digits) continue;
+    if ((aspects[i] ?? 0) < ONE_ASPECT_SHARE * typical) return true;
+  }
+  return false;
 }
 
 /**
