@@ -15,8 +15,8 @@ export {
 } from "./gray";
 export {
   type BigPriceOptions,
-  digitGlyphs,
-  digitSeparators,
+  type DigitLayout,
+  digitLayout,
   findBarcodes,
   findBigPriceRegions,
   findDarkBands,

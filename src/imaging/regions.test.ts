@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import {
-  digitGlyphs,
-  digitSeparators,
+  digitLayout,
   findBarcodes,
   findBigPriceRegions,
   findDarkBands,
@@ -467,7 +466,7 @@ describe("findDarkBands", () => {
   });
 });
 
-describe("digitGlyphs", () => {
+describe("digitLayout: glyphs", () => {
   test("big glyphs left to right, a broken digit joined, a comma and specks left out", () => {
     const img = gray(120, 60, 255);
     fill(img, 50, 10, 20, 40, 0); // second digit
@@ -476,7 +475,7 @@ describe("digitGlyphs", () => {
     fill(img, 86, 31, 18, 19, 0);
     fill(img, 40, 45, 4, 10, 0); // a comma
     fill(img, 112, 5, 2, 2, 0); // a speck
-    expect(digitGlyphs(img)).toEqual([
+    expect(digitLayout(img).glyphs).toEqual([
       { x: 10, y: 10, w: 20, h: 40 },
       { x: 50, y: 10, w: 20, h: 40 },
       { x: 85, y: 10, w: 20, h: 40 },
@@ -487,7 +486,7 @@ describe("digitGlyphs", () => {
     ["a blank image", gray(30, 20, 255)],
     ["an empty image", gray(0, 0, 255)],
   ])("%s has none", (_, img) => {
-    expect(digitGlyphs(img)).toEqual([]);
+    expect(digitLayout(img).glyphs).toEqual([]);
   });
 });
 
@@ -528,7 +527,7 @@ describe("findBarcodes", () => {
   });
 });
 
-describe("digitSeparators", () => {
+describe("digitLayout: separators", () => {
   // Four glyphs 20 wide and 40 tall from row 10, at x 10, 40, 70 and 100.
   function digits(): GrayImage {
     const img = gray(140, 70, 255);
@@ -553,6 +552,6 @@ describe("digitSeparators", () => {
   ] as [string, [number, number, number, number][], number[]][])("%s", (_, marks, expected) => {
     const img = digits();
     for (const [x, y, w, h] of marks) fill(img, x, y, w, h, 0);
-    expect(digitSeparators(img, digitGlyphs(img))).toEqual(expected);
+    expect(digitLayout(img).separators).toEqual(expected);
   });
 });

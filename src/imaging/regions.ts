@@ -63,6 +63,14 @@ export function labelComponents(mask: Uint8Array, cols: number, rows: number): C
   return found;
 }
 
+/** The ink of a gray image: 1 where the level is at most `level` (0 for a binary image). */
+export function inkMask(img: GrayImage, level = 0): Uint8Array {
+  const { data } = img;
+  const ink = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) ink[i] = (data[i] ?? 255) <= level ? 1 : 0;
+  return ink;
+}
+
 // Tag card: cells with chroma below this are colourless (card stock, not a coloured sticker).
 const CARD_MAX_CHROMA = 45;
 // The card is at least this bright, and at least as bright as 60 % of the photo.
@@ -337,9 +345,7 @@ export function findBigPriceRegions(
   const H = binary.height;
   const total = W * H;
   if (total === 0) return [];
-  const ink = new Uint8Array(total);
-  const src = binary.data;
-  for (let i = 0; i < total; i++) ink[i] = src[i] === 0 ? 1 : 0;
+  const ink = inkMask(binary);
 
   const glyphs: Component[] = [];
   for (const c of labelComponents(ink, W, H)) {
@@ -581,34 +587,46 @@ const GLYPH_STACK_SHARE = 0.5;
 /** Pieces shorter than this share of the tallest (commas, specks) join no glyph. */
 const GLYPH_PIECE_HEIGHT = 0.3;
 
+/** The big glyphs of a line of digits, and where its separators stand. */
+export interface DigitLayout {
+  /** Left to right. */
+  glyphs: Rect[];
+  /** For each separator, the index of the glyph it follows; in order, each index once. */
+  separators: number[];
+}
+
 /**
- * The big glyphs of a line of dark digits on light (a price read digits-only), left to right:
- * the ink pieces at Otsu's level at least half as tall as the tallest, with pieces that stand one
- * above another (a digit broken across its thin middle) joined. Commas, dots and specks are too
- * short to count or to join.
+ * The glyphs and separators of a line of dark digits on light (a price read digits-only), from
+ * its ink pieces at Otsu's level. Glyphs are the pieces at least half as tall as the tallest,
+ * with pieces that stand one above another (a digit broken across its thin middle) joined;
+ * commas, dots and specks are too short to count or to join. A separator (the dot of "1.700",
+ * the comma of "17,00") is a small piece near the bottom of the glyphs whose centre lies between
+ * two of them.
  */
-export function digitGlyphs(img: GrayImage): Rect[] {
-  const { width, height, data } = img;
-  if (width * height === 0) return [];
-  const t = otsuThreshold(img);
-  const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = (data[i] ?? 255) <= t ? 1 : 0;
-  const pieces = labelComponents(ink, width, height).map((c) => ({
+export function digitLayout(img: GrayImage): DigitLayout {
+  const { width, height } = img;
+  if (width * height === 0) return { glyphs: [], separators: [] };
+  const pieces = labelComponents(inkMask(img, otsuThreshold(img)), width, height).map((c) => ({
     x: c.x0,
     y: c.y0,
     w: c.x1 - c.x0 + 1,
     h: c.y1 - c.y0 + 1,
   }));
+  const glyphs = glyphsOf(pieces);
+  return { glyphs, separators: separatorsOf(pieces, glyphs) };
+}
+
+function glyphsOf(pieces: readonly Rect[]): Rect[] {
   const tallestPiece = Math.max(0, ...pieces.map((p) => p.h));
   const glyphs: Rect[] = [];
-  for (const piece of pieces.sort((a, b) => a.x - b.x)) {
+  for (const piece of [...pieces].sort((a, b) => a.x - b.x)) {
     if (piece.h < GLYPH_PIECE_HEIGHT * tallestPiece) continue;
     const stacked = glyphs.find((g) => {
       const shared = Math.min(g.x + g.w, piece.x + piece.w) - Math.max(g.x, piece.x);
       return shared >= GLYPH_STACK_SHARE * Math.min(g.w, piece.w);
     });
     if (!stacked) {
-      glyphs.push(piece);
+      glyphs.push({ ...piece });
       continue;
     }
     const x1 = Math.max(stacked.x + stacked.w, piece.x + piece.w);
@@ -620,6 +638,34 @@ export function digitGlyphs(img: GrayImage): Rect[] {
   }
   const tallest = Math.max(0, ...glyphs.map((g) => g.h));
   return glyphs.filter((g) => g.h >= GLYPH_MIN_HEIGHT * tallest);
+}
+
+/** A separator is a piece shorter than this share of the glyphs, at least this share tall. */
+const SEPARATOR_MAX_HEIGHT = 0.3;
+const SEPARATOR_MIN_SIZE = 0.05;
+/** A separator's centre lies below this share of the glyphs' height, from their top. */
+const SEPARATOR_LOW = 0.6;
+
+function separatorsOf(pieces: readonly Rect[], glyphs: readonly Rect[]): number[] {
+  if (glyphs.length < 2) return [];
+  const top = Math.min(...glyphs.map((g) => g.y));
+  const bottom = Math.max(...glyphs.map((g) => g.y + g.h));
+  const size = bottom - top;
+  const found = new Set<number>();
+  for (const p of pieces) {
+    if (p.h > SEPARATOR_MAX_HEIGHT * size || Math.max(p.w, p.h) < SEPARATOR_MIN_SIZE * size) {
+      continue;
+    }
+    const cy = p.y + (p.h - 1) / 2;
+    if (cy < top + SEPARATOR_LOW * size || p.y > bottom + 0.1 * size) continue;
+    const cx = p.x + (p.w - 1) / 2;
+    for (let k = 0; k + 1 < glyphs.length; k++) {
+      const left = glyphs[k] as Rect;
+      const right = glyphs[k + 1] as Rect;
+      if (cx > left.x + left.w - 1 && cx < right.x) found.add(k);
+    }
+  }
+  return [...found].sort((a, b) => a - b);
 }
 
 /** A bar is at most this wide for its height, and at least this share of the image's height. */
@@ -641,11 +687,9 @@ const BARCODE_MIN_BARS = 12;
  * just above the code, are left out of the count but lie inside the rectangle.
  */
 export function findBarcodes(binary: GrayImage): Rect[] {
-  const { width, height, data } = binary;
+  const { width, height } = binary;
   if (width * height === 0) return [];
-  const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = data[i] === 0 ? 1 : 0;
-  const bars = labelComponents(ink, width, height)
+  const bars = labelComponents(inkMask(binary), width, height)
     .filter((c) => {
       const h = c.y1 - c.y0 + 1;
       return h >= Math.max(8, BAR_MIN_HEIGHT * height) && c.x1 - c.x0 + 1 <= BAR_MAX_ASPECT * h;
@@ -677,41 +721,4 @@ export function findBarcodes(binary: GrayImage): Rect[] {
       const y1 = Math.max(...r.map((b) => b.y1));
       return { x: x0, y: top, w: x1 - x0 + 1, h: y1 - top + 1 };
     });
-}
-
-/** A separator is a piece shorter than this share of the glyphs, at least this share tall. */
-const SEPARATOR_MAX_HEIGHT = 0.3;
-const SEPARATOR_MIN_SIZE = 0.05;
-/** A separator's centre lies below this share of the glyphs' height, from their top. */
-const SEPARATOR_LOW = 0.6;
-
-/**
- * Where a line of digits shows its separators (the dot of "1.700", the comma of "17,00"): for
- * each small piece of ink near the bottom of the glyphs (`digitGlyphs`) whose centre lies
- * between two of them, the index of the glyph it follows. In order, each index once.
- */
-export function digitSeparators(img: GrayImage, glyphs: readonly Rect[]): number[] {
-  const { width, height, data } = img;
-  if (glyphs.length < 2) return [];
-  const top = Math.min(...glyphs.map((g) => g.y));
-  const bottom = Math.max(...glyphs.map((g) => g.y + g.h));
-  const size = bottom - top;
-  const t = otsuThreshold(img);
-  const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = (data[i] ?? 255) <= t ? 1 : 0;
-  const found = new Set<number>();
-  for (const c of labelComponents(ink, width, height)) {
-    const w = c.x1 - c.x0 + 1;
-    const h = c.y1 - c.y0 + 1;
-    if (h > SEPARATOR_MAX_HEIGHT * size || Math.max(w, h) < SEPARATOR_MIN_SIZE * size) continue;
-    const cy = (c.y0 + c.y1) / 2;
-    if (cy < top + SEPARATOR_LOW * size || c.y0 > bottom + 0.1 * size) continue;
-    const cx = (c.x0 + c.x1) / 2;
-    for (let k = 0; k + 1 < glyphs.length; k++) {
-      const left = glyphs[k] as Rect;
-      const right = glyphs[k + 1] as Rect;
-      if (cx > left.x + left.w - 1 && cx < right.x) found.add(k);
-    }
-  }
-  return [...found].sort((a, b) => a - b);
 }

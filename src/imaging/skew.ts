@@ -1,4 +1,4 @@
-import { labelComponents } from "./regions";
+import { inkMask, labelComponents } from "./regions";
 import type { GrayImage } from "./types";
 
 /** Options of `estimateSkew`. */
@@ -26,12 +26,10 @@ const MIN_GLYPHS = 8;
 export function estimateSkew(binary: GrayImage, options: SkewOptions = {}): number {
   const maxDegrees = options.maxDegrees ?? 10;
   const step = options.stepDegrees ?? 0.5;
-  const { width, height, data } = binary;
-  const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = (data[i] ?? 255) < 128 ? 1 : 0;
+  const { width, height } = binary;
   const xs: number[] = [];
   const ys: number[] = [];
-  for (const c of labelComponents(ink, width, height)) {
+  for (const c of labelComponents(inkMask(binary, 127), width, height)) {
     const w = c.x1 - c.x0 + 1;
     const h = c.y1 - c.y0 + 1;
     if (h < 2 || h > GLYPH_MAX_HEIGHT * height || w > GLYPH_MAX_WIDTH * width) continue;

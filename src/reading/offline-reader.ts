@@ -2,8 +2,7 @@ import { msg } from "../i18n";
 import {
   type BigPriceOptions,
   cropGray,
-  digitGlyphs,
-  digitSeparators,
+  digitLayout,
   encodeBmp,
   ensureDarkOnLight,
   estimateSkew,
@@ -248,7 +247,7 @@ async function readBigPrices(
     const crop = ensureDarkOnLight(cropGray(region.cleared ? cleared : plain, region));
     const digits = priceDigits(crop, atOrigin(region));
     const cents = region.cents !== undefined;
-    const glyphs = digitGlyphs(digits);
+    const { glyphs, separators } = digitLayout(digits);
     const readings = await readDigits(engine, digits, BIG_PRICE_STRETCH, cents);
     let vote = voteDigits(readings);
     if (
@@ -262,9 +261,7 @@ async function readBigPrices(
     bigCandidates.push(vote ? vote.table : new Map());
     // Zero is no price: the cents of a price whose other digits the region left out.
     if (vote && /[1-9]/.test(vote.text)) {
-      const text = cents
-        ? vote.text
-        : placedSeparators(vote.text, glyphs, digitSeparators(digits, glyphs));
+      const text = cents ? vote.text : placedSeparators(vote.text, glyphs, separators);
       voted.push({
         agreeing: agreeingWith(readings, vote.text),
         readings: readings.length,
@@ -328,7 +325,7 @@ const ONE_ASPECT_SHARE = 0.75;
  */
 export function fitsGlyphs(text: string, glyphs: readonly Rect[]): boolean | undefined {
   if (glyphs.length === 0 || glyphs.some((g) => g.w > MAX_GLYPH_ASPECT * g.h)) return undefined;
-  const digits = text.replace(/\D/g, "");
+  const digits = digitsOf(text);
   if (digits.length === glyphs.length + 1) return false;
   if (digits.length !== glyphs.length) return undefined;
   const aspects = glyphs.map((g) => g.w / g.h);
@@ -350,7 +347,7 @@ export function fittingVote(
 ): DigitVote | undefined {
   if (!vote) return vote;
   const fits = fitsGlyphs(vote.text, glyphs);
-  const short = fits === undefined && digitCount(vote.text) + 1 === glyphs.length;
+  const short = fits === undefined && digitsOf(vote.text).length + 1 === glyphs.length;
   if (fits !== false && !short) return vote;
   let best: { text: string; score: number } | undefined;
   for (const [text, score] of vote.table) {
@@ -360,14 +357,14 @@ export function fittingVote(
   return best ? { ...vote, ...best } : vote;
 }
 
-function digitCount(text: string): number {
-  return text.replace(/\D/g, "").length;
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, "");
 }
 
 /** Whether `longer` is the digits of `text` with one 1 put in, on a narrow glyph. */
 function withThinOne(text: string, longer: string, glyphs: readonly Rect[]): boolean {
-  const digits = text.replace(/\D/g, "");
-  const more = longer.replace(/\D/g, "");
+  const digits = digitsOf(text);
+  const more = digitsOf(longer);
   const aspects = glyphs.map((g) => g.w / g.h);
   const typical = [...aspects].sort((a, b) => a - b)[aspects.length >> 1] ?? 0;
   for (let i = 0; i < more.length; i++) {
@@ -389,7 +386,7 @@ export function placedSeparators(
   glyphs: readonly Rect[],
   after: readonly number[],
 ): string {
-  const digits = text.replace(/\D/g, "");
+  const digits = digitsOf(text);
   if (after.length === 0 || digits.length !== glyphs.length) return text;
   const last = after[after.length - 1] ?? -1;
   let out = "";
@@ -471,13 +468,18 @@ export function bandMask(image: GrayImage, degrees = 0): Uint8Array {
  * a big glyph without them.
  */
 export function clearedMask(image: GrayImage, bands: Uint8Array): Uint8Array {
-  const { width, height } = image;
   const cleared = whiten(image, bands);
-  const t = otsuThreshold(cleared);
   const mask = bands.slice();
+  markSideInk(cleared, otsuThreshold(cleared), mask);
+  return mask;
+}
+
+/** Marks in `mask` the ink at level `t` (and darker) joined to the image's sides, past `mask`. */
+function markSideInk(image: GrayImage, t: number, mask: Uint8Array): void {
+  const { width, height } = image;
   const stack: number[] = [];
   const visit = (i: number) => {
-    if (mask[i] || (cleared.data[i] ?? 255) > t) return;
+    if (mask[i] || (image.data[i] ?? 255) > t) return;
     mask[i] = 1;
     stack.push(i);
   };
@@ -497,7 +499,6 @@ export function clearedMask(image: GrayImage, bands: Uint8Array): Uint8Array {
     if (i >= width) visit(i - width);
     if (i + width < width * height) visit(i + width);
   }
-  return mask;
 }
 
 function whiten(image: GrayImage, mask: Uint8Array): GrayImage {
@@ -685,8 +686,9 @@ const KEPT_INK = 0.5;
  * sides themselves and the image is kept as it is.
  */
 export function withoutEdgeInk(image: GrayImage): GrayImage {
-  const edges = clearedMask(image, new Uint8Array(image.width * image.height));
   const t = otsuThreshold(image);
+  const edges = new Uint8Array(image.width * image.height);
+  markSideInk(image, t, edges);
   let ink = 0;
   let lost = 0;
   for (let i = 0; i < image.data.length; i++) {
