@@ -71,3 +71,27 @@ const nudges = cart.reduce((n, item) => n + summarizeCartItem(item).nudges.lengt
 console.log(`cart: ${ITEMS} items, ${nudges} nudges in all (checksum ${sink % 1000})`);
 console.log(`whole cart: median ${middle.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms (goal < 25 ms)`);
 console.log(`per item: median ${((middle / ITEMS) * 1000).toFixed(1)} µs`);
+
+// The largest quantity a cart holds: a box of 1 used to mean one single-tier pass per box, so
+// the search grew with the quantity. Figures: the one item's whole summary (plan, offer rows and
+// nudges) at 9999 units with boxes of 1 and 12 and a tier.
+const bigItem: PricedItem = {
+  qty: 9999,
+  rules: [
+    { kind: "varejo", unitPrice: 500 },
+    { kind: "caixa", size: 1, boxPrice: 480 },
+    { kind: "apartir", minQty: 24, unitPrice: 470 },
+    { kind: "caixa", size: 12, boxPrice: 5400 },
+  ],
+  usePromo: true,
+};
+for (let i = 0; i < WARMUP_ROUNDS; i++) sink += summarizeCartItem(bigItem).total;
+const bigTimes: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  const started = performance.now();
+  sink += summarizeCartItem(bigItem).total;
+  bigTimes.push(performance.now() - started);
+}
+console.log(
+  `quantity 9999, box of 1: median ${(median(bigTimes) * 1000).toFixed(1)} µs, p90 ${(percentile(bigTimes, 90) * 1000).toFixed(1)} µs per item (checksum ${sink % 1000})`,
+);

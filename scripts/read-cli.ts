@@ -2,10 +2,18 @@
 //   {"file","ms","engine","tag","notes"}
 // Usage: npm run read -- [--single] PHOTO...
 //   --single  one plain pass (automatic page mode on the whole photo) instead of the reader.
+// A photo that cannot be read still gets its line (tag null, the app's failure note) and a line
+// on stderr saying why; the exit status is then 1, and the last stderr line names every such file.
 import { readFile } from "node:fs/promises";
 import { extname } from "node:path";
 import { msg } from "../src/i18n";
-import { closeOcrEngine, loadImage, readPhotoSinglePass, readTag } from "../src/reading";
+import {
+  closeOcrEngine,
+  failedReadingNotes,
+  loadImage,
+  readPhotoSinglePass,
+  readTag,
+} from "../src/reading";
 import { useNodeReaders } from "../src/reading/node";
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -25,6 +33,7 @@ if (files.length === 0) {
 useNodeReaders();
 const noCloud = { enabled: false, endpoint: "", apiKey: "" };
 
+const failed: string[] = [];
 for (const file of files) {
   const start = performance.now();
   try {
@@ -41,17 +50,22 @@ for (const file of files) {
       print({ file, ms: result.ms, engine: result.engine, tag: result.tag, notes: result.notes });
     }
   } catch (error) {
+    failed.push(file);
     console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
     print({
       file,
       ms: performance.now() - start,
       engine: msg("ocr.failedEngine"),
       tag: null,
-      notes: [msg("ocr.failed")],
+      notes: failedReadingNotes(error),
     });
   }
 }
 await closeOcrEngine();
+if (failed.length > 0) {
+  console.error(`${failed.length} of ${files.length} photos failed: ${failed.join(", ")}`);
+  process.exitCode = 1;
+}
 
 function print(line: Record<string, unknown>): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);

@@ -8,6 +8,7 @@ import {
   type ExportEnv,
   exportTripPdf,
   exportTripToSibling,
+  SIBLING_WEB_LINK_MAX,
   saveOrShareFile,
   tripPdfLines,
 } from "./trip-export";
@@ -199,6 +200,34 @@ describe("exportTripToSibling", () => {
     const fragment = launcher.windows[0]?.split("#import=")[1] ?? "";
     expect(JSON.parse(fromBase64Url(fragment))).toEqual(JSON.parse(fileText));
     expect(JSON.parse(fileText).exportedAt).toBe(new Date(NOW).toISOString());
+  });
+
+  describe("browser: the web link's length", () => {
+    /** A purchase of `count` items with names of the usual length. */
+    const bigTrip = (count: number) =>
+      trip({
+        items: Array.from({ length: count }, (_, i) =>
+          unitItem(`Produto de mercado número ${i}`, 1000 + i),
+        ),
+      });
+    test("a purchase of 80 usual items still opens the web page", async () => {
+      await exportTripToSibling(bigTrip(80), env(false));
+      expect(launcher.windows).toHaveLength(1);
+      expect(launcher.windows[0]?.length).toBeLessThanOrEqual(SIBLING_WEB_LINK_MAX);
+      expect(toasts).toEqual(["Arquivo .orbela.json baixado e Orbela web aberto."]);
+    });
+
+    test("a link above the limit opens no window, and the file is pointed to", async () => {
+      await exportTripToSibling(bigTrip(400), env(false));
+      expect(launcher.windows).toEqual([]);
+      expect(files.downloads).toHaveLength(1);
+      expect(
+        JSON.parse(Buffer.from(files.downloads[0]?.bytes ?? []).toString()).trips[0].items,
+      ).toHaveLength(400);
+      expect(toasts).toEqual([
+        "Arquivo .orbela.json baixado. A compra é grande demais para abrir o Orbela web: importe o arquivo no Orbela em Extrato > Importar do Precimo.",
+      ]);
+    });
   });
 
   test("browser: a failed download opens no page and says so", async () => {

@@ -47,6 +47,16 @@ function exportEnv(overrides: Partial<ExportEnv>): ExportEnv {
   };
 }
 
+/**
+ * The longest web import link opened, in characters. HTTP asks every sender and receiver to
+ * handle addresses of at least 8000 octets (RFC 9110, section 4.1), and 8000 is about what the
+ * tightest address bars in use are known to take (Android's stock browser: 8192); Chromium goes
+ * to 2 MB, but beyond its limit it opens an empty window and reports nothing. The link is base64url,
+ * so characters are octets. That holds about 100 items with names of 25 characters; a larger
+ * purchase goes by file only.
+ */
+export const SIBLING_WEB_LINK_MAX = 8000;
+
 export const PDF_TITLE = "Precimo - Resumo da compra";
 /** Longest item name written into the PDF, in characters. */
 const PDF_NAME_MAX = 50;
@@ -166,8 +176,16 @@ export async function exportTripToSibling(trip: Trip, env: Partial<ExportEnv> = 
       e.toast("Arquivo .orbela.json pronto: abra no Orbela em Extrato > Importar do Precimo.");
       return;
     }
+    const webLink = siblingWebLink(payload);
     await handOffFile();
-    e.launcher.openWindow(siblingWebLink(payload));
+    if (webLink.length > SIBLING_WEB_LINK_MAX) {
+      // A link the browser cannot open would show an empty window: the file is the way in.
+      e.toast(
+        "Arquivo .orbela.json baixado. A compra é grande demais para abrir o Orbela web: importe o arquivo no Orbela em Extrato > Importar do Precimo.",
+      );
+      return;
+    }
+    e.launcher.openWindow(webLink);
     e.toast("Arquivo .orbela.json baixado e Orbela web aberto.");
   } catch (error) {
     logFailure("Orbela export", error);

@@ -17,6 +17,8 @@ export const es: MessageCatalog = {
   "budget.left": "Quedan {v}",
   "budget.over": "Pasó {v}",
   "budget.prompt": "Límite de gasto para esta compra ({sym}). Déjelo vacío para quitarlo:",
+  "budget.invalid":
+    "Límite no aceptado. Escriba un valor de hasta {max}, o déjelo vacío para quitar el límite.",
   "alert.over": "Atención: usted superó el límite en {v}.",
   "alert.near": "Casi en el límite: faltan {v}.",
 
@@ -68,6 +70,8 @@ export const es: MessageCatalog = {
   "scan.unavailable": "El lector de código de barras no está disponible ahora.",
   "reading.busy":
     "Todavía estoy leyendo la etiqueta anterior. Espere a que termine e intente de nuevo.",
+  "photo.tooLarge":
+    "Foto demasiado grande ({w} × {h} píxeles). Use una foto de hasta {max} megapíxeles.",
 
   "rev.edit": "Editar producto",
   "rev.check": "Revise lo que se leyó",
@@ -151,6 +155,8 @@ export const es: MessageCatalog = {
   "cloud.keyFailed": "No se pudo guardar la clave en este teléfono. Intente guardar de nuevo.",
   "cloud.badUrl":
     "La dirección del servicio debe empezar con https://. La lectura en la nube sigue desactivada.",
+  "cloud.credentials":
+    "La dirección no puede llevar usuario ni contraseña; use el campo Clave. La lectura en la nube sigue desactivada.",
   "wipe.confirm": "¿Borrar el carrito, el historial y los precios guardados en este teléfono?",
   "wipe.done": "Datos borrados.",
   "wipe.failed": "No se pudieron borrar los datos guardados en este teléfono. Intente de nuevo.",

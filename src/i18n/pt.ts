@@ -22,6 +22,8 @@ export const pt: MessageCatalog = {
   "budget.left": "Restam {v}",
   "budget.over": "Passou {v}",
   "budget.prompt": "Limite de gastos para esta compra ({sym}). Deixe vazio para remover:",
+  "budget.invalid":
+    "Limite não aceito. Digite um valor até {max}, ou deixe vazio para remover o limite.",
   "alert.over": "Atenção: você passou do limite em {v}.",
   "alert.near": "Quase no limite: faltam {v}.",
 
@@ -71,6 +73,7 @@ export const pt: MessageCatalog = {
   "ean.offline": "Sem internet: nome pelo código de barras indisponível agora.",
   "scan.unavailable": "Leitor de código de barras indisponível agora.",
   "reading.busy": "Ainda estou lendo a etiqueta anterior. Espere terminar e tente de novo.",
+  "photo.tooLarge": "Foto grande demais ({w} × {h} pixels). Use uma foto de até {max} megapixels.",
 
   "rev.edit": "Editar item",
   "rev.check": "Confira o que foi lido",
@@ -154,6 +157,8 @@ export const pt: MessageCatalog = {
   "cloud.keyFailed": "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",
   "cloud.badUrl":
     "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
+  "cloud.credentials":
+    "O endereço não pode ter usuário nem senha; use o campo Chave. Leitura na nuvem continua desligada.",
   "wipe.confirm": "Apagar carrinho, histórico e preços salvos neste aparelho?",
   "wipe.done": "Dados apagados.",
   "wipe.failed": "Não foi possível apagar os dados salvos neste aparelho. Tente de novo.",

@@ -13,6 +13,7 @@ export {
   resizeGray,
   toGray,
 } from "./gray";
+export { type DeclaredSize, declaredImageSize } from "./image-size";
 export {
   type BigPriceOptions,
   type DigitLayout,

@@ -1,3 +1,4 @@
+export { BUDGET_MAX_CENTS, type BudgetAnswer, readBudgetAnswer } from "./budget";
 export type { Cents, CurrencyCode, CurrencyInfo } from "./currencies";
 export {
   CURRENCIES,

@@ -1,4 +1,4 @@
-import type { RgbaImage } from "../imaging";
+import { declaredImageSize, type RgbaImage } from "../imaging";
 
 /** A photo decoded upright and scaled down to fit the asked size. */
 export interface DecodedPhoto {
@@ -13,7 +13,8 @@ export interface DecodedPhoto {
 /**
  * Decodes image file bytes, applies the orientation recorded in the file (EXIF), and scales
  * the result so that its longer side is at most `maxSide` pixels (never enlarged). Fails when
- * the bytes are not a decodable image.
+ * the bytes are not a decodable image, and with `PhotoTooLargeError`, before decoding, when the
+ * image has more than `MAX_PHOTO_PIXELS`.
  */
 export type DecodePhoto = (
   bytes: Uint8Array,
@@ -21,8 +22,44 @@ export type DecodePhoto = (
   maxSide: number,
 ) => Promise<DecodedPhoto>;
 
-/** The natural (upright) size of an image file, in pixels. Fails when it cannot be decoded. */
+/**
+ * The natural (upright) size of an image file, in pixels. Fails when it cannot be decoded, and
+ * with `PhotoTooLargeError` when it has more than `MAX_PHOTO_PIXELS`.
+ */
 export type MeasurePhoto = (
   bytes: Uint8Array,
   mediaType: string,
 ) => Promise<{ width: number; height: number }>;
+
+/**
+ * The largest photo decoded, in pixels (40 megapixels). Phone cameras stay well below it; a file
+ * that declares more (a 74-byte PNG can announce 30000×30000) would need gigabytes to decode.
+ */
+export const MAX_PHOTO_PIXELS = 40_000_000;
+
+/** A photo refused before decoding because it has more pixels than `MAX_PHOTO_PIXELS`. */
+export class PhotoTooLargeError extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(
+      `the image declares ${width}×${height} pixels (${((width * height) / 1e6).toFixed(1)} megapixels); photos above ${MAX_PHOTO_PIXELS / 1e6} megapixels are refused`,
+    );
+    this.name = "PhotoTooLargeError";
+  }
+}
+
+/** Fails with `PhotoTooLargeError` for a size above the limit. */
+export function refuseOversizedPhoto(width: number, height: number): void {
+  if (width * height > MAX_PHOTO_PIXELS) throw new PhotoTooLargeError(width, height);
+}
+
+/**
+ * Fails with `PhotoTooLargeError` when the file's header declares more pixels than the limit.
+ * A header that cannot be read is left to the decoder, which fails on it or measures it itself.
+ */
+export function refuseOversizedFile(bytes: Uint8Array): void {
+  const declared = declaredImageSize(bytes);
+  if (declared) refuseOversizedPhoto(declared.width, declared.height);
+}

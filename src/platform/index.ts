@@ -61,7 +61,13 @@ export async function openExternal(url: string): Promise<void> {
 }
 
 // Offline OCR engine, photo decoding and the on-device text recognizer.
-export type { DecodedPhoto, DecodePhoto, MeasurePhoto } from "./image-decoding";
+export {
+  type DecodedPhoto,
+  type DecodePhoto,
+  MAX_PHOTO_PIXELS,
+  type MeasurePhoto,
+  PhotoTooLargeError,
+} from "./image-decoding";
 export type {
   CreateOcrEngine,
   OcrEngineHandle,

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
+import { msg, setLanguage } from "../i18n";
+import { formatMoney, setCurrency } from "../money";
 import {
   apartir,
   caixa,
@@ -195,59 +195,118 @@ describe("cheapestPlan", () => {
 });
 
 type Rule = PriceRule;
+type Candidate = { total: number; parts: string[]; used: string[] };
 
 /**
  * Independent search: every allowed combination (retail or one tier for everything; one
- * promotion, with the most groups for take-pay and group prices and any box count, plus retail or
- * one tier for the rest), listed in visiting order, the first of the lowest total winning.
+ * promotion, with the most groups for take-pay and group prices and every box count, plus retail
+ * or one tier for the rest), listed in visiting order, the first of the lowest total winning.
  */
-function bruteForce(quantity: number, rules: Rule[]): { total: number; used: string[] } {
+function bruteForce(quantity: number, rules: Rule[]): Candidate {
   const retailUnit = retailUnitPrice(rules);
-  const singles = (q: number): { total: number; used: string[] }[] => [
-    { total: q * retailUnit, used: q > 0 ? ["varejo"] : [] },
+  const singles = (q: number): Candidate[] => [
+    {
+      total: q * retailUnit,
+      parts: q > 0 ? [msg("calc.retail", { q, p: formatMoney(retailUnit) })] : [],
+      used: q > 0 ? ["varejo"] : [],
+    },
     ...rules.flatMap((r) =>
       r.kind === "apartir" && r.minQty >= 1 && r.minQty <= q
-        ? [{ total: q * r.unitPrice, used: [ruleKey(r)] }]
+        ? [
+            {
+              total: q * r.unitPrice,
+              parts: [msg("calc.apartir", { q, p: formatMoney(r.unitPrice), n: r.minQty })],
+              used: [ruleKey(r)],
+            },
+          ]
         : [],
     ),
   ];
-  const first = (list: { total: number; used: string[] }[]) =>
-    list.reduce((best, c) => (c.total < best.total ? c : best));
+  const first = (list: Candidate[]) => list.reduce((best, c) => (c.total < best.total ? c : best));
   const candidates = [first(singles(quantity))];
   for (const r of rules) {
     let counts: number[] = [];
     let unit = 0;
     let cost = 0;
+    let part = (_groups: number) => "";
     if (r.kind === "levepague" && r.take >= 1 && r.pay >= 1) {
       unit = r.take;
       counts = quantity >= unit ? [Math.floor(quantity / unit)] : [];
       cost = r.pay * retailUnit;
+      part = (g) =>
+        msg("calc.levepague", {
+          take: r.take,
+          pay: r.pay,
+          g,
+          u: g * r.take,
+          p: formatMoney(g * cost),
+        });
     } else if (r.kind === "npor" && r.qty >= 1) {
       unit = r.qty;
       counts = quantity >= unit ? [Math.floor(quantity / unit)] : [];
       cost = r.groupPrice;
+      part = (g) => msg("calc.npor", { g, qty: r.qty, p: formatMoney(r.groupPrice) });
     } else if (r.kind === "caixa" && r.size >= 1) {
       unit = r.size;
       counts = Array.from({ length: Math.floor(quantity / unit) }, (_, i) => i + 1);
       cost = r.boxPrice;
+      part = (k) => msg("calc.caixa", { k, size: r.size, p: formatMoney(k * r.boxPrice) });
     }
     for (const groups of counts) {
       const rest = first(singles(quantity - groups * unit));
-      candidates.push({ total: groups * cost + rest.total, used: [ruleKey(r), ...rest.used] });
+      candidates.push({
+        total: groups * cost + rest.total,
+        parts: [part(groups), ...rest.parts],
+        used: [ruleKey(r), ...rest.used],
+      });
     }
   }
   return first(candidates);
 }
 
+/** Rules with tier minimums and box sizes spread over a few hundred units. */
+const wideRulesArb: fc.Arbitrary<PriceRule[]> = fc
+  .tuple(
+    fc.integer({ min: 1, max: 20_000 }),
+    fc.array(
+      fc.oneof(
+        fc.record({
+          kind: fc.constant("apartir" as const),
+          minQty: fc.integer({ min: 0, max: 300 }),
+          unitPrice: fc.integer({ min: 0, max: 20_000 }),
+        }),
+        fc.record({
+          kind: fc.constant("caixa" as const),
+          size: fc.integer({ min: 1, max: 40 }),
+          boxPrice: fc.integer({ min: 0, max: 400_000 }),
+        }),
+        fc.record({
+          kind: fc.constant("npor" as const),
+          qty: fc.integer({ min: 1, max: 40 }),
+          groupPrice: fc.integer({ min: 0, max: 400_000 }),
+        }),
+      ),
+      { maxLength: 6 },
+    ),
+  )
+  .map(([unitPrice, rest]): PriceRule[] => [{ kind: "varejo", unitPrice }, ...rest]);
+
 describe("cheapestPlan properties", () => {
-  test("matches an exhaustive search over allowed combinations up to 60 units", () => {
+  test("gives the plan of an exhaustive search over allowed combinations up to 60 units", () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 60 }), rulesArb, (quantity, rules) => {
-        const plan = cheapestPlan(quantity, rules);
-        expect({ total: plan.total, used: plan.used }).toEqual(bruteForce(quantity, rules));
-        expect(plan.parts).toHaveLength(plan.used.length);
+        expect(cheapestPlan(quantity, rules)).toEqual(bruteForce(quantity, rules));
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  test("gives the exhaustive search's plan, box count included, for tiers and boxes up to 400 units", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 400 }), wideRulesArb, (quantity, rules) => {
+        expect(cheapestPlan(quantity, rules)).toEqual(bruteForce(quantity, rules));
+      }),
+      { numRuns: 1500 },
     );
   });
 
@@ -260,5 +319,41 @@ describe("cheapestPlan properties", () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("cheapestPlan with quantities far beyond a cart", () => {
+  test.each([Number.POSITIVE_INFINITY, Number.NaN, Number.NEGATIVE_INFINITY])(
+    "quantity %d gives the empty plan, with a box of 1 too",
+    (quantity) => {
+      const rules = [retail(500), caixa(1, 400), apartir(3, 450)];
+      expect(cheapestPlan(quantity, rules)).toEqual({ total: 0, parts: [], used: [] });
+      expect(bestSingleTier(quantity, rules, 500)).toEqual({ total: 0, parts: [], used: [] });
+    },
+  );
+
+  test("a box of 1 at a hundred million units prices every unit by the box", () => {
+    expect(cheapestPlan(1e8, [retail(500), caixa(1, 400)])).toEqual({
+      total: 4e10,
+      parts: ["100000000 caixas c/ 1 (R$ 400.000.000,00)"],
+      used: ["caixa:1"],
+    });
+  });
+
+  test.each<[string, PriceRule[]]>([
+    [
+      "a tier beats boxes of 1 and 12",
+      [retail(500), apartir(10, 450), caixa(1, 460), caixa(12, 5000)],
+    ],
+    [
+      "boxes of 7, a tier for the rest",
+      [retail(500), apartir(20, 300), caixa(1, 460), caixa(7, 2000)],
+    ],
+    [
+      "boxes of 1 against a tier reached by the remainder",
+      [retail(500), caixa(1, 420), apartir(5000, 380)],
+    ],
+  ])("9999 units: %s, as the exhaustive search", (_name, rules) => {
+    expect(cheapestPlan(9999, rules)).toEqual(bruteForce(9999, rules));
   });
 });

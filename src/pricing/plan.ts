@@ -57,6 +57,19 @@ export function retailUnitPrice(rules: readonly PriceRule[]): Cents {
   return derived;
 }
 
+/**
+ * A quantity that prices anything: above 0 and finite. Quantities are whole counts of 1–9999 where
+ * they are stored; anything else that reaches pricing (a draft's empty field, a damaged number)
+ * gives the empty plan rather than an endless search or an infinite total.
+ */
+function hasUnits(quantity: number): boolean {
+  return quantity > 0 && Number.isFinite(quantity);
+}
+
+function emptyPlan(): Plan {
+  return { total: 0, parts: [], used: [] };
+}
+
 /** Total and chosen tier of the single-tier plan; `tier` undefined means retail. */
 interface TierChoice {
   total: Cents;
@@ -103,6 +116,33 @@ function withoutPromotion(quantity: number, { total, tier }: TierChoice): PlanCh
   return { total, promotion: undefined, groups: 0, remainder: quantity, tier };
 }
 
+/**
+ * The box counts worth pricing for `quantity` with boxes of `size`, in rising order; the result
+ * equals trying every count, in time that depends on the number of rules, not on the quantity.
+ *
+ * The k boxes leave quantity − k × size units for the single tier, whose unit price p changes only
+ * where that remainder crosses a tier's minimum. Between two crossings the total, k × boxPrice +
+ * (quantity − k × size) × p, is a straight line in k. Where it falls, the most boxes of the stretch
+ * cost least. Where it does not fall (boxPrice ≥ size × p), every count costs at least
+ * quantity × p, which is no less than the single tier for all units (more units never get a higher
+ * price), so it never replaces that plan. What is left are the last counts before each crossing and
+ * the most boxes of all.
+ */
+function boxCountsToTry(
+  quantity: number,
+  size: number,
+  maxBoxes: number,
+  rules: readonly PriceRule[],
+): number[] {
+  const counts = [maxBoxes];
+  for (const rule of rules) {
+    // The most boxes that still leave the tier's minimum over.
+    if (isTier(rule)) counts.push(Math.floor((quantity - rule.minQty) / size));
+  }
+  const inRange = counts.filter((k) => k >= 1 && k <= maxBoxes).sort((a, b) => a - b);
+  return inRange.filter((k, i) => i === 0 || k !== inRange[i - 1]);
+}
+
 function choosePlan(quantity: number, rules: readonly PriceRule[], retailUnit: Cents): PlanChoice {
   const best = withoutPromotion(quantity, chooseSingleTier(quantity, rules, retailUnit));
   if (quantity <= 0) return best;
@@ -111,9 +151,11 @@ function choosePlan(quantity: number, rules: readonly PriceRule[], retailUnit: C
     const count = promotionCount(rule);
     if (quantity < count) continue;
     const maxGroups = Math.floor(quantity / count);
-    // Take-pay and group prices are tried with the most groups only; boxes with every count.
-    const firstGroups = rule.kind === "caixa" ? 1 : maxGroups;
-    for (let groups = firstGroups; groups <= maxGroups; groups++) {
+    // Take-pay and group prices are tried with the most groups only; boxes with every count
+    // that can win.
+    const groupCounts =
+      rule.kind === "caixa" ? boxCountsToTry(quantity, count, maxGroups, rules) : [maxGroups];
+    for (const groups of groupCounts) {
       const groupCost =
         rule.kind === "levepague"
           ? groups * rule.pay * retailUnit
@@ -190,6 +232,7 @@ export function bestSingleTier(
   rules: readonly PriceRule[],
   retailUnit: Cents,
 ): Plan {
+  if (!hasUnits(quantity)) return emptyPlan();
   const choice = withoutPromotion(quantity, chooseSingleTier(quantity, rules, retailUnit));
   return planFromChoice(choice, retailUnit);
 }
@@ -202,7 +245,7 @@ export function bestSingleTier(
  */
 export function cheapestPlan(quantity: number, rules: readonly PriceRule[], usePromo = true): Plan {
   const retailUnit = retailUnitPrice(rules);
-  if (quantity <= 0) return { total: 0, parts: [], used: [] };
+  if (!hasUnits(quantity)) return emptyPlan();
   const choice = usePromo
     ? choosePlan(quantity, rules, retailUnit)
     : withoutPromotion(quantity, { total: quantity * retailUnit, tier: undefined });
@@ -215,7 +258,7 @@ export function cheapestTotal(
   rules: readonly PriceRule[],
   retailUnit: Cents,
 ): { total: Cents; key: string | undefined } {
-  if (quantity <= 0) return { total: 0, key: undefined };
+  if (!hasUnits(quantity)) return { total: 0, key: undefined };
   const choice = choosePlan(quantity, rules, retailUnit);
   const decider = choice.promotion ?? choice.tier;
   return { total: choice.total, key: decider ? ruleKey(decider) : "varejo" };

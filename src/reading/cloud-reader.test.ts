@@ -1,7 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  CLOUD_TIMEOUT_MS,
+  cloudEndpointVerdict,
+  cloudReader,
+  isSafeCloudEndpoint,
+  withoutCredentials,
+} from "./cloud-reader";
+import { resetReaderPlatform, useReaderPlatform } from "./reader-platform";
 
 interface Seen {
   method?: string;
@@ -88,6 +95,16 @@ describe("the cloud answer", () => {
       { lines: "ARROZ 5KG\r\nR$ 27,90\nVAREJO" },
       [{ text: "ARROZ 5KG" }, { text: "R$ 27,90" }, { text: "VAREJO" }],
     ],
+    [
+      "a list of plain texts, each a line without confidence or box",
+      { lines: ["ARROZ 5KG", "R$ 27,90"] },
+      [{ text: "ARROZ 5KG" }, { text: "R$ 27,90" }],
+    ],
+    [
+      "a mixed list: texts and line objects kept in order, other entries left out",
+      { lines: ["ARROZ 5KG", 42, null, ["x"], { text: "R$ 27,90", conf: 80 }] },
+      [{ text: "ARROZ 5KG" }, { text: "R$ 27,90", conf: 80 }],
+    ],
     ["no lines member", { other: 1 }, []],
     ["an empty list", { lines: [] }, []],
   ])("%s", async (_, body, expected) => {
@@ -122,20 +139,124 @@ describe("the cloud answer", () => {
 
 describe("addresses the photo may go to", () => {
   test.each([
-    ["https://ocr.example.com/v1", true],
-    ["HTTPS://OCR.EXAMPLE.COM", true],
-    ["http://127.0.0.1:8080/ocr", true],
-    ["http://localhost/ocr", true],
-    ["http://[::1]:9000/", true],
-    ["http://ocr.example.com/v1", false],
-    ["http://192.168.0.10/ocr", false],
-    ["http://127.0.0.1.example.com/", false],
-    ["https://user:pass@ocr.example.com/", false],
-    ["ftp://ocr.example.com/", false],
-    ["javascript:alert(1)", false],
-    ["ocr.example.com", false],
-    ["", false],
-  ])("%j → %s", (endpoint, safe) => {
-    expect(isSafeCloudEndpoint(endpoint)).toBe(safe);
+    ["https://ocr.example.com/v1", "safe"],
+    ["HTTPS://OCR.EXAMPLE.COM", "safe"],
+    ["http://127.0.0.1:8080/ocr", "safe"],
+    ["http://127.1/ocr", "safe"], // the parser spells it 127.0.0.1
+    ["http://LOCALHOST/ocr", "safe"],
+    ["http://[::1]:9000/", "safe"],
+    ["http://ocr.example.com/v1", "unsafe"],
+    ["http://192.168.0.10/ocr", "unsafe"],
+    ["http://127.0.0.2:8080/ocr", "unsafe"],
+    ["http://x.localhost/ocr", "unsafe"],
+    ["http://localhost.example.com/", "unsafe"],
+    ["http://127.0.0.1.example.com/", "unsafe"],
+    ["https://user:pass@ocr.example.com/", "credentials"],
+    ["https://user@ocr.example.com/", "credentials"],
+    ["https://:pass@ocr.example.com/", "credentials"],
+    ["http://user:pass@127.0.0.1/", "credentials"],
+    ["ftp://ocr.example.com/", "unsafe"],
+    ["javascript:alert(1)", "unsafe"],
+    ["ocr.example.com", "unsafe"],
+    ["", "unsafe"],
+  ])("%j is %s", (endpoint, verdict) => {
+    expect(cloudEndpointVerdict(endpoint)).toBe(verdict);
+    expect(isSafeCloudEndpoint(endpoint)).toBe(verdict === "safe");
+  });
+
+  test.each([
+    ["https://user:pw@ocr.example.com/v1?x=1", "https://ocr.example.com/v1?x=1"],
+    ["https://ocr.example.com/v1", "https://ocr.example.com/v1"],
+    ["not an address", "not an address"],
+  ])("%j without credentials is %j", (endpoint, stripped) => {
+    expect(withoutCredentials(endpoint)).toBe(stripped);
+  });
+});
+
+describe("the time limit", () => {
+  /** A service that takes every request and never answers; closed after each test. */
+  let silent: Server | undefined;
+  let silentUrl = "";
+  let requests = 0;
+
+  beforeEach(async () => {
+    requests = 0;
+    silent = createServer(() => {
+      requests += 1;
+    });
+    await new Promise<void>((resolve) => silent?.listen(0, "127.0.0.1", resolve));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/ocr`;
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    resetReaderPlatform();
+    silent?.closeAllConnections();
+    await new Promise<void>((resolve) => silent?.close(() => resolve()));
+  });
+
+  const silentConfig = () => ({ enabled: true, endpoint: silentUrl, apiKey: "" });
+
+  test("a service that never answers fails at the time limit", async () => {
+    const reader = cloudReader(silentConfig(), { timeoutMs: 50 });
+    await expect(reader.recognize("QUJD")).rejects.toThrow("no answer within 50 ms");
+    expect(requests).toBe(1);
+  });
+
+  test("the limit is 20 s: still waiting just before, failed at it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // A request that ends only when it is aborted.
+    useReaderPlatform({
+      fetch: ((_url: string, init?: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
+        })) as unknown as typeof fetch,
+    });
+    let outcome = "pending";
+    const reading = cloudReader(silentConfig())
+      .recognize("QUJD")
+      .then(
+        () => {
+          outcome = "answered";
+        },
+        (error: Error) => {
+          outcome = error.message;
+        },
+      );
+    expect(CLOUD_TIMEOUT_MS).toBe(20_000);
+    await vi.advanceTimersByTimeAsync(CLOUD_TIMEOUT_MS - 1);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    await reading;
+    expect(outcome).toBe("cloud service gave no answer within 20000 ms");
+  });
+
+  test("the caller's cancellation is passed on untouched, not as a time-limit failure", async () => {
+    const controller = new AbortController();
+    const reason = new DOMException("the shopper left", "AbortError");
+    const reading = cloudReader(silentConfig()).recognize("QUJD", controller.signal);
+    await vi.waitFor(() => expect(requests).toBe(1));
+    controller.abort(reason);
+    await expect(reading).rejects.toBe(reason);
+  });
+
+  test("an already cancelled call sends nothing", async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(cloudReader(silentConfig()).recognize("QUJD", controller.signal)).rejects.toBe(
+      controller.signal.reason,
+    );
+    expect(requests).toBe(0);
+  });
+
+  test("an answer in time clears the timer", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    useReaderPlatform({
+      fetch: (async () => new Response('{"lines":["R$ 1,00"]}')) as unknown as typeof fetch,
+    });
+    await expect(cloudReader(silentConfig()).recognize("QUJD")).resolves.toEqual([
+      { text: "R$ 1,00" },
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

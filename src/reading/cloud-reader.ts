@@ -11,30 +11,62 @@ export interface CloudReader {
   recognize(base64: string, signal?: AbortSignal): Promise<TextLine[]>;
 }
 
+/** The cloud service must answer within this many ms; after that the reading goes on without it. */
+export const CLOUD_TIMEOUT_MS = 20_000;
+
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 /**
- * True when the photo and the key may go to this address: https anywhere, plain http only to
- * this device itself (a service the user runs locally).
+ * What the app makes of a cloud service address: `safe` when the photo and the key may go there
+ * (https anywhere, plain http only to this device itself, a service the user runs locally);
+ * `credentials` when a user name or password is written into the address, which would travel
+ * and be stored in the clear (the key field is for that); `unsafe` for anything else.
  */
-export function isSafeCloudEndpoint(endpoint: string): boolean {
+export function cloudEndpointVerdict(endpoint: string): "safe" | "credentials" | "unsafe" {
   let url: URL;
   try {
     url = new URL(endpoint);
   } catch {
-    return false;
+    return "unsafe";
   }
-  if (url.username || url.password) return false;
-  if (url.protocol === "https:") return true;
-  return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.username || url.password) return "credentials";
+  if (url.protocol === "https:") return "safe";
+  // The URL parser has already lower-cased the host and turned any IPv4 spelling (127.1, hex)
+  // into dotted decimal. Other loopback names (127.0.0.2, x.localhost) are left out: not every
+  // platform resolves them to this device.
+  return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) ? "safe" : "unsafe";
 }
 
-export function cloudReader(config: CloudConfig): CloudReader {
+/** True when the photo and the key may go to this address; the settings and the reader ask this. */
+export function isSafeCloudEndpoint(endpoint: string): boolean {
+  return cloudEndpointVerdict(endpoint) === "safe";
+}
+
+/** The address with any user name and password taken out; the text itself when it is no address. */
+export function withoutCredentials(endpoint: string): string {
+  try {
+    const url = new URL(endpoint);
+    url.username = "";
+    url.password = "";
+    return url.href;
+  } catch {
+    return endpoint;
+  }
+}
+
+/** Options of one cloud reader; tests shorten the time limit. */
+export interface CloudReaderOptions {
+  timeoutMs?: number;
+}
+
+export function cloudReader(config: CloudConfig, options: CloudReaderOptions = {}): CloudReader {
+  const timeoutMs = options.timeoutMs ?? CLOUD_TIMEOUT_MS;
   return {
     async recognize(base64, signal) {
       if (!isSafeCloudEndpoint(config.endpoint)) {
         throw new Error("the cloud service address must use https");
       }
+      if (signal?.aborted) throw signal.reason;
       const headers: Record<string, string> = { "Content-Type": "application/json" };
       if (config.apiKey !== "") headers.Authorization = `Bearer ${config.apiKey}`;
       const init: RequestInit = {
@@ -45,27 +77,52 @@ export function cloudReader(config: CloudConfig): CloudReader {
         redirect: "error",
         credentials: "omit",
       };
-      if (signal) init.signal = signal;
-      const response = await readerPlatform().fetch(config.endpoint, init);
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`cloud service answered status ${response.status}`);
+      // One controller ends the request, the answer's body included: the caller's cancellation
+      // or the time limit, whichever comes first.
+      const controller = new AbortController();
+      let timedOut = false;
+      const cancel = () => controller.abort(signal?.reason);
+      signal?.addEventListener("abort", cancel, { once: true });
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      init.signal = controller.signal;
+      try {
+        const response = await readerPlatform().fetch(config.endpoint, init);
+        if (response.status < 200 || response.status > 299) {
+          throw new Error(`cloud service answered status ${response.status}`);
+        }
+        const body: unknown = JSON.parse(await response.text());
+        if (typeof body !== "object" || body === null || Array.isArray(body)) {
+          throw new Error("cloud service answer is not a JSON object");
+        }
+        return cloudLines((body as { lines?: unknown }).lines);
+      } catch (error) {
+        // A cancellation is passed on untouched; the time limit becomes a failure of its own.
+        if (signal?.aborted) throw signal.reason;
+        if (timedOut) throw new Error(`cloud service gave no answer within ${timeoutMs} ms`);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener("abort", cancel);
       }
-      const body: unknown = JSON.parse(await response.text());
-      if (typeof body !== "object" || body === null || Array.isArray(body)) {
-        throw new Error("cloud service answer is not a JSON object");
-      }
-      return cloudLines((body as { lines?: unknown }).lines);
     },
   };
 }
 
-/** The answer's `lines`: a list of lines as given, or one text split at line breaks. */
+/**
+ * The answer's `lines`: a list of lines as given, or one text split at line breaks. In a list, a
+ * plain text is a line without confidence or box; other entries that are not objects cannot be
+ * lines and are left out, the objects are handed on unchanged.
+ */
 function cloudLines(lines: unknown): TextLine[] {
   if (lines === undefined || lines === null) return [];
   if (typeof lines === "string") return lines.split(/\r?\n/).map((text) => ({ text }));
   if (!Array.isArray(lines)) throw new Error("cloud service lines are neither a list nor a text");
-  // Entries that are not objects cannot be lines; the others are handed on unchanged.
-  return lines.filter(
-    (line): line is TextLine => typeof line === "object" && line !== null && !Array.isArray(line),
-  );
+  return lines.flatMap((line): TextLine[] => {
+    if (typeof line === "string") return [{ text: line }];
+    if (typeof line === "object" && line !== null && !Array.isArray(line)) return [line];
+    return [];
+  });
 }

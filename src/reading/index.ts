@@ -1,5 +1,13 @@
 export { decodeBarcodeInImage, scanBarcodeLive } from "./barcode";
-export { type CloudReader, cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
+export {
+  CLOUD_TIMEOUT_MS,
+  type CloudReader,
+  type CloudReaderOptions,
+  cloudEndpointVerdict,
+  cloudReader,
+  isSafeCloudEndpoint,
+  withoutCredentials,
+} from "./cloud-reader";
 export { readWithDevice } from "./device-reader";
 export { normalizeDigits, voteDigits } from "./digits";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
@@ -14,7 +22,7 @@ export {
   readPhotoOffline,
   readTagOffline,
 } from "./offline-reader";
-export { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
+export { failedReadingNotes, loadImage, type PhotoInput, photoToDataUrl } from "./photo";
 export {
   type LookupDependencies,
   lookupProduct,

@@ -1,8 +1,11 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { bytesToBase64 } from "../export/payload";
+import { setLanguage } from "../i18n";
+import { pngDeclaring } from "../imaging/testing/declared-headers";
+import { PhotoTooLargeError } from "../platform";
 import { useNodeReaders } from "./node";
-import { decodeDataUrl, loadImage, photoToDataUrl } from "./photo";
+import { decodeDataUrl, failedReadingNotes, loadImage, photoToDataUrl } from "./photo";
 import { resetReaderPlatform } from "./reader-platform";
 
 beforeEach(() => useNodeReaders());
@@ -65,4 +68,32 @@ describe("loadImage", () => {
   test("fails on a photo that cannot be decoded", async () => {
     await expect(loadImage("data:image/jpeg;base64,AAAA")).rejects.toThrow();
   });
+});
+
+describe("failedReadingNotes", () => {
+  test.each([
+    [
+      "pt",
+      new PhotoTooLargeError(30000, 30000),
+      ["Foto grande demais (30000 × 30000 pixels). Use uma foto de até 40 megapixels."],
+    ],
+    [
+      "es",
+      new PhotoTooLargeError(9000, 6000),
+      ["Foto demasiado grande (9000 × 6000 píxeles). Use una foto de hasta 40 megapíxeles."],
+    ],
+    ["pt", new Error("engine crashed"), ["Não consegui ler a etiqueta. Digite o preço abaixo."]],
+    ["pt", "not even an error", ["Não consegui ler a etiqueta. Digite o preço abaixo."]],
+  ] as const)("%s: %s", (language, error, notes) => {
+    setLanguage(language);
+    expect(failedReadingNotes(error)).toEqual(notes);
+    setLanguage("pt");
+  });
+});
+
+test("loadImage refuses a photo declaring more than 40 megapixels", async () => {
+  const huge = new Blob([pngDeclaring(30000, 30000) as Uint8Array<ArrayBuffer>], {
+    type: "image/png",
+  });
+  await expect(loadImage(huge)).rejects.toBeInstanceOf(PhotoTooLargeError);
 });

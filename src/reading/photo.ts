@@ -1,5 +1,6 @@
 import { bytesToBase64 } from "../export/payload";
-import type { DecodedPhoto } from "../platform";
+import { msg } from "../i18n";
+import { type DecodedPhoto, MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../platform";
 import { readerPlatform } from "./reader-platform";
 
 /** A photo as the capture flow hands it: a data URL text (camera) or a picked file. */
@@ -16,7 +17,8 @@ export async function photoToDataUrl(file: Blob): Promise<string> {
 /**
  * Loads a photo upright (EXIF orientation applied) and scaled so that its longer side is at most
  * `maxSide` pixels; never enlarged. A text is an address, usually a data URL. Fails when the
- * photo cannot be fetched or decoded.
+ * photo cannot be fetched or decoded, and with `PhotoTooLargeError`, before any decoding, when it
+ * has more than `MAX_PHOTO_PIXELS`.
  */
 export async function loadImage(photo: PhotoInput, maxSide = 1500): Promise<DecodedPhoto> {
   const { bytes, mediaType } = await photoBytes(photo);
@@ -55,4 +57,17 @@ export function base64ToBytes(base64: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/**
+ * The notes of a reading that failed with `error`, in the interface language: a photo with too
+ * many pixels says so, any other failure asks for the price to be typed.
+ */
+export function failedReadingNotes(error: unknown): string[] {
+  if (error instanceof PhotoTooLargeError) {
+    return [
+      msg("photo.tooLarge", { w: error.width, h: error.height, max: MAX_PHOTO_PIXELS / 1e6 }),
+    ];
+  }
+  return [msg("ocr.failed")];
 }

@@ -146,6 +146,17 @@ describe("lookupProduct against a database on 127.0.0.1", () => {
   });
 });
 
+describe("parseProductAnswer with names from outside", () => {
+  test("a 5 MB name and brands text are cut to 120 characters", () => {
+    const long = "Biscoito ".repeat(600_000);
+    const info = parseProductAnswer(
+      JSON.stringify({ product: { product_name_pt: long, brands: `  ${long}` } }),
+    );
+    expect(info?.name).toBe(long.slice(0, 120).trim());
+    expect(info?.brand).toBe(`  ${long}`.slice(0, 120).trim());
+  });
+});
+
 describe("parseProductAnswer never throws", () => {
   test.each([
     ["null", "null"],

@@ -1,6 +1,6 @@
 import { productDatabaseUrlInForce } from "../build-constants";
 import { type HttpSend, httpSend, isOnline } from "../platform";
-import { isValidGtin } from "../tagtext";
+import { clipOutsideName, isValidGtin } from "../tagtext";
 
 export const PRODUCT_SOURCE = "Open Food Facts";
 
@@ -30,13 +30,16 @@ const defaults: LookupDependencies = {
   baseUrl: productDatabaseUrlInForce,
 };
 
+/** A non-empty text of the answer, cut to the length of a name. */
 function nonEmptyText(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
-  const trimmed = value.trim();
-  return trimmed === "" ? undefined : trimmed;
+  const clipped = clipOutsideName(value);
+  return clipped === "" ? undefined : clipped;
 }
 
-/** The product of a database answer, or undefined when the body names none. Never throws. */
+/**
+ * The product of a database answer, or undefined when the body names none. The name and the
+ * brands are cut to the length of a name (`clipOutsideName`). Never throws.
+ */
 export function parseProductAnswer(body: string): ProductInfo | undefined {
   let parsed: unknown;
   try {
@@ -51,9 +54,9 @@ export function parseProductAnswer(body: string): ProductInfo | undefined {
   const name = nonEmptyText(fields.product_name_pt) ?? nonEmptyText(fields.product_name);
   if (name === undefined) return undefined;
   const info: ProductInfo = { name, source: PRODUCT_SOURCE };
-  const brands = fields.brands;
   // An empty brands text would show as "()" after the name.
-  if (typeof brands === "string" && brands.trim() !== "") info.brand = brands;
+  const brand = nonEmptyText(fields.brands);
+  if (brand !== undefined) info.brand = brand;
   return info;
 }
 

@@ -1,7 +1,8 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { bytesToBase64 } from "../export/payload";
-import type { DeviceTextLine, OcrEngineHandle } from "../platform";
+import { pngDeclaring } from "../imaging/testing/declared-headers";
+import { type DeviceTextLine, type OcrEngineHandle, PhotoTooLargeError } from "../platform";
 import type { CloudConfig } from "../state";
 import { useNodeReaders } from "./node";
 import { closeOcrEngine, useOcrEngineFactory } from "./ocr-engine";
@@ -108,6 +109,13 @@ describe("readTag in a browser", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  test("a photo declaring more than 40 megapixels fails before the engine is made", async () => {
+    const create = offlineEngine("R$ 4,99");
+    const huge = `data:image/png;base64,${bytesToBase64(pngDeclaring(30000, 30000))}`;
+    await expect(readTag(huge, cloudOff)).rejects.toBeInstanceOf(PhotoTooLargeError);
+    expect(create).not.toHaveBeenCalled();
+  });
+
   test("a failed engine creation is tried again at the next reading", async () => {
     let attempts = 0;
     useOcrEngineFactory(async () => {
@@ -177,6 +185,36 @@ describe("the cloud step", () => {
     expect(result.engine).toBe("tesseract");
     expect(result.tag.name).toBe("CAFE 500G");
     expect(result.notes).toEqual(notes);
+  });
+
+  test("a service that never answers gives the offline result and the cloud note at 20 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    offlineEngine("CAFE 500G");
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
+        }),
+    );
+    useReaderPlatform({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      isOnline: async () => true,
+    });
+    const reading = readTag(photoDataUrl(), cloudOn);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(20_000);
+    const result = await reading;
+    vi.useRealTimers();
+    expect(result).toMatchObject({ engine: "tesseract", notes: [CLOUD_FAILED] });
+    expect(result.tag.name).toBe("CAFE 500G");
+  });
+
+  test("a list of plain texts from the service is read as lines", async () => {
+    offlineEngine("CAFE 500G");
+    cloudService(200, { lines: ["CAFE 500G", "R$ 15,90"] });
+    const result = await readTag(photoDataUrl(), cloudOn);
+    expect(result.engine).toBe("nuvem");
+    expect(result.tag.rules[0]).toMatchObject({ kind: "varejo", unitPrice: 1590 });
   });
 
   test("a device note and a cloud note arise in that order", async () => {

@@ -17,7 +17,7 @@ export {
   WHOLESALE_PATTERN,
 } from "./keywords";
 export { mergeTagPasses, PASS_SEPARATOR } from "./merge";
-export { cleanName, nameScore, nameSimilarity } from "./names";
+export { cleanName, clipOutsideName, nameScore, nameSimilarity, OUTSIDE_NAME_MAX } from "./names";
 export { normalizeText } from "./normalize";
 export { LOW_CONF_LIMIT, parseTag } from "./parse-tag";
 export type { PriceMatch } from "./patterns";

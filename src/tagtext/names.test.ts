@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { cleanName, nameScore, nameSimilarity } from ".";
+import { cleanName, clipOutsideName, nameScore, nameSimilarity, OUTSIDE_NAME_MAX } from ".";
 
 describe("cleanName", () => {
   test.each([
@@ -45,5 +45,29 @@ describe("nameSimilarity", () => {
   ])("%j ~ %j is %d", (a, b, similarity) => {
     expect(nameSimilarity(a, b)).toBeCloseTo(similarity, 10);
     expect(nameSimilarity(b, a)).toBeCloseTo(similarity, 10);
+  });
+});
+
+describe("clipOutsideName", () => {
+  test.each<[string, unknown, string]>([
+    ["a short name as it is, trimmed", "  Arroz Tipo 1  ", "Arroz Tipo 1"],
+    ["exactly 120 characters kept whole", "a".repeat(120), "a".repeat(120)],
+    ["121 characters cut to 120", "b".repeat(121), "b".repeat(120)],
+    ["five megabytes cut to 120", "c".repeat(5_000_000), "c".repeat(120)],
+    [
+      "characters beyond the basic plane count once and stay whole",
+      "🍎".repeat(130),
+      "🍎".repeat(120),
+    ],
+    ["accented letters count once", `${"é".repeat(119)}ção`, `${"é".repeat(119)}ç`],
+    ["spaces left at the cut are trimmed", `${"d".repeat(119)}  tail`, "d".repeat(119)],
+    ["not a text", 42, ""],
+    ["nothing", undefined, ""],
+  ])("%s", (_name, text, expected) => {
+    expect(clipOutsideName(text)).toBe(expected);
+  });
+
+  test("the limit is 120 characters", () => {
+    expect(OUTSIDE_NAME_MAX).toBe(120);
   });
 });

@@ -66,3 +66,28 @@ function editDistance(a: readonly string[], b: readonly string[]): number {
   }
   return row[b.length] ?? 0;
 }
+
+/**
+ * Longest product name taken from outside the app (a reader, the cloud service, the product
+ * database), in characters. Longer texts are not names, and stored whole they would fill the
+ * device's storage until every save is refused.
+ */
+export const OUTSIDE_NAME_MAX = 120;
+
+/**
+ * A name that comes from outside, cut to its first `OUTSIDE_NAME_MAX` characters without
+ * splitting a character in two, and trimmed. Reads no further than the cut, however long the
+ * text; anything that is not a text gives "".
+ */
+export function clipOutsideName(text: unknown): string {
+  if (typeof text !== "string") return "";
+  if (text.length <= OUTSIDE_NAME_MAX) return text.trim();
+  let kept = "";
+  let count = 0;
+  for (const char of text) {
+    if (count === OUTSIDE_NAME_MAX) break;
+    kept += char;
+    count++;
+  }
+  return kept.trim();
+}

@@ -12,7 +12,7 @@ import {
   usePersistStorage,
   useSecureStore,
 } from "../state";
-import { aboutActions, aboutScreen, cloudEndpointAllowed } from "./about-screen";
+import { aboutActions, aboutScreen } from "./about-screen";
 
 const env = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -115,28 +115,6 @@ beforeEach(() => {
     renders: 0,
   });
   mount();
-});
-
-describe("cloudEndpointAllowed", () => {
-  test.each([
-    ["https://ocr.example.com/v1/read", true],
-    ["HTTPS://OCR.EXAMPLE.COM", true],
-    ["http://localhost:8080/ocr", true],
-    ["http://app.localhost/ocr", true],
-    ["http://127.0.0.1:5000", true],
-    ["http://127.1/ocr", true],
-    ["http://[::1]:9000/", true],
-    ["http://ocr.example.com/v1", false],
-    ["http://192.168.0.10/ocr", false],
-    ["http://localhost.example.com/", false],
-    ["http://127.0.0.1.nip.io/", false],
-    ["ftp://ocr.example.com/", false],
-    ["javascript:alert(1)", false],
-    ["ocr.example.com", false],
-    ["", false],
-  ])("%j → %s", (endpoint, allowed) => {
-    expect(cloudEndpointAllowed(endpoint)).toBe(allowed);
-  });
 });
 
 describe("the sobre screen", () => {
@@ -252,8 +230,16 @@ describe("preferences", () => {
   });
 });
 
+type CloudCase = [
+  name: string,
+  ticked: boolean,
+  endpoint: string,
+  stored: { enabled: boolean; endpoint: string },
+  message: string,
+];
+
 describe("cloud settings", () => {
-  test.each([
+  test.each<CloudCase>([
     [
       "ticked with an https address",
       true,
@@ -289,12 +275,51 @@ describe("cloud settings", () => {
       { enabled: true, endpoint: "http://127.0.0.1:8080/ocr" },
       "Leitura na nuvem ativada.",
     ],
+    // The reader never sends to these, so the settings never switch them on.
+    ...["http://127.0.0.2:8080/ocr", "http://x.localhost/ocr", "http://192.168.0.10/ocr"].map(
+      (endpoint) =>
+        [
+          `ticked with ${endpoint}, which the reader refuses`,
+          true,
+          endpoint,
+          { enabled: false, endpoint },
+          "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
+        ] satisfies CloudCase,
+    ),
+    ...[true, false].map(
+      (ticked) =>
+        [
+          `${ticked ? "ticked" : "not ticked"} with a user and password in the address`,
+          ticked,
+          "https://user:pw@ocr.example.com/v1",
+          { enabled: false, endpoint: "https://ocr.example.com/v1" },
+          "O endereço não pode ter usuário nem senha; use o campo Chave. Leitura na nuvem continua desligada.",
+        ] satisfies CloudCase,
+    ),
+    [
+      "ticked with only a user name in the address",
+      true,
+      "https://user@ocr.example.com/",
+      { enabled: false, endpoint: "https://ocr.example.com/" },
+      "O endereço não pode ter usuário nem senha; use o campo Chave. Leitura na nuvem continua desligada.",
+    ],
   ])("%s", async (_name, ticked, endpoint, expected, message) => {
     fillCloud(ticked, endpoint, "k");
     await run("save-cloud");
     expect(appState.cloud).toEqual({ ...expected, apiKey: "k" });
     expect(storedRecord().cloud).toEqual(expected);
     expect(env.toasts).toEqual([message]);
+  });
+
+  test("a password typed into the address is stored nowhere and leaves the field", async () => {
+    fillCloud(true, "https://shopper:hunter2@ocr.example.com/v1", "k");
+    await run("save-cloud");
+    expect(store.data.get(STATE_KEY)).not.toContain("hunter2");
+    expect(await secure.read()).toBe("k");
+    expect(JSON.stringify(appState)).not.toContain("hunter2");
+    expect((document.getElementById("c-endpoint") as HTMLInputElement).value).toBe(
+      "https://ocr.example.com/v1",
+    );
   });
 
   test("the key keeps its spaces, lives in the protected store, never in the record", async () => {

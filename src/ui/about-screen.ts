@@ -7,6 +7,7 @@ import {
 import { currentLanguage, msg } from "../i18n";
 import { CURRENCIES, CURRENCY_CODES, currentCurrency, isCurrencyCode } from "../money";
 import { isOnline, localStore, openExternal } from "../platform";
+import { cloudEndpointVerdict, withoutCredentials } from "../reading";
 import {
   appState,
   defaultState,
@@ -29,30 +30,6 @@ import {
   type Theme,
   toast,
 } from "./shell";
-
-/**
- * Whether the cloud reader may send photos (and the key) to this address: only over https, except
- * plain http to this same device (a service the user runs locally). Anything that does not parse
- * as an address is refused too.
- */
-export function cloudEndpointAllowed(endpoint: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return false;
-  }
-  if (url.protocol === "https:") return url.hostname !== "";
-  if (url.protocol !== "http:") return false;
-  return isLoopbackHost(url.hostname);
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === "localhost" || host.endsWith(".localhost") || host === "[::1]") return true;
-  // The URL parser has already turned any IPv4 spelling (hex, short forms) into dotted decimal.
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
 
 /** The fixed language names: each is shown in its own language. */
 const LANGUAGE_OPTIONS: ReadonlyArray<{ value: "" | "pt" | "es"; label: () => string }> = [
@@ -159,17 +136,28 @@ export const aboutActions: ActionTable = {
     toast(msg("settings.saved"));
   },
   "save-cloud": async () => {
-    const endpoint = (fieldOf("c-endpoint")?.value ?? "").trim();
+    const typed = (fieldOf("c-endpoint")?.value ?? "").trim();
     const apiKey = fieldOf("c-key")?.value ?? "";
-    const wanted = (fieldOf("c-enabled")?.checked ?? false) && endpoint !== "";
-    const refused = wanted && !cloudEndpointAllowed(endpoint);
+    const wanted = (fieldOf("c-enabled")?.checked ?? false) && typed !== "";
+    // The reader's own rule: an address accepted here is one the reader will send to.
+    const verdict = typed === "" ? "safe" : cloudEndpointVerdict(typed);
+    // A user name or password typed into the address is never stored, ticked or not.
+    const endpoint = verdict === "credentials" ? withoutCredentials(typed) : typed;
+    if (endpoint !== typed) {
+      const field = fieldOf("c-endpoint");
+      if (field) field.value = endpoint;
+    }
+    const refused = wanted && verdict !== "safe";
     const cloud = appState.cloud;
     cloud.enabled = wanted && !refused;
     cloud.endpoint = endpoint;
     cloud.apiKey = apiKey;
     // The record never carries the key: it goes to the protected store only.
     persist();
-    toast(msg(refused ? "cloud.badUrl" : cloud.enabled ? "cloud.on" : "cloud.off"));
+    let message = cloud.enabled ? "cloud.on" : "cloud.off";
+    if (verdict === "credentials") message = "cloud.credentials";
+    else if (refused) message = "cloud.badUrl";
+    toast(msg(message));
     // A key the protected store refused lives in memory only: the shopper is told so.
     if (!(await writeCloudKey(apiKey))) toast(msg("cloud.keyFailed"));
   },

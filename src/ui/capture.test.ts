@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { msg, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage } from "../platform";
+import { fakeStorage, PhotoTooLargeError } from "../platform";
 import type { PriceRule } from "../pricing";
 import type { OcrResult } from "../reading";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
@@ -200,6 +200,21 @@ describe("processImage builds the draft from the reading", () => {
       notes: [msg("ocr.failed"), msg("ocr.noPrice")],
     });
     expect(console.error).toHaveBeenCalled();
+  });
+
+  test("a photo with too many pixels: the note says so instead of asking to type", async () => {
+    h.readTag.mockRejectedValue(new PhotoTooLargeError(30000, 30000));
+    await processImage(PHOTO);
+    expect(currentDraft?.notes).toEqual([
+      "Foto grande demais (30000 × 30000 pixels). Use uma foto de até 40 megapixels.",
+      msg("ocr.noPrice"),
+    ]);
+  });
+
+  test("a name of 5 MB from a reader enters the draft cut to 120 characters", async () => {
+    h.readTag.mockResolvedValue(reading({ name: "A".repeat(5_000_000), rules: [RETAIL_1290] }));
+    await processImage(PHOTO);
+    expect(currentDraft?.name).toBe("A".repeat(120));
   });
 
   test("the tag's EAN, instalment and weighed data are kept", async () => {

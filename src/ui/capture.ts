@@ -10,6 +10,7 @@ import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
 import { type PriceRule, retailUnitPrice } from "../pricing";
 import {
   decodeBarcodeInImage,
+  failedReadingNotes,
   loadImage,
   lookupProduct,
   type OcrResult,
@@ -19,7 +20,7 @@ import {
   scanBarcodeLive,
 } from "../reading";
 import { persist } from "../state";
-import { decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
+import { clipOutsideName, decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
 import {
   appState,
   cameraStream,
@@ -166,22 +167,27 @@ export function engineLabel(result: Pick<OcrResult, "engine" | "ms">): string {
 
 const EMPTY_TAG: Tag = { name: "", rules: [], ignored: [], rawText: "" };
 
-/** The draft for a reading, or for a failed one (result undefined). */
-function draftFromReading(result: OcrResult | undefined, photoUrl: string): Draft {
+/** The draft for a reading, or for a failed one (result undefined, `failure` its error). */
+function draftFromReading(
+  result: OcrResult | undefined,
+  photoUrl: string,
+  failure?: unknown,
+): Draft {
   const tag = result?.tag ?? EMPTY_TAG;
   const rules: PriceRule[] =
     tag.rules.length > 0
       ? tag.rules.map((rule) => ({ ...rule }))
       : [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }];
   const draft: Draft = {
-    name: tag.name,
+    // Every reader's name enters here: the device, the offline reader, the cloud service.
+    name: clipOutsideName(tag.name),
     rules,
     qty: 1,
     usePromo: true,
     photoUrl,
     rawText: tag.rawText,
     engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
-    notes: result ? [...result.notes] : [msg("ocr.failed")],
+    notes: result ? [...result.notes] : failedReadingNotes(failure),
   };
   if (tag.ean) draft.ean = tag.ean;
   if (tag.installment) draft.installment = { ...tag.installment };
@@ -220,13 +226,15 @@ export async function processImage(photo: PhotoInput): Promise<void> {
     navigate("lendo");
     const photoUrl = addressOf(photo);
     let result: OcrResult | undefined;
+    let failure: unknown;
     try {
       result = await readTag(photo, appState.cloud, showProgress);
     } catch (error) {
       console.error("tag reading failed", error);
       result = undefined;
+      failure = error;
     }
-    draft = draftFromReading(result, photoUrl);
+    draft = draftFromReading(result, photoUrl, failure);
     setCurrentDraft(draft);
     navigate("revisar");
   } finally {

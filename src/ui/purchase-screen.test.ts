@@ -168,7 +168,6 @@ describe("cart actions", () => {
     ["150,00", 15000],
     ["R$ 80", 8000],
     ["0", null],
-    ["abc", null],
     ["", null],
   ])("the limit prompt answered %s sets %s", (answer, budget) => {
     appState.budget = 5000;
@@ -181,6 +180,21 @@ describe("cart actions", () => {
     );
     expect(appState.budget).toBe(budget);
   });
+
+  test.each(["-5", "abc", "1.000.000.000,01"])(
+    "the limit prompt answered %s keeps the limit and says why",
+    (answer) => {
+      appState.budget = 5000;
+      render();
+      answerDialog("prompt", answer);
+      click('[data-act="budget"]');
+      expect(appState.budget).toBe(5000);
+      expect(document.getElementById("toasts")?.textContent).toContain(
+        "Limite não aceito. Digite um valor até R$ 1.000.000.000,00, ou deixe vazio para remover o limite.",
+      );
+      expect(app().textContent).toContain("Limite R$ 50,00");
+    },
+  );
 
   test("cancelling the limit prompt keeps the limit", () => {
     appState.budget = 5000;

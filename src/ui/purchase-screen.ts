@@ -1,12 +1,19 @@
 import { msg } from "../i18n";
-import { currencySymbol, formatAmount, formatMoney, formatUnitPrice, parsePrice } from "../money";
+import {
+  BUDGET_MAX_CENTS,
+  currencySymbol,
+  formatAmount,
+  formatMoney,
+  formatUnitPrice,
+  readBudgetAnswer,
+} from "../money";
 import { type ItemSummary, summarizeCartItem } from "../pricing";
 import { type CartItem, persist } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, setCurrentDraft } from "./app";
 import { icon } from "./icons";
-import { askConfirm, askText, escapeMarkup, navigate, render } from "./shell";
+import { askConfirm, askText, escapeMarkup, navigate, render, toast } from "./shell";
 
 /** Kilograms with three decimals and a comma, whatever the language: 750 g gives 0,750. */
 export function formatKg(grams: number | undefined): string {
@@ -168,8 +175,13 @@ export const purchaseActions: ActionTable = {
     const prompt = msg("budget.prompt", { sym: currencySymbol() });
     const answer = askText(prompt, appState.budget === null ? "" : formatAmount(appState.budget));
     if (answer === null) return;
-    const cents = parsePrice(answer);
-    appState.budget = cents !== undefined && cents > 0 ? cents : null;
+    const read = readBudgetAnswer(answer);
+    if (read.kind === "refused") {
+      // The limit in force stays: a typo never removes or flips it.
+      toast(msg("budget.invalid", { max: formatMoney(BUDGET_MAX_CENTS) }));
+      return;
+    }
+    appState.budget = read.kind === "limit" ? read.cents : null;
     persist();
     render();
   },

@@ -1,8 +1,10 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
+import { jpegDeclaring, pngDeclaring } from "../../imaging/testing/declared-headers";
+import { MAX_PHOTO_PIXELS, PhotoTooLargeError, refuseOversizedPhoto } from "../image-decoding";
 import { readExifOrientation } from "./exif";
-import { decodePhoto } from "./image-decoding";
+import { decodePhoto, measurePhoto } from "./image-decoding";
 import { jpegWithOrientation, markedPhoto, quadrantColours } from "./testing/oriented-jpeg";
 
 describe("EXIF orientation", () => {
@@ -62,5 +64,34 @@ describe("decodePhoto in Node", () => {
     await expect(
       decodePhoto(new TextEncoder().encode("hello"), "image/jpeg", 1500),
     ).rejects.toThrow();
+  });
+});
+
+describe("photos with too many pixels", () => {
+  test.each([
+    ["a 74-byte PNG declaring 30000×30000", () => pngDeclaring(30000, 30000)],
+    ["a JPEG declaring 10000×5000", () => jpegDeclaring(10000, 5000)],
+  ])("%s is refused before decoding, by decodePhoto and measurePhoto", async (_name, file) => {
+    await expect(decodePhoto(file(), "image/png", 1500)).rejects.toBeInstanceOf(PhotoTooLargeError);
+    await expect(measurePhoto(file(), "image/png")).rejects.toBeInstanceOf(PhotoTooLargeError);
+  });
+
+  test("the refusal names the declared size", async () => {
+    const refusal = await decodePhoto(pngDeclaring(30000, 30000), "image/png", 1500).catch(
+      (error: unknown) => error,
+    );
+    expect(refusal).toMatchObject({ width: 30000, height: 30000 });
+    expect(String(refusal)).toContain("30000×30000 pixels (900.0 megapixels)");
+  });
+
+  test.each([
+    [8000, 5000, false],
+    [8000, 5001, true],
+    [40_000_001, 1, true],
+  ])("%i×%i refused: %s (the limit is 40 megapixels, inclusive)", (width, height, refused) => {
+    const check = () => refuseOversizedPhoto(width, height);
+    if (refused) expect(check).toThrow(PhotoTooLargeError);
+    else expect(check).not.toThrow();
+    expect(MAX_PHOTO_PIXELS).toBe(40_000_000);
   });
 });

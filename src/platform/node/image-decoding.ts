@@ -1,7 +1,12 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import type { RgbaImage } from "../../imaging";
-import type { DecodePhoto, MeasurePhoto } from "../image-decoding";
+import {
+  type DecodePhoto,
+  MAX_PHOTO_PIXELS,
+  type MeasurePhoto,
+  refuseOversizedFile,
+} from "../image-decoding";
 import { readExifOrientation } from "./exif";
 
 /**
@@ -22,7 +27,12 @@ export const decodePhoto: DecodePhoto = async (bytes, _mediaType, maxSide) => {
   return { rgba, surface: null };
 };
 
+/**
+ * Decodes a JPEG or PNG file upright. The size its header declares is checked first, so an
+ * oversized image fails before any pixel memory is taken.
+ */
 export function decodeUpright(bytes: Uint8Array): RgbaImage {
+  refuseOversizedFile(bytes);
   if (isPng(bytes)) {
     const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
@@ -31,7 +41,8 @@ export function decodeUpright(bytes: Uint8Array): RgbaImage {
     const image = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: 200,
+      // A frame whose height only comes after the image data escapes the header check.
+      maxResolutionInMP: MAX_PHOTO_PIXELS / 1e6,
       maxMemoryUsageInMB: 1024,
     });
     return orientRgba(

@@ -1,4 +1,9 @@
-import type { DecodePhoto, MeasurePhoto } from "../image-decoding";
+import {
+  type DecodePhoto,
+  type MeasurePhoto,
+  refuseOversizedFile,
+  refuseOversizedPhoto,
+} from "../image-decoding";
 
 type DecodedSource = ImageBitmap | HTMLImageElement;
 
@@ -29,19 +34,23 @@ export const measurePhoto: MeasurePhoto = (bytes, mediaType) =>
 
 /**
  * Decodes the file upright and hands the image with its natural size to `use`; the decoded image
- * is released afterwards. Fails when the file cannot be decoded or has no size.
+ * is released afterwards. Fails when the file cannot be decoded or has no size, and with
+ * `PhotoTooLargeError` when it has too many pixels: from the header before decoding, and for a
+ * format whose header is not read here, from the decoded size before anything is drawn.
  */
 async function withDecoded<T>(
   bytes: Uint8Array,
   mediaType: string,
   use: (source: DecodedSource, width: number, height: number) => T,
 ): Promise<T> {
+  refuseOversizedFile(bytes);
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType || "image/jpeg" });
   const source = await decodeBlob(blob);
   try {
     const width = "naturalWidth" in source ? source.naturalWidth : source.width;
     const height = "naturalHeight" in source ? source.naturalHeight : source.height;
     if (!width || !height) throw new Error("image has no size");
+    refuseOversizedPhoto(width, height);
     return use(source, width, height);
   } finally {
     if ("close" in source) source.close();
