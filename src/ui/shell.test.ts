@@ -160,9 +160,13 @@ describe("toasts", () => {
       [...t.querySelectorAll(".toast-line")].map((line) => line.textContent),
     );
 
-  test("one stands at a time: a new message replaces the old and keeps only its own time", () => {
+  /** Lets the action that raised a message end, as the next tap would find it. */
+  const nextAction = () => Promise.resolve();
+
+  test("one stands at a time: a later action's message replaces the old, with its own time", async () => {
     vi.useFakeTimers();
     toast("first");
+    await nextAction();
     vi.advanceTimersByTime(3000);
     toast("second", 2500);
     expect(texts()).toEqual([["second"]]);
@@ -177,17 +181,20 @@ describe("toasts", () => {
     expect(texts()).toEqual([]);
   });
 
-  test("a joined message is a second line of the one on screen, or stands alone", () => {
+  test("the messages of one action are the lines of one, kept for the longest time", async () => {
     vi.useFakeTimers();
+    toast("Não foi possível salvar.");
     toast("Adicionado ao carrinho.");
-    toast("Item da lista marcado como comprado", 2500, true);
-    expect(texts()).toEqual([["Adicionado ao carrinho.", "Item da lista marcado como comprado"]]);
-    // Both lines stay for the longer of the two times.
+    toast("Item da lista marcado como comprado", 2500);
+    expect(texts()).toEqual([
+      ["Não foi possível salvar.", "Adicionado ao carrinho.", "Item da lista marcado como comprado"],
+    ]);
     vi.advanceTimersByTime(3499);
     expect(texts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(texts()).toEqual([]);
-    toast("sozinho", 2500, true);
+    await nextAction();
+    toast("sozinho", 2500);
     expect(texts()).toEqual([["sozinho"]]);
   });
 

@@ -104,18 +104,22 @@ function toastHost(): HTMLElement {
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** True while the code that raised the message on screen is still running (one action). */
+let sameTurn = false;
 
 /**
- * A transient message outside the root, so re-renders keep it. One stands at a time: a new
- * message replaces the one on screen. `join` adds a line to the message on screen instead (a
- * second fact about the same action), which then stays for the longer of the two times.
+ * A transient message outside the root, so re-renders keep it. One stands at a time: a message
+ * from a later action replaces the one on screen, while the messages one action raises together
+ * (a refused save, then "added"; "added", then a ticked list entry) become the lines of one
+ * message, which stays for the longest of their times.
  */
-export function toast(text: string, ms: number = TOAST_DEFAULT_MS, join = false): void {
+export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
   const host = toastHost();
-  const shown = host.querySelector<HTMLElement>(".toast");
-  const note = join && shown ? shown : document.createElement("div");
-  if (note !== shown) {
+  const shown = sameTurn ? host.querySelector<HTMLElement>(".toast") : null;
+  const note = shown ?? document.createElement("div");
+  if (!shown) {
     note.className = "toast";
+    note.dataset.ms = "0";
     // A fresh element, so assistive technology announces the new text even when it repeats.
     host.replaceChildren(note);
   }
@@ -123,9 +127,16 @@ export function toast(text: string, ms: number = TOAST_DEFAULT_MS, join = false)
   line.className = "toast-line";
   line.textContent = text;
   note.append(line);
+  const stay = Math.max(ms, Number(note.dataset.ms));
+  note.dataset.ms = String(stay);
   clearTimeout(toastTimer);
-  const stay = note === shown ? Math.max(ms, TOAST_DEFAULT_MS) : ms;
   toastTimer = setTimeout(() => note.remove(), stay);
+  if (!sameTurn) {
+    sameTurn = true;
+    queueMicrotask(() => {
+      sameTurn = false;
+    });
+  }
 }
 
 // ---- dialogs -------------------------------------------------------------------------------

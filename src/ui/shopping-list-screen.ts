@@ -93,9 +93,9 @@ export function tickListOnSave(name: string): boolean {
   return markBoughtByName(appState.shoppingList, name) > 0;
 }
 
-/** The second message of a save that ticked list entries: a line added to the save message. */
+/** The second message of a save that ticked list entries, raised right after the first. */
 export function announceListMatched(): void {
-  toast(msg("list.matched"), LIST_MATCHED_TOAST_MS, true);
+  toast(msg("list.matched"), LIST_MATCHED_TOAST_MS);
 }
 
 function appendEntry(name: string, category: CategoryKey | undefined): void {
