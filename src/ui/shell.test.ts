@@ -187,7 +187,11 @@ describe("toasts", () => {
     toast("Adicionado ao carrinho.");
     toast("Item da lista marcado como comprado", 2500);
     expect(texts()).toEqual([
-      ["Não foi possível salvar.", "Adicionado ao carrinho.", "Item da lista marcado como comprado"],
+      [
+        "Não foi possível salvar.",
+        "Adicionado ao carrinho.",
+        "Item da lista marcado como comprado",
+      ],
     ]);
     vi.advanceTimersByTime(3499);
     expect(texts()).toHaveLength(1);
