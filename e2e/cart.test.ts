@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { answerNextDialog, shownDialog } from "./pages/dialog";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
 import { seriousA11yFindings } from "./support/a11y";
@@ -240,7 +241,7 @@ describe("safety of outside text", () => {
   const hostile = ["<img src=x onerror=alert(1)>", '"><script>alert(2)</script>'];
 
   test("hostile names and values typed into every field show literally and run nothing", async () => {
-    const dialogs: string[] = [];
+    // A script that ran would open a browser dialog: the page's check at closing catches it.
     await cart.open(env.app.url);
     for (const text of hostile) {
       await cart.typePriceByHand();
@@ -261,18 +262,24 @@ describe("safety of outside text", () => {
       await review.save();
       await cart.card(text).waitFor();
     }
-    page.on("dialog", async (dialog) => {
-      dialogs.push(dialog.message());
-      await dialog.dismiss();
-    });
     expect(await cart.names()).toEqual([...hostile].reverse());
     expect(await page.locator("#app img, #app script").count()).toBe(0);
-    // The limit prompt too: a hostile answer is not a price and removes nothing else.
-    page.removeAllListeners("dialog");
-    await cart.setLimit(hostile[0] ?? "");
+    // The limit dialog too: a hostile answer is not a price; the dialog says so and stays open.
+    await page.locator('.hdr [data-act="budget"]').click();
+    const limit = shownDialog(page);
+    await limit.locator("#dlg-input").fill(hostile[0] ?? "");
+    await limit.locator(".dlg-ok").click();
+    expect(await limit.textContent()).toContain("Limite não aceito.");
+    expect(await page.locator("dialog img, dialog script").count()).toBe(0);
+    await answerNextDialog(page, false);
     expect(await cart.header().textContent()).toContain("Definir limite de gastos");
+    // A removal's question names the item literally.
+    await cart.cards().first().locator('[data-act="remove"]').click();
+    const question = page.locator("dialog.dlg[open] .dlg-msg");
+    expect(await question.textContent()).toBe(`Remover "${hostile[1]}"?`);
+    expect(await page.locator("dialog img, dialog script").count()).toBe(0);
+    await answerNextDialog(page, false);
     await page.waitForTimeout(200);
-    expect(dialogs).toEqual([]);
   });
 
   test("a stored record with markup in names shows it as text", async () => {

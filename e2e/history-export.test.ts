@@ -76,9 +76,10 @@ afterAll(() => {
 let context: BrowserContext;
 let page: Page;
 let history: HistoryPage;
+let purchase: PurchasePage;
 
-/** A fresh device holding a cart of two items and one older trip; dialogs answered as given. */
-async function openWithCart(storeAnswer: string | null): Promise<void> {
+/** A fresh device holding a cart of two items and one older trip. */
+async function openWithCart(): Promise<void> {
   context = await newAppContext(env.browser, { acceptDownloads: true });
   // Orbela's web import page is outside this app: stand in for it.
   await context.route(`${new URL(SIBLING_WEB_IMPORT_URL).origin}/**`, (route) =>
@@ -90,17 +91,10 @@ async function openWithCart(storeAnswer: string | null): Promise<void> {
     }
   }, JSON.stringify(RECORD));
   page = await context.newPage();
-  page.on("dialog", (dialog) => {
-    if (dialog.type() === "prompt") {
-      if (storeAnswer === null) void dialog.dismiss();
-      else void dialog.accept(storeAnswer);
-    } else {
-      void dialog.accept();
-    }
-  });
   await page.goto(env.app.url);
   await page.locator('[data-act="finish"]').waitFor();
   history = new HistoryPage(page, context);
+  purchase = new PurchasePage(page);
 }
 
 async function savedDownload(download: Awaited<ReturnType<HistoryPage["exportPdf"]>>) {
@@ -121,8 +115,11 @@ describe("finishing and exporting a purchase", () => {
   });
 
   test("finishing lists the trip first with its store, then both exports carry it", async () => {
-    await openWithCart(`  ${STORE}  `);
-    await page.locator('[data-act="finish"]').click();
+    await openWithCart();
+    // One dialog: the question, and the store's name in the same step.
+    expect(await purchase.finish(`  ${STORE}  `)).toBe(
+      "Finalizar a compra e guardar no histórico?",
+    );
 
     await expect.poll(() => page.locator(".trip-title").count()).toBe(2);
     const titles = await history.titles();
@@ -132,7 +129,7 @@ describe("finishing and exporting a purchase", () => {
     expect(await history.toasts()).toContain("Compra guardada: R$ 43,29, economia de R$ 4,00.");
     expect(await page.locator("#h-total").textContent()).toBe("R$ 0,00");
     expect(await history.itemLines(0)).toEqual([
-      "Banana prata — 1 pct (1,250 kg) — R$ 7,49",
+      "Banana prata — 1,250 kg — R$ 7,49",
       "Café Pilão 500g — 2 un — R$ 35,80",
     ]);
 
@@ -213,9 +210,12 @@ describe("finishing and exporting a purchase", () => {
       .toContain("Arquivo .orbela.json baixado e Orbela web aberto.");
   });
 
-  test("a cancelled store prompt still finishes, without a store", async () => {
-    await openWithCart(null);
-    await page.locator('[data-act="finish"]').click();
+  test("cancelling the finish dialog keeps the cart; an empty store name finishes without one", async () => {
+    await openWithCart();
+    await purchase.finish(null);
+    expect(await purchase.cards().count()).toBe(2);
+    expect(await page.locator(".tabs [aria-current]").getAttribute("data-nav")).toBe("compra");
+    await purchase.finish("");
     await expect.poll(() => page.locator(".trip-title").count()).toBe(2);
     const titles = await history.titles();
     expect(titles[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} — R\$ 43,29$/);
@@ -226,10 +226,7 @@ describe("finishing and exporting a purchase", () => {
   test("typed items finish into the history and their prices come back on the review screen", async () => {
     context = await newAppContext(env.browser);
     page = await context.newPage();
-    page.on("dialog", (dialog) => {
-      void (dialog.type() === "prompt" ? dialog.accept("Atacadão") : dialog.accept());
-    });
-    const purchase = new PurchasePage(page);
+    purchase = new PurchasePage(page);
     const review = new ReviewPage(page);
     history = new HistoryPage(page, context);
     await purchase.open(env.app.url);
@@ -243,7 +240,7 @@ describe("finishing and exporting a purchase", () => {
       await review.save();
       await purchase.card(name).waitFor();
     }
-    await page.locator('[data-act="finish"]').click();
+    await purchase.finish("Atacadão");
     await expect.poll(() => page.locator(".trip-title").count()).toBe(1);
     expect(await history.titles()).toEqual([
       expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} · Atacadão — R\$ 16,49$/),
@@ -268,7 +265,7 @@ describe("finishing and exporting a purchase", () => {
   test.each(["black", "padrao"])(
     "the history with an open trip has no serious accessibility findings (%s theme)",
     async (theme) => {
-      await openWithCart("Dia");
+      await openWithCart();
       await context.addInitScript((t) => localStorage.setItem("precimo.theme", t), theme);
       await page.reload();
       await history.open();

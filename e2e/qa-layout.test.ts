@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
+import { answerNextDialog } from "./pages/dialog";
 import { ListPage } from "./pages/list";
 import { PurchasePage } from "./pages/purchase";
 import { type AppPage, closeAppPage, openAppPage, useServedApp } from "./support/served-app";
@@ -265,9 +266,9 @@ describe("keyboard focus after an action", () => {
 
   test("removing an item leaves focus on the cart screen's title, not lost", async () => {
     const { page, cart } = await openCart({ width: 360, height: 780 });
-    page.once("dialog", (dialog) => void dialog.accept());
     await page.locator('[data-act="remove"][data-id="milk0001"]').focus();
     await page.keyboard.press("Enter");
+    await answerNextDialog(page, true);
     await expect.poll(() => cart.names()).toEqual(["Arroz 5kg"]);
     const focused = await page.evaluate(() => document.activeElement?.tagName);
     expect(focused).toBe("H1");

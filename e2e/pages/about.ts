@@ -33,9 +33,8 @@ export class AboutPage {
 
   /** Wipes the data, answering the confirmation. */
   async wipe(answer: boolean): Promise<string> {
-    const asked = answerNextDialog(this.page, answer);
     await this.page.locator('[data-act="wipe"]').click();
-    return asked;
+    return answerNextDialog(this.page, answer);
   }
 
   async openPrivacy(): Promise<void> {
@@ -44,7 +43,7 @@ export class AboutPage {
   }
 }
 
-/** The texts of the toasts on screen, newest first. */
+/** The lines of the message on screen (one at a time; a follow-up is a second line). */
 export function toasts(page: Page) {
-  return page.locator("#toasts .toast").allTextContents();
+  return page.locator("#toasts .toast-line").allTextContents();
 }

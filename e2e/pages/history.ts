@@ -50,8 +50,8 @@ export class HistoryPage {
     return { download, opened };
   }
 
-  /** The texts of the transient messages on display. */
+  /** The lines of the transient message on display. */
   async toasts(): Promise<string[]> {
-    return this.page.locator(".toast").allTextContents();
+    return this.page.locator("#toasts .toast-line").allTextContents();
   }
 }

@@ -62,8 +62,7 @@ export class ListPage {
 
   /** Clears the whole list, answering the confirmation; returns the question asked. */
   async clearAll(answer: boolean): Promise<string> {
-    const asked = answerNextDialog(this.page, answer);
     await this.page.locator('[data-act="list-clear-all"]').click();
-    return asked;
+    return answerNextDialog(this.page, answer);
   }
 }

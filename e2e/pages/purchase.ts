@@ -51,16 +51,20 @@ export class PurchasePage {
 
   /** Removes an item, answering the confirmation; gives the question asked. */
   async remove(card: Locator, answer: boolean): Promise<string> {
-    const asked = answerNextDialog(this.page, answer);
     await card.locator('[data-act="remove"]').click();
-    return asked;
+    return answerNextDialog(this.page, answer);
   }
 
-  /** Sets the spending limit through its prompt (null cancels); gives the question asked. */
+  /** Sets the spending limit through its dialog (null cancels); gives the question asked. */
   async setLimit(answer: string | null): Promise<string> {
-    const asked = answerNextDialog(this.page, answer !== null, answer ?? "");
     await this.page.locator('.hdr [data-act="budget"]').click();
-    return asked;
+    return answerNextDialog(this.page, answer !== null, answer ?? "");
+  }
+
+  /** Finishes the purchase, typing the store's name in its dialog (null cancels the finish). */
+  async finish(store: string | null): Promise<string> {
+    await this.page.locator('[data-act="finish"]').click();
+    return answerNextDialog(this.page, store !== null, store ?? "");
   }
 
   total(): Promise<string | null> {
@@ -79,7 +83,8 @@ export class PurchasePage {
     return this.page.locator(".content .alert");
   }
 
+  /** The lines of the message on screen (one message at a time; a follow-up is a second line). */
   toasts(): Promise<string[]> {
-    return this.page.locator(".toast").allTextContents();
+    return this.page.locator("#toasts .toast-line").allTextContents();
   }
 }

@@ -30,7 +30,7 @@ export function useServedApp(launchArgs: string[] = []): ServedApp {
 export interface AppPage {
   context: BrowserContext;
   page: Page;
-  /** Uncaught errors of the page, checked when the page is closed. */
+  /** Uncaught errors of the page and browser dialogs it opened, checked when it is closed. */
   pageErrors: string[];
 }
 
@@ -43,6 +43,11 @@ export async function openAppPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
+  // The app asks through its own dialogs: a browser dialog is a fault.
+  page.on("dialog", (dialog) => {
+    pageErrors.push(`browser dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
   return { context, page, pageErrors };
 }
 

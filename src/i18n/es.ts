@@ -41,6 +41,13 @@ export const es: MessageCatalog = {
   "sum.normal": "{q} un a {p} (precio normal).",
   "sum.take": "Llevar {n} unidades",
   "sum.compare": "Comparación de opciones",
+  "cart.plan": "{offer} · {unit}/un",
+  "cart.offers": "Ofertas",
+  "dlg.ok": "Aceptar",
+  "dlg.save": "Guardar",
+  "finish.store": "Nombre del supermercado (opcional)",
+  "finish.ok": "Terminar",
+  "wipe.ok": "Borrar",
 
   "cam.frame": "Encuadre la etiqueta en el rectángulo",
   "cam.none": "La cámara no está disponible aquí.<br>Elija una foto de la etiqueta abajo.",

@@ -46,6 +46,13 @@ export const pt: MessageCatalog = {
   "sum.normal": "{q} un a {p} (preço normal).",
   "sum.take": "Levar {n} unidades",
   "sum.compare": "Comparação de opções",
+  "cart.plan": "{offer} · {unit}/un",
+  "cart.offers": "Ofertas",
+  "dlg.ok": "OK",
+  "dlg.save": "Salvar",
+  "finish.store": "Nome do mercado (opcional)",
+  "finish.ok": "Finalizar",
+  "wipe.ok": "Apagar",
 
   "cam.frame": "Enquadre a etiqueta no retângulo",
   "cam.none": "Câmera não disponível aqui.<br>Escolha uma foto da etiqueta abaixo.",

@@ -162,7 +162,11 @@ export const aboutActions: ActionTable = {
     if (!(await writeCloudKey(apiKey))) toast(msg("cloud.keyFailed"));
   },
   wipe: async () => {
-    if (!askConfirm(msg("wipe.confirm"))) return;
+    const yes = await askConfirm(msg("wipe.confirm"), {
+      confirmLabel: msg("wipe.ok"),
+      danger: true,
+    });
+    if (!yes) return;
     setAppState(defaultState());
     const recordWiped = persist();
     applyLanguageAndCurrency();

@@ -7,13 +7,10 @@ import { currentCurrency, formatMoney } from "../money";
 import { cartTotals, retailUnitPrice } from "../pricing";
 import { type AppState, type CartItem, newId, persist, priceKey, type Trip } from "../state";
 import { appState } from "./app";
-import { askConfirm, askText, navigate, toast } from "./shell";
+import { askText, navigate, toast } from "./shell";
 
 /** The longest store name kept, in characters. */
 export const STORE_NAME_MAX = 60;
-
-/** The store-name prompt; the same Portuguese text in both languages. */
-export const STORE_PROMPT = "Nome do mercado (opcional):";
 
 /** The typed store name trimmed and cut to `STORE_NAME_MAX` characters (never inside one). */
 export function cleanStoreName(answer: string | null | undefined): string {
@@ -36,15 +33,21 @@ export function rememberPrices(state: AppState, items: readonly CartItem[], now:
   }
 }
 
-/** The `finish` action of the purchase screen. */
-export function finishPurchase(): void {
-  if (!askConfirm(msg("finish.confirm"))) return;
+/**
+ * The `finish` action of the purchase screen. One dialog asks both things: whether to finish, and
+ * the store's name (optional; left empty, the trip has no store). Cancelling it finishes nothing.
+ */
+export async function finishPurchase(): Promise<void> {
+  const answer = await askText(msg("finish.confirm"), "", {
+    label: msg("finish.store"),
+    confirmLabel: msg("finish.ok"),
+  });
+  if (answer === null) return;
   const state = appState;
   const { total, saved } = cartTotals(state.cart);
   const now = Date.now();
   rememberPrices(state, state.cart, now);
-  // Cancelling the prompt does not cancel the finishing: the trip simply has no store.
-  const store = cleanStoreName(askText(STORE_PROMPT, ""));
+  const store = cleanStoreName(answer);
   const trip: Trip = {
     id: newId(),
     date: now,

@@ -13,8 +13,9 @@ import {
   usePersistStorage,
 } from "../state";
 import { route, setRoute } from "./app";
-import { cleanStoreName, finishPurchase, rememberPrices, STORE_PROMPT } from "./finish";
+import { cleanStoreName, finishPurchase, rememberPrices } from "./finish";
 import { historyActions, historyItemLine, historyScreen } from "./history-screen";
+import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
 const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
 vi.mock("../export", () => ({
@@ -56,8 +57,6 @@ function trip(id: string, date: number, extra: Partial<Trip> = {}): Trip {
 }
 
 let storage: ReturnType<typeof fakeStorage>;
-let answers: { confirm: boolean; prompt: string | null };
-let prompts: string[];
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -67,15 +66,6 @@ beforeEach(() => {
   usePersistStorage(storage);
   setAppState(defaultState());
   setRoute("compra");
-  answers = { confirm: true, prompt: "" };
-  prompts = [];
-  Object.assign(window, {
-    confirm: () => answers.confirm,
-    prompt: (text?: string) => {
-      prompts.push(String(text));
-      return answers.prompt;
-    },
-  });
   exports.pdf = [];
   exports.orbela = [];
 });
@@ -89,8 +79,17 @@ afterEach(() => {
 const storedRecord = () => JSON.parse(storage.data.get(STATE_KEY) ?? "{}");
 const toastTexts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent);
 
+/** Finishes the purchase, answering its one dialog with a store name (null cancels it). */
+async function finishWith(store: string | null) {
+  const done = finishPurchase();
+  const asked = dialogQuestion();
+  await answerDialog(store !== null, store ?? undefined);
+  await done;
+  return asked;
+}
+
 describe("finishPurchase", () => {
-  test("moves the cart into a trip, remembers prices, keeps the limit and opens the history", () => {
+  test("moves the cart into a trip, remembers prices, keeps the limit and opens the history", async () => {
     const coffee = unitItem("Café", 1000, 3, {
       rules: [
         { kind: "varejo", unitPrice: 1000 },
@@ -100,11 +99,15 @@ describe("finishPurchase", () => {
     const milk = unitItem("Leite", 500, 2);
     appState.cart = [coffee, milk];
     appState.budget = 10000;
-    answers.prompt = "  Mercado Sol  ";
     const before = Date.now();
-    finishPurchase();
+    const asked = await finishWith("  Mercado Sol  ");
 
-    expect(prompts).toEqual([STORE_PROMPT]);
+    // One dialog asks both: whether to finish, and the store.
+    expect(asked).toEqual({
+      message: "Finalizar a compra e guardar no histórico?",
+      label: "Nome do mercado (opcional)",
+      value: "",
+    });
     expect(appState.cart).toEqual([]);
     expect(appState.budget).toBe(10000);
     expect(appState.history).toHaveLength(1);
@@ -129,28 +132,25 @@ describe("finishPurchase", () => {
     expect(toastTexts()).toContain("Compra guardada: R$ 30,00, economia de R$ 10,00.");
   });
 
-  test("a refused confirmation changes nothing and asks nothing else", () => {
+  test("a cancelled dialog changes nothing and asks nothing else", async () => {
     appState.cart = [unitItem("Arroz", 2500)];
-    answers.confirm = false;
-    finishPurchase();
+    await finishWith(null);
     expect(appState.cart).toHaveLength(1);
     expect(appState.history).toEqual([]);
     expect(appState.prices).toEqual({});
-    expect(prompts).toEqual([]);
+    expect(shownDialog()).toBeNull();
     expect(storage.writes).toBe(0);
     expect(route).toBe("compra");
   });
 
   test.each([
-    ["a cancelled prompt", null, undefined],
     ["only spaces", "    ", undefined],
     ["an empty answer", "", undefined],
     ["a 70-character name", `  ${"M".repeat(70)}`, "M".repeat(60)],
     ["exactly 60 characters", "S".repeat(60), "S".repeat(60)],
-  ])("store name from %s", (_, answer, store) => {
+  ])("store name from %s", async (_, answer, store) => {
     appState.cart = [unitItem("Arroz", 2500)];
-    answers.prompt = answer;
-    finishPurchase();
+    await finishWith(answer);
     const [saved] = appState.history;
     expect(saved).toBeDefined();
     expect(saved?.store).toBe(store);
@@ -158,17 +158,26 @@ describe("finishPurchase", () => {
     expect("store" in (storedRecord().history[0] ?? {})).toBe(store !== undefined);
   });
 
-  test("the trip carries the currency in force when finishing", () => {
+  test("in Spanish the dialog asks in Spanish", async () => {
+    setLanguage("es");
+    appState.cart = [unitItem("Pan", 150000)];
+    const asked = await finishWith("Líder");
+    expect(asked.message).toBe("¿Terminar la compra y guardarla en el historial?");
+    expect(asked.label).toBe("Nombre del supermercado (opcional)");
+    expect(appState.history[0]?.store).toBe("Líder");
+  });
+
+  test("the trip carries the currency in force when finishing", async () => {
     setCurrency("CLP");
     appState.cart = [unitItem("Pan", 150000)];
-    finishPurchase();
+    await finishWith("");
     expect(appState.history[0]?.currency).toBe("CLP");
   });
 
-  test("a later trip goes to the end of the stored history", () => {
+  test("a later trip goes to the end of the stored history", async () => {
     appState.history = [trip("older1", 1)];
     appState.cart = [unitItem("Arroz", 2500)];
-    finishPurchase();
+    await finishWith("");
     expect(appState.history.map((t) => t.id)[0]).toBe("older1");
     expect(appState.history).toHaveLength(2);
   });
@@ -260,7 +269,7 @@ describe("historyScreen", () => {
     ]);
   });
 
-  test("item lines in stored order, with unit words and weights", () => {
+  test("item lines in stored order: units, a weighed item by its weight, pct without one", () => {
     appState.history = [
       trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
         items: [
@@ -274,7 +283,7 @@ describe("historyScreen", () => {
     const lines = [...document.querySelectorAll(".trip-items li")].map((li) => li.textContent);
     expect(lines).toEqual([
       "Café — 2 un — R$ 39,80",
-      "Queijo — 2 pct (0,350 kg) — R$ 30,98",
+      "Queijo — 2 × 0,350 kg — R$ 30,98",
       "Pão — 1 pct — R$ 7,00",
     ]);
   });
@@ -282,12 +291,15 @@ describe("historyScreen", () => {
   test("in Spanish: Spanish catalog texts, paq. for weighed items, fixed export labels", () => {
     setLanguage("es");
     appState.history = [
-      trip("t1abcd", Date.UTC(2025, 0, 10, 12), { items: [weighedItem("Queso", 1000, 500)] }),
+      trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
+        items: [weighedItem("Queso", 1000, 500), weighedItem("Pan", 700)],
+      }),
     ];
     document.body.innerHTML = historyScreen();
-    expect(document.querySelector(".trip-items li")?.textContent).toBe(
-      "Queso — 1 paq. (0,500 kg) — R$ 10,00",
-    );
+    expect([...document.querySelectorAll(".trip-items li")].map((li) => li.textContent)).toEqual([
+      "Queso — 0,500 kg — R$ 10,00",
+      "Pan — 1 paq. — R$ 7,00",
+    ]);
     expect(document.querySelector(".hist-saved")?.textContent).toMatch(/^Ya ahorró/);
     expect(document.querySelector("[data-act=export-pdf]")?.textContent).toBe("Exportar PDF");
   });

@@ -23,17 +23,28 @@ function tripDate(instant: number): string {
   });
 }
 
-/** One item line in two parts: "name — quantity unit (weight) — " and the total. */
+/**
+ * How much of an item was bought: "3 un"; a weighed item by its weight, "0,500 kg", or "2 × 0,350
+ * kg" for two packages; "1 pct" only when the package's weight is not known.
+ */
+function boughtAmount(item: CartItem): string {
+  const grams = item.weighed?.grams;
+  if (grams) {
+    const weight = `${formatKg(grams)} kg`;
+    return item.qty === 1 ? weight : `${item.qty} × ${weight}`;
+  }
+  return `${item.qty} ${item.weighed ? msg("w.short") : "un"}`;
+}
+
+/** One item line in two parts: "name — quantity or weight — " and the total. */
 function itemLineParts(item: CartItem): { head: string; total: string } {
-  const unit = item.weighed ? msg("w.short") : "un";
-  const weight = item.weighed?.grams ? ` (${formatKg(item.weighed.grams)} kg)` : "";
   return {
-    head: `${item.name} — ${item.qty} ${unit}${weight} — `,
+    head: `${item.name} — ${boughtAmount(item)} — `,
     total: formatMoney(summarizeCartItem(item).total),
   };
 }
 
-/** One item line: name — quantity and unit word (weight) — total. */
+/** One item line: name — quantity and unit word, or weight — total. */
 export function historyItemLine(item: CartItem): string {
   const { head, total } = itemLineParts(item);
   return head + total;

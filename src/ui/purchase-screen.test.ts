@@ -9,6 +9,7 @@ import { appState, currentDraft, route, setRoute } from "./app";
 import { formatKg, itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
 import { render } from "./shell";
 import { app, mountAppRoot } from "./testing/app-root";
+import { answerDialog, dialogQuestion } from "./testing/dialogs";
 
 const RETAIL: PriceRule = { kind: "varejo", unitPrice: 500 };
 
@@ -44,13 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** The test page has no dialogs of its own: hand in the answer the shopper gives. */
-function answerDialog<T>(name: "confirm" | "prompt", answer: T) {
-  const fn = vi.fn(() => answer);
-  Object.defineProperty(window, name, { value: fn, configurable: true, writable: true });
-  return fn;
-}
 
 function storedCart(): CartItem[] {
   return JSON.parse(storage.data.get(STATE_KEY) ?? "{}").cart;
@@ -119,6 +113,87 @@ describe("weighedSummaryBlock", () => {
   });
 });
 
+describe("the lean cart card", () => {
+  const levepague: PriceRule = { kind: "levepague", take: 3, pay: 2 };
+
+  function card(partial: Partial<CartItem>): HTMLElement {
+    appState.cart = [cartItem(partial)];
+    render();
+    const el = app().querySelector<HTMLElement>("article.item");
+    if (!el) throw new Error("no card");
+    return el;
+  }
+
+  const planLine = (el: HTMLElement) => el.querySelector(".plan-line")?.textContent;
+
+  test.each<[string, Partial<CartItem>, string]>([
+    ["a retail price only", { qty: 2 }, "2 un a R$ 5,00 (preço normal)."],
+    [
+      "a promotion that saves",
+      { qty: 3, rules: [RETAIL, levepague] },
+      "Leve 3 pague 2 · R$ 3,33/un",
+    ],
+    [
+      "a promotion switched off",
+      { qty: 3, rules: [RETAIL, levepague], usePromo: false },
+      "Sem promoção: 3 un a R$ 5,00.",
+    ],
+    ["no retail price", { rules: [levepague] }, "Informe o preço para ver o resumo."],
+  ])("with %s the plan takes one line", (_case, partial, line) => {
+    const el = card(partial);
+    expect(planLine(el)?.startsWith(line)).toBe(true);
+    expect(el.querySelectorAll(".plan-line")).toHaveLength(1);
+  });
+
+  test("the offer table and the nudge's text are folded; the nudge's button stays on the card", () => {
+    const el = card({ qty: 2, rules: [RETAIL, levepague] });
+    const offers = el.querySelector<HTMLDetailsElement>("details.offers");
+    expect(offers?.open).toBe(false);
+    // The plan line is the fold's summary: a control reached with Tab and opened with Enter.
+    expect(offers?.querySelector("summary")?.textContent).toContain("Ofertas");
+    expect(offers?.querySelector("table.options")).not.toBeNull();
+    const take = el.querySelector<HTMLElement>('[data-act="apply-nudge"]');
+    expect(offers?.contains(take ?? null)).toBe(false);
+    expect(take?.textContent).toContain("Levar 3 unidades");
+    const described = document.getElementById(take?.getAttribute("aria-describedby") ?? "");
+    expect(described?.textContent).toContain("Faltam 1 unidade");
+    expect(offers?.contains(described ?? null)).toBe(true);
+  });
+
+  test("an opened offer section stays open when the card is rebuilt", () => {
+    const el = card({ qty: 1, rules: [RETAIL, levepague] });
+    const offers = el.querySelector<HTMLDetailsElement>("details.offers");
+    if (offers) offers.open = true;
+    click('[data-act="inc"]');
+    expect(app().querySelector<HTMLDetailsElement>("details.offers")?.open).toBe(true);
+  });
+
+  test("a retail-only item has nothing to unfold", () => {
+    expect(card({}).querySelector("details")).toBeNull();
+  });
+
+  test("a weighed item shows its weight in one line, with drawn icons and no emoji", () => {
+    const el = card({
+      qty: 2,
+      usePromo: false,
+      weighed: { total: 1995, grams: 500, pricePerKg: 3990, confidence: "alta" },
+    });
+    expect(planLine(el)).toBe(
+      "Produto pesado (balança): 0,500 kg × R$ 39,90/kg = R$ 19,95 por pacote.",
+    );
+    expect(el.querySelector(".plan-line svg")?.getAttribute("aria-hidden")).toBe("true");
+    expect(app().innerHTML).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
+  test("edit and remove are icon buttons named after the item", () => {
+    const el = card({ name: "Arroz" });
+    const names = [...el.querySelectorAll('[data-act="edit"], [data-act="remove"]')].map((b) =>
+      b.getAttribute("aria-label"),
+    );
+    expect(names).toEqual(["Editar: Arroz", "Remover: Arroz"]);
+  });
+});
+
 describe("cart actions", () => {
   test("plus, minus (never below 1) and a nudge change the quantity and are saved", () => {
     appState.cart = [cartItem({ rules: [RETAIL, { kind: "levepague", take: 3, pay: 2 }] })];
@@ -143,15 +218,19 @@ describe("cart actions", () => {
   test.each([
     [true, 0],
     [false, 1],
-  ])("remove confirmed %s leaves %d items; the name is shown literally", (yes, left) => {
+  ])("remove confirmed %s leaves %d items; the name is shown literally", async (yes, left) => {
     const name = '<img src=x onerror=alert(1)>"';
     appState.cart = [cartItem({ name })];
     render();
     expect(app().querySelector(".item-name")?.textContent).toBe(name);
-    const confirm = answerDialog("confirm", yes);
+    app().querySelector<HTMLElement>('[data-act="remove"]')?.focus();
     click('[data-act="remove"]');
-    expect(confirm).toHaveBeenCalledWith(`Remover "${name}"?`);
+    expect(dialogQuestion().message).toBe(`Remover "${name}"?`);
+    await answerDialog(yes);
     expect(appState.cart).toHaveLength(left);
+    // Cancelled, the focus is back on the button; removed, on the screen's title.
+    const focused = document.activeElement as HTMLElement | null;
+    expect(yes ? focused?.tagName : focused?.dataset.act).toBe(yes ? "H1" : "remove");
   });
 
   test("edit opens the review screen on a copy that leaves the cart alone", () => {
@@ -169,39 +248,43 @@ describe("cart actions", () => {
     ["R$ 80", 8000],
     ["0", null],
     ["", null],
-  ])("the limit prompt answered %s sets %s", (answer, budget) => {
+  ])("the limit question answered %s sets %s", async (answer, budget) => {
     appState.budget = 5000;
     render();
-    const prompt = answerDialog("prompt", answer);
     click('[data-act="budget"]');
-    expect(prompt).toHaveBeenCalledWith(
-      "Limite de gastos para esta compra (R$). Deixe vazio para remover:",
-      "50,00",
-    );
+    expect(dialogQuestion()).toEqual({
+      message: "Limite de gastos para esta compra (R$). Deixe vazio para remover:",
+      value: "50,00",
+    });
+    expect(document.getElementById("dlg-input")?.getAttribute("inputmode")).toBe("decimal");
+    await answerDialog(true, answer);
     expect(appState.budget).toBe(budget);
   });
 
   test.each(["-5", "abc", "1.000.000.000,01"])(
-    "the limit prompt answered %s keeps the limit and says why",
-    (answer) => {
+    "the limit question answered %s stays open with the reason and keeps the limit",
+    async (answer) => {
       appState.budget = 5000;
       render();
-      answerDialog("prompt", answer);
       click('[data-act="budget"]');
-      expect(appState.budget).toBe(5000);
-      expect(document.getElementById("toasts")?.textContent).toContain(
+      await answerDialog(true, answer);
+      expect(document.querySelector("dialog")?.textContent).toContain(
         "Limite não aceito. Digite um valor até R$ 1.000.000.000,00, ou deixe vazio para remover o limite.",
       );
+      await answerDialog(false);
+      expect(appState.budget).toBe(5000);
       expect(app().textContent).toContain("Limite R$ 50,00");
     },
   );
 
-  test("cancelling the limit prompt keeps the limit", () => {
+  test("cancelling the limit question keeps the limit, and the focus is back on its button", async () => {
     appState.budget = 5000;
     render();
-    answerDialog("prompt", null);
+    app().querySelector<HTMLElement>('[data-act="budget"]')?.focus();
     click('[data-act="budget"]');
+    await answerDialog(false);
     expect(appState.budget).toBe(5000);
+    expect(document.activeElement?.getAttribute("data-act")).toBe("budget");
   });
 
   test("an empty cart shows the hint and no finish button", () => {

@@ -65,7 +65,7 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
       itemId === undefined
         ? `data-act="draft-qty"`
         : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
-    out += `<div class="nudge"><span class="sign" aria-hidden="true">💡</span> <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
+    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
   }
   return out;
 }
@@ -77,13 +77,79 @@ export function weighedSummaryBlock(weighed: WeighedInfo, qty: number): string {
     weighed.grams && weighed.pricePerKg
       ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
       : msg("w.sumTotal", { t });
-  let out = `<p class="small muted"><span class="sign" aria-hidden="true">⚖️</span> ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
+  let out = `<p class="small muted">${icon("scale")} ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
   if (qty > 1) {
     out += `<p class="small">${escapeMarkup(msg("w.sumQty", { q: qty, total: formatMoney(weighed.total * qty) }))}</p>`;
   }
   return out;
 }
 
+/** The card's one line about the plan: the deciding offer and the unit price it gives. */
+function planLine(summary: ItemSummary): string {
+  if (summary.retailUnit === 0) return msg("sum.needPrice");
+  const q = summary.qty;
+  const p = formatMoney(summary.retailUnit);
+  if (summary.savings > 0) {
+    const decider = summary.options.find((row) => row.key === summary.plan.used[0]);
+    return msg("cart.plan", {
+      offer: decider?.label ?? summary.plan.parts.join(" + "),
+      unit: formatUnitPrice(summary.unitEffective),
+    });
+  }
+  if (summary.options.length > 1 && !summary.usedPromo) return msg("sum.noPromo", { q, p });
+  return msg("sum.normal", { q, p });
+}
+
+/** The nudge buttons of a card, each described by its nudge's full text in the offer section. */
+function nudgeButtons(summary: ItemSummary, itemId: string): string {
+  const id = escapeMarkup(itemId);
+  return summary.nudges
+    .map((nudge, index) => {
+      const unit = formatUnitPrice(nudge.newUnitPrice);
+      return `<button type="button" class="btn-small nudge-take" data-act="apply-nudge" data-id="${id}" data-qty="${nudge.newQty}" aria-describedby="nudge-${id}-${index}">${icon("bulb")}<span>${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</span><span class="nudge-unit">${escapeMarkup(`${unit}${msg("sum.perUnit")}`)}</span></button>`;
+    })
+    .join("");
+}
+
+/**
+ * The card's plan line and what opens on demand under it: the whole summary (headline, offer
+ * table, instalment note) and the nudges' texts. Without anything more to tell, only the line.
+ */
+function planAndOffers(summary: ItemSummary, item: CartItem): string {
+  const line = `<span class="plan-text">${escapeMarkup(planLine(summary))}</span>`;
+  const hasMore =
+    summary.retailUnit !== 0 &&
+    (summary.options.length > 1 ||
+      summary.installmentNote !== undefined ||
+      summary.nudges.length > 0);
+  if (!hasMore) return `<p class="plan-line">${line}</p>`;
+  const id = escapeMarkup(item.id);
+  // The nudges' buttons stay on the card; here only their texts, which describe those buttons.
+  const nudgeTexts = summary.nudges
+    .map(
+      (nudge, index) =>
+        `<p class="nudge" id="nudge-${id}-${index}">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span></p>`,
+    )
+    .join("");
+  const withoutNudges: ItemSummary = { ...summary, nudges: [] };
+  return `<details class="offers" data-key="offers-${id}"><summary class="plan-line offers-toggle">${line}<span class="offers-more">${escapeMarkup(msg("cart.offers"))}${icon("chevron")}</span></summary><div class="offers-body">${itemSummaryBlock(withoutNudges, item.id)}${nudgeTexts}</div></details>`;
+}
+
+/** The one line of a weighed item: weight × price per kg = package total. */
+function weighedLine(weighed: WeighedInfo): string {
+  const t = formatMoney(weighed.total);
+  const line =
+    weighed.grams && weighed.pricePerKg
+      ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
+      : msg("w.sumTotal", { t });
+  return `<p class="plan-line">${icon("scale")}<span class="sr-only">${escapeMarkup(msg("w.badge"))}: </span><span class="plan-text">${escapeMarkup(line)}</span></p>`;
+}
+
+/**
+ * A lean card, a few lines high so a long cart stays short: name and total; the quantity
+ * control with the savings and the edit and remove buttons; one line about the plan; the nudge
+ * buttons; and the offers, folded until asked for.
+ */
 function itemCard(item: CartItem): string {
   const summary = summarizeCartItem(item);
   const name = item.name || msg("product");
@@ -92,14 +158,19 @@ function itemCard(item: CartItem): string {
     summary.savings > 0
       ? `<span class="badge-saved">-${escapeMarkup(formatMoney(summary.savings))}</span>`
       : "";
-  const body = item.weighed
-    ? weighedSummaryBlock(item.weighed, item.qty)
-    : itemSummaryBlock(summary, item.id);
+  const editLabel = escapeMarkup(`${msg("edit")}: ${name}`);
+  const removeLabel = escapeMarkup(`${msg("remove")}: ${name}`);
+  let body: string;
+  if (item.weighed) {
+    body = weighedLine(item.weighed);
+  } else {
+    const nudges = nudgeButtons(summary, item.id);
+    body = `${planAndOffers(summary, item)}${nudges ? `<div class="nudges">${nudges}</div>` : ""}`;
+  }
   return `<article class="card item" data-item="${id}">
 <div class="item-head"><h2 class="item-name">${escapeMarkup(name)}</h2><span class="item-total">${escapeMarkup(formatMoney(summary.total))}</span></div>
-<div class="qty-row"><div class="stepper"><button type="button" class="step" data-act="dec" data-id="${id}" aria-label="${escapeMarkup(msg("dec"))}">−</button><span class="qty" aria-label="${escapeMarkup(msg("qty"))}" role="status">${item.qty}</span><button type="button" class="step" data-act="inc" data-id="${id}" aria-label="${escapeMarkup(msg("inc"))}">+</button></div>${badge}</div>
+<div class="qty-row"><div class="stepper"><button type="button" class="step" data-act="dec" data-id="${id}" aria-label="${escapeMarkup(msg("dec"))}">−</button><span class="qty" aria-label="${escapeMarkup(msg("qty"))}" role="status">${item.qty}</span><button type="button" class="step" data-act="inc" data-id="${id}" aria-label="${escapeMarkup(msg("inc"))}">+</button></div>${badge}<span class="item-actions"><button type="button" class="step icon-btn" data-act="edit" data-id="${id}" aria-label="${editLabel}" title="${escapeMarkup(msg("edit"))}">${icon("edit")}</button><button type="button" class="step icon-btn danger" data-act="remove" data-id="${id}" aria-label="${removeLabel}" title="${escapeMarkup(msg("remove"))}">${icon("trash")}</button></span></div>
 ${body}
-<div class="item-actions"><button type="button" class="btn-ghost" data-act="edit" data-id="${id}">${escapeMarkup(msg("edit"))}</button><button type="button" class="btn-ghost danger" data-act="remove" data-id="${id}">${escapeMarkup(msg("remove"))}</button></div>
 </article>`;
 }
 
@@ -157,10 +228,14 @@ export const purchaseActions: ActionTable = {
     persist();
     render();
   },
-  remove(ctx) {
+  async remove(ctx) {
     const item = cartItemOf(ctx);
     if (!item) return;
-    if (!askConfirm(msg("remove.confirm", { n: item.name }))) return;
+    const yes = await askConfirm(msg("remove.confirm", { n: item.name }), {
+      confirmLabel: msg("remove"),
+      danger: true,
+    });
+    if (!yes) return;
     appState.cart = appState.cart.filter((other) => other !== item);
     persist();
     render();
@@ -171,14 +246,22 @@ export const purchaseActions: ActionTable = {
     setCurrentDraft(deepCopy(item));
     navigate("revisar");
   },
-  budget() {
+  async budget() {
     const prompt = msg("budget.prompt", { sym: currencySymbol() });
-    const answer = askText(prompt, appState.budget === null ? "" : formatAmount(appState.budget));
+    const current = appState.budget === null ? "" : formatAmount(appState.budget);
+    const refusal = msg("budget.invalid", { max: formatMoney(BUDGET_MAX_CENTS) });
+    const answer = await askText(prompt, current, {
+      inputMode: "decimal",
+      confirmLabel: msg("dlg.save"),
+      // The dialog stays open with the reason, so the shopper can correct the amount.
+      validate: (value) => (readBudgetAnswer(value).kind === "refused" ? refusal : undefined),
+    });
     if (answer === null) return;
     const read = readBudgetAnswer(answer);
     if (read.kind === "refused") {
-      // The limit in force stays: a typo never removes or flips it.
-      toast(msg("budget.invalid", { max: formatMoney(BUDGET_MAX_CENTS) }));
+      // Only the browser's own prompt (no dialog support) gets here. The limit in force stays:
+      // a typo never removes or flips it.
+      toast(refusal);
       return;
     }
     appState.budget = read.kind === "limit" ? read.cents : null;

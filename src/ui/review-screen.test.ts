@@ -196,6 +196,19 @@ describe("review screen", () => {
     expect(currentDraft?.rules).toHaveLength(1);
   });
 
+  test("after adding a promotion the focus is on the new one's first field", () => {
+    openDraft({
+      name: "Sabão",
+      rules: [{ kind: "varejo", unitPrice: 600 }],
+      qty: 1,
+      usePromo: true,
+    });
+    click('[data-act="add-rule"]');
+    expect(document.activeElement).toBe(app().querySelector('[data-rf="kind"][data-i="1"]'));
+    click('[data-act="add-rule"]');
+    expect(document.activeElement).toBe(app().querySelector('[data-rf="kind"][data-i="2"]'));
+  });
+
   test("weighed entry: 0,5 kg × 39,90 sets the total to 19,95 without rebuilding the screen", () => {
     openDraft({
       name: "Queijo",
@@ -399,9 +412,12 @@ describe("saveDraft", () => {
     });
     saveDraft();
     expect(appState.shoppingList.map((i) => i.bought)).toEqual([true, true, false]);
-    expect(toasts()).toEqual(["Item da lista marcado como comprado", "Adicionado ao carrinho."]);
-    vi.advanceTimersByTime(2500);
-    expect(toasts()).toEqual(["Adicionado ao carrinho."]);
+    // One message on screen, the list's news as its second line.
+    const lines = () =>
+      [...document.querySelectorAll(".toast .toast-line")].map((l) => l.textContent);
+    expect(lines()).toEqual(["Adicionado ao carrinho.", "Item da lista marcado como comprado"]);
+    vi.advanceTimersByTime(3500);
+    expect(lines()).toEqual([]);
   });
 
   test("cancel drops the draft and stores nothing", () => {
@@ -410,6 +426,18 @@ describe("saveDraft", () => {
     click('[data-act="cancel-draft"]');
     expect(currentDraft).toBeUndefined();
     expect(appState.cart).toHaveLength(0);
+    expect(route).toBe("compra");
+  });
+
+  test("Escape cancels the review like the cancel button, from any field", () => {
+    startManualEntry();
+    const price = type("#f-varejo", "3,00");
+    price.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(currentDraft).toBeUndefined();
+    expect(appState.cart).toHaveLength(0);
+    expect(route).toBe("compra");
+    // On the cart itself Escape means nothing.
+    app().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(route).toBe("compra");
   });
 });

@@ -135,7 +135,7 @@ function weighedFields(weighed: WeighedInfo): string {
   const sym = currencySymbol();
   const field = (id: string, label: string, value: string, placeholder: string, on: boolean) =>
     `<label class="field" for="${id}"><span class="label">${escapeMarkup(label)}</span><input type="text" id="${id}" class="input${hl(on)}" inputmode="decimal" autocomplete="off" value="${escapeMarkup(value)}" placeholder="${escapeMarkup(placeholder)}"></label>`;
-  return `<p class="small muted"><span class="sign" aria-hidden="true">⚖️</span> ${escapeMarkup(msg("w.badge"))}. ${escapeMarkup(msg("w.check"))}</p>
+  return `<p class="small muted">${icon("scale")} ${escapeMarkup(msg("w.badge"))}. ${escapeMarkup(msg("w.check"))}</p>
 ${field("f-peso", msg("w.peso"), formatKg(weighed.grams), "0,000", flag(weighed.grams))}
 ${field("f-ppk", msg("w.ppk", { sym }), weighed.pricePerKg ? formatAmount(weighed.pricePerKg) : "", formatAmount(0), flag(weighed.pricePerKg))}
 ${field("f-total", msg("w.total", { sym }), weighed.total ? formatAmount(weighed.total) : "", formatAmount(0), flag(weighed.total))}`;
@@ -201,7 +201,7 @@ export function reviewScreen(): string {
     });
     out += `<button type="button" class="btn-ghost" data-act="add-rule">${escapeMarkup(msg("rev.addPromo"))}</button>`;
   }
-  out += `<button type="button" class="btn-ghost" data-act="toggle-weighed"><span class="sign" aria-hidden="true">⚖️</span> ${escapeMarkup(msg(weighed ? "w.toggleOff" : "w.toggleOn"))}</button>`;
+  out += `<button type="button" class="btn-ghost" data-act="toggle-weighed">${icon("scale")}<span>${escapeMarkup(msg(weighed ? "w.toggleOff" : "w.toggleOn"))}</span></button>`;
   out += `<div class="qty-field"><span class="label" id="l-qty">${escapeMarkup(msg(weighed ? "w.pkgs" : "qty"))}</span><div class="stepper"><button type="button" class="step" data-act="draft-dec" aria-label="${escapeMarkup(msg("dec"))}">−</button><input type="text" id="f-qty" class="input qty-input" inputmode="numeric" autocomplete="off" value="${draft.qty}" aria-label="${escapeMarkup(msg("qty"))}"><button type="button" class="step" data-act="draft-inc" aria-label="${escapeMarkup(msg("inc"))}">+</button></div></div>`;
   if (!weighed && draft.rules.some((r) => r.kind !== "varejo")) {
     out += `<label class="switch" for="f-promo"><input type="checkbox" id="f-promo" role="switch"${draft.usePromo ? " checked" : ""}><span>${escapeMarkup(msg("rev.usePromo"))}</span></label>`;
@@ -410,7 +410,12 @@ export const reviewActions: ActionTable = {
     const qty = quantityOf(ctx);
     if (qty !== undefined) withDraft((d) => (d.qty = qty));
   },
-  "add-rule": () => withDraft((d) => d.rules.push(newRule("apartir", d.rules))),
+  "add-rule": () => {
+    withDraft((d) => d.rules.push(newRule("apartir", d.rules)));
+    // The shopper goes on with the new offer: its first field takes the focus.
+    const rows = document.querySelectorAll<HTMLElement>('#app .rule-row [data-rf="kind"]');
+    rows[rows.length - 1]?.focus();
+  },
   "rm-rule": (ctx) => {
     const index = Number(ctx.el.dataset.i);
     withDraft((d) => {
@@ -431,8 +436,17 @@ export const reviewActions: ActionTable = {
       }
     }),
   "save-draft": () => saveDraft(),
-  "cancel-draft": () => {
-    setCurrentDraft(undefined);
-    navigate("compra");
-  },
+  "cancel-draft": () => cancelReview(),
 };
+
+function cancelReview(): void {
+  setCurrentDraft(undefined);
+  navigate("compra");
+}
+
+/** A key on the review screen: Escape cancels the review, as the cancel button does. */
+export function reviewKeydown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+  event.preventDefault();
+  cancelReview();
+}

@@ -155,18 +155,62 @@ describe("toasts", () => {
     vi.useRealTimers();
   });
 
-  test("two toasts stand together, newest on top, each leaving after its own time", () => {
+  const texts = () =>
+    [...document.querySelectorAll("#toasts .toast")].map((t) =>
+      [...t.querySelectorAll(".toast-line")].map((line) => line.textContent),
+    );
+
+  /** Lets the action that raised a message end, as the next tap would find it. */
+  const nextAction = () => Promise.resolve();
+
+  test("one stands at a time: a later action's message replaces the old, with its own time", async () => {
     vi.useFakeTimers();
     toast("first");
+    await nextAction();
+    vi.advanceTimersByTime(3000);
     toast("second", 2500);
-    const texts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent);
-    expect(texts()).toEqual(["second", "first"]);
+    expect(texts()).toEqual([["second"]]);
+    // Re-renders and navigation keep it.
     render();
-    expect(texts()).toEqual(["second", "first"]);
-    vi.advanceTimersByTime(2500);
-    expect(texts()).toEqual(["first"]);
-    vi.advanceTimersByTime(1000);
+    navigate("lista");
+    expect(texts()).toEqual([["second"]]);
+    // The first message's timer does not cut the second one short.
+    vi.advanceTimersByTime(2000);
+    expect(texts()).toEqual([["second"]]);
+    vi.advanceTimersByTime(500);
     expect(texts()).toEqual([]);
+  });
+
+  test("the messages of one action are the lines of one, kept for the longest time", async () => {
+    vi.useFakeTimers();
+    toast("Não foi possível salvar.");
+    toast("Adicionado ao carrinho.");
+    toast("Item da lista marcado como comprado", 2500);
+    expect(texts()).toEqual([
+      [
+        "Não foi possível salvar.",
+        "Adicionado ao carrinho.",
+        "Item da lista marcado como comprado",
+      ],
+    ]);
+    vi.advanceTimersByTime(3499);
+    expect(texts()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(texts()).toEqual([]);
+    await nextAction();
+    toast("sozinho", 2500);
+    expect(texts()).toEqual([["sozinho"]]);
+  });
+
+  test("every message is announced through the same polite live region", () => {
+    toast("first");
+    const region = document.getElementById("toasts");
+    toast("second");
+    expect(document.querySelectorAll("#toasts")).toHaveLength(1);
+    expect(document.getElementById("toasts")).toBe(region);
+    expect(region?.getAttribute("role")).toBe("status");
+    expect(region?.getAttribute("aria-live")).toBe("polite");
+    expect(region?.parentElement).toBe(document.body);
   });
 });
 

@@ -13,7 +13,13 @@ import { escapeMarkup } from "./markup";
 import { privacyActions, privacyScreen } from "./privacy-screen";
 import { purchaseActions, purchaseScreen } from "./purchase-screen";
 import { readingActions, readingScreen } from "./reading-screen";
-import { reviewActions, reviewChange, reviewInput, reviewScreen } from "./review-screen";
+import {
+  reviewActions,
+  reviewChange,
+  reviewInput,
+  reviewKeydown,
+  reviewScreen,
+} from "./review-screen";
 import { shoppingListActions, shoppingListScreen } from "./shopping-list-screen";
 
 /** The screen table behind `render`: each builder returns only its screen's own content. */
@@ -83,6 +89,7 @@ export function applyLanguageAndCurrency(): void {
 
 // ---- toasts --------------------------------------------------------------------------------
 
+/** The one live region that announces transient messages; it stays for the page's lifetime. */
 function toastHost(): HTMLElement {
   let host = document.getElementById("toasts");
   if (!host) {
@@ -96,35 +103,46 @@ function toastHost(): HTMLElement {
   return host;
 }
 
-/** A transient message outside the root, so re-renders keep it; several may stand at once. */
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** True while the code that raised the message on screen is still running (one action). */
+let sameTurn = false;
+
+/**
+ * A transient message outside the root, so re-renders keep it. One stands at a time: a message
+ * from a later action replaces the one on screen, while the messages one action raises together
+ * (a refused save, then "added"; "added", then a ticked list entry) become the lines of one
+ * message, which stays for the longest of their times.
+ */
 export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
-  const note = document.createElement("div");
-  note.className = "toast";
-  note.textContent = text;
-  toastHost().prepend(note);
-  setTimeout(() => note.remove(), ms);
+  const host = toastHost();
+  const shown = sameTurn ? host.querySelector<HTMLElement>(".toast") : null;
+  const note = shown ?? document.createElement("div");
+  if (!shown) {
+    note.className = "toast";
+    note.dataset.ms = "0";
+    // A fresh element, so assistive technology announces the new text even when it repeats.
+    host.replaceChildren(note);
+  }
+  const line = document.createElement("p");
+  line.className = "toast-line";
+  line.textContent = text;
+  note.append(line);
+  const stay = Math.max(ms, Number(note.dataset.ms));
+  note.dataset.ms = String(stay);
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => note.remove(), stay);
+  if (!sameTurn) {
+    sameTurn = true;
+    queueMicrotask(() => {
+      sameTurn = false;
+    });
+  }
 }
 
 // ---- dialogs -------------------------------------------------------------------------------
 
-/** A yes/no confirmation; a web view without dialogs counts as no. */
-export function askConfirm(text: string): boolean {
-  try {
-    return window.confirm(text) === true;
-  } catch {
-    return false;
-  }
-}
-
-/** A text prompt; null when cancelled. */
-export function askText(text: string, value = ""): string | null {
-  try {
-    const answer = window.prompt(text, value);
-    return typeof answer === "string" ? answer : null;
-  } catch {
-    return null;
-  }
-}
+// The app's own modal dialogs (confirmation and text question) live in their own module.
+export { askConfirm, askText } from "./dialogs";
 
 // ---- shared blocks -------------------------------------------------------------------------
 
@@ -257,6 +275,7 @@ export function render(): void {
   }
   reuseCardHeights(el, cardSizes);
   keepAnchorInPlace(el, anchors);
+  noteHeaderHeight(el);
   if (route === "camera" && cameraStream) {
     const video = el.querySelector("video");
     if (video) {
@@ -339,6 +358,16 @@ function keepAnchorInPlace(app: HTMLElement, anchors: readonly ScreenAnchor[]): 
   }
 }
 
+/**
+ * The sticky header's height in pixels, for the page's scroll padding: a control that takes the
+ * focus is scrolled clear of the header above it (and of the tab bar below, a fixed height).
+ */
+function noteHeaderHeight(app: HTMLElement): void {
+  const header = app.firstElementChild;
+  if (!(header instanceof HTMLElement)) return;
+  document.documentElement.style.setProperty("--hdr-h", `${header.offsetHeight}px`);
+}
+
 /** The capture flow's `stopCamera`: stops every track of the held stream and clears it. */
 function releaseCamera(): void {
   captureModule()?.stopCamera?.();
@@ -406,6 +435,8 @@ function runAction(name: string, el: HTMLElement, event: Event): void | Promise<
   if (!handler) return;
   const pending = handler({ el, event });
   restoreFocus(el);
+  // An action that asked first (a dialog) rebuilds the screen after the answer: focus again then.
+  if (pending instanceof Promise) return pending.then(() => restoreFocus(el));
   return pending;
 }
 
@@ -502,6 +533,11 @@ export function dispatchChange(event: Event): void {
   void runAction(el.id, el, event);
 }
 
+/** Keys with a meaning of their own: Escape on the review screen cancels the review. */
+export function dispatchKeydown(event: KeyboardEvent): void {
+  if (route === "revisar") reviewKeydown(event);
+}
+
 /** Reads a photo into a draft; the capture flow does the work once its module is present. */
 export async function processImage(photo: string | Blob): Promise<void> {
   const run = captureModule()?.processImage;
@@ -516,6 +552,7 @@ export function attachDispatchers(el: HTMLElement): void {
   });
   el.addEventListener("input", dispatchInput);
   el.addEventListener("change", dispatchChange);
+  el.addEventListener("keydown", dispatchKeydown);
 }
 
 export interface PageHook {

@@ -3,6 +3,7 @@ import { appState, type ListItem, listNameKey, newId, persist } from "../state";
 import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
 import { setCurrentDraft } from "./app";
+import { icon } from "./icons";
 import { askConfirm, escapeMarkup, navigate, render, toast } from "./shell";
 
 /** How long the "ticked on the list" message stays, shorter than the save message beside it. */
@@ -115,7 +116,7 @@ function entryMarkup(item: ListItem): string {
   const toCartLabel = escapeMarkup(`${msg("list.addToCart")}: ${item.name}`);
   return `<li class="list-entry${item.bought ? " bought" : ""}">
 <label class="list-tick"><input type="checkbox" data-act="list-toggle" data-id="${id}"${item.bought ? " checked" : ""}><span class="list-name">${shownName}</span></label>
-<span class="list-entry-actions"><button type="button" class="btn-ghost" data-act="list-to-cart" data-id="${id}" aria-label="${toCartLabel}">${escapeMarkup(msg("list.addToCart"))}</button><button type="button" class="btn-ghost danger" data-act="list-remove" data-id="${id}" aria-label="${removeLabel}">${escapeMarkup(msg("remove"))}</button></span>
+<span class="list-entry-actions"><button type="button" class="btn-ghost btn-compact" data-act="list-to-cart" data-id="${id}" aria-label="${toCartLabel}">${escapeMarkup(msg("list.addToCart"))}</button><button type="button" class="step icon-btn danger" data-act="list-remove" data-id="${id}" aria-label="${removeLabel}" title="${escapeMarkup(msg("remove"))}">${icon("trash")}</button></span>
 </li>`;
 }
 
@@ -221,8 +222,12 @@ export const shoppingListActions: ActionTable = {
     persist();
     render();
   },
-  "list-clear-all": () => {
-    if (!askConfirm(`${msg("list.clearAll")}?`)) return;
+  "list-clear-all": async () => {
+    const yes = await askConfirm(`${msg("list.clearAll")}?`, {
+      confirmLabel: msg("list.clearAll"),
+      danger: true,
+    });
+    if (!yes) return;
     appState.shoppingList = [];
     persist();
     render();
