@@ -27,6 +27,7 @@ export {
   BACKUP_PREFIX,
   backupKeys,
   defaultState,
+  keepAside,
   MAX_BACKUPS,
   STATE_KEY,
   serializeState,

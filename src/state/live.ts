@@ -196,32 +196,37 @@ export function retryPendingWrites(): boolean {
 }
 
 /**
- * Another tab changed the stored record: the live record takes it, with this tab's unsaved
- * changes applied again (and saved). A removed record means another tab wiped the data. True
- * when the live record may have changed and the screen should be rebuilt.
+ * Another tab changed the stored record: `state` (the live record) takes it, with this tab's
+ * unsaved changes applied again and saved. A removed record means another tab wiped the data.
+ * True when the record may have changed and the screen should be rebuilt.
  */
-export function reloadState(storage: KeyValueStore = liveStorage): boolean {
+export function reloadState(
+  state: AppState = appState,
+  storage: KeyValueStore = liveStorage,
+): boolean {
   const stored = readText(storage);
   const base = known.get(storage);
   if (stored === undefined || (base && stored === base.text)) return false;
+  const live = state === appState && storage === liveStorage;
   if (stored === null) {
-    replaceContents(appState, defaultState(), "");
+    replaceContents(state, defaultState(), "");
     known.set(storage, { text: null, rev: 0, state: defaultState() });
     pendingBackups.delete(storage);
-    if (storage === liveStorage) recordPending = false;
-    tellStatus();
+    if (live) {
+      recordPending = false;
+      tellStatus();
+    }
     return true;
   }
-  const mine = storedForm(appState);
-  if (base && !same(mine, baseState(base))) {
+  if (base && !same(storedForm(state), baseState(base))) {
     // Changes this tab could not store yet: merged into the other tab's record and saved.
-    if (storage === liveStorage) persist();
-    else saveState(appState, storage);
+    if (live) persist();
+    else saveState(state, storage);
     return true;
   }
   const theirs = parseRecord(stored);
   backUp(storage, theirs.damagedText);
-  replaceContents(appState, theirs.state, appState.cloud.apiKey);
+  replaceContents(state, theirs.state, state.cloud.apiKey);
   known.set(storage, { text: stored, rev: theirs.rev, state: storedForm(theirs.state) });
   return true;
 }

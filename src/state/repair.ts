@@ -254,12 +254,21 @@ function keepWhere<T>(list: unknown, repairEntry: (entry: unknown) => T | undefi
   return kept;
 }
 
+/** JSON with every object's keys sorted: a record that only differs in field order is the same. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    isPlainObject(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1)))
+      : v,
+  );
+}
+
 /** The record as it compares for "did the repair change anything": the cloud without its key. */
 function comparable(record: Json): string {
   const cloud = isPlainObject(record.cloud)
     ? { enabled: record.cloud.enabled, endpoint: record.cloud.endpoint }
     : record.cloud;
-  return JSON.stringify({ ...record, cloud });
+  return canonical({ ...record, cloud });
 }
 
 export interface RepairedRecord {
