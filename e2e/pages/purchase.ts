@@ -56,6 +56,15 @@ export class PurchasePage {
     return asked;
   }
 
+  /** Finishes the purchase: confirms, then types the store name into its prompt. */
+  async finish(store = ""): Promise<void> {
+    const answered = answerNextDialog(this.page, true).then(() =>
+      answerNextDialog(this.page, true, store),
+    );
+    await this.page.locator('[data-act="finish"]').click();
+    await answered;
+  }
+
   /** Sets the spending limit through its prompt (null cancels); gives the question asked. */
   async setLimit(answer: string | null): Promise<string> {
     const asked = answerNextDialog(this.page, answer !== null, answer ?? "");
