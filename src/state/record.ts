@@ -112,7 +112,8 @@ function backupTime(key: string): number | undefined {
  * `MAX_BACKUPS`; true when it is safe to overwrite the record. A text already kept is not kept
  * twice, so one damage seen at several starts never pushes out an earlier backup.
  */
-export function keepAside(text: string, storage: KeyValueStore, now = Date.now()): boolean {
+export function keepAside(damaged: string, storage: KeyValueStore, now = Date.now()): boolean {
+  const text = withoutCloudKey(damaged);
   const existing = backupKeys(storage);
   try {
     if (existing.some((key) => storage.getItem(key) === text)) return true;
@@ -131,6 +132,24 @@ export function keepAside(text: string, storage: KeyValueStore, now = Date.now()
     }
   }
   return true;
+}
+
+/**
+ * A record written before the cloud key moved to the protected store carries it in plain text;
+ * its backup must not. Text that is not a JSON object is kept as it is.
+ */
+function withoutCloudKey(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.cloud) || !("apiKey" in parsed.cloud)) {
+    return text;
+  }
+  const { apiKey: _secret, ...cloud } = parsed.cloud;
+  return JSON.stringify({ ...parsed, cloud });
 }
 
 /** Writes the record with its revision; false when the storage refused the write. */

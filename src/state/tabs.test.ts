@@ -198,6 +198,17 @@ describe("backups", () => {
     expect(keys.map((key) => storage.data.get(key))).toEqual(["two", "three", "four"]);
   });
 
+  test("a backup never holds the cloud key of an old record in plain text", () => {
+    const storage = fakeStorage();
+    const old = { cart: [null], cloud: { enabled: true, endpoint: "https://x", apiKey: "s3cr3t" } };
+    keepAside(JSON.stringify(old), storage);
+    const [key] = backupKeys(storage);
+    expect(JSON.parse(storage.data.get(key ?? "") ?? "")).toEqual({
+      cart: [null],
+      cloud: { enabled: true, endpoint: "https://x" },
+    });
+  });
+
   test("a second damage no longer overwrites the first", () => {
     const storage = fakeStorage({ [STATE_KEY]: "{first" });
     saveState(loadState(storage), storage);
