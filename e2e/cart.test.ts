@@ -163,16 +163,18 @@ describe("a priced cart without the camera", () => {
     await openWith("{not json at all");
     expect(await cart.cards().count()).toBe(0);
     expect(await cart.total()).toBe("R$ 0,00");
-    expect(await page.evaluate(() => localStorage.getItem("precimo:v1:backup"))).toBe(
-      "{not json at all",
-    );
+    const backups = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith("precimo:v1:backup:"))
+          .map((key) => localStorage.getItem(key)),
+      );
+    expect(await backups()).toEqual(["{not json at all"]);
     await cart.typePriceByHand();
     await review.retail("1,00");
     await review.save();
     await cart.cards().first().waitFor();
-    expect(await page.evaluate(() => localStorage.getItem("precimo:v1:backup"))).toBe(
-      "{not json at all",
-    );
+    expect(await backups()).toEqual(["{not json at all"]);
   });
 
   test("a stored cart that is not a list is repaired; the rest of the record shows", async () => {
@@ -181,7 +183,7 @@ describe("a priced cart without the camera", () => {
     expect(await cart.header().textContent()).toContain("Limite R$ 50,00");
   });
 
-  test("a storage that refuses writes keeps the cart in memory and says so once", async () => {
+  test("a storage that refuses writes keeps the cart in memory and warns while it lasts", async () => {
     await cart.open(env.app.url);
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {
@@ -194,10 +196,8 @@ describe("a priced cart without the camera", () => {
     await cart.cards().first().waitFor();
     await cart.plus(cart.cards().first());
     expect(await cart.total()).toBe("R$ 4,00");
-    const messages = await cart.toasts();
-    expect(
-      messages.filter((m) => m.startsWith("Não foi possível salvar neste aparelho")),
-    ).toHaveLength(1);
+    expect(await cart.toasts()).not.toContain("Adicionado ao carrinho.");
+    expect(await page.locator("#save-warning").textContent()).toContain("Não salvo neste aparelho");
   });
 });
 

@@ -217,4 +217,7 @@ export const es: MessageCatalog = {
   "cat.bebidas": "Bebidas",
   "cat.utilidades": "Utilidades",
   "storage.failed": "No se pudo guardar en este teléfono. Los cambios valen hasta cerrar la app.",
+  "storage.notSaved": "No guardado en este teléfono",
+  "entry.failed": "Un registro dañado no se pudo mostrar.",
+  "screen.failed": "No se pudo mostrar esta pantalla. Sus datos siguen guardados.",
 };

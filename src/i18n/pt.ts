@@ -219,4 +219,7 @@ export const pt: MessageCatalog = {
   "cat.bebidas": "Bebidas",
   "cat.utilidades": "Utilidades",
   "storage.failed": "Não foi possível salvar neste aparelho. As mudanças valem até fechar o app.",
+  "storage.notSaved": "Não salvo neste aparelho",
+  "entry.failed": "Um registro danificado não pôde ser mostrado.",
+  "screen.failed": "Não foi possível mostrar esta tela. Os seus dados continuam guardados.",
 };

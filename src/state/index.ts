@@ -4,17 +4,35 @@ export {
   deleteCloudKey,
   loadState,
   newId,
-  onSaveRefused,
+  onSaveStatus,
   persist,
+  persistEntry,
   readCloudKey,
+  refreshCloudKey,
+  reloadState,
   restoreCloudKey,
+  retryPendingWrites,
+  saveRefused,
   saveState,
   setAppState,
   usePersistStorage,
   useSecureStore,
+  type WipeResult,
+  wipeStoredData,
   writeCloudKey,
 } from "./live";
-export { BACKUP_KEY, defaultState, STATE_KEY, serializeState } from "./record";
+export { mergeRecords } from "./merge";
+export {
+  BACKUP_KEY,
+  BACKUP_PREFIX,
+  backupKeys,
+  defaultState,
+  keepAside,
+  MAX_BACKUPS,
+  STATE_KEY,
+  serializeState,
+} from "./record";
+export { CART_ITEM_FIELDS, MAX_QTY, repairQty } from "./repair";
 export type {
   AppState,
   CartItem,

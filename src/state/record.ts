@@ -1,10 +1,20 @@
 import type { KeyValueStore } from "../platform";
-import type { AppState, CloudConfig } from "./types";
+import { repairRecord } from "./repair";
+import type { AppState } from "./types";
 
 /** The key of the stored record. The suffix is the record's only version mark. */
 export const STATE_KEY = "precimo:v1";
-/** Where a stored text that could not be loaded whole is copied before it is overwritten. */
+/** The one backup key of earlier versions; still read, counted and wiped. */
 export const BACKUP_KEY = "precimo:v1:backup";
+/**
+ * A stored text that could not be loaded whole is copied under this prefix and the time it was
+ * kept (`precimo:v1:backup:<milliseconds>`) before the record is overwritten.
+ */
+export const BACKUP_PREFIX = `${BACKUP_KEY}:`;
+/** How many backups are kept; the oldest goes first. */
+export const MAX_BACKUPS = 3;
+/** The stored record's revision field, raised by one at every save. */
+const REV_FIELD = "rev";
 
 export function defaultState(): AppState {
   return {
@@ -21,64 +31,34 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Keeps the list entries that are objects and pass `ok`; reports whether anything was dropped. */
-function keepRecords(list: unknown[], ok: (entry: Record<string, unknown>) => boolean) {
-  const kept = list.filter((entry) => isPlainObject(entry) && ok(entry));
-  return { kept, dropped: kept.length !== list.length };
-}
-
-/**
- * Puts right the fields the screens cannot show, each to its default, and says whether it had to:
- * a repaired record's original text is kept aside so nothing the shopper stored is lost.
- */
-function repair(state: AppState): boolean {
-  const s = state as unknown as Record<string, unknown>;
-  let repaired = false;
-  const listField = (name: string, ok: (entry: Record<string, unknown>) => boolean) => {
-    const value = s[name];
-    if (!Array.isArray(value)) {
-      s[name] = [];
-      repaired = true;
-      return;
-    }
-    const { kept, dropped } = keepRecords(value, ok);
-    if (dropped) {
-      s[name] = kept;
-      repaired = true;
-    }
-  };
-  listField("cart", (item) => Array.isArray(item.rules) && typeof item.qty === "number");
-  listField("history", (trip) => Array.isArray(trip.items));
-  listField("shoppingList", (item) => typeof item.name === "string");
-  if (!isPlainObject(s.prices)) {
-    s.prices = {};
-    repaired = true;
-  }
-  const budget = s.budget;
-  if (budget !== null && !(typeof budget === "number" && Number.isFinite(budget) && budget > 0)) {
-    s.budget = null;
-    repaired = true;
-  }
-  if (!isPlainObject(s.cloud)) {
-    s.cloud = defaultState().cloud;
-    repaired = true;
-  } else {
-    const c = s.cloud;
-    const cloud: CloudConfig = {
-      enabled: c.enabled === true,
-      endpoint: typeof c.endpoint === "string" ? c.endpoint : "",
-      apiKey: typeof c.apiKey === "string" ? c.apiKey : "",
-    };
-    s.cloud = cloud;
-  }
-  return repaired;
-}
-
 /** The result of reading the stored text, with what the next save must take care of. */
 export interface LoadedRecord {
   state: AppState;
+  /** The stored text as read; null when there was none (or it could not be read). */
+  text: string | null;
+  /** The stored revision: 0 for no record, or one written before records carried one. */
+  rev: number;
   /** The stored text, when it could not be taken whole and must be kept aside. */
   damagedText?: string;
+}
+
+/** Parses and repairs a stored text; never throws. */
+export function parseRecord(text: string | null): LoadedRecord {
+  if (text === null || text === "") return { state: defaultState(), text, rev: 0 };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { state: defaultState(), text, rev: 0, damagedText: text };
+  }
+  if (!isPlainObject(parsed)) return { state: defaultState(), text, rev: 0, damagedText: text };
+  const { [REV_FIELD]: storedRev, ...fields } = parsed;
+  const rev =
+    typeof storedRev === "number" && Number.isSafeInteger(storedRev) && storedRev > 0
+      ? storedRev
+      : 0;
+  const { state, repaired } = repairRecord(fields, defaultState());
+  return repaired ? { state, text, rev, damagedText: text } : { state, text, rev };
 }
 
 /** Reads and repairs the record; never throws. */
@@ -87,43 +67,97 @@ export function readRecord(storage: KeyValueStore): LoadedRecord {
   try {
     text = storage.getItem(STATE_KEY);
   } catch {
-    return { state: defaultState() };
+    return { state: defaultState(), text: null, rev: 0 };
   }
-  if (text === null || text === "") return { state: defaultState() };
+  return parseRecord(text);
+}
+
+/**
+ * The record as stored: compact JSON, `cloud` without the key, and the revision last. The
+ * revision tells a tab whether another tab saved since it last read the record.
+ */
+export function serializeState(state: AppState, rev?: number): string {
+  const { enabled, endpoint } = state.cloud;
+  const record: Record<string, unknown> = { ...state, cloud: { enabled, endpoint } };
+  delete record[REV_FIELD];
+  if (rev !== undefined) record[REV_FIELD] = rev;
+  return JSON.stringify(record);
+}
+
+/** The backup keys in storage, oldest first (the single backup of earlier versions first of all). */
+export function backupKeys(storage: KeyValueStore): string[] {
+  let keys: string[];
+  try {
+    keys = storage.keys();
+  } catch {
+    return [];
+  }
+  const stamped = keys
+    .filter((key) => key.startsWith(BACKUP_PREFIX))
+    .map((key) => ({ key, at: backupTime(key) }))
+    .filter((entry) => entry.at !== undefined)
+    .sort((a, b) => (a.at ?? 0) - (b.at ?? 0) || a.key.localeCompare(b.key));
+  const found = stamped.map((entry) => entry.key);
+  return keys.includes(BACKUP_KEY) ? [BACKUP_KEY, ...found] : found;
+}
+
+/** The milliseconds a backup key was made at; undefined for a key of another kind. */
+function backupTime(key: string): number | undefined {
+  const match = /^(\d{1,16})(?:-\d{1,6})?$/.exec(key.slice(BACKUP_PREFIX.length));
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * Copies a damaged text aside under a key of its own, then drops the oldest backups beyond
+ * `MAX_BACKUPS`; true when it is safe to overwrite the record. A text already kept is not kept
+ * twice, so one damage seen at several starts never pushes out an earlier backup.
+ */
+export function keepAside(damaged: string, storage: KeyValueStore, now = Date.now()): boolean {
+  const text = withoutCloudKey(damaged);
+  const existing = backupKeys(storage);
+  try {
+    if (existing.some((key) => storage.getItem(key) === text)) return true;
+    let key = `${BACKUP_PREFIX}${now}`;
+    for (let n = 1; existing.includes(key); n++) key = `${BACKUP_PREFIX}${now}-${n}`;
+    storage.setItem(key, text);
+    existing.push(key);
+  } catch {
+    return false;
+  }
+  for (const old of existing.slice(0, Math.max(0, existing.length - MAX_BACKUPS))) {
+    try {
+      storage.removeItem(old);
+    } catch {
+      // An extra copy left behind costs room only; the next backup tries again.
+    }
+  }
+  return true;
+}
+
+/**
+ * A record written before the cloud key moved to the protected store carries it in plain text;
+ * its backup must not. Text that is not a JSON object is kept as it is.
+ */
+function withoutCloudKey(text: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { state: defaultState(), damagedText: text };
+    return text;
   }
-  if (!isPlainObject(parsed)) return { state: defaultState(), damagedText: text };
-  // Shallow merge: each stored top-level field replaces the default whole; unknown fields stay.
-  const state = { ...defaultState(), ...parsed } as AppState;
-  const repaired = repair(state);
-  return repaired ? { state, damagedText: text } : { state };
-}
-
-/** The record as stored: compact JSON, and `cloud` without the key. */
-export function serializeState(state: AppState): string {
-  const { enabled, endpoint } = state.cloud;
-  return JSON.stringify({ ...state, cloud: { enabled, endpoint } });
-}
-
-/** Copies a damaged text aside; true when it is safe to overwrite the record. */
-export function keepAside(text: string, storage: KeyValueStore): boolean {
-  try {
-    storage.setItem(BACKUP_KEY, text);
-    return true;
-  } catch {
-    return false;
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.cloud) || !("apiKey" in parsed.cloud)) {
+    return text;
   }
+  const { apiKey: _secret, ...cloud } = parsed.cloud;
+  return JSON.stringify({ ...parsed, cloud });
 }
 
-/** Writes the record; false when the storage refused the write. */
-export function writeRecord(state: AppState, storage: KeyValueStore): boolean {
+/** Writes the record with its revision; false when the storage refused the write. */
+export function writeRecord(state: AppState, storage: KeyValueStore, rev?: number): string | false {
+  const text = serializeState(state, rev);
   try {
-    storage.setItem(STATE_KEY, serializeState(state));
-    return true;
+    storage.setItem(STATE_KEY, text);
+    return text;
   } catch {
     return false;
   }

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { fakeSecureStore, fakeStorage } from "../platform";
 import {
   appState,
-  BACKUP_KEY,
+  backupKeys,
   defaultState,
   listNameKey,
   loadState,
   newId,
-  onSaveRefused,
+  onSaveStatus,
   persist,
   priceKey,
   restoreCloudKey,
@@ -26,6 +26,11 @@ const item = {
   usePromo: true,
   addedAt: 1,
 };
+
+/** The backups' texts, oldest first. */
+function backupTexts(storage: ReturnType<typeof fakeStorage>): string[] {
+  return backupKeys(storage).map((key) => storage.data.get(key) ?? "");
+}
 
 function stored(record: unknown) {
   return fakeStorage({ [STATE_KEY]: JSON.stringify(record) });
@@ -47,14 +52,11 @@ describe("loadState", () => {
     ["a JSON list", "[1,2]"],
     ["a JSON number", "42"],
     ["JSON null", "null"],
-  ])(
-    "a stored text that is %s starts with defaults and is kept under the backup key",
-    (_, text) => {
-      const storage = fakeStorage({ [STATE_KEY]: text });
-      expect(loadState(storage)).toEqual(defaultState());
-      expect(storage.data.get(BACKUP_KEY)).toBe(text);
-    },
-  );
+  ])("a stored text that is %s starts with defaults and is kept in a backup", (_, text) => {
+    const storage = fakeStorage({ [STATE_KEY]: text });
+    expect(loadState(storage)).toEqual(defaultState());
+    expect(backupTexts(storage)).toEqual([text]);
+  });
 
   test("a damaged text that cannot be copied aside is not overwritten by the next save", () => {
     const storage = fakeStorage({ [STATE_KEY]: "{broken" });
@@ -63,7 +65,7 @@ describe("loadState", () => {
     storage.refuseWrites = false;
     // The copy is made first, then the record is replaced.
     expect(saveState(state, storage)).toBe(true);
-    expect(storage.data.get(BACKUP_KEY)).toBe("{broken");
+    expect(backupTexts(storage)).toEqual(["{broken"]);
     expect(storage.data.get(STATE_KEY)).toContain('"cart":[]');
   });
 
@@ -94,7 +96,7 @@ describe("loadState", () => {
         expect(state[other]).toEqual(record[other as keyof typeof record]);
       }
       // The original text is kept, so what the repair dropped can still be recovered.
-      expect(storage.data.get(BACKUP_KEY)).toBe(JSON.stringify(record));
+      expect(backupTexts(storage)).toEqual([JSON.stringify(record)]);
     },
   );
 
@@ -111,7 +113,7 @@ describe("loadState", () => {
     expect(state.budget).toBe(5000);
     expect(state.lang).toBe("es");
     expect(state.currency).toBe("CLP");
-    expect(storage.data.has(BACKUP_KEY)).toBe(false);
+    expect(backupTexts(storage)).toEqual([]);
     saveState(state, storage);
     expect(JSON.parse(storage.data.get(STATE_KEY) ?? "")).toMatchObject({ future: { x: 1 } });
   });
@@ -125,7 +127,7 @@ describe("saveState", () => {
     expect(saveState(state, storage)).toBe(true);
     const text = storage.data.get(STATE_KEY) ?? "";
     expect(text).toBe(
-      '{"cart":[],"budget":null,"history":[],"prices":{},"cloud":{"enabled":true,"endpoint":"https://ocr.example"},"shoppingList":[]}',
+      '{"cart":[],"budget":null,"history":[],"prices":{},"cloud":{"enabled":true,"endpoint":"https://ocr.example"},"shoppingList":[],"rev":1}',
     );
     expect(text).not.toContain("s3cret");
   });
@@ -153,33 +155,28 @@ describe("saveState", () => {
 
 describe("persist", () => {
   let storage: ReturnType<typeof fakeStorage>;
-  let told: number;
+  const told: boolean[] = [];
   beforeEach(() => {
     storage = fakeStorage();
     usePersistStorage(storage);
     setAppState(defaultState());
-    told = 0;
+    told.length = 0;
   });
-  onSaveRefused(() => {
-    told++;
-  });
+  onSaveStatus((refused) => told.push(refused));
 
-  test("tells once while saves keep failing, and the next good save stores everything", () => {
+  test("reports every refused save, and the next good save stores everything", () => {
     storage.refuseWrites = true;
     appState.budget = 1000;
     expect(persist()).toBe(false);
     appState.cart.push({ ...item, rules: [{ kind: "varejo", unitPrice: 2490 }] });
     expect(persist()).toBe(false);
-    expect(told).toBe(1);
+    expect(told).toEqual([true, true]);
     storage.refuseWrites = false;
     expect(persist()).toBe(true);
+    expect(told).toEqual([true, true, false]);
     const saved = JSON.parse(storage.data.get(STATE_KEY) ?? "{}");
     expect(saved.budget).toBe(1000);
     expect(saved.cart).toHaveLength(1);
-    // A new failure after a good save is told again.
-    storage.refuseWrites = true;
-    persist();
-    expect(told).toBe(2);
   });
 });
 

@@ -7,7 +7,10 @@ import { type FakeSecureStore, fakeSecureStore, fakeStorage } from "../platform"
 import {
   appState,
   defaultState,
+  persist,
+  retryPendingWrites,
   STATE_KEY,
+  saveRefused,
   setAppState,
   usePersistStorage,
   useSecureStore,
@@ -45,8 +48,7 @@ vi.mock("./shell", async () => {
       money.setCurrency(state.appState.currency ?? "BRL");
     },
     THEME_KEY: "precimo.theme",
-    storedTheme: () =>
-      window.localStorage.getItem("precimo.theme") === "padrao" ? "padrao" : "black",
+    storedTheme: () => (store.getItem("precimo.theme") === "padrao" ? "padrao" : "black"),
     applyTheme: (theme: string) => env.themes.push(theme),
   };
 });
@@ -98,7 +100,6 @@ function fillCloud(enabled: boolean, endpoint: string, key: string): void {
 beforeEach(() => {
   setLanguage("pt");
   setCurrency("BRL");
-  window.localStorage.clear();
   store = fakeStorage();
   usePersistStorage(store);
   secure = fakeSecureStore();
@@ -210,10 +211,26 @@ describe("preferences", () => {
     ["black", "black"],
   ])("choosing theme %s stores and applies %s without a re-render", async (value, theme) => {
     await choose("s-theme", value);
-    expect(window.localStorage.getItem("precimo.theme")).toBe(theme);
+    expect(store.data.get("precimo.theme")).toBe(theme);
     expect(env.themes).toEqual([theme]);
     expect(env.renders).toBe(0);
     expect(env.toasts).toEqual(["Preferência salva."]);
+  });
+
+  test.each([
+    ["s-theme", "padrao"],
+    ["s-lang", "es"],
+    ["s-currency", "CLP"],
+  ])("a refused %s write claims no success and is stored by the next save", async (id, value) => {
+    store.refuseWrites = true;
+    await choose(id, value);
+    expect(env.toasts).toEqual([]);
+    expect(saveRefused()).toBe(true);
+    store.refuseWrites = false;
+    expect(retryPendingWrites()).toBe(true);
+    const stored =
+      id === "s-theme" ? store.data.get("precimo.theme") : JSON.stringify(storedRecord());
+    expect(stored).toContain(value);
   });
 
   test("a theme entry that cannot be written still applies the theme", async () => {
@@ -367,7 +384,10 @@ describe("cloud settings", () => {
 
 describe("wipe", () => {
   test("on yes the record is reset, the key removed, the theme kept", async () => {
-    window.localStorage.setItem("precimo.theme", "padrao");
+    store.setItem("precimo.theme", "padrao");
+    store.setItem("precimo:v1:backup", '{"cloud":{"apiKey":"old"}}');
+    store.setItem("precimo:v1:backup:1700000000000", "{broken");
+    store.setItem("other-app", "kept");
     await secure.write("s3cr3t");
     appState.lang = "es";
     appState.currency = "PEN";
@@ -379,16 +399,10 @@ describe("wipe", () => {
       "¿Borrar el carrito, el historial y los precios guardados en este teléfono?",
     ]);
     expect(appState).toEqual({ ...defaultState() });
-    expect(storedRecord()).toEqual({
-      cart: [],
-      budget: null,
-      history: [],
-      prices: {},
-      cloud: { enabled: false, endpoint: "" },
-      shoppingList: [],
-    });
+    // Every entry of the app is gone, backups included; the theme and other sites' entries stay.
+    expect([...store.data.keys()].sort()).toEqual(["other-app", "precimo.theme"]);
     expect(await secure.read()).toBe("");
-    expect(window.localStorage.getItem("precimo.theme")).toBe("padrao");
+    expect(store.data.get("precimo.theme")).toBe("padrao");
     expect(currentLanguage()).toBe("pt");
     expect(currentCurrency()).toBe("BRL");
     expect(env.toasts).toEqual(["Dados apagados."]);
@@ -402,7 +416,7 @@ describe("wipe", () => {
       "Dados apagados, mas a chave da leitura na nuvem não pôde ser removida. Toque em apagar de novo.",
     ],
     [
-      "the storage refuses the emptied record",
+      "the storage refuses to remove the record",
       true,
       false,
       "Não foi possível apagar os dados salvos neste aparelho. Tente de novo.",
@@ -411,9 +425,10 @@ describe("wipe", () => {
     "a wipe is not reported as done when %s",
     async (_name, storeRefuses, secureRefuses, message) => {
       await secure.write("s3cr3t");
+      appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
+      persist();
       secure.refuse = secureRefuses;
       store.refuseWrites = storeRefuses;
-      appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
       await run("wipe");
       expect(env.toasts).toEqual([message]);
       expect(env.toasts).not.toContain("Dados apagados.");

@@ -6,16 +6,9 @@ import {
 } from "../build-constants";
 import { currentLanguage, msg } from "../i18n";
 import { CURRENCIES, CURRENCY_CODES, currentCurrency, isCurrencyCode } from "../money";
-import { isOnline, localStore, openExternal } from "../platform";
+import { isOnline, openExternal } from "../platform";
 import { cloudEndpointVerdict, withoutCredentials } from "../reading";
-import {
-  appState,
-  defaultState,
-  deleteCloudKey,
-  persist,
-  setAppState,
-  writeCloudKey,
-} from "../state";
+import { appState, persist, persistEntry, wipeStoredData, writeCloudKey } from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
 import { icon } from "./icons";
@@ -105,10 +98,11 @@ function fieldOf(id: string): HTMLInputElement | undefined {
 }
 
 function afterPreferenceChange(): void {
-  persist();
+  const saved = persist();
   applyLanguageAndCurrency();
   render();
-  toast(msg("settings.saved"));
+  // While the device refuses the write, its lasting warning speaks instead of a success message.
+  if (saved) toast(msg("settings.saved"));
 }
 
 export const aboutActions: ActionTable = {
@@ -127,13 +121,10 @@ export const aboutActions: ActionTable = {
   "s-theme": ({ el }) => {
     const theme: Theme =
       el instanceof HTMLSelectElement && el.value === "black" ? "black" : "padrao";
-    try {
-      localStore.setItem(THEME_KEY, theme);
-    } catch {
-      // The chosen theme still applies until the app is closed.
-    }
+    // A refused write is warned about and tried again; the theme still applies meanwhile.
+    const saved = persistEntry(THEME_KEY, theme);
     applyTheme(theme);
-    toast(msg("settings.saved"));
+    if (saved) toast(msg("settings.saved"));
   },
   "save-cloud": async () => {
     const typed = (fieldOf("c-endpoint")?.value ?? "").trim();
@@ -153,11 +144,10 @@ export const aboutActions: ActionTable = {
     cloud.endpoint = endpoint;
     cloud.apiKey = apiKey;
     // The record never carries the key: it goes to the protected store only.
-    persist();
-    let message = cloud.enabled ? "cloud.on" : "cloud.off";
-    if (verdict === "credentials") message = "cloud.credentials";
-    else if (refused) message = "cloud.badUrl";
-    toast(msg(message));
+    const saved = persist();
+    if (verdict === "credentials") toast(msg("cloud.credentials"));
+    else if (refused) toast(msg("cloud.badUrl"));
+    else if (saved) toast(msg(cloud.enabled ? "cloud.on" : "cloud.off"));
     // A key the protected store refused lives in memory only: the shopper is told so.
     if (!(await writeCloudKey(apiKey))) toast(msg("cloud.keyFailed"));
   },
@@ -167,14 +157,13 @@ export const aboutActions: ActionTable = {
       danger: true,
     });
     if (!yes) return;
-    setAppState(defaultState());
-    const recordWiped = persist();
+    // Every stored entry of the app goes, backups included, and the cloud key; the theme stays.
+    const { storedWiped, keyWiped } = await wipeStoredData([THEME_KEY]);
     applyLanguageAndCurrency();
     render();
-    // "Dados apagados." only when both the record and the cloud key are really gone; a key left
-    // in the protected store would come back at the next start.
-    const keyWiped = await deleteCloudKey();
-    toast(msg(!recordWiped ? "wipe.failed" : keyWiped ? "wipe.done" : "wipe.keyFailed"));
+    // "Dados apagados." only when all of it is really gone; a key left in the protected store
+    // would come back at the next start.
+    toast(msg(!storedWiped ? "wipe.failed" : keyWiped ? "wipe.done" : "wipe.keyFailed"));
   },
   instagram: async () => {
     if (!(await isOnline())) {

@@ -60,7 +60,8 @@ export async function finishPurchase(): Promise<void> {
   state.history.push(trip);
   // The spending limit is left as it is: it holds for the next purchase.
   state.cart = [];
-  persist();
+  const stored = persist();
   navigate("historico");
-  toast(msg("finish.done", { t: formatMoney(total), s: formatMoney(saved) }));
+  // While the device refuses the write, its lasting warning speaks instead of "saved".
+  if (stored) toast(msg("finish.done", { t: formatMoney(total), s: formatMoney(saved) }));
 }

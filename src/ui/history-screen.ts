@@ -11,6 +11,7 @@ import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState } from "./app";
 import { finishPurchase } from "./finish";
+import { entriesMarkup } from "./markup";
 import { formatKg } from "./purchase-screen";
 import { escapeMarkup } from "./shell";
 
@@ -59,12 +60,16 @@ function tripSection(trip: Trip): string {
   const id = escapeMarkup(trip.id);
   const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
   const title = `${tripDate(trip.date)}${store} — `;
-  const items = trip.items.map(itemMarkup).join("");
+  const items = entriesMarkup(trip.items, itemMarkup, () => `<li>${skippedEntryText()}</li>`);
   return `<details class="card trip" data-key="trip-${id}">
 <summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}<span class="money">${escapeMarkup(formatMoney(trip.total))}</span></span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved))}</span></summary>
 <div class="trip-actions"><button type="button" class="btn-ghost btn-export" data-act="export-orbela" data-trip="${id}">Exportar para o Orbela</button><button type="button" class="btn-ghost btn-export" data-act="export-pdf" data-trip="${id}">Exportar PDF</button></div>
 <ul class="trip-items">${items}</ul>
 </details>`;
+}
+
+function skippedEntryText(): string {
+  return `<span class="muted small">${escapeMarkup(msg("entry.failed"))}</span>`;
 }
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
@@ -78,7 +83,8 @@ export function historyScreen(): string {
   // The catalog text carries the bold mark-up; its only inserts are an amount and a count.
   out += `<p class="hist-saved">${msg("hist.saved", { v: escapeMarkup(formatMoney(savedSum)), n: history.length })}</p>`;
   const newestFirst = [...history].reverse();
-  out += `<div class="trips">${newestFirst.map(tripSection).join("")}</div>`;
+  const trips = entriesMarkup(newestFirst, tripSection, () => `<p>${skippedEntryText()}</p>`);
+  out += `<div class="trips">${trips}</div>`;
   return out;
 }
 

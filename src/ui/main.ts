@@ -1,9 +1,18 @@
 // Entry point of the page: the start-up sequence.
 import "./styles.css";
-import { msg } from "../i18n";
 import { deviceLocales } from "../platform";
-import { loadState, onSaveRefused, restoreCloudKey, setAppState } from "../state";
+import {
+  loadState,
+  onSaveStatus,
+  refreshCloudKey,
+  reloadState,
+  restoreCloudKey,
+  retryPendingWrites,
+  STATE_KEY,
+  setAppState,
+} from "../state";
 import { setDeviceLocale } from "./app";
+import { showSaveWarning } from "./save-warning";
 import {
   applyLanguageAndCurrency,
   applyTheme,
@@ -11,7 +20,7 @@ import {
   installPageHook,
   registerOfflineWorker,
   render,
-  toast,
+  THEME_KEY,
 } from "./shell";
 
 function readDeviceLocale(): string {
@@ -22,10 +31,58 @@ function readDeviceLocale(): string {
   }
 }
 
+/**
+ * Rebuilds the screen after another tab changed the record, giving the field being typed in its
+ * focus and caret back (the review screen keeps what was typed in the draft).
+ */
+function renderKeepingFocus(): void {
+  const active = document.activeElement;
+  const id = active instanceof HTMLElement ? active.id : "";
+  const field = active instanceof HTMLInputElement ? active : undefined;
+  const caret = field ? { start: field.selectionStart, end: field.selectionEnd } : undefined;
+  render();
+  if (id === "") return;
+  const again = document.getElementById(id);
+  if (!again || again === document.activeElement) return;
+  again.focus({ preventScroll: true });
+  if (caret && again instanceof HTMLInputElement && caret.start !== null && caret.end !== null) {
+    try {
+      again.setSelectionRange(caret.start, caret.end);
+    } catch {
+      // Fields without a caret (checkboxes) cannot take a selection.
+    }
+  }
+}
+
+/** Another tab of the app saved: take its record (or its theme) and show it. */
+function followOtherTabs(): void {
+  window.addEventListener("storage", (event) => {
+    if (event.key === THEME_KEY) {
+      applyTheme();
+      return;
+    }
+    // A null key means the whole storage was cleared.
+    if (event.key !== null && event.key !== STATE_KEY) return;
+    if (!reloadState()) return;
+    applyLanguageAndCurrency();
+    renderKeepingFocus();
+    void refreshCloudKey();
+  });
+}
+
+/** Refused writes are tried again at every change and whenever the page is hidden or left. */
+function retryWhenHidden(): void {
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") retryPendingWrites();
+  });
+  window.addEventListener("pagehide", () => retryPendingWrites());
+}
+
 function start(): void {
   setAppState(loadState());
-  // A refused save keeps the change in memory; the shopper hears about it once.
-  onSaveRefused(() => toast(msg("storage.failed")));
+  // While the device refuses to store changes, a lasting warning says so; it goes away at the
+  // first save that stores everything. Deferred so it speaks the language a change just chose.
+  onSaveStatus((refused) => queueMicrotask(() => showSaveWarning(refused)));
   setDeviceLocale(readDeviceLocale());
   applyLanguageAndCurrency();
   applyTheme();
@@ -35,6 +92,8 @@ function start(): void {
   if (root) attachDispatchers(root);
   installPageHook();
   render();
+  followOtherTabs();
+  retryWhenHidden();
   // The cloud key is only needed by a cloud reading: fetch it after the first screen is up.
   void restoreCloudKey();
   registerOfflineWorker();

@@ -14,3 +14,26 @@ const ESCAPES: Record<string, string> = {
 export function escapeMarkup(text: unknown): string {
   return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
+
+/**
+ * The markup of every entry of a list, each built on its own: an entry whose markup cannot be
+ * built (a damaged record) is left out, written to the diagnostic log, and `skipped` stands once
+ * for all such entries, so one bad entry never blanks the screen.
+ */
+export function entriesMarkup<T>(
+  entries: readonly T[],
+  build: (entry: T) => string,
+  skipped: () => string,
+): string {
+  let out = "";
+  let failed = 0;
+  for (const entry of entries) {
+    try {
+      out += build(entry);
+    } catch (error) {
+      failed++;
+      console.error("an entry could not be shown", error);
+    }
+  }
+  return failed > 0 ? out + skipped() : out;
+}

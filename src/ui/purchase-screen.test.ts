@@ -208,11 +208,15 @@ describe("cart actions", () => {
     expect(app().querySelector(".badge-saved")?.textContent).toBe("-R$ 5,00");
   });
 
-  test("the plus button has no upper bound", () => {
+  test("the plus button goes past the typed limit of 999 and stops at 9999", () => {
     appState.cart = [cartItem({ qty: 999 })];
     render();
     click('[data-act="inc"]');
     expect(appState.cart[0]?.qty).toBe(1000);
+    appState.cart = [cartItem({ qty: 9999 })];
+    render();
+    click('[data-act="inc"]');
+    expect(appState.cart[0]?.qty).toBe(9999);
   });
 
   test.each([

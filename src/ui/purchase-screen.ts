@@ -8,11 +8,12 @@ import {
   readBudgetAnswer,
 } from "../money";
 import { type ItemSummary, summarizeCartItem } from "../pricing";
-import { type CartItem, persist } from "../state";
+import { type CartItem, MAX_QTY, persist } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, setCurrentDraft } from "./app";
 import { icon } from "./icons";
+import { entriesMarkup } from "./markup";
 import { askConfirm, askText, escapeMarkup, navigate, render, toast } from "./shell";
 
 /** Kilograms with three decimals and a comma, whatever the language: 750 g gives 0,750. */
@@ -185,9 +186,14 @@ export function purchaseScreen(): string {
     out += `<p class="empty">${msg("empty")}</p>`;
     return out;
   }
-  out += `<div class="cart">${appState.cart.map(itemCard).join("")}</div>`;
+  const cards = entriesMarkup(appState.cart, itemCard, skippedEntryNote);
+  out += `<div class="cart">${cards}</div>`;
   out += `<button type="button" class="btn-finish" data-act="finish">${escapeMarkup(msg("finish"))}</button>`;
   return out;
+}
+
+function skippedEntryNote(): string {
+  return `<p class="muted small">${escapeMarkup(msg("entry.failed"))}</p>`;
 }
 
 function cartItemOf(ctx: ActionContext): CartItem | undefined {
@@ -208,7 +214,7 @@ function deepCopy<T>(value: T): T {
 export const purchaseActions: ActionTable = {
   inc(ctx) {
     const item = cartItemOf(ctx);
-    if (!item) return;
+    if (!item || item.qty >= MAX_QTY) return;
     item.qty += 1;
     persist();
     render();

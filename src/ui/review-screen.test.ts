@@ -381,6 +381,38 @@ describe("saveDraft", () => {
     expect(toasts()).toContain("Adicionado ao carrinho.");
   });
 
+  test("an edit keeps the fields this version does not know, and drops a removed barcode", () => {
+    appState.cart = [
+      {
+        id: "ext001",
+        name: "Café",
+        ean: "7891000100103",
+        rules: [{ kind: "varejo", unitPrice: 100 }],
+        qty: 1,
+        usePromo: true,
+        addedAt: 1,
+        note: "sem açúcar",
+      } as CartItem,
+    ];
+    render();
+    click('[data-act="edit"][data-id="ext001"]');
+    if (currentDraft) delete currentDraft.ean;
+    type("#f-name", "Café forte");
+    click('[data-act="save-draft"]');
+    expect(appState.cart[0]).toMatchObject({ name: "Café forte", note: "sem açúcar" });
+    expect(appState.cart[0]).not.toHaveProperty("ean");
+  });
+
+  test("while the storage refuses, the save claims no success", () => {
+    const storage = fakeStorage();
+    storage.refuseWrites = true;
+    usePersistStorage(storage);
+    openDraft({ name: "Sal", rules: [{ kind: "varejo", unitPrice: 300 }], qty: 1, usePromo: true });
+    saveDraft();
+    expect(appState.cart.map((i) => i.name)).toEqual(["Sal"]);
+    expect(toasts()).toEqual([]);
+  });
+
   test("a weighed draft is stored with no promotion, no instalment and confidence alta", () => {
     openDraft({
       name: "Queijo",

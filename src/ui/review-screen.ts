@@ -7,7 +7,7 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from "../pricing";
-import { type CartItem, newId, persist, priceKey } from "../state";
+import { CART_ITEM_FIELDS, type CartItem, newId, persist, priceKey } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
@@ -356,6 +356,12 @@ function withoutConfidence(rule: PriceRule): PriceRule {
   return rest as PriceRule;
 }
 
+/** The saved item, followed by the fields of the edited item that this version does not know. */
+function withUnknownFields(item: CartItem, edited: CartItem): CartItem {
+  const extra = Object.entries(edited).filter(([field]) => !CART_ITEM_FIELDS.has(field));
+  return extra.length === 0 ? item : { ...item, ...Object.fromEntries(extra) };
+}
+
 /** Puts the draft into the cart; refused with a message when there is no retail price. */
 export function saveDraft(): void {
   readDraftForm();
@@ -380,12 +386,16 @@ export function saveDraft(): void {
     addedAt: Date.now(),
   };
   const at = appState.cart.findIndex((other) => other.id === item.id);
-  if (at >= 0) appState.cart[at] = item;
+  const edited = at >= 0 ? appState.cart[at] : undefined;
+  // An edit keeps the fields this version does not know (written by a newer one).
+  if (edited) appState.cart[at] = withUnknownFields(item, edited);
   else appState.cart.unshift(item);
   const ticked = tickListOnSave(item.name);
-  persist();
+  const stored = persist();
   setCurrentDraft(undefined);
   navigate("compra");
+  // While the device refuses the write, its lasting warning speaks instead of a success message.
+  if (!stored) return;
   const savings = summarizeCartItem(item).savings;
   toast(savings > 0 ? msg("added.saved", { v: formatMoney(savings) }) : msg("added"));
   if (ticked) announceListMatched();

@@ -272,3 +272,40 @@ describe("language and currency at start", () => {
     expect(document.documentElement.lang).toBe(tag);
   });
 });
+
+describe("an entry that got past the repair", () => {
+  // The load repairs every entry; these stand for a fault that slipped through anyway.
+  const broken = { id: "bad001", name: "Quebrado", rules: null, qty: 1 } as unknown as CartItem;
+  const skipped = "Um registro danificado não pôde ser mostrado.";
+  const failed = "Não foi possível mostrar esta tela. Os seus dados continuam guardados.";
+
+  test.each<[string, Route, () => void, string]>([
+    ["a cart item", "compra", () => appState.cart.push(cartItem("ok0001", 500), broken), skipped],
+    [
+      "an item of a trip",
+      "historico",
+      () =>
+        appState.history.push({
+          id: "t1",
+          date: 1,
+          items: [broken],
+          total: 0,
+          saved: 0,
+          currency: "BRL",
+        }),
+      skipped,
+    ],
+    ["a list entry", "lista", () => appState.shoppingList.push(null as never), failed],
+  ])(
+    "%s on %s is passed over with a note; header and tabs still show",
+    (_what, screen, damage, note) => {
+      damage();
+      navigate(screen);
+      expect(app().textContent).toContain(note);
+      expect(app().querySelectorAll(".tabs .tab")).toHaveLength(4);
+      expect(app().querySelector("#h-total")?.textContent).toBe(
+        screen === "compra" ? "R$ 5,00" : "R$ 0,00",
+      );
+    },
+  );
+});

@@ -227,11 +227,42 @@ export function tabBar(): string {
 
 // ---- render and navigate -------------------------------------------------------------------
 
+/**
+ * A screen whose content cannot be built (a damaged record got past the load) still shows its
+ * header and tab bar with a note, so the shopper can reach the other screens and the wipe.
+ */
+function guardedScreen(build: () => string): string {
+  try {
+    return build();
+  } catch (error) {
+    console.error("a screen could not be shown", error);
+    return `<section class="card"><p>${escapeMarkup(msg("screen.failed"))}</p></section>`;
+  }
+}
+
+/** The cart totals; an item that cannot be priced is left out of them rather than blank the app. */
+function guardedTotals(cart: typeof appState.cart): CartTotals {
+  try {
+    return cartTotals(cart);
+  } catch {
+    return cartTotals(
+      cart.filter((item) => {
+        try {
+          cartTotals([item]);
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+    );
+  }
+}
+
 /** The markup of the whole current screen. */
 export function screenMarkup(): string {
-  const content = SCREENS[route]();
+  const content = guardedScreen(SCREENS[route]);
   // Summed once: the header and the alert show the same cart.
-  const totals = cartTotals(appState.cart);
+  const totals = guardedTotals(appState.cart);
   const alert = route === "compra" ? budgetAlert(totals.total) : "";
   return `${headerBlock(totals)}<main class="content" id="content">${alert}${content}</main>${tabBar()}`;
 }

@@ -4,6 +4,7 @@ import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
 import { setCurrentDraft } from "./app";
 import { icon } from "./icons";
+import { entriesMarkup } from "./markup";
 import { askConfirm, escapeMarkup, navigate, render, toast } from "./shell";
 
 /** How long the "ticked on the list" message stays, shorter than the save message beside it. */
@@ -103,8 +104,8 @@ function appendEntry(name: string, category: CategoryKey | undefined): void {
     ? { id: newId(), name, category, bought: false }
     : { id: newId(), name, bought: false };
   appState.shoppingList.push(entry);
-  persist();
-  toast(msg("list.added"));
+  // While the device refuses the write, its lasting warning speaks instead of a success message.
+  if (persist()) toast(msg("list.added"));
   render();
 }
 
@@ -120,6 +121,10 @@ function entryMarkup(item: ListItem): string {
 </li>`;
 }
 
+function skippedEntryNote(): string {
+  return `<li class="muted small">${escapeMarkup(msg("entry.failed"))}</li>`;
+}
+
 function groupsMarkup(): string {
   const list = appState.shoppingList;
   if (list.length === 0) {
@@ -129,7 +134,7 @@ function groupsMarkup(): string {
   return groupListItems(list)
     .map((group) => {
       const heading = msg(group.category ?? "list.addOwn");
-      return `<section class="card list-group"><h2 class="list-heading">${escapeMarkup(heading)}</h2><ul class="list-entries">${group.items.map(entryMarkup).join("")}</ul></section>`;
+      return `<section class="card list-group"><h2 class="list-heading">${escapeMarkup(heading)}</h2><ul class="list-entries">${entriesMarkup(group.items, entryMarkup, skippedEntryNote)}</ul></section>`;
     })
     .join("");
 }

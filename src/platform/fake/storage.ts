@@ -28,6 +28,10 @@ export function fakeStorage(initial: Record<string, string> = {}): FakeStore {
       if (store.refuseWrites) throw new DOMException("quota exceeded", "QuotaExceededError");
       data.delete(key);
     },
+    keys() {
+      if (store.refuseReads) throw new Error("storage unavailable");
+      return [...data.keys()];
+    },
   };
   return store;
 }
