@@ -71,6 +71,11 @@ function repair(state: AppState): boolean {
     };
     s.cloud = cloud;
   }
+  // The product-name lookup switch: absent means on; any other value is put back to on.
+  if (s.productLookup !== undefined && typeof s.productLookup !== "boolean") {
+    s.productLookup = true;
+    repaired = true;
+  }
   return repaired;
 }
 

@@ -1,7 +1,7 @@
 import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
 import { cameraStream } from "./app";
-import { captureFrame, scanAction, startCapture } from "./capture";
+import { captureFrame, scanAction, scanBarcodePhoto, startCapture } from "./capture";
 import "./capture.css";
 import { icon } from "./icons";
 import { escapeMarkup } from "./shell";
@@ -50,4 +50,9 @@ export const cameraActions: ActionTable = {
   read: () => startCapture(),
   capture: () => captureFrame(),
   scan: () => scanAction(),
+  // The change of the barcode photo field of the review screen.
+  "f-barcode-photo": async ({ el }) => {
+    const file = el instanceof HTMLInputElement ? el.files?.[0] : undefined;
+    if (file) await scanBarcodePhoto(file);
+  },
 };
