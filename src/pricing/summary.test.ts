@@ -235,10 +235,11 @@ describe("buildNudges", () => {
   });
 
   // The sentence says what happens to the spending: it rises, stays or falls.
-  test.each<[string, "pt" | "es", number, PriceRule[], number, string]>([
+  test.each<[string, "pt" | "es", "BRL" | "CLP", number, PriceRule[], number, string]>([
     [
       "rises, one unit",
       "pt",
+      "BRL",
       1,
       [retail(500), npor(2, 800)],
       300,
@@ -248,6 +249,7 @@ describe("buildNudges", () => {
     [
       "falls, one unit (11 at 5,49 against a box of 12 for 59,90)",
       "pt",
+      "BRL",
       11,
       [retail(549), caixa(12, 5990)],
       -49,
@@ -257,6 +259,7 @@ describe("buildNudges", () => {
     [
       "falls, several units",
       "es",
+      "BRL",
       10,
       [retail(600), caixa(12, 5800)],
       -200,
@@ -266,6 +269,7 @@ describe("buildNudges", () => {
     [
       "stays, one unit (take 3 pay 2 at 2)",
       "pt",
+      "BRL",
       2,
       [retail(500), levepague(3, 2)],
       0,
@@ -275,6 +279,7 @@ describe("buildNudges", () => {
     [
       "stays, several units (take 6 pay 4 at 4)",
       "es",
+      "BRL",
       4,
       [retail(500), levepague(6, 4)],
       0,
@@ -282,8 +287,20 @@ describe("buildNudges", () => {
         "ahorra R$ 10,00 frente al precio normal. El gasto total no sube: las 2 de más salen " +
         "gratis (sigue en R$ 20,00).",
     ],
-  ])("the spending %s (%s)", (_name, language, quantity, rules, extra, text) => {
+    [
+      "stays as shown where there are no cents (CLP, 10 cents more)",
+      "es",
+      "CLP",
+      2,
+      [retail(500000), npor(3, 1000010)],
+      10,
+      "Falta 1 unidad para el precio de promoción: llevando 3, cada una sale $ 3.333 y usted " +
+        "ahorra $ 5.000 frente al precio normal. El gasto total no sube: la 3ª sale gratis " +
+        "(sigue en $ 10.000).",
+    ],
+  ])("the spending %s (%s, %s)", (_name, language, currency, quantity, rules, extra, text) => {
     setLanguage(language);
+    setCurrency(currency);
     const [nudge] = buildNudges(quantity, rules);
     expect(nudge?.extraSpend).toBe(extra);
     expect(nudge?.text).toBe(text);

@@ -192,8 +192,9 @@ function nudgeText(n: NudgeFigures): string {
     from: formatMoney(n.from),
     to: formatMoney(n.to),
   };
-  // Compared as shown: a difference that rounds to nothing in the currency is no difference.
-  const shownExtra = roundHalfUp(n.extraSpend);
+  // Compared as shown: a difference that rounds to nothing in the currency (less than one peso
+  // where there are no cents) is no difference.
+  const shownExtra = formatMoney(Math.abs(n.extraSpend)) === formatMoney(0) ? 0 : n.extraSpend;
   if (shownExtra > 0) return msg("nudge", params);
   if (shownExtra < 0) return msg("nudge.less", params);
   const free =
