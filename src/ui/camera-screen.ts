@@ -52,7 +52,10 @@ export const cameraActions: ActionTable = {
   scan: () => scanAction(),
   // The change of the barcode photo field of the review screen.
   "f-barcode-photo": async ({ el }) => {
-    const file = el instanceof HTMLInputElement ? el.files?.[0] : undefined;
+    if (!(el instanceof HTMLInputElement)) return;
+    const file = el.files?.[0];
+    // Emptied at once, so choosing the same photo again is a change again.
+    el.value = "";
     if (file) await scanBarcodePhoto(file);
   },
 };
