@@ -47,7 +47,7 @@ describe("a priced cart without the camera", () => {
   test("a price typed by hand goes into the cart and the header total", async () => {
     await cart.open(env.app.url);
     await cart.typePriceByHand();
-    expect(await review.title()).toBe("Confira o que foi lido");
+    expect(await review.title()).toBe("Digite o preço");
     await review.name("Café torrado 500g");
     await review.retail("12,90");
     await expect.poll(() => review.summary().textContent()).toContain("1 un a R$ 12,90");

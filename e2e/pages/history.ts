@@ -26,6 +26,11 @@ export class HistoryPage {
     return (await this.page.locator(".hist-saved").textContent()) ?? "";
   }
 
+  /** The savings lines, one per currency. */
+  summaryLines(): Promise<string[]> {
+    return this.page.locator(".hist-saved p").allTextContents();
+  }
+
   /** Unfolds the trip at that screen position and gives its item lines. */
   async itemLines(index: number): Promise<string[]> {
     const trip = this.trips().nth(index);

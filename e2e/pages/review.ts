@@ -59,6 +59,41 @@ export class ReviewPage {
     return this.page.locator("#draft-summary");
   }
 
+  /** The line naming the currency the tag was read in. */
+  currencyRead(): Locator {
+    return this.page.locator("#cur-read");
+  }
+
+  /** The one-tap way back from an automatic currency switch. */
+  undoCurrency(): Locator {
+    return this.page.locator('[data-act="cur-undo"]');
+  }
+
+  async chooseCurrency(code: string): Promise<void> {
+    await this.page.locator("#f-currency").selectOption(code);
+  }
+
+  /** Turns a new promotion row into an instalment offer and types its figures. */
+  async addInstallment(times: string, each: string, interestFree: boolean): Promise<void> {
+    await this.addPromotion();
+    const rows = this.page.locator('.rule-row select[data-rf="kind"]');
+    await rows.nth((await rows.count()) - 1).selectOption("parcelado");
+    await this.page.locator("#f-inst-n").fill(times);
+    const each_ = this.page.locator("#f-inst-each");
+    await each_.fill("");
+    await each_.pressSequentially(each);
+    await this.page.locator("#f-inst-free").setChecked(interestFree);
+  }
+
+  lastPrice(): Locator {
+    return this.page.locator(".last-price");
+  }
+
+  /** The barcode control where no live scan runs: a photo of the code is chosen instead. */
+  async chooseBarcodePhoto(file: { name: string; mimeType: string; buffer: Buffer }) {
+    await this.page.locator("#f-barcode-photo").setInputFiles(file);
+  }
+
   async save(): Promise<void> {
     await this.page.locator('[data-act="save-draft"]').click();
   }

@@ -1,1 +1,2 @@
+export { tripCurrency } from "./payload";
 export { type ExportEnv, exportTripPdf, exportTripToSibling } from "./trip-export";

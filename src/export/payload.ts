@@ -3,7 +3,7 @@
  * file, compact links) and the encoders and file names the trip exports share.
  */
 import { SIBLING_WEB_IMPORT_URL } from "../build-constants";
-import { type Cents, type CurrencyCode, currentCurrency } from "../money";
+import { type Cents, type CurrencyCode, currentCurrency, isCurrencyCode } from "../money";
 import { summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 
@@ -78,6 +78,14 @@ function units(amount: Cents): number {
 
 function siblingItem(item: CartItem): SiblingItem {
   return { name: item.name, qty: item.qty, total: units(summarizeCartItem(item).total) };
+}
+
+/**
+ * The currency a trip's amounts are shown in: its own, or the current one for a trip stored
+ * without a known currency. Amounts are never converted.
+ */
+export function tripCurrency(trip: Pick<Trip, "currency">): CurrencyCode {
+  return isCurrencyCode(trip.currency) ? trip.currency : currentCurrency();
 }
 
 /** The payload of one trip; `now` is the moment of the export in milliseconds. */

@@ -83,10 +83,15 @@ describe("tripPdfLines", () => {
     expect(lines[0]).toMatch(/^Data: 6\/5\/2025 09:05/);
   });
 
-  test("amounts follow the current currency, not the trip's own", () => {
+  test("amounts follow the trip's own currency; a trip without one uses the current currency", () => {
     setCurrency("CLP");
-    const lines = tripPdfLines(trip({ date, currency: "BRL", total: 199050, saved: 0 }));
-    expect(lines).toContain("Total: $ 1.991");
+    const brl = trip({ date, currency: "BRL", total: 199050, saved: 1660 });
+    expect(tripPdfLines(brl)).toEqual(
+      expect.arrayContaining(["Total: R$ 1.990,50", "Economia: R$ 16,60"]),
+    );
+    const older = trip({ date, total: 199050, saved: 0 });
+    delete (older as { currency?: string }).currency;
+    expect(tripPdfLines(older)).toContain("Total: $ 1.991");
   });
 
   test("a 70-character name is cut to its first 50 characters, never inside a character", () => {

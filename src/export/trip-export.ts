@@ -22,6 +22,7 @@ import {
   siblingFileName,
   siblingFileText,
   siblingWebLink,
+  tripCurrency,
   tripPdfFileName,
 } from "./payload";
 import { buildPdf } from "./pdf";
@@ -81,17 +82,22 @@ export function unitWord(item: CartItem): string {
   return item.weighed ? msg("w.short") : "un";
 }
 
-/** The body lines of a trip's PDF summary; amounts in the app's current currency. */
+/** The body lines of a trip's PDF summary; amounts in the trip's own currency. */
 export function tripPdfLines(trip: Trip): string[] {
+  const currency = tripCurrency(trip);
   const lines = [`Data: ${numericDate(trip.date)} ${hourMinute(trip.date)}`];
   if (typeof trip.store === "string" && trip.store !== "") lines.push(`Mercado: ${trip.store}`);
   lines.push("", "Itens:");
   for (const item of trip.items) {
     const name = firstChars(String(item.name ?? ""), PDF_NAME_MAX);
-    const total = formatMoney(summarizeCartItem(item).total);
+    const total = formatMoney(summarizeCartItem(item).total, currency);
     lines.push(`${name}  -  ${item.qty} ${unitWord(item)}  -  ${total}`);
   }
-  lines.push("", `Total: ${formatMoney(trip.total)}`, `Economia: ${formatMoney(trip.saved)}`);
+  lines.push(
+    "",
+    `Total: ${formatMoney(trip.total, currency)}`,
+    `Economia: ${formatMoney(trip.saved, currency)}`,
+  );
   return lines;
 }
 

@@ -75,6 +75,10 @@ export const es: MessageCatalog = {
     "La etiqueta parece estar en {tag}, pero la app está en {app}. Cambie la moneda en Acerca de, si hace falta.",
   "ean.offline": "Sin internet: el nombre por código de barras no está disponible ahora.",
   "scan.unavailable": "El lector de código de barras no está disponible ahora.",
+  "scan.photo": "Leer código de barras de una foto",
+  "scan.photoHint":
+    "La lectura en vivo no está disponible aquí: elija una foto del código de barras.",
+  "scan.photoNone": "No se encontró ningún código de barras en la foto.",
   "reading.busy":
     "Todavía estoy leyendo la etiqueta anterior. Espere a que termine e intente de nuevo.",
   "photo.tooLarge":
@@ -100,6 +104,11 @@ export const es: MessageCatalog = {
   "rev.up": " — subió {v}",
   "rev.down": " — bajó {v}",
   "rev.same": " — mismo precio",
+  "rev.typeTitle": "Escriba el precio",
+  "rev.curTag": "Moneda leída en la etiqueta: {t}",
+  "rev.curNone": "No se leyó ninguna moneda en la etiqueta.",
+  "rev.curApp": "Moneda de los valores",
+  "rev.curUndo": "¿No es {t}? Volver a {c}",
   "added.saved": "¡Agregado! Usted ahorró {v} en este producto.",
   added: "Agregado al carrito.",
   "kind.apartir": "Desde N unidades",
@@ -116,6 +125,10 @@ export const es: MessageCatalog = {
   "f.pay": "Pague",
   "f.units": "Unidades",
   "f.for": "Por ({sym})",
+  "kind.parcelado": "En cuotas (N de …)",
+  "f.times": "Cuotas",
+  "f.each": "Valor de la cuota ({sym})",
+  "f.semJuros": "Sin interés",
 
   "w.badge": "Producto pesado (balanza)",
   "w.check": "Compare peso, precio por kg y total con la etiqueta.",
@@ -172,6 +185,9 @@ export const es: MessageCatalog = {
   "ig.offline": "Sin internet ahora. Conéctese para abrir Instagram.",
   "ig.error": "No se pudo abrir Instagram.",
   "settings.saved": "Preferencia guardada.",
+  "about.lookup": "Buscar el nombre del producto por el código de barras",
+  "about.lookupHint":
+    "Con internet, solo se envía el número del código a Open Food Facts. Apagado, no se envía nada.",
 
   "calc.retail": "{q} un a precio normal de {p}",
   "calc.apartir": "{q} un a {p} (desde {n})",
@@ -191,6 +207,12 @@ export const es: MessageCatalog = {
     "{k|Falta|Faltan} {k} {k|unidad|unidades} {label}: llevando {nq}, cada una sale {unit} y usted ahorra {saved} frente al precio normal. Pero el gasto total sube {extra} (de {from} a {to}).",
   "nudge.box": "para completar la caja",
   "nudge.promo": "para el precio de promoción",
+  "nudge.less":
+    "{k|Falta|Faltan} {k} {k|unidad|unidades} {label}: llevando {nq}, cada una sale {unit}, usted ahorra {saved} frente al precio normal y además paga {less} menos (de {from} a {to}).",
+  "nudge.free":
+    "{k|Falta|Faltan} {k} {k|unidad|unidades} {label}: llevando {nq}, cada una sale {unit} y usted ahorra {saved} frente al precio normal. El gasto total no sube: {free} (sigue en {to}).",
+  "nudge.freeOne": "la {nq}ª sale gratis",
+  "nudge.freeMany": "las {k} de más salen gratis",
   "inst.base": "En cuotas: {n} de {e} = {t}",
   "inst.free": " (sin interés)",
   "inst.more": " – {d} más que al contado",

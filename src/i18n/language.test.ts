@@ -104,7 +104,7 @@ describe("msg", () => {
   });
 
   test.each([
-    ["pt", 1, "nudge.box", 12, "Faltam 1 unidade pra fechar a caixa: levando 12"],
+    ["pt", 1, "nudge.box", 12, "Falta 1 unidade pra fechar a caixa: levando 12"],
     ["es", 1, "nudge.box", 12, "Falta 1 unidad para completar la caja: llevando 12"],
     ["pt", 3, "nudge.promo", 6, "Faltam 3 unidades pro preço"],
     ["es", 3, "nudge.promo", 6, "Faltan 3 unidades para el precio"],

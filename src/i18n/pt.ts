@@ -79,6 +79,9 @@ export const pt: MessageCatalog = {
     "A etiqueta parece estar em {tag}, mas o app está em {app}. Troque a moeda em Sobre, se precisar.",
   "ean.offline": "Sem internet: nome pelo código de barras indisponível agora.",
   "scan.unavailable": "Leitor de código de barras indisponível agora.",
+  "scan.photo": "Ler código de barras de uma foto",
+  "scan.photoHint": "Leitura ao vivo indisponível aqui: escolha uma foto do código de barras.",
+  "scan.photoNone": "Nenhum código de barras encontrado na foto.",
   "reading.busy": "Ainda estou lendo a etiqueta anterior. Espere terminar e tente de novo.",
   "photo.tooLarge": "Foto grande demais ({w} × {h} pixels). Use uma foto de até {max} megapixels.",
 
@@ -102,6 +105,11 @@ export const pt: MessageCatalog = {
   "rev.up": " — subiu {v}",
   "rev.down": " — baixou {v}",
   "rev.same": " — mesmo preço",
+  "rev.typeTitle": "Digite o preço",
+  "rev.curTag": "Moeda lida na etiqueta: {t}",
+  "rev.curNone": "Nenhuma moeda lida na etiqueta.",
+  "rev.curApp": "Moeda dos valores",
+  "rev.curUndo": "Não é {t}? Voltar para {c}",
   "added.saved": "Adicionado! Você economizou {v} neste item.",
   added: "Adicionado ao carrinho.",
   "kind.apartir": "A partir de N unidades",
@@ -118,6 +126,10 @@ export const pt: MessageCatalog = {
   "f.pay": "Pague",
   "f.units": "Unidades",
   "f.for": "Por ({sym})",
+  "kind.parcelado": "Parcelado (N× de …)",
+  "f.times": "Parcelas",
+  "f.each": "Valor da parcela ({sym})",
+  "f.semJuros": "Sem juros",
 
   "w.badge": "Produto pesado (balança)",
   "w.check": "Confira peso, preço por kg e total com a etiqueta.",
@@ -174,6 +186,9 @@ export const pt: MessageCatalog = {
   "ig.offline": "Sem internet agora. Conecte-se para abrir o Instagram.",
   "ig.error": "Não foi possível abrir o Instagram.",
   "settings.saved": "Preferência salva.",
+  "about.lookup": "Buscar o nome do produto pelo código de barras",
+  "about.lookupHint":
+    "Com internet, só o número do código é enviado ao Open Food Facts. Desligado, nada é enviado.",
 
   "calc.retail": "{q} un no varejo a {p}",
   "calc.apartir": "{q} un a {p} (a partir de {n})",
@@ -190,9 +205,15 @@ export const pt: MessageCatalog = {
   "opt.groups": "em grupos de {n}",
   "opt.npor": "{qty} por {p}",
   nudge:
-    "Faltam {k} {k|unidade|unidades} {label}: levando {nq}, cada uma sai {unit} e você economiza {saved} em relação ao varejo. Mas o gasto total sobe {extra} (de {from} para {to}).",
+    "{k|Falta|Faltam} {k} {k|unidade|unidades} {label}: levando {nq}, cada uma sai {unit} e você economiza {saved} em relação ao varejo. Mas o gasto total sobe {extra} (de {from} para {to}).",
   "nudge.box": "pra fechar a caixa",
   "nudge.promo": "pro preço promocional",
+  "nudge.less":
+    "{k|Falta|Faltam} {k} {k|unidade|unidades} {label}: levando {nq}, cada uma sai {unit}, você economiza {saved} em relação ao varejo e você ainda paga {less} a menos (de {from} para {to}).",
+  "nudge.free":
+    "{k|Falta|Faltam} {k} {k|unidade|unidades} {label}: levando {nq}, cada uma sai {unit} e você economiza {saved} em relação ao varejo. O gasto total não sobe: {free} (continua {to}).",
+  "nudge.freeOne": "a {nq}ª sai de graça",
+  "nudge.freeMany": "as {k} a mais saem de graça",
   "inst.base": "Parcelado: {n}x de {e} = {t}",
   "inst.free": " (sem juros)",
   "inst.more": " – {d} a mais que à vista",

@@ -145,7 +145,8 @@ describe("optionRows", () => {
         costForQty: undefined,
       },
     ],
-    ["caixa at 14", 14, caixa(12, 5400), { costForQty: undefined }],
+    // The plan uses the box and pays the other 2 at retail: that is the row's cost.
+    ["caixa at 14, used by the plan", 14, caixa(12, 5400), { costForQty: 6400, best: true }],
     ["caixa at 24", 24, caixa(12, 5400), { costForQty: 10800 }],
     [
       "levepague follows the retail price",
@@ -153,7 +154,8 @@ describe("optionRows", () => {
       levepague(3, 2),
       { label: "Leve 3 pague 2", condition: "em grupos de 3", costForQty: 2000 },
     ],
-    ["levepague off a multiple", 4, levepague(3, 2), { costForQty: undefined }],
+    ["levepague used off a multiple", 4, levepague(3, 2), { costForQty: 1500, best: true }],
+    ["levepague not reached", 2, levepague(3, 2), { costForQty: undefined, best: false }],
     [
       "npor",
       9,
@@ -195,6 +197,17 @@ describe("optionRows", () => {
     expect(rows.map((row) => row.best)).toEqual([false, true, true]);
   });
 
+  test("another offer the plan uses shows its whole groups with the rest at retail", () => {
+    const rules = [retail(500), npor(3, 1200), caixa(12, 4200)];
+    const plan = { total: 5900, parts: [], used: ["caixa:12", "npor:3", "varejo"] };
+    expect(optionRows(16, rules, plan).map((row) => [row.key, row.costForQty, row.best])).toEqual([
+      ["varejo", 8000, false],
+      // 5 groups of 3 and 1 unit at retail.
+      ["npor:3", 6500, false],
+      ["caixa:12", 5900, true],
+    ]);
+  });
+
   test("rules with a count below 1 get no row", () => {
     expect(rowsFor(3, [retail(500), caixa(0, 100), npor(0, 50)]).map((r) => r.key)).toEqual([
       "varejo",
@@ -219,6 +232,78 @@ describe("buildNudges", () => {
           "para R$ 10,00).",
       },
     ]);
+  });
+
+  // The sentence says what happens to the spending: it rises, stays or falls.
+  test.each<[string, "pt" | "es", "BRL" | "CLP", number, PriceRule[], number, string]>([
+    [
+      "rises, one unit",
+      "pt",
+      "BRL",
+      1,
+      [retail(500), npor(2, 800)],
+      300,
+      "Falta 1 unidade pro preço promocional: levando 2, cada uma sai R$ 4,00 e você economiza " +
+        "R$ 2,00 em relação ao varejo. Mas o gasto total sobe R$ 3,00 (de R$ 5,00 para R$ 8,00).",
+    ],
+    [
+      "falls, one unit (11 at 5,49 against a box of 12 for 59,90)",
+      "pt",
+      "BRL",
+      11,
+      [retail(549), caixa(12, 5990)],
+      -49,
+      "Falta 1 unidade pra fechar a caixa: levando 12, cada uma sai R$ 4,99, você economiza " +
+        "R$ 5,98 em relação ao varejo e você ainda paga R$ 0,49 a menos (de R$ 60,39 para R$ 59,90).",
+    ],
+    [
+      "falls, several units",
+      "es",
+      "BRL",
+      10,
+      [retail(600), caixa(12, 5800)],
+      -200,
+      "Faltan 2 unidades para completar la caja: llevando 12, cada una sale R$ 4,83, usted " +
+        "ahorra R$ 14,00 frente al precio normal y además paga R$ 2,00 menos (de R$ 60,00 a R$ 58,00).",
+    ],
+    [
+      "stays, one unit (take 3 pay 2 at 2)",
+      "pt",
+      "BRL",
+      2,
+      [retail(500), levepague(3, 2)],
+      0,
+      "Falta 1 unidade pro preço promocional: levando 3, cada uma sai R$ 3,33 e você economiza " +
+        "R$ 5,00 em relação ao varejo. O gasto total não sobe: a 3ª sai de graça (continua R$ 10,00).",
+    ],
+    [
+      "stays, several units (take 6 pay 4 at 4)",
+      "es",
+      "BRL",
+      4,
+      [retail(500), levepague(6, 4)],
+      0,
+      "Faltan 2 unidades para el precio de promoción: llevando 6, cada una sale R$ 3,33 y usted " +
+        "ahorra R$ 10,00 frente al precio normal. El gasto total no sube: las 2 de más salen " +
+        "gratis (sigue en R$ 20,00).",
+    ],
+    [
+      "stays as shown where there are no cents (CLP, 10 cents more)",
+      "es",
+      "CLP",
+      2,
+      [retail(500000), npor(3, 1000010)],
+      10,
+      "Falta 1 unidad para el precio de promoción: llevando 3, cada una sale $ 3.333 y usted " +
+        "ahorra $ 5.000 frente al precio normal. El gasto total no sube: la 3ª sale gratis " +
+        "(sigue en $ 10.000).",
+    ],
+  ])("the spending %s (%s, %s)", (_name, language, currency, quantity, rules, extra, text) => {
+    setLanguage(language);
+    setCurrency(currency);
+    const [nudge] = buildNudges(quantity, rules);
+    expect(nudge?.extraSpend).toBe(extra);
+    expect(nudge?.text).toBe(text);
   });
 
   test("closing a box", () => {
@@ -288,7 +373,7 @@ describe("buildNudges", () => {
   });
 
   test.each<["pt" | "es", string]>([
-    ["pt", "Faltam 1 unidade pro preço promocional"],
+    ["pt", "Falta 1 unidade pro preço promocional"],
     ["es", "Falta 1 unidad para el precio de promoción"],
   ])("one missing unit in %s", (language, start) => {
     setLanguage(language);

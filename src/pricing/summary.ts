@@ -97,7 +97,52 @@ export function optionRows(quantity: number, rules: readonly PriceRule[], plan: 
   }
   const bestKey = plan.used[0];
   for (const row of rows) row.best = bestKey !== undefined && row.key === bestKey;
+  fillUsedRowCosts(rows, quantity, rules, retailUnit, plan);
   return rows;
+}
+
+/**
+ * An offer the plan uses always has a cost for the quantity, even when the quantity is not a
+ * whole number of its groups: the deciding offer's row shows the plan's total, any other offer
+ * the plan uses shows its whole groups with the rest at retail. So a row marked as used is never
+ * also marked as not applying.
+ */
+function fillUsedRowCosts(
+  rows: OptionRow[],
+  quantity: number,
+  rules: readonly PriceRule[],
+  retailUnit: Cents,
+  plan: Plan,
+): void {
+  if (quantity <= 0) return;
+  const used = new Set(plan.used);
+  rows.forEach((row) => {
+    if (row.costForQty !== undefined || !used.has(row.key)) return;
+    if (row.best) {
+      row.costForQty = plan.total;
+      return;
+    }
+    const rule = rules.find((r) => r.kind !== "varejo" && ruleKey(r) === row.key);
+    const cost = rule && groupsWithRetailRest(rule, quantity, retailUnit);
+    if (cost !== undefined) row.costForQty = cost;
+  });
+}
+
+/** Cents: as many whole groups of a group offer as fit in the quantity, the rest at retail. */
+function groupsWithRetailRest(
+  rule: PriceRule,
+  quantity: number,
+  retailUnit: Cents,
+): Cents | undefined {
+  let size: number;
+  let price: Cents;
+  if (rule.kind === "caixa") [size, price] = [rule.size, rule.boxPrice];
+  else if (rule.kind === "npor") [size, price] = [rule.qty, rule.groupPrice];
+  else if (rule.kind === "levepague") [size, price] = [rule.take, rule.pay * retailUnit];
+  else return undefined;
+  if (!(size >= 1)) return undefined;
+  const groups = Math.floor(quantity / size);
+  return groups * price + (quantity - groups * size) * retailUnit;
 }
 
 /** Where the nudge search stops: the furthest next multiple of any offer's count, capped. */
@@ -116,6 +161,45 @@ function nudgeWindowEnd(quantity: number, rules: readonly PriceRule[]): number {
     end = Math.max(end, (Math.floor(quantity / threshold) + 1) * threshold);
   }
   return Math.min(end, quantity + NUDGE_MAX_EXTRA_UNITS);
+}
+
+interface NudgeFigures {
+  addUnits: number;
+  newQty: number;
+  key: string;
+  /** Fractional Cents per unit at the new quantity. */
+  unit: Cents;
+  savingsVsRetail: Cents;
+  extraSpend: Cents;
+  /** Cents: the plan totals at the current and at the new quantity. */
+  from: Cents;
+  to: Cents;
+}
+
+/**
+ * The sentence of a nudge. Only a spending that really rises is called a rise: buying more for
+ * the same total says the extra units come free, and for less it says how much less.
+ */
+function nudgeText(n: NudgeFigures): string {
+  const params = {
+    k: n.addUnits,
+    label: msg(n.key.startsWith("caixa") ? "nudge.box" : "nudge.promo"),
+    nq: n.newQty,
+    unit: formatUnitPrice(n.unit),
+    saved: formatMoney(n.savingsVsRetail),
+    extra: formatMoney(n.extraSpend),
+    less: formatMoney(-n.extraSpend),
+    from: formatMoney(n.from),
+    to: formatMoney(n.to),
+  };
+  // Compared as shown: a difference that rounds to nothing in the currency (less than one peso
+  // where there are no cents) is no difference.
+  const shownExtra = formatMoney(Math.abs(n.extraSpend)) === formatMoney(0) ? 0 : n.extraSpend;
+  if (shownExtra > 0) return msg("nudge", params);
+  if (shownExtra < 0) return msg("nudge.less", params);
+  const free =
+    n.addUnits === 1 ? msg("nudge.freeOne", { nq: n.newQty }) : msg("nudge.freeMany", params);
+  return msg("nudge.free", { ...params, free });
 }
 
 /**
@@ -153,15 +237,15 @@ export function buildNudges(quantity: number, rules: readonly PriceRule[]): Nudg
       savingsVsRetail,
       extraSpend,
       ruleKey: key,
-      text: msg("nudge", {
-        k: addUnits,
-        label: msg(key.startsWith("caixa") ? "nudge.box" : "nudge.promo"),
-        nq: newQty,
-        unit: formatUnitPrice(unit),
-        saved: formatMoney(savingsVsRetail),
-        extra: formatMoney(extraSpend),
-        from: formatMoney(current),
-        to: formatMoney(candidate.total),
+      text: nudgeText({
+        addUnits,
+        newQty,
+        key,
+        unit,
+        savingsVsRetail,
+        extraSpend,
+        from: current,
+        to: candidate.total,
       }),
     });
     nudged.add(key);

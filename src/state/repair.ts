@@ -302,5 +302,7 @@ export function repairRecord(stored: Json, defaults: AppState): RepairedRecord {
   s.budget = budget !== undefined && budget > 0 ? budget : null;
   s.cloud = repairCloud(s.cloud);
   if (s.lang !== "pt" && s.lang !== "es") delete s.lang;
+  // The product-name lookup switch: absent means on; any other value is put back to on.
+  if (s.productLookup !== undefined && typeof s.productLookup !== "boolean") s.productLookup = true;
   return { state: s as unknown as AppState, repaired: comparable(s) !== comparable(merged) };
 }

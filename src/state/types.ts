@@ -77,6 +77,8 @@ export interface AppState {
   lang?: "pt" | "es";
   /** Absent = automatic. */
   currency?: CurrencyCode;
+  /** Whether a product code's name is looked up online; absent = on. */
+  productLookup?: boolean;
   // Stored fields this version does not know stay on the object at run time (not in the type)
   // and are written back unchanged by the next save.
 }

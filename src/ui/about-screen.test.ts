@@ -247,6 +247,31 @@ describe("preferences", () => {
   });
 });
 
+describe("the barcode lookup switch", () => {
+  test.each([
+    ["pt", "Buscar o nome do produto pelo código de barras"],
+    ["es", "Buscar el nombre del producto por el código de barras"],
+  ] as const)("is on by default (%s)", (lang, label) => {
+    setLanguage(lang);
+    mount();
+    const toggle = document.getElementById("s-lookup") as HTMLInputElement;
+    expect(toggle.checked).toBe(true);
+    expect(toggle.closest("label")?.textContent).toBe(label);
+  });
+
+  test("turned off it is stored and shown off; turned on again it is stored on", async () => {
+    const toggle = () => document.getElementById("s-lookup") as HTMLInputElement;
+    toggle().checked = false;
+    await run("s-lookup", toggle());
+    expect(storedRecord().productLookup).toBe(false);
+    expect(toggle().checked).toBe(false);
+    expect(env.toasts).toEqual(["Preferência salva."]);
+    toggle().checked = true;
+    await run("s-lookup", toggle());
+    expect(storedRecord().productLookup).toBe(true);
+  });
+});
+
 type CloudCase = [
   name: string,
   ticked: boolean,

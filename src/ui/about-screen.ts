@@ -65,6 +65,15 @@ ${selectField("s-theme", "Tema", themes)}
 </section>`;
 }
 
+/** The switch of the product-name lookup by barcode: on unless the shopper turned it off. */
+function lookupCard(): string {
+  const on = appState.productLookup !== false;
+  return `<section class="card about-card" aria-labelledby="s-lookup-label">
+<label class="switch" for="s-lookup"><input type="checkbox" id="s-lookup" role="switch" aria-describedby="s-lookup-hint"${on ? " checked" : ""}><span id="s-lookup-label">${escapeMarkup(msg("about.lookup"))}</span></label>
+<p class="muted small" id="s-lookup-hint">${escapeMarkup(msg("about.lookupHint"))}</p>
+</section>`;
+}
+
 function cloudSection(): string {
   const cloud = appState.cloud;
   return `<details class="card about-card cloud" data-key="cloud">
@@ -85,6 +94,7 @@ export function aboutScreen(): string {
 <p class="muted small">${escapeMarkup(msg("about.small", { v: APP_VERSION }))}</p>
 </section>
 ${settingsCard()}
+${lookupCard()}
 <button type="button" class="btn-ghost about-wide" data-act="instagram">${icon("instagram")}<span>${escapeMarkup(msg("about.instagram"))}</span><span class="muted">${escapeMarkup(INSTAGRAM_HANDLE)}</span></button>
 <button type="button" class="btn-ghost about-wide" data-nav="privacidade">${escapeMarkup(msg("about.privacy"))}</button>
 ${cloudSection()}
@@ -117,6 +127,12 @@ export const aboutActions: ActionTable = {
     if (!isCurrencyCode(value)) return;
     appState.currency = value;
     afterPreferenceChange();
+  },
+  "s-lookup": ({ el }) => {
+    if (!(el instanceof HTMLInputElement)) return;
+    appState.productLookup = el.checked;
+    persist();
+    toast(msg("settings.saved"));
   },
   "s-theme": ({ el }) => {
     const theme: Theme =

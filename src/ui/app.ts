@@ -1,3 +1,4 @@
+import type { CurrencyCode } from "../money";
 import type { Installment, PriceRule } from "../pricing";
 import type { WeighedInfo } from "../tagtext";
 
@@ -47,6 +48,10 @@ export interface Draft {
   productHint?: string;
   /** Carried by an edited cart item's copy; the save overwrites it. */
   addedAt?: number;
+  /** The currency the reading found on the tag: a currency code, or "$" for a bare dollar sign. */
+  tagCurrency?: string;
+  /** The app's currency before the reading switched it to the tag's, for a one-tap undo. */
+  currencyBefore?: CurrencyCode;
 }
 
 /** The device locale, read once at start-up. */

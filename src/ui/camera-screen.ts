@@ -1,7 +1,7 @@
 import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
 import { cameraStream } from "./app";
-import { captureFrame, scanAction, startCapture } from "./capture";
+import { captureFrame, scanAction, scanBarcodePhoto, startCapture } from "./capture";
 import "./capture.css";
 import { icon } from "./icons";
 import { escapeMarkup } from "./shell";
@@ -50,4 +50,12 @@ export const cameraActions: ActionTable = {
   read: () => startCapture(),
   capture: () => captureFrame(),
   scan: () => scanAction(),
+  // The change of the barcode photo field of the review screen.
+  "f-barcode-photo": async ({ el }) => {
+    if (!(el instanceof HTMLInputElement)) return;
+    const file = el.files?.[0];
+    // Emptied at once, so choosing the same photo again is a change again.
+    el.value = "";
+    if (file) await scanBarcodePhoto(file);
+  },
 };

@@ -30,6 +30,7 @@ import {
   frameCrop,
   processImage,
   scanAction,
+  scanBarcodePhoto,
   startCapture,
 } from "./capture";
 import { navigate, render } from "./shell";
@@ -348,6 +349,26 @@ describe("checkTagCurrency", () => {
     await processImage(PHOTO);
     expect(currentDraft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
   });
+
+  test.each([
+    [
+      "a switch keeps the currency before it",
+      "PEN",
+      false,
+      { tagCurrency: "PEN", currencyBefore: "BRL" },
+    ],
+    ["a warning only names the tag's", "PEN", true, { tagCurrency: "PEN" }],
+    ["the app's own currency", "BRL", false, { tagCurrency: "BRL" }],
+  ] as const)(
+    "the draft knows what the tag was read in: %s",
+    async (_name, code, withCart, expected) => {
+      if (withCart) appState.cart = [cartItem()];
+      h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], currency: code }));
+      await processImage(PHOTO);
+      expect(currentDraft).toMatchObject(expected);
+      if (!("currencyBefore" in expected)) expect(currentDraft?.currencyBefore).toBeUndefined();
+    },
+  );
 });
 
 describe("applyScaleBarcode", () => {
@@ -562,6 +583,15 @@ describe("fillProductHint", () => {
     await fillProductHint();
     expect(h.lookup).not.toHaveBeenCalled();
   });
+
+  test("with the lookup turned off nothing is asked and no hint appears, also offline", async () => {
+    appState.productLookup = false;
+    h.online = false;
+    onReview(draft({ ean: EAN }));
+    await fillProductHint();
+    expect(h.lookup).not.toHaveBeenCalled();
+    expect(currentDraft?.productHint).toBeUndefined();
+  });
 });
 
 describe("labels and the crop", () => {
@@ -664,8 +694,59 @@ describe("startCapture", () => {
   });
 });
 
+describe("the barcode from a chosen photo", () => {
+  const file = new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" });
+
+  test("a browser without a live camera offers choosing a photo of the code", () => {
+    h.canStream.mockReturnValue(false);
+    onReview();
+    expect(app().querySelector('[data-act="scan"]')).toBeNull();
+    const picker = app().querySelector<HTMLInputElement>("#f-barcode-photo");
+    expect(picker?.type).toBe("file");
+    expect(picker?.closest("label")?.textContent).toBe(msg("scan.photo"));
+  });
+
+  test("the code found in the photo goes into the draft and is looked up", async () => {
+    const start = onReview();
+    const field = app().querySelector<HTMLInputElement>("#f-name");
+    if (field) field.value = "Café";
+    h.decode.mockResolvedValue(EAN);
+    h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
+    await scanBarcodePhoto(file);
+    expect(h.loadImage).toHaveBeenCalledWith(file, expect.any(Number));
+    expect(start).toMatchObject({
+      ean: EAN,
+      name: "Café",
+      productHint: "Open Food Facts: Café Forte",
+    });
+  });
+
+  test.each([
+    ["no code in the photo", () => h.decode.mockResolvedValue(undefined)],
+    ["an undecodable photo", () => h.loadImage.mockRejectedValue(new Error("bad"))],
+  ])("%s: the shopper is told, the draft stays", async (_name, arrange) => {
+    arrange();
+    const start = onReview();
+    await scanBarcodePhoto(file);
+    expect(start.ean).toBeUndefined();
+    expect(toasts()).toBe(msg("scan.photoNone"));
+  });
+
+  test("a code for a draft replaced meanwhile is dropped", async () => {
+    onReview();
+    const code = deferred<string | undefined>();
+    h.decode.mockReturnValue(code.promise);
+    const running = scanBarcodePhoto(file);
+    const other = onReview(draft({ name: "Outro" }));
+    code.resolve(EAN);
+    await running;
+    expect(other.ean).toBeUndefined();
+  });
+});
+
 describe("the live scan", () => {
-  test("a failing scanner shows the message", async () => {
+  test("a failing scanner inside the phone app shows the message", async () => {
+    h.native = true;
     onReview();
     h.scan.mockRejectedValue(new Error("no camera"));
     await scanAction();
@@ -717,6 +798,16 @@ describe("the live scan", () => {
     navigate("compra");
     await running;
     expect(signal?.aborted).toBe(true);
+  });
+
+  // Last of the file's scan tests: from here on this page offers the photo of the code.
+  test("a live scan that cannot start in a browser turns the button into a photo choice", async () => {
+    onReview();
+    h.scan.mockRejectedValue(new Error("camera capture is not offered here"));
+    await scanAction();
+    expect(toasts()).toBe(msg("scan.photoHint"));
+    expect(app().querySelector('[data-act="scan"]')).toBeNull();
+    expect(app().querySelector("#f-barcode-photo")).not.toBeNull();
   });
 });
 

@@ -32,7 +32,7 @@ import {
   setCurrentDraft,
   setProgressText,
 } from "./app";
-import { readDraftForm } from "./review-screen";
+import { markLiveScanUnavailable, readDraftForm } from "./review-screen";
 import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
@@ -193,8 +193,12 @@ function draftFromReading(
   if (tag.installment) draft.installment = { ...tag.installment };
   if (tag.weighed) draft.weighed = { ...tag.weighed };
   if (tag.rules.length === 0) draft.notes?.push(msg("ocr.noPrice"));
+  const before = currentCurrency();
   const currencyNote = checkTagCurrency(tag.currency);
   if (currencyNote) draft.notes?.push(currencyNote);
+  // The review shows what the tag was read in, and offers the way back from a switch.
+  if (tag.currency) draft.tagCurrency = tag.currency;
+  if (currentCurrency() !== before) draft.currencyBefore = before;
   return draft;
 }
 
@@ -347,7 +351,8 @@ function productHintText(info: { name: string; brand?: string }): string {
 export async function fillProductHint(): Promise<void> {
   const draft = currentDraft;
   const ean = draft?.ean;
-  if (!draft || !ean) return;
+  // The shopper can turn the lookup off: then nothing at all is sent.
+  if (!draft || !ean || appState.productLookup === false) return;
   const info = await lookupProduct(ean);
   const offline = info ? false : !(await isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
@@ -382,12 +387,43 @@ export async function scanAction(): Promise<void> {
     code = await scanBarcodeLive({ signal: controller.signal });
   } catch (error) {
     console.warn("live barcode scan failed", error);
-    toast(msg("scan.unavailable"));
+    if (isNative) {
+      toast(msg("scan.unavailable"));
+      return;
+    }
+    // No live scan in this browser: the review offers choosing a photo of the code instead.
+    markLiveScanUnavailable();
+    toast(msg("scan.photoHint"));
+    if (currentDraft === draft && route === "revisar") render();
     return;
   } finally {
     clearInterval(watch);
     scanRuns = false;
   }
   if (code === undefined || currentDraft !== draft) return;
+  await takeBarcode(draft, code);
+}
+
+/**
+ * The barcode from a photo the shopper chose (where the browser has no live scan), decoded with
+ * the still-image reader and applied to the draft that asked.
+ */
+export async function scanBarcodePhoto(photo: Blob): Promise<void> {
+  readDraftForm();
+  const draft = currentDraft;
+  if (!draft) return;
+  let code: string | undefined;
+  try {
+    const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
+    code = loaded.surface ? await decodeBarcodeInImage(loaded.surface) : undefined;
+  } catch (error) {
+    console.warn("barcode photo could not be read", error);
+    code = undefined;
+  }
+  if (currentDraft !== draft) return;
+  if (code === undefined) {
+    toast(msg("scan.photoNone"));
+    return;
+  }
   await takeBarcode(draft, code);
 }

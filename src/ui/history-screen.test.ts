@@ -18,14 +18,18 @@ import { historyActions, historyItemLine, historyScreen } from "./history-screen
 import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
 const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
-vi.mock("../export", () => ({
-  exportTripPdf: async (trip: Trip) => {
-    exports.pdf.push(trip.id);
-  },
-  exportTripToSibling: async (trip: Trip) => {
-    exports.orbela.push(trip.id);
-  },
-}));
+vi.mock("../export", async () => {
+  const payload = await vi.importActual<typeof import("../export/payload")>("../export/payload");
+  return {
+    exportTripPdf: async (trip: Trip) => {
+      exports.pdf.push(trip.id);
+    },
+    exportTripToSibling: async (trip: Trip) => {
+      exports.orbela.push(trip.id);
+    },
+    tripCurrency: payload.tripCurrency,
+  };
+});
 
 function unitItem(name: string, unitPrice: number, qty = 1, extra: Partial<CartItem> = {}) {
   const item: CartItem = {
@@ -304,14 +308,56 @@ describe("historyScreen", () => {
     expect(document.querySelector("[data-act=export-pdf]")?.textContent).toBe("Exportar PDF");
   });
 
-  test("switching the currency re-formats old trips without changing their Cents", () => {
-    appState.history = [
-      trip("t1abcd", Date.UTC(2025, 0, 10, 12), { total: 199050, currency: "BRL" }),
-    ];
+  test("after switching the currency an old trip keeps its own currency and its Cents", () => {
+    const brazilian = trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
+      total: 30800,
+      saved: 1660,
+      currency: "BRL",
+      items: [unitItem("Café", 1540, 2)],
+    });
+    appState.history = [brazilian];
+    setCurrency("CLP");
+    setLanguage("es");
+    document.body.innerHTML = historyScreen();
+    expect(document.querySelector(".trip-title")?.textContent).toBe("10/01/2025 — R$ 308,00");
+    expect(document.querySelector(".badge-saved")?.textContent).toBe("-R$ 16,60");
+    expect(document.querySelector(".trip-items li")?.textContent).toBe("Café — 2 un — R$ 30,80");
+    expect(document.querySelector(".hist-saved")?.textContent).toBe(
+      "Ya ahorró R$ 16,60 en 1 compra.",
+    );
+    expect(appState.history[0]).toMatchObject({ total: 30800, saved: 1660, currency: "BRL" });
+  });
+
+  test("a trip stored without a known currency is shown in the current one", () => {
+    const older = trip("t1abcd", Date.UTC(2025, 0, 10, 12), { total: 199050 });
+    delete (older as { currency?: string }).currency;
+    const odd = trip("t2abcd", Date.UTC(2025, 0, 11, 12), { total: 500, currency: "XYZ" as never });
+    appState.history = [older, odd];
     setCurrency("CLP");
     document.body.innerHTML = historyScreen();
-    expect(document.querySelector(".trip-title")?.textContent).toBe("10/01/2025 — $ 1.991");
-    expect(appState.history[0]?.total).toBe(199050);
+    const titles = [...document.querySelectorAll(".trip-title")].map((t) => t.textContent);
+    expect(titles).toEqual(["11/01/2025 — $ 5", "10/01/2025 — $ 1.991"]);
+  });
+
+  test("savings of different currencies are never added: one sum per currency", () => {
+    setLanguage("es");
+    setCurrency("CLP");
+    appState.history = [
+      trip("brl001", Date.UTC(2025, 0, 10, 12), { saved: 1660, currency: "BRL" }),
+      trip("clp001", Date.UTC(2025, 0, 11, 12), { saved: 57000, currency: "CLP" }),
+      trip("pen001", Date.UTC(2025, 0, 12, 12), { saved: 250, currency: "PEN" }),
+      trip("brl002", Date.UTC(2025, 0, 13, 12), { saved: 340, currency: "BRL" }),
+    ];
+    document.body.innerHTML = historyScreen();
+    const lines = [...document.querySelectorAll(".hist-saved p")].map((p) => p.textContent);
+    // The current currency first, then the others in the order of their first trip.
+    expect(lines).toEqual([
+      "Ya ahorró $ 570 en 1 compra.",
+      "Ya ahorró R$ 20,00 en 2 compras.",
+      "Ya ahorró S/ 2.50 en 1 compra.",
+    ]);
+    const bold = [...document.querySelectorAll(".hist-saved b")].map((b) => b.textContent);
+    expect(bold).toEqual(["$ 570", "R$ 20,00", "S/ 2.50"]);
   });
 
   test("store and item names are escaped", () => {

@@ -1,11 +1,12 @@
 /**
  * The `historico` screen: the finished purchases, newest first, with their totals, savings and
- * items, and the two exports of each trip. Every amount is shown in the app's current currency;
- * a trip's own currency only travels in the Orbela export.
+ * items, and the two exports of each trip. Every trip's amounts are shown in the trip's own
+ * currency (the current one for a trip stored without it), and amounts of different currencies
+ * are never added together.
  */
-import { exportTripPdf, exportTripToSibling } from "../export";
+import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
 import { dateLocale, msg } from "../i18n";
-import { formatMoney } from "../money";
+import { type Cents, type CurrencyCode, currentCurrency, formatMoney } from "../money";
 import { summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
@@ -38,21 +39,21 @@ function boughtAmount(item: CartItem): string {
 }
 
 /** One item line in two parts: "name — quantity or weight — " and the total. */
-function itemLineParts(item: CartItem): { head: string; total: string } {
+function itemLineParts(item: CartItem, currency?: CurrencyCode): { head: string; total: string } {
   return {
     head: `${item.name} — ${boughtAmount(item)} — `,
-    total: formatMoney(summarizeCartItem(item).total),
+    total: formatMoney(summarizeCartItem(item).total, currency),
   };
 }
 
 /** One item line: name — quantity and unit word, or weight — total. */
-export function historyItemLine(item: CartItem): string {
-  const { head, total } = itemLineParts(item);
+export function historyItemLine(item: CartItem, currency?: CurrencyCode): string {
+  const { head, total } = itemLineParts(item, currency);
   return head + total;
 }
 
-function itemMarkup(item: CartItem): string {
-  const { head, total } = itemLineParts(item);
+function itemMarkup(item: CartItem, currency: CurrencyCode): string {
+  const { head, total } = itemLineParts(item, currency);
   return `<li>${escapeMarkup(head)}<span class="money">${escapeMarkup(total)}</span></li>`;
 }
 
@@ -60,9 +61,14 @@ function tripSection(trip: Trip): string {
   const id = escapeMarkup(trip.id);
   const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
   const title = `${tripDate(trip.date)}${store} — `;
-  const items = entriesMarkup(trip.items, itemMarkup, () => `<li>${skippedEntryText()}</li>`);
+  const currency = tripCurrency(trip);
+  const items = entriesMarkup(
+    trip.items,
+    (item) => itemMarkup(item, currency),
+    () => `<li>${skippedEntryText()}</li>`,
+  );
   return `<details class="card trip" data-key="trip-${id}">
-<summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}<span class="money">${escapeMarkup(formatMoney(trip.total))}</span></span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved))}</span></summary>
+<summary class="trip-head"><span class="trip-title">${escapeMarkup(title)}<span class="money">${escapeMarkup(formatMoney(trip.total, currency))}</span></span><span class="badge-saved">-${escapeMarkup(formatMoney(trip.saved, currency))}</span></summary>
 <div class="trip-actions"><button type="button" class="btn-ghost btn-export" data-act="export-orbela" data-trip="${id}">Exportar para o Orbela</button><button type="button" class="btn-ghost btn-export" data-act="export-pdf" data-trip="${id}">Exportar PDF</button></div>
 <ul class="trip-items">${items}</ul>
 </details>`;
@@ -72,6 +78,27 @@ function skippedEntryText(): string {
   return `<span class="muted small">${escapeMarkup(msg("entry.failed"))}</span>`;
 }
 
+/**
+ * The savings summed per currency, with the number of trips of each: the current currency
+ * first, the others in the order their first trip was made.
+ */
+export function savingsByCurrency(
+  history: readonly Trip[],
+): { currency: CurrencyCode; saved: Cents; trips: number }[] {
+  const sums = new Map<CurrencyCode, { currency: CurrencyCode; saved: Cents; trips: number }>();
+  for (const trip of history) {
+    const currency = tripCurrency(trip);
+    const sum = sums.get(currency) ?? { currency, saved: 0, trips: 0 };
+    sum.saved += trip.saved;
+    sum.trips += 1;
+    sums.set(currency, sum);
+  }
+  const current = currentCurrency();
+  return [...sums.values()].sort(
+    (a, b) => Number(b.currency === current) - Number(a.currency === current),
+  );
+}
+
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function historyScreen(): string {
   const history = appState.history;
@@ -79,9 +106,12 @@ export function historyScreen(): string {
   if (history.length === 0) {
     return `${out}<p class="empty">${escapeMarkup(msg("hist.empty"))}</p>`;
   }
-  const savedSum = history.reduce((sum, trip) => sum + trip.saved, 0);
   // The catalog text carries the bold mark-up; its only inserts are an amount and a count.
-  out += `<p class="hist-saved">${msg("hist.saved", { v: escapeMarkup(formatMoney(savedSum)), n: history.length })}</p>`;
+  const lines = savingsByCurrency(history).map(
+    ({ currency, saved, trips }) =>
+      `<p>${msg("hist.saved", { v: escapeMarkup(formatMoney(saved, currency)), n: trips })}</p>`,
+  );
+  out += `<div class="hist-saved">${lines.join("")}</div>`;
   const newestFirst = [...history].reverse();
   const trips = entriesMarkup(newestFirst, tripSection, () => `<p>${skippedEntryText()}</p>`);
   out += `<div class="trips">${trips}</div>`;

@@ -156,7 +156,7 @@ describe("the lean cart card", () => {
     expect(offers?.contains(take ?? null)).toBe(false);
     expect(take?.textContent).toContain("Levar 3 unidades");
     const described = document.getElementById(take?.getAttribute("aria-describedby") ?? "");
-    expect(described?.textContent).toContain("Faltam 1 unidade");
+    expect(described?.textContent).toContain("Falta 1 unidade");
     expect(offers?.contains(described ?? null)).toBe(true);
   });
 

@@ -7,6 +7,8 @@ import type { PriceRule } from "../pricing";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
 import {
+  INSTALLMENT_KIND,
+  LAST_PRICE_DEBOUNCE_MS,
   MAX_REVIEW_QTY,
   newRule,
   parseWeight,
@@ -111,13 +113,36 @@ describe("newRule", () => {
 });
 
 describe("review screen", () => {
-  test("typing a price by hand: name highlighted, note shown, retail not highlighted", () => {
-    startManualEntry();
-    expect(route).toBe("revisar");
+  test.each([
+    ["pt", "Digite o preço"],
+    ["es", "Escriba el precio"],
+  ] as const)(
+    "typing a price by hand (%s): its own title, no banner, nothing yellow",
+    (lang, title) => {
+      setLanguage(lang);
+      startManualEntry();
+      expect(route).toBe("revisar");
+      expect(app().querySelector("h1")?.textContent).toBe(title);
+      expect(field("#f-name").classList.contains("hl")).toBe(false);
+      expect(field("#f-varejo").classList.contains("hl")).toBe(false);
+      expect(app().querySelector(".note-low")).toBeNull();
+      expect(app().querySelector("#f-currency")).toBeNull();
+    },
+  );
+
+  test("a reading with an empty name still asks to check what was read", () => {
+    openDraft({
+      name: "",
+      rules: [{ kind: "varejo", unitPrice: 500 }],
+      qty: 1,
+      usePromo: true,
+      engine: "tesseract, 4.1 s",
+    });
     expect(app().querySelector("h1")?.textContent).toBe("Confira o que foi lido");
     expect(field("#f-name").classList.contains("hl")).toBe(true);
-    expect(field("#f-varejo").classList.contains("hl")).toBe(false);
-    expect(app().textContent).toContain("Campos em amarelo: confira com a etiqueta.");
+    expect(app().querySelector(".note-low")?.textContent).toBe(
+      "Campos em amarelo: confira com a etiqueta.",
+    );
   });
 
   test("a list item's draft loses its highlight and note once priced and rebuilt", () => {
@@ -299,6 +324,187 @@ describe("last-price line", () => {
       usePromo: false,
     });
     expect(app().querySelector(".last-price")).toBeNull();
+  });
+});
+
+describe("the last price while typing a name by hand", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    appState.prices["nome:LEITE INTEGRAL"] = {
+      unit: 1590,
+      date: Date.UTC(2026, 10, 3, 12),
+      name: "Leite integral",
+    };
+  });
+
+  test("appears after a short pause, leaving the typed field alone", () => {
+    startManualEntry();
+    type("#f-varejo", "16,50");
+    const name = type("#f-name", "Leite integ");
+    name.focus();
+    type("#f-name", "Leite integral");
+    vi.advanceTimersByTime(LAST_PRICE_DEBOUNCE_MS - 1);
+    expect(app().querySelector(".last-price")).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(app().querySelector(".last-price")?.textContent).toBe(
+      "Última compra: R$ 15,90/un em 03/11/2026 — subiu R$ 0,60.",
+    );
+    expect(app().querySelector("#f-name")).toBe(name);
+    expect(document.activeElement).toBe(name);
+    type("#f-name", "Leite desnatado");
+    vi.advanceTimersByTime(LAST_PRICE_DEBOUNCE_MS);
+    expect(app().querySelector(".last-price")).toBeNull();
+  });
+
+  test("a pause that ends after the draft was left changes nothing", () => {
+    startManualEntry();
+    type("#f-varejo", "16,50");
+    type("#f-name", "Leite integral");
+    click('[data-act="cancel-draft"]');
+    startManualEntry();
+    vi.advanceTimersByTime(LAST_PRICE_DEBOUNCE_MS);
+    expect(app().querySelector(".last-price")).toBeNull();
+  });
+});
+
+describe("instalments typed by hand", () => {
+  function chooseKind(select: HTMLSelectElement | null, kind: string): void {
+    if (!select) throw new Error("no kind menu");
+    select.value = kind;
+    select.dispatchEvent(new Event("input", { bubbles: true }));
+    syncSelects();
+  }
+
+  test("the promotion menu offers the instalment; its fields price the note in the summary", () => {
+    openDraft({
+      name: "Panela",
+      rules: [{ kind: "varejo", unitPrice: 18000 }],
+      qty: 1,
+      usePromo: true,
+    });
+    click('[data-act="add-rule"]');
+    chooseKind(app().querySelector('select[data-rf="kind"]'), INSTALLMENT_KIND);
+    expect(currentDraft?.rules.map((rule) => rule.kind)).toEqual(["varejo"]);
+    expect(currentDraft?.installment).toEqual({
+      times: 10,
+      each: 1800,
+      total: 18000,
+      semJuros: true,
+    });
+    expect(document.activeElement?.id).toBe("f-inst-kind");
+    type("#f-inst-n", "6");
+    type("#f-inst-each", "32,90");
+    const free = field("#f-inst-free");
+    free.checked = false;
+    free.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(currentDraft?.installment).toEqual({
+      times: 6,
+      each: 3290,
+      total: 19740,
+      semJuros: false,
+    });
+    expect(app().querySelector("#draft-summary")?.textContent).toContain(
+      "Parcelado: 6x de R$ 32,90 = R$ 197,40 – R$ 17,40 a mais que à vista",
+    );
+    free.checked = true;
+    free.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(app().querySelector("#draft-summary")?.textContent).toContain(
+      "Parcelado: 6x de R$ 32,90 = R$ 197,40 (sem juros)",
+    );
+    saveDraft();
+    expect(appState.cart[0]?.installment).toEqual({
+      times: 6,
+      each: 3290,
+      total: 19740,
+      semJuros: true,
+    });
+  });
+
+  test("a read instalment keeps its total until its figures are changed", () => {
+    const installment = { times: 10, each: 2990, total: 29950, semJuros: false };
+    openDraft({
+      name: "TV",
+      rules: [{ kind: "varejo", unitPrice: 29900 }],
+      installment,
+      qty: 1,
+      usePromo: true,
+      engine: "mlkit, 1.0 s",
+    });
+    type("#f-name", "TV 32");
+    expect(currentDraft?.installment?.total).toBe(29950);
+    type("#f-inst-n", "12");
+    expect(currentDraft?.installment).toMatchObject({ times: 12, total: 35880 });
+  });
+
+  test("switched to another kind it becomes that promotion; removed it is gone", () => {
+    openDraft({
+      name: "Panela",
+      rules: [{ kind: "varejo", unitPrice: 500 }],
+      installment: { times: 3, each: 200, total: 600, semJuros: false },
+      qty: 1,
+      usePromo: true,
+    });
+    chooseKind(app().querySelector<HTMLSelectElement>("#f-inst-kind"), "levepague");
+    expect(currentDraft?.installment).toBeUndefined();
+    expect(currentDraft?.rules[1]).toEqual({
+      kind: "levepague",
+      take: 3,
+      pay: 2,
+      confidence: "baixa",
+    });
+    expect(app().querySelector("#f-inst-kind")).toBeNull();
+    chooseKind(app().querySelector('select[data-rf="kind"]'), INSTALLMENT_KIND);
+    expect(currentDraft?.installment).toBeDefined();
+    click('[data-act="rm-inst"]');
+    expect(currentDraft?.installment).toBeUndefined();
+    expect(app().querySelector(".inst-row")).toBeNull();
+  });
+});
+
+describe("the currency the tag was read in", () => {
+  function readDraft(extra: Partial<Draft> = {}): Draft {
+    return {
+      name: "Arroz",
+      rules: [{ kind: "varejo", unitPrice: 550 }],
+      qty: 1,
+      usePromo: true,
+      engine: "tesseract, 4.0 s",
+      ...extra,
+    };
+  }
+
+  test("an automatic switch is shown and one tap takes it back, with its note", () => {
+    setCurrency("PEN");
+    appState.currency = "PEN";
+    const switched = "A etiqueta está em PEN. Moeda do app trocada para PEN.";
+    openDraft(readDraft({ tagCurrency: "PEN", currencyBefore: "BRL", notes: [switched] }));
+    expect(app().querySelector("#cur-read")?.textContent).toBe("Moeda lida na etiqueta: S/ (PEN)");
+    expect(field("#f-varejo").value).toBe("5.50");
+    click('[data-act="cur-undo"]');
+    expect(appState.currency).toBe("BRL");
+    expect(field("#f-varejo").value).toBe("5,50");
+    expect(currentDraft?.rules[0]).toMatchObject({ unitPrice: 550 });
+    expect(app().textContent).not.toContain(switched);
+    expect(app().querySelector('[data-act="cur-undo"]')).toBeNull();
+  });
+
+  test("a currency the reader missed is chosen in the menu", () => {
+    openDraft(readDraft());
+    expect(app().querySelector("#cur-read")?.textContent).toBe("Nenhuma moeda lida na etiqueta.");
+    const menu = app().querySelector<HTMLSelectElement>("#f-currency");
+    if (!menu) throw new Error("no currency menu");
+    expect(menu.value).toBe("BRL");
+    menu.value = "BOB";
+    menu.dispatchEvent(new Event("change", { bubbles: true }));
+    syncSelects();
+    expect(appState.currency).toBe("BOB");
+    expect(app().querySelector("label[for=f-varejo]")?.textContent).toContain("Bs");
+  });
+
+  test("a bare dollar sign is named as read", () => {
+    setLanguage("es");
+    openDraft(readDraft({ tagCurrency: "$" }));
+    expect(app().querySelector("#cur-read")?.textContent).toBe("Moneda leída en la etiqueta: $");
   });
 });
 

@@ -1,6 +1,18 @@
 import { dateLocale, EDITOR_KINDS, kindLabel, msg } from "../i18n";
-import { currencySymbol, formatAmount, formatMoney, parsePrice } from "../money";
 import {
+  CURRENCIES,
+  CURRENCY_CODES,
+  type CurrencyCode,
+  currencySymbol,
+  currentCurrency,
+  formatAmount,
+  formatMoney,
+  isCurrencyCode,
+  parsePrice,
+} from "../money";
+import { cameraPlatform, isNative } from "../platform";
+import {
+  type Installment,
   type PriceRule,
   type RuleKind,
   retailUnitPrice,
@@ -13,11 +25,19 @@ import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
 import { icon } from "./icons";
 import { formatKg, itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
-import { escapeMarkup, navigate, render, toast } from "./shell";
+import { applyLanguageAndCurrency, escapeMarkup, navigate, render, toast } from "./shell";
 import { announceListMatched, tickListOnSave } from "./shopping-list-screen";
 
 /** The largest quantity taken from the quantity field. */
 export const MAX_REVIEW_QTY = 999;
+/** Pause after the last keystroke in the name or price before the last price is looked up, ms. */
+export const LAST_PRICE_DEBOUNCE_MS = 300;
+/** The promotion menu's entry that turns a row into the draft's instalment offer. */
+export const INSTALLMENT_KIND = "parcelado";
+/** The promotion menu: the rule kinds, then the instalment offer. */
+const MENU_KINDS = [...EDITOR_KINDS, INSTALLMENT_KIND] as const;
+/** A new instalment offer starts as this many interest-free instalments of the retail price. */
+const NEW_INSTALLMENT_TIMES = 10;
 
 type Keyboard = "numeric" | "decimal";
 
@@ -106,10 +126,7 @@ function ruleNumbers(rule: PromotionRule): Record<string, number> {
 /** The editor of one promotion rule: kind, its two values, and a remove button. */
 function ruleEditorRow(rule: PriceRule, index: number): string {
   const low = rule.confidence === "baixa";
-  const options = EDITOR_KINDS.map(
-    (kind) =>
-      `<option value="${kind}"${kind === rule.kind ? " selected" : ""}>${escapeMarkup(kindLabel(kind))}</option>`,
-  ).join("");
+  const options = kindOptions(rule.kind);
   const sym = currencySymbol();
   const fields =
     rule.kind === "varejo"
@@ -126,6 +143,76 @@ function ruleEditorRow(rule: PriceRule, index: number): string {
 <div class="rule-head"><label class="field grow"><span class="label">${escapeMarkup(msg("f.promo"))}</span><select class="input${hl(low)}" data-rf="kind" data-i="${index}">${options}</select></label><button type="button" class="step rm" data-act="rm-rule" data-i="${index}" aria-label="${escapeMarkup(msg("f.rmPromo"))}">×</button></div>
 <div class="rule-fields">${fields}</div>
 </div>`;
+}
+
+function kindOptions(selected: string): string {
+  return MENU_KINDS.map(
+    (kind) =>
+      `<option value="${kind}"${kind === selected ? " selected" : ""}>${escapeMarkup(kindLabel(kind))}</option>`,
+  ).join("");
+}
+
+/** The editor of the draft's instalment offer: instalments, each one's amount, interest-free. */
+function installmentEditorRow(installment: Installment): string {
+  const sym = currencySymbol();
+  const input = (id: string, label: string, value: string, keyboard: Keyboard) =>
+    `<label class="field" for="${id}"><span class="label">${escapeMarkup(label)}</span><input type="text" id="${id}" class="input" inputmode="${keyboard}" autocomplete="off" value="${escapeMarkup(value)}"></label>`;
+  return `<div class="rule-row card-inset inst-row">
+<div class="rule-head"><label class="field grow" for="f-inst-kind"><span class="label">${escapeMarkup(msg("f.promo"))}</span><select class="input" id="f-inst-kind">${kindOptions(INSTALLMENT_KIND)}</select></label><button type="button" class="step rm" data-act="rm-inst" aria-label="${escapeMarkup(msg("f.rmPromo"))}">×</button></div>
+<div class="rule-fields">${input("f-inst-n", msg("f.times"), String(installment.times), "numeric")}${input("f-inst-each", msg("f.each", { sym }), formatAmount(installment.each), "decimal")}</div>
+<label class="switch" for="f-inst-free"><input type="checkbox" id="f-inst-free" role="switch"${installment.semJuros ? " checked" : ""}><span>${escapeMarkup(msg("f.semJuros"))}</span></label>
+</div>`;
+}
+
+/** "S/ (PEN)" for a currency code, the sign itself for a bare "$". */
+function currencyName(code: string): string {
+  return isCurrencyCode(code) ? `${CURRENCIES[code].symbol} (${code})` : code;
+}
+
+/**
+ * Which currency the tag was read in, and the currency the amounts are in, changeable here: one
+ * tap goes back to the currency the app had before the reading switched it.
+ */
+function currencyBlock(draft: Draft): string {
+  const current = currentCurrency();
+  const read = draft.tagCurrency
+    ? msg("rev.curTag", { t: currencyName(draft.tagCurrency) })
+    : msg("rev.curNone");
+  let out = `<div class="cur-block"><p class="small" id="cur-read">${escapeMarkup(read)}</p>`;
+  const before = draft.currencyBefore;
+  if (before && before !== current) {
+    const text = msg("rev.curUndo", { t: currencyName(current), c: currencyName(before) });
+    out += `<button type="button" class="btn-ghost" data-act="cur-undo">${escapeMarkup(text)}</button>`;
+  }
+  const options = CURRENCY_CODES.map(
+    (code) =>
+      `<option value="${code}"${code === current ? " selected" : ""}>${escapeMarkup(`${CURRENCIES[code].symbol} – ${code}`)}</option>`,
+  ).join("");
+  out += `<label class="field" for="f-currency"><span class="label">${escapeMarkup(msg("rev.curApp"))}</span><select id="f-currency" class="input" aria-describedby="cur-read">${options}</select></label></div>`;
+  return out;
+}
+
+/** The barcode control: the live scan, or choosing a photo of the code where there is none. */
+function barcodeControl(draft: Draft): string {
+  if (!offersBarcodePhoto()) {
+    const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("rev.scan");
+    return `<button type="button" class="btn-ghost" data-act="scan">${icon("barcode")}<span>${escapeMarkup(text)}</span></button>`;
+  }
+  const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("scan.photo");
+  return `<label class="btn-ghost">${icon("barcode")}<span>${escapeMarkup(text)}</span><input id="f-barcode-photo" class="sr-only" type="file" accept="image/*" capture="environment"></label>`;
+}
+
+/** Set once a live scan could not start here (no camera, refused, failed). */
+let liveScanFailed = false;
+
+/** From now on the barcode control offers choosing a photo of the code. */
+export function markLiveScanUnavailable(): void {
+  liveScanFailed = true;
+}
+
+/** In a browser without a live camera, or after a live scan could not start. */
+export function offersBarcodePhoto(): boolean {
+  return !isNative && (liveScanFailed || !cameraPlatform.canStream());
 }
 
 /** The three fields of a weighed product. */
@@ -178,17 +265,22 @@ export function reviewScreen(): string {
     return `<p class="empty">${msg("empty")}</p>`;
   }
   const weighed = draft.weighed;
+  // A price typed by hand was not read: it gets its own title, and an empty name is no doubt.
+  const read = draft.engine !== undefined;
+  const nameDoubtful = draft.name === "" && (read || draft.id !== undefined);
   const low =
     draft.rules.some((r) => r.confidence === "baixa") ||
-    draft.name === "" ||
+    nameDoubtful ||
     weighed?.confidence === "baixa";
-  let out = `<h1 class="title">${escapeMarkup(msg(draft.id ? "rev.edit" : "rev.check"))}</h1>`;
+  const title = draft.id ? "rev.edit" : read ? "rev.check" : "rev.typeTitle";
+  let out = `<h1 class="title">${escapeMarkup(msg(title))}</h1>`;
   if (draft.photoUrl) {
     out += `<img class="thumb" src="${escapeMarkup(draft.photoUrl)}" alt="${escapeMarkup(msg("rev.photo"))}">`;
   }
   if (low) out += `<p class="note-low">${escapeMarkup(msg("rev.low"))}</p>`;
   for (const note of draft.notes ?? []) out += `<p class="small muted">${escapeMarkup(note)}</p>`;
-  out += `<label class="field" for="f-name"><span class="label">${escapeMarkup(msg("rev.name"))}</span><input type="text" id="f-name" class="input${hl(draft.name === "")}" autocomplete="off" value="${escapeMarkup(draft.name)}" placeholder="${escapeMarkup(msg("rev.namePh"))}"></label>`;
+  if (read && !draft.id) out += currencyBlock(draft);
+  out += `<label class="field" for="f-name"><span class="label">${escapeMarkup(msg("rev.name"))}</span><input type="text" id="f-name" class="input${hl(nameDoubtful)}" autocomplete="off" value="${escapeMarkup(draft.name)}" placeholder="${escapeMarkup(msg("rev.namePh"))}"></label>`;
   if (draft.productHint) out += `<p class="small muted">${escapeMarkup(draft.productHint)}</p>`;
   if (weighed) {
     out += weighedFields(weighed);
@@ -199,6 +291,7 @@ export function reviewScreen(): string {
     draft.rules.forEach((rule, index) => {
       if (rule.kind !== "varejo") out += ruleEditorRow(rule, index);
     });
+    if (draft.installment) out += installmentEditorRow(draft.installment);
     out += `<button type="button" class="btn-ghost" data-act="add-rule">${escapeMarkup(msg("rev.addPromo"))}</button>`;
   }
   out += `<button type="button" class="btn-ghost" data-act="toggle-weighed">${icon("scale")}<span>${escapeMarkup(msg(weighed ? "w.toggleOff" : "w.toggleOn"))}</span></button>`;
@@ -207,7 +300,7 @@ export function reviewScreen(): string {
     out += `<label class="switch" for="f-promo"><input type="checkbox" id="f-promo" role="switch"${draft.usePromo ? " checked" : ""}><span>${escapeMarkup(msg("rev.usePromo"))}</span></label>`;
   }
   out += `<section class="card summary" id="draft-summary" aria-live="polite">${summaryContent(draft)}</section>`;
-  out += lastPriceLine(draft, retailUnitPrice(draft.rules));
+  out += `<div id="draft-last" aria-live="polite">${lastPriceLine(draft, retailUnitPrice(draft.rules))}</div>`;
   if (weighed?.storeCode) {
     const c = weighed.storeCode;
     const text =
@@ -216,8 +309,7 @@ export function reviewScreen(): string {
         : msg("w.storeCodeOnly", { c });
     out += `<p class="small muted">${escapeMarkup(text)}</p>`;
   } else {
-    const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("rev.scan");
-    out += `<button type="button" class="btn-ghost" data-act="scan">${icon("barcode")}<span>${escapeMarkup(text)}</span></button>`;
+    out += barcodeControl(draft);
   }
   out += `<div class="save-row"><button type="button" class="btn-primary btn-big" data-act="save-draft">${escapeMarkup(msg(draft.id ? "rev.save" : "rev.add"))}</button><button type="button" class="btn-plain" data-act="cancel-draft">${escapeMarkup(msg("cancel"))}</button></div>`;
   if (draft.rawText) {
@@ -250,14 +342,37 @@ export function newRule(kind: RuleKind | string, rules: readonly PriceRule[]): P
   }
 }
 
-function applyRuleField(rules: PriceRule[], el: HTMLInputElement | HTMLSelectElement): void {
+/** A fresh instalment offer for the editor: interest-free instalments of the retail price. */
+export function newInstallment(rules: readonly PriceRule[]): Installment {
+  const times = NEW_INSTALLMENT_TIMES;
+  // Cents, rounded up so the instalments cover the price.
+  const each = Math.ceil((retailUnitPrice(rules) || 0) / times);
+  return { times, each, total: times * each, semJuros: true };
+}
+
+/**
+ * Applies one rule field to the draft. A row switched to the instalment entry becomes the
+ * draft's instalment offer; its index goes into `dropped`, so the caller removes the rule once
+ * every field has been read (the other fields still carry the old indices).
+ */
+function applyRuleField(
+  draft: Draft,
+  el: HTMLInputElement | HTMLSelectElement,
+  dropped: Set<number>,
+): void {
+  const rules = draft.rules;
   const index = Number(el.dataset.i);
   const rule = Number.isInteger(index) ? rules[index] : undefined;
   if (!rule) return;
   const role = el.dataset.rf;
   const text = el.value;
   if (role === "kind") {
-    if (text !== rule.kind) rules[index] = newRule(text, rules);
+    if (text === INSTALLMENT_KIND) {
+      draft.installment ??= newInstallment(rules);
+      dropped.add(index);
+    } else if (text !== rule.kind) {
+      rules[index] = newRule(text, rules);
+    }
     return;
   }
   if (rule.kind === "varejo") return;
@@ -299,7 +414,35 @@ export function readDraftForm(): void {
   const ruleFields = document.querySelectorAll<HTMLInputElement | HTMLSelectElement>(
     "#app [data-rf]",
   );
-  for (const el of ruleFields) applyRuleField(draft.rules, el);
+  const dropped = new Set<number>();
+  for (const el of ruleFields) applyRuleField(draft, el, dropped);
+  if (dropped.size > 0) draft.rules = draft.rules.filter((_rule, i) => !dropped.has(i));
+  readInstallmentForm(draft);
+}
+
+/** The instalment editor's fields; the total follows only when instalments or amount change. */
+function readInstallmentForm(draft: Draft): void {
+  const installment = draft.installment;
+  if (!installment || draft.weighed) return;
+  const kind = document.getElementById("f-inst-kind");
+  if (kind instanceof HTMLSelectElement && kind.value !== INSTALLMENT_KIND) {
+    // The instalment row switched to a rule kind: it becomes that promotion.
+    draft.rules.push(newRule(kind.value, draft.rules));
+    delete draft.installment;
+    return;
+  }
+  const times = leadingCount(fieldValue("f-inst-n") ?? "");
+  const each = parsePrice(fieldValue("f-inst-each"));
+  if (
+    (times !== undefined && times !== installment.times) ||
+    (each !== undefined && each !== installment.each)
+  ) {
+    installment.times = times ?? installment.times;
+    installment.each = each ?? installment.each;
+    installment.total = installment.times * installment.each;
+  }
+  const free = document.getElementById("f-inst-free");
+  if (free instanceof HTMLInputElement) installment.semJuros = free.checked;
 }
 
 /** Rebuilds only the live summary, so the field being typed in keeps its focus and caret. */
@@ -314,9 +457,19 @@ function refreshDraftSummary(): void {
 export function reviewInput(event: Event): void {
   const el = event.target;
   readDraftForm();
-  if (el instanceof HTMLSelectElement && el.dataset.rf === "kind") {
+  if (el instanceof HTMLSelectElement && (el.dataset.rf === "kind" || el.id === "f-inst-kind")) {
+    const toInstallment = el.value === INSTALLMENT_KIND && el.dataset.rf === "kind";
     render();
+    // The row that was changed may now be another row: its kind menu keeps the focus.
+    if (toInstallment) document.getElementById("f-inst-kind")?.focus();
+    else if (el.id === "f-inst-kind") {
+      const menus = document.querySelectorAll<HTMLElement>('#app select[data-rf="kind"]');
+      menus[menus.length - 1]?.focus();
+    }
     return;
+  }
+  if (el instanceof HTMLElement && (el.id === "f-name" || el.id === "f-varejo")) {
+    scheduleLastPrice();
   }
   const draft = currentDraft;
   const w = draft?.weighed;
@@ -330,6 +483,38 @@ export function reviewInput(event: Event): void {
     }
   }
   refreshDraftSummary();
+}
+
+let lastPriceTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows the last price paid for the name being typed, after a short pause, in place: the field
+ * keeps its focus and caret. Only for the draft that was being typed, while it is on screen.
+ */
+function scheduleLastPrice(): void {
+  const draft = currentDraft;
+  if (lastPriceTimer !== undefined) clearTimeout(lastPriceTimer);
+  lastPriceTimer = setTimeout(() => {
+    lastPriceTimer = undefined;
+    if (!draft || currentDraft !== draft || route !== "revisar") return;
+    const line = document.getElementById("draft-last");
+    if (!line) return;
+    const text = lastPriceLine(draft, retailUnitPrice(draft.rules));
+    if (line.innerHTML !== text) line.innerHTML = text;
+  }, LAST_PRICE_DEBOUNCE_MS);
+}
+
+/** Sets the app's currency from the review and rebuilds it; amounts keep their Cents. */
+function switchCurrency(draft: Draft, code: CurrencyCode): void {
+  if (draft.currencyBefore === code) {
+    // Back where it was before the reading: the reading's switch note no longer holds.
+    const switched = msg("cur.switched", { c: currentCurrency() });
+    draft.notes = draft.notes?.filter((note) => note !== switched);
+    delete draft.currencyBefore;
+  }
+  appState.currency = code;
+  persist();
+  applyLanguageAndCurrency();
 }
 
 /** The change of the promotion switch. */
@@ -425,6 +610,21 @@ export const reviewActions: ActionTable = {
     // The shopper goes on with the new offer: its first field takes the focus.
     const rows = document.querySelectorAll<HTMLElement>('#app .rule-row [data-rf="kind"]');
     rows[rows.length - 1]?.focus();
+  },
+  "rm-inst": () =>
+    withDraft((d) => {
+      delete d.installment;
+    }),
+  "f-inst-free": (ctx) => reviewChange(ctx.event),
+  "cur-undo": () =>
+    withDraft((d) => {
+      if (d.currencyBefore) switchCurrency(d, d.currencyBefore);
+    }),
+  "f-currency": ({ el }) => {
+    const code = el instanceof HTMLSelectElement ? el.value : "";
+    if (isCurrencyCode(code) && code !== currentCurrency()) {
+      withDraft((d) => switchCurrency(d, code));
+    }
   },
   "rm-rule": (ctx) => {
     const index = Number(ctx.el.dataset.i);
