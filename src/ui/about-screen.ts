@@ -18,6 +18,7 @@ import {
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
 import { icon } from "./icons";
+import { offlineStatusLine } from "./offline-status";
 import {
   applyLanguageAndCurrency,
   applyTheme,
@@ -113,6 +114,7 @@ export function aboutScreen(): string {
 <h1 class="title" id="about-title">Precimo</h1>
 <p>${escapeMarkup(msg("about.text"))}</p>
 <p class="muted small">${escapeMarkup(msg("about.small", { v: APP_VERSION }))}</p>
+${offlineStatusLine()}
 </section>
 ${settingsCard()}
 <button type="button" class="btn-ghost about-wide" data-act="instagram">${icon("instagram")}<span>${escapeMarkup(msg("about.instagram"))}</span><span class="muted">${escapeMarkup(INSTAGRAM_HANDLE)}</span></button>
