@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { createServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchChromium, newAppContext } from "./support/browser";
 import { serveApp } from "./support/server";
@@ -113,6 +114,32 @@ describe("cross-origin isolation", () => {
     } finally {
       await context.close();
       await host.close();
+    }
+  });
+
+  test("the dev server sends the headers also with the engines' files its plugins serve", async () => {
+    const server = await createServer({
+      configFile: new URL("../vite.config.ts", import.meta.url).pathname,
+      server: { port: 0, strictPort: false, host: "127.0.0.1" },
+      logLevel: "silent",
+    });
+    await server.listen();
+    try {
+      const address = server.httpServer?.address();
+      if (!address || typeof address === "string") throw new Error("dev server has no port");
+      // A worker script without them would not start in the isolated page.
+      for (const path of ["/", "/tesseract/worker.min.js", "/zxing/zxing_reader.wasm"]) {
+        const response = await fetch(`http://127.0.0.1:${address.port}${path}`);
+        await response.arrayBuffer();
+        expect([
+          path,
+          response.status,
+          response.headers.get("cross-origin-opener-policy"),
+          response.headers.get("cross-origin-embedder-policy"),
+        ]).toEqual([path, 200, "same-origin", "require-corp"]);
+      }
+    } finally {
+      await server.close();
     }
   });
 });
