@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { precacheList } from "../scripts/precache-list";
+import { AboutPage } from "./pages/about";
 import { launchChromium, newAppContext } from "./support/browser";
 import { type StaticHost, staticHost } from "./support/static-server";
 
@@ -116,5 +117,46 @@ describe("a new release", () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await page.context().setOffline(false);
     host.setReachable(true);
+  });
+});
+
+describe("a reader file lost on the first visit", () => {
+  test("the app still goes offline, Sobre shows the share stored, and a later visit completes it", async () => {
+    const flaky = await staticHost(process.env.PRECIMO_DIST ?? "");
+    const context = await newAppContext(browser);
+    const tab = await context.newPage();
+    const lost = "/tesseract/lang/por.traineddata";
+    try {
+      flaky.setLost([lost]);
+      await tab.goto(`http://${HOST}:${flaky.port}/`);
+      await tab.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const about = new AboutPage(tab);
+      await about.open();
+      const line = tab.locator("#about-offline");
+      await expect
+        .poll(() => line.innerText())
+        .toMatch(/^Preparando para uso sem internet: \d+ %$/);
+      const percent = Number((await line.innerText()).replace(/\D/g, ""));
+      expect(percent).toBeGreaterThan(50);
+      expect(percent).toBeLessThan(100);
+
+      // The file answers again: opening Sobre later is enough for the worker to finish.
+      flaky.setLost([]);
+      await tab.locator('.tabs [data-nav="compra"]').click();
+      await about.open();
+      await expect
+        .poll(() => line.innerText(), { timeout: 30_000 })
+        .toBe("Disponível sem internet");
+      const stored = await tab.evaluate(async () => {
+        const cache = await caches.open("precimo-v1");
+        return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      });
+      expect(stored).toContain(lost);
+    } finally {
+      await context.close();
+      await flaky.close();
+    }
   });
 });

@@ -50,17 +50,20 @@ export interface StaticHost extends LocalServer {
   serve(dir: string): void;
   /** While false every request is cut off, as with no network. */
   setReachable(reachable: boolean): void;
+  /** These paths (from the root, e.g. "/a/b.js") are cut off while the rest answers. */
+  setLost(paths: readonly string[]): void;
 }
 
 export async function staticHost(dir: string): Promise<StaticHost> {
   let root = dir;
   let reachable = true;
+  let lost = new Set<string>();
   const { server, port } = await listen((req, res) => {
-    if (!reachable) {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (!reachable || lost.has(path)) {
       req.socket.destroy();
       return;
     }
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
@@ -79,6 +82,9 @@ export async function staticHost(dir: string): Promise<StaticHost> {
     },
     setReachable(value) {
       reachable = value;
+    },
+    setLost(paths) {
+      lost = new Set(paths);
     },
     close: closer(server),
   };
