@@ -155,6 +155,14 @@ describe("offline web app", () => {
     await expect.poll(() => page.locator("body").innerText()).toContain("Arroz 5 kg");
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
+    // A different query string still finds the stored copy.
+    expect(
+      await page.evaluate(async () => {
+        const r = await fetch("manifest.webmanifest?v=2");
+        return ((await r.json()) as { name?: string }).name;
+      }),
+    ).toBe("Precimo");
+
     // The icons come from the cache.
     for (const icon of icons) {
       const bytes = await page.evaluate(
