@@ -1,16 +1,35 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { type Connect, defineConfig, type Plugin } from "vite";
 import { engineAssets } from "./scripts/engine-assets.ts";
+import { precacheListPlugin } from "./scripts/precache-list.ts";
 import { zxingAssets } from "./scripts/zxing-assets.ts";
+import { ISOLATION_HEADERS } from "./src/shell/offline-cache.ts";
 
 const root = fileURLToPath(new URL("./src/shell", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
+
+/**
+ * The isolation headers on every answer of the dev and preview servers, also on the files that
+ * plugins serve from their own middleware (the engines' workers and WebAssembly): first in the
+ * list, so its middleware runs before theirs. A worker script without them would not load in an
+ * isolated page.
+ */
+function isolationHeaders(): Plugin {
+  const add = (server: { middlewares: Connect.Server }) => {
+    server.middlewares.use((_req, res, next) => {
+      for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+      next();
+    });
+  };
+  return { name: "precimo-isolation-headers", configureServer: add, configurePreviewServer: add };
+}
 
 export default defineConfig({
   root,
   base: "./",
   publicDir: "public",
-  plugins: [engineAssets(), zxingAssets()],
+  // The precache list stays last: it lists the output folder once every other plugin wrote to it.
+  plugins: [isolationHeaders(), engineAssets(), zxingAssets(), precacheListPlugin()],
   build: {
     outDir,
     emptyOutDir: true,
@@ -27,7 +46,13 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173, fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] } },
-  preview: { port: 4173, strictPort: true, host: "localhost" },
+  // Cross-origin isolated from the first load (the offline worker adds the same headers to what
+  // it serves, for hosts that do not send them).
+  server: {
+    port: 5173,
+    fs: { allow: [fileURLToPath(new URL(".", import.meta.url))] },
+    headers: { ...ISOLATION_HEADERS },
+  },
+  preview: { port: 4173, strictPort: true, host: "localhost", headers: { ...ISOLATION_HEADERS } },
   worker: { format: "es" },
 });

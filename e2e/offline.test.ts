@@ -1,13 +1,16 @@
-// The installable web app keeps working without a network: served from a host name other than
-// "localhost" and 127.x (the app registers its offline worker only away from those), loaded once
-// online, then reloaded offline. A subdomain of localhost is used because the browser treats it as
-// a secure origin (offline workers need one) while the app sees an ordinary host name.
+// The installable web app keeps working without a network after a single online visit: served
+// from a host name other than "localhost" and 127.x (the app registers its offline worker only
+// away from those), opened once, then reloaded offline. A subdomain of localhost is used because
+// the browser treats it as a secure origin (offline workers need one) while the app sees an
+// ordinary host name.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { precacheList } from "../scripts/precache-list";
+import { AboutPage } from "./pages/about";
 import { launchChromium, newAppContext } from "./support/browser";
-import { serveApp } from "./support/server";
+import { corsHost, type LocalServer, type StaticHost, staticHost } from "./support/static-server";
 
 const HOST = "precimo.localhost";
 const photosDir = fileURLToPath(new URL("../src/reading/fixtures/photos/", import.meta.url));
@@ -16,28 +19,28 @@ function photoDataUrl(name: string): string {
   return `data:image/jpeg;base64,${readFileSync(`${photosDir}${name}`).toString("base64")}`;
 }
 
-/** Two plain generated tag photos and the retail price (Cents) each one shows. */
-function twoPhotos(): { file: string; retail: number }[] {
+function retailOf(file: string): number {
   const truth = JSON.parse(readFileSync(`${photosDir}truth.json`, "utf8")) as Record<
     string,
     { rules: { kind: string; unitPrice?: number }[] }
   >;
-  return ["retail.jpg", "take-pay.jpg"].map((file) => {
-    const retail = truth[file]?.rules.find((r) => r.kind === "varejo")?.unitPrice;
-    if (retail === undefined) throw new Error(`no retail price for ${file}`);
-    return { file, retail };
-  });
+  const retail = truth[file]?.rules.find((r) => r.kind === "varejo")?.unitPrice;
+  if (retail === undefined) throw new Error(`no retail price for ${file}`);
+  return retail;
 }
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let other: Awaited<ReturnType<typeof serveApp>>;
+let host: StaticHost;
+let appUrl: string;
+let other: LocalServer;
 
 beforeAll(async () => {
-  app = await serveApp(HOST);
-  other = await serveApp("elsewhere.test");
+  // A plain static host, as most are: it sends no isolation headers, and it can be cut off.
+  host = await staticHost(process.env.PRECIMO_DIST ?? "");
+  appUrl = `http://${HOST}:${host.port}/`;
+  other = await corsHost();
   browser = await launchChromium([`--host-resolver-rules=MAP elsewhere.test 127.0.0.1`]);
   context = await newAppContext(browser);
   page = await context.newPage();
@@ -45,7 +48,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
+  await host?.close();
   await other?.close();
 });
 
@@ -69,25 +72,60 @@ function cartSize(): Promise<number> {
   );
 }
 
+function cachedUrls(): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open("precimo-v1");
+    return (await cache.keys()).map((r) => r.url);
+  });
+}
+
+/**
+ * Whether a same-origin file the cache never saw gets an answer (a 404 is one): false only when
+ * the worker cannot reach the host either.
+ */
+function unknownFileAnswers(): Promise<boolean> {
+  return page.evaluate(() =>
+    fetch(`never-stored-${Date.now()}.txt`).then(
+      () => true,
+      () => false,
+    ),
+  );
+}
+
 describe("offline web app", () => {
-  test("loads online once, then starts, keeps the cart and reads a tag offline", async () => {
-    // While online, nothing the app does (start, typing, a reading by the engine) logs an error.
+  test("after one online visit, with no reload, it starts offline, keeps the cart and reads a tag", async () => {
     const consoleErrors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error") consoleErrors.push(m.text());
     });
-    await page.goto(app.url);
+    await page.goto(appUrl);
+    // The worker takes control of this very page once it has stored the build.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // The first visit is served before the worker controls the page; one reload puts every
-    // application file through it.
-    await page.reload();
     await expect
       .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
       .toBe(true);
+
+    // Every file of the build is stored, the page under its folder address as well.
+    const base = new URL(appUrl);
+    const expected = precacheList(process.env.PRECIMO_DIST ?? "").entries.map(
+      (e) => new URL(e.url, base).href,
+    );
+    expect(expected.some((u) => u.includes("/tesseract/lang/"))).toBe(true);
+    expect(expected.some((u) => u.endsWith(".wasm"))).toBe(true);
+    const stored = await cachedUrls();
+    expect(expected.filter((u) => !stored.includes(u))).toEqual([]);
+
+    // Sobre says so.
+    const about = new AboutPage(page);
+    await about.open();
+    await expect
+      .poll(() => page.locator("#about-offline").innerText())
+      .toBe("Disponível sem internet");
+
     // What makes the app installable: a manifest the browser parses without errors, standalone,
-    // with both icons served as PNGs of their declared sizes (the worker controls the page above).
+    // with both icons served as PNGs of their declared sizes.
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send("Page.getAppManifest")) as {
       errors: unknown[];
@@ -98,6 +136,34 @@ describe("offline web app", () => {
     expect(manifest.manifest?.display).toBe("kStandalone");
     const icons = manifest.manifest?.icons ?? [];
     expect(icons.map((i) => i.sizes)).toEqual(["192x192", "512x512"]);
+
+    await page.locator('.tabs [data-nav="compra"]').click();
+    await page.locator('[data-act="manual"]').first().click();
+    await page.locator("#f-name").fill("Arroz 5 kg");
+    await page.locator("#f-varejo").fill("21,90");
+    await page.locator('[data-act="save-draft"]').click();
+    await expect.poll(cartSize).toBe(1);
+    expect(consoleErrors).toEqual([]);
+
+    // The page's offline mode does not reach the worker's own requests: the host goes away too.
+    await context.setOffline(true);
+    host.setReachable(false);
+    await page.reload();
+    expect(await unknownFileAnswers()).toBe(false);
+    await expect.poll(() => page.locator("#app").innerHTML()).not.toBe("");
+    expect(await cartSize()).toBe(1);
+    await expect.poll(() => page.locator("body").innerText()).toContain("Arroz 5 kg");
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+
+    // A different query string still finds the stored copy.
+    expect(
+      await page.evaluate(async () => {
+        const r = await fetch("manifest.webmanifest?v=2");
+        return ((await r.json()) as { name?: string }).name;
+      }),
+    ).toBe("Precimo");
+
+    // The icons come from the cache.
     for (const icon of icons) {
       const bytes = await page.evaluate(
         async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
@@ -109,52 +175,32 @@ describe("offline web app", () => {
       expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
     }
 
-    await page.locator('[data-act="manual"]').first().click();
-    await page.locator("#f-name").fill("Arroz 5 kg");
-    await page.locator("#f-varejo").fill("21,90");
-    await page.locator('[data-act="save-draft"]').click();
-    await expect.poll(cartSize).toBe(1);
-
-    const photos = twoPhotos();
-    const [first, second] = photos;
-    if (!first || !second) throw new Error("two photos are needed");
-    // Online reading: fetches the engine files so that the worker keeps them.
-    const firstRead = await readPhoto(first.file);
-    expect(firstRead.replace(/\D/g, "")).toBe(String(first.retail));
-    await page.locator('[data-act="cancel-draft"]').click();
-
-    expect(consoleErrors).toEqual([]);
-    await context.setOffline(true);
-    await page.reload();
-    await expect.poll(() => page.locator("#app").innerHTML()).not.toBe("");
-    expect(await cartSize()).toBe(1);
-    await expect.poll(() => page.locator("body").innerText()).toContain("Arroz 5 kg");
-
-    const read = await readPhoto(second.file);
-    expect(read.replace(/\D/g, "")).toBe(String(second.retail));
+    // The reader's engine was never used online: its files come from what installation stored.
+    const read = await readPhoto("retail.jpg");
+    expect(read.replace(/\D/g, "")).toBe(String(retailOf("retail.jpg")));
     await context.setOffline(false);
+    host.setReachable(true);
   });
 
-  test("a request to another origin fails offline and is never cached", async () => {
+  test("a request to another origin goes to the network, fails offline and is never cached", async () => {
     await context.setOffline(false);
-    const url = `http://elsewhere.test:${other.port}/index.html?probe=1`;
-    await page.evaluate((u) => fetch(u, { mode: "no-cors" }).then(() => undefined), url);
+    const url = `http://elsewhere.test:${other.port}/cors/probe?x=1`;
+    const fetchOther = (u: string) =>
+      page.evaluate(
+        (address) =>
+          fetch(address).then(
+            async (r) => ((await r.json()) as { ok: boolean }).ok,
+            () => false,
+          ),
+        u,
+      );
+    expect(await fetchOther(url)).toBe(true);
     await context.setOffline(true);
-    const outcome = await page.evaluate(
-      (u) =>
-        fetch(u, { mode: "no-cors" }).then(
-          () => "answered",
-          () => "failed",
-        ),
-      url,
-    );
-    expect(outcome).toBe("failed");
-    const cachedUrls = await page.evaluate(async () => {
-      const cache = await caches.open("precimo-v1");
-      return (await cache.keys()).map((r) => r.url);
-    });
-    expect(cachedUrls.some((u) => u.includes("elsewhere.test"))).toBe(false);
-    expect(cachedUrls.some((u) => u.includes(`${HOST}:${app.port}`))).toBe(true);
+    expect(await fetchOther(url)).toBe(false);
+    const urls = await cachedUrls();
+    const origin = new URL(appUrl).origin;
+    expect(urls.filter((u) => new URL(u).origin !== origin)).toEqual([]);
+    expect(urls.length).toBeGreaterThan(0);
     await context.setOffline(false);
   });
 });

@@ -170,6 +170,8 @@ export const es: MessageCatalog = {
   "about.cloudKey": "Clave (opcional)",
   "about.wipe": "Borrar mis datos",
   "about.contact": "Contacto: {e}",
+  "about.offlineProgress": "Preparando para usar sin internet: {p} %",
+  "about.offlineReady": "Disponible sin internet",
   "cloud.on": "Lectura en la nube activada.",
   "cloud.off": "Lectura en la nube desactivada.",
   "cloud.keyFailed": "No se pudo guardar la clave en este teléfono. Intente guardar de nuevo.",

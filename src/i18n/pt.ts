@@ -171,6 +171,8 @@ export const pt: MessageCatalog = {
   "about.cloudKey": "Chave (opcional)",
   "about.wipe": "Apagar meus dados",
   "about.contact": "Contato: {e}",
+  "about.offlineProgress": "Preparando para uso sem internet: {p} %",
+  "about.offlineReady": "Disponível sem internet",
   "cloud.on": "Leitura na nuvem ativada.",
   "cloud.off": "Leitura na nuvem desligada.",
   "cloud.keyFailed": "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",

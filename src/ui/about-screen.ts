@@ -12,6 +12,7 @@ import { appState, persist, persistEntry, wipeStoredData, writeCloudKey } from "
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
 import { icon } from "./icons";
+import { offlineStatusLine } from "./offline-status";
 import {
   applyLanguageAndCurrency,
   applyTheme,
@@ -92,6 +93,7 @@ export function aboutScreen(): string {
 <h1 class="title" id="about-title">Precimo</h1>
 <p>${escapeMarkup(msg("about.text"))}</p>
 <p class="muted small">${escapeMarkup(msg("about.small", { v: APP_VERSION }))}</p>
+${offlineStatusLine()}
 </section>
 ${settingsCard()}
 ${lookupCard()}
