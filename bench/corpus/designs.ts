@@ -41,8 +41,10 @@ export const WIDE_LAYOUTS: readonly Layout[] = [
   "npor",
   "retail",
   "caixa",
+  "termica",
   "parcelado",
   "es-promo",
+  "es-retail",
 ];
 
 /** The currency the tag is really priced in. */

@@ -110,7 +110,7 @@ export function randomLook(seed: number, layout: Layout): CardLook {
     const splits = layout === "retail" || layout === "es-retail";
     const card = r.pick(
       splits
-        ? (["split", "split", "yellow", "orange", "red"] as const)
+        ? (["split", "split", "split", "yellow", "orange", "red"] as const)
         : (["yellow", "orange", "red"] as const),
     );
     if (card === "split") {
@@ -120,16 +120,16 @@ export function randomLook(seed: number, layout: Layout): CardLook {
       base = coloured(r, card);
     }
   }
+  const cents = r.pick(["comma", "underlined", "underlined", "bare"] as const);
   const look: CardLook = {
     ...base,
-    // A thermal printer has one type size: its cents are never raised.
-    cents:
-      base.card === "thermal"
-        ? "comma"
-        : r.pick(["comma", "underlined", "underlined", "bare"] as const),
+    // A thermal printer has one type size, and an instalment tag no big price: neither raises
+    // its cents.
+    cents: base.card === "thermal" || layout === "parcelado" ? "comma" : cents,
     crowd: r.chance(0.35),
   };
-  if (r.chance(0.3)) {
+  // A thermal printer has one face.
+  if (r.chance(0.3) && base.card !== "thermal") {
     look.thin = {
       family: r.pick(["Barlow Condensed", "Roboto Condensed", "Oswald"] as const),
       weight: r.pick([200, 300] as const),

@@ -135,7 +135,7 @@ function buildScene(design: TagDesign, seed: number, gentle: boolean, look?: Car
     design.layout === "balanca" ? r.range(0.42, 0.62) * width : r.range(0.5, 0.82) * width,
   );
   // Several whole tags fit the photo only when each is small.
-  if (look?.crowd) cardWidth = Math.round(lr.range(0.32, 0.42) * width);
+  if (look?.crowd) cardWidth = Math.round(lr.range(0.26, 0.36) * width);
   else if (look?.card === "thermal") cardWidth = Math.round(lr.range(0.45, 0.7) * width);
   camera.cardWidth = cardWidth;
   const style = randomCardStyle(r, cardWidth);
