@@ -20,7 +20,9 @@
 // the true retail price's digits in the reader's raw lines (in any separator form) beside the
 // retail price exact, so the loss between reading and assembling shows; retail prices wrong
 // while marked `alta` (confident-wrong); median and p90 ms per photo with the engine created;
-// per reader, the first reading with the engine's creation and the peak memory of a shard.
+// per reader, the first reading (from a shard's start: loading the modules, creating the engine
+// and reading one photo; the median over shards) and the peak memory (the largest peak resident
+// set of its shards).
 // Goals: generated retail ≥ 98 %, all rules ≥ 90 %, name ≥ 0.85, currency ≥ 97 %; other styles
 // retail ≥ 95 %; real photos retail ≥ 60 %; confident-wrong ≤ 1 %; median ≤ 500 ms in Node.
 //
