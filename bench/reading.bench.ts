@@ -24,7 +24,8 @@
 // and reading one photo; the median over shards) and the peak memory (the largest peak resident
 // set of its shards).
 // Goals: generated retail ≥ 98 %, all rules ≥ 90 %, name ≥ 0.85, currency ≥ 97 %; other styles
-// retail ≥ 95 %; real photos retail ≥ 60 %; confident-wrong ≤ 1 %; median ≤ 500 ms in Node.
+// retail ≥ 95 %; real photos retail ≥ 60 %; confident-wrong ≤ 1 %; median ≤ 500 ms in Node, in
+// Chromium ≤ 800 ms when cross-origin isolated and ≤ 1500 ms when not.
 //
 // The app reads one photo at a time with one engine, and so does each shard: a shard is a
 // process that reads its share of the photos with one engine, so its times are those of the
@@ -800,6 +801,9 @@ async function browserReading(photos: Photo[]): Promise<void> {
       const isolated = await page.evaluate("window.crossOriginIsolated === true");
       console.log(
         `\nIn Chromium, through window.__precimo.processImage (photo in, review screen out; ${isolated ? "cross-origin isolated" : "not isolated"})`,
+      );
+      console.log(
+        `  goals: median ≤ ${isolated ? 800 : 1500} ms with the engine ready, first reading ≤ 3000 ms with the files cached`,
       );
       for (const [round, photo] of [...photos.slice(0, 1), ...photos].entries()) {
         const dataUrl = `data:image/jpeg;base64,${readFileSync(photo.path).toString("base64")}`;

@@ -178,7 +178,7 @@ function buildScene(design: TagDesign, seed: number, gentle: boolean, look?: Car
     { left: cardLeft + cardWidth + gap, seedLabel: "right" },
   ];
   if (look) {
-    html += lookNeighbours(lr, design, look, { cardLeft, cardWidth, cardTopGuess, gap, width });
+    html += lookNeighbours(lr, design, look, { cardLeft, cardWidth, cardTopGuess, gap });
   }
   for (const n of look ? [] : neighbours) {
     const nr = r.fork(n.seedLabel);
@@ -230,7 +230,7 @@ function lookNeighbours(
   lr: Random,
   design: TagDesign,
   look: CardLook,
-  at: { cardLeft: number; cardWidth: number; cardTopGuess: number; gap: number; width: number },
+  at: { cardLeft: number; cardWidth: number; cardTopGuess: number; gap: number },
 ): string {
   const gap = look.crowd ? Math.round(at.cardWidth * lr.range(0.05, 0.14)) : at.gap;
   const perSide = look.crowd ? 2 : 1;
