@@ -1,36 +1,77 @@
-// Reading a shelf-tag photo offline: the multi-pass reader against one plain pass.
-// Figures, for the generated corpus (bench/out/corpus, made by bench/corpus/generate.ts) and for
-// the real photos in ../shared/fixtures/real-tags when that folder exists:
-//   - share of photos with the retail price exact, and with every rule exact;
-//   - mean name similarity to the truth;
-//   - median and p90 milliseconds per photo, the engine already created.
-// Goals: retail exact on at least 95 % of the corpus, 20 points above the single pass; median
-// under 3 s per photo.
+// Reading shelf-tag photos offline: every reader side by side, through the product's own path.
 //
-// The app reads one photo at a time with one engine, and so does each shard here: the time of a
-// photo is that of the product's own path (`readTag`, photo bytes in, tag out). Shards run in
-// separate processes, each with its own engine, only to finish the corpus sooner; pass
-// `--workers 1` to read everything in one process.
+// Readers (`--readers`, comma-separated):
+//   ppocr      the neural reader, forced: readTag(photo, cloud, onProgress, { engine: "ppocr" })
+//   tesseract  the multi-pass reader, forced the same way
+//   cascade    readTag with no engine named: the order the app itself uses (no cloud here)
+//   single     one plain tesseract pass (not by default)
+// A reader the product does not offer (readTag answers with another engine) is reported as
+// unavailable and the others go on.
 //
-//   npm run bench -- reading                     (120 photos, a quarter of the cores, at most 4
-//                                                 shards per reader)
-//   npx tsx bench/reading.bench.ts --workers 1 --limit 40
+// Sets (`--sets`, comma-separated; a fixture folder that does not exist is left out):
+//   classic  the generated corpus in the classic styles, bench/out/corpus (120 photos, seed 1)
+//   wide     the generated corpus in the wide styles, bench/out/corpus-wide (120 photos, seed 7)
+//   other    ../shared/fixtures/other-styles: photos from a second, independent generator
+//   real     ../shared/fixtures/real-tags: real phone photos
+// (`--fixtures DIR` names another folder holding other-styles and real-tags.)
+// The generated sets are rendered on first use; delete a folder to render it again.
+//
+// Figures per reader and set: retail exact; all rules exact; name similarity; currency right;
+// the true retail price's digits in the reader's raw lines (in any separator form) beside the
+// retail price exact, so the loss between reading and assembling shows; retail prices wrong
+// while marked `alta` (confident-wrong); median and p90 ms per photo with the engine created;
+// per reader, the first reading (from a shard's start: loading the modules, creating the engine
+// and reading one photo; the median over shards) and the peak memory (the largest peak resident
+// set of its shards).
+// Goals: generated retail ≥ 98 %, all rules ≥ 90 %, name ≥ 0.85, currency ≥ 97 %; other styles
+// retail ≥ 95 %; real photos retail ≥ 60 %; confident-wrong ≤ 1 %; median ≤ 500 ms in Node, in
+// Chromium ≤ 800 ms when cross-origin isolated and ≤ 1500 ms when not.
+//
+// The app reads one photo at a time with one engine, and so does each shard: a shard is a
+// process that reads its share of the photos with one engine, so its times are those of the
+// product's path (photo bytes in, tag out). At most `--workers` shards run at once (default: a
+// quarter of the cores, at most 4), one reader after the other.
+//
+//   npm run bench -- reading
+//   npx tsx bench/reading.bench.ts --readers tesseract --sets classic,wide --limit 40
 //   npx tsx bench/reading.bench.ts --stages      (also: where the offline reader loses photos)
 //   npx tsx bench/reading.bench.ts --no-browser  (skip the reading in Chromium)
+//   npx tsx bench/reading.bench.ts --verbose     (every missed photo, per reader)
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { nameSimilarity } from "../src/tagtext";
+import type { OcrResult } from "../src/reading";
+import { nameSimilarity, type Tag } from "../src/tagtext";
+import { lookTraits } from "./corpus/looks";
+import {
+  APP_CURRENCIES,
+  currencyRight,
+  priceInText,
+  ZERO_DECIMAL,
+} from "./support/reading-figures";
+import { percentile } from "./support/stats";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const root = join(here, "..");
-const CORPUS = join(root, "bench/out/corpus");
-const REAL = join(root, "../shared/fixtures/real-tags");
+const CLASSIC = join(root, "bench/out/corpus");
+const WIDE = join(root, "bench/out/corpus-wide");
 
-type Mode = "multi" | "single" | "stages";
+const READERS = ["ppocr", "tesseract", "cascade", "single"] as const;
+type ReaderName = (typeof READERS)[number];
+const SETS = ["classic", "wide", "other", "real"] as const;
+type SetName = (typeof SETS)[number];
+/** Internal shard work beside the readers: the offline reader's stage figures. */
+type Job = ReaderName | "stages";
+
+const SET_TITLES: Record<SetName, string> = {
+  classic: "Generated, classic styles (seed 1)",
+  wide: "Generated, wide styles (seed 7)",
+  other: "Other styles (fixtures/other-styles)",
+  real: "Real photos (fixtures/real-tags)",
+};
 
 interface TruthRule {
   kind: string;
@@ -38,20 +79,34 @@ interface TruthRule {
 }
 
 interface Photo {
-  set: "corpus" | "real";
+  set: SetName;
   path: string;
   file: string;
-  layout: string;
-  truth: { name: string; retail: number | null; rules: TruthRule[] | null };
+  /** The layout, family or country, for the breakdown. */
+  group: string;
+  /** Style words (card colour, cents style, glare…), for the breakdown of the styled sets. */
+  traits: string[];
+  truth: {
+    name: string;
+    /** Cents; null where the photo's retail price cannot be read. */
+    retail: number | null;
+    rules: TruthRule[] | null;
+    currency: string | null;
+    zeroDecimal: boolean;
+  };
   /** The card in photo pixels, and the photo's width, where the generator recorded them. */
   card?: { x: number; y: number; w: number; h: number; photoWidth: number };
 }
 
+type ReadTag = Pick<Tag, "name" | "rules" | "currency">;
+
 interface Reading {
   file: string;
-  mode: Mode;
   ms: number;
-  tag: { name: string; rules: object[] } | null;
+  engine?: string;
+  tag: ReadTag | null;
+  /** The texts of the reader's lines. */
+  lines: string[];
   error?: string;
   /** Stage figures of the offline reader: the card found and each big-price vote's winner. */
   stages?: {
@@ -61,142 +116,261 @@ interface Reading {
   };
 }
 
+/** What a shard reports once it is done. */
+interface ShardReport {
+  /** Milliseconds of the shard's first reading, with the engine's creation. */
+  firstMs?: number;
+  /** Peak resident memory of the shard process, kilobytes. */
+  maxRssKb?: number;
+  /** Why the reader could not be measured. */
+  unavailable?: string;
+}
+
+interface ReaderRun {
+  readings: Map<string, Reading>;
+  shards: ShardReport[];
+  unavailable?: string;
+}
+
 const { values } = parseArgs({
   options: {
     workers: { type: "string", default: String(Math.max(1, Math.min(4, cpus().length >> 2))) },
+    readers: { type: "string", default: "ppocr,tesseract,cascade" },
+    sets: { type: "string", default: SETS.join(",") },
     limit: { type: "string" },
     shard: { type: "string" },
-    mode: { type: "string" },
+    job: { type: "string" },
     list: { type: "string" },
     verbose: { type: "boolean", default: false },
     "no-browser": { type: "boolean", default: false },
     stages: { type: "boolean", default: false },
+    fixtures: { type: "string", default: join(root, "../shared/fixtures") },
   },
 });
 
+const OTHER = join(values.fixtures, "other-styles");
+const REAL = join(values.fixtures, "real-tags");
+
 if (values.shard !== undefined) {
-  await runShard(values.mode as Mode, JSON.parse(readFileSync(values.list ?? "", "utf8")));
+  await runShard(values.job as Job, JSON.parse(readFileSync(values.list ?? "", "utf8")));
 } else {
   await main();
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(CORPUS, "index.json"))) {
-    console.log("generating the corpus (120 photos, seed 1)…");
-    const made = spawnSync(
-      process.execPath,
-      ["--import", "tsx", join(here, "corpus/generate.ts"), "--count", "120", "--seed", "1"],
-      { cwd: root, stdio: "inherit" },
-    );
-    if (made.status !== 0) throw new Error("corpus generation failed");
+function listOption<T extends string>(text: string, allowed: readonly T[], what: string): T[] {
+  const chosen = text.split(",").filter((s) => s !== "");
+  for (const c of chosen) {
+    if (!allowed.includes(c as T)) {
+      console.error(`unknown ${what} "${c}"; one of ${allowed.join(", ")}`);
+      process.exit(2);
+    }
   }
-  let photos = corpusPhotos();
-  if (values.limit) photos = photos.slice(0, Number(values.limit));
-  const real = realPhotos();
-  const all = [...photos, ...real];
-  const workers = Math.max(1, Number(values.workers));
-  console.log(
-    `${photos.length} generated photos, ${real.length} real photos; ${workers} shard(s) per reader`,
-  );
-
-  const readings = new Map<string, Reading>();
-  await Promise.all(
-    (["multi", "single"] as Mode[]).flatMap((mode) =>
-      shards(all, workers).map((list) => readShard(mode, list, readings)),
-    ),
-  );
-  if (values.stages) {
-    await Promise.all(shards(photos, workers).map((list) => readShard("stages", list, readings)));
-  }
-
-  for (const set of ["corpus", "real"] as const) {
-    const chosen = all.filter((p) => p.set === set);
-    if (chosen.length === 0) continue;
-    console.log(`\n${set === "corpus" ? "Generated corpus" : "Real photos"} (${chosen.length})`);
-    const rows = (["multi", "single"] as Mode[]).map((mode) =>
-      figures(
-        mode,
-        chosen.map((p) => ({ photo: p, reading: readings.get(`${mode}:${p.path}`) })),
-      ),
-    );
-    printTable(rows);
-    if (set === "corpus") byLayout(chosen, readings);
-    if (set === "corpus" && values.stages) stageFigures(chosen, readings);
-    if (values.verbose || set === "real") misses(chosen, readings);
-  }
-  if (!values["no-browser"]) await browserReading(photos.slice(0, 3));
+  return chosen as T[];
 }
 
-/**
- * One reading in Chromium through the page hook, photo in, review screen out: the first with
- * the engine's creation, then the same photos again with the engine ready.
- */
-async function browserReading(photos: Photo[]): Promise<void> {
-  const { withBuiltApp } = await import("./support/built-app");
-  const { serveApp } = await import("../e2e/support/server");
-  const { launchChromium, newAppContext } = await import("../e2e/support/browser");
-  await withBuiltApp(async () => {
-    const app = await serveApp();
-    const browser = await launchChromium();
-    try {
-      const page = await (await newAppContext(browser)).newPage();
-      await page.goto(app.url);
-      await page.waitForFunction(() => "__precimo" in window);
-      console.log(
-        "\nIn Chromium, through window.__precimo.processImage (photo in, review screen out)",
-      );
-      for (const [round, photo] of [...photos.slice(0, 1), ...photos].entries()) {
-        const dataUrl = `data:image/jpeg;base64,${readFileSync(photo.path).toString("base64")}`;
-        // Given as text: the bench runs through a transpiler whose helpers the page lacks.
-        const ms = (await page.evaluate(`(async () => {
-          const start = performance.now();
-          const done = window.__precimo.processImage(${JSON.stringify(dataUrl)});
-          await new Promise((resolve) => {
-            const check = () =>
-              document.getElementById("f-qty") ? resolve() : requestAnimationFrame(check);
-            check();
-          });
-          const elapsed = performance.now() - start;
-          await done;
-          // The next reading must build a new review screen to be seen.
-          document.getElementById("f-qty")?.remove();
-          return elapsed;
-        })()`)) as number;
-        const retail = await page.evaluate('document.getElementById("f-varejo")?.value ?? ""');
-        console.log(
-          `  ${round === 0 ? "first (engine created) " : "engine ready          "} ${photo.file}: ${ms.toFixed(0)} ms, retail field ${JSON.stringify(retail)}`,
-        );
+async function main(): Promise<void> {
+  const readers = listOption(values.readers, READERS, "reader");
+  const sets = listOption(values.sets, SETS, "set");
+  const workers = Math.max(1, Math.min(16, Number(values.workers) || 1));
+  const limit = values.limit ? Number(values.limit) : undefined;
+
+  const photos: Photo[] = [];
+  for (const set of sets) {
+    let chosen = loadSet(set);
+    if (limit !== undefined) chosen = chosen.slice(0, limit);
+    photos.push(...chosen);
+  }
+  const counts = sets.map((s) => `${s} ${photos.filter((p) => p.set === s).length}`).join(", ");
+  console.log(
+    `photos: ${counts}; readers: ${readers.join(", ")}; at most ${workers} shard(s) at once`,
+  );
+
+  const runs = new Map<Job, ReaderRun>();
+  const jobs: { job: Job; list: Photo[] }[] = [];
+  for (const reader of readers) {
+    for (const list of shards(photos, workers)) jobs.push({ job: reader, list });
+  }
+  if (values.stages) {
+    const generated = photos.filter((p) => p.set === "classic" || p.set === "wide");
+    for (const list of shards(generated, workers)) jobs.push({ job: "stages", list });
+  }
+  for (const { job } of jobs) runs.set(job, { readings: new Map(), shards: [] });
+  await runPool(jobs, workers, async ({ job, list }) => {
+    const run = runs.get(job);
+    if (run) await readShard(job, list, run);
+  });
+  for (const run of runs.values()) {
+    run.unavailable = run.shards.find((s) => s.unavailable)?.unavailable;
+  }
+
+  console.log("\nReaders");
+  console.log("reader      first reading ms   peak memory MB   engines answering");
+  for (const reader of readers) {
+    const run = runs.get(reader);
+    if (!run) continue;
+    if (run.unavailable) {
+      console.log(`${reader.padEnd(11)} unavailable: ${run.unavailable}`);
+      continue;
+    }
+    const firsts = run.shards.flatMap((s) => (s.firstMs === undefined ? [] : [s.firstMs]));
+    const rss = Math.max(0, ...run.shards.map((s) => s.maxRssKb ?? 0));
+    console.log(
+      `${reader.padEnd(11)} ${percentile(firsts, 50).toFixed(0).padStart(16)}   ${(rss / 1024).toFixed(0).padStart(14)}   ${engineCounts([...run.readings.values()])}`,
+    );
+  }
+
+  const measured = readers.filter((r) => runs.get(r) && !runs.get(r)?.unavailable);
+  for (const set of sets) {
+    const chosen = photos.filter((p) => p.set === set);
+    if (chosen.length === 0) continue;
+    console.log(`\n${SET_TITLES[set]}: ${chosen.length} photos`);
+    printTable(
+      measured.map((reader) => figures(reader, chosen, runs.get(reader)?.readings ?? new Map())),
+    );
+    console.log(`  goals: ${goalText(set)}`);
+    breakdown(
+      "retail exact by layout",
+      chosen,
+      measured,
+      runs,
+      (p) => [p.group],
+      set === "real" ? "country" : "layout",
+    );
+    if (set === "wide" || set === "other") {
+      breakdown("retail exact by style", chosen, measured, runs, (p) => p.traits, "style");
+    }
+    if (values.stages && (set === "classic" || set === "wide")) {
+      stageFigures(chosen, runs.get("stages")?.readings ?? new Map());
+    }
+    for (const reader of measured) {
+      if (values.verbose || set === "real") {
+        misses(reader, chosen, runs.get(reader)?.readings ?? new Map());
       }
-    } finally {
-      await browser.close();
-      await app.close();
+    }
+  }
+  if (!values["no-browser"]) {
+    const classic = photos.filter((p) => p.set === "classic").slice(0, 2);
+    const wide = photos.filter((p) => p.set === "wide").slice(0, 1);
+    if (classic.length + wide.length > 0) await browserReading([...classic, ...wide]);
+  }
+}
+
+function goalText(set: SetName): string {
+  if (set === "classic" || set === "wide") {
+    return "retail ≥ 98 %, all rules ≥ 90 %, name ≥ 0.85, currency ≥ 97 %, confident-wrong ≤ 1 %, median ≤ 500 ms";
+  }
+  if (set === "other") return "retail ≥ 95 %, confident-wrong ≤ 1 %";
+  return "retail ≥ 60 %, confident-wrong ≤ 1 %";
+}
+
+/** Runs the jobs with at most `limit` at a time, in their order. */
+async function runPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const item = items[next++];
+      if (item !== undefined) await work(item);
     }
   });
+  await Promise.all(lanes);
 }
 
-function corpusPhotos(): Photo[] {
-  const index = JSON.parse(readFileSync(join(CORPUS, "index.json"), "utf8")) as {
+// ---- sets -----------------------------------------------------------------------------------
+
+function loadSet(set: SetName): Photo[] {
+  switch (set) {
+    case "classic":
+      ensureGenerated(CLASSIC, ["--count", "120", "--seed", "1"]);
+      return generatedPhotos(CLASSIC, "classic");
+    case "wide":
+      ensureGenerated(WIDE, ["--styles", "wide", "--count", "120", "--seed", "7"]);
+      return generatedPhotos(WIDE, "wide");
+    case "other":
+      return otherStylePhotos();
+    case "real":
+      return realPhotos();
+  }
+}
+
+function ensureGenerated(dir: string, args: string[]): void {
+  if (existsSync(join(dir, "index.json"))) return;
+  console.log(`generating ${dir} (${args.join(" ")})…`);
+  const made = spawnSync(
+    process.execPath,
+    ["--import", "tsx", join(here, "corpus/generate.ts"), ...args, "--out", dir, "--pages", "4"],
+    { cwd: root, stdio: "inherit" },
+  );
+  if (made.status !== 0) throw new Error(`generating ${dir} failed`);
+}
+
+function generatedPhotos(dir: string, set: "classic" | "wide"): Photo[] {
+  const index = JSON.parse(readFileSync(join(dir, "index.json"), "utf8")) as {
     file: string;
     layout: string;
-    truth: { name: string; retail_cents: number; rules: TruthRule[] };
+    market: string;
+    truth: { name: string; retail_cents: number; rules: TruthRule[]; currency: string | null };
+    look?: Parameters<typeof lookTraits>[0];
   }[];
   return index.map((e) => ({
-    set: "corpus",
-    path: join(CORPUS, e.file),
+    set,
+    path: join(dir, e.file),
     file: e.file,
-    layout: e.layout,
-    truth: { name: e.truth.name, retail: e.truth.retail_cents, rules: e.truth.rules },
-    card: cardOf(e.file),
+    group: e.layout,
+    traits: e.look ? lookTraits(e.look) : [],
+    truth: {
+      name: e.truth.name,
+      retail: e.truth.retail_cents,
+      rules: e.truth.rules,
+      currency: e.truth.currency,
+      zeroDecimal: ZERO_DECIMAL.has(e.market),
+    },
+    card: cardOf(dir, e.file),
   }));
 }
 
-function cardOf(file: string): Photo["card"] {
+function cardOf(dir: string, file: string): Photo["card"] {
   try {
-    const meta = JSON.parse(readFileSync(join(CORPUS, file.replace(/\.jpg$/, ".json")), "utf8"));
+    const meta = JSON.parse(readFileSync(join(dir, file.replace(/\.jpg$/, ".json")), "utf8"));
     return { ...meta.tagRect, photoWidth: meta.width };
   } catch {
     return undefined;
   }
+}
+
+function otherStylePhotos(): Photo[] {
+  const truthFile = join(OTHER, "truth.json");
+  if (!existsSync(truthFile)) return [];
+  const entries = JSON.parse(readFileSync(truthFile, "utf8")) as {
+    file: string;
+    family: string;
+    truth: { name?: string; rules?: TruthRule[]; currency?: string };
+    style?: { layout?: string; card?: string; priceStyle?: { cents?: string; cur?: string } };
+  }[];
+  return entries.map((e) => {
+    const rules = e.truth.rules ?? null;
+    const retail = rules?.find((r) => r.kind === "varejo")?.unitPrice;
+    const s = e.style ?? {};
+    const traits = [
+      s.layout,
+      s.card,
+      s.priceStyle?.cents && `cents-${s.priceStyle.cents}`,
+      s.priceStyle?.cur && `currency-${s.priceStyle.cur}`,
+    ].filter((t): t is string => typeof t === "string");
+    return {
+      set: "other" as const,
+      path: join(OTHER, e.file),
+      file: e.file,
+      group: e.family,
+      traits,
+      truth: {
+        name: e.truth.name ?? "",
+        retail: typeof retail === "number" ? retail : null,
+        rules,
+        currency: e.truth.currency ?? null,
+        zeroDecimal: ZERO_DECIMAL.has(e.truth.currency ?? ""),
+      },
+    };
+  });
 }
 
 function realPhotos(): Photo[] {
@@ -205,13 +379,19 @@ function realPhotos(): Photo[] {
   const entries = JSON.parse(readFileSync(manifest, "utf8")) as {
     file: string;
     country: string;
-    truth: { name: string | null; retail_cents: number | null; offers: TruthRule[] | null };
+    truth: {
+      name: string | null;
+      currency: string | null;
+      retail_cents: number | null;
+      offers: TruthRule[] | null;
+    };
   }[];
   return entries.map((e) => ({
-    set: "real",
+    set: "real" as const,
     path: join(REAL, e.file),
     file: e.file,
-    layout: e.country,
+    group: e.country,
+    traits: [],
     truth: {
       name: e.truth.name ?? "",
       retail: e.truth.retail_cents,
@@ -219,9 +399,13 @@ function realPhotos(): Photo[] {
         e.truth.retail_cents === null || e.truth.offers === null
           ? null
           : [{ kind: "varejo", unitPrice: e.truth.retail_cents }, ...e.truth.offers],
+      currency: e.truth.currency,
+      zeroDecimal: ZERO_DECIMAL.has(e.truth.currency ?? ""),
     },
   }));
 }
+
+// ---- shards ---------------------------------------------------------------------------------
 
 function shards<T>(items: T[], n: number): T[][] {
   const out: T[][] = Array.from({ length: n }, () => []);
@@ -229,9 +413,7 @@ function shards<T>(items: T[], n: number): T[][] {
   return out.filter((s) => s.length > 0);
 }
 
-async function readShard(mode: Mode, list: Photo[], into: Map<string, Reading>): Promise<void> {
-  const { writeFileSync, mkdtempSync } = await import("node:fs");
-  const { tmpdir } = await import("node:os");
+async function readShard(job: Job, list: Photo[], into: ReaderRun): Promise<void> {
   const listFile = join(mkdtempSync(join(tmpdir(), "precimo-read-")), "list.json");
   writeFileSync(listFile, JSON.stringify(list.map((p) => p.path)));
   await new Promise<void>((resolve, reject) => {
@@ -243,8 +425,8 @@ async function readShard(mode: Mode, list: Photo[], into: Map<string, Reading>):
         fileURLToPath(import.meta.url),
         "--shard",
         "1",
-        "--mode",
-        mode,
+        "--job",
+        job,
         "--list",
         listFile,
       ],
@@ -259,69 +441,138 @@ async function readShard(mode: Mode, list: Photo[], into: Map<string, Reading>):
         const line = buffered.slice(0, nl);
         buffered = buffered.slice(nl + 1);
         if (line.startsWith("{")) {
-          const reading = JSON.parse(line) as Reading;
-          into.set(`${mode}:${reading.file}`, reading);
+          const message = JSON.parse(line) as { reading?: Reading; shard?: ShardReport };
+          if (message.reading) into.readings.set(message.reading.file, message.reading);
+          if (message.shard) into.shards.push(message.shard);
         }
         nl = buffered.indexOf("\n");
       }
     });
     child.on("error", reject);
-    child.on("close", (code) =>
-      code === 0 ? resolve() : reject(new Error(`shard exited ${code}`)),
-    );
+    child.on("close", (code) => {
+      if (code === 0) resolve();
+      else {
+        into.shards.push({ unavailable: `its shard exited with code ${code}` });
+        resolve();
+      }
+    });
   });
 }
 
-async function runShard(mode: Mode, paths: string[]): Promise<void> {
+type ReadTagWithEngine = (
+  photo: Blob,
+  cloud: { enabled: boolean; endpoint: string; apiKey: string },
+  onProgress?: (text: string) => void,
+  options?: { engine: "ppocr" | "tesseract" },
+) => Promise<OcrResult>;
+
+function emit(message: { reading?: Reading; shard?: ShardReport }): void {
+  process.stdout.write(`${JSON.stringify(message)}\n`);
+}
+
+async function runShard(job: Job, paths: string[]): Promise<void> {
+  const started = performance.now();
   const { useNodeReaders } = await import("../src/reading/node");
   const reading = await import("../src/reading");
   useNodeReaders();
-  // The engine is created before the clock starts: the figures are per photo.
-  await reading.getOcrEngine();
   const noCloud = { enabled: false, endpoint: "", apiKey: "" };
-  for (const path of paths) {
-    const bytes = readFileSync(path);
-    const photo = new Blob([bytes], { type: "image/jpeg" });
+  // The engine option is the product's way to force one reader; a product without it reads
+  // with its usual cascade and says so in the result's engine.
+  const readTag = reading.readTag as unknown as ReadTagWithEngine;
+  const photoOf = (path: string) => new Blob([readFileSync(path)], { type: "image/jpeg" });
+
+  const readOne = async (path: string): Promise<Reading> => {
+    const photo = photoOf(path);
     const start = performance.now();
-    let out: Reading;
     try {
-      if (mode === "multi") {
-        const result = await reading.readTag(photo, noCloud);
-        out = { file: path, mode, ms: result.ms, tag: result.tag };
-      } else if (mode === "stages") {
-        const { rgba } = await reading.loadImage(photo, 1500);
+      if (job === "ppocr" || job === "tesseract" || job === "cascade") {
+        const result =
+          job === "cascade"
+            ? await readTag(photo, noCloud)
+            : await readTag(photo, noCloud, undefined, { engine: job });
+        return {
+          file: path,
+          ms: result.ms,
+          engine: result.engine,
+          tag: result.tag,
+          lines: result.lines.map((l) => l.text),
+        };
+      }
+      const { rgba } = await reading.loadImage(photo, 1500);
+      if (job === "stages") {
         const offline = await reading.readPhotoOffline(rgba);
         const votes = offline.bigCandidates.map((table) => [...table.keys()][0] ?? "");
         const stages: Reading["stages"] = { width: rgba.width, votes };
         if (offline.tagRect) stages.card = offline.tagRect;
-        out = { file: path, mode, ms: performance.now() - start, tag: null, stages };
-      } else {
-        const { rgba } = await reading.loadImage(photo, 1500);
-        const { tag } = await reading.readPhotoSinglePass(rgba);
-        out = { file: path, mode, ms: performance.now() - start, tag };
+        return { file: path, ms: performance.now() - start, tag: null, lines: [], stages };
       }
+      const { tag, lines } = await reading.readPhotoSinglePass(rgba);
+      return {
+        file: path,
+        ms: performance.now() - start,
+        engine: "tesseract",
+        tag,
+        lines: lines.map((l) => l.text),
+      };
     } catch (error) {
-      out = { file: path, mode, ms: performance.now() - start, tag: null, error: String(error) };
+      return {
+        file: path,
+        ms: performance.now() - start,
+        tag: null,
+        lines: [],
+        error: String(error),
+      };
     }
-    process.stdout.write(`${JSON.stringify(out)}\n`);
+  };
+
+  const first = paths[0];
+  if (first === undefined) return;
+  // The first reading creates the engine: timed apart, then every photo is read with the
+  // engine ready, the first one again.
+  const warm = await readOne(first);
+  const firstMs = performance.now() - started;
+  if ((job === "ppocr" || job === "tesseract") && warm.engine !== job) {
+    const why = warm.error
+      ? `readTag failed (${warm.error})`
+      : `readTag answered with ${warm.engine} when asked for ${job}`;
+    emit({ shard: { unavailable: why } });
+    process.exit(0);
   }
+  for (const path of paths) emit({ reading: await readOne(path) });
+  emit({ shard: { firstMs, maxRssKb: process.resourceUsage().maxRSS } });
   await reading.closeOcrEngine();
+  // An inference runtime may keep threads alive; the shard's work is done.
+  process.exit(0);
 }
 
+// ---- figures --------------------------------------------------------------------------------
+
 interface Row {
-  mode: Mode;
+  reader: ReaderName;
   count: number;
-  retail: number;
-  rules: number;
+  retail: Share;
+  rules: Share;
   name: number;
+  currency: Share;
+  inText: Share;
+  confidentWrong: Share;
   median: number;
   p90: number;
   failed: number;
 }
 
+interface Share {
+  hits: number;
+  of: number;
+}
+
+function retailRule(reading: Reading | undefined) {
+  return reading?.tag?.rules.find((r) => r.kind === "varejo");
+}
+
 function retailOf(reading: Reading | undefined): number | undefined {
-  const rule = (reading?.tag?.rules as TruthRule[] | undefined)?.find((r) => r.kind === "varejo");
-  return typeof rule?.unitPrice === "number" ? rule.unitPrice : undefined;
+  const rule = retailRule(reading);
+  return rule?.kind === "varejo" ? rule.unitPrice : undefined;
 }
 
 function sameRules(read: object[], truth: TruthRule[]): boolean {
@@ -334,74 +585,140 @@ function sameRules(read: object[], truth: TruthRule[]): boolean {
   return JSON.stringify(plain(read)) === JSON.stringify(plain(truth));
 }
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+function figures(reader: ReaderName, photos: Photo[], readings: Map<string, Reading>): Row {
+  const share = (): Share => ({ hits: 0, of: 0 });
+  const row: Row = {
+    reader,
+    count: photos.length,
+    retail: share(),
+    rules: share(),
+    name: 0,
+    currency: share(),
+    inText: share(),
+    confidentWrong: share(),
+    median: 0,
+    p90: 0,
+    failed: 0,
+  };
+  let named = 0;
+  const times: number[] = [];
+  for (const photo of photos) {
+    const reading = readings.get(photo.path);
+    if (!reading || reading.error || !reading.tag) row.failed++;
+    if (reading) times.push(reading.ms);
+    const t = photo.truth;
+    if (t.retail !== null) {
+      const exact = retailOf(reading) === t.retail;
+      row.retail.of++;
+      if (exact) row.retail.hits++;
+      row.inText.of++;
+      if (reading && priceInText(reading.lines, t.retail, t.zeroDecimal)) row.inText.hits++;
+      row.confidentWrong.of++;
+      const rule = retailRule(reading);
+      if (rule && !exact && rule.confidence === "alta") row.confidentWrong.hits++;
+    }
+    if (t.rules) {
+      row.rules.of++;
+      if (reading?.tag && sameRules(reading.tag.rules, t.rules)) row.rules.hits++;
+    }
+    if (t.name !== "") {
+      named++;
+      row.name += nameSimilarity(reading?.tag?.name ?? "", t.name);
+    }
+    if (t.currency !== null && APP_CURRENCIES.has(t.currency)) {
+      row.currency.of++;
+      if (currencyRight(reading?.tag?.currency, t.currency)) row.currency.hits++;
+    }
+  }
+  row.name /= Math.max(1, named);
+  row.median = percentile(times, 50);
+  row.p90 = percentile(times, 90);
+  return row;
 }
 
-function figures(mode: Mode, pairs: { photo: Photo; reading: Reading | undefined }[]): Row {
-  let retail = 0;
-  let rules = 0;
-  let name = 0;
-  let failed = 0;
-  let ruleCount = 0;
-  const times: number[] = [];
-  for (const { photo, reading } of pairs) {
-    if (!reading || reading.error || !reading.tag) failed++;
-    if (reading) times.push(reading.ms);
-    if (photo.truth.retail !== null && retailOf(reading) === photo.truth.retail) retail++;
-    if (photo.truth.rules) {
-      ruleCount++;
-      if (reading?.tag && sameRules(reading.tag.rules, photo.truth.rules)) rules++;
-    }
-    name += nameSimilarity(reading?.tag?.name ?? "", photo.truth.name);
-  }
-  times.sort((a, b) => a - b);
-  const withRetail = pairs.filter((p) => p.photo.truth.retail !== null).length;
-  return {
-    mode,
-    count: pairs.length,
-    retail: retail / Math.max(1, withRetail),
-    rules: rules / Math.max(1, ruleCount),
-    name: name / Math.max(1, pairs.length),
-    median: quantile(times, 0.5),
-    p90: quantile(times, 0.9),
-    failed,
-  };
+function pct(s: Share): string {
+  if (s.of === 0) return "–";
+  return `${((s.hits / s.of) * 100).toFixed(1)} %`;
 }
 
 function printTable(rows: Row[]): void {
-  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
-  console.log(
-    "reader       retail exact   all rules exact   name similarity   median ms   p90 ms   failed",
-  );
-  for (const r of rows) {
-    console.log(
-      `${(r.mode === "multi" ? "multi-pass" : "single pass").padEnd(12)} ${pct(r.retail).padStart(12)}   ${pct(r.rules).padStart(15)}   ${r.name.toFixed(3).padStart(15)}   ${r.median.toFixed(0).padStart(9)}   ${r.p90.toFixed(0).padStart(6)}   ${String(r.failed).padStart(6)}`,
-    );
+  if (rows.length === 0) {
+    console.log("  no reader measured");
+    return;
   }
-  const [multi, single] = rows;
-  if (multi && single) {
-    console.log(
-      `retail exact: multi-pass ${((multi.retail - single.retail) * 100).toFixed(1)} points above the single pass`,
-    );
-  }
+  const head = [
+    "reader",
+    "retail exact",
+    "price in text",
+    "all rules",
+    "name sim.",
+    "currency",
+    "confident wrong",
+    "median ms",
+    "p90 ms",
+    "failed",
+  ];
+  const cells = rows.map((r) => [
+    r.reader,
+    pct(r.retail),
+    pct(r.inText),
+    pct(r.rules),
+    r.name.toFixed(3),
+    `${pct(r.currency)}${r.currency.of > 0 ? ` of ${r.currency.of}` : ""}`,
+    `${r.confidentWrong.hits} (${pct(r.confidentWrong)})`,
+    r.median.toFixed(0),
+    r.p90.toFixed(0),
+    String(r.failed),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? "").length)));
+  const format = (c: string[]) =>
+    c.map((v, i) => (i === 0 ? v.padEnd(widths[i] ?? 0) : v.padStart(widths[i] ?? 0))).join("  ");
+  console.log(`  ${format(head)}`);
+  for (const c of cells) console.log(`  ${format(c)}`);
 }
 
-function byLayout(photos: Photo[], readings: Map<string, Reading>): void {
-  const layouts = [...new Set(photos.map((p) => p.layout))];
-  console.log("\nretail exact by layout (multi-pass / single pass), all rules exact (multi-pass)");
-  for (const layout of layouts) {
-    const chosen = photos.filter((p) => p.layout === layout);
-    const share = (mode: Mode) =>
-      chosen.filter((p) => retailOf(readings.get(`${mode}:${p.path}`)) === p.truth.retail).length;
-    const exact = chosen.filter((p) => {
-      const tag = readings.get(`multi:${p.path}`)?.tag;
-      return tag && p.truth.rules && sameRules(tag.rules, p.truth.rules);
-    }).length;
-    console.log(
-      `  ${layout.padEnd(10)} ${share("multi")}/${chosen.length} / ${share("single")}/${chosen.length}   rules ${exact}/${chosen.length}`,
-    );
+function engineCounts(readings: Reading[]): string {
+  const counts = new Map<string, number>();
+  for (const r of readings) {
+    const name = r.error ? "error" : (r.engine ?? "?");
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].map(([name, n]) => `${name} ${n}`).join(", ");
+}
+
+/** Retail exact per group (layout, country, style word), one column per reader. */
+function breakdown(
+  title: string,
+  photos: Photo[],
+  readers: ReaderName[],
+  runs: Map<Job, ReaderRun>,
+  groupsOf: (p: Photo) => string[],
+  label: string,
+): void {
+  const groups = [...new Set(photos.flatMap(groupsOf))];
+  if (groups.length === 0 || readers.length === 0) return;
+  console.log(`\n  ${title} (${readers.join(" / ")}), all rules exact (${readers.join(" / ")})`);
+  const width = Math.max(label.length, ...groups.map((g) => g.length));
+  for (const group of groups) {
+    const chosen = photos.filter((p) => groupsOf(p).includes(group));
+    const withRetail = chosen.filter((p) => p.truth.retail !== null);
+    const withRules = chosen.filter((p) => p.truth.rules !== null);
+    const retail = readers.map((reader) => {
+      const readings = runs.get(reader)?.readings;
+      const hits = withRetail.filter(
+        (p) => retailOf(readings?.get(p.path)) === p.truth.retail,
+      ).length;
+      return `${hits}/${withRetail.length}`;
+    });
+    const rules = readers.map((reader) => {
+      const readings = runs.get(reader)?.readings;
+      const hits = withRules.filter((p) => {
+        const tag = readings?.get(p.path)?.tag;
+        return tag && p.truth.rules && sameRules(tag.rules, p.truth.rules);
+      }).length;
+      return `${hits}/${withRules.length}`;
+    });
+    console.log(`    ${group.padEnd(width)}  ${retail.join(" / ")}   rules ${rules.join(" / ")}`);
   }
 }
 
@@ -411,16 +728,16 @@ function byLayout(photos: Photo[], readings: Map<string, Reading>): void {
  */
 function stageFigures(photos: Photo[], readings: Map<string, Reading>): void {
   console.log(
-    "\nstages by layout: card found / a big-price vote / a vote equal to the retail price",
+    "\n  stages by layout: card found / a big-price vote / a vote equal to the retail price",
   );
-  const layouts = [...new Set(photos.map((p) => p.layout))];
+  const layouts = [...new Set(photos.map((p) => p.group))];
   for (const layout of [...layouts, "all"]) {
-    const chosen = photos.filter((p) => layout === "all" || p.layout === layout);
+    const chosen = photos.filter((p) => layout === "all" || p.group === layout);
     let card = 0;
     let voted = 0;
     let retail = 0;
     for (const p of chosen) {
-      const stages = readings.get(`stages:${p.path}`)?.stages;
+      const stages = readings.get(p.path)?.stages;
       if (!stages) continue;
       if (p.card && stages.card && overlapShare(p.card, stages.card, stages.width) > 0.8) card++;
       if (stages.votes.some((v) => v !== "")) voted++;
@@ -429,7 +746,7 @@ function stageFigures(photos: Photo[], readings: Map<string, Reading>): void {
       if (stages.votes.includes(text)) retail++;
     }
     console.log(
-      `  ${layout.padEnd(10)} ${card}/${chosen.length}  ${voted}/${chosen.length}  ${retail}/${chosen.length}`,
+      `    ${layout.padEnd(10)} ${card}/${chosen.length}  ${voted}/${chosen.length}  ${retail}/${chosen.length}`,
     );
   }
 }
@@ -449,17 +766,73 @@ function overlapShare(
   return inter / (found.w * found.h + drawn.w * drawn.h * s * s - inter);
 }
 
-function misses(photos: Photo[], readings: Map<string, Reading>): void {
-  console.log("\nmulti-pass readings that miss the retail price or a rule:");
+function misses(reader: ReaderName, photos: Photo[], readings: Map<string, Reading>): void {
+  console.log(`\n  ${reader}: readings that miss the retail price or a rule`);
   for (const p of photos) {
-    const reading = readings.get(`multi:${p.path}`);
-    const rulesOk = reading?.tag && p.truth.rules && sameRules(reading.tag.rules, p.truth.rules);
+    const reading = readings.get(p.path);
+    const rulesOk =
+      p.truth.rules === null || (reading?.tag && sameRules(reading.tag.rules, p.truth.rules));
     if (retailOf(reading) === p.truth.retail && rulesOk) continue;
     const got = reading?.error
       ? `error ${reading.error}`
-      : JSON.stringify(
-          reading?.tag?.rules.map(({ confidence: _, ...r }: { confidence?: unknown }) => r),
-        );
-    console.log(`  ${p.file} [${p.layout}] truth ${JSON.stringify(p.truth.rules)} read ${got}`);
+      : JSON.stringify(reading?.tag?.rules.map(({ confidence, ...r }) => ({ ...r, confidence })));
+    console.log(`    ${p.file} [${p.group}] truth ${JSON.stringify(p.truth.rules)} read ${got}`);
   }
+}
+
+// ---- Chromium ---------------------------------------------------------------------------------
+
+/**
+ * Readings in Chromium through the page hook, photo in, review screen out: the first with the
+ * engine's creation, then the same photos again with the engine ready. The engine is the one
+ * the review screen names.
+ */
+async function browserReading(photos: Photo[]): Promise<void> {
+  const { withBuiltApp } = await import("./support/built-app");
+  const { serveApp } = await import("../e2e/support/server");
+  const { launchChromium, newAppContext } = await import("../e2e/support/browser");
+  await withBuiltApp(async () => {
+    const app = await serveApp();
+    const browser = await launchChromium();
+    try {
+      const page = await (await newAppContext(browser)).newPage();
+      await page.goto(app.url);
+      await page.waitForFunction(() => "__precimo" in window);
+      const isolated = await page.evaluate("window.crossOriginIsolated === true");
+      console.log(
+        `\nIn Chromium, through window.__precimo.processImage (photo in, review screen out; ${isolated ? "cross-origin isolated" : "not isolated"})`,
+      );
+      console.log(
+        `  goals: median ≤ ${isolated ? 800 : 1500} ms with the engine ready, first reading ≤ 3000 ms with the files cached`,
+      );
+      for (const [round, photo] of [...photos.slice(0, 1), ...photos].entries()) {
+        const dataUrl = `data:image/jpeg;base64,${readFileSync(photo.path).toString("base64")}`;
+        // Given as text: the bench runs through a transpiler whose helpers the page lacks.
+        const ms = (await page.evaluate(`(async () => {
+          const start = performance.now();
+          const done = window.__precimo.processImage(${JSON.stringify(dataUrl)});
+          await new Promise((resolve) => {
+            const check = () =>
+              document.getElementById("f-qty") ? resolve() : requestAnimationFrame(check);
+            check();
+          });
+          const elapsed = performance.now() - start;
+          await done;
+          return elapsed;
+        })()`)) as number;
+        const retail = await page.evaluate('document.getElementById("f-varejo")?.value ?? ""');
+        const engine = await page.evaluate(
+          'document.querySelector("details.raw summary")?.textContent ?? ""',
+        );
+        // The next reading must build a new review screen to be seen.
+        await page.evaluate('document.getElementById("f-qty")?.remove()');
+        console.log(
+          `  ${round === 0 ? "first (engine created) " : "engine ready          "} ${photo.set}/${photo.file}: ${ms.toFixed(0)} ms, retail field ${JSON.stringify(retail)}, truth ${photo.truth.retail}, ${JSON.stringify(engine)}`,
+        );
+      }
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  });
 }

@@ -2,7 +2,15 @@ import { describe, expect, test } from "vitest";
 import { parsePrice } from "../../src/money";
 import { decodeScaleBarcode, isValidGtin } from "../../src/tagtext";
 import { ean13Modules, gtinCheckDigit, scaleCode } from "./barcode";
-import { holdsScaleCode, LAYOUTS, printedPrice, randomTagDesign, truthOf } from "./designs";
+import {
+  holdsScaleCode,
+  LAYOUTS,
+  printedPrice,
+  randomTagDesign,
+  truthOf,
+  WIDE_LAYOUTS,
+} from "./designs";
+import { randomLook } from "./looks";
 
 describe("barcodes", () => {
   test.each([
@@ -55,31 +63,37 @@ describe("printed prices read back to the truth", () => {
 describe("random tags", () => {
   const seeds = Array.from({ length: 150 }, (_, i) => i * 7919 + 1);
 
-  test.each(LAYOUTS.map((l) => [l]))("%s tags are consistent with what they print", (layout) => {
-    for (const seed of seeds) {
-      const design = randomTagDesign(seed, layout);
-      const truth = truthOf(design);
-      expect(truth.retail_cents).toBeGreaterThan(0);
-      expect(parsePrice(printedPrice(design.retail, design.market))).toBe(design.retail);
-      expect(truth.rules[0]).toEqual({ kind: "varejo", unitPrice: design.retail });
-      if (design.ean) expect(isValidGtin(design.ean)).toBe(true);
-      if (design.wholesale) expect(design.wholesale.unitPrice).toBeLessThan(design.retail);
-      if (design.nFor) expect(design.nFor.groupPrice).toBeLessThan(design.nFor.qty * design.retail);
-      if (design.box) expect(design.box.boxPrice).toBeLessThan(design.box.size * design.retail);
-      if (design.takePay) expect(design.takePay.take).toBeGreaterThan(design.takePay.pay);
-      if (design.installment) {
-        expect(truth.installment?.total).toBe(design.retail);
+  const everyLayout = [...new Set([...LAYOUTS, ...WIDE_LAYOUTS])];
+  test.each(everyLayout.map((l) => [l]))(
+    "%s tags are consistent with what they print",
+    (layout) => {
+      for (const seed of seeds) {
+        const design = randomTagDesign(seed, layout);
+        const truth = truthOf(design);
+        expect(truth.retail_cents).toBeGreaterThan(0);
+        const printed = printedPrice(design.retail, design.market, design.decimalPoint);
+        expect(parsePrice(printed)).toBe(design.retail);
+        expect(truth.rules[0]).toEqual({ kind: "varejo", unitPrice: design.retail });
+        if (design.ean) expect(isValidGtin(design.ean)).toBe(true);
+        if (design.wholesale) expect(design.wholesale.unitPrice).toBeLessThan(design.retail);
+        if (design.nFor)
+          expect(design.nFor.groupPrice).toBeLessThan(design.nFor.qty * design.retail);
+        if (design.box) expect(design.box.boxPrice).toBeLessThan(design.box.size * design.retail);
+        if (design.takePay) expect(design.takePay.take).toBeGreaterThan(design.takePay.pay);
+        if (design.installment) {
+          expect(truth.installment?.total).toBe(design.retail);
+        }
+        const w = design.weighed;
+        if (w) {
+          expect(Math.abs((w.grams * w.pricePerKg) / 1000 - w.total)).toBeLessThanOrEqual(0.5);
+          expect(w.pricePerKg).not.toBe(w.total);
+          expect(decodeScaleBarcode(w.storeCode)?.values[0]).toBe(w.total);
+          expect(holdsScaleCode(`${design.date} ${w.useBy}`)).toBe(false);
+          expect(truth.ean).toBeNull();
+        }
       }
-      const w = design.weighed;
-      if (w) {
-        expect(Math.abs((w.grams * w.pricePerKg) / 1000 - w.total)).toBeLessThanOrEqual(0.5);
-        expect(w.pricePerKg).not.toBe(w.total);
-        expect(decodeScaleBarcode(w.storeCode)?.values[0]).toBe(w.total);
-        expect(holdsScaleCode(`${design.date} ${w.useBy}`)).toBe(false);
-        expect(truth.ean).toBeNull();
-      }
-    }
-  });
+    },
+  );
 
   test("the same seed gives the same tag, and layouts differ in their offers", () => {
     expect(randomTagDesign(42)).toEqual(randomTagDesign(42));
@@ -98,6 +112,33 @@ describe("random tags", () => {
           expect(amount % 100).toBe(0);
         }
       }
+    }
+  });
+});
+
+describe("wide styles", () => {
+  const seeds = Array.from({ length: 200 }, (_, i) => i * 104_729 + 3);
+
+  test("a thermal label prints a dot decimal and an item code longer than any EAN", () => {
+    for (const seed of seeds) {
+      const design = randomTagDesign(seed, "termica");
+      expect(printedPrice(design.retail, design.market, design.decimalPoint)).toMatch(
+        /^R\$ \d+\.\d\d$/,
+      );
+      expect(design.code?.length).toBeGreaterThan(13);
+      expect(design.clock).toMatch(/^\d\d:\d\d$/);
+    }
+  });
+
+  test.each(WIDE_LAYOUTS.map((l) => [l]))("%s looks fit the layout", (layout) => {
+    for (const seed of seeds) {
+      const look = randomLook(seed, layout);
+      expect(look).toEqual(randomLook(seed, layout));
+      expect(look.card === "thermal").toBe(layout === "termica");
+      if (look.card === "split") expect(["retail", "es-retail"]).toContain(layout);
+      // The ink must stand out from the paper it is printed on.
+      expect(look.ink).not.toBe(look.paper);
+      expect(look.priceInk).not.toBe(look.panel);
     }
   });
 });

@@ -12,7 +12,9 @@ export type Layout =
   | "parcelado"
   | "balanca"
   | "es-retail"
-  | "es-promo";
+  | "es-promo"
+  /** A thermal-printed label: dot decimal, a long in-store code, the print time. Wide styles only. */
+  | "termica";
 
 export const LAYOUTS: readonly Layout[] = [
   "retail",
@@ -24,6 +26,25 @@ export const LAYOUTS: readonly Layout[] = [
   "balanca",
   "es-retail",
   "es-promo",
+];
+
+/**
+ * The layouts of the wide styles, taking turns like `LAYOUTS`. The scale label is left out: its
+ * look is that of a thermal print already.
+ */
+export const WIDE_LAYOUTS: readonly Layout[] = [
+  "retail",
+  "columns",
+  "termica",
+  "levepague",
+  "es-retail",
+  "npor",
+  "retail",
+  "caixa",
+  "termica",
+  "parcelado",
+  "es-promo",
+  "es-retail",
 ];
 
 /** The currency the tag is really priced in. */
@@ -70,6 +91,10 @@ export interface TagDesign {
   branch: string;
   /** Printing or packing date, dd/mm/yyyy. */
   date: string;
+  /** Every amount printed with a decimal point ("R$ 6.99"), as thermal printers do. */
+  decimalPoint?: boolean;
+  /** Print time, hh:mm, on a thermal label's foot. */
+  clock?: string;
 }
 
 /** What a perfect reading of the photo yields. */
@@ -117,8 +142,9 @@ export interface PriceParts {
   fraction: string;
 }
 
-export function priceParts(cents: number, market: Market): PriceParts {
-  const style = MONEY[market];
+export function priceParts(cents: number, market: Market, decimalPoint = false): PriceParts {
+  const money = MONEY[market];
+  const style = decimalPoint ? { ...money, dec: ".", group: "," } : money;
   const units = Math.floor(cents / 100);
   const whole = String(units).replace(/\B(?=(\d{3})+(?!\d))/g, style.group);
   const fraction = style.decimals === 2 ? style.dec + String(cents % 100).padStart(2, "0") : "";
@@ -126,8 +152,8 @@ export function priceParts(cents: number, market: Market): PriceParts {
 }
 
 /** "R$ 12,90", "$ 1.990", "S/ 5.90", "Gs. 12.500". */
-export function printedPrice(cents: number, market: Market): string {
-  const p = priceParts(cents, market);
+export function printedPrice(cents: number, market: Market, decimalPoint = false): string {
+  const p = priceParts(cents, market, decimalPoint);
   return `${p.symbol} ${p.whole}${p.fraction}`;
 }
 
@@ -290,6 +316,16 @@ export function randomTagDesign(seed: number, layout?: Layout, spanishIn?: Marke
           useBy,
         },
       };
+    }
+    case "termica": {
+      // Store systems print their own long item code; it must never pass for an EAN-13, so it is
+      // longer than one (zeros first, as the systems pad it).
+      const digits = r.int(14, 18);
+      let code = String(r.int(1, 9_999_999));
+      code = code.padStart(digits, "0");
+      const clock = `${String(r.int(6, 22)).padStart(2, "0")}:${String(r.int(0, 59)).padStart(2, "0")}`;
+      const { taxLine: _t, ...rest } = base;
+      return { ...rest, code, decimalPoint: true, clock };
     }
     case "es-promo": {
       const offer =

@@ -1,6 +1,7 @@
 import { ean13Svg } from "./barcode";
 import { BRANDS } from "./catalog";
 import { type Market, type PriceParts, priceParts, printedPrice, type TagDesign } from "./designs";
+import type { CardLook } from "./looks";
 import type { Random } from "./random";
 
 /** Families available as inlined @font-face rules (see render.ts). */
@@ -28,6 +29,8 @@ export interface CardStyle {
   accent: string;
   secondAccent: string;
   showBars: boolean;
+  /** The wide styles' look; absent on the classic white cards. */
+  look?: CardLook;
 }
 
 export function randomCardStyle(r: Random, width: number): CardStyle {
@@ -56,10 +59,24 @@ function line(cls: string, text: string, extra = ""): string {
   return `<div class="${cls}" data-line="${esc(text)}"${extra}>${esc(text)}</div>`;
 }
 
-function bigPrice(parts: PriceParts, cls = "price"): string {
+function bigPrice(parts: PriceParts, cls = "price", look?: CardLook): string {
+  // The line's text is what a perfect reader gives, with its separator, also where the print
+  // leaves the comma out and only raises the cents.
   const text = `${parts.symbol} ${parts.whole}${parts.fraction}`;
-  const frac = parts.fraction ? `<span class="frac">${esc(parts.fraction)}</span>` : "";
-  return `<div class="${cls}" data-line="${esc(text)}" data-big="1"><span class="sym">${esc(parts.symbol)}</span><span class="whole">${esc(parts.whole)}</span>${frac}</div>`;
+  const printed = look && look.cents !== "comma" ? parts.fraction.slice(1) : parts.fraction;
+  const frac = parts.fraction ? `<span class="frac">${esc(printed)}</span>` : "";
+  const perf = look?.perforation
+    ? `<i class="perf ${look.perforation.direction}" style="${look.perforation.direction === "across" ? "top" : "left"}:${(look.perforation.at * 100).toFixed(1)}%"></i>`
+    : "";
+  return `<div class="${cls}" data-line="${esc(text)}" data-big="1"><span class="sym">${esc(parts.symbol)}</span><span class="whole">${esc(parts.whole)}</span>${frac}${perf}</div>`;
+}
+
+function pricePartsOf(cents: number, design: TagDesign): PriceParts {
+  return priceParts(cents, design.market, design.decimalPoint ?? false);
+}
+
+function printedPriceOf(cents: number, design: TagDesign): string {
+  return printedPrice(cents, design.market, design.decimalPoint ?? false);
 }
 
 function isSpanish(market: Market): boolean {
@@ -70,7 +87,7 @@ function unitRefText(design: TagDesign): string | undefined {
   if (!design.unitRef) return undefined;
   const es = isSpanish(design.market);
   const per = design.unitRef.per === "KG" && es ? "KILO" : design.unitRef.per;
-  return `${es ? "PRECIO POR" : "PREÇO POR"} ${per} ${printedPrice(design.unitRef.cents, design.market)}`;
+  return `${es ? "PRECIO POR" : "PREÇO POR"} ${per} ${printedPriceOf(design.unitRef.cents, design)}`;
 }
 
 function footer(design: TagDesign, style: CardStyle): string {
@@ -86,7 +103,8 @@ function footer(design: TagDesign, style: CardStyle): string {
   if (design.taxLine) html += line("tiny", design.taxLine);
   // Branch and date, not the store's name: a tag reader also weighs the lines below the price as
   // product names, and a store name would read as a better one than the product's.
-  html += line("store", `${es ? "LOCAL" : "LOJA"} ${design.branch} ${design.date}`);
+  const clock = design.clock ? ` ${design.clock}` : "";
+  html += line("store", `${es ? "LOCAL" : "LOJA"} ${design.branch} ${design.date}${clock}`);
   return `${html}</div>`;
 }
 
@@ -101,54 +119,70 @@ function offerBand(design: TagDesign, style: CardStyle): string {
     return band(
       es ? `LLEVA ${take} PAGA ${pay}` : `LEVE ${take} PAGUE ${pay}`,
       style.accent,
-      "#fff",
+      style.look?.accentInk ?? "#fff",
     );
   }
   if (design.nFor) {
-    const text = `${design.nFor.qty} POR ${printedPrice(design.nFor.groupPrice, design.market)}`;
+    const text = `${design.nFor.qty} POR ${printedPriceOf(design.nFor.groupPrice, design)}`;
+    // On a yellow card the yellow band would vanish: it takes the card's accent there.
+    if (style.look?.card === "yellow") return band(text, style.look.accent, style.look.accentInk);
     return band(text, "#ffd400", "#111");
   }
   if (design.box) {
-    const text = `${design.box.word} C/ ${design.box.size} UN ${printedPrice(design.box.boxPrice, design.market)}`;
+    const text = `${design.box.word} C/ ${design.box.size} UN ${printedPriceOf(design.box.boxPrice, design)}`;
     return band(text, "#e9e9e9", style.ink);
   }
   if (design.installment) {
     const { times, each } = design.installment;
     const text = es
-      ? `${times} CUOTAS SIN INTERÉS DE ${printedPrice(each, design.market)}`
-      : `${times}X DE ${printedPrice(each, design.market)} SEM JUROS`;
-    return band(text, style.accent, "#fff");
+      ? `${times} CUOTAS SIN INTERÉS DE ${printedPriceOf(each, design)}`
+      : `${times}X DE ${printedPriceOf(each, design)} SEM JUROS`;
+    return band(text, style.accent, style.look?.accentInk ?? "#fff");
   }
   if (design.wholesale) {
-    const text = `DESDE ${design.wholesale.minQty} UN ${printedPrice(design.wholesale.unitPrice, design.market)}`;
+    const text = `DESDE ${design.wholesale.minQty} UN ${printedPriceOf(design.wholesale.unitPrice, design)}`;
+    if (style.look) return band(text, style.look.ink, style.look.paper);
     return band(text, style.secondAccent === "#ffd400" ? "#0b4ea2" : style.secondAccent, "#fff");
   }
   return "";
 }
 
-function retailBody(design: TagDesign): string {
+function retailBody(design: TagDesign, look?: CardLook): string {
   const es = isSpanish(design.market);
   const label =
     es && design.layout === "es-retail" && design.code !== undefined ? line("label", "PRECIO") : "";
   const unit = design.installment ? "" : `<div class="unit">${es ? "C/U" : "UN"}</div>`;
-  return `<div class="mid"><div class="info">${label}${unit}</div>${bigPrice(priceParts(design.retail, design.market))}</div>`;
+  return `<div class="mid"><div class="info">${label}${unit}</div>${bigPrice(pricePartsOf(design.retail, design), "price", look)}</div>`;
+}
+
+/** A white name side and a coloured price side, the foot lines under the name. */
+function splitBody(design: TagDesign, style: CardStyle, look: CardLook): string {
+  const es = isSpanish(design.market);
+  const unit = line("unit", es ? "C/U" : "UN");
+  return `<div class="split"><div class="side">${line("name fit", design.name)}${footer(design, style)}</div><div class="pside" style="background:${look.panel}">${unit}${bigPrice(pricePartsOf(design.retail, design), "price", look)}</div></div>`;
 }
 
 function columnsBody(design: TagDesign, style: CardStyle): string {
   const w = design.wholesale;
   if (!w) return retailBody(design);
-  const headStyle = ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`;
+  const look = style.look;
+  const headStyle = look
+    ? ` style="background:${look.ink};color:${look.paper}"`
+    : ` style="background:${style.secondAccent === "#ffd400" ? "#f28c00" : style.secondAccent}"`;
+  const retailHead = look
+    ? ` style="background:${look.accent};color:${look.accentInk}"`
+    : ` style="background:${style.accent}"`;
   const right = w.headerOnOneLine
     ? line("head fit", `ATACADO A PARTIR DE ${w.minQty} UN`, headStyle)
     : `${line("head", "ATACADO", headStyle)}${line("sub", `A PARTIR DE ${w.minQty} UN.`)}`;
   return `<div class="cols">
-    <div class="col">${line("head", "VAREJO", ` style="background:${style.accent}"`)}${w.headerOnOneLine ? "" : '<div class="sub">&nbsp;</div>'}${bigPrice(priceParts(design.retail, design.market), "price mid2")}</div>
-    <div class="col">${right}${bigPrice(priceParts(w.unitPrice, design.market), "price mid2")}</div>
+    <div class="col">${line("head", "VAREJO", retailHead)}${w.headerOnOneLine ? "" : '<div class="sub">&nbsp;</div>'}${bigPrice(pricePartsOf(design.retail, design), "price mid2", look)}</div>
+    <div class="col">${right}${bigPrice(pricePartsOf(w.unitPrice, design), "price mid2", look)}</div>
   </div>`;
 }
 
 function installmentBody(design: TagDesign, style: CardStyle): string {
-  const cash = `${isSpanish(design.market) ? "PRECIO CONTADO" : "À VISTA"} ${printedPrice(design.retail, design.market)}`;
+  const cash = `${isSpanish(design.market) ? "PRECIO CONTADO" : "À VISTA"} ${printedPriceOf(design.retail, design)}`;
   return `${offerBand(design, style)}<div class="cash">${line("cashline", cash)}</div>`;
 }
 
@@ -180,6 +214,7 @@ function scaleBody(design: TagDesign): string {
 
 /** The card's markup; every line a perfect reader would read carries `data-line`. */
 export function cardHtml(design: TagDesign, style: CardStyle, id = ""): string {
+  if (style.look) return lookCardHtml(design, style, style.look, id);
   const idAttr = id ? ` id="${id}"` : "";
   const vars = `width:${style.width}px;font-size:${(style.width / 100).toFixed(2)}px;background:${style.paper};color:${style.ink};--text:'${style.textFont}';--price:'${style.priceFont}';--accent:${style.accent}`;
   const name = line("name fit", design.name);
@@ -206,6 +241,67 @@ export function cardHtml(design: TagDesign, style: CardStyle, id = ""): string {
   }
   return `<div class="card"${idAttr} style="${vars}">${body}${footer(design, style)}</div>`;
 }
+
+/** A wide-style card: its look's colours, faces and marks, as `data-look` words for the CSS. */
+function lookCardHtml(design: TagDesign, style: CardStyle, look: CardLook, id: string): string {
+  const idAttr = id ? ` id="${id}"` : "";
+  const words = [look.card, `cents-${look.cents}`, ...(look.thin ? ["thin"] : [])].join(" ");
+  const textFont = look.card === "thermal" ? "Arimo" : (look.thin?.family ?? style.textFont);
+  const priceFont = look.card === "thermal" ? "Arimo" : (look.thin?.family ?? style.priceFont);
+  const vars = `width:${style.width}px;font-size:${(style.width / 100).toFixed(2)}px;background:${look.paper};color:${look.ink};--text:'${textFont}';--price:'${priceFont}';--accent:${look.accent};--price-ink:${look.priceInk};--thin:${look.thin?.weight ?? 700}`;
+  const coloured = { ...style, accent: look.accent, paper: look.paper, ink: look.ink };
+  const name = line("name fit", design.name);
+  let body: string;
+  switch (design.layout) {
+    case "columns":
+      body = `${name}${columnsBody(design, coloured)}`;
+      break;
+    case "parcelado":
+      body = `${name}${installmentBody(design, coloured)}`;
+      break;
+    case "es-promo":
+    case "levepague":
+    case "npor":
+    case "caixa":
+      body = `${name}${offerBand(design, coloured)}${retailBody(design, look)}`;
+      break;
+    default:
+      if (look.card === "split") {
+        return `<div class="card" data-look="${words}"${idAttr} style="${vars}">${splitBody(design, coloured, look)}</div>`;
+      }
+      body =
+        look.card === "thermal"
+          ? `${name}${retailBody(design, look)}`
+          : `<div class="strip" style="background:${look.accent}"></div>${name}${retailBody(design, look)}`;
+  }
+  return `<div class="card" data-look="${words}"${idAttr} style="${vars}">${body}${footer(design, coloured)}</div>`;
+}
+
+/** The wide styles' rules: only cards with a `data-look` match them. */
+export const LOOK_CSS = `
+.card[data-look] .price{color:var(--price-ink);position:relative}
+.card[data-look~="cents-underlined"] .price .frac{text-decoration:underline;text-decoration-thickness:.09em;text-underline-offset:.06em;margin-left:.04em}
+.card[data-look~="cents-bare"] .price .frac{margin-left:.04em}
+.card[data-look~="thin"] .price,.card[data-look~="thin"] .name,.card[data-look~="thin"] .bandtext{font-weight:var(--thin)}
+.card[data-look~="thermal"]{border-radius:.2em;box-shadow:0 .2em .6em rgba(0,0,0,.35)}
+.card[data-look~="thermal"] .name{font-size:5.6em}
+.card[data-look~="thermal"] .price .whole,.card[data-look~="thermal"] .price .frac{font-size:22em;margin-top:0;letter-spacing:0}
+.card[data-look~="thermal"] .price .sym{font-size:8em;margin-top:.2em}
+.card[data-look~="thermal"] .small{font-size:3.2em}
+.card .split{display:flex;align-items:stretch}
+.card .split .side{flex:1 1 52%;min-width:0;padding-top:1.5em}
+.card .split .side .name{font-size:5.4em}
+.card .split .side .foot{padding:.8em 2.2em 0}
+.card .split .pside{flex:0 0 48%;display:flex;flex-direction:column;justify-content:center;align-items:flex-end;padding:1.5em 2.2em 1.5em 1em;box-sizing:border-box}
+.card .split .pside .unit{font-size:3.4em;font-weight:700;align-self:flex-start}
+.card .split .price .sym{font-size:5.5em}
+.card .split .price .whole{font-size:21em}
+.card .split .price .frac{font-size:9em}
+.card[data-look~="split"]{padding-bottom:0}
+.card .perf{position:absolute;pointer-events:none}
+.card .perf.across{left:-1.5em;right:-1.5em;height:1.3em;margin-top:-.65em;background:radial-gradient(circle,rgba(30,30,30,.9) 0 .5em,transparent .56em) 0 0/2em 1.3em repeat-x}
+.card .perf.down{top:-1.5em;bottom:-1.5em;width:1.3em;margin-left:-.65em;background:radial-gradient(circle,rgba(30,30,30,.9) 0 .5em,transparent .56em) 0 0/1.3em 2em repeat-y}
+`;
 
 export const CARD_CSS = `
 .card{position:absolute;box-sizing:border-box;border-radius:.7em;overflow:hidden;padding-bottom:1.2em;

@@ -3,8 +3,9 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../../e2e/support/browser";
-import { randomTagDesign, type TagDesign, type Truth, truthOf } from "./designs";
-import { CARD_CSS, cardHtml, productRow, randomCardStyle, SCENE_CSS } from "./markup";
+import { randomTagDesign, type TagDesign, type Truth, truthOf, WIDE_LAYOUTS } from "./designs";
+import { type CardLook, randomLook } from "./looks";
+import { CARD_CSS, cardHtml, LOOK_CSS, productRow, randomCardStyle, SCENE_CSS } from "./markup";
 import { makeRandom, type Random } from "./random";
 
 /** A text line as printed, with its box as fractions of the card (before the camera moved). */
@@ -24,6 +25,8 @@ export interface TagPhoto {
   lines: PrintedLine[];
   /** The camera damage applied, for reading the figures per difficulty. */
   camera: CameraSettings;
+  /** The wide styles' look of the card, when it has one. */
+  look?: CardLook;
 }
 
 export interface CameraSettings {
@@ -50,10 +53,37 @@ const FONT_FILES: Record<string, string[]> = {
   "Bebas Neue": ["bebas-neue", "400"],
 };
 
+/** The thin weights the wide styles print with; classic pages do not load them. */
+const THIN_FONT_FILES: Record<string, string[]> = {
+  "Roboto Condensed": ["roboto-condensed", "200", "300"],
+  "Barlow Condensed": ["barlow-condensed", "200", "300"],
+  Oswald: ["oswald", "200", "300"],
+};
+
 let fontCss: string | undefined;
+let thinFontCss: string | undefined;
+
+/** The faces of the classic pages, and with `thin` also the thin weights. */
+function fontFaces(thin = false): string {
+  if (!thin) return classicFontFaces();
+  if (thinFontCss === undefined) {
+    let css = "";
+    for (const [family, [pkg, ...weights]] of Object.entries(THIN_FONT_FILES)) {
+      for (const weight of weights) css += fontFace(family, pkg ?? "", weight, weight);
+    }
+    thinFontCss = css;
+  }
+  return classicFontFaces() + thinFontCss;
+}
+
+function fontFace(family: string, pkg: string, weight: string, range: string): string {
+  const file = require.resolve(`@fontsource/${pkg}/files/${pkg}-latin-${weight}-normal.woff2`);
+  const data = readFileSync(file).toString("base64");
+  return `@font-face{font-family:'${family}';font-weight:${range};src:url(data:font/woff2;base64,${data}) format('woff2')}\n`;
+}
 
 /** @font-face rules with the installed font files inlined, so pages need no file access. */
-function fontFaces(): string {
+function classicFontFaces(): string {
   if (fontCss !== undefined) return fontCss;
   let css = "";
   for (const [family, [pkg, ...weights]] of Object.entries(FONT_FILES)) {
@@ -93,24 +123,35 @@ interface Scene {
   seed: number;
 }
 
-function buildScene(design: TagDesign, seed: number, gentle: boolean): Scene {
+function buildScene(design: TagDesign, seed: number, gentle: boolean, look?: CardLook): Scene {
   const r = makeRandom(seed).fork("scene");
+  // The wide styles draw their own choices from a stream of their own: the classic scene's
+  // stream stays as it was, draw for draw.
+  const lr = makeRandom(seed).fork("look-scene");
   const camera = cameraSettings(r, gentle);
   const width = camera.portrait ? 1200 : 1600;
   const height = camera.portrait ? 1600 : 1200;
-  const cardWidth = Math.round(
+  let cardWidth = Math.round(
     design.layout === "balanca" ? r.range(0.42, 0.62) * width : r.range(0.5, 0.82) * width,
   );
+  // Several whole tags fit the photo only when each is small.
+  if (look?.crowd) cardWidth = Math.round(lr.range(0.26, 0.36) * width);
+  else if (look?.card === "thermal") cardWidth = Math.round(lr.range(0.45, 0.7) * width);
   camera.cardWidth = cardWidth;
   const style = randomCardStyle(r, cardWidth);
+  if (look) style.look = look;
 
   // The world is larger than the photo so that tilting never shows its edge.
   const worldW = width * 2;
   const worldH = height * 2;
   const offX = width / 2;
   const offY = height / 2;
-  const cx = offX + width / 2 + r.range(-0.08, 0.08) * width;
-  const cy = offY + height / 2 + r.range(-0.08, 0.08) * height;
+  let cx = offX + width / 2 + r.range(-0.08, 0.08) * width;
+  let cy = offY + height / 2 + r.range(-0.08, 0.08) * height;
+  if (look?.crowd) {
+    cx = offX + width / 2 + lr.range(-0.03, 0.03) * width;
+    cy = offY + height / 2 + lr.range(-0.03, 0.03) * height;
+  }
   const cardLeft = Math.round(cx - cardWidth / 2);
   const cardTopGuess = Math.round(cy - cardWidth * 0.33);
 
@@ -136,7 +177,10 @@ function buildScene(design: TagDesign, seed: number, gentle: boolean): Scene {
     { left: cardLeft - gap - neighbourWidth, seedLabel: "left" },
     { left: cardLeft + cardWidth + gap, seedLabel: "right" },
   ];
-  for (const n of neighbours) {
+  if (look) {
+    html += lookNeighbours(lr, design, look, { cardLeft, cardWidth, cardTopGuess, gap });
+  }
+  for (const n of look ? [] : neighbours) {
     const nr = r.fork(n.seedLabel);
     const neighbourDesign = randomTagDesign(
       nr.int(1, 1e9),
@@ -147,7 +191,12 @@ function buildScene(design: TagDesign, seed: number, gentle: boolean): Scene {
       `class="card neighbour" data-left="${n.left}" data-top="${cardTopGuess + nr.int(-20, 20)}"`,
     );
   }
-  html += cardHtml(design, style, "main").replace(
+  let mainHtml = cardHtml(design, style, "main");
+  if (look?.glare) {
+    // On the card's own surface, so the light moves with the card and lies over its print.
+    mainHtml = `${mainHtml.slice(0, -"</div>".length)}<div style="${glareCss(look.glare, lr)}"></div></div>`;
+  }
+  html += mainHtml.replace(
     'id="main"',
     `id="main" data-left="${cardLeft}" data-top="${cardTopGuess}"`,
   );
@@ -165,8 +214,65 @@ function buildScene(design: TagDesign, seed: number, gentle: boolean): Scene {
   }
   html += `<canvas id="noise" width="${width}" height="${height}"></canvas>`;
 
-  const doc = `<!doctype html><html><head><meta charset="utf-8"><style>${fontFaces()}${SCENE_CSS}${CARD_CSS}</style></head><body style="width:${width}px;height:${height}px">${html}</body></html>`;
+  const css = look
+    ? `${fontFaces(true)}${SCENE_CSS}${CARD_CSS}${LOOK_CSS}`
+    : `${fontFaces()}${SCENE_CSS}${CARD_CSS}`;
+  const doc = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body style="width:${width}px;height:${height}px">${html}</body></html>`;
   return { html: doc, width, height, camera, seed };
+}
+
+/**
+ * The tags beside a wide-style card: one on each side, cut by the photo's edges, or in a crowd
+ * two on each side, whole or nearly. They carry prices and offers of their own, in wide styles
+ * or plain white, so a reader must keep to the tag in the centre.
+ */
+function lookNeighbours(
+  lr: Random,
+  design: TagDesign,
+  look: CardLook,
+  at: { cardLeft: number; cardWidth: number; cardTopGuess: number; gap: number },
+): string {
+  const gap = look.crowd ? Math.round(at.cardWidth * lr.range(0.05, 0.14)) : at.gap;
+  const perSide = look.crowd ? 2 : 1;
+  const spanish = design.market !== "BRL";
+  const kinds = WIDE_LAYOUTS.filter(
+    (l) => (l === "es-retail" || l === "es-promo") === spanish && l !== "parcelado",
+  );
+  let html = "";
+  for (const side of [-1, 1]) {
+    let edge = side < 0 ? at.cardLeft : at.cardLeft + at.cardWidth;
+    for (let k = 0; k < perSide; k++) {
+      const nr = lr.fork(`${side < 0 ? "left" : "right"}${k}`);
+      const w = Math.round(at.cardWidth * nr.range(look.crowd ? 0.9 : 0.75, 1.05));
+      const left = side < 0 ? edge - gap - w : edge + gap;
+      edge = side < 0 ? left : left + w;
+      const nseed = nr.int(1, 1e9);
+      const kind = nr.pick(kinds);
+      const neighbour = randomTagDesign(nseed, kind, design.market);
+      const style = randomCardStyle(nr, w);
+      if (nr.chance(0.7)) style.look = { ...randomLook(nseed, kind), crowd: false };
+      delete style.look?.glare;
+      html += cardHtml(neighbour, style, "").replace(
+        'class="card"',
+        `class="card neighbour" data-left="${left}" data-top="${at.cardTopGuess + nr.int(-20, 20)}"`,
+      );
+    }
+  }
+  return html;
+}
+
+/** A strong reflection: a round spot or a long streak of light across the card. */
+function glareCss(glare: NonNullable<CardLook["glare"]>, lr: Random): string {
+  const x = (glare.x * 100).toFixed(1);
+  const y = (glare.y * 100).toFixed(1);
+  const a = glare.strength.toFixed(2);
+  if (glare.kind === "spot") {
+    return `position:absolute;inset:0;pointer-events:none;mix-blend-mode:screen;background:radial-gradient(ellipse ${lr.int(14, 30)}% ${lr.int(12, 26)}% at ${x}% ${y}%,rgba(255,255,255,${a}),rgba(255,255,255,${(glare.strength * 0.6).toFixed(2)}) 40%,rgba(255,255,255,0))`;
+  }
+  const angle = lr.int(20, 70) * (lr.chance(0.5) ? 1 : -1) + 90;
+  const spread = lr.range(3, 8);
+  const at = glare.x * 100;
+  return `position:absolute;inset:0;pointer-events:none;mix-blend-mode:screen;background:linear-gradient(${angle}deg,rgba(255,255,255,0) ${(at - spread).toFixed(1)}%,rgba(255,255,255,${a}) ${at.toFixed(1)}%,rgba(255,255,255,0) ${(at + spread).toFixed(1)}%)`;
 }
 
 /** Runs in the page: fits texts, places cards, measures lines, moves the camera, draws noise. */
@@ -254,6 +360,8 @@ export interface RenderOptions {
   maxBytes?: number;
   /** Only the milder camera damage (no strong tilt, heavy blur or noise). */
   gentle?: boolean;
+  /** Draw the card in this wide-style look. */
+  look?: CardLook;
 }
 
 /** Renders tag photos in one browser with a pool of pages. */
@@ -287,7 +395,7 @@ export class TagPhotoRenderer {
    * step until the file fits (for photos committed as test fixtures).
    */
   async render(design: TagDesign, seed: number, options: RenderOptions = {}): Promise<TagPhoto> {
-    const scene = buildScene(design, seed, options.gentle ?? false);
+    const scene = buildScene(design, seed, options.gentle ?? false, options.look);
     const page = await this.borrow();
     try {
       await page.setViewportSize({ width: scene.width, height: scene.height });
@@ -313,6 +421,7 @@ export class TagPhotoRenderer {
         tagRect: rect,
         lines,
         camera: c,
+        ...(options.look ? { look: options.look } : {}),
       };
     } finally {
       this.giveBack(page);
@@ -336,6 +445,8 @@ export interface PhotoEntry {
   tagRect: TagPhoto["tagRect"];
   lines: TagPhoto["lines"];
   camera: TagPhoto["camera"];
+  /** Only on wide-style photos. */
+  look?: CardLook;
 }
 
 /** Writes `stem`.jpg and `stem`.json into `dir` and returns the entry written. */
@@ -358,6 +469,7 @@ export function writeTagPhoto(
     tagRect: photo.tagRect,
     lines: photo.lines,
     camera: photo.camera,
+    ...(photo.look ? { look: photo.look } : {}),
   };
   writeFileSync(join(dir, `${stem}.json`), `${JSON.stringify(entry, null, 1)}\n`);
   return entry;
