@@ -15,6 +15,7 @@ import {
   hasInterestFreeMark,
   INSTALLMENT_PATTERN,
   N_FOR_PATTERN,
+  NOT_A_NAME,
   ONE_UNIT_LINE,
   PRICE_WORD,
   RETAIL_PATTERN,
@@ -311,7 +312,7 @@ function onInstallment(
   if (times < 2 || each === undefined) return;
   const total = times * each;
   if (!Number.isSafeInteger(total)) return;
-  const semJuros = /SEM\s+JUROS|SIN\s+INTERES/.test(text);
+  const semJuros = /SEM\s*JUROS|SIN\s*INTERES/.test(text);
   ctx.reading.installment = { times, each, total, semJuros };
 }
 
@@ -586,11 +587,15 @@ function dropDuplicates(rules: readonly PriceRule[]): PriceRule[] {
   });
 }
 
-/** The candidate that looks most like a product name; the first one wins a tie. */
+/**
+ * The candidate that looks most like a product name; the first one wins a tie. A store header or
+ * a promotion line is never the name, even when nothing else is left.
+ */
 function bestName(names: readonly string[]): string {
   let best = "";
   let bestScore = Number.NEGATIVE_INFINITY;
   for (const name of names) {
+    if (NOT_A_NAME.test(normalizeText(name))) continue;
     const score = nameScore(name);
     if (score > bestScore) {
       best = name;

@@ -1,0 +1,328 @@
+// A recognizer that gives one box per run of text cuts a tag's big price into pieces: the
+// currency mark, the big whole number and the small raised cents are separate boxes, and a big
+// "7" with raised "39" may come out as one box "739" without its comma. These pieces are put back
+// together here, by their place on the photo, before the tag parser reads the lines.
+import type { Cents } from "../money";
+import { parsePrice } from "../money";
+import { centreY } from "./lines";
+import { normalizeText } from "./normalize";
+import { priceMatches } from "./patterns";
+import type { Box, TextLine } from "./types";
+
+/** What the assembly needs to know besides the lines. */
+export interface AssemblyOptions {
+  /** The digit glyphs inside a box, left to right, as fractions of the photo. */
+  glyphsIn?: (box: Box) => Box[] | undefined;
+  /** The tag's currency prints whole units only (CLP, PYG, COP): no cents to join or split. */
+  wholeUnits: boolean;
+  /** A currency mark the tag's prices may lack, put before a bare big number of whole units. */
+  wholeUnitMark?: string;
+}
+
+/** The assembled lines, in reading order, and the amounts whose cents were guessed. */
+export interface Assembly {
+  lines: TextLine[];
+  /** Amounts assembled on a guess (no glyph sizes to tell where the cents begin). */
+  doubtful: Set<Cents>;
+}
+
+interface Piece {
+  text: string;
+  box: Box;
+  conf?: number;
+  big?: boolean;
+}
+
+/** A currency mark standing alone in its box. */
+const MARK_ONLY = /^(?:R\s?\$|R[S5]|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
+/** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
+const WHOLE_NUMBER =
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,])?$/;
+/** Two cents digits, maybe after a separator or with a unit word after: ",69", "69", "69 KG". */
+const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
+/** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
+const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})$/;
+
+/** Cents are at most this share of the whole number's height. */
+const CENTS_MAX_HEIGHT = 0.8;
+/** A glyph of the cents is at most this share of the big glyphs' height. */
+const CENTS_GLYPH_HEIGHT = 0.82;
+/** A line this many times taller than the median line is a big price. */
+const BIG_LINE_SHARE = 2;
+/** Boxes on one row are joined when the gap is below this share of the taller one's height. */
+const ROW_JOIN_GAP = 1.2;
+/** ... and when their heights differ by less than this ratio. */
+const ROW_JOIN_HEIGHTS = 1.8;
+
+/**
+ * Puts the pieces of the big prices back together, joins the runs of one printed line, sets
+ * `big` on lines taller than twice the median, and gives the lines in reading order (rows top to
+ * bottom, each left to right). Lines without a box are kept, after the others, as they are.
+ */
+export function assembleLines(lines: readonly TextLine[], options: AssemblyOptions): Assembly {
+  const doubtful = new Set<Cents>();
+  const pieces: Piece[] = [];
+  const unplaced: TextLine[] = [];
+  for (const line of lines) {
+    const box = line.box;
+    const text = typeof line.text === "string" ? line.text.trim() : "";
+    if (text === "") continue;
+    if (box === undefined || ![box.x0, box.y0, box.x1, box.y1].every(Number.isFinite)) {
+      unplaced.push(line);
+      continue;
+    }
+    const piece: Piece = { text, box: { ...box } };
+    if (typeof line.conf === "number") piece.conf = line.conf;
+    if (line.big === true) piece.big = true;
+    pieces.push(piece);
+  }
+
+  attachMarks(pieces);
+  if (!options.wholeUnits) {
+    joinRaisedCents(pieces);
+    splitLostCommas(pieces, options, doubtful);
+  } else if (options.wholeUnitMark !== undefined) {
+    markWholeUnits(pieces, options.wholeUnitMark);
+  }
+  markBigLines(pieces);
+  const rows = joinRows(readingOrder(pieces));
+  return { lines: [...rows.map(toLine), ...unplaced], doubtful };
+}
+
+function toLine(piece: Piece): TextLine {
+  const line: TextLine = { text: piece.text, box: piece.box };
+  if (piece.conf !== undefined) line.conf = piece.conf;
+  if (piece.big) line.big = true;
+  return line;
+}
+
+function height(box: Box): number {
+  return box.y1 - box.y0;
+}
+
+function union(a: Box, b: Box): Box {
+  return {
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+  };
+}
+
+function verticalOverlap(a: Box, b: Box): number {
+  return Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+}
+
+function minConf(a: Piece, b: Piece): number | undefined {
+  if (a.conf === undefined) return b.conf;
+  if (b.conf === undefined) return a.conf;
+  return Math.min(a.conf, b.conf);
+}
+
+/** Replaces pieces a and b by one piece with the given text, both boxes and the lower conf. */
+function merge(pieces: Piece[], a: Piece, b: Piece, text: string): Piece {
+  const merged: Piece = { text, box: union(a.box, b.box) };
+  const conf = minConf(a, b);
+  if (conf !== undefined) merged.conf = conf;
+  if (a.big || b.big) merged.big = true;
+  const at = pieces.indexOf(a);
+  pieces.splice(at, 1, merged);
+  pieces.splice(pieces.indexOf(b), 1);
+  return merged;
+}
+
+/** A lone currency mark joins the number that starts just right of it on the same row. */
+function attachMarks(pieces: Piece[]): void {
+  for (const mark of [...pieces]) {
+    if (!MARK_ONLY.test(normalizeText(mark.text))) continue;
+    let best: Piece | undefined;
+    let bestGap = Number.POSITIVE_INFINITY;
+    for (const other of pieces) {
+      if (other === mark || !/^\d/.test(normalizeText(other.text))) continue;
+      const h = Math.max(height(mark.box), height(other.box));
+      const gap = other.box.x0 - mark.box.x1;
+      if (gap < -0.5 * h || gap > 1.2 * h) continue;
+      if (verticalOverlap(mark.box, other.box) < 0.3 * height(mark.box)) continue;
+      if (gap < bestGap) {
+        best = other;
+        bestGap = gap;
+      }
+    }
+    if (best) merge(pieces, mark, best, `${normalizeText(mark.text)} ${best.text}`);
+  }
+}
+
+/** The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69". */
+function joinRaisedCents(pieces: Piece[]): void {
+  for (const whole of [...pieces]) {
+    if (!pieces.includes(whole)) continue;
+    const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
+    if (!w?.groups) continue;
+    const hw = height(whole.box);
+    let best: { piece: Piece; cents: string; after: string } | undefined;
+    let bestCost = Number.POSITIVE_INFINITY;
+    for (const other of pieces) {
+      if (other === whole) continue;
+      const c = CENTS_DIGITS.exec(normalizeText(other.text));
+      if (!c?.groups) continue;
+      const hc = height(other.box);
+      if (hc > CENTS_MAX_HEIGHT * hw) continue;
+      const gap = other.box.x0 - whole.box.x1;
+      if (gap < -0.3 * hw || gap > 0.6 * hw) continue;
+      if (other.box.y0 < whole.box.y0 - 0.3 * hw || other.box.y1 > whole.box.y1 + 0.2 * hw)
+        continue;
+      // Raised cents sit high; cents printed small on the baseline are still taken, but later.
+      const cost = Math.abs(gap) / hw + (other.box.y0 - whole.box.y0) / hw;
+      if (cost < bestCost) {
+        best = { piece: other, cents: c.groups.cents ?? "", after: c.groups.after ?? "" };
+        bestCost = cost;
+      }
+    }
+    if (!best) continue;
+    const mark = w.groups.mark ? `${w.groups.mark} ` : "";
+    const merged = merge(
+      pieces,
+      whole,
+      best.piece,
+      `${mark}${w.groups.whole},${best.cents}${best.after}`,
+    );
+    merged.big = true;
+  }
+}
+
+/**
+ * A number read without its separator ("739" for a big 7 with raised 39) is split where the
+ * glyphs become shorter: the cents are printed smaller. Without glyph sizes a big number of three
+ * or four digits is split before its last two, and the amount is marked as a guess.
+ */
+function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
+  const median = medianHeight(pieces);
+  for (const piece of pieces) {
+    const m = DIGITS_ONLY.exec(normalizeText(piece.text));
+    if (!m?.groups) continue;
+    const digits = m.groups.digits ?? "";
+    const mark = m.groups.mark ? `${m.groups.mark} ` : "";
+    const glyphs = options.glyphsIn?.(piece.box);
+    const at = glyphs === undefined ? undefined : centsStart(glyphs, digits.length);
+    if (at !== undefined) {
+      piece.text = `${mark}${digits.slice(0, at)},${digits.slice(at)}`;
+      piece.big = true;
+      continue;
+    }
+    if (glyphs !== undefined || digits.length > 4) continue;
+    if (!(height(piece.box) >= BIG_LINE_SHARE * median)) continue;
+    piece.text = `${mark}${digits.slice(0, -2)},${digits.slice(-2)}`;
+    piece.big = true;
+    const cents = parsePrice(piece.text);
+    if (cents !== undefined) doubtful.add(cents);
+  }
+}
+
+/**
+ * The index of the first cents digit, when the glyphs (one per digit) show it: the last two are
+ * clearly shorter than all before them and start higher than their bottoms. Undefined otherwise.
+ */
+export function centsStart(glyphs: readonly Box[], digitCount: number): number | undefined {
+  if (glyphs.length !== digitCount || digitCount < 3) return undefined;
+  const at = digitCount - 2;
+  const whole = glyphs.slice(0, at);
+  const cents = glyphs.slice(at);
+  const shortestWhole = Math.min(...whole.map(height));
+  const tallestCents = Math.max(...cents.map(height));
+  if (!(tallestCents <= CENTS_GLYPH_HEIGHT * shortestWhole)) return undefined;
+  const wholeBottom = Math.max(...whole.map((g) => g.y1));
+  const centsBottom = Math.max(...cents.map((g) => g.y1));
+  // Raised: the cents end well above the whole number's baseline. Cents printed small on the
+  // baseline are read with their comma by every recognizer, so they need no split.
+  if (!(centsBottom < wholeBottom - 0.15 * shortestWhole)) return undefined;
+  return at;
+}
+
+/** A bare big number of a whole-unit currency gets the currency mark it was printed without. */
+function markWholeUnits(pieces: Piece[], mark: string): void {
+  const median = medianHeight(pieces);
+  for (const piece of pieces) {
+    const norm = normalizeText(piece.text);
+    if (!/^(?:\d{1,3}(?:[.,]\d{3})+|\d{3,6})$/.test(norm)) continue;
+    if (!(height(piece.box) >= BIG_LINE_SHARE * median)) continue;
+    piece.text = `${mark} ${piece.text}`;
+  }
+}
+
+function medianHeight(pieces: readonly Piece[]): number {
+  const heights = pieces.map((p) => height(p.box)).sort((a, b) => a - b);
+  if (heights.length === 0) return 0;
+  const mid = heights.length >> 1;
+  return heights.length % 2 === 1
+    ? (heights[mid] ?? 0)
+    : ((heights[mid - 1] ?? 0) + (heights[mid] ?? 0)) / 2;
+}
+
+function markBigLines(pieces: readonly Piece[]): void {
+  const median = medianHeight(pieces);
+  for (const piece of pieces) {
+    if (height(piece.box) > BIG_LINE_SHARE * median) piece.big = true;
+  }
+}
+
+/**
+ * Rows top to bottom, each left to right. A piece joins a row when it overlaps the row's first
+ * piece over half the smaller height; a big price that spans several small rows starts its own.
+ */
+function readingOrder(pieces: readonly Piece[]): Piece[][] {
+  const sorted = [...pieces].sort((a, b) => centreY(a.box) - centreY(b.box));
+  const rows: Piece[][] = [];
+  for (const piece of sorted) {
+    const row = rows.find((r) => {
+      const first = r[0] as Piece;
+      const h = Math.min(height(first.box), height(piece.box));
+      const ratio = Math.max(height(first.box), height(piece.box)) / Math.max(h, 1e-9);
+      return ratio <= ROW_JOIN_HEIGHTS && verticalOverlap(first.box, piece.box) >= 0.5 * h;
+    });
+    if (row) row.push(piece);
+    else rows.push([piece]);
+  }
+  rows.sort((a, b) => centreY((a[0] as Piece).box) - centreY((b[0] as Piece).box));
+  for (const row of rows) row.sort((a, b) => a.box.x0 - b.box.x0);
+  return rows;
+}
+
+/**
+ * Neighbouring pieces of one row, close together and of like height, are one printed line cut
+ * by the detector ("A PARTIR DE 3 UN" + "R$ 4,19"). Two prices side by side stay apart: they are
+ * two columns of the tag.
+ */
+function joinRows(rows: readonly Piece[][]): Piece[] {
+  const out: Piece[] = [];
+  for (const row of rows) {
+    let current: Piece | undefined;
+    for (const piece of row) {
+      if (current && joinable(current, piece)) {
+        const joined: Piece = {
+          text: `${current.text} ${piece.text}`,
+          box: union(current.box, piece.box),
+        };
+        const conf = minConf(current, piece);
+        if (conf !== undefined) joined.conf = conf;
+        if (current.big || piece.big) joined.big = true;
+        out[out.length - 1] = joined;
+        current = joined;
+        continue;
+      }
+      out.push(piece);
+      current = piece;
+    }
+  }
+  return out;
+}
+
+function joinable(left: Piece, right: Piece): boolean {
+  const hl = height(left.box);
+  const hr = height(right.box);
+  const tall = Math.max(hl, hr);
+  if (tall / Math.max(Math.min(hl, hr), 1e-9) > ROW_JOIN_HEIGHTS) return false;
+  if (right.box.x0 - left.box.x1 > ROW_JOIN_GAP * tall) return false;
+  const leftPrice = priceMatches(normalizeText(left.text)).length > 0;
+  const rightPrice = priceMatches(normalizeText(right.text)).length > 0;
+  return !(leftPrice && rightPrice);
+}
