@@ -196,7 +196,6 @@ function joinRaisedCents(pieces: Piece[]): void {
  * or four digits is split before its last two, and the amount is marked as a guess.
  */
 function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
-  const median = medianHeight(pieces);
   for (const piece of pieces) {
     const m = DIGITS_ONLY.exec(normalizeText(piece.text));
     if (!m?.groups) continue;
@@ -210,7 +209,7 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
       continue;
     }
     if (glyphs !== undefined || digits.length > 4) continue;
-    if (!(height(piece.box) >= BIG_LINE_SHARE * median)) continue;
+    if (!isBig(piece, pieces)) continue;
     piece.text = `${mark}${digits.slice(0, -2)},${digits.slice(-2)}`;
     piece.big = true;
     const cents = parsePrice(piece.text);
@@ -240,13 +239,19 @@ export function centsStart(glyphs: readonly Box[], digitCount: number): number |
 
 /** A bare big number of a whole-unit currency gets the currency mark it was printed without. */
 function markWholeUnits(pieces: Piece[], mark: string): void {
-  const median = medianHeight(pieces);
   for (const piece of pieces) {
     const norm = normalizeText(piece.text);
     if (!/^(?:\d{1,3}(?:[.,]\d{3})+|\d{3,6})$/.test(norm)) continue;
-    if (!(height(piece.box) >= BIG_LINE_SHARE * median)) continue;
+    if (!isBig(piece, pieces)) continue;
     piece.text = `${mark} ${piece.text}`;
   }
+}
+
+/** A piece flagged big by the reader, or taller than twice the median of the other pieces. */
+function isBig(piece: Piece, pieces: readonly Piece[]): boolean {
+  if (piece.big) return true;
+  const others = pieces.filter((p) => p !== piece);
+  return others.length > 0 && height(piece.box) > BIG_LINE_SHARE * medianHeight(others);
 }
 
 function medianHeight(pieces: readonly Piece[]): number {
@@ -259,10 +264,8 @@ function medianHeight(pieces: readonly Piece[]): number {
 }
 
 function markBigLines(pieces: readonly Piece[]): void {
-  const median = medianHeight(pieces);
-  for (const piece of pieces) {
-    if (height(piece.box) > BIG_LINE_SHARE * median) piece.big = true;
-  }
+  const big = pieces.filter((piece) => isBig(piece, pieces));
+  for (const piece of big) piece.big = true;
 }
 
 /**

@@ -8,9 +8,11 @@ import type { Box, TextLine } from "./types";
 const CARD_MARGIN = 0.03;
 /** The smallest line height used to scale the gaps, as a fraction of the photo's height. */
 const MIN_LINE_HEIGHT = 0.015;
-/** Two boxes belong to one tag when they are closer than these many times the smaller height. */
-const LINK_GAP_ACROSS = 2.2;
+/** Two boxes belong to one tag when they are closer than these many times their height. */
+const LINK_GAP_ACROSS = 2;
 const LINK_GAP_DOWN = 1.6;
+/** The widest gap side by side, as a fraction of the photo's width. */
+const MAX_GAP_ACROSS = 0.07;
 
 /**
  * The lines of the subject tag: those whose box centre lies on the card when the card is known,
@@ -82,10 +84,18 @@ function distanceToPoint(box: Box, x: number, y: number): number {
   return Math.hypot(dx, dy);
 }
 
-/** Two boxes are near enough to be printed on one tag, measured in their smaller height. */
+/**
+ * Two boxes are near enough to be printed on one tag. Lines of a tag stand one below another
+ * within about their height; side by side, within a small gap: a neighbour tag's price can be
+ * as tall as the subject's and lies beyond the card's margins and the gap between the cards.
+ */
 function linked(a: Box, b: Box): boolean {
-  const h = Math.max(MIN_LINE_HEIGHT, Math.min(a.y1 - a.y0, b.y1 - b.y0));
+  const ha = Math.max(MIN_LINE_HEIGHT, a.y1 - a.y0);
+  const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
+  const small = Math.min(ha, hb);
   const gapX = Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1));
   const gapY = Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1));
-  return gapX <= LINK_GAP_ACROSS * h && gapY <= LINK_GAP_DOWN * h;
+  if (gapX === 0) return gapY <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
+  if (gapY === 0) return gapX <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
+  return gapX <= LINK_GAP_ACROSS * small && gapY <= small;
 }

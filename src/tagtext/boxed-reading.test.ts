@@ -1,0 +1,297 @@
+import { describe, expect, test } from "vitest";
+import type { PriceRule } from "../pricing";
+import { type Box, type BoxedReadingOptions, type TextLine, tagFromBoxedLines } from ".";
+import { centsStart } from "./assemble";
+
+/** A line with its box, as fractions of the photo. */
+function at(text: string, x0: number, y0: number, x1: number, y1: number, conf = 95): TextLine {
+  return { text, conf, box: { x0, y0, x1, y1 } };
+}
+
+function retailOf(rules: readonly PriceRule[]): PriceRule | undefined {
+  return rules.find((r) => r.kind === "varejo");
+}
+
+function read(lines: TextLine[], options?: BoxedReadingOptions) {
+  return tagFromBoxedLines(lines, options).tag;
+}
+
+/** A tag card in the middle of the photo: a name line and a small footer around the price. */
+function card(...price: TextLine[]): TextLine[] {
+  return [
+    at("ARROZ TIPO 1 5KG", 0.3, 0.3, 0.62, 0.35),
+    ...price,
+    at("LOJA 012 17/09/2025", 0.3, 0.66, 0.5, 0.69),
+  ];
+}
+
+describe("tagFromBoxedLines: a big price put together from its boxes", () => {
+  test.each<[string, TextLine[], BoxedReadingOptions, number]>([
+    [
+      "big whole and raised cents",
+      card(
+        at("R$", 0.3, 0.42, 0.36, 0.47),
+        at("18", 0.37, 0.4, 0.5, 0.6),
+        at("69", 0.51, 0.4, 0.58, 0.48),
+      ),
+      {},
+      1869,
+    ],
+    [
+      "mark read as RS, joined to the whole",
+      card(at("RS18", 0.3, 0.4, 0.5, 0.6), at(",69", 0.51, 0.41, 0.58, 0.49)),
+      {},
+      1869,
+    ],
+    [
+      "cents with their unit word",
+      card(at("R$ 7", 0.35, 0.4, 0.48, 0.6), at("99 KG", 0.49, 0.41, 0.6, 0.48)),
+      {},
+      799,
+    ],
+    ["dot decimals in one box", card(at("RS6.99", 0.3, 0.4, 0.6, 0.6)), {}, 699],
+    ["thousands and cents", card(at("R$ 24.318,00", 0.3, 0.4, 0.6, 0.6)), {}, 2431800],
+    [
+      "whole pesos keep their thousands",
+      card(at("$", 0.3, 0.42, 0.34, 0.48), at("1.290", 0.35, 0.4, 0.6, 0.6)),
+      { currency: "CLP" },
+      129000,
+    ],
+    [
+      "a zero-decimal amount is never split into cents",
+      card(at("990", 0.35, 0.4, 0.55, 0.6)),
+      { currency: "CLP" },
+      99000,
+    ],
+    [
+      "a lost comma found by the glyph heights",
+      card(at("R$739", 0.3, 0.4, 0.6, 0.6)),
+      {
+        glyphsIn: () => [
+          { x0: 0.36, y0: 0.4, x1: 0.45, y1: 0.6 },
+          { x0: 0.46, y0: 0.4, x1: 0.52, y1: 0.5 },
+          { x0: 0.53, y0: 0.4, x1: 0.59, y1: 0.5 },
+        ],
+      },
+      739,
+    ],
+    [
+      "equal glyphs: the digits stay a whole number",
+      card(at("R$ 739", 0.3, 0.4, 0.6, 0.6)),
+      {
+        glyphsIn: () => [
+          { x0: 0.36, y0: 0.4, x1: 0.43, y1: 0.6 },
+          { x0: 0.44, y0: 0.4, x1: 0.51, y1: 0.6 },
+          { x0: 0.52, y0: 0.4, x1: 0.59, y1: 0.6 },
+        ],
+      },
+      73900,
+    ],
+  ])("%s", (_, lines, options, cents) => {
+    expect(retailOf(read(lines, options).rules)).toMatchObject({
+      kind: "varejo",
+      unitPrice: cents,
+    });
+  });
+
+  test("without glyph sizes a big number that lost its comma is split, and doubted", () => {
+    const tag = read(card(at("R$ 739", 0.3, 0.4, 0.6, 0.6)));
+    expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
+  });
+
+  test("two big prices side by side stay two columns", () => {
+    const tag = read([
+      at("SAL REFINADO 1KG", 0.2, 0.3, 0.54, 0.34),
+      at("VAREJO", 0.25, 0.36, 0.35, 0.4),
+      at("ATACADO", 0.6, 0.36, 0.72, 0.4),
+      at("A PARTIR DE 12 UN.", 0.58, 0.41, 0.75, 0.44),
+      at("R$", 0.2, 0.47, 0.24, 0.51),
+      at("33", 0.25, 0.45, 0.36, 0.6),
+      at("90", 0.37, 0.45, 0.42, 0.5),
+      at("R$", 0.56, 0.47, 0.6, 0.51),
+      at("31", 0.61, 0.45, 0.72, 0.6),
+      at("09", 0.73, 0.45, 0.78, 0.5),
+    ]);
+    expect(tag.rules).toEqual([
+      { kind: "varejo", unitPrice: 3390, confidence: "alta" },
+      { kind: "apartir", minQty: 0, unitPrice: 3109, confidence: "baixa" },
+    ]);
+  });
+
+  test("the lines handed back are the assembled ones, in reading order", () => {
+    const { lines } = tagFromBoxedLines(
+      card(at("69", 0.51, 0.4, 0.58, 0.48), at("18", 0.37, 0.4, 0.5, 0.6)),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ TIPO 1 5KG", "18,69", "LOJA 012 17/09/2025"]);
+    expect(lines[1]?.big).toBe(true);
+  });
+});
+
+describe("centsStart", () => {
+  const g = (x0: number, y0: number, y1: number): Box => ({ x0, y0, x1: x0 + 0.05, y1 });
+  test.each<[string, Box[], number, number | undefined]>([
+    ["raised cents after one big digit", [g(0, 0, 1), g(0.1, 0, 0.5), g(0.2, 0, 0.5)], 3, 1],
+    ["raised cents after two", [g(0, 0, 1), g(0.1, 0, 1), g(0.2, 0, 0.6), g(0.3, 0, 0.6)], 4, 2],
+    ["all alike", [g(0, 0, 1), g(0.1, 0, 1), g(0.2, 0, 1)], 3, undefined],
+    ["small on the baseline", [g(0, 0, 1), g(0.1, 0.5, 1), g(0.2, 0.5, 1)], 3, undefined],
+    ["a glyph missing", [g(0, 0, 1), g(0.1, 0, 0.5)], 3, undefined],
+  ])("%s", (_, glyphs, digits, start) => {
+    expect(centsStart(glyphs, digits)).toBe(start);
+  });
+});
+
+describe("tagFromBoxedLines: the text as a neural recognizer writes it", () => {
+  test.each<[string, string, PriceRule[]]>([
+    [
+      "take and pay run together",
+      "LEVE3PAGUE2 R$ 5,99",
+      [
+        { kind: "varejo", unitPrice: 599, confidence: "alta" },
+        { kind: "levepague", take: 3, pay: 2, confidence: "alta" },
+      ],
+    ],
+    [
+      "from N units run together",
+      "A PARTIRDE3R$4,19",
+      [{ kind: "apartir", minQty: 3, unitPrice: 419, confidence: "alta" }],
+    ],
+    [
+      "keyword against a dot decimal",
+      "VAREJO5.59",
+      [{ kind: "varejo", unitPrice: 559, confidence: "alta" }],
+    ],
+    ["the real sign read R5", "R56.99", [{ kind: "varejo", unitPrice: 699, confidence: "alta" }]],
+    [
+      "N for a group price run together",
+      "3POR R$10,00",
+      [{ kind: "npor", qty: 3, groupPrice: 1000, confidence: "alta" }],
+    ],
+  ])("%s", (_, text, rules) => {
+    expect(read([at(text, 0.3, 0.45, 0.7, 0.5)]).rules).toEqual(rules);
+  });
+
+  test("an instalment run together is still interest-free", () => {
+    const tag = read([at("10XDER$5,99SEMJUROS", 0.3, 0.45, 0.7, 0.5)]);
+    expect(tag.installment).toEqual({ times: 10, each: 599, total: 5990, semJuros: true });
+  });
+});
+
+describe("tagFromBoxedLines: the tag the shopper aimed at", () => {
+  // Two tags on one shelf: the subject in the centre, a neighbour at the right edge.
+  const shelf: TextLine[] = [
+    at("FEIJAO CARIOCA 1KG", 0.3, 0.32, 0.6, 0.36),
+    at("R$ 8,49", 0.32, 0.42, 0.62, 0.58),
+    at("LEVE4", 0.86, 0.3, 0.98, 0.35),
+    at("Kids", 0.86, 0.37, 0.94, 0.41),
+    at("R$ 3,19", 0.86, 0.43, 0.99, 0.57),
+    at("DOURADO", 0.45, 0.02, 0.55, 0.05),
+  ];
+
+  test("without a card, the cluster around the centre wins", () => {
+    const { tag, lines } = tagFromBoxedLines(shelf);
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 849, confidence: "alta" }]);
+    expect(tag.name).toBe("FEIJÃO CARIOCA 1KG");
+    expect(lines.map((l) => l.text)).toEqual(["FEIJAO CARIOCA 1KG", "R$ 8,49"]);
+  });
+
+  test("with a card, only the boxes on it count", () => {
+    const tag = read(shelf, { card: { x0: 0.28, y0: 0.28, x1: 0.66, y1: 0.62 } });
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 849, confidence: "alta" }]);
+  });
+});
+
+describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
+  const name = at("PICANHA BOVINA 1,6KG", 0.3, 0.3, 0.62, 0.34);
+  test.each<[string, TextLine[], string]>([
+    [
+      "the price per kg times the weight agrees",
+      [
+        name,
+        at("R$ 18,69", 0.3, 0.4, 0.6, 0.56),
+        at("Preço por kg R$ 11,68", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "alta",
+    ],
+    [
+      "the price per kg times the weight disagrees",
+      [
+        name,
+        at("R$ 16,69", 0.3, 0.4, 0.6, 0.56),
+        at("Preço por kg R$ 11,68", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "a price per litre agrees, and confirms a low-confidence reading",
+      [
+        at("SUCO DE UVA 1,5L", 0.3, 0.3, 0.62, 0.34),
+        at("R$ 12,90", 0.3, 0.4, 0.6, 0.56, 40),
+        at("PREÇO POR LITRO R$ 8,60", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "alta",
+    ],
+    [
+      "interest-free instalments add up to the price",
+      [
+        name,
+        at("R$ 99,90", 0.3, 0.4, 0.6, 0.56),
+        at("3X DE R$ 33,30 SEM JUROS", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "alta",
+    ],
+    [
+      "interest-free instalments add up to less than the price",
+      [
+        name,
+        at("R$ 99,90", 0.3, 0.4, 0.6, 0.56),
+        at("3X DE R$ 13,30 SEM JUROS", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "an offer dearer than the retail price",
+      [
+        name,
+        at("R$ 4,99", 0.3, 0.4, 0.6, 0.56),
+        at("A PARTIR DE 3 UN R$ 5,49", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+  ])("%s", (_, lines, confidence) => {
+    expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
+  });
+});
+
+describe("tagFromBoxedLines: the name", () => {
+  test.each<[string, string[], BoxedReadingOptions, string]>([
+    ["accents put back in Portuguese", ["SABAO EM PO 1KG", "R$ 9,99"], {}, "SABÃO EM PÓ 1KG"],
+    [
+      "accents put back in Spanish",
+      ["RON AÑEJO", "AZUCAR BLANCA 1KG", "S/ 4.50"],
+      {},
+      "AZÚCAR BLANCA 1KG",
+    ],
+    [
+      "the app's currency tells the language",
+      ["Jamon Cocido 200g", "$ 2.990"],
+      { currency: "CLP" },
+      "Jamón Cocido 200g",
+    ],
+    [
+      "a word not in the table is left alone",
+      ["PAPEL HIGIENICO FOLHA DUPLA", "R$ 19,90"],
+      {},
+      "PAPEL HIGIÊNICO FOLHA DUPLA",
+    ],
+    [
+      "the store header is never the name",
+      ["SUPERMERCADO BOA COMPRA", "CAFE", "R$ 9,99"],
+      {},
+      "CAFÉ",
+    ],
+    ["nor a payment line", ["SEM JUROS NO CARTAO", "LEITE UHT 1L", "R$ 4,99"], {}, "LEITE UHT 1L"],
+  ])("%s", (_, texts, options, name) => {
+    const lines = texts.map((text, i) => at(text, 0.3, 0.3 + 0.05 * i, 0.6, 0.34 + 0.05 * i));
+    expect(read(lines, options).name).toBe(name);
+  });
+});
