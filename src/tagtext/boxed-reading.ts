@@ -5,7 +5,7 @@ import { checkedConfidence, checkRetail } from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { lineText, toLines } from "./lines";
 import { parseTag } from "./parse-tag";
-import { separateJoinedKeywords } from "./recognizer-forms";
+import { repairRecognizerText } from "./recognizer-forms";
 import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
 
@@ -32,7 +32,7 @@ export function tagFromBoxedLines(
 ): { tag: Tag; lines: TextLine[] } {
   const subject = subjectLines(toLines(lines), options.card).map((line) => ({
     ...line,
-    text: separateJoinedKeywords(lineText(line)),
+    text: repairRecognizerText(lineText(line)),
   }));
   const currency = tagCurrency(subject, options.currency);
   const wholeUnits = currency !== undefined && CURRENCIES[currency].decimals === 0;

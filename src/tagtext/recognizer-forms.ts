@@ -1,21 +1,41 @@
-// A neural recognizer reads the gaps between words less surely than the letters: it writes
-// "A PARTIRDE3" and "SEMJUROS". The tag patterns want some keywords apart from the next word;
-// these are set apart again before parsing. Only keyword pairs are split, never other words.
+// A neural recognizer reads the gaps between words and a few look-alike glyphs less surely than
+// the rest: it writes "A PARTIRDE3", "SEMJUR0S", "5P0RRS155,00", "S 2.422,79" for "$ 2.422,79"
+// and "45-29" for a price whose comma is a dash. These forms are repaired before parsing. Each
+// repair is bound to its context (a keyword pair, a zero between letters, a mark before digits),
+// so ordinary words and amounts are left as they are.
 
-const JOINED_KEYWORDS: ReadonlyArray<readonly [RegExp, string]> = [
-  [/(PARTIR)(D[EO])(?=\s|\d|$)/gi, "$1 $2"],
-  [/(SEM)(JUROS)/gi, "$1 $2"],
-  [/(SIN)(INTER[EÉ]S)/gi, "$1 $2"],
-  [/(?<![A-Z])(OU)(MAIS)(?![A-Z])/gi, "$1 $2"],
-  [/(?<![A-Z])(O)(M[AÁ]S)(?![A-Z])/gi, "$1 $2"],
-  [/(PRE[CÇ]O)(NORMAL|UNIT)/gi, "$1 $2"],
-  [/(PRECIO)(NORMAL|REGULAR|UNIT|LISTA|CONTADO)/gi, "$1 $2"],
+const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
+  // A zero between letters, or ending a word after a letter, is the letter O: "P0R", "PREC0".
+  [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)]|$)/g, "O"],
+  [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
+  // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
+  [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
+  // The boliviano and guarani marks run into the word before them: "PORBS52,00".
+  [/(?<=[A-Z]{2})(BS|GS)(?=\.?\s?\d)/g, " $1"],
+  // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
+  [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
+  [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
+  [/^S$/g, "$"],
+  // A dash for the decimal comma: "45-29".
+  [/(?<![\d/.,-])(\d{1,5})\s?-\s?(\d{2})(?![\d/.,-])/g, "$1,$2"],
+  // Keyword pairs run together.
+  [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],
+  [/(SEM)(JUROS)/g, "$1 $2"],
+  [/(SIN)(INTER[EÉ]S)/g, "$1 $2"],
+  [/(?<![A-Z])(OU)(MAIS)(?![A-Z])/g, "$1 $2"],
+  [/(PRE[CÇ]O)(NORMAL|UNIT)/g, "$1 $2"],
+  [/(PRECIO)(NORMAL|REGULAR|UNIT|LISTA|CONTADO)/g, "$1 $2"],
+  // A pack size run into the name: "ESPAGUETE500G".
+  [/(?<=[A-Z]{3})(?=\d{1,4}(?:[.,]\d{1,3})?\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, " "],
 ];
 
-/** The recognized text with the keyword pairs a recognizer ran together set apart. */
-export function separateJoinedKeywords(text: string): string {
+/**
+ * The recognized text with the recognizer's typical misreadings repaired. Works on upper-case
+ * text; a line in mixed case is repaired on its upper-case letters only.
+ */
+export function repairRecognizerText(text: string): string {
   if (typeof text !== "string") return "";
   let out = text;
-  for (const [pattern, replacement] of JOINED_KEYWORDS) out = out.replace(pattern, replacement);
+  for (const [pattern, replacement] of REPAIRS) out = out.replace(pattern, replacement);
   return out;
 }

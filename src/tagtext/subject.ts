@@ -8,35 +8,61 @@ import type { Box, TextLine } from "./types";
 const CARD_MARGIN = 0.03;
 /** The smallest line height used to scale the gaps, as a fraction of the photo's height. */
 const MIN_LINE_HEIGHT = 0.015;
-/** Two boxes belong to one tag when they are closer than these many times their height. */
-const LINK_GAP_ACROSS = 2;
+/** Two boxes are one block when they are closer than these many times their height. */
+const LINK_GAP_ACROSS = 1;
 const LINK_GAP_DOWN = 1.6;
-/** The widest gap side by side, as a fraction of the photo's width. */
-const MAX_GAP_ACROSS = 0.07;
+/** The widest gap side by side within a block, as a fraction of the photo's width. */
+const MAX_GAP_ACROSS = 0.05;
+/**
+ * Blocks this close to the subject (fractions of the photo) are parts of the same tag, such as
+ * the two sides of a split panel or the columns of a wholesale tag, unless the photo's edge cuts
+ * them: the capture crop is centred on the subject, so a block cut by the left or right edge is
+ * a neighbouring tag.
+ */
+const BLOCK_GAP_ACROSS = 0.15;
+const BLOCK_GAP_DOWN = 0.1;
+const EDGE = 0.005;
 
 /**
- * The lines of the subject tag: those whose box centre lies on the card when the card is known,
- * else the cluster of boxes around the photo's centre (the capture crop is centred on the tag).
- * Lines without a usable box cannot be placed and are kept. Keeps the input order.
+ * The lines of the subject tag. Boxes are first gathered into blocks by the spacing of one
+ * tag's lines. The subject starts from the blocks of the boxes whose centre lies on the card,
+ * when the card is known, or else from the block nearest the photo's centre; the card finder may
+ * find only a part of the tag (the coloured side of a split panel), so the card seeds the subject
+ * rather than bounding it. Blocks close to the subject and not cut by the photo's left or right
+ * edge join it. Lines without a usable box cannot be placed and are kept. Keeps the input order.
  */
 export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[] {
   const placed = lines.map((line) => ({ line, box: usableBox(line) }));
-  if (card !== undefined && isUsableCard(card)) {
-    const mx = CARD_MARGIN * (card.x1 - card.x0);
-    const my = CARD_MARGIN * (card.y1 - card.y0);
-    const inside = placed.filter(({ box }) => {
-      if (box === undefined) return true;
-      const cx = centreX(box);
-      const cy = centreY(box);
-      return cx >= card.x0 - mx && cx <= card.x1 + mx && cy >= card.y0 - my && cy <= card.y1 + my;
-    });
-    if (inside.some(({ box }) => box !== undefined)) return inside.map(({ line }) => line);
-  }
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
-  const members = centreCluster(boxes.map(({ box }) => box));
-  const kept = new Set(members.map((m) => boxes[m]?.index));
+  const blocks = blocksOf(boxes.map(({ box }) => box));
+  const onCard =
+    card !== undefined && isUsableCard(card)
+      ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
+      : [];
+  const seeds = onCard.length > 0 ? onCard : [nearestToCentre(boxes.map(({ box }) => box))];
+  const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
+  let grew = true;
+  while (grew) {
+    grew = false;
+    blocks.list.forEach((block, b) => {
+      if (chosen.has(b) || block.cut) return;
+      if ([...chosen].some((c) => nearBlocks(blocks.list[c] as Block, block))) {
+        chosen.add(b);
+        grew = true;
+      }
+    });
+  }
+  const kept = new Set(boxes.filter((_, i) => chosen.has(blocks.of[i] as number)).map((b) => b.index));
   return placed.filter(({ box }, index) => box === undefined || kept.has(index)).map((p) => p.line);
+}
+
+function centreOn(box: Box, card: Box): boolean {
+  const mx = CARD_MARGIN * (card.x1 - card.x0);
+  const my = CARD_MARGIN * (card.y1 - card.y0);
+  const cx = centreX(box);
+  const cy = centreY(box);
+  return cx >= card.x0 - mx && cx <= card.x1 + mx && cy >= card.y0 - my && cy <= card.y1 + my;
 }
 
 function isUsableCard(card: Box): boolean {
@@ -47,8 +73,7 @@ function isUsableCard(card: Box): boolean {
   );
 }
 
-/** Indexes of the boxes linked, directly or through others, to the box nearest the centre. */
-function centreCluster(boxes: readonly Box[]): number[] {
+function nearestToCentre(boxes: readonly Box[]): number {
   let seed = 0;
   let seedDistance = Number.POSITIVE_INFINITY;
   boxes.forEach((box, i) => {
@@ -58,24 +83,7 @@ function centreCluster(boxes: readonly Box[]): number[] {
       seedDistance = d;
     }
   });
-  const inCluster = new Uint8Array(boxes.length);
-  inCluster[seed] = 1;
-  const queue = [seed];
-  while (queue.length > 0) {
-    const i = queue.pop() as number;
-    const a = boxes[i] as Box;
-    boxes.forEach((b, j) => {
-      if (inCluster[j] === 0 && linked(a, b)) {
-        inCluster[j] = 1;
-        queue.push(j);
-      }
-    });
-  }
-  const members: number[] = [];
-  inCluster.forEach((v, i) => {
-    if (v === 1) members.push(i);
-  });
-  return members;
+  return seed;
 }
 
 function distanceToPoint(box: Box, x: number, y: number): number {
@@ -84,18 +92,72 @@ function distanceToPoint(box: Box, x: number, y: number): number {
   return Math.hypot(dx, dy);
 }
 
+/** Boxes linked directly or through others, with their extent and whether an edge cuts them. */
+interface Block {
+  extent: Box;
+  cut: boolean;
+}
+
+function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
+  const parent = boxes.map((_, i) => i);
+  const root = (i: number): number => {
+    let r = i;
+    while (parent[r] !== r) r = parent[r] as number;
+    return r;
+  };
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      if (linked(boxes[i] as Box, boxes[j] as Box)) parent[root(i)] = root(j);
+    }
+  }
+  const index = new Map<number, number>();
+  const list: Block[] = [];
+  const of = boxes.map((box, i) => {
+    const r = root(i);
+    let b = index.get(r);
+    if (b === undefined) {
+      b = list.length;
+      index.set(r, b);
+      list.push({ extent: { ...box }, cut: false });
+    }
+    const block = list[b] as Block;
+    block.extent = {
+      x0: Math.min(block.extent.x0, box.x0),
+      y0: Math.min(block.extent.y0, box.y0),
+      x1: Math.max(block.extent.x1, box.x1),
+      y1: Math.max(block.extent.y1, box.y1),
+    };
+    if (box.x0 <= EDGE || box.x1 >= 1 - EDGE) block.cut = true;
+    return b;
+  });
+  return { list, of };
+}
+
+function gaps(a: Box, b: Box): { x: number; y: number } {
+  return {
+    x: Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1)),
+    y: Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1)),
+  };
+}
+
 /**
- * Two boxes are near enough to be printed on one tag. Lines of a tag stand one below another
- * within about their height; side by side, within a small gap: a neighbour tag's price can be
- * as tall as the subject's and lies beyond the card's margins and the gap between the cards.
+ * Two boxes are near enough to be printed in one block of a tag. Lines stand one below another
+ * within about their height; side by side, within a small gap: a neighbour tag's price can be as
+ * tall as the subject's and lies beyond the card's margins and the gap between the cards.
  */
 function linked(a: Box, b: Box): boolean {
   const ha = Math.max(MIN_LINE_HEIGHT, a.y1 - a.y0);
   const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
   const small = Math.min(ha, hb);
-  const gapX = Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1));
-  const gapY = Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1));
-  if (gapX === 0) return gapY <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
-  if (gapY === 0) return gapX <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
-  return gapX <= LINK_GAP_ACROSS * small && gapY <= small;
+  const gap = gaps(a, b);
+  if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
+  if (gap.y === 0) return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
+  return gap.x <= LINK_GAP_ACROSS * small && gap.y <= small;
+}
+
+function nearBlocks(a: Block, b: Block): boolean {
+  const gap = gaps(a.extent, b.extent);
+  if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
+  if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
+  return false;
 }
