@@ -17,6 +17,11 @@ export interface AssemblyOptions {
   wholeUnits: boolean;
   /** A currency mark the tag's prices may lack, put before a bare big number of whole units. */
   wholeUnitMark?: string;
+  /**
+   * The tag's currency is one whose shelf prices always show cents (the real, the sol, the
+   * boliviano): a big number without them lost its separator.
+   */
+  alwaysCents?: boolean;
 }
 
 /** The assembled lines, in reading order, and the amounts whose cents were guessed. */
@@ -192,8 +197,9 @@ function joinRaisedCents(pieces: Piece[]): void {
 
 /**
  * A number read without its separator ("739" for a big 7 with raised 39) is split where the
- * glyphs become shorter: the cents are printed smaller. Without glyph sizes a big number of three
- * or four digits is split before its last two, and the amount is marked as a guess.
+ * glyphs become shorter: the cents are printed smaller. Without glyph sizes that show it, a big
+ * number is split before its last two digits when the currency always prints cents, or when it
+ * has three or four digits and no glyphs could be measured; such an amount is marked as a guess.
  */
 function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
   for (const piece of pieces) {
@@ -208,8 +214,8 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
       piece.big = true;
       continue;
     }
-    if (glyphs !== undefined || digits.length > 4) continue;
-    if (!isBig(piece, pieces)) continue;
+    if (digits.length > 5 || !isBig(piece, pieces)) continue;
+    if (!(options.alwaysCents || (glyphs === undefined && digits.length <= 4))) continue;
     piece.text = `${mark}${digits.slice(0, -2)},${digits.slice(-2)}`;
     piece.big = true;
     const cents = parsePrice(piece.text);
@@ -222,10 +228,12 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
  * clearly shorter than all before them and start higher than their bottoms. Undefined otherwise.
  */
 export function centsStart(glyphs: readonly Box[], digitCount: number): number | undefined {
-  if (glyphs.length !== digitCount || digitCount < 3) return undefined;
+  // Glyphs of a currency mark read in the same box stand before the digits.
+  if (glyphs.length < digitCount || digitCount < 3) return undefined;
+  const digitGlyphs = glyphs.slice(glyphs.length - digitCount);
   const at = digitCount - 2;
-  const whole = glyphs.slice(0, at);
-  const cents = glyphs.slice(at);
+  const whole = digitGlyphs.slice(0, at);
+  const cents = digitGlyphs.slice(at);
   const shortestWhole = Math.min(...whole.map(height));
   const tallestCents = Math.max(...cents.map(height));
   if (!(tallestCents <= CENTS_GLYPH_HEIGHT * shortestWhole)) return undefined;

@@ -3,11 +3,18 @@ import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkRetail } from "./cross-checks";
 import { detectCurrency } from "./currency";
-import { lineText, toLines } from "./lines";
-import { parseTag } from "./parse-tag";
+import { NOT_A_NAME } from "./keywords";
+import { lineText, toLines, usableBox } from "./lines";
+import { cleanName, nameScore } from "./names";
+import { normalizeText } from "./normalize";
+import { parseTagDetailed } from "./parse-tag";
 import { repairRecognizerText } from "./recognizer-forms";
 import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
+import { WEIGHED_NAME_EXCLUDE } from "./weighed";
+
+/** Currencies whose shelf prices always print their cents. */
+const ALWAYS_CENTS: ReadonlySet<string> = new Set(["BRL", "PEN", "BOB"]);
 
 /** What a reader that gives boxed lines knows besides the lines. */
 export interface BoxedReadingOptions {
@@ -40,8 +47,11 @@ export function tagFromBoxedLines(
     ...(options.glyphsIn ? { glyphsIn: options.glyphsIn } : {}),
     wholeUnits,
     ...(wholeUnits && currency ? { wholeUnitMark: CURRENCIES[currency].symbol } : {}),
+    alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
   });
-  const tag = parseTag(assembly.lines);
+  const { tag, nameLines } = parseTagDetailed(assembly.lines);
+  const name = boxedName(assembly.lines, nameLines, options.card, tag.weighed !== undefined);
+  if (name !== undefined) tag.name = name;
 
   const retail = tag.rules.find((r) => r.kind === "varejo");
   if (retail && tag.weighed === undefined) {
@@ -74,4 +84,86 @@ function tagCurrency(
     if (isCurrencyCode(found)) return found;
   }
   return appCode;
+}
+
+/** A name candidate's worth for being on the card and for its letters' height. */
+const ON_CARD_BONUS = 0.3;
+const HEIGHT_BONUS = 0.1;
+/** Lines of one wrapped name stand closer than this share of their height. */
+const WRAP_GAP = 0.8;
+const WRAP_HEIGHTS = 1.35;
+
+/**
+ * The product name among the parser's candidates, weighed by their place: a name printed over
+ * two lines is joined, a candidate on the card beats one outside it (a package's print above the
+ * tag), and taller letters count for a little. Undefined when there is no candidate.
+ */
+function boxedName(
+  lines: readonly TextLine[],
+  nameLines: readonly number[],
+  card: Box | undefined,
+  weighed: boolean,
+): string | undefined {
+  const candidates = nameLines.flatMap((index) => {
+    const line = lines[index];
+    const box = usableBox(line);
+    const text = cleanName(lineText(line));
+    const norm = normalizeText(text);
+    if (box === undefined || NOT_A_NAME.test(norm)) return [];
+    if (weighed && WEIGHED_NAME_EXCLUDE.test(norm)) return [];
+    return [{ index, box, text }];
+  });
+  if (candidates.length === 0) return undefined;
+  const groups: { text: string; box: Box; last: number }[] = [];
+  for (const c of candidates) {
+    const group = groups[groups.length - 1];
+    if (group && group.last === c.index - 1 && wrapsOnto(group.box, c.box)) {
+      group.text = `${group.text} ${c.text}`;
+      group.box = {
+        x0: Math.min(group.box.x0, c.box.x0),
+        y0: group.box.y0,
+        x1: Math.max(group.box.x1, c.box.x1),
+        y1: c.box.y1,
+      };
+      group.last = c.index;
+      continue;
+    }
+    groups.push({ text: c.text, box: c.box, last: c.index });
+  }
+  const heights = lines
+    .flatMap((l) => {
+      const b = usableBox(l);
+      return b ? [b.y1 - b.y0] : [];
+    })
+    .sort((a, b) => a - b);
+  const median = heights[heights.length >> 1] ?? 1;
+  let best: string | undefined;
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const group of groups) {
+    const onCard = card !== undefined && centreInside(group.box, card);
+    const h = Math.min(3, (group.box.y1 - group.box.y0) / Math.max(median, 1e-6));
+    const score = nameScore(group.text) + (onCard ? ON_CARD_BONUS : 0) + HEIGHT_BONUS * h;
+    if (score > bestScore) {
+      best = group.text;
+      bestScore = score;
+    }
+  }
+  return best?.trim();
+}
+
+/** The lower box continues the upper one's name: right below it, as tall, and overlapping it. */
+function wrapsOnto(upper: Box, lower: Box): boolean {
+  const hu = upper.y1 - upper.y0;
+  const hl = lower.y1 - lower.y0;
+  const lastLine = Math.min(hu, hl);
+  if (Math.max(hu, hl) / Math.max(lastLine, 1e-9) > WRAP_HEIGHTS) return false;
+  if (lower.y0 - upper.y1 > WRAP_GAP * lastLine || lower.y0 < upper.y0 + 0.5 * lastLine)
+    return false;
+  return Math.min(upper.x1, lower.x1) > Math.max(upper.x0, lower.x0);
+}
+
+function centreInside(box: Box, card: Box): boolean {
+  const cx = (box.x0 + box.x1) / 2;
+  const cy = (box.y0 + box.y1) / 2;
+  return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
 }

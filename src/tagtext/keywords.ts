@@ -75,11 +75,13 @@ export const PRICE_WORD = /(?<!\w)(?:PRECOS|PRECO|PRECIOS|PRECIO)(?!\w)/;
 
 /**
  * A line that is never the product name: a store header, a promotion or payment word. Store
- * words count at the start of the line only ("SUPERMERCADO BOA COMPRA"), promotion words anywhere.
+ * words count at the start of the line only ("SUPERMERCADO BOA COMPRA", also run together with
+ * the next word), promotion words anywhere.
  */
 export const NOT_A_NAME = new RegExp(
   [
-    String.raw`^(?:SUPERMERCADOS?|HIPERMERCADOS?|MINIMERCADO|MERCADO|MERCADINHO|ATACAREJO|ATACADAO|SUPER|HIPER|AUTOSERVICIO|LOJA|LOJAS|LOCAL|TIENDA)(?!\w)`,
+    String.raw`^(?:SUPERMERCADO|HIPERMERCADO|MINIMERCADO|MERCADINHO|ATACAREJO|ATACADAO|AUTOSERVICIO)`,
+    String.raw`^(?:MERCADO|SUPER|HIPER|LOJA|LOJAS|LOCAL|TIENDA)(?!\w)`,
     String.raw`(?<!\w)(?:OFERTAS?|PROMOCAO|PROMOCOES|PROMOCION|PROMOCIONES|PROMO|IMPERDIVEL|IMPERDIBLE|LIQUIDACAO|LIQUIDACION|DESCONTO|DESCUENTO|APROVEITE|AHORRA|AHORRE|ECONOMIZE|SO\s+HOJE|SOLO\s+HOY)(?!\w)`,
     String.raw`SEM\s*JUROS|SIN\s*INTERES|(?<!\w)PAGUE\s+MENOS|(?<!\w)LEVE\s+MAIS`,
   ].join("|"),

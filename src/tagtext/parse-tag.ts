@@ -66,6 +66,8 @@ interface Reading {
   labels: PendingLabel[];
   prices: BarePrice[];
   names: string[];
+  /** The index of each name candidate's line, in the input. */
+  nameLines: number[];
   ignored: string[];
   installment: Installment | undefined;
   ean: string | undefined;
@@ -94,12 +96,24 @@ type MatchHandler = (
  * Never throws; a tag without a readable price has an empty `rules` list.
  */
 export function parseTag(input: readonly TextLine[] | string): Tag {
+  return parseTagDetailed(input).tag;
+}
+
+/**
+ * parseTag, and the indexes of the lines that were name candidates, in input order, for a caller
+ * that weighs them by their place on the photo.
+ */
+export function parseTagDetailed(input: readonly TextLine[] | string): {
+  tag: Tag;
+  nameLines: number[];
+} {
   const lines = toLines(input);
   const reading: Reading = {
     rules: [],
     labels: [],
     prices: [],
     names: [],
+    nameLines: [],
     ignored: [],
     installment: undefined,
     ean: undefined,
@@ -110,7 +124,7 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
   };
   const normalized = lines.map((line) => normalizeText(lineText(line)));
   lines.forEach((line, index) => {
-    readLine(line, normalized[index] ?? "", reading);
+    readLine(line, normalized[index] ?? "", reading, index);
   });
 
   pairLabelsWithPrices(reading);
@@ -128,7 +142,7 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
       rawText,
     };
     if (reading.currency !== undefined) tag.currency = reading.currency;
-    return tag;
+    return { tag, nameLines: reading.nameLines };
   }
 
   const tag: Tag = {
@@ -140,7 +154,7 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
   if (reading.installment) tag.installment = reading.installment;
   if (reading.ean !== undefined) tag.ean = reading.ean;
   if (reading.currency !== undefined) tag.currency = reading.currency;
-  return tag;
+  return { tag, nameLines: reading.nameLines };
 }
 
 /** The tries in their fixed order; each is applied until it no longer matches the line. */
@@ -157,7 +171,7 @@ const KEYWORD_TRIES: ReadonlyArray<readonly [RegExp, MatchHandler]> = [
 ];
 
 /** Reads one line; `normalized` is its text in normalized form. */
-function readLine(line: TextLine, normalized: string, reading: Reading): void {
+function readLine(line: TextLine, normalized: string, reading: Reading, index: number): void {
   if (normalized === "") return;
   const raw = lineText(line);
   let norm = normalized;
@@ -234,8 +248,10 @@ function readLine(line: TextLine, normalized: string, reading: Reading): void {
     reading.nameZoneClosed = true;
     reading.ignored.push(raw);
   } else if (!reading.nameZoneClosed && !matched) {
-    if (looksLikeName(norm)) reading.names.push(cleanName(raw));
-    else reading.ignored.push(raw);
+    if (looksLikeName(norm)) {
+      reading.names.push(cleanName(raw));
+      reading.nameLines.push(index);
+    } else reading.ignored.push(raw);
   } else if (!matched) {
     reading.ignored.push(raw);
   }

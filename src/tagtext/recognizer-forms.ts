@@ -11,7 +11,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
   [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
-  [/(?<=[A-Z]{2})(BS|GS)(?=\.?\s?\d)/g, " $1"],
+  [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
+  // The sol mark run into the unit before it: "12UNS/17.89".
+  [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)/g, " S/"],
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],

@@ -20,8 +20,8 @@ const MAX_GAP_ACROSS = 0.05;
  * a neighbouring tag.
  */
 const BLOCK_GAP_ACROSS = 0.15;
-const BLOCK_GAP_DOWN = 0.1;
-const EDGE = 0.005;
+const BLOCK_GAP_DOWN = 0.05;
+const EDGE = 0.01;
 
 /**
  * The lines of the subject tag. Boxes are first gathered into blocks by the spacing of one
@@ -53,7 +53,9 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       }
     });
   }
-  const kept = new Set(boxes.filter((_, i) => chosen.has(blocks.of[i] as number)).map((b) => b.index));
+  const kept = new Set(
+    boxes.filter((_, i) => chosen.has(blocks.of[i] as number)).map((b) => b.index),
+  );
   return placed.filter(({ box }, index) => box === undefined || kept.has(index)).map((p) => p.line);
 }
 
