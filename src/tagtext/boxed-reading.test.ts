@@ -77,8 +77,9 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     ],
     [
       "equal glyphs: the digits stay a whole number",
-      card(at("R$ 739", 0.3, 0.4, 0.6, 0.6)),
+      card(at("$ 739", 0.3, 0.4, 0.6, 0.6)),
       {
+        currency: "ARS",
         glyphsIn: () => [
           { x0: 0.36, y0: 0.4, x1: 0.43, y1: 0.6 },
           { x0: 0.44, y0: 0.4, x1: 0.51, y1: 0.6 },
@@ -94,8 +95,15 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     });
   });
 
-  test("without glyph sizes a big number that lost its comma is split, and doubted", () => {
-    const tag = read(card(at("R$ 739", 0.3, 0.4, 0.6, 0.6)));
+  test.each<[string, TextLine, BoxedReadingOptions]>([
+    ["no glyph sizes", at("$ 739", 0.3, 0.4, 0.6, 0.6), { currency: "ARS" }],
+    [
+      "a real price always shows cents, whatever the glyphs",
+      at("R$ 739", 0.3, 0.4, 0.6, 0.6),
+      { glyphsIn: () => [{ x0: 0.3, y0: 0.4, x1: 0.6, y1: 0.6 }] },
+    ],
+  ])("a big number that lost its comma is split, and doubted: %s", (_, price, options) => {
+    const tag = read(card(price), options);
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
   });
 
@@ -291,7 +299,28 @@ describe("tagFromBoxedLines: the name", () => {
     ],
     ["nor a payment line", ["SEM JUROS NO CARTAO", "LEITE UHT 1L", "R$ 4,99"], {}, "LEITE UHT 1L"],
   ])("%s", (_, texts, options, name) => {
-    const lines = texts.map((text, i) => at(text, 0.3, 0.3 + 0.05 * i, 0.6, 0.34 + 0.05 * i));
+    const lines = texts.map((text, i) => at(text, 0.3, 0.3 + 0.08 * i, 0.6, 0.34 + 0.08 * i));
     expect(read(lines, options).name).toBe(name);
+  });
+
+  test("a name printed over two lines is read whole", () => {
+    const tag = read([
+      at("DULCE DE LECHE DON JULIO", 0.3, 0.3, 0.62, 0.34),
+      at("REPOSTERO 400G", 0.3, 0.35, 0.5, 0.39),
+      at("S/ 10.99", 0.3, 0.45, 0.6, 0.6),
+    ]);
+    expect(tag.name).toBe("DULCE DE LECHE DON JULIO REPOSTERO 400G");
+  });
+
+  test("a candidate on the card beats the print of a package above it", () => {
+    const tag = read(
+      [
+        at("SOLAR FRESCOR EXTRA", 0.3, 0.1, 0.6, 0.14),
+        at("BATEDEIRAPLANETARIA", 0.3, 0.32, 0.6, 0.38),
+        at("R$ 108,00", 0.3, 0.45, 0.6, 0.6),
+      ],
+      { card: { x0: 0.25, y0: 0.3, x1: 0.7, y1: 0.7 } },
+    );
+    expect(tag.name).toBe("BATEDEIRAPLANETARIA");
   });
 });
