@@ -4,6 +4,14 @@
 // together here, by their place on the photo, before the tag parser reads the lines.
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
+import {
+  FROM_QTY_PATTERN,
+  INSTALLMENT_PATTERN,
+  N_FOR_PATTERN,
+  RETAIL_PATTERN,
+  TAKE_PAY_PATTERN,
+  WHOLESALE_PATTERN,
+} from "./keywords";
 import { centreY } from "./lines";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
@@ -36,6 +44,8 @@ interface Piece {
   box: Box;
   conf?: number;
   big?: boolean;
+  /** The piece was cut off the end of a box at a keyword: it is never joined to the one before. */
+  cut?: boolean;
 }
 
 /** A currency mark standing alone in its box. */
@@ -82,6 +92,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     pieces.push(piece);
   }
 
+  splitAtKeywords(pieces);
   attachMarks(pieces);
   if (!options.wholeUnits) {
     joinRaisedCents(pieces);
@@ -134,6 +145,81 @@ function merge(pieces: Piece[], a: Piece, b: Piece, text: string): Piece {
   pieces.splice(at, 1, merged);
   pieces.splice(pieces.indexOf(b), 1);
   return merged;
+}
+
+/** Column headers: a line that holds two of them is two columns read as one box. */
+const COLUMN_HEADER = /(?<!\w)(?:VAREJO|ATACADO|A\s?VISTA|UNITARIO|PRECIO\s+NORMAL|MAYORISTA)/g;
+/** Offers whose keyword may follow the name in one box: "FERRO 1200W 5X DE R$ 26,99". */
+const OFFER_STARTS: readonly RegExp[] = [
+  TAKE_PAY_PATTERN,
+  INSTALLMENT_PATTERN,
+  N_FOR_PATTERN,
+  /(?<!\w)(?:CX|CXA|CAIXA|FARDO|FD|PACK|CAJA|BULTO|PAQUETE)\.?\s*(?:C\s?\/|COM|CON|DE|X)?\s*\d/,
+  FROM_QTY_PATTERN,
+  WHOLESALE_PATTERN,
+  RETAIL_PATTERN,
+];
+/** A leading piece is a name when it has this many letters and this share of letters. */
+const NAME_LETTERS = 4;
+const NAME_SHARE = 0.55;
+
+/**
+ * Splits a box that a detector read over two printed things: two column headers ("VAREJO
+ * ATACADO A PARTIR DE 10 UN"), or a name followed by an offer. The parts get the share of the
+ * box their characters take, so that pairing by position still works. The parts are given in
+ * normalized form.
+ */
+function splitAtKeywords(pieces: Piece[]): void {
+  for (const piece of [...pieces]) {
+    const norm = normalizeText(piece.text);
+    const cuts = new Set<number>();
+    for (const m of norm.matchAll(COLUMN_HEADER)) if (m.index > 0) cuts.add(m.index);
+    const offer = firstOffer(norm);
+    if (offer !== undefined && offer > 0 && looksLikeName(norm.slice(0, offer))) cuts.add(offer);
+    if (cuts.size === 0) continue;
+    const at = [0, ...[...cuts].sort((a, b) => a - b), norm.length];
+    const width = piece.box.x1 - piece.box.x0;
+    const parts: Piece[] = [];
+    for (let k = 0; k + 1 < at.length; k++) {
+      const from = at[k] as number;
+      const to = at[k + 1] as number;
+      const text = norm.slice(from, to).trim();
+      if (text === "") continue;
+      const part: Piece = {
+        text,
+        box: {
+          x0: piece.box.x0 + (width * from) / norm.length,
+          y0: piece.box.y0,
+          x1: piece.box.x0 + (width * to) / norm.length,
+          y1: piece.box.y1,
+        },
+      };
+      if (piece.conf !== undefined) part.conf = piece.conf;
+      if (piece.big) part.big = true;
+      if (from > 0) part.cut = true;
+      parts.push(part);
+    }
+    pieces.splice(pieces.indexOf(piece), 1, ...parts);
+  }
+}
+
+/** Where the first offer keyword starts in the normalized text, if any. */
+function firstOffer(norm: string): number | undefined {
+  let first: number | undefined;
+  for (const pattern of OFFER_STARTS) {
+    const m = pattern.exec(norm);
+    if (!m) continue;
+    // A match may begin with the white space before it.
+    const start = m.index + (m[0].length - m[0].trimStart().length);
+    if (first === undefined || start < first) first = start;
+  }
+  return first;
+}
+
+function looksLikeName(text: string): boolean {
+  const letters = text.replace(/[^A-Z]+/g, "").length;
+  const visible = text.replace(/\s+/g, "").length;
+  return letters >= NAME_LETTERS && letters / visible >= NAME_SHARE;
 }
 
 /** A lone currency mark joins the number that starts just right of it on the same row. */
@@ -328,6 +414,12 @@ function joinRows(rows: readonly Piece[][]): Piece[] {
 }
 
 function joinable(left: Piece, right: Piece): boolean {
+  if (right.cut) return false;
+  // A column header or an offer that starts the right piece is a printed thing of its own.
+  const rightNorm = normalizeText(right.text);
+  COLUMN_HEADER.lastIndex = 0;
+  if (COLUMN_HEADER.exec(rightNorm)?.index === 0) return false;
+  if (firstOffer(rightNorm) === 0 && looksLikeName(normalizeText(left.text))) return false;
   const hl = height(left.box);
   const hr = height(right.box);
   const tall = Math.max(hl, hr);
