@@ -175,7 +175,11 @@ function splitAtKeywords(pieces: Piece[]): void {
     const cuts = new Set<number>();
     for (const m of norm.matchAll(COLUMN_HEADER)) if (m.index > 0) cuts.add(m.index);
     const offer = firstOffer(norm);
-    if (offer !== undefined && offer > 0 && looksLikeName(norm.slice(0, offer))) cuts.add(offer);
+    const before = norm.slice(0, offer);
+    COLUMN_HEADER.lastIndex = 0;
+    if (offer !== undefined && offer > 0 && looksLikeName(before) && !COLUMN_HEADER.test(before)) {
+      cuts.add(offer);
+    }
     if (cuts.size === 0) continue;
     const at = [0, ...[...cuts].sort((a, b) => a - b), norm.length];
     const width = piece.box.x1 - piece.box.x0;

@@ -21,6 +21,7 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A dash for the decimal comma: "45-29".
   [/(?<![\d/.,-])(\d{1,5})\s?-\s?(\d{2})(?![\d/.,-])/g, "$1,$2"],
   // Keyword pairs run together.
+  [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],
   [/(SEM)(JUROS)/g, "$1 $2"],
   [/(SIN)(INTER[EÉ]S)/g, "$1 $2"],

@@ -1,7 +1,10 @@
 // A shelf photo holds parts of the neighbouring tags and of the packages above them. Only the
 // boxes of the tag the shopper aimed at may reach the parser: a neighbour's "LEVE 4" or price
 // would otherwise be read as an offer of this product.
-import { centreX, centreY, usableBox } from "./lines";
+import { CODE_LINE, UNIT_REFERENCE_LINE } from "./keywords";
+import { centreX, centreY, lineText, usableBox } from "./lines";
+import { normalizeText } from "./normalize";
+import { DATE_PATTERN, TAX_LINE } from "./patterns";
 import type { Box, TextLine } from "./types";
 
 /** How far outside the card, as a share of its width or height, a box's centre may lie. */
@@ -11,6 +14,8 @@ const MIN_LINE_HEIGHT = 0.015;
 /** Two boxes are one block when they are closer than these many times their height. */
 const LINK_GAP_ACROSS = 1;
 const LINK_GAP_DOWN = 1.6;
+/** Boxes apart both across and down are one block only when this close, in their height. */
+const DIAGONAL_GAP = 0.5;
 /** The widest gap side by side within a block, as a fraction of the photo's width. */
 const MAX_GAP_ACROSS = 0.05;
 /**
@@ -42,15 +47,23 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       : [];
   const seeds = onCard.length > 0 ? onCard : [nearestToCentre(boxes.map(({ box }) => box))];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
+  const roles = new Set<string>();
+  const rolesOf = (b: number): string[] =>
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
+  for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
   let grew = true;
   while (grew) {
     grew = false;
     blocks.list.forEach((block, b) => {
       if (chosen.has(b) || block.cut) return;
-      if ([...chosen].some((c) => nearBlocks(blocks.list[c] as Block, block))) {
-        chosen.add(b);
-        grew = true;
-      }
+      if (![...chosen].some((c) => nearBlocks(blocks.list[c] as Block, block))) return;
+      const own = rolesOf(b);
+      // A tag prints one footer date, one code, one reference price: a block that repeats one
+      // of them is the neighbouring tag.
+      if (own.some((role) => roles.has(role))) return;
+      chosen.add(b);
+      for (const role of own) roles.add(role);
+      grew = true;
     });
   }
   const kept = new Set(
@@ -154,7 +167,7 @@ function linked(a: Box, b: Box): boolean {
   const gap = gaps(a, b);
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
   if (gap.y === 0) return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
-  return gap.x <= LINK_GAP_ACROSS * small && gap.y <= small;
+  return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
 }
 
 function nearBlocks(a: Block, b: Block): boolean {
@@ -162,4 +175,18 @@ function nearBlocks(a: Block, b: Block): boolean {
   if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
   if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
   return false;
+}
+
+const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
+
+/** The one-per-tag kinds of line this line is: a date, a product code, a reference price, a tax note. */
+function lineRoles(line: TextLine | undefined): string[] {
+  const norm = normalizeText(lineText(line));
+  const roles: string[] = [];
+  if (DATE_PATTERN.test(norm)) roles.push("date");
+  if (GTIN_13.test(norm)) roles.push("gtin");
+  else if (CODE_LINE.test(norm) || /^(?:COD|SKU)/.test(norm)) roles.push("code");
+  if (UNIT_REFERENCE_LINE.test(norm)) roles.push("reference");
+  if (TAX_LINE.test(norm)) roles.push("tax");
+  return roles;
 }
