@@ -10,6 +10,11 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
   // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
   [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
+  // The real sign read as a lone R before an amount: "R14,59", "R5,45".
+  [/(?<![A-Z])R(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
+  // The sol mark read as SI: "SI 10.99".
+  [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/ "],
+  [/^S[I|1l]\.?$/g, "S/"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
   // The sol mark run into the unit before it: "12UNS/17.89".
@@ -38,7 +43,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
  */
 export function repairRecognizerText(text: string): string {
   if (typeof text !== "string") return "";
-  let out = text;
+  // Full-width commas and brackets, as some recognizers write them, become the plain ones.
+  let out = text.normalize("NFKC");
   for (const [pattern, replacement] of REPAIRS) out = out.replace(pattern, replacement);
   return out;
 }

@@ -51,18 +51,23 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const rolesOf = (b: number): string[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
+  // The subject's extent so far: its blocks and the card, which may show more of the tag than
+  // its text boxes do.
+  let extent: Box | undefined = onCard.length > 0 && card ? { ...card } : undefined;
+  for (const b of chosen) extent = unionBox(extent, (blocks.list[b] as Block).extent);
   let grew = true;
   while (grew) {
     grew = false;
     blocks.list.forEach((block, b) => {
-      if (chosen.has(b) || block.cut) return;
-      if (![...chosen].some((c) => nearBlocks(blocks.list[c] as Block, block))) return;
+      if (chosen.has(b) || block.cut || extent === undefined) return;
+      if (!nearBlocks(extent, block.extent)) return;
       const own = rolesOf(b);
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
       if (own.some((role) => roles.has(role))) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
+      extent = unionBox(extent, block.extent);
       grew = true;
     });
   }
@@ -170,11 +175,21 @@ function linked(a: Box, b: Box): boolean {
   return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
 }
 
-function nearBlocks(a: Block, b: Block): boolean {
-  const gap = gaps(a.extent, b.extent);
+function nearBlocks(a: Box, b: Box): boolean {
+  const gap = gaps(a, b);
   if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
   if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
   return false;
+}
+
+function unionBox(a: Box | undefined, b: Box): Box {
+  if (a === undefined) return { ...b };
+  return {
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+  };
 }
 
 const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
