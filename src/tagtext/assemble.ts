@@ -52,7 +52,7 @@ interface Piece {
 const MARK_ONLY = /^(?:R\s?\$|R[S5]|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
 /** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
 const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,])?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*-]{1,2})?$/;
 /** Two cents digits, maybe after a separator or with a unit word after: ",69", "69", "69 KG". */
 const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
 /** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
@@ -263,7 +263,8 @@ function joinRaisedCents(pieces: Piece[]): void {
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw) continue;
       const gap = other.box.x0 - whole.box.x1;
-      if (gap < -0.3 * hw || gap > 0.6 * hw) continue;
+      // Detector boxes are padded, so the cents' box may reach well into the whole number's.
+      if (gap < -0.6 * hw || gap > 0.6 * hw) continue;
       if (other.box.y0 < whole.box.y0 - 0.3 * hw || other.box.y1 > whole.box.y1 + 0.2 * hw)
         continue;
       // Raised cents sit high; cents printed small on the baseline are still taken, but later.

@@ -23,7 +23,10 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
-  [/^S$/g, "$"],
+  [/^[Ss]$/g, "$"],
+  [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $ "],
+  // Dots for both the thousands and the decimals: "25.658.00".
+  [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
   // A dash for the decimal comma: "45-29".
   [/(?<![\d/.,-])(\d{1,5})\s?-\s?(\d{2})(?![\d/.,-])/g, "$1,$2"],
   // Keyword pairs run together.
