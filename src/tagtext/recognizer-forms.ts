@@ -24,7 +24,6 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
   [/^[Ss]$/g, "$"],
-  [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $ "],
   // Dots for both the thousands and the decimals: "25.658.00".
   [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
   // A dash for the decimal comma: "45-29".
@@ -34,9 +33,12 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],
   [/(SEM)(JUROS)/g, "$1 $2"],
   [/(SIN)(INTER[EÉ]S)/g, "$1 $2"],
+  [/(INTER[EÉ]S)(DE)/g, "$1 $2"],
   [/(?<![A-Z])(OU)(MAIS)(?![A-Z])/g, "$1 $2"],
   [/(PRE[CÇ]O)(NORMAL|UNIT)/g, "$1 $2"],
   [/(PRECIO)(NORMAL|REGULAR|UNIT|LISTA|CONTADO)/g, "$1 $2"],
+  // "DE $" read as "DES": "12 CUOTAS DES 1.500".
+  [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $ "],
   // A pack size run into the name: "ESPAGUETE500G".
   [/(?<=[A-Z]{3})(?=\d{1,4}(?:[.,]\d{1,3})?\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, " "],
 ];

@@ -14,6 +14,8 @@ const MIN_LINE_HEIGHT = 0.015;
 /** Two boxes are one block when they are closer than these many times their height. */
 const LINK_GAP_ACROSS = 1;
 const LINK_GAP_DOWN = 1.6;
+/** Boxes side by side share at least this share of the smaller height. */
+const SAME_ROW = 0.3;
 /** Boxes apart both across and down are one block only when this close, in their height. */
 const DIAGONAL_GAP = 0.5;
 /** The widest gap side by side within a block, as a fraction of the photo's width. */
@@ -170,8 +172,11 @@ function linked(a: Box, b: Box): boolean {
   const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
   const small = Math.min(ha, hb);
   const gap = gaps(a, b);
+  const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (rowOverlap >= SAME_ROW * small) {
+    return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
+  }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
-  if (gap.y === 0) return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
   return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
 }
 
