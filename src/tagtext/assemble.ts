@@ -290,7 +290,8 @@ function joinRaisedCents(pieces: Piece[]): void {
  * A number read without its separator ("739" for a big 7 with raised 39) is split where the
  * glyphs become shorter: the cents are printed smaller. Without glyph sizes that show it, a big
  * number is split before its last two digits when the currency always prints cents, or when it
- * has three or four digits and no glyphs could be measured; such an amount is marked as a guess.
+ * has three or four digits whose glyphs are not measured as all alike; such an amount is marked
+ * as a guess. Whole-unit currencies never come here.
  */
 function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
   for (const piece of pieces) {
@@ -306,7 +307,9 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
       continue;
     }
     if (digits.length > 5 || !isBig(piece, pieces)) continue;
-    if (!(options.alwaysCents || (glyphs === undefined && digits.length <= 4))) continue;
+    // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
+    const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
+    if (!(options.alwaysCents || (digits.length <= 4 && !flat))) continue;
     piece.text = `${mark}${digits.slice(0, -2)},${digits.slice(-2)}`;
     piece.big = true;
     const cents = parsePrice(piece.text);
@@ -334,6 +337,17 @@ export function centsStart(glyphs: readonly Box[], digitCount: number): number |
   // baseline are read with their comma by every recognizer, so they need no split.
   if (!(centsBottom < wholeBottom - 0.15 * shortestWhole)) return undefined;
   return at;
+}
+
+/** One glyph per digit, all of one height and on one baseline. */
+function glyphsAlike(glyphs: readonly Box[]): boolean {
+  const heights = glyphs.map(height);
+  const tallest = Math.max(...heights);
+  const bottoms = glyphs.map((g) => g.y1);
+  return (
+    Math.min(...heights) >= CENTS_GLYPH_HEIGHT * tallest &&
+    Math.max(...bottoms) - Math.min(...bottoms) <= 0.15 * tallest
+  );
 }
 
 /** A bare big number of a whole-unit currency gets the currency mark it was printed without. */

@@ -114,10 +114,10 @@ function boxedName(
     return [{ index, box, text }];
   });
   if (candidates.length === 0) return undefined;
-  const groups: { text: string; box: Box; last: number }[] = [];
+  const groups: { text: string; box: Box }[] = [];
   for (const c of candidates) {
     const group = groups[groups.length - 1];
-    if (group && group.last === c.index - 1 && wrapsOnto(group.box, c.box)) {
+    if (group && wrapsOnto(group.box, c.box)) {
       group.text = `${group.text} ${c.text}`;
       group.box = {
         x0: Math.min(group.box.x0, c.box.x0),
@@ -125,10 +125,9 @@ function boxedName(
         x1: Math.max(group.box.x1, c.box.x1),
         y1: c.box.y1,
       };
-      group.last = c.index;
       continue;
     }
-    groups.push({ text: c.text, box: c.box, last: c.index });
+    groups.push({ text: c.text, box: c.box });
   }
   const heights = lines
     .flatMap((l) => {
