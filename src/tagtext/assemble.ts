@@ -93,6 +93,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   }
 
   splitAtKeywords(pieces);
+  joinStackedQuantities(pieces);
   attachMarks(pieces);
   if (!options.wholeUnits) {
     joinRaisedCents(pieces);
@@ -100,6 +101,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);
   }
+  splitPrices(pieces);
   markBigLines(pieces);
   const rows = joinRows(readingOrder(pieces));
   return { lines: [...rows.map(toLine), ...unplaced], doubtful };
@@ -181,30 +183,35 @@ function splitAtKeywords(pieces: Piece[]): void {
       cuts.add(offer);
     }
     if (cuts.size === 0) continue;
-    const at = [0, ...[...cuts].sort((a, b) => a - b), norm.length];
-    const width = piece.box.x1 - piece.box.x0;
-    const parts: Piece[] = [];
-    for (let k = 0; k + 1 < at.length; k++) {
-      const from = at[k] as number;
-      const to = at[k + 1] as number;
-      const text = norm.slice(from, to).trim();
-      if (text === "") continue;
-      const part: Piece = {
-        text,
-        box: {
-          x0: piece.box.x0 + (width * from) / norm.length,
-          y0: piece.box.y0,
-          x1: piece.box.x0 + (width * to) / norm.length,
-          y1: piece.box.y1,
-        },
-      };
-      if (piece.conf !== undefined) part.conf = piece.conf;
-      if (piece.big) part.big = true;
-      if (from > 0) part.cut = true;
-      parts.push(part);
-    }
-    pieces.splice(pieces.indexOf(piece), 1, ...parts);
+    pieces.splice(pieces.indexOf(piece), 1, ...cutPiece(piece, norm, [...cuts]));
   }
+}
+
+/** The piece cut at the given places of its normalized text, each part with its share of the box. */
+function cutPiece(piece: Piece, norm: string, cuts: readonly number[]): Piece[] {
+  const at = [0, ...[...cuts].sort((a, b) => a - b), norm.length];
+  const width = piece.box.x1 - piece.box.x0;
+  const parts: Piece[] = [];
+  for (let k = 0; k + 1 < at.length; k++) {
+    const from = at[k] as number;
+    const to = at[k + 1] as number;
+    const text = norm.slice(from, to).trim();
+    if (text === "") continue;
+    const part: Piece = {
+      text,
+      box: {
+        x0: piece.box.x0 + (width * from) / norm.length,
+        y0: piece.box.y0,
+        x1: piece.box.x0 + (width * to) / norm.length,
+        y1: piece.box.y1,
+      },
+    };
+    if (piece.conf !== undefined) part.conf = piece.conf;
+    if (piece.big) part.big = true;
+    if (from > 0) part.cut = true;
+    parts.push(part);
+  }
+  return parts;
 }
 
 /** Where the first offer keyword starts in the normalized text, if any. */
@@ -350,13 +357,65 @@ function glyphsAlike(glyphs: readonly Box[]): boolean {
   );
 }
 
-/** A bare big number of a whole-unit currency gets the currency mark it was printed without. */
+/**
+ * The amounts of a whole-unit currency printed without their mark get it: a big bare number
+ * ("1.290", "990"), and a grouped number beside a price in the same box ("$1.790 1.190").
+ */
 function markWholeUnits(pieces: Piece[], mark: string): void {
   for (const piece of pieces) {
     const norm = normalizeText(piece.text);
-    if (!/^(?:\d{1,3}(?:[.,]\d{3})+|\d{3,6})$/.test(norm)) continue;
-    if (!isBig(piece, pieces)) continue;
-    piece.text = `${mark} ${piece.text}`;
+    if (/^(?:\d{1,3}(?:[.,]\d{3})+|\d{3,6})$/.test(norm)) {
+      if (isBig(piece, pieces)) piece.text = `${mark} ${piece.text}`;
+      continue;
+    }
+    if (priceMatches(norm).length === 0) continue;
+    piece.text = norm.replace(BARE_GROUPED, `${mark} $1`);
+  }
+}
+
+/** A grouped whole number that no currency mark stands before. */
+const BARE_GROUPED =
+  /(?<!(?:\$|₲|GS\.?|S\/\.?|BS\.?)\s?)(?<![\d.,])(\d{1,3}(?:\.\d{3})+)(?![\d.,])/g;
+
+/**
+ * A box that holds two prices side by side with nothing between them ("R$ 5,45 R$ 4,49") is
+ * two columns: it is cut between them, each part with its share of the box.
+ */
+function splitPrices(pieces: Piece[]): void {
+  for (const piece of [...pieces]) {
+    const norm = normalizeText(piece.text);
+    const prices = priceMatches(norm);
+    if (prices.length < 2) continue;
+    const cuts: number[] = [];
+    for (let k = 1; k < prices.length; k++) {
+      const prev = prices[k - 1] as (typeof prices)[number];
+      const next = prices[k] as (typeof prices)[number];
+      if (norm.slice(prev.index + prev.text.length, next.index).trim() === "")
+        cuts.push(next.index);
+    }
+    if (cuts.length > 0) pieces.splice(pieces.indexOf(piece), 1, ...cutPiece(piece, norm, cuts));
+  }
+}
+
+/** Stacked "A PARTIR DE" above its price and "6 UN" below it: the quantity joins the keyword. */
+const FROM_QTY_ALONE = /^(?:A\s?PARTIR\s?D[EO]|ACIMA\s?DE|DESDE|LEVANDO|COMPRANDO|LLEVANDO)\s?:?$/;
+const QUANTITY_ALONE = /^\d{1,3}\s?(?:UNIDADES|UNIDADE|UNIDAD|UNID|UND|UN)\.?$/;
+
+function joinStackedQuantities(pieces: Piece[]): void {
+  for (const label of [...pieces]) {
+    if (!FROM_QTY_ALONE.test(normalizeText(label.text))) continue;
+    const h = height(label.box);
+    const below = pieces.find(
+      (p) =>
+        p !== label &&
+        QUANTITY_ALONE.test(normalizeText(p.text)) &&
+        p.box.y0 > label.box.y0 &&
+        p.box.y0 - label.box.y1 < 5 * h &&
+        Math.min(p.box.x1, label.box.x1) > Math.max(p.box.x0, label.box.x0) - h,
+    );
+    if (!below) continue;
+    label.text = `${normalizeText(label.text)} ${normalizeText(below.text)}`;
+    pieces.splice(pieces.indexOf(below), 1);
   }
 }
 

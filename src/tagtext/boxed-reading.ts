@@ -86,6 +86,8 @@ function tagCurrency(
   return appCode;
 }
 
+const DATED_WORD = /\S*\d{1,2}\/\d{1,2}\/\d{2,4}\S*/g;
+
 /** A name candidate's worth for being on the card and for its letters' height. */
 const ON_CARD_BONUS = 0.3;
 const HEIGHT_BONUS = 0.1;
@@ -107,9 +109,10 @@ function boxedName(
   const candidates = nameLines.flatMap((index) => {
     const line = lines[index];
     const box = usableBox(line);
-    const text = cleanName(lineText(line));
+    // A packing or expiry date read in the same box is not part of the name.
+    const text = cleanName(lineText(line).replace(DATED_WORD, " "));
     const norm = normalizeText(text);
-    if (box === undefined || NOT_A_NAME.test(norm)) return [];
+    if (box === undefined || text === "" || NOT_A_NAME.test(norm)) return [];
     if (weighed && WEIGHED_NAME_EXCLUDE.test(norm)) return [];
     return [{ index, box, text }];
   });
