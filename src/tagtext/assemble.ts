@@ -96,7 +96,8 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   joinStackedQuantities(pieces);
   attachMarks(pieces);
   if (!options.wholeUnits) {
-    joinRaisedCents(pieces);
+    repairBigSeparators(pieces);
+    joinRaisedCents(pieces, options, doubtful);
     splitLostCommas(pieces, options, doubtful);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);
@@ -255,7 +256,7 @@ function attachMarks(pieces: Piece[]): void {
 }
 
 /** The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69". */
-function joinRaisedCents(pieces: Piece[]): void {
+function joinRaisedCents(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
     const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
@@ -281,7 +282,12 @@ function joinRaisedCents(pieces: Piece[]): void {
         bestCost = cost;
       }
     }
-    if (!best) continue;
+    if (!best) {
+      // A currency that always prints cents: a big whole number that found none lost them.
+      const amount = parsePrice(w.groups.whole ?? "");
+      if (options.alwaysCents && amount !== undefined && isBig(whole, pieces)) doubtful.add(amount);
+      continue;
+    }
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";
     const merged = merge(
       pieces,
@@ -290,6 +296,14 @@ function joinRaisedCents(pieces: Piece[]): void {
       `${mark}${w.groups.whole},${best.cents}${best.after}`,
     );
     merged.big = true;
+  }
+}
+
+/** A big price's comma read as a colon or semicolon: "10:90". */
+function repairBigSeparators(pieces: Piece[]): void {
+  for (const piece of pieces) {
+    if (!isBig(piece, pieces)) continue;
+    piece.text = piece.text.replace(/(\d)\s?[:;]\s?(\d{2})(?![\d:])/g, "$1,$2");
   }
 }
 
