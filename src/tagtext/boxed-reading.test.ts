@@ -1,6 +1,15 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import { type Box, type BoxedReadingOptions, type TextLine, tagFromBoxedLines } from ".";
+import {
+  type Box,
+  type BoxedReadingOptions,
+  nameSimilarity,
+  type TextLine,
+  tagFromBoxedLines,
+} from ".";
 import { centsStart } from "./assemble";
 
 /** A line with its box, as fractions of the photo. */
@@ -322,5 +331,56 @@ describe("tagFromBoxedLines: the name", () => {
       { card: { x0: 0.25, y0: 0.3, x1: 0.7, y1: 0.7 } },
     );
     expect(tag.name).toBe("BATEDEIRAPLANETARIA");
+  });
+});
+
+interface RecordedReading {
+  currency: string;
+  card: Box | null;
+  lines: (TextLine & { glyphs?: Box[] })[];
+  truth: { name: string; currency: string | null; rules: object[] };
+}
+
+/** The glyphs recorded on the lines that a box overlaps, those whose centre lies inside it. */
+function recordedGlyphs(lines: RecordedReading["lines"]): (box: Box) => Box[] | undefined {
+  return (box) => {
+    const inside: Box[] = [];
+    let measured = false;
+    for (const line of lines) {
+      const b = line.box;
+      if (!b || !line.glyphs) continue;
+      if (Math.min(b.x1, box.x1) <= Math.max(b.x0, box.x0)) continue;
+      if (Math.min(b.y1, box.y1) <= Math.max(b.y0, box.y0)) continue;
+      measured = true;
+      for (const g of line.glyphs) {
+        const cx = (g.x0 + g.x1) / 2;
+        const cy = (g.y0 + g.y1) / 2;
+        if (cx >= box.x0 && cx <= box.x1 && cy >= box.y0 && cy <= box.y1) inside.push(g);
+      }
+    }
+    return measured ? inside.sort((a, b) => a.x0 - b.x0) : undefined;
+  };
+}
+
+const withoutConfidence = (rules: readonly PriceRule[]) =>
+  rules.map(({ confidence: _, ...rest }) => rest);
+
+describe("tagFromBoxedLines: recorded readings of whole shelf photos", () => {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), "fixtures/boxed");
+  const files = readdirSync(dir).filter((f) => f.endsWith(".json"));
+  test.each(files)("%s", (file) => {
+    const recorded = JSON.parse(readFileSync(join(dir, file), "utf8")) as RecordedReading;
+    const { tag } = tagFromBoxedLines(
+      recorded.lines.map(({ glyphs: _, ...line }) => line),
+      {
+        ...(recorded.card ? { card: recorded.card } : {}),
+        glyphsIn: recordedGlyphs(recorded.lines),
+        currency: recorded.currency,
+      },
+    );
+    expect(withoutConfidence(tag.rules)).toEqual(expect.arrayContaining(recorded.truth.rules));
+    expect(tag.rules).toHaveLength(recorded.truth.rules.length);
+    expect(tag.currency).toBe(recorded.truth.currency ?? undefined);
+    expect(nameSimilarity(tag.name, recorded.truth.name)).toBeGreaterThan(0.75);
   });
 });
