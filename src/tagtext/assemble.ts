@@ -97,7 +97,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   attachMarks(pieces);
   if (!options.wholeUnits) {
     repairBigSeparators(pieces);
-    joinRaisedCents(pieces, options, doubtful);
+    joinRaisedCents(pieces, doubtful);
     splitLostCommas(pieces, options, doubtful);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);
@@ -256,7 +256,7 @@ function attachMarks(pieces: Piece[]): void {
 }
 
 /** The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69". */
-function joinRaisedCents(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
+function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
     const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
@@ -283,9 +283,9 @@ function joinRaisedCents(pieces: Piece[], options: AssemblyOptions, doubtful: Se
       }
     }
     if (!best) {
-      // A currency that always prints cents: a big whole number that found none lost them.
+      // A currency with cents: a big whole number that found none may have lost them.
       const amount = parsePrice(w.groups.whole ?? "");
-      if (options.alwaysCents && amount !== undefined && isBig(whole, pieces)) doubtful.add(amount);
+      if (amount !== undefined && isBig(whole, pieces)) doubtful.add(amount);
       continue;
     }
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";

@@ -217,6 +217,107 @@ describe("tagFromBoxedLines: the tag the shopper aimed at", () => {
   });
 });
 
+describe("tagFromBoxedLines: blocks of the subject tag", () => {
+  test("a split panel: the price side beyond the card joins the name side on it", () => {
+    const tag = read(
+      [
+        at("ARROZ INTEG", 0.08, 0.28, 0.4, 0.35),
+        at("NOVA ERA 1KG", 0.08, 0.35, 0.43, 0.42),
+        at("RS", 0.56, 0.47, 0.62, 0.54),
+        at("8,79", 0.61, 0.47, 0.92, 0.7),
+        at("7895431043589", 0.06, 0.74, 0.3, 0.77),
+      ],
+      { card: { x0: 0.02, y0: 0.23, x1: 0.56, y1: 0.8 } },
+    );
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 879, confidence: "alta" }]);
+    expect(tag.name).toBe("ARROZ INTEG NOVA ERA 1KG");
+  });
+
+  test("a neighbour that repeats the footer stays out, even fully in the photo", () => {
+    const { lines } = tagFromBoxedLines(
+      [
+        at("LEITE CONDENSADO 395G", 0.29, 0.33, 0.7, 0.4),
+        at("R$ 19,89", 0.55, 0.4, 0.76, 0.5),
+        at("LOJA 032 04/12/2024", 0.32, 0.54, 0.44, 0.57),
+        at("R$ 12,09", 0.85, 0.4, 0.96, 0.43),
+        at("LOJA 142 21/10/2025", 0.85, 0.46, 0.92, 0.48),
+      ],
+      { card: { x0: 0.27, y0: 0.31, x1: 0.78, y1: 0.58 } },
+    );
+    expect(lines.map((l) => l.text)).toEqual([
+      "LEITE CONDENSADO 395G",
+      "R$ 19,89",
+      "LOJA 032 04/12/2024",
+    ]);
+  });
+
+  test("a block cut by the photo's edge stays out", () => {
+    const { lines } = tagFromBoxedLines(
+      [
+        at("SUCO DE UVA INTEGRAL 1L", 0.28, 0.2, 0.62, 0.26),
+        at("R$ 7,90", 0.6, 0.36, 0.85, 0.52),
+        at("36,99", 0.0, 0.23, 0.2, 0.42),
+      ],
+      { card: { x0: 0.24, y0: 0.17, x1: 0.88, y1: 0.67 } },
+    );
+    expect(lines.map((l) => l.text)).toEqual(["SUCO DE UVA INTEGRAL 1L", "R$ 7,90"]);
+  });
+});
+
+describe("tagFromBoxedLines: boxes that hold more than one printed thing", () => {
+  test.each<[string, TextLine[], PriceRule[]]>([
+    [
+      "two column headers in one box, each takes the price below it",
+      [
+        at("VAREJO ATACADO A PARTIR DE 6 UN", 0.15, 0.27, 0.84, 0.33),
+        at("R$ 17,99", 0.1, 0.34, 0.36, 0.48),
+        at("R$ 15,29", 0.5, 0.37, 0.74, 0.52),
+      ],
+      [
+        { kind: "varejo", unitPrice: 1799, confidence: "alta" },
+        { kind: "apartir", minQty: 6, unitPrice: 1529, confidence: "alta" },
+      ],
+    ],
+    [
+      "two prices in one box under two headers",
+      [
+        at("VAREJO", 0.2, 0.3, 0.35, 0.35),
+        at("ATACADO A PARTIR DE 12 UN", 0.55, 0.3, 0.85, 0.35),
+        at("R$ 5,45 R$ 4,49", 0.2, 0.4, 0.85, 0.55),
+      ],
+      [
+        { kind: "varejo", unitPrice: 545, confidence: "alta" },
+        { kind: "apartir", minQty: 12, unitPrice: 449, confidence: "alta" },
+      ],
+    ],
+    [
+      "the quantity printed under the price joins its keyword",
+      [
+        at("R$ 14,59", 0.15, 0.4, 0.45, 0.55),
+        at("A PARTIR DE", 0.6, 0.4, 0.8, 0.44),
+        at("R$ 12,89", 0.6, 0.45, 0.8, 0.52),
+        at("6UN", 0.65, 0.53, 0.72, 0.57),
+      ],
+      [
+        { kind: "varejo", unitPrice: 1459, confidence: "alta" },
+        { kind: "apartir", minQty: 6, unitPrice: 1289, confidence: "alta" },
+      ],
+    ],
+  ])("%s", (_, lines, rules) => {
+    expect(read(lines).rules).toEqual(rules);
+  });
+
+  test("a name and an offer in one box: the name is still read", () => {
+    const tag = read([
+      at("FERRO A VAPOR 1200W 5X DE R$ 26,99 SEM JUROS", 0.2, 0.3, 0.8, 0.35),
+      at("A VISTA R$ 134,95", 0.3, 0.4, 0.7, 0.5),
+    ]);
+    expect(tag.name).toBe("FERRO A VAPOR 1200W");
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 13495, confidence: "alta" }]);
+    expect(tag.installment).toEqual({ times: 5, each: 2699, total: 13495, semJuros: true });
+  });
+});
+
 describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
   const name = at("PICANHA BOVINA 1,6KG", 0.3, 0.3, 0.62, 0.34);
   test.each<[string, TextLine[], string]>([

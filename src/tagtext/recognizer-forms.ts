@@ -14,7 +14,7 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
   [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
   // The sol mark read as SI: "SI 10.99".
-  [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/ "],
+  [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/"],
   [/^S[I|1l]\.?$/g, "S/"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
@@ -38,7 +38,7 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(PRE[CÇ]O)(NORMAL|UNIT)/g, "$1 $2"],
   [/(PRECIO)(NORMAL|REGULAR|UNIT|LISTA|CONTADO)/g, "$1 $2"],
   // "DE $" read as "DES": "12 CUOTAS DES 1.500".
-  [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $ "],
+  [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $"],
   // A pack size run into the name: "ESPAGUETE500G".
   [/(?<=[A-Z]{3})(?=\d{1,4}(?:[.,]\d{1,3})?\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, " "],
 ];
