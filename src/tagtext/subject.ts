@@ -53,6 +53,9 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const rolesOf = (b: number): string[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
+  const hasBigPrice = (b: number): boolean =>
+    boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
+  const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
   let extent: Box | undefined = onCard.length > 0 && card ? { ...card } : undefined;
@@ -67,6 +70,9 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
       if (own.some((role) => roles.has(role))) return;
+      // Off the card, a big price beside the card's own big price is the neighbour's.
+      const offCard = card !== undefined && onCard.length > 0 && !centreOn(block.extent, card);
+      if (offCard && cardHasBigPrice && hasBigPrice(b)) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
@@ -209,4 +215,9 @@ function lineRoles(line: TextLine | undefined): string[] {
   if (UNIT_REFERENCE_LINE.test(norm)) roles.push("reference");
   if (TAX_LINE.test(norm)) roles.push("tax");
   return roles;
+}
+
+/** A big line holding digits: a highlighted price, or a piece of one. */
+function isBigPrice(line: TextLine | undefined): boolean {
+  return line?.big === true && /\d/.test(lineText(line));
 }
