@@ -380,6 +380,21 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
   });
 });
 
+describe("tagFromBoxedLines: offers beside the retail price", () => {
+  test.each<[string, string, string]>([
+    ["a plausible wholesale price is kept trusted", "A PARTIR DE 10 UN R$ 41,19", "alta"],
+    ["one that lost a digit is doubted", "A PARTIR DE 10 UN R$ 4,19", "baixa"],
+    ["one dearer than retail is doubted", "A PARTIR DE 10 UN R$ 55,19", "baixa"],
+  ])("%s", (_, offer, confidence) => {
+    const tag = read([
+      at("SUCO DE UVA INTEGRAL 1L", 0.3, 0.3, 0.62, 0.34),
+      at("R$ 50,49", 0.3, 0.4, 0.6, 0.56),
+      at(offer, 0.3, 0.58, 0.55, 0.61),
+    ]);
+    expect(tag.rules.find((r) => r.kind === "apartir")?.confidence).toBe(confidence);
+  });
+});
+
 describe("tagFromBoxedLines: the name", () => {
   test.each<[string, string[], BoxedReadingOptions, string]>([
     ["accents put back in Portuguese", ["SABAO EM PO 1KG", "R$ 9,99"], {}, "SABÃO EM PÓ 1KG"],

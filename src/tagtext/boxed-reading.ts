@@ -1,7 +1,7 @@
 import { CURRENCIES, type CurrencyCode, isCurrencyCode } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
-import { checkedConfidence, checkRetail } from "./cross-checks";
+import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME } from "./keywords";
 import { lineText, toLines, usableBox } from "./lines";
@@ -57,6 +57,7 @@ export function tagFromBoxedLines(
   if (retail && tag.weighed === undefined) {
     const read = assembly.doubtful.has(retail.unitPrice) ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
+    checkOffers(tag);
   }
   const language = languageOfCurrency(
     tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,

@@ -3,7 +3,7 @@
 // these confirms is trusted; one that they contradict is marked for the shopper to check.
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
-import type { Confidence } from "../pricing";
+import type { Confidence, PriceRule } from "../pricing";
 import { lineText } from "./lines";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
@@ -109,14 +109,7 @@ export function checkRetail(tag: Tag, lines: readonly TextLine[]): CheckVerdict 
 
   for (const rule of tag.rules) {
     // An offer's price per unit is below the retail price; one above it means a misread.
-    const perUnit =
-      rule.kind === "apartir"
-        ? rule.unitPrice
-        : rule.kind === "npor"
-          ? rule.groupPrice / rule.qty
-          : rule.kind === "caixa"
-            ? rule.boxPrice / rule.size
-            : undefined;
+    const perUnit = offerUnitPrice(rule);
     if (perUnit !== undefined && perUnit > 0 && perUnit >= price) contradicted = true;
   }
 
@@ -129,4 +122,36 @@ export function checkedConfidence(verdict: CheckVerdict, read: Confidence): Conf
   if (verdict === "confirmed") return "alta";
   if (verdict === "contradicted") return "baixa";
   return read;
+}
+
+/** An offer's price per unit (fractional Cents), or undefined for retail and take-and-pay. */
+function offerUnitPrice(rule: PriceRule): number | undefined {
+  switch (rule.kind) {
+    case "apartir":
+      return rule.unitPrice;
+    case "npor":
+      return rule.groupPrice / rule.qty;
+    case "caixa":
+      return rule.size > 0 ? rule.boxPrice / rule.size : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** An offer costs at least this share of the retail price per unit; less is a misread amount. */
+const OFFER_MIN_SHARE = 0.4;
+
+/**
+ * Marks for checking the offers whose price per unit cannot be right beside the retail price:
+ * not below it, or under 40 % of it (a lost digit: "4,19" for 41,19).
+ */
+export function checkOffers(tag: Tag): void {
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail === undefined || !(retail.unitPrice > 0)) return;
+  for (const rule of tag.rules) {
+    const perUnit = offerUnitPrice(rule);
+    if (perUnit === undefined) continue;
+    const share = perUnit / retail.unitPrice;
+    if (share >= 1 || share < OFFER_MIN_SHARE) rule.confidence = "baixa";
+  }
 }
