@@ -162,6 +162,8 @@ const OFFER_STARTS: readonly RegExp[] = [
   WHOLESALE_PATTERN,
   RETAIL_PATTERN,
 ];
+/** The most parts one box is cut into, less one. */
+const MAX_CUTS = 3;
 /** A leading piece is a name when it has this many letters and this share of letters. */
 const NAME_LETTERS = 4;
 const NAME_SHARE = 0.55;
@@ -190,7 +192,8 @@ function splitAtKeywords(pieces: Piece[]): void {
 
 /** The piece cut at the given places of its normalized text, each part with its share of the box. */
 function cutPiece(piece: Piece, norm: string, cuts: readonly number[]): Piece[] {
-  const at = [0, ...[...cuts].sort((a, b) => a - b), norm.length];
+  // A box shows at most a few printed things side by side; the rest stays with the last part.
+  const at = [0, ...[...cuts].sort((a, b) => a - b).slice(0, MAX_CUTS), norm.length];
   const width = piece.box.x1 - piece.box.x0;
   const parts: Piece[] = [];
   for (let k = 0; k + 1 < at.length; k++) {

@@ -13,6 +13,13 @@ import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
 import { WEIGHED_NAME_EXCLUDE } from "./weighed";
 
+/**
+ * A detector box holds one printed line, and a shelf photo a few dozen of them. Longer texts and
+ * longer lists are cut, which keeps the assembly (it compares boxes pairwise) within budget.
+ */
+const MAX_LINE_LENGTH = 200;
+const MAX_LINES = 200;
+
 /** Currencies whose shelf prices always print their cents. */
 const ALWAYS_CENTS: ReadonlySet<string> = new Set(["BRL", "PEN", "BOB"]);
 
@@ -37,9 +44,9 @@ export function tagFromBoxedLines(
   lines: TextLine[],
   options: BoxedReadingOptions = {},
 ): { tag: Tag; lines: TextLine[] } {
-  const subject = subjectLines(toLines(lines), options.card).map((line) => ({
+  const subject = subjectLines(toLines(lines).slice(0, MAX_LINES), options.card).map((line) => ({
     ...line,
-    text: repairRecognizerText(lineText(line)),
+    text: repairRecognizerText(lineText(line).slice(0, MAX_LINE_LENGTH)),
   }));
   const currency = tagCurrency(subject, options.currency);
   const wholeUnits = currency !== undefined && CURRENCIES[currency].decimals === 0;
