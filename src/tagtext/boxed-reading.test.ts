@@ -446,7 +446,7 @@ describe("tagFromBoxedLines: the name", () => {
       ],
       { card: { x0: 0.25, y0: 0.3, x1: 0.7, y1: 0.7 } },
     );
-    expect(tag.name).toBe("BATEDEIRAPLANETARIA");
+    expect(tag.name).toBe("BATEDEIRA PLANETÁRIA");
   });
 });
 

@@ -12,6 +12,7 @@ import { repairRecognizerText } from "./recognizer-forms";
 import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
 import { WEIGHED_NAME_EXCLUDE } from "./weighed";
+import { restoreWordBreaks } from "./word-breaks";
 
 /**
  * A detector box holds one printed line, and a shelf photo a few dozen of them. Longer texts and
@@ -69,7 +70,7 @@ export function tagFromBoxedLines(
   const language = languageOfCurrency(
     tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,
   );
-  tag.name = restoreAccents(tag.name, language);
+  tag.name = restoreAccents(restoreWordBreaks(tag.name), language);
   return { tag, lines: assembly.lines };
 }
 
