@@ -58,6 +58,9 @@ const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w
 /** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
 const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})$/;
 
+/** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
+const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
+
 /** Cents are at most this share of the whole number's height. */
 const CENTS_MAX_HEIGHT = 0.8;
 /** A glyph of the cents is at most this share of the big glyphs' height. */
@@ -319,8 +322,24 @@ function repairBigSeparators(pieces: Piece[]): void {
  */
 function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
   for (const piece of pieces) {
-    const m = DIGITS_ONLY.exec(normalizeText(piece.text));
-    if (!m?.groups) continue;
+    const norm = normalizeText(piece.text);
+    const m = DIGITS_ONLY.exec(norm);
+    if (!m?.groups) {
+      // Within a longer line ("A VISTA R$11700"), only a currency that always prints cents
+      // tells that the amount after its mark lost them.
+      if (options.alwaysCents && isBig(piece, pieces) && INLINE_LOST_COMMA.test(norm)) {
+        piece.text = norm.replace(
+          INLINE_LOST_COMMA,
+          (_, mark: string, whole: string, cents: string) => {
+            const text = `${mark} ${whole},${cents}`;
+            const amount = parsePrice(text);
+            if (amount !== undefined) doubtful.add(amount);
+            return text;
+          },
+        );
+      }
+      continue;
+    }
     const digits = m.groups.digits ?? "";
     const mark = m.groups.mark ? `${m.groups.mark} ` : "";
     const glyphs = options.glyphsIn?.(piece.box);

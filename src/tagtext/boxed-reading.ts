@@ -11,7 +11,7 @@ import { parseTagDetailed } from "./parse-tag";
 import { repairRecognizerText } from "./recognizer-forms";
 import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
-import { WEIGHED_NAME_EXCLUDE } from "./weighed";
+import { WEIGHED_NAME_EXCLUDE, WEIGHT_THOUSANDTHS } from "./weighed";
 import { restoreWordBreaks } from "./word-breaks";
 
 /**
@@ -63,7 +63,9 @@ export function tagFromBoxedLines(
 
   const retail = tag.rules.find((r) => r.kind === "varejo");
   if (retail && tag.weighed === undefined) {
-    const read = assembly.doubtful.has(retail.unitPrice) ? "baixa" : (retail.confidence ?? "alta");
+    const doubtful =
+      assembly.doubtful.has(retail.unitPrice) || missesAnnouncedOffer(tag, assembly.lines);
+    const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
   }
@@ -122,7 +124,7 @@ function boxedName(
     const text = cleanName(lineText(line).replace(DATED_WORD, " "));
     const norm = normalizeText(text);
     if (box === undefined || text === "" || NOT_A_NAME.test(norm)) return [];
-    if (weighed && WEIGHED_NAME_EXCLUDE.test(norm)) return [];
+    if (weighed && (WEIGHED_NAME_EXCLUDE.test(norm) || WEIGHT_THOUSANDTHS.test(norm))) return [];
     return [{ index, box, text }];
   });
   if (candidates.length === 0) return undefined;
@@ -177,4 +179,15 @@ function centreInside(box: Box, card: Box): boolean {
   const cx = (box.x0 + box.x1) / 2;
   const cy = (box.y0 + box.y1) / 2;
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
+}
+
+const WHOLESALE_WORD = /(?<!\w)(?:ATACADO|MAYORISTA|A\s?PARTIR\s+D[EO]|DESDE\s?\d)/;
+
+/**
+ * The tag announces a lower price from some quantity, but none was read: one of its prices was
+ * lost, so the retail price may have been paired with the other column's.
+ */
+function missesAnnouncedOffer(tag: Tag, lines: readonly TextLine[]): boolean {
+  if (tag.rules.some((r) => r.kind === "apartir")) return false;
+  return lines.some((line) => WHOLESALE_WORD.test(normalizeText(lineText(line))));
 }
