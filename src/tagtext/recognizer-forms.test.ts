@@ -23,6 +23,7 @@ describe("repairRecognizerText", () => {
     ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
     ["wholesale run into from-N", "ATACADOAPARTIR DE10UN", "ATACADO APARTIR DE10UN"],
     ["pack size run into the name", "OLEODESOJA900ML", "OLEODESOJA 900ML"],
+    ["the letter O in a pack size", "MARGARINACREMOSA5OOG", "MARGARINACREMOSA 500G"],
     ["an ordinary name stays", "SABONETE HIDRATANTE 85G", "SABONETE HIDRATANTE 85G"],
   ])("%s", (_, text, repaired) => {
     expect(repairRecognizerText(text)).toBe(repaired);

@@ -4,6 +4,9 @@
 // repair is bound to its context (a keyword pair, a zero between letters, a mark before digits),
 // so ordinary words and amounts are left as they are.
 
+/** Stands for "every O of the match becomes a zero". */
+const ZEROS = "\u0000zeros";
+
 const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A zero between letters, or ending a word after a letter, is the letter O: "P0R", "PREC0".
   [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$]|$)/g, "O"],
@@ -39,6 +42,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(PRECIO)(NORMAL|REGULAR|UNIT|LISTA|CONTADO)/g, "$1 $2"],
   // "DE $" read as "DES": "12 CUOTAS DES 1.500".
   [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $"],
+  // The letter O for a zero inside a pack size: "5OOG", "50OML".
+  [/(?<![\d.,])\d[\dO]*O[\dO]*(?=\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, ZEROS],
   // A pack size run into the name: "ESPAGUETE500G".
   [/(?<=[A-Z]{3})(?=\d{1,4}(?:[.,]\d{1,3})?\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, " "],
 ];
@@ -51,6 +56,11 @@ export function repairRecognizerText(text: string): string {
   if (typeof text !== "string") return "";
   // Full-width commas and brackets, as some recognizers write them, become the plain ones.
   let out = text.normalize("NFKC");
-  for (const [pattern, replacement] of REPAIRS) out = out.replace(pattern, replacement);
+  for (const [pattern, replacement] of REPAIRS) {
+    out =
+      replacement === ZEROS
+        ? out.replace(pattern, (digits) => digits.replaceAll("O", "0"))
+        : out.replace(pattern, replacement);
+  }
   return out;
 }
