@@ -342,7 +342,7 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
     }
     const digits = m.groups.digits ?? "";
     const mark = m.groups.mark ? `${m.groups.mark} ` : "";
-    const glyphs = options.glyphsIn?.(piece.box);
+    const glyphs = measuredGlyphs(options, piece.box);
     const at = glyphs === undefined ? undefined : centsStart(glyphs, digits.length);
     if (at !== undefined) {
       piece.text = `${mark}${digits.slice(0, at)},${digits.slice(at)}`;
@@ -352,11 +352,23 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
     if (digits.length > 5 || !isBig(piece, pieces)) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
-    if (!(options.alwaysCents || (digits.length <= 4 && !flat))) continue;
+    // A "$" amount without cents may be whole pesos: only glyphs that show the cents split it.
+    const dollar = m.groups.mark === "$";
+    if (!(options.alwaysCents || (digits.length <= 4 && !flat && !dollar))) continue;
     piece.text = `${mark}${digits.slice(0, -2)},${digits.slice(-2)}`;
     piece.big = true;
     const cents = parsePrice(piece.text);
     if (cents !== undefined) doubtful.add(cents);
+  }
+}
+
+/** The caller's glyph measure, which may fail: a failure counts as no measure. */
+function measuredGlyphs(options: AssemblyOptions, box: Box): Box[] | undefined {
+  try {
+    const glyphs = options.glyphsIn?.(box);
+    return Array.isArray(glyphs) ? glyphs : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -73,6 +73,22 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
       99000,
     ],
     [
+      "a peso tag read while the app is in reais keeps its whole pesos",
+      card(at("$", 0.3, 0.42, 0.34, 0.48), at("990", 0.35, 0.4, 0.55, 0.6)),
+      { currency: "BRL" },
+      99000,
+    ],
+    [
+      "a glyph measure that fails counts as none",
+      card(at("$ 1.290", 0.35, 0.4, 0.55, 0.6)),
+      {
+        glyphsIn: () => {
+          throw new Error("no image");
+        },
+      },
+      129000,
+    ],
+    [
       "a lost comma found by the glyph heights",
       card(at("R$739", 0.3, 0.4, 0.6, 0.6)),
       {
@@ -105,7 +121,7 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
   });
 
   test.each<[string, TextLine, BoxedReadingOptions]>([
-    ["no glyph sizes", at("$ 739", 0.3, 0.4, 0.6, 0.6), { currency: "ARS" }],
+    ["no mark and no glyph sizes", at("739", 0.3, 0.4, 0.6, 0.6), {}],
     [
       "a real price always shows cents, whatever the glyphs",
       at("R$ 739", 0.3, 0.4, 0.6, 0.6),

@@ -78,22 +78,22 @@ export function tagFromBoxedLines(
 
 /**
  * The currency the amounts are written in: the one the lines name, or else the app's. A "$" on
- * the tag is the app's currency when that is a dollar-sign one.
+ * the tag is the app's currency when that is a dollar-sign one, and unknown otherwise.
  */
 function tagCurrency(
   lines: readonly TextLine[],
   app: string | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
+  let dollar = false;
   for (const line of lines) {
     const found = detectCurrency(lineText(line));
-    if (found === undefined) continue;
-    if (found === "$") {
-      if (appCode !== undefined && CURRENCIES[appCode].symbol === "$") return appCode;
-      continue;
-    }
-    if (isCurrencyCode(found)) return found;
+    if (found === "$") dollar = true;
+    else if (found !== undefined && isCurrencyCode(found)) return found;
   }
+  // A "$" tag read while the app is set to the real or the sol is in some peso: which one, and
+  // so whether it has cents, is not known.
+  if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
   return appCode;
 }
 
