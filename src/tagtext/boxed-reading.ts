@@ -130,8 +130,9 @@ function boxedName(
   if (candidates.length === 0) return undefined;
   const groups: { text: string; box: Box }[] = [];
   for (const c of candidates) {
-    const group = groups[groups.length - 1];
-    if (group && wrapsOnto(group.box, c.box)) {
+    // The name's first line may be followed by a candidate beside it before its second line.
+    const group = [...groups].reverse().find((g) => wrapsOnto(g.box, c.box));
+    if (group) {
       group.text = `${group.text} ${c.text}`;
       group.box = {
         x0: Math.min(group.box.x0, c.box.x0),
