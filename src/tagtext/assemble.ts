@@ -343,7 +343,10 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
     const digits = m.groups.digits ?? "";
     const mark = m.groups.mark ? `${m.groups.mark} ` : "";
     const glyphs = measuredGlyphs(options, piece.box);
-    const at = glyphs === undefined ? undefined : centsStart(glyphs, digits.length);
+    const at =
+      glyphs === undefined
+        ? undefined
+        : (centsStart(glyphs, digits.length) ?? separatorGap(glyphs, digits.length));
     if (at !== undefined) {
       piece.text = `${mark}${digits.slice(0, at)},${digits.slice(at)}`;
       piece.big = true;
@@ -392,6 +395,23 @@ export function centsStart(glyphs: readonly Box[], digitCount: number): number |
   // baseline are read with their comma by every recognizer, so they need no split.
   if (!(centsBottom < wholeBottom - 0.15 * shortestWhole)) return undefined;
   return at;
+}
+
+/** A gap before the last two glyphs this many times the others' widest is the comma's place. */
+const SEPARATOR_GAP = 1.8;
+
+/**
+ * The index of the first cents digit when the glyphs (one per digit, of any height) leave a
+ * clearly wider gap before the last two: the comma the recognizer dropped stood there.
+ */
+export function separatorGap(glyphs: readonly Box[], digitCount: number): number | undefined {
+  if (glyphs.length !== digitCount || digitCount < 3) return undefined;
+  const gaps = glyphs.slice(1).map((g, i) => g.x0 - (glyphs[i] as Box).x1);
+  const before = gaps[digitCount - 3] as number;
+  const others = gaps.filter((_, i) => i !== digitCount - 3);
+  const widest = Math.max(0, ...others);
+  const width = Math.min(...glyphs.map((g) => g.x1 - g.x0));
+  return before > SEPARATOR_GAP * widest && before > 0.25 * width ? digitCount - 2 : undefined;
 }
 
 /** One glyph per digit, all of one height and on one baseline. */

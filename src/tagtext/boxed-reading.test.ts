@@ -10,7 +10,7 @@ import {
   type TextLine,
   tagFromBoxedLines,
 } from ".";
-import { centsStart } from "./assemble";
+import { centsStart, separatorGap } from "./assemble";
 
 /** A line with its box, as fractions of the photo. */
 function at(text: string, x0: number, y0: number, x1: number, y1: number, conf = 95): TextLine {
@@ -132,6 +132,12 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
   });
 
+  test("a small raised Bs beside the price names the currency", () => {
+    const tag = read(card(at("Bs", 0.3, 0.4, 0.35, 0.45), at("34,70", 0.36, 0.4, 0.6, 0.6)));
+    expect(tag.currency).toBe("BOB");
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 3470 });
+  });
+
   test("two big prices side by side stay two columns", () => {
     const tag = read([
       at("SAL REFINADO 1KG", 0.2, 0.3, 0.54, 0.34),
@@ -157,6 +163,17 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     );
     expect(lines.map((l) => l.text)).toEqual(["ARROZ TIPO 1 5KG", "18,69", "LOJA 012 17/09/2025"]);
     expect(lines[1]?.big).toBe(true);
+  });
+});
+
+describe("separatorGap", () => {
+  const g = (x0: number, x1: number): Box => ({ x0, y0: 0, x1, y1: 1 });
+  test.each<[string, Box[], number | undefined]>([
+    ["a wide gap before the last two", [g(0, 0.5), g(0.6, 1.1), g(1.5, 2), g(2.1, 2.6)], 2],
+    ["even gaps", [g(0, 0.5), g(0.6, 1.1), g(1.2, 1.7), g(1.8, 2.3)], undefined],
+    ["the wide gap elsewhere", [g(0, 0.5), g(0.9, 1.4), g(1.5, 2), g(2.1, 2.6)], undefined],
+  ])("%s", (_, glyphs, start) => {
+    expect(separatorGap(glyphs, glyphs.length)).toBe(start);
   });
 });
 
