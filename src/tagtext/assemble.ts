@@ -26,6 +26,11 @@ export interface AssemblyOptions {
   /** A currency mark the tag's prices may lack, put before a bare big number of whole units. */
   wholeUnitMark?: string;
   /**
+   * A currency mark for bare big numbers in thousands groups ("1.790"), which can only be whole
+   * units: given for a "$" tag whose currency is not known.
+   */
+  groupedMark?: string;
+  /**
    * The tag's currency is one whose shelf prices always show cents (the real, the sol, the
    * boliviano): a big number without them lost its separator.
    */
@@ -98,7 +103,9 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   splitAtKeywords(pieces);
   joinStackedQuantities(pieces);
   attachMarks(pieces);
+  joinStackedGroupCounts(pieces);
   if (!options.wholeUnits) {
+    if (options.groupedMark !== undefined) markGroupedAmounts(pieces, options.groupedMark);
     repairBigSeparators(pieces);
     joinRaisedCents(pieces, doubtful);
     splitLostCommas(pieces, options, doubtful);
@@ -438,6 +445,39 @@ function markWholeUnits(pieces: Piece[], mark: string): void {
     }
     if (priceMatches(norm).length === 0) continue;
     piece.text = norm.replace(BARE_GROUPED, `${mark} $1`);
+  }
+}
+
+/** A big bare number in thousands groups gets the mark it was printed without. */
+function markGroupedAmounts(pieces: Piece[], mark: string): void {
+  for (const piece of pieces) {
+    const norm = normalizeText(piece.text);
+    if (/^\d{1,3}(?:\.\d{3})+$/.test(norm) && isBig(piece, pieces)) piece.text = `${mark} ${norm}`;
+  }
+}
+
+/** The count of an N-for offer printed big above "POR", left of the group price: "2" / "POR". */
+function joinStackedGroupCounts(pieces: Piece[]): void {
+  for (const count of [...pieces]) {
+    if (!/^\d{1,2}$/.test(normalizeText(count.text))) continue;
+    const h = height(count.box);
+    const por = pieces.find(
+      (p) =>
+        p !== count &&
+        normalizeText(p.text) === "POR" &&
+        p.box.y0 >= count.box.y1 - 0.3 * h &&
+        p.box.y0 - count.box.y1 < 0.8 * h &&
+        Math.min(p.box.x1, count.box.x1) > Math.max(p.box.x0, count.box.x0),
+    );
+    if (!por) continue;
+    const joined: Piece = {
+      text: `${normalizeText(count.text)} POR`,
+      box: union(count.box, por.box),
+    };
+    const conf = minConf(count, por);
+    if (conf !== undefined) joined.conf = conf;
+    pieces.splice(pieces.indexOf(count), 1, joined);
+    pieces.splice(pieces.indexOf(por), 1);
   }
 }
 

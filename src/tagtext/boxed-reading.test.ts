@@ -340,6 +340,35 @@ describe("tagFromBoxedLines: boxes that hold more than one printed thing", () =>
     expect(read(lines).rules).toEqual(rules);
   });
 
+  test("a big count above POR, left of the group price, is an N-for offer", () => {
+    const tag = read([
+      at("MOLHO TOM TRAD 340G", 0.33, 0.34, 0.77, 0.39),
+      at("2", 0.38, 0.45, 0.43, 0.53),
+      at("POR", 0.37, 0.55, 0.44, 0.6),
+      at("R$ 6,00", 0.45, 0.42, 0.75, 0.6),
+      at("UNIDADE R$ 3,69", 0.46, 0.62, 0.66, 0.67),
+    ]);
+    expect(tag.rules).toEqual([
+      { kind: "varejo", unitPrice: 369, confidence: "alta" },
+      { kind: "npor", qty: 2, groupPrice: 600, confidence: "alta" },
+    ]);
+  });
+
+  test("bare amounts in thousands groups on a peso tag of unknown currency are whole pesos, to check", () => {
+    const tag = read([
+      at("AZUCAR BLANCA 1KG", 0.07, 0.43, 0.49, 0.48),
+      at("PRECIO NORMAL", 0.11, 0.5, 0.39, 0.54),
+      at("DESDE 6 UNIDADES", 0.48, 0.53, 0.81, 0.57),
+      { ...at("1.790", 0.09, 0.61, 0.43, 0.69), big: true },
+      at("$", 0.46, 0.65, 0.5, 0.69),
+      { ...at("1.190", 0.52, 0.61, 0.83, 0.7), big: true },
+    ]);
+    expect(tag.rules).toEqual([
+      { kind: "varejo", unitPrice: 179000, confidence: "baixa" },
+      { kind: "apartir", minQty: 6, unitPrice: 119000, confidence: "alta" },
+    ]);
+  });
+
   test("a name and an offer in one box: the name is still read", () => {
     const tag = read([
       at("FERRO A VAPOR 1200W 5X DE R$ 26,99 SEM JUROS", 0.2, 0.3, 0.8, 0.35),

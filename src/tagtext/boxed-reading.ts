@@ -50,12 +50,14 @@ export function tagFromBoxedLines(
     text: repairRecognizerText(lineText(line).slice(0, MAX_LINE_LENGTH)),
   }));
   const currency = tagCurrency(subject, options.currency);
+  const dollarTag = subject.some((line) => detectCurrency(lineText(line)) === "$");
   const wholeUnits = currency !== undefined && CURRENCIES[currency].decimals === 0;
   const assembly = assembleLines(subject, {
     ...(options.glyphsIn ? { glyphsIn: options.glyphsIn } : {}),
     wholeUnits,
     ...(wholeUnits && currency ? { wholeUnitMark: CURRENCIES[currency].symbol } : {}),
     alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
+    ...(currency === undefined && dollarTag ? { groupedMark: "$" } : {}),
   });
   const { tag, nameLines } = parseTagDetailed(assembly.lines);
   const name = boxedName(assembly.lines, nameLines, options.card, tag.weighed !== undefined);
