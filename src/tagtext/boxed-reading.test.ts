@@ -485,6 +485,18 @@ describe("tagFromBoxedLines: the name", () => {
       "CAFÉ",
     ],
     ["nor a payment line", ["SEM JUROS NO CARTAO", "LEITE UHT 1L", "R$ 4,99"], {}, "LEITE UHT 1L"],
+    [
+      "a store-like header gives way",
+      ["SUPER ECONOMIA", "CAFE TORRADO", "R$ 9,99"],
+      {},
+      "CAFÉ TORRADO",
+    ],
+    [
+      "a product that starts like a store is kept",
+      ["SUPER BONDER 3G", "R$ 9,99"],
+      {},
+      "SUPER BONDER 3G",
+    ],
   ])("%s", (_, texts, options, name) => {
     const lines = texts.map((text, i) => at(text, 0.3, 0.3 + 0.08 * i, 0.6, 0.34 + 0.08 * i));
     expect(read(lines, options).name).toBe(name);

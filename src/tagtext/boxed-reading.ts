@@ -3,7 +3,7 @@ import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
 import { detectCurrency } from "./currency";
-import { NOT_A_NAME } from "./keywords";
+import { NOT_A_NAME, STORE_LIKE } from "./keywords";
 import { lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
@@ -153,9 +153,10 @@ function boxedName(
     })
     .sort((a, b) => a - b);
   const median = heights[heights.length >> 1] ?? 1;
+  const productLike = groups.filter((g) => !STORE_LIKE.test(normalizeText(g.text)));
   let best: string | undefined;
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const group of groups) {
+  for (const group of productLike.length > 0 ? productLike : groups) {
     const onCard = card !== undefined && centreInside(group.box, card);
     const h = Math.min(3, (group.box.y1 - group.box.y0) / Math.max(median, 1e-6));
     const score = nameScore(group.text) + (onCard ? ON_CARD_BONUS : 0) + HEIGHT_BONUS * h;

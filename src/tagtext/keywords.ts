@@ -81,11 +81,16 @@ export const PRICE_WORD = /(?<!\w)(?:PRECOS|PRECO|PRECIOS|PRECIO)(?!\w)/;
 export const NOT_A_NAME = new RegExp(
   [
     "^(?:SUPERMERCADO|HIPERMERCADO|MINIMERCADO|MERCADINHO|ATACAREJO|ATACADAO|AUTOSERVICIO)",
-    String.raw`^(?:MERCADO|SUPER|HIPER|LOJA|LOJAS|LOCAL|TIENDA)(?!\w)`,
     String.raw`(?<!\w)(?:OFERTAS?|PROMOCAO|PROMOCOES|PROMOCION|PROMOCIONES|PROMO|IMPERDIVEL|IMPERDIBLE|LIQUIDACAO|LIQUIDACION|DESCONTO|DESCUENTO|APROVEITE|AHORRA|AHORRE|ECONOMIZE|APENAS|SOMENTE|SO\s+HOJE|SOLO\s+HOY)(?!\w)`,
     String.raw`SEM\s*JUROS|SIN\s*INTERES|(?<!\w)PAGUE\s+MENOS|(?<!\w)LEVE\s+MAIS`,
   ].join("|"),
 );
+
+/**
+ * A line that starts like a store header ("SUPER ECONOMIA", "MERCADO CENTRAL") but may also be a
+ * product ("SUPER BONDER"): the name only when no other candidate is left.
+ */
+export const STORE_LIKE = /^(?:MERCADO|SUPER|HIPER|LOJA|LOJAS|LOCAL|TIENDA)(?!\w)/;
 
 /** Every run of 8 to 14 digits standing as a whole word: GTIN candidates. */
 export const GTIN_RUN = /(?<!\w)\d{8,14}(?!\w)/g;

@@ -19,6 +19,7 @@ import {
   ONE_UNIT_LINE,
   PRICE_WORD,
   RETAIL_PATTERN,
+  STORE_LIKE,
   TAKE_PAY_PATTERN,
   TAKE_PAY_SHORT_PATTERN,
   UNIT_REFERENCE_LINE,
@@ -605,13 +606,15 @@ function dropDuplicates(rules: readonly PriceRule[]): PriceRule[] {
 
 /**
  * The candidate that looks most like a product name; the first one wins a tie. A store header or
- * a promotion line is never the name, even when nothing else is left.
+ * a promotion line is never the name, even when nothing else is left; a line that only starts
+ * like a store's name is the name only when nothing else is left.
  */
 function bestName(names: readonly string[]): string {
+  const allowed = names.filter((name) => !NOT_A_NAME.test(normalizeText(name)));
+  const productLike = allowed.filter((name) => !STORE_LIKE.test(normalizeText(name)));
   let best = "";
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const name of names) {
-    if (NOT_A_NAME.test(normalizeText(name))) continue;
+  for (const name of productLike.length > 0 ? productLike : allowed) {
     const score = nameScore(name);
     if (score > bestScore) {
       best = name;
