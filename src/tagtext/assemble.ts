@@ -12,7 +12,7 @@ import {
   TAKE_PAY_PATTERN,
   WHOLESALE_PATTERN,
 } from "./keywords";
-import { centreY } from "./lines";
+import { centreY, lineText, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -40,7 +40,10 @@ export interface AssemblyOptions {
 /** The assembled lines, in reading order, and the amounts whose cents were guessed. */
 export interface Assembly {
   lines: TextLine[];
-  /** Amounts assembled on a guess (no glyph sizes to tell where the cents begin). */
+  /**
+   * Amounts read on a guess: split before their cents without glyphs that show them, or big
+   * whole numbers that found no cents in a currency that has them.
+   */
   doubtful: Set<Cents>;
 }
 
@@ -81,20 +84,23 @@ const ROW_JOIN_HEIGHTS = 1.8;
  * Puts the pieces of the big prices back together, joins the runs of one printed line, sets
  * `big` on lines taller than twice the median, and gives the lines in reading order (rows top to
  * bottom, each left to right). Lines without a box are kept, after the others, as they are.
+ * The order of the steps matters: boxes read over two printed things are cut first, so that the
+ * joins see each thing alone; marks join their numbers before the cents do; two prices left in
+ * one box are cut apart last, once every amount has its mark.
  */
 export function assembleLines(lines: readonly TextLine[], options: AssemblyOptions): Assembly {
   const doubtful = new Set<Cents>();
   const pieces: Piece[] = [];
   const unplaced: TextLine[] = [];
   for (const line of lines) {
-    const box = line.box;
-    const text = typeof line.text === "string" ? line.text.trim() : "";
+    const box = usableBox(line);
+    const text = lineText(line).trim();
     if (text === "") continue;
-    if (box === undefined || ![box.x0, box.y0, box.x1, box.y1].every(Number.isFinite)) {
+    if (box === undefined) {
       unplaced.push(line);
       continue;
     }
-    const piece: Piece = { text, box: { ...box } };
+    const piece: Piece = { text, box };
     if (typeof line.conf === "number") piece.conf = line.conf;
     if (line.big === true) piece.big = true;
     pieces.push(piece);

@@ -177,6 +177,16 @@ describe("separatorGap", () => {
   });
 });
 
+test("malformed lines from outside are read as far as they go", () => {
+  const lines = [
+    { text: "R$ 5,99", box: null },
+    null,
+    { text: 5 },
+    { text: "ARROZ", box: { x0: Number.NaN, y0: 0, x1: 1, y1: 1 } },
+  ] as unknown as TextLine[];
+  expect(read(lines).rules).toEqual([{ kind: "varejo", unitPrice: 599, confidence: "alta" }]);
+});
+
 describe("centsStart", () => {
   const g = (x0: number, y0: number, y1: number): Box => ({ x0, y0, x1: x0 + 0.05, y1 });
   test.each<[string, Box[], number, number | undefined]>([
