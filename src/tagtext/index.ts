@@ -1,3 +1,6 @@
+export { restoreAccents } from "./accents";
+export type { BoxedReadingOptions } from "./boxed-reading";
+export { tagFromBoxedLines } from "./boxed-reading";
 export { detectCurrency } from "./currency";
 export { decodeScaleBarcode, findScaleBarcode, isValidGtin } from "./gtin";
 export {

@@ -1,6 +1,8 @@
 // Keyword patterns of the tag parser, matched against normalized text. Pieces may be separated by
 // any white space (also none) unless a single optional space is written; named groups carry the
-// numbers, and `price` is the amount of the optional or required price.
+// numbers, and `price` is the amount of the optional or required price. A neural recognizer often
+// runs words together ("SEMJUROS", "ATACADO4,29", "LEVE3PAGUE2"), so the words of a keyword and a
+// keyword and its number may touch.
 import { priceSource, UNIT_WORD_PIECE } from "./patterns";
 
 const PRICE = priceSource("price");
@@ -12,7 +14,7 @@ export const TAKE_PAY_PATTERN =
 
 /** Instalments: "EM 3X DE R$ 33,30 SEM JUROS", "12 CUOTAS SIN INTERES DE $ 1.500". */
 export const INSTALLMENT_PATTERN = new RegExp(
-  String.raw`(?:EM|EN)?\s*(?<count>\d{1,2})\s?(?:X|CUOTAS|CUOTA)\s*(?:SIN\s+INTERES)?\s*(?:FIJAS)?\s*(?:DE)?\s*${PRICE}\s*(?:SEM\s+JUROS|SIN\s+INTERES)?`,
+  String.raw`(?:EM|EN)?\s*(?<count>\d{1,2})\s?(?:X|CUOTAS|CUOTA)\s*(?:SIN\s*INTERES)?\s*(?:FIJAS)?\s*(?:DE)?\s*${PRICE}\s*(?:SEM\s*JUROS|SIN\s*INTERES)?`,
 );
 
 /** The short take-and-pay form "3X2"; the space before it belongs to the match. */
@@ -38,15 +40,15 @@ export const BOX_LOOSE_SIZE = /(?<!\d)(\d{1,3})\s*(?:UN\w*)?\s*(?:R\$)?\s*$/;
 
 /** A lower price from N units: "A PARTIR DE 6 UN R$ 4,99", "LEVANDO 3 OU MAIS: 4,49". */
 export const FROM_QTY_PATTERN = new RegExp(
-  String.raw`(?:A\s*PARTIR\s+D[EO]|ACIMA\s+DE|LEVANDO|COMPRANDO|DESDE|LLEVANDO)\s*(?<n>\d{1,3})\s*${UNIT}?\s*(?:OU\s+MAIS|O\s+MAS)?\s*:?\s*(?:${PRICE})?`,
+  String.raw`(?:A\s*PARTIR\s+D[EO]|ACIMA\s*DE|LEVANDO|COMPRANDO|DESDE|LLEVANDO)\s*(?<n>\d{1,3})\s*${UNIT}?\s*(?:OU\s*MAIS|O\s+MAS)?\s*:?\s*(?:${PRICE})?`,
 );
 
 /** The wholesale column word, with its price when one follows. */
-export const WHOLESALE_PATTERN = new RegExp(String.raw`(?<!\w)ATACADO(?!\w)\s*(?:${PRICE})?`);
+export const WHOLESALE_PATTERN = new RegExp(String.raw`(?<!\w)ATACADO(?![A-Z_])\s*(?:${PRICE})?`);
 
 /** The retail keyword, with its price when one follows: "VAREJO", "A VISTA", "PRECIO NORMAL". */
 export const RETAIL_PATTERN = new RegExp(
-  String.raw`(?<!\w)(?:VAREJO|A\s+VISTA|AVISTA|PRECO\s+(?:NORMAL|UNIT\w*)|UNITARIO|PRECIO(?:\s+(?:UNIT\w*|NORMAL|REGULAR|DE\s+LISTA|LISTA|AL\s+CONTADO|CONTADO|X\s+UN\w*|POR\s+UN\w*))?|CONTADO|AL\s+CONTADO|EFECTIVO)(?!\w)\s*:?\s*(?:${PRICE})?`,
+  String.raw`(?<!\w)(?:VAREJO|A\s+VISTA|AVISTA|PRECO\s+(?:NORMAL|UNIT\w*)|UNITARIO|PRECIO(?:\s+(?:UNIT\w*|NORMAL|REGULAR|DE\s+LISTA|LISTA|AL\s+CONTADO|CONTADO|X\s+UN\w*|POR\s+UN\w*))?|CONTADO|AL\s+CONTADO|EFECTIVO)(?![A-Z_])\s*:?\s*(?:${PRICE})?`,
 );
 
 /** A product or internal code line: a short prefix, then 6 or more digits, then only digits. */
@@ -71,12 +73,31 @@ export const ONE_UNIT_LINE = /^\(?\s*1\s?UN\w*\s*\)?$/;
 /** A price word left over on the line: the line is a price line, not a name. */
 export const PRICE_WORD = /(?<!\w)(?:PRECOS|PRECO|PRECIOS|PRECIO)(?!\w)/;
 
+/**
+ * A line that is never the product name: a store header, a promotion or payment word. Store
+ * words count at the start of the line only ("SUPERMERCADO BOA COMPRA", also run together with
+ * the next word), promotion words anywhere.
+ */
+export const NOT_A_NAME = new RegExp(
+  [
+    "^(?:SUPERMERCADO|HIPERMERCADO|MINIMERCADO|MERCADINHO|ATACAREJO|ATACADAO|AUTOSERVICIO)",
+    String.raw`(?<!\w)(?:OFERTAS?|PROMOCAO|PROMOCOES|PROMOCION|PROMOCIONES|PROMO|IMPERDIVEL|IMPERDIBLE|LIQUIDACAO|LIQUIDACION|DESCONTO|DESCUENTO|APROVEITE|AHORRA|AHORRE|ECONOMIZE|APENAS|SOMENTE|SO\s+HOJE|SOLO\s+HOY)(?!\w)`,
+    String.raw`SEM\s*JUROS|SIN\s*INTERES|(?<!\w)PAGUE\s+MENOS|(?<!\w)LEVE\s+MAIS`,
+  ].join("|"),
+);
+
+/**
+ * A line that starts like a store header ("SUPER ECONOMIA", "MERCADO CENTRAL") but may also be a
+ * product ("SUPER BONDER"): the name only when no other candidate is left.
+ */
+export const STORE_LIKE = /^(?:MERCADO|SUPER|HIPER|LOJA|LOJAS|LOCAL|TIENDA)(?!\w)/;
+
 /** Every run of 8 to 14 digits standing as a whole word: GTIN candidates. */
 export const GTIN_RUN = /(?<!\w)\d{8,14}(?!\w)/g;
 
 const INTEREST_WORD = /JUROS/;
 const WITH_INTEREST = /COM\s+JUROS/;
-const NO_INTEREST_ES = /SIN\s+INTERES/;
+const NO_INTEREST_ES = /SIN\s*INTERES/;
 
 /** The line says the instalments are free of interest. */
 export function hasInterestFreeMark(norm: string): boolean {

@@ -15,9 +15,11 @@ import {
   hasInterestFreeMark,
   INSTALLMENT_PATTERN,
   N_FOR_PATTERN,
+  NOT_A_NAME,
   ONE_UNIT_LINE,
   PRICE_WORD,
   RETAIL_PATTERN,
+  STORE_LIKE,
   TAKE_PAY_PATTERN,
   TAKE_PAY_SHORT_PATTERN,
   UNIT_REFERENCE_LINE,
@@ -65,6 +67,8 @@ interface Reading {
   labels: PendingLabel[];
   prices: BarePrice[];
   names: string[];
+  /** The index of each name candidate's line, in the input. */
+  nameLines: number[];
   ignored: string[];
   installment: Installment | undefined;
   ean: string | undefined;
@@ -93,12 +97,24 @@ type MatchHandler = (
  * Never throws; a tag without a readable price has an empty `rules` list.
  */
 export function parseTag(input: readonly TextLine[] | string): Tag {
+  return parseTagDetailed(input).tag;
+}
+
+/**
+ * parseTag, and the indexes of the lines that were name candidates, in input order, for a caller
+ * that weighs them by their place on the photo.
+ */
+export function parseTagDetailed(input: readonly TextLine[] | string): {
+  tag: Tag;
+  nameLines: number[];
+} {
   const lines = toLines(input);
   const reading: Reading = {
     rules: [],
     labels: [],
     prices: [],
     names: [],
+    nameLines: [],
     ignored: [],
     installment: undefined,
     ean: undefined,
@@ -109,7 +125,7 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
   };
   const normalized = lines.map((line) => normalizeText(lineText(line)));
   lines.forEach((line, index) => {
-    readLine(line, normalized[index] ?? "", reading);
+    readLine(line, normalized[index] ?? "", reading, index);
   });
 
   pairLabelsWithPrices(reading);
@@ -127,7 +143,7 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
       rawText,
     };
     if (reading.currency !== undefined) tag.currency = reading.currency;
-    return tag;
+    return { tag, nameLines: reading.nameLines };
   }
 
   const tag: Tag = {
@@ -139,7 +155,7 @@ export function parseTag(input: readonly TextLine[] | string): Tag {
   if (reading.installment) tag.installment = reading.installment;
   if (reading.ean !== undefined) tag.ean = reading.ean;
   if (reading.currency !== undefined) tag.currency = reading.currency;
-  return tag;
+  return { tag, nameLines: reading.nameLines };
 }
 
 /** The tries in their fixed order; each is applied until it no longer matches the line. */
@@ -156,7 +172,7 @@ const KEYWORD_TRIES: ReadonlyArray<readonly [RegExp, MatchHandler]> = [
 ];
 
 /** Reads one line; `normalized` is its text in normalized form. */
-function readLine(line: TextLine, normalized: string, reading: Reading): void {
+function readLine(line: TextLine, normalized: string, reading: Reading, index: number): void {
   if (normalized === "") return;
   const raw = lineText(line);
   let norm = normalized;
@@ -233,8 +249,10 @@ function readLine(line: TextLine, normalized: string, reading: Reading): void {
     reading.nameZoneClosed = true;
     reading.ignored.push(raw);
   } else if (!reading.nameZoneClosed && !matched) {
-    if (looksLikeName(norm)) reading.names.push(cleanName(raw));
-    else reading.ignored.push(raw);
+    if (looksLikeName(norm)) {
+      reading.names.push(cleanName(raw));
+      reading.nameLines.push(index);
+    } else reading.ignored.push(raw);
   } else if (!matched) {
     reading.ignored.push(raw);
   }
@@ -311,7 +329,7 @@ function onInstallment(
   if (times < 2 || each === undefined) return;
   const total = times * each;
   if (!Number.isSafeInteger(total)) return;
-  const semJuros = /SEM\s+JUROS|SIN\s+INTERES/.test(text);
+  const semJuros = /SEM\s*JUROS|SIN\s*INTERES/.test(text);
   ctx.reading.installment = { times, each, total, semJuros };
 }
 
@@ -586,11 +604,17 @@ function dropDuplicates(rules: readonly PriceRule[]): PriceRule[] {
   });
 }
 
-/** The candidate that looks most like a product name; the first one wins a tie. */
+/**
+ * The candidate that looks most like a product name; the first one wins a tie. A store header or
+ * a promotion line is never the name, even when nothing else is left; a line that only starts
+ * like a store's name is the name only when nothing else is left.
+ */
 function bestName(names: readonly string[]): string {
+  const allowed = names.filter((name) => !NOT_A_NAME.test(normalizeText(name)));
+  const productLike = allowed.filter((name) => !STORE_LIKE.test(normalizeText(name)));
   let best = "";
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const name of names) {
+  for (const name of productLike.length > 0 ? productLike : allowed) {
     const score = nameScore(name);
     if (score > bestScore) {
       best = name;

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type PriceRule, ruleKey } from "../pricing";
-import { tagTextArb, textLineArb, textLinesArb } from "../test-support/tagtext-arbitraries";
+import { boxArb, tagTextArb, textLineArb, textLinesArb } from "../test-support/tagtext-arbitraries";
 import {
   KIND_ORDER,
   mergeTagPasses,
@@ -9,6 +9,7 @@ import {
   parseWeighedLabel,
   type Tag,
   type TextLine,
+  tagFromBoxedLines,
 } from ".";
 
 const isWholeCents = (value: unknown): boolean =>
@@ -175,6 +176,29 @@ describe("mergeTagPasses on any passes", () => {
         expect(mergeTagPasses([lines, lines, lines]).rules).toEqual(expected);
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+describe("tagFromBoxedLines on any lines", () => {
+  test("always returns a sound tag, read from some of the lines", () => {
+    const glyphsArb = fc.option(fc.array(boxArb, { maxLength: 6 }), { nil: undefined });
+    fc.assert(
+      fc.property(
+        textLinesArb,
+        fc.option(boxArb, { nil: undefined }),
+        glyphsArb,
+        fc.constantFrom(undefined, "BRL", "CLP", "ARS", "PEN", "XYZ"),
+        (lines, card, glyphs, currency) => {
+          const { tag, lines: used } = tagFromBoxedLines(lines, {
+            ...(card ? { card } : {}),
+            glyphsIn: () => glyphs,
+            ...(currency ? { currency } : {}),
+          });
+          expectSoundTag(tag);
+          expect(used.length).toBeLessThanOrEqual(lines.length * 3);
+        },
+      ),
     );
   });
 });

@@ -1,0 +1,586 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, test } from "vitest";
+import type { PriceRule } from "../pricing";
+import {
+  type Box,
+  type BoxedReadingOptions,
+  nameSimilarity,
+  type TextLine,
+  tagFromBoxedLines,
+} from ".";
+import { centsStart, separatorGap } from "./assemble";
+
+/** A line with its box, as fractions of the photo. */
+function at(text: string, x0: number, y0: number, x1: number, y1: number, conf = 95): TextLine {
+  return { text, conf, box: { x0, y0, x1, y1 } };
+}
+
+function retailOf(rules: readonly PriceRule[]): PriceRule | undefined {
+  return rules.find((r) => r.kind === "varejo");
+}
+
+function read(lines: TextLine[], options?: BoxedReadingOptions) {
+  return tagFromBoxedLines(lines, options).tag;
+}
+
+/** A tag card in the middle of the photo: a name line and a small footer around the price. */
+function card(...price: TextLine[]): TextLine[] {
+  return [
+    at("ARROZ TIPO 1 5KG", 0.3, 0.3, 0.62, 0.35),
+    ...price,
+    at("LOJA 012 17/09/2025", 0.3, 0.66, 0.5, 0.69),
+  ];
+}
+
+describe("tagFromBoxedLines: a big price put together from its boxes", () => {
+  test.each<[string, TextLine[], BoxedReadingOptions, number]>([
+    [
+      "big whole and raised cents",
+      card(
+        at("R$", 0.3, 0.42, 0.36, 0.47),
+        at("18", 0.37, 0.4, 0.5, 0.6),
+        at("69", 0.51, 0.4, 0.58, 0.48),
+      ),
+      {},
+      1869,
+    ],
+    [
+      "mark read as RS, joined to the whole",
+      card(at("RS18", 0.3, 0.4, 0.5, 0.6), at(",69", 0.51, 0.41, 0.58, 0.49)),
+      {},
+      1869,
+    ],
+    [
+      "cents with their unit word",
+      card(at("R$ 7", 0.35, 0.4, 0.48, 0.6), at("99 KG", 0.49, 0.41, 0.6, 0.48)),
+      {},
+      799,
+    ],
+    ["dot decimals in one box", card(at("RS6.99", 0.3, 0.4, 0.6, 0.6)), {}, 699],
+    ["thousands and cents", card(at("R$ 24.318,00", 0.3, 0.4, 0.6, 0.6)), {}, 2431800],
+    [
+      "whole pesos keep their thousands",
+      card(at("$", 0.3, 0.42, 0.34, 0.48), at("1.290", 0.35, 0.4, 0.6, 0.6)),
+      { currency: "CLP" },
+      129000,
+    ],
+    [
+      "a zero-decimal amount is never split into cents",
+      card(at("990", 0.35, 0.4, 0.55, 0.6)),
+      { currency: "CLP" },
+      99000,
+    ],
+    [
+      "a peso tag read while the app is in reais keeps its whole pesos",
+      card(at("$", 0.3, 0.42, 0.34, 0.48), at("990", 0.35, 0.4, 0.55, 0.6)),
+      { currency: "BRL" },
+      99000,
+    ],
+    [
+      "a glyph measure that fails counts as none",
+      card(at("$ 1.290", 0.35, 0.4, 0.55, 0.6)),
+      {
+        glyphsIn: () => {
+          throw new Error("no image");
+        },
+      },
+      129000,
+    ],
+    [
+      "a lost comma found by the glyph heights",
+      card(at("R$739", 0.3, 0.4, 0.6, 0.6)),
+      {
+        glyphsIn: () => [
+          { x0: 0.36, y0: 0.4, x1: 0.45, y1: 0.6 },
+          { x0: 0.46, y0: 0.4, x1: 0.52, y1: 0.5 },
+          { x0: 0.53, y0: 0.4, x1: 0.59, y1: 0.5 },
+        ],
+      },
+      739,
+    ],
+    [
+      "equal glyphs: the digits stay a whole number",
+      card(at("$ 739", 0.3, 0.4, 0.6, 0.6)),
+      {
+        currency: "ARS",
+        glyphsIn: () => [
+          { x0: 0.36, y0: 0.4, x1: 0.43, y1: 0.6 },
+          { x0: 0.44, y0: 0.4, x1: 0.51, y1: 0.6 },
+          { x0: 0.52, y0: 0.4, x1: 0.59, y1: 0.6 },
+        ],
+      },
+      73900,
+    ],
+  ])("%s", (_, lines, options, cents) => {
+    expect(retailOf(read(lines, options).rules)).toMatchObject({
+      kind: "varejo",
+      unitPrice: cents,
+    });
+  });
+
+  test.each<[string, TextLine, BoxedReadingOptions]>([
+    ["no mark and no glyph sizes", at("739", 0.3, 0.4, 0.6, 0.6), {}],
+    [
+      "a real price always shows cents, whatever the glyphs",
+      at("R$ 739", 0.3, 0.4, 0.6, 0.6),
+      { glyphsIn: () => [{ x0: 0.3, y0: 0.4, x1: 0.6, y1: 0.6 }] },
+    ],
+  ])("a big number that lost its comma is split, and doubted: %s", (_, price, options) => {
+    const tag = read(card(price), options);
+    expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
+  });
+
+  test("a small raised Bs beside the price names the currency", () => {
+    const tag = read(card(at("Bs", 0.3, 0.4, 0.35, 0.45), at("34,70", 0.36, 0.4, 0.6, 0.6)));
+    expect(tag.currency).toBe("BOB");
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 3470 });
+  });
+
+  test("two big prices side by side stay two columns", () => {
+    const tag = read([
+      at("SAL REFINADO 1KG", 0.2, 0.3, 0.54, 0.34),
+      at("VAREJO", 0.25, 0.36, 0.35, 0.4),
+      at("ATACADO", 0.6, 0.36, 0.72, 0.4),
+      at("A PARTIR DE 12 UN.", 0.58, 0.41, 0.75, 0.44),
+      at("R$", 0.2, 0.47, 0.24, 0.51),
+      at("33", 0.25, 0.45, 0.36, 0.6),
+      at("90", 0.37, 0.45, 0.42, 0.5),
+      at("R$", 0.56, 0.47, 0.6, 0.51),
+      at("31", 0.61, 0.45, 0.72, 0.6),
+      at("09", 0.73, 0.45, 0.78, 0.5),
+    ]);
+    expect(tag.rules).toEqual([
+      { kind: "varejo", unitPrice: 3390, confidence: "alta" },
+      { kind: "apartir", minQty: 0, unitPrice: 3109, confidence: "baixa" },
+    ]);
+  });
+
+  test("the lines handed back are the assembled ones, in reading order", () => {
+    const { lines } = tagFromBoxedLines(
+      card(at("69", 0.51, 0.4, 0.58, 0.48), at("18", 0.37, 0.4, 0.5, 0.6)),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ TIPO 1 5KG", "18,69", "LOJA 012 17/09/2025"]);
+    expect(lines[1]?.big).toBe(true);
+  });
+});
+
+describe("separatorGap", () => {
+  const g = (x0: number, x1: number): Box => ({ x0, y0: 0, x1, y1: 1 });
+  test.each<[string, Box[], number | undefined]>([
+    ["a wide gap before the last two", [g(0, 0.5), g(0.6, 1.1), g(1.5, 2), g(2.1, 2.6)], 2],
+    ["even gaps", [g(0, 0.5), g(0.6, 1.1), g(1.2, 1.7), g(1.8, 2.3)], undefined],
+    ["the wide gap elsewhere", [g(0, 0.5), g(0.9, 1.4), g(1.5, 2), g(2.1, 2.6)], undefined],
+  ])("%s", (_, glyphs, start) => {
+    expect(separatorGap(glyphs, glyphs.length)).toBe(start);
+  });
+});
+
+test("malformed lines from outside are read as far as they go", () => {
+  const lines = [
+    { text: "R$ 5,99", box: null },
+    null,
+    { text: 5 },
+    { text: "ARROZ", box: { x0: Number.NaN, y0: 0, x1: 1, y1: 1 } },
+  ] as unknown as TextLine[];
+  expect(read(lines).rules).toEqual([{ kind: "varejo", unitPrice: 599, confidence: "alta" }]);
+});
+
+describe("centsStart", () => {
+  const g = (x0: number, y0: number, y1: number): Box => ({ x0, y0, x1: x0 + 0.05, y1 });
+  test.each<[string, Box[], number, number | undefined]>([
+    ["raised cents after one big digit", [g(0, 0, 1), g(0.1, 0, 0.5), g(0.2, 0, 0.5)], 3, 1],
+    ["raised cents after two", [g(0, 0, 1), g(0.1, 0, 1), g(0.2, 0, 0.6), g(0.3, 0, 0.6)], 4, 2],
+    ["all alike", [g(0, 0, 1), g(0.1, 0, 1), g(0.2, 0, 1)], 3, undefined],
+    ["small on the baseline", [g(0, 0, 1), g(0.1, 0.5, 1), g(0.2, 0.5, 1)], 3, undefined],
+    ["a glyph missing", [g(0, 0, 1), g(0.1, 0, 0.5)], 3, undefined],
+  ])("%s", (_, glyphs, digits, start) => {
+    expect(centsStart(glyphs, digits)).toBe(start);
+  });
+});
+
+describe("tagFromBoxedLines: the text as a neural recognizer writes it", () => {
+  test.each<[string, string, PriceRule[]]>([
+    [
+      "take and pay run together",
+      "LEVE3PAGUE2 R$ 5,99",
+      [
+        { kind: "varejo", unitPrice: 599, confidence: "alta" },
+        { kind: "levepague", take: 3, pay: 2, confidence: "alta" },
+      ],
+    ],
+    [
+      "from N units run together",
+      "A PARTIRDE3R$4,19",
+      [{ kind: "apartir", minQty: 3, unitPrice: 419, confidence: "alta" }],
+    ],
+    [
+      "keyword against a dot decimal",
+      "VAREJO5.59",
+      [{ kind: "varejo", unitPrice: 559, confidence: "alta" }],
+    ],
+    ["the real sign read R5", "R56.99", [{ kind: "varejo", unitPrice: 699, confidence: "alta" }]],
+    [
+      "N for a group price run together",
+      "3POR R$10,00",
+      [{ kind: "npor", qty: 3, groupPrice: 1000, confidence: "alta" }],
+    ],
+  ])("%s", (_, text, rules) => {
+    expect(read([at(text, 0.3, 0.45, 0.7, 0.5)]).rules).toEqual(rules);
+  });
+
+  test("an instalment run together is still interest-free", () => {
+    const tag = read([at("10XDER$5,99SEMJUROS", 0.3, 0.45, 0.7, 0.5)]);
+    expect(tag.installment).toEqual({ times: 10, each: 599, total: 5990, semJuros: true });
+  });
+});
+
+describe("tagFromBoxedLines: the tag the shopper aimed at", () => {
+  // Two tags on one shelf: the subject in the centre, a neighbour at the right edge.
+  const shelf: TextLine[] = [
+    at("FEIJAO CARIOCA 1KG", 0.3, 0.32, 0.6, 0.36),
+    at("R$ 8,49", 0.32, 0.42, 0.62, 0.58),
+    at("LEVE4", 0.86, 0.3, 0.98, 0.35),
+    at("Kids", 0.86, 0.37, 0.94, 0.41),
+    at("R$ 3,19", 0.86, 0.43, 0.99, 0.57),
+    at("DOURADO", 0.45, 0.02, 0.55, 0.05),
+  ];
+
+  test("without a card, the cluster around the centre wins", () => {
+    const { tag, lines } = tagFromBoxedLines(shelf);
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 849, confidence: "alta" }]);
+    expect(tag.name).toBe("FEIJÃO CARIOCA 1KG");
+    expect(lines.map((l) => l.text)).toEqual(["FEIJAO CARIOCA 1KG", "R$ 8,49"]);
+  });
+
+  test("with a card, only the boxes on it count", () => {
+    const tag = read(shelf, { card: { x0: 0.28, y0: 0.28, x1: 0.66, y1: 0.62 } });
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 849, confidence: "alta" }]);
+  });
+});
+
+describe("tagFromBoxedLines: blocks of the subject tag", () => {
+  test("a split panel: the price side beyond the card joins the name side on it", () => {
+    const tag = read(
+      [
+        at("ARROZ INTEG", 0.08, 0.28, 0.4, 0.35),
+        at("NOVA ERA 1KG", 0.08, 0.35, 0.43, 0.42),
+        at("RS", 0.56, 0.47, 0.62, 0.54),
+        at("8,79", 0.61, 0.47, 0.92, 0.7),
+        at("7895431043589", 0.06, 0.74, 0.3, 0.77),
+      ],
+      { card: { x0: 0.02, y0: 0.23, x1: 0.56, y1: 0.8 } },
+    );
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 879, confidence: "alta" }]);
+    expect(tag.name).toBe("ARROZ INTEG NOVA ERA 1KG");
+  });
+
+  test("a neighbour that repeats the footer stays out, even fully in the photo", () => {
+    const { lines } = tagFromBoxedLines(
+      [
+        at("LEITE CONDENSADO 395G", 0.29, 0.33, 0.7, 0.4),
+        at("R$ 19,89", 0.55, 0.4, 0.76, 0.5),
+        at("LOJA 032 04/12/2024", 0.32, 0.54, 0.44, 0.57),
+        at("R$ 12,09", 0.85, 0.4, 0.96, 0.43),
+        at("LOJA 142 21/10/2025", 0.85, 0.46, 0.92, 0.48),
+      ],
+      { card: { x0: 0.27, y0: 0.31, x1: 0.78, y1: 0.58 } },
+    );
+    expect(lines.map((l) => l.text)).toEqual([
+      "LEITE CONDENSADO 395G",
+      "R$ 19,89",
+      "LOJA 032 04/12/2024",
+    ]);
+  });
+
+  test("a block cut by the photo's edge stays out", () => {
+    const { lines } = tagFromBoxedLines(
+      [
+        at("SUCO DE UVA INTEGRAL 1L", 0.28, 0.2, 0.62, 0.26),
+        at("R$ 7,90", 0.6, 0.36, 0.85, 0.52),
+        at("36,99", 0.0, 0.23, 0.2, 0.42),
+      ],
+      { card: { x0: 0.24, y0: 0.17, x1: 0.88, y1: 0.67 } },
+    );
+    expect(lines.map((l) => l.text)).toEqual(["SUCO DE UVA INTEGRAL 1L", "R$ 7,90"]);
+  });
+});
+
+describe("tagFromBoxedLines: boxes that hold more than one printed thing", () => {
+  test.each<[string, TextLine[], PriceRule[]]>([
+    [
+      "two column headers in one box, each takes the price below it",
+      [
+        at("VAREJO ATACADO A PARTIR DE 6 UN", 0.15, 0.27, 0.84, 0.33),
+        at("R$ 17,99", 0.1, 0.34, 0.36, 0.48),
+        at("R$ 15,29", 0.5, 0.37, 0.74, 0.52),
+      ],
+      [
+        { kind: "varejo", unitPrice: 1799, confidence: "alta" },
+        { kind: "apartir", minQty: 6, unitPrice: 1529, confidence: "alta" },
+      ],
+    ],
+    [
+      "two prices in one box under two headers",
+      [
+        at("VAREJO", 0.2, 0.3, 0.35, 0.35),
+        at("ATACADO A PARTIR DE 12 UN", 0.55, 0.3, 0.85, 0.35),
+        at("R$ 5,45 R$ 4,49", 0.2, 0.4, 0.85, 0.55),
+      ],
+      [
+        { kind: "varejo", unitPrice: 545, confidence: "alta" },
+        { kind: "apartir", minQty: 12, unitPrice: 449, confidence: "alta" },
+      ],
+    ],
+    [
+      "the quantity printed under the price joins its keyword",
+      [
+        at("R$ 14,59", 0.15, 0.4, 0.45, 0.55),
+        at("A PARTIR DE", 0.6, 0.4, 0.8, 0.44),
+        at("R$ 12,89", 0.6, 0.45, 0.8, 0.52),
+        at("6UN", 0.65, 0.53, 0.72, 0.57),
+      ],
+      [
+        { kind: "varejo", unitPrice: 1459, confidence: "alta" },
+        { kind: "apartir", minQty: 6, unitPrice: 1289, confidence: "alta" },
+      ],
+    ],
+  ])("%s", (_, lines, rules) => {
+    expect(read(lines).rules).toEqual(rules);
+  });
+
+  test("a big count above POR, left of the group price, is an N-for offer", () => {
+    const tag = read([
+      at("MOLHO TOM TRAD 340G", 0.33, 0.34, 0.77, 0.39),
+      at("2", 0.38, 0.45, 0.43, 0.53),
+      at("POR", 0.37, 0.55, 0.44, 0.6),
+      at("R$ 6,00", 0.45, 0.42, 0.75, 0.6),
+      at("UNIDADE R$ 3,69", 0.46, 0.62, 0.66, 0.67),
+    ]);
+    expect(tag.rules).toEqual([
+      { kind: "varejo", unitPrice: 369, confidence: "alta" },
+      { kind: "npor", qty: 2, groupPrice: 600, confidence: "alta" },
+    ]);
+  });
+
+  test("bare amounts in thousands groups on a peso tag of unknown currency are whole pesos, to check", () => {
+    const tag = read([
+      at("AZUCAR BLANCA 1KG", 0.07, 0.43, 0.49, 0.48),
+      at("PRECIO NORMAL", 0.11, 0.5, 0.39, 0.54),
+      at("DESDE 6 UNIDADES", 0.48, 0.53, 0.81, 0.57),
+      { ...at("1.790", 0.09, 0.61, 0.43, 0.69), big: true },
+      at("$", 0.46, 0.65, 0.5, 0.69),
+      { ...at("1.190", 0.52, 0.61, 0.83, 0.7), big: true },
+    ]);
+    expect(tag.rules).toEqual([
+      { kind: "varejo", unitPrice: 179000, confidence: "baixa" },
+      { kind: "apartir", minQty: 6, unitPrice: 119000, confidence: "alta" },
+    ]);
+  });
+
+  test("a name and an offer in one box: the name is still read", () => {
+    const tag = read([
+      at("FERRO A VAPOR 1200W 5X DE R$ 26,99 SEM JUROS", 0.2, 0.3, 0.8, 0.35),
+      at("A VISTA R$ 134,95", 0.3, 0.4, 0.7, 0.5),
+    ]);
+    expect(tag.name).toBe("FERRO A VAPOR 1200W");
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 13495, confidence: "alta" }]);
+    expect(tag.installment).toEqual({ times: 5, each: 2699, total: 13495, semJuros: true });
+  });
+});
+
+describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
+  const name = at("PICANHA BOVINA 1,6KG", 0.3, 0.3, 0.62, 0.34);
+  test.each<[string, TextLine[], string]>([
+    [
+      "the price per kg times the weight agrees",
+      [
+        name,
+        at("R$ 18,69", 0.3, 0.4, 0.6, 0.56),
+        at("Preço por kg R$ 11,68", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "alta",
+    ],
+    [
+      "the price per kg times the weight disagrees",
+      [
+        name,
+        at("R$ 16,69", 0.3, 0.4, 0.6, 0.56),
+        at("Preço por kg R$ 11,68", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "a price per litre agrees, and confirms a low-confidence reading",
+      [
+        at("SUCO DE UVA 1,5L", 0.3, 0.3, 0.62, 0.34),
+        at("R$ 12,90", 0.3, 0.4, 0.6, 0.56, 40),
+        at("PREÇO POR LITRO R$ 8,60", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "alta",
+    ],
+    [
+      "interest-free instalments add up to the price",
+      [
+        name,
+        at("R$ 99,90", 0.3, 0.4, 0.6, 0.56),
+        at("3X DE R$ 33,30 SEM JUROS", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "alta",
+    ],
+    [
+      "interest-free instalments add up to less than the price",
+      [
+        name,
+        at("R$ 99,90", 0.3, 0.4, 0.6, 0.56),
+        at("3X DE R$ 13,30 SEM JUROS", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "an offer dearer than the retail price",
+      [
+        name,
+        at("R$ 4,99", 0.3, 0.4, 0.6, 0.56),
+        at("A PARTIR DE 3 UN R$ 5,49", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+  ])("%s", (_, lines, confidence) => {
+    expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
+  });
+});
+
+describe("tagFromBoxedLines: offers beside the retail price", () => {
+  test.each<[string, string, string]>([
+    ["a plausible wholesale price is kept trusted", "A PARTIR DE 10 UN R$ 41,19", "alta"],
+    ["one that lost a digit is doubted", "A PARTIR DE 10 UN R$ 4,19", "baixa"],
+    ["one dearer than retail is doubted", "A PARTIR DE 10 UN R$ 55,19", "baixa"],
+  ])("%s", (_, offer, confidence) => {
+    const tag = read([
+      at("SUCO DE UVA INTEGRAL 1L", 0.3, 0.3, 0.62, 0.34),
+      at("R$ 50,49", 0.3, 0.4, 0.6, 0.56),
+      at(offer, 0.3, 0.58, 0.55, 0.61),
+    ]);
+    expect(tag.rules.find((r) => r.kind === "apartir")?.confidence).toBe(confidence);
+  });
+});
+
+describe("tagFromBoxedLines: the name", () => {
+  test.each<[string, string[], BoxedReadingOptions, string]>([
+    ["accents put back in Portuguese", ["SABAO EM PO 1KG", "R$ 9,99"], {}, "SABÃO EM PÓ 1KG"],
+    [
+      "accents put back in Spanish",
+      ["RON AÑEJO", "AZUCAR BLANCA 1KG", "S/ 4.50"],
+      {},
+      "AZÚCAR BLANCA 1KG",
+    ],
+    [
+      "the app's currency tells the language",
+      ["Jamon Cocido 200g", "$ 2.990"],
+      { currency: "CLP" },
+      "Jamón Cocido 200g",
+    ],
+    [
+      "a word not in the table is left alone",
+      ["PAPEL HIGIENICO FOLHA DUPLA", "R$ 19,90"],
+      {},
+      "PAPEL HIGIÊNICO FOLHA DUPLA",
+    ],
+    [
+      "the store header is never the name",
+      ["SUPERMERCADO BOA COMPRA", "CAFE", "R$ 9,99"],
+      {},
+      "CAFÉ",
+    ],
+    ["nor a payment line", ["SEM JUROS NO CARTAO", "LEITE UHT 1L", "R$ 4,99"], {}, "LEITE UHT 1L"],
+    [
+      "a store-like header gives way",
+      ["SUPER ECONOMIA", "CAFE TORRADO", "R$ 9,99"],
+      {},
+      "CAFÉ TORRADO",
+    ],
+    [
+      "a product that starts like a store is kept",
+      ["SUPER BONDER 3G", "R$ 9,99"],
+      {},
+      "SUPER BONDER 3G",
+    ],
+  ])("%s", (_, texts, options, name) => {
+    const lines = texts.map((text, i) => at(text, 0.3, 0.3 + 0.08 * i, 0.6, 0.34 + 0.08 * i));
+    expect(read(lines, options).name).toBe(name);
+  });
+
+  test("a name printed over two lines is read whole", () => {
+    const tag = read([
+      at("DULCE DE LECHE DON JULIO", 0.3, 0.3, 0.62, 0.34),
+      at("REPOSTERO 400G", 0.3, 0.35, 0.5, 0.39),
+      at("S/ 10.99", 0.3, 0.45, 0.6, 0.6),
+    ]);
+    expect(tag.name).toBe("DULCE DE LECHE DON JULIO REPOSTERO 400G");
+  });
+
+  test("a candidate on the card beats the print of a package above it", () => {
+    const tag = read(
+      [
+        at("SOLAR FRESCOR EXTRA", 0.3, 0.1, 0.6, 0.14),
+        at("BATEDEIRAPLANETARIA", 0.3, 0.32, 0.6, 0.38),
+        at("R$ 108,00", 0.3, 0.45, 0.6, 0.6),
+      ],
+      { card: { x0: 0.25, y0: 0.3, x1: 0.7, y1: 0.7 } },
+    );
+    expect(tag.name).toBe("BATEDEIRA PLANETÁRIA");
+  });
+});
+
+interface RecordedReading {
+  currency: string;
+  card: Box | null;
+  lines: (TextLine & { glyphs?: Box[] })[];
+  truth: { name: string; currency: string | null; rules: object[] };
+}
+
+/** The glyphs recorded on the lines that a box overlaps, those whose centre lies inside it. */
+function recordedGlyphs(lines: RecordedReading["lines"]): (box: Box) => Box[] | undefined {
+  return (box) => {
+    const inside: Box[] = [];
+    let measured = false;
+    for (const line of lines) {
+      const b = line.box;
+      if (!b || !line.glyphs) continue;
+      if (Math.min(b.x1, box.x1) <= Math.max(b.x0, box.x0)) continue;
+      if (Math.min(b.y1, box.y1) <= Math.max(b.y0, box.y0)) continue;
+      measured = true;
+      for (const g of line.glyphs) {
+        const cx = (g.x0 + g.x1) / 2;
+        const cy = (g.y0 + g.y1) / 2;
+        if (cx >= box.x0 && cx <= box.x1 && cy >= box.y0 && cy <= box.y1) inside.push(g);
+      }
+    }
+    return measured ? inside.sort((a, b) => a.x0 - b.x0) : undefined;
+  };
+}
+
+const withoutConfidence = (rules: readonly PriceRule[]) =>
+  rules.map(({ confidence: _, ...rest }) => rest);
+
+describe("tagFromBoxedLines: recorded readings of whole shelf photos", () => {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), "fixtures/boxed");
+  const files = readdirSync(dir).filter((f) => f.endsWith(".json"));
+  test.each(files)("%s", (file) => {
+    const recorded = JSON.parse(readFileSync(join(dir, file), "utf8")) as RecordedReading;
+    const { tag } = tagFromBoxedLines(
+      recorded.lines.map(({ glyphs: _, ...line }) => line),
+      {
+        ...(recorded.card ? { card: recorded.card } : {}),
+        glyphsIn: recordedGlyphs(recorded.lines),
+        currency: recorded.currency,
+      },
+    );
+    expect(withoutConfidence(tag.rules)).toEqual(expect.arrayContaining(recorded.truth.rules));
+    expect(tag.rules).toHaveLength(recorded.truth.rules.length);
+    expect(tag.currency).toBe(recorded.truth.currency ?? undefined);
+    expect(nameSimilarity(tag.name, recorded.truth.name)).toBeGreaterThan(0.75);
+  });
+});

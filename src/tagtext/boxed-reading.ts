@@ -1,0 +1,197 @@
+import { CURRENCIES, type CurrencyCode, isCurrencyCode } from "../money";
+import { languageOfCurrency, restoreAccents } from "./accents";
+import { assembleLines } from "./assemble";
+import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
+import { detectCurrency } from "./currency";
+import { NOT_A_NAME, STORE_LIKE } from "./keywords";
+import { lineText, toLines, usableBox } from "./lines";
+import { cleanName, nameScore } from "./names";
+import { normalizeText } from "./normalize";
+import { parseTagDetailed } from "./parse-tag";
+import { repairRecognizerText } from "./recognizer-forms";
+import { subjectLines } from "./subject";
+import type { Box, Tag, TextLine } from "./types";
+import { WEIGHED_NAME_EXCLUDE, WEIGHT_THOUSANDTHS } from "./weighed";
+import { restoreWordBreaks } from "./word-breaks";
+
+/**
+ * A detector box holds one printed line, and a shelf photo a few dozen of them. Longer texts and
+ * longer lists are cut, which keeps the assembly (it compares boxes pairwise) within budget.
+ */
+const MAX_LINE_LENGTH = 200;
+const MAX_LINES = 200;
+
+/** Currencies whose shelf prices always print their cents. */
+const ALWAYS_CENTS: ReadonlySet<string> = new Set(["BRL", "PEN", "BOB"]);
+
+/** What a reader that gives boxed lines knows besides the lines. */
+export interface BoxedReadingOptions {
+  /** The subject card as fractions of the photo, when the card finder found one. */
+  card?: Box;
+  /** The digit glyphs inside a line's box, left to right, as fractions of the photo; undefined when they could not be measured. */
+  glyphsIn?: (box: Box) => Box[] | undefined;
+  /** The currency the app is set to, for zero-decimal amounts. */
+  currency?: string;
+}
+
+/**
+ * Reads the boxed lines of a whole photo (a neural recognizer, the phone's recognizer, the cloud
+ * service) into a Tag: keeps the subject tag's boxes, puts the pieces of its prices together,
+ * parses them, sets the retail price's confidence from the tag's own cross-checks and puts the
+ * accents back on the name. `lines` are the lines the tag was read from, in reading order.
+ * Never throws.
+ */
+export function tagFromBoxedLines(
+  lines: TextLine[],
+  options: BoxedReadingOptions = {},
+): { tag: Tag; lines: TextLine[] } {
+  const subject = subjectLines(toLines(lines).slice(0, MAX_LINES), options.card).map((line) => ({
+    ...line,
+    text: repairRecognizerText(lineText(line).slice(0, MAX_LINE_LENGTH)),
+  }));
+  const currency = tagCurrency(subject, options.currency);
+  const dollarTag = subject.some((line) => detectCurrency(lineText(line)) === "$");
+  const wholeUnits = currency !== undefined && CURRENCIES[currency].decimals === 0;
+  const assembly = assembleLines(subject, {
+    ...(options.glyphsIn ? { glyphsIn: options.glyphsIn } : {}),
+    wholeUnits,
+    ...(wholeUnits && currency ? { wholeUnitMark: CURRENCIES[currency].symbol } : {}),
+    alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
+    ...(currency === undefined && dollarTag ? { groupedMark: "$" } : {}),
+  });
+  const { tag, nameLines } = parseTagDetailed(assembly.lines);
+  const name = boxedName(assembly.lines, nameLines, options.card, tag.weighed !== undefined);
+  if (name !== undefined) tag.name = name;
+
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail && tag.weighed === undefined) {
+    const doubtful =
+      assembly.doubtful.has(retail.unitPrice) || missesAnnouncedOffer(tag, assembly.lines);
+    const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
+    retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
+    checkOffers(tag);
+  }
+  const language = languageOfCurrency(
+    tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,
+  );
+  tag.name = restoreAccents(restoreWordBreaks(tag.name), language);
+  return { tag, lines: assembly.lines };
+}
+
+/**
+ * The currency the amounts are written in: the one the lines name, or else the app's. A "$" on
+ * the tag is the app's currency when that is a dollar-sign one, and unknown otherwise.
+ */
+function tagCurrency(
+  lines: readonly TextLine[],
+  app: string | undefined,
+): CurrencyCode | undefined {
+  const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
+  let dollar = false;
+  for (const line of lines) {
+    const found = detectCurrency(lineText(line));
+    if (found === "$") dollar = true;
+    else if (found !== undefined && isCurrencyCode(found)) return found;
+  }
+  // A "$" tag read while the app is set to the real or the sol is in some peso: which one, and
+  // so whether it has cents, is not known.
+  if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
+  return appCode;
+}
+
+const DATED_WORD = /\S*\d{1,2}\/\d{1,2}\/\d{2,4}\S*/g;
+
+/** A name candidate's worth for being on the card and for its letters' height. */
+const ON_CARD_BONUS = 0.3;
+const HEIGHT_BONUS = 0.1;
+/** Lines of one wrapped name stand closer than this share of their height. */
+const WRAP_GAP = 0.8;
+const WRAP_HEIGHTS = 1.35;
+
+/**
+ * The product name among the parser's candidates, weighed by their place: a name printed over
+ * two lines is joined, a candidate on the card beats one outside it (a package's print above the
+ * tag), and taller letters count for a little. Undefined when there is no candidate.
+ */
+function boxedName(
+  lines: readonly TextLine[],
+  nameLines: readonly number[],
+  card: Box | undefined,
+  weighed: boolean,
+): string | undefined {
+  const candidates = nameLines.flatMap((index) => {
+    const line = lines[index];
+    const box = usableBox(line);
+    // A packing or expiry date read in the same box is not part of the name.
+    const text = cleanName(lineText(line).replace(DATED_WORD, " "));
+    const norm = normalizeText(text);
+    if (box === undefined || text === "" || NOT_A_NAME.test(norm)) return [];
+    if (weighed && (WEIGHED_NAME_EXCLUDE.test(norm) || WEIGHT_THOUSANDTHS.test(norm))) return [];
+    return [{ index, box, text }];
+  });
+  if (candidates.length === 0) return undefined;
+  const groups: { text: string; box: Box }[] = [];
+  for (const c of candidates) {
+    // The name's first line may be followed by a candidate beside it before its second line.
+    const group = [...groups].reverse().find((g) => wrapsOnto(g.box, c.box));
+    if (group) {
+      group.text = `${group.text} ${c.text}`;
+      group.box = {
+        x0: Math.min(group.box.x0, c.box.x0),
+        y0: group.box.y0,
+        x1: Math.max(group.box.x1, c.box.x1),
+        y1: c.box.y1,
+      };
+      continue;
+    }
+    groups.push({ text: c.text, box: c.box });
+  }
+  const heights = lines
+    .flatMap((l) => {
+      const b = usableBox(l);
+      return b ? [b.y1 - b.y0] : [];
+    })
+    .sort((a, b) => a - b);
+  const median = heights[heights.length >> 1] ?? 1;
+  const productLike = groups.filter((g) => !STORE_LIKE.test(normalizeText(g.text)));
+  let best: string | undefined;
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const group of productLike.length > 0 ? productLike : groups) {
+    const onCard = card !== undefined && centreInside(group.box, card);
+    const h = Math.min(3, (group.box.y1 - group.box.y0) / Math.max(median, 1e-6));
+    const score = nameScore(group.text) + (onCard ? ON_CARD_BONUS : 0) + HEIGHT_BONUS * h;
+    if (score > bestScore) {
+      best = group.text;
+      bestScore = score;
+    }
+  }
+  return best?.trim();
+}
+
+/** The lower box continues the upper one's name: right below it, as tall, and overlapping it. */
+function wrapsOnto(upper: Box, lower: Box): boolean {
+  const hu = upper.y1 - upper.y0;
+  const hl = lower.y1 - lower.y0;
+  const lastLine = Math.min(hu, hl);
+  if (Math.max(hu, hl) / Math.max(lastLine, 1e-9) > WRAP_HEIGHTS) return false;
+  if (lower.y0 - upper.y1 > WRAP_GAP * lastLine || lower.y0 < upper.y0 + 0.5 * lastLine)
+    return false;
+  return Math.min(upper.x1, lower.x1) > Math.max(upper.x0, lower.x0);
+}
+
+function centreInside(box: Box, card: Box): boolean {
+  const cx = (box.x0 + box.x1) / 2;
+  const cy = (box.y0 + box.y1) / 2;
+  return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
+}
+
+const WHOLESALE_WORD = /(?<!\w)(?:ATACADO|MAYORISTA|A\s?PARTIR\s+D[EO]|DESDE\s?\d)/;
+
+/**
+ * The tag announces a lower price from some quantity, but none was read: one of its prices was
+ * lost, so the retail price may have been paired with the other column's.
+ */
+function missesAnnouncedOffer(tag: Tag, lines: readonly TextLine[]): boolean {
+  if (tag.rules.some((r) => r.kind === "apartir")) return false;
+  return lines.some((line) => WHOLESALE_WORD.test(normalizeText(lineText(line))));
+}

@@ -1,0 +1,31 @@
+import { describe, expect, test } from "vitest";
+import { repairRecognizerText } from "./recognizer-forms";
+
+describe("repairRecognizerText", () => {
+  test.each([
+    ["zero for O between letters", "3 P0R R$ 12,00", "3 POR R$ 12,00"],
+    ["zero for O ending a word", "PREC0 PORKG", "PRECO PORKG"],
+    ["zeros in amounts stay", "R$ 10,00 500G", "R$ 10,00 500G"],
+    ["real sign run into a word", "5PORRS155,00", "5POR R$155,00"],
+    ["lone R before an amount", "R14,59", "R$ 14,59"],
+    ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],
+    ["boliviano run into a word", "3PORBs52,00", "3POR Bs52,00"],
+    ["sol run into the unit", "DESDE12UNS/17.89", "DESDE12UN S/17.89"],
+    ["SI for the sol", "SI 10.99", "S/ 10.99"],
+    ["S for the dollar", "2 POR S 10.084,00", "2 POR $ 10.084,00"],
+    ["S after the unit", "DESDE6UNS2.422,79", "DESDE6UN $ 2.422,79"],
+    ["DES for DE $", "12 CUOTAS DES 1.500", "12 CUOTAS DE $ 1.500"],
+    ["a lone s", "s", "$"],
+    ["full-width comma", "R$ 3，39", "R$ 3,39"],
+    ["dots for thousands and decimals", "$ 25.658.00", "$ 25.658,00"],
+    ["dash for the comma", "R$ 45-29", "R$ 45,29"],
+    ["dates stay", "LOJA 12-05-2024", "LOJA 12-05-2024"],
+    ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
+    ["wholesale run into from-N", "ATACADOAPARTIR DE10UN", "ATACADO APARTIR DE10UN"],
+    ["pack size run into the name", "OLEODESOJA900ML", "OLEODESOJA 900ML"],
+    ["the letter O in a pack size", "MARGARINACREMOSA5OOG", "MARGARINACREMOSA 500G"],
+    ["an ordinary name stays", "SABONETE HIDRATANTE 85G", "SABONETE HIDRATANTE 85G"],
+  ])("%s", (_, text, repaired) => {
+    expect(repairRecognizerText(text)).toBe(repaired);
+  });
+});

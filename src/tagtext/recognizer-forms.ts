@@ -1,0 +1,66 @@
+// A neural recognizer reads the gaps between words and a few look-alike glyphs less surely than
+// the rest: it writes "A PARTIRDE3", "SEMJUR0S", "5P0RRS155,00", "S 2.422,79" for "$ 2.422,79"
+// and "45-29" for a price whose comma is a dash. These forms are repaired before parsing. Each
+// repair is bound to its context (a keyword pair, a zero between letters, a mark before digits),
+// so ordinary words and amounts are left as they are.
+
+/** Stands for "every O of the match becomes a zero". */
+const ZEROS = "\u0000zeros";
+
+const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
+  // A zero between letters, or ending a word after a letter, is the letter O: "P0R", "PREC0".
+  [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$]|$)/g, "O"],
+  [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
+  // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
+  [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
+  // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
+  // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
+  [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
+  // The sol mark read as SI: "SI 10.99".
+  [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/"],
+  [/^S[I|1l]\.?$/g, "S/"],
+  // The boliviano and guarani marks run into the word before them: "PORBS52,00".
+  [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
+  // The sol mark run into the unit before it: "12UNS/17.89".
+  [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)/g, " S/"],
+  // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
+  [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
+  [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
+  [/^[Ss]$/g, "$"],
+  // Dots for both the thousands and the decimals: "25.658.00".
+  [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
+  // A dash for the decimal comma: "45-29".
+  [/(?<![\d/.,-])(\d{1,5})\s?-\s?(\d{2})(?![\d/.,-])/g, "$1,$2"],
+  // Keyword pairs run together.
+  [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
+  [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],
+  [/(SEM)(JUROS)/g, "$1 $2"],
+  [/(SIN)(INTER[EÉ]S)/g, "$1 $2"],
+  [/(INTER[EÉ]S)(DE)/g, "$1 $2"],
+  [/(?<![A-Z])(OU)(MAIS)(?![A-Z])/g, "$1 $2"],
+  [/(PRE[CÇ]O)(NORMAL|UNIT)/g, "$1 $2"],
+  [/(PRECIO)(NORMAL|REGULAR|UNIT|LISTA|CONTADO)/g, "$1 $2"],
+  // "DE $" read as "DES": "12 CUOTAS DES 1.500".
+  [/(?<=(?<![A-Z])DE)S(?=\s?\d)/g, " $"],
+  // The letter O for a zero inside a pack size: "5OOG", "50OML".
+  [/(?<![\d.,])\d[\dO]*O[\dO]*(?=\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, ZEROS],
+  // A pack size run into the name: "ESPAGUETE500G".
+  [/(?<=[A-Z]{3})(?=\d{1,4}(?:[.,]\d{1,3})?\s?(?:KG|G|GR|ML|L|LT)(?![A-Z]))/g, " "],
+];
+
+/**
+ * The recognized text with the recognizer's typical misreadings repaired. Works on upper-case
+ * text; a line in mixed case is repaired on its upper-case letters only.
+ */
+export function repairRecognizerText(text: string): string {
+  if (typeof text !== "string") return "";
+  // Full-width commas and brackets, as some recognizers write them, become the plain ones.
+  let out = text.normalize("NFKC");
+  for (const [pattern, replacement] of REPAIRS) {
+    out =
+      replacement === ZEROS
+        ? out.replace(pattern, (digits) => digits.replaceAll("O", "0"))
+        : out.replace(pattern, replacement);
+  }
+  return out;
+}

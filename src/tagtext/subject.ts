@@ -1,0 +1,223 @@
+// A shelf photo holds parts of the neighbouring tags and of the packages above them. Only the
+// boxes of the tag the shopper aimed at may reach the parser: a neighbour's "LEVE 4" or price
+// would otherwise be read as an offer of this product.
+import { CODE_LINE, UNIT_REFERENCE_LINE } from "./keywords";
+import { centreX, centreY, lineText, usableBox } from "./lines";
+import { normalizeText } from "./normalize";
+import { DATE_PATTERN, TAX_LINE } from "./patterns";
+import type { Box, TextLine } from "./types";
+
+/** How far outside the card, as a share of its width or height, a box's centre may lie. */
+const CARD_MARGIN = 0.03;
+/** The smallest line height used to scale the gaps, as a fraction of the photo's height. */
+const MIN_LINE_HEIGHT = 0.015;
+/** Two boxes are one block when they are closer than these many times their height. */
+const LINK_GAP_ACROSS = 1;
+const LINK_GAP_DOWN = 1.6;
+/** Boxes side by side share at least this share of the smaller height. */
+const SAME_ROW = 0.3;
+/** Boxes apart both across and down are one block only when this close, in their height. */
+const DIAGONAL_GAP = 0.5;
+/** The widest gap side by side within a block, as a fraction of the photo's width. */
+const MAX_GAP_ACROSS = 0.05;
+/**
+ * Blocks this close to the subject (fractions of the photo) are parts of the same tag, such as
+ * the two sides of a split panel or the columns of a wholesale tag, unless the photo's edge cuts
+ * them: the capture crop is centred on the subject, so a block cut by the left or right edge is
+ * a neighbouring tag.
+ */
+const BLOCK_GAP_ACROSS = 0.15;
+const BLOCK_GAP_DOWN = 0.05;
+const EDGE = 0.01;
+
+/**
+ * The lines of the subject tag. Boxes are first gathered into blocks by the spacing of one
+ * tag's lines. The subject starts from the blocks of the boxes whose centre lies on the card,
+ * when the card is known, or else from the block nearest the photo's centre; the card finder may
+ * find only a part of the tag (the coloured side of a split panel), so the card seeds the subject
+ * rather than bounding it. Blocks close to the subject and not cut by the photo's left or right
+ * edge join it. Lines without a usable box cannot be placed and are kept. Keeps the input order.
+ */
+export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[] {
+  const placed = lines.map((line) => ({ line, box: usableBox(line) }));
+  const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
+  if (boxes.length === 0) return [...lines];
+  const blocks = blocksOf(boxes.map(({ box }) => box));
+  const onCard =
+    card !== undefined && isUsableCard(card)
+      ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
+      : [];
+  const seeds = onCard.length > 0 ? onCard : [nearestToCentre(boxes.map(({ box }) => box))];
+  const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
+  const roles = new Set<string>();
+  const rolesOf = (b: number): string[] =>
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
+  for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
+  const hasBigPrice = (b: number): boolean =>
+    boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
+  const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
+  // The subject's extent so far: its blocks and the card, which may show more of the tag than
+  // its text boxes do.
+  let extent: Box | undefined = onCard.length > 0 && card ? { ...card } : undefined;
+  for (const b of chosen) extent = unionBox(extent, (blocks.list[b] as Block).extent);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    blocks.list.forEach((block, b) => {
+      if (chosen.has(b) || block.cut || extent === undefined) return;
+      if (!nearBlocks(extent, block.extent)) return;
+      const own = rolesOf(b);
+      // A tag prints one footer date, one code, one reference price: a block that repeats one
+      // of them is the neighbouring tag.
+      if (own.some((role) => roles.has(role))) return;
+      // Off the card, a big price beside the card's own big price is the neighbour's.
+      const offCard = card !== undefined && onCard.length > 0 && !centreOn(block.extent, card);
+      if (offCard && cardHasBigPrice && hasBigPrice(b)) return;
+      chosen.add(b);
+      for (const role of own) roles.add(role);
+      extent = unionBox(extent, block.extent);
+      grew = true;
+    });
+  }
+  const kept = new Set(
+    boxes.filter((_, i) => chosen.has(blocks.of[i] as number)).map((b) => b.index),
+  );
+  return placed.filter(({ box }, index) => box === undefined || kept.has(index)).map((p) => p.line);
+}
+
+function centreOn(box: Box, card: Box): boolean {
+  const mx = CARD_MARGIN * (card.x1 - card.x0);
+  const my = CARD_MARGIN * (card.y1 - card.y0);
+  const cx = centreX(box);
+  const cy = centreY(box);
+  return cx >= card.x0 - mx && cx <= card.x1 + mx && cy >= card.y0 - my && cy <= card.y1 + my;
+}
+
+function isUsableCard(card: Box): boolean {
+  return (
+    [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite) &&
+    card.x1 > card.x0 &&
+    card.y1 > card.y0
+  );
+}
+
+function nearestToCentre(boxes: readonly Box[]): number {
+  let seed = 0;
+  let seedDistance = Number.POSITIVE_INFINITY;
+  boxes.forEach((box, i) => {
+    const d = distanceToPoint(box, 0.5, 0.5);
+    if (d < seedDistance) {
+      seed = i;
+      seedDistance = d;
+    }
+  });
+  return seed;
+}
+
+function distanceToPoint(box: Box, x: number, y: number): number {
+  const dx = Math.max(box.x0 - x, 0, x - box.x1);
+  const dy = Math.max(box.y0 - y, 0, y - box.y1);
+  return Math.hypot(dx, dy);
+}
+
+/** Boxes linked directly or through others, with their extent and whether an edge cuts them. */
+interface Block {
+  extent: Box;
+  cut: boolean;
+}
+
+function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
+  const parent = boxes.map((_, i) => i);
+  const root = (i: number): number => {
+    let r = i;
+    while (parent[r] !== r) r = parent[r] as number;
+    return r;
+  };
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      if (linked(boxes[i] as Box, boxes[j] as Box)) parent[root(i)] = root(j);
+    }
+  }
+  const index = new Map<number, number>();
+  const list: Block[] = [];
+  const of = boxes.map((box, i) => {
+    const r = root(i);
+    let b = index.get(r);
+    if (b === undefined) {
+      b = list.length;
+      index.set(r, b);
+      list.push({ extent: { ...box }, cut: false });
+    }
+    const block = list[b] as Block;
+    block.extent = {
+      x0: Math.min(block.extent.x0, box.x0),
+      y0: Math.min(block.extent.y0, box.y0),
+      x1: Math.max(block.extent.x1, box.x1),
+      y1: Math.max(block.extent.y1, box.y1),
+    };
+    if (box.x0 <= EDGE || box.x1 >= 1 - EDGE) block.cut = true;
+    return b;
+  });
+  return { list, of };
+}
+
+function gaps(a: Box, b: Box): { x: number; y: number } {
+  return {
+    x: Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1)),
+    y: Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1)),
+  };
+}
+
+/**
+ * Two boxes are near enough to be printed in one block of a tag. Lines stand one below another
+ * within about their height; side by side, within a small gap: a neighbour tag's price can be as
+ * tall as the subject's and lies beyond the card's margins and the gap between the cards.
+ */
+function linked(a: Box, b: Box): boolean {
+  const ha = Math.max(MIN_LINE_HEIGHT, a.y1 - a.y0);
+  const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
+  const small = Math.min(ha, hb);
+  const gap = gaps(a, b);
+  const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (rowOverlap >= SAME_ROW * small) {
+    return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
+  }
+  if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
+  return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
+}
+
+function nearBlocks(a: Box, b: Box): boolean {
+  const gap = gaps(a, b);
+  if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
+  if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
+  return false;
+}
+
+function unionBox(a: Box | undefined, b: Box): Box {
+  if (a === undefined) return { ...b };
+  return {
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+  };
+}
+
+const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
+
+/** The one-per-tag kinds of line this line is: a date, a product code, a reference price, a tax note. */
+function lineRoles(line: TextLine | undefined): string[] {
+  const norm = normalizeText(lineText(line));
+  const roles: string[] = [];
+  if (DATE_PATTERN.test(norm)) roles.push("date");
+  if (GTIN_13.test(norm)) roles.push("gtin");
+  else if (CODE_LINE.test(norm) || /^(?:COD|SKU)/.test(norm)) roles.push("code");
+  if (UNIT_REFERENCE_LINE.test(norm)) roles.push("reference");
+  if (TAX_LINE.test(norm)) roles.push("tax");
+  return roles;
+}
+
+/** A big line holding digits: a highlighted price, or a piece of one. */
+function isBigPrice(line: TextLine | undefined): boolean {
+  return line?.big === true && /\d/.test(lineText(line));
+}
