@@ -12,6 +12,7 @@ import {
 } from "../money";
 import { cameraPlatform, isNative } from "../platform";
 import {
+  formatKg,
   type Installment,
   type PriceRule,
   type RuleKind,
@@ -24,7 +25,7 @@ import type { WeighedInfo } from "../tagtext";
 import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
 import { icon } from "./icons";
-import { formatKg, itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
+import { itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
 import { applyLanguageAndCurrency, escapeMarkup, navigate, render, toast } from "./shell";
 import { announceListMatched, tickListOnSave } from "./shopping-list-screen";
 
