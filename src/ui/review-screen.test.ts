@@ -12,7 +12,6 @@ import {
   MAX_REVIEW_QTY,
   newRule,
   parseWeight,
-  readDraftForm,
   saveDraft,
   startManualEntry,
 } from "./review-screen";
