@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../src/build-constants";
 import { extractPdfText, readPdfStrict } from "../src/export/testing/pdf-reader";
+import { AboutPage } from "./pages/about";
 import { HistoryPage } from "./pages/history";
 import { PurchasePage } from "./pages/purchase";
 import { ReviewPage } from "./pages/review";
@@ -157,7 +158,7 @@ describe("finishing and exporting a purchase", () => {
     expect(strict.size).toBe(7);
     // The written lines, exactly (pdf.js collapses runs of spaces when it extracts text).
     const content = strict.streams.get(6) ?? "";
-    expect(content).toContain("(Banana prata  -  1 pct  -  R$ 7,49) Tj");
+    expect(content).toContain("(Banana prata  -  1,250 kg  -  R$ 7,49) Tj");
     expect(content).toContain("(Caf\u00e9 Pil\u00e3o 500g  -  2 un  -  R$ 35,80) Tj");
     const text = await extractPdfText(new Uint8Array(pdf));
     expect(text.pageCount).toBe(1);
@@ -168,7 +169,7 @@ describe("finishing and exporting a purchase", () => {
     expect(lines.slice(2)).toEqual([
       `Mercado: ${STORE}`,
       "Itens:",
-      "Banana prata - 1 pct - R$ 7,49",
+      "Banana prata - 1,250 kg - R$ 7,49",
       "Café Pilão 500g - 2 un - R$ 35,80",
       "Total: R$ 43,29",
       "Economia: R$ 4,00",
@@ -208,6 +209,73 @@ describe("finishing and exporting a purchase", () => {
     await expect
       .poll(() => history.toasts())
       .toContain("Arquivo .orbela.json baixado e Orbela web aberto.");
+  });
+
+  test("a weighed item's PDF line shows the weight the history shows, in either language", async () => {
+    const weighed = (id: string, name: string, total: number, qty: number, grams?: number) => ({
+      id,
+      name,
+      rules: [{ kind: "varejo", unitPrice: total }],
+      weighed:
+        grams === undefined ? { total, confidence: "alta" } : { total, grams, confidence: "alta" },
+      qty,
+      usePromo: false,
+      addedAt: 1,
+    });
+    const weighedTrip = {
+      ...OLDER_TRIP,
+      id: "kg2222bbbb",
+      items: [
+        weighed("queijo01", "Queijo", 1995, 1, 500),
+        weighed("presunto", "Presunto", 1225, 2, 350),
+        weighed("pao00001", "Pão", 700, 1),
+      ],
+      total: 6145,
+    };
+    context = await newAppContext(env.browser, { acceptDownloads: true });
+    await context.route(`${new URL(SIBLING_WEB_IMPORT_URL).origin}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<title>Orbela</title>ok" }),
+    );
+    await context.addInitScript(
+      (record) => {
+        if (localStorage.getItem("precimo:v1") === null) localStorage.setItem("precimo:v1", record);
+      },
+      JSON.stringify({ ...RECORD, cart: [], history: [weighedTrip] }),
+    );
+    page = await context.newPage();
+    history = new HistoryPage(page, context);
+    await page.goto(env.app.url);
+    await history.open();
+    for (const [language, pkg] of [
+      ["pt", "pct"],
+      ["es", "paq."],
+    ] as const) {
+      if (language === "es") {
+        const about = new AboutPage(page);
+        await about.open();
+        await about.chooseLanguage("es");
+        await history.open();
+      }
+      expect(await history.itemLines(0)).toEqual([
+        "Queijo — 0,500 kg — R$ 19,95",
+        "Presunto — 2 × 0,350 kg — R$ 24,50",
+        `Pão — 1 ${pkg} — R$ 7,00`,
+      ]);
+      const pdf = await savedDownload(await history.exportPdf(0));
+      const text = await extractPdfText(new Uint8Array(pdf));
+      const lines = text.pages[0]?.items.map((i) => i.text.replace(/ +/g, " ")) ?? [];
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          "Queijo - 0,500 kg - R$ 19,95",
+          "Presunto - 2 × 0,350 kg - R$ 24,50",
+          `Pão - 1 ${pkg} - R$ 7,00`,
+        ]),
+      );
+    }
+    // The Orbela payload keeps its number of packages.
+    const { download } = await history.exportOrbela(0);
+    const payload = JSON.parse((await savedDownload(download)).toString("utf8"));
+    expect(payload.trips[0].items.map((i: { qty: number }) => i.qty)).toEqual([1, 2, 1]);
   });
 
   test("cancelling the finish dialog keeps the cart; an empty store name finishes without one", async () => {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AboutPage, toasts } from "./pages/about";
+import { unfold } from "./pages/details";
 import { ListPage } from "./pages/list";
 import { seriousA11yFindings } from "./support/a11y";
 import { type AppPage, closeAppPage, openAppPage, useServedApp } from "./support/served-app";
@@ -11,6 +12,9 @@ let about: AboutPage;
 let opened: AppPage;
 
 const env = useServedApp();
+
+const HTTP_LOCAL_ONLY =
+  "Com http://, só é aceito um serviço neste aparelho (localhost, 127.0.0.1 ou [::1]); para outro endereço, use https://. Leitura na nuvem continua desligada.";
 
 beforeEach(async () => {
   opened = await openAppPage(env.browser);
@@ -185,18 +189,86 @@ describe("settings", () => {
   test("a cloud address over plain http to another host is refused and stays off", async () => {
     await about.open();
     await about.saveCloud(true, "http://ocr.example.com/read", "k-123");
+    await expect.poll(() => toasts(page)).toEqual([HTTP_LOCAL_ONLY]);
+    expect((await liveState()).cloud.enabled).toBe(false);
+    // A loopback spelling that not every device takes as itself: told the same, not "https://".
+    await about.saveCloud(true, "http://127.0.0.2:8080/ocr", "k-123");
+    await expect.poll(() => toasts(page)).toEqual([HTTP_LOCAL_ONLY]);
+    expect((await liveState()).cloud.enabled).toBe(false);
+    await about.saveCloud(true, "ocr.example.com/read", "k-123");
     await expect
       .poll(() => toasts(page))
-      .toContain(
+      .toEqual([
         "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
-      );
-    expect((await liveState()).cloud.enabled).toBe(false);
+      ]);
+    await about.chooseLanguage("es");
+    await about.saveCloud(true, "http://127.0.0.2:8080/ocr", "k-123");
+    await expect
+      .poll(() => toasts(page))
+      .toEqual([
+        "Con http://, solo se acepta un servicio en este teléfono (localhost, 127.0.0.1 o [::1]); para otra dirección, use https://. La lectura en la nube sigue desactivada.",
+      ]);
+    await about.chooseLanguage("pt");
 
     await about.saveCloud(true, "  https://ocr.example.com/read  ", "k-123");
     await expect.poll(() => toasts(page)).toContain("Leitura na nuvem ativada.");
     const stored = await storedRecord();
     expect(stored.cloud).toEqual({ enabled: true, endpoint: "https://ocr.example.com/read" });
     expect(JSON.stringify(stored)).not.toContain("k-123");
+  });
+});
+
+describe("the cloud secret", () => {
+  test("a key the protected store refuses is told in the same message as cloud reading on", async () => {
+    // A device whose protected store cannot be opened.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === "precimo-secure") throw new DOMException("refused", "InvalidStateError");
+        return open.call(this, name, version);
+      };
+    });
+    await page.reload();
+    await about.open();
+    await about.saveCloud(true, "https://ocr.example.com/read", "k-123");
+    await expect
+      .poll(() => toasts(page))
+      .toEqual([
+        "Leitura na nuvem ativada.",
+        "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",
+      ]);
+    expect(await page.locator("#toasts .toast").count()).toBe(1);
+    expect(JSON.stringify(await storedRecord())).not.toContain("k-123");
+  });
+
+  test("an older record's user and password in the cloud address are dropped at start", async () => {
+    const old = {
+      cart: [],
+      history: [],
+      cloud: { enabled: true, endpoint: "https://ana:hunter2@ocr.example.com/read" },
+    };
+    await page.evaluate((text) => localStorage.setItem("precimo:v1", text), JSON.stringify(old));
+    await page.reload();
+    await page.locator(".tabs").waitFor();
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith("precimo:v1"))
+        .map((key) => localStorage.getItem(key) ?? ""),
+    );
+    // The record and its backup, and neither holds the secret.
+    expect(kept).toHaveLength(2);
+    for (const text of kept) {
+      expect(text).not.toContain("hunter2");
+      expect(text).not.toContain("ana");
+    }
+    expect((await storedRecord()).cloud).toEqual({
+      enabled: false,
+      endpoint: "https://ocr.example.com/read",
+    });
+    await about.open();
+    await unfold(page.locator("details.cloud"));
+    expect(await page.locator("#c-enabled").isChecked()).toBe(false);
+    expect(await page.locator("#c-endpoint").inputValue()).toBe("https://ocr.example.com/read");
   });
 });
 

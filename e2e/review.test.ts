@@ -96,6 +96,32 @@ describe("promotions on the review form", () => {
     expect(await review.summary().locator("tr.best").count()).toBe(0);
   });
 
+  test("an item stored with 5000 units keeps them through an edit; more than 9999 are not taken", async () => {
+    const item = {
+      id: "bolt01",
+      name: "Parafuso",
+      rules: [{ kind: "varejo", unitPrice: 5 }],
+      qty: 5000,
+      usePromo: true,
+      addedAt: 1,
+    };
+    await page.evaluate(
+      (text) => localStorage.setItem("precimo:v1", text),
+      JSON.stringify({ cart: [item] }),
+    );
+    await page.reload();
+    const card = cart.card("Parafuso");
+    await cart.edit(card);
+    expect(await review.fieldValue("f-qty")).toBe("5000");
+    await review.name("Parafuso 3 mm");
+    await review.save();
+    await expect.poll(() => cart.quantity(cart.card("Parafuso 3 mm"))).toBe("5000");
+    await cart.edit(cart.card("Parafuso 3 mm"));
+    await review.quantity("12000");
+    await review.save();
+    await expect.poll(() => cart.quantity(cart.card("Parafuso 3 mm"))).toBe("9999");
+  });
+
   test("saving without a retail price is refused and the form stays", async () => {
     await cart.typePriceByHand();
     await review.name("Sem preço");

@@ -44,7 +44,7 @@ afterEach(() => {
 describe("tripPdfLines", () => {
   const date = new Date(2025, 4, 6, 9, 5).getTime();
 
-  test("date and time, store, items with unit words, totals", () => {
+  test("date and time, store, items by units or weight, totals", () => {
     const t = trip({
       date,
       store: "Mercado (Centro)",
@@ -58,7 +58,7 @@ describe("tripPdfLines", () => {
       "",
       "Itens:",
       "Café  -  2 un  -  R$ 39,80",
-      "Queijo  -  2 pct  -  R$ 30,98",
+      "Queijo  -  2 × 0,350 kg  -  R$ 30,98",
       "",
       "Total: R$ 70,78",
       "Economia: R$ 1,20",
@@ -75,10 +75,14 @@ describe("tripPdfLines", () => {
     expect(tripPdfLines(t)[1]).toBe("");
   });
 
-  test("in Spanish a weighed item reads paq.; the fixed texts stay Portuguese", () => {
+  test("in Spanish a package of unknown weight reads paq.; the fixed texts stay Portuguese", () => {
     setLanguage("es");
-    const lines = tripPdfLines(trip({ date, items: [weighedItem("Queso", 1000, 500, 3)] }));
-    expect(lines).toContain("Queso  -  3 paq.  -  R$ 30,00");
+    const unknownWeight = weighedItem("Pan", 700, 1);
+    delete unknownWeight.weighed?.grams;
+    const items = [weighedItem("Queso", 1000, 500, 3), unknownWeight];
+    const lines = tripPdfLines(trip({ date, items }));
+    expect(lines).toContain("Queso  -  3 × 0,500 kg  -  R$ 30,00");
+    expect(lines).toContain("Pan  -  1 paq.  -  R$ 7,00");
     expect(lines).toContain("Itens:");
     expect(lines[0]).toMatch(/^Data: 6\/5\/2025 09:05/);
   });
@@ -149,6 +153,15 @@ describe("exportTripPdf", () => {
       : files.downloads[0]?.bytes;
     if (!native) expect(files.downloads[0]?.fileName).toBe("compra-2025-01-09-pq7rst.pdf");
     expect(readPdfStrict(new Uint8Array(bytes ?? [])).size).toBe(7);
+  });
+
+  test("a weighed item's line is written with its weight, the × as one WinAnsi byte", async () => {
+    const t = trip({ items: [weighedItem("Queijo", 1549, 350, 2), weighedItem("Pão", 700, 500)] });
+    await exportTripPdf(t, env(false));
+    const content = readPdfStrict(files.downloads[0]?.bytes ?? new Uint8Array()).streams;
+    const text = [...content.values()].join("");
+    expect(text).toContain("(Queijo  -  2 \xd7 0,350 kg  -  R$ 30,98) Tj");
+    expect(text).toContain("(P\xe3o  -  0,500 kg  -  R$ 7,00) Tj");
   });
 
   test.each([

@@ -3,7 +3,7 @@
  * texts are fixed Portuguese in both languages (only the unit word of weighed items and the
  * money format follow the settings). Each export catches its own failure and ends in one toast.
  */
-import { dateLocale, msg } from "../i18n";
+import { dateLocale } from "../i18n";
 import { formatMoney } from "../money";
 import {
   type FileHandOff,
@@ -12,8 +12,8 @@ import {
   type UrlLauncher,
   urlLauncher,
 } from "../platform";
-import { summarizeCartItem } from "../pricing";
-import type { CartItem, Trip } from "../state";
+import { boughtAmount, summarizeCartItem } from "../pricing";
+import type { Trip } from "../state";
 import { toast } from "../ui";
 import {
   bytesToBase64,
@@ -77,11 +77,6 @@ function hourMinute(instant: number): string {
   return new Date(instant).toLocaleTimeString(dateLocale(), { hour: "2-digit", minute: "2-digit" });
 }
 
-/** "un" for a product sold by the unit, the short package word for a weighed one. */
-export function unitWord(item: CartItem): string {
-  return item.weighed ? msg("w.short") : "un";
-}
-
 /** The body lines of a trip's PDF summary; amounts in the trip's own currency. */
 export function tripPdfLines(trip: Trip): string[] {
   const currency = tripCurrency(trip);
@@ -91,7 +86,7 @@ export function tripPdfLines(trip: Trip): string[] {
   for (const item of trip.items) {
     const name = firstChars(String(item.name ?? ""), PDF_NAME_MAX);
     const total = formatMoney(summarizeCartItem(item).total, currency);
-    lines.push(`${name}  -  ${item.qty} ${unitWord(item)}  -  ${total}`);
+    lines.push(`${name}  -  ${boughtAmount(item)}  -  ${total}`);
   }
   lines.push(
     "",

@@ -179,6 +179,8 @@ export const es: MessageCatalog = {
     "La dirección del servicio debe empezar con https://. La lectura en la nube sigue desactivada.",
   "cloud.credentials":
     "La dirección no puede llevar usuario ni contraseña; use el campo Clave. La lectura en la nube sigue desactivada.",
+  "cloud.httpLocalOnly":
+    "Con http://, solo se acepta un servicio en este teléfono (localhost, 127.0.0.1 o [::1]); para otra dirección, use https://. La lectura en la nube sigue desactivada.",
   "wipe.confirm": "¿Borrar el carrito, el historial y los precios guardados en este teléfono?",
   "wipe.done": "Datos borrados.",
   "wipe.failed": "No se pudieron borrar los datos guardados en este teléfono. Intente de nuevo.",

@@ -180,6 +180,8 @@ export const pt: MessageCatalog = {
     "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
   "cloud.credentials":
     "O endereço não pode ter usuário nem senha; use o campo Chave. Leitura na nuvem continua desligada.",
+  "cloud.httpLocalOnly":
+    "Com http://, só é aceito um serviço neste aparelho (localhost, 127.0.0.1 ou [::1]); para outro endereço, use https://. Leitura na nuvem continua desligada.",
   "wipe.confirm": "Apagar carrinho, histórico e preços salvos neste aparelho?",
   "wipe.done": "Dados apagados.",
   "wipe.failed": "Não foi possível apagar os dados salvos neste aparelho. Tente de novo.",

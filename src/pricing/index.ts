@@ -1,3 +1,4 @@
+export { type BoughtItem, boughtAmount, formatKg } from "./bought-amount";
 export { bestSingleTier, cheapestPlan, retailUnitPrice } from "./plan";
 export { ruleKey } from "./rule-key";
 export {

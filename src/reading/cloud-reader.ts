@@ -20,9 +20,12 @@ const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
  * What the app makes of a cloud service address: `safe` when the photo and the key may go there
  * (https anywhere, plain http only to this device itself, a service the user runs locally);
  * `credentials` when a user name or password is written into the address, which would travel
- * and be stored in the clear (the key field is for that); `unsafe` for anything else.
+ * and be stored in the clear (the key field is for that); `plainHttp` for plain http to any other
+ * host; `unsafe` for anything else.
  */
-export function cloudEndpointVerdict(endpoint: string): "safe" | "credentials" | "unsafe" {
+export function cloudEndpointVerdict(
+  endpoint: string,
+): "safe" | "credentials" | "plainHttp" | "unsafe" {
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -34,7 +37,8 @@ export function cloudEndpointVerdict(endpoint: string): "safe" | "credentials" |
   // The URL parser has already lower-cased the host and turned any IPv4 spelling (127.1, hex)
   // into dotted decimal. Other loopback names (127.0.0.2, x.localhost) are left out: not every
   // platform resolves them to this device.
-  return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) ? "safe" : "unsafe";
+  if (url.protocol !== "http:") return "unsafe";
+  return LOOPBACK_HOSTS.has(url.hostname) ? "safe" : "plainHttp";
 }
 
 /** True when the photo and the key may go to this address; the settings and the reader ask this. */

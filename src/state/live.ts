@@ -61,6 +61,8 @@ export function loadState(storage: KeyValueStore = localStore): AppState {
   backUp(storage, loaded.damagedText);
   // A repaired record differs from its text: the base is the record as repaired.
   known.set(storage, { text: loaded.text, rev: loaded.rev, state: storedForm(loaded.state) });
+  // A secret the repair took out must not wait in the stored text for the shopper's next change.
+  if (loaded.droppedSecret) saveState(loaded.state, storage);
   return loaded.state;
 }
 

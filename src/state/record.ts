@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../platform";
-import { repairRecord } from "./repair";
+import { withoutCredentials } from "../reading";
+import { endpointHasCredentials, repairRecord } from "./repair";
 import type { AppState } from "./types";
 
 /** The key of the stored record. The suffix is the record's only version mark. */
@@ -40,6 +41,8 @@ export interface LoadedRecord {
   rev: number;
   /** The stored text, when it could not be taken whole and must be kept aside. */
   damagedText?: string;
+  /** The stored text holds a secret the record must no longer keep: write the record at once. */
+  droppedSecret?: true;
 }
 
 /** Parses and repairs a stored text; never throws. */
@@ -57,8 +60,12 @@ export function parseRecord(text: string | null): LoadedRecord {
     typeof storedRev === "number" && Number.isSafeInteger(storedRev) && storedRev > 0
       ? storedRev
       : 0;
-  const { state, repaired } = repairRecord(fields, defaultState());
-  return repaired ? { state, text, rev, damagedText: text } : { state, text, rev };
+  const { state, repaired, droppedSecret } = repairRecord(fields, defaultState());
+  const loaded: LoadedRecord = repaired
+    ? { state, text, rev, damagedText: text }
+    : { state, text, rev };
+  if (droppedSecret) loaded.droppedSecret = true;
+  return loaded;
 }
 
 /** Reads and repairs the record; never throws. */
@@ -113,7 +120,7 @@ function backupTime(key: string): number | undefined {
  * twice, so one damage seen at several starts never pushes out an earlier backup.
  */
 export function keepAside(damaged: string, storage: KeyValueStore, now = Date.now()): boolean {
-  const text = withoutCloudKey(damaged);
+  const text = withoutCloudSecrets(damaged);
   const existing = backupKeys(storage);
   try {
     if (existing.some((key) => storage.getItem(key) === text)) return true;
@@ -135,20 +142,22 @@ export function keepAside(damaged: string, storage: KeyValueStore, now = Date.no
 }
 
 /**
- * A record written before the cloud key moved to the protected store carries it in plain text;
- * its backup must not. Text that is not a JSON object is kept as it is.
+ * A record written before the cloud key moved to the protected store carries it in plain text,
+ * and an older one may carry a user name and password inside the cloud address; its backup must
+ * hold neither. Text that is not a JSON object is kept as it is.
  */
-function withoutCloudKey(text: string): string {
+function withoutCloudSecrets(text: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return text;
   }
-  if (!isPlainObject(parsed) || !isPlainObject(parsed.cloud) || !("apiKey" in parsed.cloud)) {
-    return text;
-  }
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.cloud)) return text;
   const { apiKey: _secret, ...cloud } = parsed.cloud;
+  const withCredentials = endpointHasCredentials(cloud.endpoint);
+  if (!("apiKey" in parsed.cloud) && !withCredentials) return text;
+  if (withCredentials) cloud.endpoint = withoutCredentials(String(cloud.endpoint));
   return JSON.stringify({ ...parsed, cloud });
 }
 

@@ -8,6 +8,7 @@
 import { isCategoryKey, msg } from "../i18n";
 import { type CurrencyCode, isCurrencyCode } from "../money";
 import { cartTotals, type Installment, type PriceRule } from "../pricing";
+import { cloudEndpointVerdict, withoutCredentials } from "../reading";
 import type { WeighedInfo } from "../tagtext";
 import { newIdAvoiding } from "./keys";
 import type { AppState, CartItem, CloudConfig, ListItem, PriceMemo, Trip } from "./types";
@@ -234,11 +235,21 @@ function repairPriceMemo(raw: unknown): PriceMemo | undefined {
   return { ...raw, unit, date, name: raw.name } as PriceMemo;
 }
 
+/** Whether a stored cloud address carries a user name or password written into it. */
+export function endpointHasCredentials(endpoint: unknown): endpoint is string {
+  return typeof endpoint === "string" && cloudEndpointVerdict(endpoint) === "credentials";
+}
+
 function repairCloud(raw: unknown): CloudConfig {
   if (!isPlainObject(raw)) return { enabled: false, endpoint: "", apiKey: "" };
-  const endpoint = typeof raw.endpoint === "string" ? raw.endpoint : "";
+  const stored = typeof raw.endpoint === "string" ? raw.endpoint : "";
+  // An older version stored a user name and password typed into the address, in plain text. They
+  // are taken out, and cloud reading stays off until the shopper saves the settings again (the
+  // secret belongs in the key field, which goes to the protected store).
+  const withSecret = endpointHasCredentials(stored);
+  const endpoint = withSecret ? withoutCredentials(stored) : stored;
   return {
-    enabled: raw.enabled === true && endpoint.trim() !== "",
+    enabled: raw.enabled === true && endpoint.trim() !== "" && !withSecret,
     endpoint,
     apiKey: typeof raw.apiKey === "string" ? raw.apiKey : "",
   };
@@ -275,6 +286,8 @@ export interface RepairedRecord {
   state: AppState;
   /** True when anything had to change: the stored text must then be kept in a backup. */
   repaired: boolean;
+  /** True when a secret was taken out of the stored text: the record must be written at once. */
+  droppedSecret: boolean;
 }
 
 /**
@@ -304,5 +317,9 @@ export function repairRecord(stored: Json, defaults: AppState): RepairedRecord {
   if (s.lang !== "pt" && s.lang !== "es") delete s.lang;
   // The product-name lookup switch: absent means on; any other value is put back to on.
   if (s.productLookup !== undefined && typeof s.productLookup !== "boolean") s.productLookup = true;
-  return { state: s as unknown as AppState, repaired: comparable(s) !== comparable(merged) };
+  return {
+    state: s as unknown as AppState,
+    repaired: comparable(s) !== comparable(merged),
+    droppedSecret: isPlainObject(merged.cloud) && endpointHasCredentials(merged.cloud.endpoint),
+  };
 }

@@ -219,6 +219,43 @@ describe("cloud key", () => {
   });
 });
 
+describe("a user name and password stored in the cloud address", () => {
+  test.each([
+    ["https://ana:s3cr3t@ocr.example/v1", "https://ocr.example/v1"],
+    ["http://ana@localhost:8080/ocr", "http://localhost:8080/ocr"],
+    ["https://:s3cr3t@ocr.example", "https://ocr.example/"],
+  ])("%s: taken out of the record and its backup at load, cloud reading off", (endpoint, bare) => {
+    const record = { cart: [item], cloud: { enabled: true, endpoint } };
+    const storage = stored(record);
+    const state = loadState(storage);
+    expect(state.cloud).toEqual({ enabled: false, endpoint: bare, apiKey: "" });
+    expect(state.cart).toEqual([item]);
+    // Written again at once, without waiting for the shopper's next change.
+    const text = storage.data.get(STATE_KEY) ?? "";
+    expect(JSON.parse(text)).toMatchObject({
+      cart: [item],
+      cloud: { enabled: false, endpoint: bare },
+    });
+    const backups = backupTexts(storage);
+    expect(backups.map((b) => JSON.parse(b))).toEqual([
+      { cart: [item], cloud: { enabled: true, endpoint: bare } },
+    ]);
+    for (const kept of [text, ...backups]) {
+      expect(kept).not.toContain("ana");
+      expect(kept).not.toContain("s3cr3t");
+    }
+  });
+
+  test("an address without credentials is left as stored, and nothing is written", () => {
+    const record = { cloud: { enabled: true, endpoint: "http://127.0.0.2/ocr" } };
+    const storage = stored(record);
+    const writes = storage.data.size;
+    expect(loadState(storage).cloud).toEqual({ ...record.cloud, apiKey: "" });
+    expect(storage.data.size).toBe(writes);
+    expect(storage.data.get(STATE_KEY)).toBe(JSON.stringify(record));
+  });
+});
+
 describe("priceKey and listNameKey", () => {
   test.each([
     [{ name: "Qualquer", ean: "7891000100103" }, "ean:7891000100103"],

@@ -209,6 +209,17 @@ describe("backups", () => {
     });
   });
 
+  test("a backup never holds a user name or password written into the cloud address", () => {
+    const storage = fakeStorage();
+    const cloud = { enabled: true, endpoint: "https://ana:s3cr3t@ocr.example/v1", apiKey: "k" };
+    keepAside(JSON.stringify({ cart: [null], cloud }), storage);
+    const [key] = backupKeys(storage);
+    expect(JSON.parse(storage.data.get(key ?? "") ?? "")).toEqual({
+      cart: [null],
+      cloud: { enabled: true, endpoint: "https://ocr.example/v1" },
+    });
+  });
+
   test("a second damage no longer overwrites the first", () => {
     const storage = fakeStorage({ [STATE_KEY]: "{first" });
     saveState(loadState(storage), storage);

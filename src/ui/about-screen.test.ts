@@ -19,6 +19,9 @@ import { aboutActions, aboutScreen } from "./about-screen";
 
 const env = vi.hoisted(() => ({
   toasts: [] as string[],
+  toastTurns: [] as number[],
+  turn: 0,
+  turnEnding: false,
   confirmAnswer: true,
   confirmTexts: [] as string[],
   themes: [] as string[],
@@ -34,7 +37,18 @@ vi.mock("./shell", async () => {
   const state = await import("../state");
   return {
     escapeMarkup: (await import("./markup")).escapeMarkup,
-    toast: (text: string) => env.toasts.push(text),
+    // Which turn raised each message: the shell joins the messages of one turn into one.
+    toast: (text: string) => {
+      env.toasts.push(text);
+      env.toastTurns.push(env.turn);
+      if (!env.turnEnding) {
+        env.turnEnding = true;
+        queueMicrotask(() => {
+          env.turn += 1;
+          env.turnEnding = false;
+        });
+      }
+    },
     render: () => {
       env.renders += 1;
     },
@@ -107,6 +121,7 @@ beforeEach(() => {
   setAppState(defaultState());
   Object.assign(env, {
     toasts: [],
+    toastTurns: [],
     confirmAnswer: true,
     confirmTexts: [],
     themes: [],
@@ -308,7 +323,7 @@ describe("cloud settings", () => {
       true,
       "http://ocr.example.com/v1",
       { enabled: false, endpoint: "http://ocr.example.com/v1" },
-      "O endereço do serviço precisa começar com https://. Leitura na nuvem continua desligada.",
+      "Com http://, só é aceito um serviço neste aparelho (localhost, 127.0.0.1 ou [::1]); para outro endereço, use https://. Leitura na nuvem continua desligada.",
     ],
     [
       "ticked with plain http to this device",
@@ -322,6 +337,16 @@ describe("cloud settings", () => {
       (endpoint) =>
         [
           `ticked with ${endpoint}, which the reader refuses`,
+          true,
+          endpoint,
+          { enabled: false, endpoint },
+          "Com http://, só é aceito um serviço neste aparelho (localhost, 127.0.0.1 ou [::1]); para outro endereço, use https://. Leitura na nuvem continua desligada.",
+        ] satisfies CloudCase,
+    ),
+    ...["ftp://ocr.example.com/", "ocr.example.com"].map(
+      (endpoint) =>
+        [
+          `ticked with ${endpoint}, which is no https address`,
           true,
           endpoint,
           { enabled: false, endpoint },
@@ -376,7 +401,7 @@ describe("cloud settings", () => {
     ["a key", "k"],
     ["an empty key", ""],
   ])(
-    "%s the protected store refuses is reported after the settings message",
+    "%s the protected store refuses is reported together with the settings message",
     async (_name, key) => {
       await secure.write("old");
       secure.refuse = true;
@@ -386,6 +411,8 @@ describe("cloud settings", () => {
         "Leitura na nuvem ativada.",
         "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",
       ]);
+      // Raised in one turn, they become the lines of one message instead of one replacing the other.
+      expect(new Set(env.toastTurns).size).toBe(1);
       expect(storedRecord().cloud).toEqual({ enabled: true, endpoint: "https://ocr.example.com" });
     },
   );

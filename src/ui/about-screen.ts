@@ -163,11 +163,14 @@ export const aboutActions: ActionTable = {
     cloud.apiKey = apiKey;
     // The record never carries the key: it goes to the protected store only.
     const saved = persist();
+    // A key the protected store refused lives in memory only: the shopper is told so. Its answer
+    // is awaited before anything is said, so that both facts are raised together and show as the
+    // lines of one message (a later message would replace the first).
+    const keyStored = await writeCloudKey(apiKey);
     if (verdict === "credentials") toast(msg("cloud.credentials"));
-    else if (refused) toast(msg("cloud.badUrl"));
+    else if (refused) toast(msg(verdict === "plainHttp" ? "cloud.httpLocalOnly" : "cloud.badUrl"));
     else if (saved) toast(msg(cloud.enabled ? "cloud.on" : "cloud.off"));
-    // A key the protected store refused lives in memory only: the shopper is told so.
-    if (!(await writeCloudKey(apiKey))) toast(msg("cloud.keyFailed"));
+    if (!keyStored) toast(msg("cloud.keyFailed"));
   },
   wipe: async () => {
     const yes = await askConfirm(msg("wipe.confirm"), {

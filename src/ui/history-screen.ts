@@ -7,13 +7,12 @@
 import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
 import { dateLocale, msg } from "../i18n";
 import { type Cents, type CurrencyCode, currentCurrency, formatMoney } from "../money";
-import { summarizeCartItem } from "../pricing";
+import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState } from "./app";
 import { finishPurchase } from "./finish";
 import { entriesMarkup } from "./markup";
-import { formatKg } from "./purchase-screen";
 import { escapeMarkup } from "./shell";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
@@ -23,19 +22,6 @@ function tripDate(instant: number): string {
     month: "2-digit",
     year: "numeric",
   });
-}
-
-/**
- * How much of an item was bought: "3 un"; a weighed item by its weight, "0,500 kg", or "2 × 0,350
- * kg" for two packages; "1 pct" only when the package's weight is not known.
- */
-function boughtAmount(item: CartItem): string {
-  const grams = item.weighed?.grams;
-  if (grams) {
-    const weight = `${formatKg(grams)} kg`;
-    return item.qty === 1 ? weight : `${item.qty} × ${weight}`;
-  }
-  return `${item.qty} ${item.weighed ? msg("w.short") : "un"}`;
 }
 
 /** One item line in two parts: "name — quantity or weight — " and the total. */

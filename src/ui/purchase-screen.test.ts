@@ -6,7 +6,7 @@ import { fakeStorage } from "../platform";
 import { type PriceRule, summarizeItem } from "../pricing";
 import { type CartItem, defaultState, STATE_KEY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, route, setRoute } from "./app";
-import { formatKg, itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
+import { itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
 import { render } from "./shell";
 import { app, mountAppRoot } from "./testing/app-root";
 import { answerDialog, dialogQuestion } from "./testing/dialogs";
@@ -49,18 +49,6 @@ afterEach(() => {
 function storedCart(): CartItem[] {
   return JSON.parse(storage.data.get(STATE_KEY) ?? "{}").cart;
 }
-
-describe("formatKg", () => {
-  test.each([
-    [750, "0,750"],
-    [12, "0,012"],
-    [1250, "1,250"],
-    [0, ""],
-    [undefined, ""],
-  ])("%s g gives «%s»", (grams, text) => {
-    expect(formatKg(grams)).toBe(text);
-  });
-});
 
 describe("itemSummaryBlock", () => {
   const levepague: PriceRule = { kind: "levepague", take: 3, pay: 2 };

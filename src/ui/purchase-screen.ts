@@ -7,7 +7,7 @@ import {
   formatUnitPrice,
   readBudgetAnswer,
 } from "../money";
-import { type ItemSummary, summarizeCartItem } from "../pricing";
+import { formatKg, type ItemSummary, summarizeCartItem } from "../pricing";
 import { type CartItem, MAX_QTY, persist } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import type { ActionContext, ActionTable } from "./actions";
@@ -15,15 +15,6 @@ import { appState, setCurrentDraft } from "./app";
 import { icon } from "./icons";
 import { entriesMarkup } from "./markup";
 import { askConfirm, askText, escapeMarkup, navigate, render, toast } from "./shell";
-
-/** Kilograms with three decimals and a comma, whatever the language: 750 g gives 0,750. */
-export function formatKg(grams: number | undefined): string {
-  if (!grams) return "";
-  const thousandths = Math.round(grams);
-  const whole = Math.floor(thousandths / 1000);
-  const rest = String(thousandths % 1000).padStart(3, "0");
-  return `${whole},${rest}`;
-}
 
 /** The summary of one priced item; with `itemId` its nudges act on that cart item. */
 export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string {

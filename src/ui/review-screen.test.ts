@@ -4,7 +4,7 @@ import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
 import { fakeStorage } from "../platform";
 import type { PriceRule } from "../pricing";
-import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
+import { type CartItem, defaultState, MAX_QTY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
 import {
   INSTALLMENT_KIND,
@@ -12,7 +12,6 @@ import {
   MAX_REVIEW_QTY,
   newRule,
   parseWeight,
-  readDraftForm,
   saveDraft,
   startManualEntry,
 } from "./review-screen";
@@ -169,14 +168,15 @@ describe("review screen", () => {
     expect(app().querySelector("#draft-summary")?.textContent).toContain("1 un a R$ 12,50");
   });
 
-  test("the quantity field is capped at 999; the plus button may pass it until the next read", () => {
+  test("the quantity is capped at the largest a stored item may hold, typed or stepped", () => {
+    expect(MAX_REVIEW_QTY).toBe(MAX_QTY);
     startManualEntry();
-    type("#f-qty", "1000");
-    expect(currentDraft?.qty).toBe(MAX_REVIEW_QTY);
+    type("#f-qty", "10000");
+    expect(currentDraft?.qty).toBe(9999);
     click('[data-act="draft-inc"]');
-    expect(field("#f-qty").value).toBe("1000");
-    readDraftForm();
-    expect(currentDraft?.qty).toBe(999);
+    expect(field("#f-qty").value).toBe("9999");
+    click('[data-act="draft-dec"]');
+    expect(field("#f-qty").value).toBe("9998");
   });
 
   test.each([
@@ -585,6 +585,25 @@ describe("saveDraft", () => {
     expect(appState.cart.map((i) => i.id)).toEqual(["aaaaaa", "bbbbbb", "cccccc"]);
     expect(appState.cart[1]?.name).toBe("bravo");
     expect(toasts()).toContain("Adicionado ao carrinho.");
+  });
+
+  test("editing an item stored with 5000 units keeps 5000", () => {
+    appState.cart = [
+      {
+        id: "big001",
+        name: "Parafuso",
+        rules: [{ kind: "varejo", unitPrice: 5 }],
+        qty: 5000,
+        usePromo: true,
+        addedAt: 1,
+      },
+    ];
+    render();
+    click('[data-act="edit"][data-id="big001"]');
+    expect(field("#f-qty").value).toBe("5000");
+    type("#f-name", "Parafuso 3 mm");
+    click('[data-act="save-draft"]');
+    expect(appState.cart[0]).toMatchObject({ name: "Parafuso 3 mm", qty: 5000 });
   });
 
   test("an edit keeps the fields this version does not know, and drops a removed barcode", () => {

@@ -12,6 +12,7 @@ import {
 } from "../money";
 import { cameraPlatform, isNative } from "../platform";
 import {
+  formatKg,
   type Installment,
   type PriceRule,
   type RuleKind,
@@ -19,17 +20,17 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from "../pricing";
-import { CART_ITEM_FIELDS, type CartItem, newId, persist, priceKey } from "../state";
+import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, persist, priceKey } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
 import { icon } from "./icons";
-import { formatKg, itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
+import { itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
 import { applyLanguageAndCurrency, escapeMarkup, navigate, render, toast } from "./shell";
 import { announceListMatched, tickListOnSave } from "./shopping-list-screen";
 
-/** The largest quantity taken from the quantity field. */
-export const MAX_REVIEW_QTY = 999;
+/** The largest quantity taken from the quantity field: the one a stored item may hold. */
+export const MAX_REVIEW_QTY = MAX_QTY;
 /** Pause after the last keystroke in the name or price before the last price is looked up, ms. */
 export const LAST_PRICE_DEBOUNCE_MS = 300;
 /** The promotion menu's entry that turns a row into the draft's instalment offer. */
@@ -596,7 +597,10 @@ function withDraft(change: (draft: Draft) => void): void {
 
 export const reviewActions: ActionTable = {
   manual: () => startManualEntry(),
-  "draft-inc": () => withDraft((d) => (d.qty += 1)),
+  "draft-inc": () =>
+    withDraft((d) => {
+      if (d.qty < MAX_REVIEW_QTY) d.qty += 1;
+    }),
   "draft-dec": () =>
     withDraft((d) => {
       if (d.qty > 1) d.qty -= 1;
