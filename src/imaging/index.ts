@@ -25,3 +25,11 @@ export {
 } from "./regions";
 export { estimateSkew, rotateGray, type SkewOptions } from "./skew";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";
+export {
+  type DetectorInput,
+  detectorInput,
+  type Point,
+  type Quad,
+  type RecognizerCrop,
+  recognizerCrop,
+} from "./neural-input";
