@@ -1,11 +1,19 @@
 // Reads tag photos offline and prints one JSON line per photo:
 //   {"file","ms","engine","tag","notes"}
-// Usage: npm run read -- [--single] PHOTO...
-//   --single  one plain pass (automatic page mode on the whole photo) instead of the reader.
+// Usage: npm run read -- [--single | --engine NAME] PHOTO...
+//   --single       one plain pass (automatic page mode on the whole photo) instead of the reader.
+//   --engine NAME  only that reader: ppocr (neural) or tesseract.
 import { readFile } from "node:fs/promises";
 import { extname } from "node:path";
 import { msg } from "../src/i18n";
-import { closeOcrEngine, loadImage, readPhotoSinglePass, readTag } from "../src/reading";
+import {
+  closeNeuralReader,
+  closeOcrEngine,
+  loadImage,
+  type ReadOptions,
+  readPhotoSinglePass,
+  readTag,
+} from "../src/reading";
 import { useNodeReaders } from "../src/reading/node";
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -16,11 +24,14 @@ const MEDIA_TYPES: Record<string, string> = {
 
 const args = process.argv.slice(2);
 const single = args.includes("--single");
-const files = args.filter((arg) => arg !== "--single");
-if (files.length === 0) {
-  console.error("usage: npm run read -- [--single] PHOTO...");
+const engineAt = args.indexOf("--engine");
+const engine = engineAt >= 0 ? args[engineAt + 1] : undefined;
+const files = args.filter((arg, i) => arg !== "--single" && i !== engineAt && i !== engineAt + 1);
+if (files.length === 0 || (engineAt >= 0 && engine !== "ppocr" && engine !== "tesseract")) {
+  console.error("usage: npm run read -- [--single | --engine ppocr|tesseract] PHOTO...");
   process.exit(2);
 }
+const readOptions: ReadOptions = engine === "ppocr" || engine === "tesseract" ? { engine } : {};
 
 useNodeReaders();
 const noCloud = { enabled: false, endpoint: "", apiKey: "" };
@@ -37,7 +48,7 @@ for (const file of files) {
       const { tag } = await readPhotoSinglePass(rgba);
       print({ file, ms: performance.now() - start, engine: "tesseract", tag, notes: [] });
     } else {
-      const result = await readTag(photo, noCloud);
+      const result = await readTag(photo, noCloud, undefined, readOptions);
       print({ file, ms: result.ms, engine: result.engine, tag: result.tag, notes: result.notes });
     }
   } catch (error) {
@@ -45,13 +56,14 @@ for (const file of files) {
     print({
       file,
       ms: performance.now() - start,
-      engine: msg("ocr.failedEngine"),
+      engine: engine ?? msg("ocr.failedEngine"),
       tag: null,
       notes: [msg("ocr.failed")],
     });
   }
 }
 await closeOcrEngine();
+await closeNeuralReader();
 
 function print(line: Record<string, unknown>): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);

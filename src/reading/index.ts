@@ -23,9 +23,22 @@ export {
   type ProductInfo,
   parseProductAnswer,
 } from "./product-lookup";
-export { hasPrices, isCloudEnabled, readTag } from "./reader-cascade";
+export { type BoxedReadingOptions, boxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
+export { decodeCtc, recognizerAlphabet } from "./ctc";
+export {
+  type CreateNeuralReader,
+  closeNeuralReader,
+  getNeuralReader,
+  type NeuralReader,
+  readNeuralLines,
+  useNeuralReaderFactory,
+} from "./neural-engine";
+export { inProcessNeuralReader } from "./neural-in-process";
+export { readLinesNeural } from "./neural-reader";
+export { hasPrices, isCloudEnabled, type ReadOptions, readTag } from "./reader-cascade";
 export { type ReaderPlatform, resetReaderPlatform, useReaderPlatform } from "./reader-platform";
 export { readPhotoSinglePass } from "./single-pass";
+export { boxesFromProbabilityMap, TEXT_BOX_DEFAULTS, type TextBox } from "./text-boxes";
 export type {
   DigitReading,
   DigitVote,
