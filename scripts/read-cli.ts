@@ -26,7 +26,9 @@ const args = process.argv.slice(2);
 const single = args.includes("--single");
 const engineAt = args.indexOf("--engine");
 const engine = engineAt >= 0 ? args[engineAt + 1] : undefined;
-const files = args.filter((arg, i) => arg !== "--single" && i !== engineAt && i !== engineAt + 1);
+const files = args.filter(
+  (arg, i) => arg !== "--single" && (engineAt < 0 || (i !== engineAt && i !== engineAt + 1)),
+);
 if (files.length === 0 || (engineAt >= 0 && engine !== "ppocr" && engine !== "tesseract")) {
   console.error("usage: npm run read -- [--single | --engine ppocr|tesseract] PHOTO...");
   process.exit(2);
