@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { engineAssets } from "./scripts/engine-assets.ts";
+import { neuralAssets } from "./scripts/neural-assets.ts";
 import { zxingAssets } from "./scripts/zxing-assets.ts";
 
 const root = fileURLToPath(new URL("./src/shell", import.meta.url));
@@ -10,7 +11,17 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: "public",
-  plugins: [engineAssets(), zxingAssets()],
+  plugins: [engineAssets(), neuralAssets(), zxingAssets()],
+  resolve: {
+    alias: {
+      // The runtime build that loads its WebAssembly loader from the app's `ppocr/` folder
+      // instead of carrying it inline: its threads then start from that file, not from the
+      // reader's worker bundle.
+      "onnxruntime-web/wasm": fileURLToPath(
+        new URL("./node_modules/onnxruntime-web/dist/ort.wasm.min.mjs", import.meta.url),
+      ),
+    },
+  },
   build: {
     outDir,
     emptyOutDir: true,

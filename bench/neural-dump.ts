@@ -3,7 +3,14 @@
 //   npx tsx bench/neural-dump.ts OUT_DIR SET=PHOTO_DIR...
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
-import { cropGray, clipRect, digitLayout, ensureDarkOnLight, findTagRect, toGray } from "../src/imaging";
+import {
+  clipRect,
+  cropGray,
+  digitLayout,
+  ensureDarkOnLight,
+  findTagRect,
+  toGray,
+} from "../src/imaging";
 import { decodePhoto } from "../src/platform/node";
 import { nodeNeuralSessions } from "../src/platform/node/neural";
 import { readLinesNeural } from "../src/reading/neural-reader";
@@ -18,14 +25,21 @@ const sessions = await nodeNeuralSessions()();
 for (const set of sets) {
   const [name, dir] = set.split("=") as [string, string];
   mkdirSync(join(out, name), { recursive: true });
-  const files = readdirSync(dir).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
+  const files = readdirSync(dir)
+    .filter((f) => /\.(jpe?g|png)$/i.test(f))
+    .sort();
   for (const file of files) {
     const path = resolve(dir, file);
     const { rgba: photo } = await decodePhoto(new Uint8Array(readFileSync(path)), "", 1600);
     const lines = await readLinesNeural(photo, sessions);
     const rect = findTagRect(photo);
     const card: Box | null = rect
-      ? { x0: rect.x / photo.width, y0: rect.y / photo.height, x1: (rect.x + rect.w) / photo.width, y1: (rect.y + rect.h) / photo.height }
+      ? {
+          x0: rect.x / photo.width,
+          y0: rect.y / photo.height,
+          x1: (rect.x + rect.w) / photo.width,
+          y1: (rect.y + rect.h) / photo.height,
+        }
       : null;
     const gray = toGray(photo);
     const glyphs: Record<string, Box[]> = {};
@@ -51,7 +65,10 @@ for (const set of sets) {
       }));
     });
     const dump = { file: path, width: photo.width, height: photo.height, card, lines, glyphs };
-    writeFileSync(join(out, name, `${basename(file).replace(/\.[^.]+$/, "")}.json`), `${JSON.stringify(dump, null, 1)}\n`);
+    writeFileSync(
+      join(out, name, `${basename(file).replace(/\.[^.]+$/, "")}.json`),
+      `${JSON.stringify(dump, null, 1)}\n`,
+    );
   }
   console.log(name, files.length);
 }

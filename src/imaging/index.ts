@@ -14,6 +14,14 @@ export {
   toGray,
 } from "./gray";
 export {
+  type DetectorInput,
+  detectorInput,
+  type Point,
+  type Quad,
+  type RecognizerCrop,
+  recognizerCrop,
+} from "./neural-input";
+export {
   type BigPriceOptions,
   type DigitLayout,
   digitLayout,
@@ -25,11 +33,3 @@ export {
 } from "./regions";
 export { estimateSkew, rotateGray, type SkewOptions } from "./skew";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";
-export {
-  type DetectorInput,
-  detectorInput,
-  type Point,
-  type Quad,
-  type RecognizerCrop,
-  recognizerCrop,
-} from "./neural-input";

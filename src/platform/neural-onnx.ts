@@ -39,7 +39,9 @@ export async function createOnnxSessions(
   return {
     keys,
     async detect(image, width, height) {
-      const out = await det.run({ [detIn]: new ort.Tensor("float32", image, [1, 3, height, width]) });
+      const out = await det.run({
+        [detIn]: new ort.Tensor("float32", image, [1, 3, height, width]),
+      });
       const map = out[detOut];
       if (!map) throw new Error("the detector gave no output");
       const data = map.data as Float32Array;
@@ -50,7 +52,7 @@ export async function createOnnxSessions(
       const input = new ort.Tensor("float32", strips, [count, 3, STRIP_HEIGHT, width]);
       const out = await rec.run({ [recIn]: input });
       const scores = out[recOut];
-      if (!scores || scores.dims.length !== 3) throw new Error("the recognizer gave no scores");
+      if (scores?.dims.length !== 3) throw new Error("the recognizer gave no scores");
       return {
         data: scores.data as Float32Array,
         steps: Number(scores.dims[1]),

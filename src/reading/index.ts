@@ -1,7 +1,19 @@
 export { decodeBarcodeInImage, scanBarcodeLive } from "./barcode";
+export { type BoxedReadingOptions, boxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
 export { type CloudReader, cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
+export { decodeCtc, recognizerAlphabet } from "./ctc";
 export { readWithDevice } from "./device-reader";
 export { normalizeDigits, voteDigits } from "./digits";
+export {
+  type CreateNeuralReader,
+  closeNeuralReader,
+  getNeuralReader,
+  type NeuralReader,
+  readNeuralLines,
+  useNeuralReaderFactory,
+} from "./neural-engine";
+export { inProcessNeuralReader } from "./neural-in-process";
+export { readLinesNeural } from "./neural-reader";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
 export {
   BIG_PRICE_HEIGHTS,
@@ -23,18 +35,6 @@ export {
   type ProductInfo,
   parseProductAnswer,
 } from "./product-lookup";
-export { type BoxedReadingOptions, boxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
-export { decodeCtc, recognizerAlphabet } from "./ctc";
-export {
-  type CreateNeuralReader,
-  closeNeuralReader,
-  getNeuralReader,
-  type NeuralReader,
-  readNeuralLines,
-  useNeuralReaderFactory,
-} from "./neural-engine";
-export { inProcessNeuralReader } from "./neural-in-process";
-export { readLinesNeural } from "./neural-reader";
 export { hasPrices, isCloudEnabled, type ReadOptions, readTag } from "./reader-cascade";
 export { type ReaderPlatform, resetReaderPlatform, useReaderPlatform } from "./reader-platform";
 export { readPhotoSinglePass } from "./single-pass";

@@ -32,7 +32,9 @@ export function getNeuralReader(onDownload?: DownloadListener): Promise<NeuralRe
   if (!slot) {
     const create = factory;
     // A creation that throws at once fails like one that rejects.
-    const pending = Promise.resolve().then(() => create((fraction) => downloadListener?.(fraction)));
+    const pending = Promise.resolve().then(() =>
+      create((fraction) => downloadListener?.(fraction)),
+    );
     slot = pending;
     pending.catch(() => {
       if (slot === pending) slot = undefined;
@@ -50,7 +52,10 @@ export function useNeuralReaderFactory(create: CreateNeuralReader): void {
  * The photo's lines from the shared reader. A reader that fails on a photo is dropped (its
  * worker may be gone), so the next reading starts a fresh one.
  */
-export async function readNeuralLines(photo: RgbaImage, onDownload?: DownloadListener): Promise<TextLine[]> {
+export async function readNeuralLines(
+  photo: RgbaImage,
+  onDownload?: DownloadListener,
+): Promise<TextLine[]> {
   const pending = getNeuralReader(onDownload);
   const reader = await pending;
   try {

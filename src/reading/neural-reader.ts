@@ -22,7 +22,10 @@ const alphabets = new WeakMap<NeuralSessions, string[]>();
  * the photo, `conf` the mean character probability ×100, lines more than twice the median line
  * height marked `big`. Lines come in reading order; empty and noise lines are left out.
  */
-export async function readLinesNeural(photo: RgbaImage, sessions: NeuralSessions): Promise<TextLine[]> {
+export async function readLinesNeural(
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<TextLine[]> {
   if (photo.width === 0 || photo.height === 0) return [];
   const input = detectorInput(photo, DETECTOR_SIDE);
   const map = await sessions.detect(input.data, input.width, input.height);
@@ -41,7 +44,9 @@ export async function readLinesNeural(photo: RgbaImage, sessions: NeuralSessions
   }
 
   const texts: { text: string; score: number }[] = new Array(crops.length);
-  const byWidth = crops.map((_, i) => i).sort((a, b) => (crops[a]?.width ?? 0) - (crops[b]?.width ?? 0));
+  const byWidth = crops
+    .map((_, i) => i)
+    .sort((a, b) => (crops[a]?.width ?? 0) - (crops[b]?.width ?? 0));
   for (let start = 0; start < byWidth.length; ) {
     const first = crops[byWidth[start] ?? 0]?.width ?? 1;
     let end = start + 1;
@@ -61,12 +66,21 @@ export async function readLinesNeural(photo: RgbaImage, sessions: NeuralSessions
       const crop = crops[index];
       if (!crop) return;
       for (let row = 0; row < 3 * STRIP_HEIGHT; row++) {
-        strips.set(crop.data.subarray(row * crop.width, (row + 1) * crop.width), k * stripSize + row * width);
+        strips.set(
+          crop.data.subarray(row * crop.width, (row + 1) * crop.width),
+          k * stripSize + row * width,
+        );
       }
     });
     const scores = await sessions.recognize(strips, members.length, width);
     members.forEach((index, k) => {
-      texts[index] = decodeCtc(scores.data, k * scores.steps * scores.classes, scores.steps, scores.classes, alphabet);
+      texts[index] = decodeCtc(
+        scores.data,
+        k * scores.steps * scores.classes,
+        scores.steps,
+        scores.classes,
+        alphabet,
+      );
     });
     start = end;
   }

@@ -4,8 +4,7 @@ import type { CreateNeuralReader } from "./neural-engine";
 
 /** The messages the page sends the reader's worker. */
 export type NeuralRequest =
-  | { type: "start"; base: string }
-  | { type: "read"; id: number; photo: RgbaImage };
+  { type: "start"; base: string } | { type: "read"; id: number; photo: RgbaImage };
 
 /** The messages the worker sends back. */
 export type NeuralResponse =
@@ -28,7 +27,10 @@ export const workerNeuralReader: CreateNeuralReader = (onDownload) =>
       return;
     }
     const worker = new Worker(new URL("./neural-worker.ts", import.meta.url), { type: "module" });
-    const pending = new Map<number, { resolve: (lines: TextLine[]) => void; reject: (e: Error) => void }>();
+    const pending = new Map<
+      number,
+      { resolve: (lines: TextLine[]) => void; reject: (e: Error) => void }
+    >();
     let nextId = 1;
     let started = false;
     let broken: Error | undefined;
@@ -58,7 +60,9 @@ export const workerNeuralReader: CreateNeuralReader = (onDownload) =>
             const copy: RgbaImage = { width: photo.width, height: photo.height, data };
             return new Promise<TextLine[]>((done, failed) => {
               pending.set(id, { resolve: done, reject: failed });
-              worker.postMessage({ type: "read", id, photo: copy } satisfies NeuralRequest, [data.buffer]);
+              worker.postMessage({ type: "read", id, photo: copy } satisfies NeuralRequest, [
+                data.buffer,
+              ]);
             });
           },
           async close() {

@@ -30,6 +30,10 @@ scope.onmessage = async (event: MessageEvent<NeuralRequest>) => {
     post({ type: "lines", id: request.id, lines });
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    post(request.type === "start" ? { type: "failed", error: text } : { type: "error", id: request.id, error: text });
+    post(
+      request.type === "start"
+        ? { type: "failed", error: text }
+        : { type: "error", id: request.id, error: text },
+    );
   }
 };

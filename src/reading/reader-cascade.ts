@@ -1,6 +1,6 @@
 import { msg } from "../i18n";
-import type { CloudConfig } from "../state";
 import type { RgbaImage } from "../imaging";
+import type { CloudConfig } from "../state";
 import { mergeTagPasses, type Tag, type TextLine } from "../tagtext";
 import { type BoxedReadingOptions, boxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
 import { cloudReader, isSafeCloudEndpoint } from "./cloud-reader";

@@ -88,7 +88,12 @@ interface Region {
   cells: number;
 }
 
-function regionOutlines(map: Float32Array, width: number, height: number, threshold: number): Region[] {
+function regionOutlines(
+  map: Float32Array,
+  width: number,
+  height: number,
+  threshold: number,
+): Region[] {
   const total = width * height;
   const label = new Int32Array(total).fill(-1);
   const stack = new Int32Array(total);
@@ -145,10 +150,14 @@ function regionOutlines(map: Float32Array, width: number, height: number, thresh
 export function convexHull(points: readonly Point[]): Point[] {
   const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
   if (sorted.length < 3) return sorted;
-  const cross = (o: Point, a: Point, b: Point) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+  const cross = (o: Point, a: Point, b: Point) =>
+    (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
   const lower: Point[] = [];
   for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2] as Point, lower[lower.length - 1] as Point, p) <= 0) {
+    while (
+      lower.length >= 2 &&
+      cross(lower[lower.length - 2] as Point, lower[lower.length - 1] as Point, p) <= 0
+    ) {
       lower.pop();
     }
     lower.push(p);
@@ -156,7 +165,10 @@ export function convexHull(points: readonly Point[]): Point[] {
   const upper: Point[] = [];
   for (let i = sorted.length - 1; i >= 0; i--) {
     const p = sorted[i] as Point;
-    while (upper.length >= 2 && cross(upper[upper.length - 2] as Point, upper[upper.length - 1] as Point, p) <= 0) {
+    while (
+      upper.length >= 2 &&
+      cross(upper[upper.length - 2] as Point, upper[upper.length - 1] as Point, p) <= 0
+    ) {
       upper.pop();
     }
     upper.push(p);
@@ -186,7 +198,8 @@ export function minAreaRect(hull: readonly Point[]): RotatedRect {
   for (let i = 0; i < edges; i++) {
     const a = hull[i] as Point;
     const b = hull[(i + 1) % hull.length] as Point;
-    let angle = hull.length < 2 || (a.x === b.x && a.y === b.y) ? 0 : Math.atan2(b.y - a.y, b.x - a.x);
+    let angle =
+      hull.length < 2 || (a.x === b.x && a.y === b.y) ? 0 : Math.atan2(b.y - a.y, b.x - a.x);
     // Fold into (−π/4, π/4]: the sides are measured along and across the folded angle.
     while (angle > Math.PI / 4) angle -= Math.PI / 2;
     while (angle <= -Math.PI / 4) angle += Math.PI / 2;
@@ -209,7 +222,13 @@ export function minAreaRect(hull: readonly Point[]): RotatedRect {
       bestArea = area;
       const mu = (minU + maxU) / 2;
       const mv = (minV + maxV) / 2;
-      best = { cx: mu * ux - mv * uy, cy: mu * uy + mv * ux, w: maxU - minU, h: maxV - minV, angle };
+      best = {
+        cx: mu * ux - mv * uy,
+        cy: mu * uy + mv * ux,
+        w: maxU - minU,
+        h: maxV - minV,
+        angle,
+      };
     }
   }
   return best as RotatedRect;

@@ -3,5 +3,5 @@
 export { loadNodeReader, nodeBarcode } from "./barcode";
 export { readExifOrientation } from "./exif";
 export { decodePhoto, decodeUpright, measurePhoto, orientRgba, shrinkRgba } from "./image-decoding";
-export { createOcrEngine } from "./ocr";
 export { neuralModelDir, nodeNeuralSessions } from "./neural";
+export { createOcrEngine } from "./ocr";

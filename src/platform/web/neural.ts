@@ -35,12 +35,19 @@ export function webNeuralSessions(base: string): CreateNeuralSessions {
       names.map((name) => fetchBytes(new URL(name, base).href, (bytes) => report(name, bytes))),
     );
     const ort = (await import("onnxruntime-web/wasm")) as unknown as OnnxRuntime & {
-      env: { wasm: { numThreads?: number; wasmPaths?: unknown; wasmBinary?: unknown; proxy?: boolean } };
+      env: {
+        wasm: { numThreads?: number; wasmPaths?: unknown; wasmBinary?: unknown; proxy?: boolean };
+      };
     };
     const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
-    ort.env.wasm.numThreads = isolated ? Math.min(MAX_THREADS, navigator.hardwareConcurrency || 1) : 1;
+    ort.env.wasm.numThreads = isolated
+      ? Math.min(MAX_THREADS, navigator.hardwareConcurrency || 1)
+      : 1;
     // The loader script is imported from the app's folder, and its threads start from it.
-    ort.env.wasm.wasmPaths = { mjs: new URL(RUNTIME_LOADER, base).href, wasm: new URL(RUNTIME_WASM, base).href };
+    ort.env.wasm.wasmPaths = {
+      mjs: new URL(RUNTIME_LOADER, base).href,
+      wasm: new URL(RUNTIME_WASM, base).href,
+    };
     ort.env.wasm.wasmBinary = wasm;
     ort.env.wasm.proxy = false;
     return createOnnxSessions(
@@ -62,7 +69,8 @@ async function fetchManifest(url: string): Promise<Manifest> {
 /** The file's bytes, reporting the bytes received so far as they arrive. */
 async function fetchBytes(url: string, onBytes: (bytes: number) => void): Promise<Uint8Array> {
   const response = await fetch(url);
-  if (!response.ok || !response.body) throw new Error(`reader file missing: ${url} (status ${response.status})`);
+  if (!response.ok || !response.body)
+    throw new Error(`reader file missing: ${url} (status ${response.status})`);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
