@@ -19,10 +19,11 @@ export async function createOnnxSessions(
   detector: Uint8Array,
   recognizer: Uint8Array,
   keys: string,
+  sessionOptions: InferenceSession.SessionOptions = {},
 ): Promise<NeuralSessions> {
   const options: InferenceSession.SessionOptions = {
-    executionProviders: ["wasm"],
     graphOptimizationLevel: "all",
+    ...sessionOptions,
   };
   const det = await ort.InferenceSession.create(detector, options);
   let rec: InferenceSession;

@@ -17,20 +17,23 @@ export function neuralModelDir(): string {
 const NODE_THREADS = 4;
 
 /**
- * The neural reader's models in Node (command line, tests, benchmarks): the same WebAssembly
- * runtime as the browser, with the files read from `dir` (the installed package by default).
+ * The neural reader's models in Node (command line, tests, benchmarks), with the files read from
+ * `dir` (the installed package by default). The same models and pre- and post-processing as in
+ * the browser, run by ONNX Runtime's native CPU build: the WebAssembly build takes about twice
+ * as long per photo here.
  */
 export function nodeNeuralSessions(dir: string = neuralModelDir()): CreateNeuralSessions {
   return async () => {
-    const ort = (await import("onnxruntime-web")) as unknown as OnnxRuntime & {
-      env: { wasm: { numThreads?: number } };
-    };
-    ort.env.wasm.numThreads = Math.min(NODE_THREADS, availableParallelism());
     const [detector, recognizer, keys] = await Promise.all([
       readFile(join(dir, NEURAL_FILES.detector)),
       readFile(join(dir, NEURAL_FILES.recognizer)),
       readFile(join(dir, NEURAL_FILES.keys), "utf8"),
     ]);
-    return createOnnxSessions(ort, detector, recognizer, keys);
+    const ort = (await import("onnxruntime-node")) as unknown as OnnxRuntime;
+    return createOnnxSessions(ort, detector, recognizer, keys, {
+      executionProviders: ["cpu"],
+      intraOpNumThreads: Math.min(NODE_THREADS, availableParallelism()),
+      interOpNumThreads: 1,
+    });
   };
 }

@@ -55,6 +55,7 @@ export function webNeuralSessions(base: string): CreateNeuralSessions {
       detector as Uint8Array,
       recognizer as Uint8Array,
       new TextDecoder().decode(keys),
+      { executionProviders: ["wasm"] },
     );
   };
 }
