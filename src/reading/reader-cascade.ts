@@ -87,10 +87,15 @@ export async function readTag(
   const rgba = await image();
   if (forced !== "tesseract") {
     onProgress?.(msg("ocr.neural"));
+    // The download reports every chunk; the screen changes once a percent.
+    let shown = -1;
     try {
-      const lines = await readNeuralLines(rgba, (fraction) =>
-        onProgress?.(msg("ocr.neuralDownload", { pct: Math.floor(fraction * 100) })),
-      );
+      const lines = await readNeuralLines(rgba, (fraction) => {
+        const pct = Math.floor(fraction * 100);
+        if (pct === shown) return;
+        shown = pct;
+        onProgress?.(msg("ocr.neuralDownload", { pct }));
+      });
       const read = await readBoxed(lines);
       if (hasPrices(read.tag) || forced === "ppocr") return done(read.tag, "ppocr", read.lines);
     } catch (error) {
