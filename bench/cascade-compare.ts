@@ -32,9 +32,12 @@ function retailTruth(file: string): number | null {
   for (const list of ["truth.json", "manifest.json"]) {
     const path = join(dir, list);
     if (!existsSync(path)) continue;
-    const entry = (JSON.parse(readFileSync(path, "utf8")) as { file: string; truth: Record & { retail_cents?: number; rules?: { kind: string; unitPrice?: number }[] } }[]).find(
-      (e) => e.file === basename(file),
-    );
+    const entry = (
+      JSON.parse(readFileSync(path, "utf8")) as {
+        file: string;
+        truth: Record & { retail_cents?: number; rules?: { kind: string; unitPrice?: number }[] };
+      }[]
+    ).find((e) => e.file === basename(file));
     const truth = entry?.truth;
     if (!truth) return null;
     if (typeof truth.retail_cents === "number") return truth.retail_cents;
@@ -67,19 +70,26 @@ if (command === "read" && out) {
       .filter((l) => l !== "")
       .map((l) => JSON.parse(l) as Record),
   );
+  // The boxed reading is told what the photo shows, as in the app.
+  const boxed = new Map<Record, { tag: Tag; lines: TextLine[] }>();
+  for (const r of records) {
+    const { rgba } = await decodePhoto(new Uint8Array(readFileSync(r.file)), "", 1500);
+    boxed.set(r, tagFromBoxedLines(r.neural, boxedReadingOptions(rgba)));
+  }
+  const neuralTag = (r: Record) => boxed.get(r)?.tag ?? mergeTagPasses([]);
   const ways: [string, (r: Record) => Tag][] = [
     ["tesseract only", (r) => mergeTagPasses(r.passes)],
-    ["ppocr only", (r) => tagFromBoxedLines(r.neural).tag],
+    ["ppocr only", neuralTag],
     [
       "ppocr, then tesseract",
-      (r) => {
-        const tag = tagFromBoxedLines(r.neural).tag;
-        return tag.rules.length > 0 ? tag : mergeTagPasses(r.passes);
-      },
+      (r) => (neuralTag(r).rules.length > 0 ? neuralTag(r) : mergeTagPasses(r.passes)),
     ],
-    ["ppocr as one more pass (last)", (r) => mergeTagPasses([...r.passes, r.neural])],
-    ["ppocr as one more pass (first)", (r) => mergeTagPasses([r.neural, ...r.passes])],
-    ["ppocr as two passes (first)", (r) => mergeTagPasses([r.neural, r.neural, ...r.passes])],
+    ["ppocr raw lines as a first pass", (r) => mergeTagPasses([r.neural, ...r.passes])],
+    ["ppocr raw lines as a last pass", (r) => mergeTagPasses([...r.passes, r.neural])],
+    [
+      "ppocr boxed lines as a first pass",
+      (r) => mergeTagPasses([boxed.get(r)?.lines ?? [], ...r.passes]),
+    ],
   ];
   const sets = new Map<string, Record[]>();
   for (const r of records) {
@@ -94,11 +104,20 @@ if (command === "read" && out) {
       const raw = list.filter((r) => {
         const digits = r.neural.map((l) => l.text.replace(/\D/g, "")).join("");
         const cents = r.retail ?? 0;
-        return digits.includes(String(cents)) || (cents % 100 === 0 && digits.includes(String(cents / 100)));
+        return (
+          digits.includes(String(cents)) ||
+          (cents % 100 === 0 && digits.includes(String(cents / 100)))
+        );
       }).length;
-      console.log(`  ${name.padEnd(32)} retail exact ${exact}/${list.length}${name === "ppocr only" ? `   (price in the raw text ${raw}/${list.length})` : ""}`);
+      const wrong = list.filter((r) => {
+        const rule = way(r).rules.find((x) => x.kind === "varejo");
+        return rule !== undefined && rule.unitPrice !== r.retail && rule.confidence === "alta";
+      }).length;
+      const rawNote = name === "ppocr only" ? `   price in the raw text ${raw}/${list.length}` : "";
+      console.log(
+        `  ${name.padEnd(34)} retail exact ${exact}/${list.length}   confident wrong ${wrong}${rawNote}`,
+      );
     }
   }
-  void boxedReadingOptions;
 }
 process.exit(0);

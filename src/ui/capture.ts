@@ -221,7 +221,7 @@ export async function processImage(photo: PhotoInput): Promise<void> {
     const photoUrl = addressOf(photo);
     let result: OcrResult | undefined;
     try {
-      result = await readTag(photo, appState.cloud, showProgress);
+      result = await readTag(photo, appState.cloud, showProgress, { currency: appState.currency });
     } catch (error) {
       console.error("tag reading failed", error);
       result = undefined;
