@@ -30,7 +30,7 @@ for (const set of sets) {
     .sort();
   for (const file of files) {
     const path = resolve(dir, file);
-    const { rgba: photo } = await decodePhoto(new Uint8Array(readFileSync(path)), "", 1600);
+    const { rgba: photo } = await decodePhoto(new Uint8Array(readFileSync(path)), "", 1500);
     const lines = await readLinesNeural(photo, sessions);
     const rect = findTagRect(photo);
     const card: Box | null = rect

@@ -11,8 +11,8 @@ export interface OnnxRuntime {
 const STRIP_HEIGHT = 48;
 
 /**
- * Sessions over the two model files' bytes. Fails when a model cannot be parsed (a damaged
- * file); the caller falls back to another reader.
+ * Sessions over the two model files' bytes, recognizing at most `maxBatch` strips a run. Fails
+ * when a model cannot be parsed (a damaged file); the caller falls back to another reader.
  */
 export async function createOnnxSessions(
   ort: OnnxRuntime,
@@ -20,6 +20,7 @@ export async function createOnnxSessions(
   recognizer: Uint8Array,
   keys: string,
   sessionOptions: InferenceSession.SessionOptions = {},
+  maxBatch = 1,
 ): Promise<NeuralSessions> {
   const options: InferenceSession.SessionOptions = {
     graphOptimizationLevel: "all",
@@ -39,6 +40,7 @@ export async function createOnnxSessions(
   const recOut = rec.outputNames[0] ?? "";
   return {
     keys,
+    maxBatch,
     async detect(image, width, height) {
       const out = await det.run({
         [detIn]: new ort.Tensor("float32", image, [1, 3, height, width]),

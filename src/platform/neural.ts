@@ -17,6 +17,11 @@ export interface NeuralSessions {
   recognize(strips: Float32Array, count: number, width: number): Promise<RecognizerScores>;
   /** The recognizer's keys file: one character a line. */
   keys: string;
+  /**
+   * Strips of about the same width recognized in one run, at most: batches pay off on the
+   * native runtime, while the WebAssembly one is faster with one strip a run.
+   */
+  maxBatch: number;
   /** Frees both models. */
   release(): Promise<void>;
 }

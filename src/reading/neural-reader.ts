@@ -8,8 +8,6 @@ import { boxesFromProbabilityMap } from "./text-boxes";
 const DETECTOR_SIDE = 960;
 /** The recognizer's strip height, in pixels. */
 const STRIP_HEIGHT = 48;
-/** Strips of about the same width are recognized together, this many at a time. */
-const BATCH_SIZE = 8;
 /** A batch's strips differ in width by at most this factor, so that little of it is padding. */
 const BATCH_WIDTH_SPREAD = 1.5;
 /** A recognized text whose mean character probability is below this is noise. */
@@ -52,7 +50,7 @@ export async function readLinesNeural(
     let end = start + 1;
     while (
       end < byWidth.length &&
-      end - start < BATCH_SIZE &&
+      end - start < sessions.maxBatch &&
       (crops[byWidth[end] ?? 0]?.width ?? 0) <= first * BATCH_WIDTH_SPREAD
     ) {
       end++;

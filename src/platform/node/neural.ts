@@ -15,6 +15,8 @@ export function neuralModelDir(): string {
 
 /** Inference threads in Node: a few, as the benchmarks share the machine. */
 const NODE_THREADS = 4;
+/** Recognizer strips a run: about a quarter faster per photo than one at a time here. */
+const NODE_BATCH = 8;
 
 /**
  * The neural reader's models in Node (command line, tests, benchmarks), with the files read from
@@ -30,10 +32,17 @@ export function nodeNeuralSessions(dir: string = neuralModelDir()): CreateNeural
       readFile(join(dir, NEURAL_FILES.keys), "utf8"),
     ]);
     const ort = (await import("onnxruntime-node")) as unknown as OnnxRuntime;
-    return createOnnxSessions(ort, detector, recognizer, keys, {
-      executionProviders: ["cpu"],
-      intraOpNumThreads: Math.min(NODE_THREADS, availableParallelism()),
-      interOpNumThreads: 1,
-    });
+    return createOnnxSessions(
+      ort,
+      detector,
+      recognizer,
+      keys,
+      {
+        executionProviders: ["cpu"],
+        intraOpNumThreads: Math.min(NODE_THREADS, availableParallelism()),
+        interOpNumThreads: 1,
+      },
+      NODE_BATCH,
+    );
   };
 }
