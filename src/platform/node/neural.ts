@@ -41,6 +41,9 @@ export function nodeNeuralSessions(dir: string = neuralModelDir()): CreateNeural
         executionProviders: ["cpu"],
         intraOpNumThreads: Math.min(NODE_THREADS, availableParallelism()),
         interOpNumThreads: 1,
+        // Without the runtime's own memory pool a reading takes about 160 MB less at its peak,
+        // for a few percent of its time.
+        enableCpuMemArena: false,
       },
       NODE_BATCH,
     );
