@@ -1,6 +1,9 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { OcrEngineHandle } from "../platform";
+import { NEURAL_FILES } from "../platform/neural";
 import { decodePhoto } from "../platform/node";
 import { closeNeuralReader, readNeuralLines } from "./neural-engine";
 import { useNodeReaders } from "./node";
@@ -77,29 +80,47 @@ describe("the neural reader with the real models", () => {
   }, 60_000);
 });
 
-describe("a model file missing", () => {
+describe("model files that cannot be used", () => {
+  const made: string[] = [];
   afterEach(async () => {
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
     await closeNeuralReader();
     await closeOcrEngine();
     useNodeReaders();
     vi.restoreAllMocks();
   });
 
-  test("the tesseract reader reads instead, and the shopper sees no note", async () => {
-    await closeNeuralReader();
-    useNodeReaders({ neuralModelDir: new URL("./fixtures/no-models/", import.meta.url).pathname });
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    useOcrEngineFactory(
-      async (): Promise<OcrEngineHandle> => ({
-        setParameters: async () => {},
-        recognize: async () => ({ text: "LEITE INTEGRAL 1L\nR$ 4,99", confidence: 90 }),
-        terminate: async () => {},
-      }),
-    );
-    const result = await readTag(photoBlob("retail.jpg"), noCloud);
-    expect(result.engine).toBe("tesseract");
-    expect(result.notes).toEqual([]);
-    expect(result.lines.map((l) => l.text)).toContain("R$ 4,99");
-    expect(warn).toHaveBeenCalledWith("neural text reader unavailable", expect.any(Error));
-  }, 60_000);
+  test.each([
+    ["missing", () => join(tmpdir(), "precimo-no-models")],
+    [
+      "damaged",
+      () => {
+        const dir = mkdtempSync(join(tmpdir(), "precimo-damaged-models-"));
+        made.push(dir);
+        for (const name of Object.values(NEURAL_FILES))
+          writeFileSync(join(dir, name), "not a model");
+        return dir;
+      },
+    ],
+  ])(
+    "%s: the tesseract reader reads instead, and the shopper sees no note",
+    async (_, modelDir) => {
+      await closeNeuralReader();
+      useNodeReaders({ neuralModelDir: modelDir() });
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      useOcrEngineFactory(
+        async (): Promise<OcrEngineHandle> => ({
+          setParameters: async () => {},
+          recognize: async () => ({ text: "LEITE INTEGRAL 1L\nR$ 4,99", confidence: 90 }),
+          terminate: async () => {},
+        }),
+      );
+      const result = await readTag(photoBlob("retail.jpg"), noCloud);
+      expect(result.engine).toBe("tesseract");
+      expect(result.notes).toEqual([]);
+      expect(result.lines.map((l) => l.text)).toContain("R$ 4,99");
+      expect(warn).toHaveBeenCalledWith("neural text reader unavailable", expect.any(Error));
+    },
+    60_000,
+  );
 });

@@ -9,6 +9,12 @@ const MANIFEST = "files.json";
 /** Inference threads at most, when the page is cross-origin isolated. */
 const MAX_THREADS = 4;
 
+/** A module that uses one SIMD instruction: it validates only where WebAssembly SIMD exists. */
+const SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15,
+  253, 98, 11,
+]);
+
 interface Manifest {
   files: { name: string; bytes: number }[];
 }
@@ -20,6 +26,8 @@ interface Manifest {
  */
 export function webNeuralSessions(base: string): CreateNeuralSessions {
   return async (onDownload) => {
+    // The runtime ships for SIMD only; without it, nothing is downloaded.
+    if (!WebAssembly.validate(SIMD_PROBE)) throw new Error("WebAssembly SIMD is not available");
     const manifest = await fetchManifest(new URL(MANIFEST, base).href);
     const sizes = new Map(manifest.files.map((f) => [f.name, f.bytes]));
     const names = [RUNTIME_WASM, NEURAL_FILES.detector, NEURAL_FILES.recognizer, NEURAL_FILES.keys];
