@@ -159,7 +159,7 @@ async function chromiumFigures(paths: string[]): Promise<void> {
             const [first = Number.NaN, ...rest] = result.times;
             const sorted = rest.sort((a, b) => a - b);
             console.log(
-              `Chromium  ${isolated ? "isolated    " : "not isolated"}   median ${median(sorted).toFixed(0)} ms   p90 ${percentile(sorted, 90).toFixed(0)} ms   first reading (files cached) ${(result.startMs + first).toFixed(0)} ms   (crossOriginIsolated ${result.isolated})`,
+              `Chromium  ${isolated ? "isolated    " : "not isolated"}   median ${median(sorted).toFixed(0)} ms   p90 ${percentile(sorted, 90).toFixed(0)} ms   first reading (files cached) ${(result.startMs + first).toFixed(0)} ms, of which starting ${result.startMs.toFixed(0)} ms   (crossOriginIsolated ${result.isolated})`,
             );
           }
           await page.close();
