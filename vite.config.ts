@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { type Connect, defineConfig, type Plugin } from "vite";
 import { engineAssets } from "./scripts/engine-assets.ts";
+import { neuralAssets } from "./scripts/neural-assets.ts";
 import { precacheListPlugin } from "./scripts/precache-list.ts";
 import { zxingAssets } from "./scripts/zxing-assets.ts";
 import { ISOLATION_HEADERS } from "./src/shell/offline-cache.ts";
@@ -29,7 +30,23 @@ export default defineConfig({
   base: "./",
   publicDir: "public",
   // The precache list stays last: it lists the output folder once every other plugin wrote to it.
-  plugins: [isolationHeaders(), engineAssets(), zxingAssets(), precacheListPlugin()],
+  plugins: [
+    isolationHeaders(),
+    engineAssets(),
+    neuralAssets(),
+    zxingAssets(),
+    precacheListPlugin(),
+  ],
+  resolve: {
+    alias: {
+      // The runtime build that loads its WebAssembly loader from the app's `ppocr/` folder
+      // instead of carrying it inline: its threads then start from that file, not from the
+      // reader's worker bundle.
+      "onnxruntime-web/wasm": fileURLToPath(
+        new URL("./node_modules/onnxruntime-web/dist/ort.wasm.min.mjs", import.meta.url),
+      ),
+    },
+  },
   build: {
     outDir,
     emptyOutDir: true,

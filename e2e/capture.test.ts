@@ -154,7 +154,7 @@ async function expectArrozReview(page: Page): Promise<void> {
     .poll(() => page.locator(".content").textContent(), { timeout: 10_000 })
     .toContain("Open Food Facts: Arroz Agulhinha (Camil)");
   const engine = await page.locator("details summary").first().textContent();
-  expect(engine).toMatch(/\(tesseract, \d+\.\d s\)/);
+  expect(engine).toMatch(/\(ppocr, \d+\.\d s\)/);
 }
 
 describe("capture with the live camera", () => {
@@ -185,18 +185,17 @@ describe("capture with the live camera", () => {
     // The camera is released once the frame is taken.
     expect(await page.evaluate(() => document.querySelector("video"))).toBeNull();
 
+    // The neural reader reads this tag; its first download shows as rising percentages.
     const seen = await camera.progressSeen();
     expect(seen[0]).toBe("Lendo a etiqueta…");
-    expect(seen).toContain("Preparando leitor (offline)…");
-    const passes = seen
-      .map((text) => /^Lendo textos \((\d+)\/(\d+)\)…$/.exec(text))
+    expect(seen[1]).toBe("Lendo a etiqueta (offline)…");
+    const percents = seen
+      .map((text) => /^Baixando o leitor: (\d+)%$/.exec(text))
       .filter((m) => m !== null)
       .map((m) => Number(m[1]));
-    expect(passes.length).toBeGreaterThan(0);
-    expect(passes).toEqual([...passes].sort((a, b) => a - b));
-    expect(seen.indexOf("Preparando leitor (offline)…")).toBeLessThan(
-      seen.findIndex((text) => text.startsWith("Lendo textos")),
-    );
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents).toEqual([...new Set(percents)].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
 
     await expectArrozReview(page);
     // The name read from the tag stays; the database only adds the hint.
@@ -313,6 +312,18 @@ describe("the photo picker", () => {
     const { context, page, camera } = await openApp(env.browser);
     const requested: string[] = [];
     await fakeProductDatabase(page, requested);
+    // The neural reader's recognizer model is missing here: the tesseract reader reads the tag
+    // instead, and the shopper sees no error.
+    await page.route("**/ppocr/ch_PP-OCRv4_rec_infer.onnx", (route) =>
+      route.fulfill({ status: 404 }),
+    );
+    const consoleErrors: string[] = [];
+    page.on("console", (m) => {
+      // The browser itself logs the missing file.
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) {
+        consoleErrors.push(m.text());
+      }
+    });
     await camera.open();
     const photo = readFileSync(
       new URL("../src/reading/fixtures/photos/desde-pen.jpg", import.meta.url),
@@ -323,6 +334,9 @@ describe("the photo picker", () => {
       .poll(() => page.locator(".content").textContent())
       .toContain("A etiqueta está em PEN. Moeda do app trocada para PEN.");
     expect(await page.locator(".hdr").textContent()).toContain("S/");
+    expect(await page.locator("details summary").first().textContent()).toMatch(/\(tesseract, /);
+    expect(await page.locator(".content").textContent()).not.toMatch(/falh|erro/i);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 

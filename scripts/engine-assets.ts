@@ -63,7 +63,7 @@ function readAsset(asset: EngineAsset): Buffer {
 }
 
 function contentType(fileName: string): string {
-  if (fileName.endsWith(".js")) return "text/javascript";
+  if (fileName.endsWith(".js") || fileName.endsWith(".mjs")) return "text/javascript";
   if (fileName.endsWith(".wasm")) return "application/wasm";
   return "application/octet-stream";
 }

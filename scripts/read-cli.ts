@@ -1,16 +1,19 @@
 // Reads tag photos offline and prints one JSON line per photo:
 //   {"file","ms","engine","tag","notes"}
-// Usage: npm run read -- [--single] PHOTO...
-//   --single  one plain pass (automatic page mode on the whole photo) instead of the reader.
+// Usage: npm run read -- [--single | --engine NAME] PHOTO...
+//   --single       one plain pass (automatic page mode on the whole photo) instead of the reader.
+//   --engine NAME  only that reader: ppocr (neural) or tesseract.
 // A photo that cannot be read still gets its line (tag null, the app's failure note) and a line
 // on stderr saying why; the exit status is then 1, and the last stderr line names every such file.
 import { readFile } from "node:fs/promises";
 import { extname } from "node:path";
 import { msg } from "../src/i18n";
 import {
+  closeNeuralReader,
   closeOcrEngine,
   failedReadingNotes,
   loadImage,
+  type ReadOptions,
   readPhotoSinglePass,
   readTag,
 } from "../src/reading";
@@ -24,11 +27,16 @@ const MEDIA_TYPES: Record<string, string> = {
 
 const args = process.argv.slice(2);
 const single = args.includes("--single");
-const files = args.filter((arg) => arg !== "--single");
-if (files.length === 0) {
-  console.error("usage: npm run read -- [--single] PHOTO...");
+const engineAt = args.indexOf("--engine");
+const engine = engineAt >= 0 ? args[engineAt + 1] : undefined;
+const files = args.filter(
+  (arg, i) => arg !== "--single" && (engineAt < 0 || (i !== engineAt && i !== engineAt + 1)),
+);
+if (files.length === 0 || (engineAt >= 0 && engine !== "ppocr" && engine !== "tesseract")) {
+  console.error("usage: npm run read -- [--single | --engine ppocr|tesseract] PHOTO...");
   process.exit(2);
 }
+const readOptions: ReadOptions = engine === "ppocr" || engine === "tesseract" ? { engine } : {};
 
 useNodeReaders();
 const noCloud = { enabled: false, endpoint: "", apiKey: "" };
@@ -46,7 +54,7 @@ for (const file of files) {
       const { tag } = await readPhotoSinglePass(rgba);
       print({ file, ms: performance.now() - start, engine: "tesseract", tag, notes: [] });
     } else {
-      const result = await readTag(photo, noCloud);
+      const result = await readTag(photo, noCloud, undefined, readOptions);
       print({ file, ms: result.ms, engine: result.engine, tag: result.tag, notes: result.notes });
     }
   } catch (error) {
@@ -55,13 +63,14 @@ for (const file of files) {
     print({
       file,
       ms: performance.now() - start,
-      engine: msg("ocr.failedEngine"),
+      engine: engine ?? msg("ocr.failedEngine"),
       tag: null,
       notes: failedReadingNotes(error),
     });
   }
 }
 await closeOcrEngine();
+await closeNeuralReader();
 if (failed.length > 0) {
   console.error(`${failed.length} of ${files.length} photos failed: ${failed.join(", ")}`);
   process.exitCode = 1;

@@ -70,6 +70,8 @@ export const es: MessageCatalog = {
   "ocr.failed": "No pude leer la etiqueta. Escriba el precio abajo.",
   "ocr.noPrice": "No se encontró ningún precio. Escriba los valores mirando la etiqueta.",
   "ocr.failedEngine": "falló",
+  "ocr.neural": "Leyendo la etiqueta (sin conexión)…",
+  "ocr.neuralDownload": "Descargando el lector: {pct}%",
   "cur.switched": "La etiqueta está en {c}. La moneda de la app cambió a {c}.",
   "cur.mismatch":
     "La etiqueta parece estar en {tag}, pero la app está en {app}. Cambie la moneda en Acerca de, si hace falta.",

@@ -74,6 +74,8 @@ export const pt: MessageCatalog = {
   "ocr.failed": "Não consegui ler a etiqueta. Digite o preço abaixo.",
   "ocr.noPrice": "Nenhum preço encontrado. Digite os valores olhando a etiqueta.",
   "ocr.failedEngine": "falhou",
+  "ocr.neural": "Lendo a etiqueta (offline)…",
+  "ocr.neuralDownload": "Baixando o leitor: {pct}%",
   "cur.switched": "A etiqueta está em {c}. Moeda do app trocada para {c}.",
   "cur.mismatch":
     "A etiqueta parece estar em {tag}, mas o app está em {app}. Troque a moeda em Sobre, se precisar.",

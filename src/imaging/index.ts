@@ -15,6 +15,14 @@ export {
 } from "./gray";
 export { type DeclaredSize, declaredImageSize } from "./image-size";
 export {
+  type DetectorInput,
+  detectorInput,
+  type Point,
+  type Quad,
+  type RecognizerCrop,
+  recognizerCrop,
+} from "./neural-input";
+export {
   type BigPriceOptions,
   type DigitLayout,
   digitLayout,

@@ -1,4 +1,5 @@
 export { decodeBarcodeInImage, scanBarcodeLive } from "./barcode";
+export { boxedReadingOptions } from "./boxed-reading";
 export {
   CLOUD_TIMEOUT_MS,
   type CloudReader,
@@ -8,8 +9,19 @@ export {
   isSafeCloudEndpoint,
   withoutCredentials,
 } from "./cloud-reader";
+export { decodeCtc, recognizerAlphabet } from "./ctc";
 export { readWithDevice } from "./device-reader";
 export { normalizeDigits, voteDigits } from "./digits";
+export {
+  type CreateNeuralReader,
+  closeNeuralReader,
+  getNeuralReader,
+  type NeuralReader,
+  readNeuralLines,
+  useNeuralReaderFactory,
+} from "./neural-engine";
+export { inProcessNeuralReader } from "./neural-in-process";
+export { readLinesNeural } from "./neural-reader";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
 export {
   BIG_PRICE_HEIGHTS,
@@ -31,9 +43,10 @@ export {
   type ProductInfo,
   parseProductAnswer,
 } from "./product-lookup";
-export { hasPrices, isCloudEnabled, readTag } from "./reader-cascade";
+export { hasPrices, isCloudEnabled, type ReadOptions, readTag } from "./reader-cascade";
 export { type ReaderPlatform, resetReaderPlatform, useReaderPlatform } from "./reader-platform";
 export { readPhotoSinglePass } from "./single-pass";
+export { boxesFromProbabilityMap, TEXT_BOX_DEFAULTS, type TextBox } from "./text-boxes";
 export type {
   DigitReading,
   DigitVote,

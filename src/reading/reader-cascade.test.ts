@@ -4,6 +4,8 @@ import { bytesToBase64 } from "../export/payload";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
 import { type DeviceTextLine, type OcrEngineHandle, PhotoTooLargeError } from "../platform";
 import type { CloudConfig } from "../state";
+import type { TextLine } from "../tagtext";
+import { closeNeuralReader, useNeuralReaderFactory } from "./neural-engine";
 import { useNodeReaders } from "./node";
 import { closeOcrEngine, useOcrEngineFactory } from "./ocr-engine";
 import { isCloudEnabled, readTag } from "./reader-cascade";
@@ -32,6 +34,22 @@ function offlineEngine(text: string) {
   );
   useOcrEngineFactory(create);
   return create;
+}
+
+/** A neural reader that reads `lines` from every photo, or cannot start with `lines` an error. */
+function neuralReader(lines: TextLine[] | Error) {
+  const read = vi.fn(async () => {
+    if (lines instanceof Error) throw lines;
+    return lines;
+  });
+  const create = vi.fn(async (onDownload?: (fraction: number) => void) => {
+    if (lines instanceof Error) throw lines;
+    onDownload?.(0.5);
+    onDownload?.(1);
+    return { readLines: read, close: async () => {} };
+  });
+  useNeuralReaderFactory(create);
+  return { create, read };
 }
 
 function phone(lines: DeviceTextLine[] | Error) {
@@ -65,11 +83,14 @@ const cloudOff: CloudConfig = { enabled: false, endpoint: "", apiKey: "" };
 
 beforeEach(() => {
   useNodeReaders();
+  // The neural reader finds nothing unless a test says otherwise.
+  neuralReader([]);
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(async () => {
   await closeOcrEngine();
+  await closeNeuralReader();
   resetReaderPlatform();
   vi.restoreAllMocks();
 });
@@ -84,7 +105,7 @@ describe("readTag in a browser", () => {
     expect(result.tag.rules).toEqual([expect.objectContaining({ kind: "varejo", unitPrice: 499 })]);
     expect(result.lines.map((l) => l.text)).toContain("R$ 4,99");
     expect(result.ms).toBeGreaterThan(0);
-    expect(progress[0]).toBe("Preparando leitor (offline)…");
+    expect(progress).toContain("Preparando leitor (offline)…");
     expect(progress).not.toContain("Lendo com o leitor do aparelho…");
   });
 
@@ -129,6 +150,103 @@ describe("readTag in a browser", () => {
     });
     await expect(readTag(photoDataUrl(), cloudOff)).rejects.toThrow("worker script missing");
     await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "tesseract" });
+  });
+});
+
+describe("the neural reader", () => {
+  const PRICED: TextLine[] = [
+    { text: "LEITE INTEGRAL 1L", conf: 95, box: { x0: 0.1, y0: 0.1, x1: 0.6, y1: 0.2 } },
+    { text: "R$ 4,99", conf: 98, box: { x0: 0.2, y0: 0.3, x1: 0.8, y1: 0.7 }, big: true },
+  ];
+
+  test("comes first; its reading with prices ends the cascade, with the download's progress", async () => {
+    const create = offlineEngine("R$ 1,00");
+    neuralReader(PRICED);
+    const progress: string[] = [];
+    const result = await readTag(photoDataUrl(), cloudOff, (t) => progress.push(t));
+    expect(result).toMatchObject({ engine: "ppocr", notes: [] });
+    expect(result.tag.rules).toEqual([expect.objectContaining({ kind: "varejo", unitPrice: 499 })]);
+    expect(result.lines.map((l) => l.text)).toEqual(["LEITE INTEGRAL 1L", "R$ 4,99"]);
+    expect(progress).toEqual([
+      "Lendo a etiqueta (offline)…",
+      "Baixando o leitor: 50%",
+      "Baixando o leitor: 100%",
+    ]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["finds no prices", [{ text: "LEITE INTEGRAL 1L" }] as TextLine[]],
+    ["cannot start (a model file is missing)", new Error("model file missing")],
+  ])("when it %s, the tesseract reader follows without a note", async (_, lines) => {
+    offlineEngine("LEITE INTEGRAL 1L\nR$ 4,99");
+    neuralReader(lines);
+    const result = await readTag(photoDataUrl(), cloudOff);
+    expect(result.engine).toBe("tesseract");
+    expect(result.tag.rules[0]).toMatchObject({ unitPrice: 499 });
+    expect(result.notes).toEqual([]);
+  });
+
+  test("a creation that failed is tried again at the next reading", async () => {
+    offlineEngine("CAFE 500G");
+    let attempts = 0;
+    useNeuralReaderFactory(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error("runtime failed to start");
+      return { readLines: async () => PRICED, close: async () => {} };
+    });
+    await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "tesseract" });
+    await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "ppocr" });
+    await readTag(photoDataUrl(), cloudOff);
+    expect(attempts).toBe(2);
+  });
+
+  test("inside the phone app it follows the phone's recognizer", async () => {
+    offlineEngine("R$ 1,00");
+    phone([{ text: "LEITE INTEGRAL 1L" }]);
+    neuralReader(PRICED);
+    const result = await readTag(photoDataUrl(), cloudOff);
+    expect(result).toMatchObject({ engine: "ppocr", notes: [NO_PRICE_DEVICE] });
+  });
+
+  test("the phone's recognizer with prices comes before it", async () => {
+    phone([{ text: "CAFE 500G" }, { text: "R$ 15,90" }]);
+    const { create } = neuralReader(PRICED);
+    await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "mlkit" });
+    expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe("one reader forced", () => {
+  test("ppocr: its reading even without prices; no phone recognizer, tesseract or cloud", async () => {
+    const create = offlineEngine("R$ 1,00");
+    phone([{ text: "R$ 2,00" }]);
+    const fetch = cloudService(200, { lines: "R$ 3,00" });
+    neuralReader([{ text: "LEITE INTEGRAL 1L" }]);
+    const result = await readTag(photoDataUrl(), cloudOn, undefined, { engine: "ppocr" });
+    expect(result.engine).toBe("ppocr");
+    expect(result.tag.rules).toEqual([]);
+    expect(create).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  test("ppocr that cannot start fails the reading", async () => {
+    offlineEngine("R$ 1,00");
+    neuralReader(new Error("no WebAssembly SIMD"));
+    await expect(readTag(photoDataUrl(), cloudOff, undefined, { engine: "ppocr" })).rejects.toThrow(
+      "no WebAssembly SIMD",
+    );
+  });
+
+  test("tesseract: the neural reader is never started", async () => {
+    offlineEngine("CAFE 500G");
+    phone([{ text: "R$ 2,00" }]);
+    const fetch = cloudService(200, { lines: "R$ 3,00" });
+    const { create } = neuralReader([{ text: "R$ 4,99" }]);
+    const result = await readTag(photoDataUrl(), cloudOn, undefined, { engine: "tesseract" });
+    expect(result).toMatchObject({ engine: "tesseract", notes: [] });
+    expect(create).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });
 

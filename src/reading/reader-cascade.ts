@@ -1,8 +1,17 @@
 import { msg } from "../i18n";
+import type { RgbaImage } from "../imaging";
 import type { CloudConfig } from "../state";
-import { mergeTagPasses, parseTag, type Tag, type TextLine } from "../tagtext";
+import {
+  type BoxedReadingOptions,
+  mergeTagPasses,
+  type Tag,
+  type TextLine,
+  tagFromBoxedLines,
+} from "../tagtext";
+import { boxedReadingOptions } from "./boxed-reading";
 import { cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
 import { readWithDevice } from "./device-reader";
+import { readNeuralLines } from "./neural-engine";
 import { readPhotoOffline } from "./offline-reader";
 import { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
 import { readerPlatform } from "./reader-platform";
@@ -22,15 +31,29 @@ export async function isCloudEnabled(config: CloudConfig): Promise<boolean> {
   return readerPlatform().isOnline();
 }
 
+/** Choices for one reading. */
+export interface ReadOptions {
+  /** Only this reader, without the phone's recognizer and the cloud (benchmarks, the command line). */
+  engine?: "ppocr" | "tesseract";
+  /** The currency the app is set to, for amounts in whole units. */
+  currency?: string;
+}
+
+/** Photos are read at most this many pixels on their longer side. */
+const PHOTO_SIDE = 1500;
+
 /**
- * Turns a photo into a tag: the phone's recognizer (phone app only), then the offline reader,
- * then the cloud service when configured, stopping at the first result with prices. Fails only
- * when the photo cannot be converted or loaded, or the offline reader fails.
+ * Turns a photo into a tag: the phone's recognizer (phone app only), then the neural reader,
+ * then the tesseract reader, then the cloud service when configured, stopping at the first
+ * result with prices. A reader that cannot start is passed over with a line in the diagnostic
+ * log. Fails only when the photo cannot be converted or loaded, the tesseract reader fails, or
+ * the one reader `options.engine` asks for fails.
  */
 export async function readTag(
   photo: PhotoInput,
   cloud: CloudConfig,
   onProgress?: ProgressListener,
+  options: ReadOptions = {},
 ): Promise<OcrResult> {
   const start = performance.now();
   const notes: string[] = [];
@@ -41,15 +64,25 @@ export async function readTag(
     lines,
     notes,
   });
+  const forced = options.engine;
 
   const dataUrl = typeof photo === "string" ? photo : await photoToDataUrl(photo);
+  let loaded: Promise<RgbaImage> | undefined;
+  const image = () => {
+    loaded ??= loadImage(dataUrl, PHOTO_SIDE).then((decoded) => decoded.rgba);
+    return loaded;
+  };
+  let boxed: BoxedReadingOptions | undefined;
+  const readBoxed = async (lines: TextLine[]) => {
+    boxed ??= boxedReadingOptions(await image(), options.currency);
+    return tagFromBoxedLines(lines, boxed);
+  };
 
-  if (readerPlatform().isNative) {
+  if (!forced && readerPlatform().isNative) {
     onProgress?.(msg("ocr.device"));
     try {
-      const lines = await readWithDevice(dataUrl);
-      const tag = parseTag(lines);
-      if (hasPrices(tag)) return done(tag, "mlkit", lines);
+      const read = await readBoxed(await readWithDevice(dataUrl));
+      if (hasPrices(read.tag)) return done(read.tag, "mlkit", read.lines);
       notes.push(msg("ocr.noPriceDevice"));
     } catch (error) {
       console.warn("on-device text recognizer failed", error);
@@ -57,17 +90,35 @@ export async function readTag(
     }
   }
 
-  const { rgba } = await loadImage(dataUrl, 1500);
+  const rgba = await image();
+  if (forced !== "tesseract") {
+    onProgress?.(msg("ocr.neural"));
+    // The download reports every chunk; the screen changes once a percent.
+    let shown = -1;
+    try {
+      const lines = await readNeuralLines(rgba, (fraction) => {
+        const pct = Math.floor(fraction * 100);
+        if (pct === shown) return;
+        shown = pct;
+        onProgress?.(msg("ocr.neuralDownload", { pct }));
+      });
+      const read = await readBoxed(lines);
+      if (hasPrices(read.tag) || forced === "ppocr") return done(read.tag, "ppocr", read.lines);
+    } catch (error) {
+      if (forced === "ppocr") throw error;
+      console.warn("neural text reader unavailable", error);
+    }
+  }
+
   const reading = await readPhotoOffline(rgba, onProgress);
   const offlineTag = mergeTagPasses(reading.passes);
 
-  if (!hasPrices(offlineTag) && (await isCloudEnabled(cloud))) {
+  if (!forced && !hasPrices(offlineTag) && (await isCloudEnabled(cloud))) {
     onProgress?.(msg("ocr.cloud"));
     try {
       const comma = dataUrl.indexOf(",");
-      const lines = await cloudReader(cloud).recognize(dataUrl.slice(comma + 1));
-      const tag = parseTag(lines);
-      if (hasPrices(tag)) return done(tag, "nuvem", lines);
+      const read = await readBoxed(await cloudReader(cloud).recognize(dataUrl.slice(comma + 1)));
+      if (hasPrices(read.tag)) return done(read.tag, "nuvem", read.lines);
     } catch (error) {
       console.warn("cloud reading failed", error);
       notes.push(msg("ocr.cloudFailed"));

@@ -36,7 +36,9 @@ describe("reading tag photos with the real engine", () => {
     "%s (%s)",
     async (file) => {
       const bytes = readFileSync(new URL(file, photos));
-      const result = await readTag(new Blob([bytes], { type: "image/jpeg" }), noCloud);
+      const result = await readTag(new Blob([bytes], { type: "image/jpeg" }), noCloud, undefined, {
+        engine: "tesseract",
+      });
       const expected = truth[file];
       expect(result.engine).toBe("tesseract");
       expect(result.notes).toEqual([]);

@@ -44,7 +44,7 @@ export interface OfflineReading {
 }
 
 /** Which reader produced a result. */
-export type ReaderEngine = "mlkit" | "tesseract" | "nuvem";
+export type ReaderEngine = "mlkit" | "ppocr" | "tesseract" | "nuvem";
 
 /** The outcome of the reader cascade. */
 export interface OcrResult {

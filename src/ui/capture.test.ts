@@ -180,7 +180,9 @@ describe("processImage builds the draft from the reading", () => {
       engine: "tesseract, 4.1 s",
       notes: [note],
     });
-    expect(h.readTag).toHaveBeenCalledWith(PHOTO, appState.cloud, expect.any(Function));
+    expect(h.readTag).toHaveBeenCalledWith(PHOTO, appState.cloud, expect.any(Function), {
+      currency: appState.currency,
+    });
   });
 
   test("a reading without prices: one doubtful retail rule at 0 and the no-price note", async () => {

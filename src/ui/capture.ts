@@ -232,7 +232,7 @@ export async function processImage(photo: PhotoInput): Promise<void> {
     let result: OcrResult | undefined;
     let failure: unknown;
     try {
-      result = await readTag(photo, appState.cloud, showProgress);
+      result = await readTag(photo, appState.cloud, showProgress, { currency: appState.currency });
     } catch (error) {
       console.error("tag reading failed", error);
       result = undefined;

@@ -3,4 +3,5 @@
 export { loadNodeReader, nodeBarcode } from "./barcode";
 export { readExifOrientation } from "./exif";
 export { decodePhoto, decodeUpright, measurePhoto, orientRgba, shrinkRgba } from "./image-decoding";
+export { neuralModelDir, nodeNeuralSessions } from "./neural";
 export { createOcrEngine } from "./ocr";

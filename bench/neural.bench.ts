@@ -1,0 +1,179 @@
+// Speed and memory of the neural text reader, in Node and in Chromium, on 1600×1200 photos.
+//   npm run bench -- neural
+// Node: median and 90th percentile per photo with the models loaded, the first reading with the
+// models' creation, and the peak resident memory. Chromium: the built app's reader worker, with
+// the page cross-origin isolated (threads) and not (one thread); the first reading in a fresh
+// page with the files in the browser's cache, then the median.
+// Goals: Node ≤ 500 ms; Chromium ≤ 800 ms isolated and ≤ 1500 ms not; first reading ≤ 3 s.
+import {
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { launchChromium } from "../e2e/support/browser";
+import { decodePhoto } from "../src/platform/node";
+import { closeNeuralReader, readNeuralLines } from "../src/reading";
+import { useNodeReaders } from "../src/reading/node";
+import { withBuiltApp } from "./support/built-app";
+import { median, percentile } from "./support/stats";
+
+const CORPUS = new URL("./out/corpus/", import.meta.url).pathname;
+const FIXTURES = new URL("../src/reading/fixtures/photos/", import.meta.url).pathname;
+const MAX_PHOTOS = 20;
+
+function photoPaths(): string[] {
+  const dir = existsSync(CORPUS) ? CORPUS : FIXTURES;
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(".jpg") && !f.includes("exif"))
+    .sort()
+    .slice(0, MAX_PHOTOS)
+    .map((f) => join(dir, f));
+}
+
+async function nodeFigures(paths: string[]): Promise<void> {
+  useNodeReaders();
+  const photos = [];
+  for (const path of paths)
+    photos.push((await decodePhoto(new Uint8Array(readFileSync(path)), "", 1500)).rgba);
+  let peak = process.memoryUsage().rss;
+  const times: number[] = [];
+  for (const photo of photos) {
+    const start = performance.now();
+    await readNeuralLines(photo);
+    times.push(performance.now() - start);
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }
+  const [first = Number.NaN, ...rest] = times;
+  const sorted = rest.sort((a, b) => a - b);
+  console.log(
+    `Node      median ${median(sorted).toFixed(0)} ms   p90 ${percentile(sorted, 90).toFixed(0)} ms   first (models created) ${first.toFixed(0)} ms   peak RSS ${(peak / 1e6).toFixed(0)} MB   (${photos.length} photos)`,
+  );
+  await closeNeuralReader();
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".wasm": "application/wasm",
+  ".json": "application/json",
+  ".jpg": "image/jpeg",
+  ".css": "text/css",
+};
+
+/** Serves `root` and the photos under /photos/N.jpg, with the isolation headers when asked. */
+function serve(root: string, photos: string[], isolated: boolean) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
+    const photo = /^\/photos\/(\d+)\.jpg$/.exec(path);
+    const file = photo
+      ? photos[Number(photo[1])]
+      : join(root, normalize(path).replace(/^(\.\.[/\\])+/, ""));
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const headers: Record<string, string> = {
+      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": "max-age=3600",
+    };
+    if (isolated) {
+      headers["Cross-Origin-Opener-Policy"] = "same-origin";
+      headers["Cross-Origin-Embedder-Policy"] = "require-corp";
+    }
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
+  });
+  return new Promise<{ url: string; close: () => Promise<void> }>((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+/** The bench page: decodes each photo and times the worker's reading of it. */
+const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
+window.readAll = async (workerUrl, count) => {
+  const worker = new Worker(workerUrl, { type: "module" });
+  const reply = () => new Promise((resolve) => {
+    const listener = (e) => { if (e.data.type !== "download") { worker.removeEventListener("message", listener); resolve(e.data); } };
+    worker.addEventListener("message", listener);
+  });
+  const times = [];
+  const t0 = performance.now();
+  worker.postMessage({ type: "start", base: new URL("ppocr/", location.href).href });
+  const started = await reply();
+  if (started.type !== "ready") throw new Error(started.error);
+  const startMs = performance.now() - t0;
+  for (let i = 0; i < count; i++) {
+    const bitmap = await createImageBitmap(await (await fetch("photos/" + i + ".jpg")).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d");
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const t = performance.now();
+    worker.postMessage({ type: "read", id: i, photo: { width: bitmap.width, height: bitmap.height, data } }, [data.buffer]);
+    const done = await reply();
+    if (done.type !== "lines") throw new Error(done.error);
+    times.push(performance.now() - t);
+  }
+  worker.terminate();
+  return { startMs, times, isolated: crossOriginIsolated, threads: navigator.hardwareConcurrency };
+};
+</script>`;
+
+async function chromiumFigures(paths: string[]): Promise<void> {
+  await withBuiltApp(async (outputs) => {
+    const workerFile = outputs.find((o) => o.fileName.includes("neural-worker"))?.fileName;
+    const outDir = process.env.PRECIMO_DIST ?? "";
+    if (!workerFile) throw new Error("the build has no neural reader worker");
+    writeFileSync(join(outDir, "neural-bench.html"), PAGE);
+    const browser = await launchChromium();
+    try {
+      for (const isolated of [true, false]) {
+        const app = await serve(outDir, paths, isolated);
+        const context = await browser.newContext();
+        // A first page fills the browser's cache; the second one is the figure.
+        for (const round of ["download", "cached"]) {
+          const page = await context.newPage();
+          await page.goto(`${app.url}neural-bench.html`);
+          const result = (await page.evaluate(
+            ([url, count]) =>
+              (window as unknown as { readAll(u: string, n: number): Promise<unknown> }).readAll(
+                url as string,
+                count as number,
+              ),
+            [`${app.url}${workerFile}`, round === "download" ? 1 : paths.length],
+          )) as { startMs: number; times: number[]; isolated: boolean };
+          if (round === "cached") {
+            const [first = Number.NaN, ...rest] = result.times;
+            const sorted = rest.sort((a, b) => a - b);
+            console.log(
+              `Chromium  ${isolated ? "isolated    " : "not isolated"}   median ${median(sorted).toFixed(0)} ms   p90 ${percentile(sorted, 90).toFixed(0)} ms   first reading (files cached) ${(result.startMs + first).toFixed(0)} ms, of which starting ${result.startMs.toFixed(0)} ms   (crossOriginIsolated ${result.isolated})`,
+            );
+          }
+          await page.close();
+        }
+        await context.close();
+        await app.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+const paths = photoPaths();
+await nodeFigures(paths);
+await chromiumFigures(paths);
+process.exit(0);

@@ -1,0 +1,64 @@
+import { readFileSync } from "node:fs";
+import type { ConsoleMessage } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { CameraPage } from "./pages/camera";
+import { closeAppPage, openAppPage, useServedApp } from "./support/served-app";
+
+const env = useServedApp();
+
+const RETAIL = readFileSync(new URL("../src/reading/fixtures/photos/retail.jpg", import.meta.url));
+
+describe("the neural text reader in the browser", () => {
+  test("reads a photo in a worker, with the download's progress and no console errors", async () => {
+    const opened = await openAppPage(env.browser);
+    const { page } = opened;
+    const consoleErrors: string[] = [];
+    page.on("console", (m: ConsoleMessage) => {
+      if (m.type() === "error") consoleErrors.push(m.text());
+    });
+    const workers: string[] = [];
+    page.on("worker", (w) => workers.push(w.url()));
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(r.url()));
+    await page.goto(env.app.url);
+    await page.locator('[data-act="read"]').first().waitFor();
+    const camera = new CameraPage(page);
+    await camera.recordProgress();
+    const dataUrl = `data:image/jpeg;base64,${RETAIL.toString("base64")}`;
+    await page.evaluate(async (photo) => {
+      const hook = (window as unknown as { __precimo: { processImage(p: string): Promise<void> } })
+        .__precimo;
+      await hook.processImage(photo);
+    }, dataUrl);
+    await camera.waitForReview();
+
+    expect(await page.locator("#f-varejo").inputValue()).toBe("4,99");
+    expect(await page.locator("details summary").first().textContent()).toMatch(
+      /\(ppocr, \d+\.\d s\)/,
+    );
+    expect(workers.some((url) => /neural-worker/.test(url))).toBe(true);
+    const seen = await camera.progressSeen();
+    expect(seen).toContain("Lendo a etiqueta (offline)…");
+    const percents = seen
+      .flatMap((t) => /^Baixando o leitor: (\d+)%$/.exec(t)?.[1] ?? [])
+      .map(Number);
+    expect(percents.length).toBeGreaterThan(0);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    // The runtime and the models come from the app's own folder.
+    for (const name of [
+      "ort-wasm-simd-threaded.wasm",
+      "ch_PP-OCRv4_det_infer.onnx",
+      "ch_PP-OCRv4_rec_infer.onnx",
+    ]) {
+      expect(fetched).toContain(`${env.app.url}ppocr/${name}`);
+    }
+    expect(
+      fetched.filter(
+        (url) =>
+          !url.startsWith(env.app.url) && !url.startsWith("data:") && !url.startsWith("blob:"),
+      ),
+    ).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await closeAppPage(opened);
+  });
+});

@@ -1,0 +1,133 @@
+import type { RgbaImage } from "./types";
+
+/**
+ * Tensors for the PP-OCR text detector and recognizer. Both models were trained on images in
+ * blue-green-red channel order, so the planes are written in that order; all tensors are
+ * channel-first (CHW) 32-bit floats.
+ */
+
+/** A point in pixels of the photo (sub-pixel). */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A rotated rectangle's corners in pixels of the photo: top-left, top-right, bottom-right, bottom-left. */
+export type Quad = readonly [Point, Point, Point, Point];
+
+/** The detector's image: `3 × height × width` floats; the sides are multiples of 32 pixels. */
+export interface DetectorInput {
+  data: Float32Array;
+  width: number;
+  height: number;
+}
+
+/** Per-channel mean and spread the detector was trained with, in blue, green, red order. */
+const DETECTOR_MEAN = [0.406, 0.456, 0.485] as const;
+const DETECTOR_STD = [0.225, 0.224, 0.229] as const;
+/** Red, green, blue byte offsets in RGBA for the blue, green, red planes. */
+const PLANE_CHANNEL = [2, 1, 0] as const;
+
+/** The detector's sides must be multiples of this many pixels (its feature pyramid halves five times). */
+const SIDE_STEP = 32;
+
+/**
+ * The photo scaled (bilinear) so that its longer side is about `longSide` pixels, each side
+ * rounded to a multiple of 32 (at least 32), and normalized to the detector's mean and spread.
+ * Small photos are enlarged: the detector finds small text better at its trained scale.
+ */
+export function detectorInput(photo: RgbaImage, longSide = 960): DetectorInput {
+  const scale = longSide / Math.max(1, photo.width, photo.height);
+  const width = Math.max(SIDE_STEP, Math.round((photo.width * scale) / SIDE_STEP) * SIDE_STEP);
+  const height = Math.max(SIDE_STEP, Math.round((photo.height * scale) / SIDE_STEP) * SIDE_STEP);
+  const data = new Float32Array(3 * width * height);
+  const plane = width * height;
+  const sx = photo.width / width;
+  const sy = photo.height / height;
+  const mul = PLANE_CHANNEL.map((_, c) => 1 / (255 * (DETECTOR_STD[c] ?? 1)));
+  const add = PLANE_CHANNEL.map((_, c) => -(DETECTOR_MEAN[c] ?? 0) / (DETECTOR_STD[c] ?? 1));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // Pixel centres map onto pixel centres.
+      const i = y * width + x;
+      for (let c = 0; c < 3; c++) {
+        const v = sample(photo, (x + 0.5) * sx - 0.5, (y + 0.5) * sy - 0.5, PLANE_CHANNEL[c] ?? 0);
+        data[c * plane + i] = v * (mul[c] ?? 0) + (add[c] ?? 0);
+      }
+    }
+  }
+  return { data, width, height };
+}
+
+/** The recognizer's image of one text box: `3 × height × width` floats in −1..1. */
+export interface RecognizerCrop {
+  data: Float32Array;
+  width: number;
+  height: number;
+}
+
+/** A box this many times taller than wide holds text running down the photo, read turned 90°. */
+const TALL_RATIO = 1.5;
+
+/**
+ * The quadrilateral `quad` cut out of the photo and straightened (bilinear) into a strip
+ * `height` pixels high, as wide as its sides' ratio asks (between 1 and `maxWidth` pixels).
+ * A box at least 1.5 times taller than wide is turned a quarter turn anticlockwise first.
+ */
+export function recognizerCrop(
+  photo: RgbaImage,
+  quad: Quad,
+  height = 48,
+  maxWidth = 1280,
+): RecognizerCrop {
+  let [tl, tr, br, bl] = quad;
+  const boxW = Math.hypot(tr.x - tl.x, tr.y - tl.y);
+  const boxH = Math.hypot(bl.x - tl.x, bl.y - tl.y);
+  let across = boxW;
+  let down = boxH;
+  if (boxH >= TALL_RATIO * boxW) {
+    // The right side becomes the top.
+    [tl, tr, br, bl] = [tr, br, bl, tl];
+    across = boxH;
+    down = boxW;
+  }
+  const width = Math.max(1, Math.min(maxWidth, Math.round((height * across) / Math.max(1, down))));
+  const data = new Float32Array(3 * width * height);
+  const plane = width * height;
+  for (let y = 0; y < height; y++) {
+    const v = (y + 0.5) / height;
+    // Points on the left and right sides at this height.
+    const lx = tl.x + (bl.x - tl.x) * v;
+    const ly = tl.y + (bl.y - tl.y) * v;
+    const rx = tr.x + (br.x - tr.x) * v;
+    const ry = tr.y + (br.y - tr.y) * v;
+    for (let x = 0; x < width; x++) {
+      const u = (x + 0.5) / width;
+      const px = lx + (rx - lx) * u - 0.5;
+      const py = ly + (ry - ly) * u - 0.5;
+      const i = y * width + x;
+      for (let c = 0; c < 3; c++) {
+        data[c * plane + i] = sample(photo, px, py, PLANE_CHANNEL[c] ?? 0) / 127.5 - 1;
+      }
+    }
+  }
+  return { data, width, height };
+}
+
+/** Bilinear sample of one channel at a pixel-centre position, clamped to the edges. */
+function sample(photo: RgbaImage, x: number, y: number, channel: number): number {
+  const { width, height, data } = photo;
+  const cx = Math.min(Math.max(x, 0), width - 1);
+  const cy = Math.min(Math.max(y, 0), height - 1);
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = Math.min(x0 + 1, width - 1);
+  const y1 = Math.min(y0 + 1, height - 1);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const a = data[(y0 * width + x0) * 4 + channel] ?? 0;
+  const b = data[(y0 * width + x1) * 4 + channel] ?? 0;
+  const c = data[(y1 * width + x0) * 4 + channel] ?? 0;
+  const d = data[(y1 * width + x1) * 4 + channel] ?? 0;
+  return (a + (b - a) * fx) * (1 - fy) + (c + (d - c) * fx) * fy;
+}

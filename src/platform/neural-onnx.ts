@@ -1,0 +1,70 @@
+import type { InferenceSession, Tensor } from "onnxruntime-web";
+import type { NeuralSessions } from "./neural";
+
+/** The parts of ONNX Runtime the sessions use; the Node and worker builds hand in their own module. */
+export interface OnnxRuntime {
+  InferenceSession: typeof InferenceSession;
+  Tensor: typeof Tensor;
+}
+
+/** The recognizer's fixed strip height, in pixels. */
+const STRIP_HEIGHT = 48;
+
+/**
+ * Sessions over the two model files' bytes, recognizing at most `maxBatch` strips a run. Fails
+ * when a model cannot be parsed (a damaged file); the caller falls back to another reader.
+ */
+export async function createOnnxSessions(
+  ort: OnnxRuntime,
+  detector: Uint8Array,
+  recognizer: Uint8Array,
+  keys: string,
+  sessionOptions: InferenceSession.SessionOptions = {},
+  maxBatch = 1,
+): Promise<NeuralSessions> {
+  const options: InferenceSession.SessionOptions = {
+    graphOptimizationLevel: "all",
+    ...sessionOptions,
+  };
+  const det = await ort.InferenceSession.create(detector, options);
+  let rec: InferenceSession;
+  try {
+    rec = await ort.InferenceSession.create(recognizer, options);
+  } catch (error) {
+    await det.release();
+    throw error;
+  }
+  const detIn = det.inputNames[0] ?? "x";
+  const detOut = det.outputNames[0] ?? "";
+  const recIn = rec.inputNames[0] ?? "x";
+  const recOut = rec.outputNames[0] ?? "";
+  return {
+    keys,
+    maxBatch,
+    async detect(image, width, height) {
+      const out = await det.run({
+        [detIn]: new ort.Tensor("float32", image, [1, 3, height, width]),
+      });
+      const map = out[detOut];
+      if (!map) throw new Error("the detector gave no output");
+      const data = map.data as Float32Array;
+      map.dispose?.();
+      return data;
+    },
+    async recognize(strips, count, width) {
+      const input = new ort.Tensor("float32", strips, [count, 3, STRIP_HEIGHT, width]);
+      const out = await rec.run({ [recIn]: input });
+      const scores = out[recOut];
+      if (scores?.dims.length !== 3) throw new Error("the recognizer gave no scores");
+      return {
+        data: scores.data as Float32Array,
+        steps: Number(scores.dims[1]),
+        classes: Number(scores.dims[2]),
+      };
+    },
+    async release() {
+      await det.release();
+      await rec.release();
+    },
+  };
+}

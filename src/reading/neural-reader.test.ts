@@ -1,0 +1,98 @@
+import { describe, expect, test } from "vitest";
+import type { RgbaImage } from "../imaging";
+import type { NeuralSessions } from "../platform/neural";
+import { readLinesNeural } from "./neural-reader";
+
+// Classes of the fake recognizer: blank, then one letter per shade of the strip.
+const KEYS = "A\nB\nC\nD";
+const CLASSES = 6;
+/** Gray levels painted behind each text, and the letter the fake recognizer reads from each. */
+const SHADES: [number, string][] = [
+  [40, "A"],
+  [90, "B"],
+  [140, "C"],
+  [190, "D"],
+];
+
+/**
+ * A photo 640×480 (the detector sees it at 640×480 too) with text blocks at these rectangles,
+ * each filled with its shade; the rest is white.
+ */
+function scene(blocks: { x: number; y: number; w: number; h: number; shade: number }[]): RgbaImage {
+  const width = 640;
+  const height = 480;
+  const data = new Uint8Array(width * height * 4).fill(255);
+  for (const b of blocks) {
+    for (let y = b.y; y < b.y + b.h; y++) {
+      for (let x = b.x; x < b.x + b.w; x++)
+        data.set([b.shade, b.shade, b.shade], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/**
+ * Fake models: the detector marks the cores of the non-white areas; the recognizer reads each
+ * strip's pixel at mid-height, a third of the way along (the blue plane, −1..1), as the letter of the nearest shade, three times,
+ * with blanks between, so that a strip mixed up with another in a batch reads wrong.
+ */
+function sessions(maxBatch: number, runs: number[]): NeuralSessions {
+  return {
+    keys: KEYS,
+    maxBatch,
+    async detect(image, width, height) {
+      const map = new Float32Array(width * height);
+      // White is about 2.6 in the blue plane; every shade is below 2.
+      for (let i = 0; i < map.length; i++) map[i] = (image[i] ?? 0) < 2 ? 0.9 : 0;
+      return map;
+    },
+    async recognize(strips, count, width) {
+      runs.push(count);
+      const steps = 6;
+      const data = new Float32Array(count * steps * CLASSES);
+      for (let k = 0; k < count; k++) {
+        // A third of the way along: inside the text of every strip of the batch.
+        const middle = strips[k * 3 * 48 * width + 24 * width + Math.floor(width / 3)] ?? 0;
+        const level = ((middle + 1) / 2) * 255;
+        const letter = SHADES.reduce(
+          (best, s, i) =>
+            Math.abs(s[0] - level) < Math.abs((SHADES[best]?.[0] ?? 0) - level) ? i : best,
+          0,
+        );
+        for (let t = 0; t < steps; t++)
+          data[(k * steps + t) * CLASSES + (t % 2 === 0 ? letter + 1 : 0)] = 0.9;
+      }
+      return { data, steps, classes: CLASSES };
+    },
+    release: async () => {},
+  };
+}
+
+describe("readLinesNeural", () => {
+  const photo = scene([
+    { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+    { x: 300, y: 40, w: 120, h: 30, shade: 90 },
+    { x: 40, y: 150, w: 300, h: 120, shade: 140 },
+    { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+  ]);
+
+  test.each([1, 8])(
+    "each strip reads its own text, in reading order (%i strips a run)",
+    async (batch) => {
+      const runs: number[] = [];
+      const lines = await readLinesNeural(photo, sessions(batch, runs));
+      expect(lines.map((l) => l.text)).toEqual(["AAA", "BBB", "CCC", "DDD"]);
+      expect(Math.max(...runs)).toBeLessThanOrEqual(batch);
+      expect(lines.map((l) => l.conf)).toEqual([90, 90, 90, 90]);
+    },
+  );
+
+  test("boxes are fractions of the photo around each text; the tall line is big", async () => {
+    const lines = await readLinesNeural(photo, sessions(8, []));
+    const first = lines[0]?.box;
+    expect(first?.x0).toBeCloseTo(40 / 640, 1);
+    expect(first?.x1).toBeCloseTo(240 / 640, 1);
+    expect(first?.y0).toBeCloseTo(40 / 480, 1);
+    expect(lines.map((l) => l.big === true)).toEqual([false, false, true, false]);
+  });
+});
