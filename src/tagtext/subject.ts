@@ -43,18 +43,26 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
   const blocks = blocksOf(boxes.map(({ box }) => box));
+  const hasBigPrice = (b: number): boolean =>
+    boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
+  const centre = nearestToCentre(boxes.map(({ box }) => box));
+  const centreBlock = blocks.of[centre] as number;
+  const aimedBeside =
+    card !== undefined &&
+    !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5) &&
+    distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <= AIMED_DISTANCE &&
+    !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
+    hasBigPrice(centreBlock);
   const onCard =
-    card !== undefined && isUsableCard(card)
+    card !== undefined && isUsableCard(card) && !aimedBeside
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
-  const seeds = onCard.length > 0 ? onCard : [nearestToCentre(boxes.map(({ box }) => box))];
+  const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
   const roles = new Set<string>();
   const rolesOf = (b: number): string[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
-  const hasBigPrice = (b: number): boolean =>
-    boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -92,6 +100,9 @@ function centreOn(box: Box, card: Box): boolean {
   const cy = centreY(box);
   return cx >= card.x0 - mx && cx <= card.x1 + mx && cy >= card.y0 - my && cy <= card.y1 + my;
 }
+
+/** Text this close to the photo's centre, as a fraction of the photo, is what the shopper aimed at. */
+const AIMED_DISTANCE = 0.1;
 
 function isUsableCard(card: Box): boolean {
   return (
