@@ -63,6 +63,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const rolesOf = (b: number): string[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
+  const seedHasBigPrice = [...chosen].some(hasBigPrice);
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -81,6 +82,8 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       // Off the card, a big price beside the card's own big price is the neighbour's.
       const offCard = card !== undefined && onCard.length > 0 && !centreOn(block.extent, card);
       if (offCard && cardHasBigPrice && hasBigPrice(b)) return;
+      if (onCard.length === 0 && seedHasBigPrice && hasBigPrice(b)) return;
+      if (underCutBlock(block, blocks.list, extent)) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
@@ -195,6 +198,23 @@ function linked(a: Box, b: Box): boolean {
   }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
   return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
+}
+
+/**
+ * The block stands in the column of a block that the photo's edge cuts, beside the subject: it
+ * is the lower or upper part of that neighbouring tag.
+ */
+function underCutBlock(block: Block, list: readonly Block[], extent: Box): boolean {
+  const width = block.extent.x1 - block.extent.x0;
+  if (Math.min(block.extent.x1, extent.x1) > Math.max(block.extent.x0, extent.x0)) return false;
+  return list.some(
+    (other) =>
+      other !== block &&
+      other.cut &&
+      Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
+        0.5 * width &&
+      Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0),
+  );
 }
 
 function nearBlocks(a: Box, b: Box): boolean {
