@@ -60,7 +60,7 @@ interface Piece {
 const MARK_ONLY = /^(?:R\s?\$|R[S5]|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
 /** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
 const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º-]{1,2})?$/;
 /** Two cents digits, maybe after a separator or with a unit word after: ",69", "69", "69 KG". */
 const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
 /** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */

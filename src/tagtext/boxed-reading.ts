@@ -1,4 +1,4 @@
-import { CURRENCIES, type CurrencyCode, isCurrencyCode } from "../money";
+import { CURRENCIES, type Cents, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
@@ -8,6 +8,7 @@ import { lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
 import { parseTagDetailed } from "./parse-tag";
+import { priceMatches } from "./patterns";
 import { repairRecognizerText } from "./recognizer-forms";
 import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
@@ -64,9 +65,16 @@ export function tagFromBoxedLines(
   if (name !== undefined) tag.name = name;
 
   const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail && tag.weighed !== undefined && !printedAmount(retail.unitPrice, assembly.lines)) {
+    // A total worked out from the weight and the price per kilogram was checked by nothing.
+    retail.confidence = "baixa";
+    tag.weighed.confidence = "baixa";
+  }
   if (retail && tag.weighed === undefined) {
     const doubtful =
-      assembly.doubtful.has(retail.unitPrice) || missesAnnouncedOffer(tag, assembly.lines);
+      assembly.doubtful.has(retail.unitPrice) ||
+      missesAnnouncedOffer(tag, assembly.lines) ||
+      readUnsurely(retail.unitPrice, assembly.lines);
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
@@ -183,6 +191,30 @@ function centreInside(box: Box, card: Box): boolean {
   const cx = (box.x0 + box.x1) / 2;
   const cy = (box.y0 + box.y1) / 2;
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
+}
+
+/** The amount is printed on one of the lines, as a price or as a bare number. */
+function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
+  return lines.some((line) => {
+    const norm = normalizeText(lineText(line));
+    if (priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) return true;
+    return (norm.match(/\d+(?:[.,]\d+)*/g) ?? []).some((n) => parsePrice(n) === amount);
+  });
+}
+
+/** Below this recognizer score (0–100) a price's characters are not sure enough to trust. */
+const SURE_SCORE = Number(process.env.SURE ?? 0);
+
+/** The amount is read only on lines whose recognizer score is low. */
+function readUnsurely(amount: Cents, lines: readonly TextLine[]): boolean {
+  let best: number | undefined;
+  for (const line of lines) {
+    const norm = normalizeText(lineText(line));
+    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (typeof line.conf !== "number") return false;
+    best = Math.max(best ?? 0, line.conf);
+  }
+  return best !== undefined && best < SURE_SCORE;
 }
 
 const WHOLESALE_WORD = /(?<!\w)(?:ATACADO|MAYORISTA|A\s?PARTIR\s+D[EO]|DESDE\s?\d)/;

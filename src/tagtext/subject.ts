@@ -16,6 +16,12 @@ const LINK_GAP_ACROSS = 1;
 const LINK_GAP_DOWN = 1.6;
 /** Boxes side by side share at least this share of the smaller height. */
 const SAME_ROW = 0.3;
+/**
+ * Side by side, apart, and one over this many times taller than the other: a big price and a
+ * neighbour's small print beside it, not one block (a mark or raised cents overlap the price's
+ * padded box).
+ */
+const SIDE_HEIGHTS = 3;
 /** Boxes apart both across and down are one block only when this close, in their height. */
 const DIAGONAL_GAP = 0.5;
 /** The widest gap side by side within a block, as a fraction of the photo's width. */
@@ -53,10 +59,17 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <= AIMED_DISTANCE &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
     hasBigPrice(centreBlock);
-  const onCard =
+  const onCardAll =
     card !== undefined && isUsableCard(card) && !aimedBeside
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
+  // A card found wider than the tag reaches into a neighbour that the photo's edge cuts: when
+  // the card holds a big price away from the edge, a big price in a cut block is the neighbour's.
+  const isCut = (i: number): boolean => (blocks.list[blocks.of[i] as number] as Block).cut;
+  const uncutPrice = onCardAll.some((i) => !isCut(i) && hasBigPrice(blocks.of[i] as number));
+  const onCard = uncutPrice
+    ? onCardAll.filter((i) => !(isCut(i) && hasBigPrice(blocks.of[i] as number)))
+    : onCardAll;
   const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
   const roles = new Set<string>();
@@ -194,6 +207,7 @@ function linked(a: Box, b: Box): boolean {
   const gap = gaps(a, b);
   const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
   if (rowOverlap >= SAME_ROW * small) {
+    if (gap.x > 0 && Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
     return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
   }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
