@@ -57,7 +57,7 @@ interface Piece {
 }
 
 /** A currency mark standing alone in its box. */
-const MARK_ONLY = /^(?:R\s?\$|R[S5]|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
+const MARK_ONLY = /^(?:R\s?\$\.?|R[S5]\.?|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
 /** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
 const WHOLE_NUMBER =
   /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º-]{1,2})?$/;
@@ -270,7 +270,9 @@ function attachMarks(pieces: Piece[]): void {
         bestGap = gap;
       }
     }
-    if (best) merge(pieces, mark, best, `${normalizeText(mark.text)} ${best.text}`);
+    // A dot after the real sign is a speck, not part of the mark.
+    const sign = normalizeText(mark.text).replace(/^R\$\.$/, "R$");
+    if (best) merge(pieces, mark, best, `${sign} ${best.text}`);
   }
 }
 
@@ -285,7 +287,7 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
     let bestCost = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
       if (other === whole) continue;
-      const c = CENTS_DIGITS.exec(normalizeText(other.text));
+      const c = CENTS_DIGITS.exec(centsForm(normalizeText(other.text)));
       if (!c?.groups) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw) continue;
@@ -316,6 +318,14 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
     );
     merged.big = true;
   }
+}
+
+/**
+ * Two cents digits read with stray dots around and between them, as a perforation line or an
+ * underline makes the recognizer write them (".7.9.", "79."), in the plain form ",79".
+ */
+function centsForm(norm: string): string {
+  return /^[.,]?\s?\d\.?\d\.$|^\.\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
 
 /** A big price's comma read as a colon or semicolon: "10:90". */
