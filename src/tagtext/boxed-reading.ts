@@ -3,7 +3,7 @@ import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
 import { detectCurrency } from "./currency";
-import { NOT_A_NAME, STORE_LIKE } from "./keywords";
+import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import { lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
@@ -74,7 +74,8 @@ export function tagFromBoxedLines(
     const doubtful =
       assembly.doubtful.has(retail.unitPrice) ||
       missesAnnouncedOffer(tag, assembly.lines) ||
-      readUnsurely(retail.unitPrice, assembly.lines);
+      readUnsurely(retail.unitPrice, assembly.lines) ||
+      onlyAsReference(retail.unitPrice, assembly.lines);
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
@@ -193,6 +194,24 @@ function centreInside(box: Box, card: Box): boolean {
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
 }
 
+/**
+ * The amount is printed only on unit-reference lines ("PRECO POR KG R$ 23,99"): the tag's own
+ * price was lost, and the reference price stands in for it.
+ */
+/** "PRECO POR" before a misread unit: "PRECOPORITRO R$93,19". */
+const REFERENCE_WORDS = /PREC(?:O|IO)S?\s*(?:POR|X)\s*[A-Z0-9]/;
+
+function onlyAsReference(amount: Cents, lines: readonly TextLine[]): boolean {
+  let reference = false;
+  for (const line of lines) {
+    const norm = normalizeText(lineText(line));
+    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (!UNIT_REFERENCE_LINE.test(norm) && !REFERENCE_WORDS.test(norm)) return false;
+    reference = true;
+  }
+  return reference;
+}
+
 /** The amount is printed on one of the lines, as a price or as a bare number. */
 function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
   return lines.some((line) => {
@@ -203,7 +222,7 @@ function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
 }
 
 /** Below this recognizer score (0–100) a price's characters are not sure enough to trust. */
-const SURE_SCORE = Number(process.env.SURE ?? 0);
+const SURE_SCORE = 75;
 
 /** The amount is read only on lines whose recognizer score is low. */
 function readUnsurely(amount: Cents, lines: readonly TextLine[]): boolean {
