@@ -294,6 +294,59 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     ]);
   });
 
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "the card found a neighbour beside the centre, where a priced tag stands",
+      [
+        at("AMACIANTE CONCENTRADO 1L", 0.0, 0.36, 0.29, 0.42),
+        at("R$ 38,00", 0.09, 0.41, 0.3, 0.5),
+        at("EXTRATO DE TOMATE 190G", 0.37, 0.4, 0.55, 0.45),
+        at("23,89", 0.46, 0.46, 0.62, 0.6),
+      ].map((line) => (/\d,/.test(line.text) ? { ...line, big: true } : line)),
+      { x0: 0, y0: 0.35, x1: 0.33, y1: 0.56 },
+      ["EXTRATO DE TOMATE 190G", "23,89"],
+    ],
+    [
+      "without a card, the neighbours' big prices beside the centre tag stay out",
+      [
+        at("R$ 52,49", 0.19, 0.41, 0.32, 0.46),
+        at("OLEO DE SOJA 900ML", 0.36, 0.41, 0.52, 0.43),
+        at("R$ 51,79", 0.43, 0.44, 0.65, 0.5),
+        at("R$ 12,00", 0.78, 0.42, 0.98, 0.46),
+      ].map((line) => (line.text.includes("R$") ? { ...line, big: true } : line)),
+      undefined,
+      ["OLEO DE SOJA 900ML", "R$ 51,79"],
+    ],
+    [
+      "a block under a neighbour that the edge cuts is that neighbour's",
+      [
+        at("GENTE LIQUIDO NEUTRO", 0.0, 0.3, 0.31, 0.38),
+        at("LEVE4PAGUE3", 0.38, 0.25, 0.74, 0.35),
+        at("MOLHO DE TOMATE 340G", 0.39, 0.33, 0.74, 0.4),
+        at("R$ 2,79", 0.48, 0.42, 0.7, 0.62),
+        at("A PARTIR DE 2", 0.07, 0.53, 0.25, 0.58),
+        at("10UN", 0.07, 0.57, 0.13, 0.6),
+      ],
+      undefined,
+      ["LEVE4PAGUE3", "MOLHO DE TOMATE 340G", "R$ 2,79"],
+    ],
+    [
+      "a card reaching into a neighbour that the edge cuts leaves out its big price",
+      [
+        at("IRGEM 500ML", 0.0, 0.21, 0.13, 0.24),
+        at("R$ 37,90", 0.02, 0.25, 0.2, 0.38),
+        at("FARINHA DE TRIGO 1KG", 0.26, 0.22, 0.49, 0.27),
+        at("R$ 46,00", 0.55, 0.26, 0.78, 0.48),
+        at("7895461477811", 0.25, 0.5, 0.35, 0.53),
+      ].map((line) => (line.text.includes("R$") ? { ...line, big: true } : line)),
+      { x0: 0, y0: 0.19, x1: 0.79, y1: 0.68 },
+      ["FARINHA DE TRIGO 1KG", "R$ 46,00", "7895461477811"],
+    ],
+  ])("%s", (_, lines, card, kept) => {
+    const { lines: read } = tagFromBoxedLines(lines, card ? { card } : {});
+    expect(read.map((l) => l.text)).toEqual(kept);
+  });
+
   test("a block cut by the photo's edge stays out", () => {
     const { lines } = tagFromBoxedLines(
       [
@@ -447,8 +500,44 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       ],
       "baixa",
     ],
+    [
+      "the price is read only on a low-scored line",
+      [name, at("R$ 17,00", 0.3, 0.4, 0.6, 0.56, 70)],
+      "baixa",
+    ],
+    [
+      "the price is read on a well-scored line",
+      [name, at("R$ 17,00", 0.3, 0.4, 0.6, 0.56, 80)],
+      "alta",
+    ],
+    [
+      "the big price was lost and the reference price stands alone",
+      [name, at("PRECOPORITRO R$93,19", 0.3, 0.58, 0.55, 0.61)],
+      "baixa",
+    ],
+    [
+      "a big whole number whose raised cents came out as a degree mark",
+      [
+        at("MANTEQUILLA CON SAL 250G", 0.16, 0.21, 0.7, 0.29),
+        at("70°", 0.56, 0.35, 0.9, 0.63),
+        at("Bs", 0.52, 0.41, 0.58, 0.47),
+      ],
+      "baixa",
+    ],
   ])("%s", (_, lines, confidence) => {
     expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
+  });
+
+  test("a scale total worked out from weight and price per kg, printed nowhere, is to check", () => {
+    const tag = read([
+      at("PRECIO POR KILO GS.", 0.26, 0.26, 0.4, 0.29),
+      at("GS 27.500", 0.43, 0.21, 0.8, 0.38),
+      at("37.250", 0.26, 0.29, 0.31, 0.32),
+    ]);
+    const retail = retailOf(tag.rules);
+    if (tag.weighed === undefined) return expect(retail?.unitPrice).toBe(2750000);
+    expect(retail?.confidence).toBe("baixa");
+    expect(tag.weighed.confidence).toBe("baixa");
   });
 });
 
