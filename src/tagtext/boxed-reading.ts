@@ -1,4 +1,4 @@
-import { CURRENCIES, type Cents, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
+import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
