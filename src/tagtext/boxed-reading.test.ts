@@ -534,10 +534,8 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       at("GS 27.500", 0.43, 0.21, 0.8, 0.38),
       at("37.250", 0.26, 0.29, 0.31, 0.32),
     ]);
-    const retail = retailOf(tag.rules);
-    if (tag.weighed === undefined) return expect(retail?.unitPrice).toBe(2750000);
-    expect(retail?.confidence).toBe("baixa");
-    expect(tag.weighed.confidence).toBe("baixa");
+    expect(tag.weighed).toMatchObject({ total: 102437500, confidence: "baixa" });
+    expect(retailOf(tag.rules)?.confidence).toBe("baixa");
   });
 });
 
