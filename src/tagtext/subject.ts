@@ -211,6 +211,7 @@ function linked(a: Box, b: Box): boolean {
     return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
   }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
+  if (Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
   return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
 }
 
