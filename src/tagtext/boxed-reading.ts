@@ -60,7 +60,8 @@ export function tagFromBoxedLines(
     alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
     ...(currency === undefined && dollarTag ? { groupedMark: "$" } : {}),
   });
-  const { tag, nameLines } = parseTagDetailed(assembly.lines);
+  const rival = rivalPrices(assembly.lines, aimPoint(options.card));
+  const { tag, nameLines } = parseTagDetailed(rival.lines);
   const name = boxedName(assembly.lines, nameLines, options.card, tag.weighed !== undefined);
   if (name !== undefined) tag.name = name;
 
@@ -72,6 +73,7 @@ export function tagFromBoxedLines(
   }
   if (retail && tag.weighed === undefined) {
     const doubtful =
+      rival.dropped ||
       assembly.doubtful.has(retail.unitPrice) ||
       missesAnnouncedOffer(tag, assembly.lines) ||
       readUnsurely(retail.unitPrice, assembly.lines) ||
@@ -219,6 +221,59 @@ function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
     if (priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) return true;
     return (norm.match(/\d+(?:[.,]\d+)*/g) ?? []).some((n) => parsePrice(n) === amount);
   });
+}
+
+/** Words that make a tag print more than one big price: columns, offers, instalments. */
+const SEVERAL_PRICES =
+  /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|LEVE|LLEVA|PAGUE|POR|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
+
+/** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
+function aimPoint(card: Box | undefined): { x: number; y: number } {
+  if (card && [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite)) {
+    return { x: (card.x0 + card.x1) / 2, y: (card.y0 + card.y1) / 2 };
+  }
+  return { x: 0.5, y: 0.5 };
+}
+
+/**
+ * Big prices side by side on a tag that prints no second price (no columns, offers or
+ * instalments) are the subject's and a neighbour's that reached into the subject: only the one
+ * nearest where the shopper aimed is kept, and the reading is to check.
+ */
+function rivalPrices(
+  lines: readonly TextLine[],
+  aim: { x: number; y: number },
+): { lines: TextLine[]; dropped: boolean } {
+  const all = [...lines];
+  if (all.some((line) => SEVERAL_PRICES.test(normalizeText(lineText(line))))) {
+    return { lines: all, dropped: false };
+  }
+  const big = all.filter((line) => {
+    const box = usableBox(line);
+    return (
+      line.big === true &&
+      box !== undefined &&
+      priceMatches(normalizeText(lineText(line))).length > 0
+    );
+  });
+  if (big.length < 2) return { lines: all, dropped: false };
+  const distance = (line: TextLine): number => {
+    const b = usableBox(line) as Box;
+    return Math.hypot(
+      Math.max(b.x0 - aim.x, 0, aim.x - b.x1),
+      Math.max(b.y0 - aim.y, 0, aim.y - b.y1),
+    );
+  };
+  const kept = big.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+  const keptBox = usableBox(kept) as Box;
+  const rivals = new Set(
+    big.filter((line) => {
+      const b = usableBox(line) as Box;
+      return line !== kept && Math.min(b.x1, keptBox.x1) <= Math.max(b.x0, keptBox.x0);
+    }),
+  );
+  if (rivals.size === 0) return { lines: all, dropped: false };
+  return { lines: all.filter((line) => !rivals.has(line)), dropped: true };
 }
 
 /** Below this recognizer score (0–100) a price's characters are not sure enough to trust. */
