@@ -612,6 +612,16 @@ describe("tagFromBoxedLines: the name", () => {
     expect(read(lines, options).name).toBe(name);
   });
 
+  test("on a shelf of several tags, the name beside the price read is the subject's", () => {
+    const tag = read([
+      at("BISCOITO RECHEADO 140G", 0.02, 0.38, 0.18, 0.41),
+      at("VENTILADOR DE MESA 30CM", 0.35, 0.37, 0.55, 0.41),
+      { ...at("A VISTA R$ 341,40", 0.42, 0.45, 0.64, 0.5), big: true },
+      at("LOJA 185 21/08/2025", 0.35, 0.51, 0.42, 0.53),
+    ]);
+    expect(tag.name).toBe("VENTILADOR DE MESA 30CM");
+  });
+
   test("a name printed over two lines is read whole", () => {
     const tag = read([
       at("DULCE DE LECHE DON JULIO", 0.3, 0.3, 0.62, 0.34),

@@ -62,7 +62,13 @@ export function tagFromBoxedLines(
   });
   const rival = rivalPrices(assembly.lines, aimPoint(options.card));
   const { tag, nameLines } = parseTagDetailed(rival.lines);
-  const name = boxedName(assembly.lines, nameLines, options.card, tag.weighed !== undefined);
+  const name = boxedName(
+    rival.lines,
+    nameLines,
+    options.card,
+    tag.weighed !== undefined,
+    priceBox(tag, rival.lines),
+  );
   if (name !== undefined) tag.name = name;
 
   const retail = tag.rules.find((r) => r.kind === "varejo");
@@ -129,6 +135,7 @@ function boxedName(
   nameLines: readonly number[],
   card: Box | undefined,
   weighed: boolean,
+  price: Box | undefined,
 ): string | undefined {
   const candidates = nameLines.flatMap((index) => {
     const line = lines[index];
@@ -165,18 +172,60 @@ function boxedName(
     .sort((a, b) => a - b);
   const median = heights[heights.length >> 1] ?? 1;
   const productLike = groups.filter((g) => !STORE_LIKE.test(normalizeText(g.text)));
+  const pool = productLike.length > 0 ? productLike : groups;
+  // On a shelf of several tags, the subject's name is the one nearest its price.
+  // A name of some length: short runs of letters near a price are mostly words of the tag.
+  const named = pool.filter((g) => g.text.replace(/[^A-Za-z]+/g, "").length >= NAME_LETTERS);
+  const closest =
+    price === undefined || named.length === 0
+      ? undefined
+      : named.reduce((a, b) => (boxDistance(b.box, price) < boxDistance(a.box, price) ? b : a));
+  // Only names side by side are on different tags; names stacked in one column are one tag's.
+  const nearest =
+    closest !== undefined &&
+    pool.some((g) => Math.min(g.box.x1, closest.box.x1) <= Math.max(g.box.x0, closest.box.x0))
+      ? closest
+      : undefined;
   let best: string | undefined;
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const group of productLike.length > 0 ? productLike : groups) {
+  for (const group of pool) {
     const onCard = card !== undefined && centreInside(group.box, card);
     const h = Math.min(3, (group.box.y1 - group.box.y0) / Math.max(median, 1e-6));
-    const score = nameScore(group.text) + (onCard ? ON_CARD_BONUS : 0) + HEIGHT_BONUS * h;
+    const score =
+      nameScore(group.text) +
+      (onCard ? ON_CARD_BONUS : 0) +
+      HEIGHT_BONUS * h +
+      (group === nearest ? NEAR_PRICE_BONUS : 0);
     if (score > bestScore) {
       best = group.text;
       bestScore = score;
     }
   }
   return best?.trim();
+}
+
+const NEAR_PRICE_BONUS = 0.4;
+const NAME_LETTERS = 8;
+
+/** The gap between two boxes, zero when they overlap. */
+function boxDistance(a: Box, b: Box): number {
+  const dx = Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1));
+  const dy = Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1));
+  return Math.hypot(dx, dy);
+}
+
+/** The box of the big line that holds the retail price, when there is one. */
+function priceBox(tag: Tag, lines: readonly TextLine[]): Box | undefined {
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail === undefined) return undefined;
+  const line = lines.find(
+    (l) =>
+      l.big === true &&
+      priceMatches(normalizeText(lineText(l))).some(
+        (p) => parsePrice(p.amount) === retail.unitPrice,
+      ),
+  );
+  return line ? usableBox(line) : undefined;
 }
 
 /** The lower box continues the upper one's name: right below it, as tall, and overlapping it. */
