@@ -614,8 +614,8 @@ describe("tagFromBoxedLines: the name", () => {
 
   test("on a shelf of several tags, the name beside the price read is the subject's", () => {
     const tag = read([
-      at("BISCOITO RECHEADO 140G", 0.02, 0.38, 0.18, 0.41),
-      at("VENTILADOR DE MESA 30CM", 0.35, 0.37, 0.55, 0.41),
+      at("BISCOITO RECHEADO 140G", 0.1, 0.36, 0.27, 0.42),
+      at("VENTILADOR DE MESA 30CM", 0.35, 0.38, 0.55, 0.41),
       { ...at("A VISTA R$ 341,40", 0.42, 0.45, 0.64, 0.5), big: true },
       at("LOJA 185 21/08/2025", 0.35, 0.51, 0.42, 0.53),
     ]);
