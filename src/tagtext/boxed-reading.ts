@@ -272,9 +272,9 @@ function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
   });
 }
 
-/** Words that make a tag print more than one big price: columns, offers, instalments. */
+/** Words that make a tag print more than one price: columns, offers with their own price, instalments (take-and-pay offers print none). */
 const SEVERAL_PRICES =
-  /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|LEVE|LLEVA|PAGUE|POR|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
+  /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|POR|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
 
 /** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
 function aimPoint(card: Box | undefined): { x: number; y: number } {
