@@ -70,6 +70,10 @@ export function tagFromBoxedLines(
     priceBox(tag, rival.lines),
   );
   if (name !== undefined) tag.name = name;
+  // A tag prints one retail price: a second one is a neighbour's that reached in.
+  const retails = tag.rules.filter((r) => r.kind === "varejo");
+  const secondRetail = retails.length > 1;
+  if (secondRetail) tag.rules = tag.rules.filter((r) => r.kind !== "varejo" || r === retails[0]);
 
   const retail = tag.rules.find((r) => r.kind === "varejo");
   if (retail && tag.weighed !== undefined && !printedAmount(retail.unitPrice, assembly.lines)) {
@@ -80,6 +84,7 @@ export function tagFromBoxedLines(
   if (retail && tag.weighed === undefined) {
     const doubtful =
       rival.dropped ||
+      secondRetail ||
       assembly.doubtful.has(retail.unitPrice) ||
       missesAnnouncedOffer(tag, assembly.lines) ||
       readUnsurely(retail.unitPrice, assembly.lines) ||
