@@ -360,6 +360,16 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
   });
 
+  test("a second retail price is a neighbour's: the first stays, to check", () => {
+    const tag = read([
+      at("FERRO A VAPOR 1200W", 0.35, 0.34, 0.55, 0.38),
+      at("A VISTA R$ 230,00", 0.42, 0.42, 0.65, 0.48),
+      at("VAREJO", 0.25, 0.4, 0.3, 0.43),
+      at("R$ 6,00", 0.24, 0.44, 0.3, 0.46),
+    ]);
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 23000, confidence: "baixa" }]);
+  });
+
   test("a block cut by the photo's edge stays out", () => {
     const { lines } = tagFromBoxedLines(
       [
