@@ -45,6 +45,11 @@ export interface Assembly {
    * whole numbers that found no cents in a currency that has them.
    */
   doubtful: Set<Cents>;
+  /**
+   * Amounts split on a guess from three bare digits ("589" as 5,89). A recognizer that reads
+   * a run of equal glyphs as one may have dropped a repeated cents digit (58,99).
+   */
+  shortSplits: Set<Cents>;
 }
 
 interface Piece {
@@ -90,6 +95,7 @@ const ROW_JOIN_HEIGHTS = 1.8;
  */
 export function assembleLines(lines: readonly TextLine[], options: AssemblyOptions): Assembly {
   const doubtful = new Set<Cents>();
+  const shortSplits = new Set<Cents>();
   const pieces: Piece[] = [];
   const unplaced: TextLine[] = [];
   for (const line of lines) {
@@ -114,14 +120,14 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     if (options.groupedMark !== undefined) markGroupedAmounts(pieces, options.groupedMark);
     repairBigSeparators(pieces);
     joinRaisedCents(pieces, doubtful);
-    splitLostCommas(pieces, options, doubtful);
+    splitLostCommas(pieces, options, doubtful, shortSplits);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);
   }
   splitPrices(pieces);
   markBigLines(pieces);
   const rows = joinRows(readingOrder(pieces));
-  return { lines: [...rows.map(toLine), ...unplaced], doubtful };
+  return { lines: [...rows.map(toLine), ...unplaced], doubtful, shortSplits };
 }
 
 function toLine(piece: Piece): TextLine {
@@ -343,7 +349,12 @@ function repairBigSeparators(pieces: Piece[]): void {
  * has three or four digits whose glyphs are not measured as all alike; such an amount is marked
  * as a guess. Whole-unit currencies never come here.
  */
-function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
+function splitLostCommas(
+  pieces: Piece[],
+  options: AssemblyOptions,
+  doubtful: Set<Cents>,
+  shortSplits: Set<Cents>,
+): void {
   for (const piece of pieces) {
     const norm = normalizeText(piece.text);
     const m = DIGITS_ONLY.exec(norm);
@@ -385,6 +396,7 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
     piece.big = true;
     const cents = parsePrice(piece.text);
     if (cents !== undefined) doubtful.add(cents);
+    if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
   }
 }
 

@@ -551,6 +551,20 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
     expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
   });
 
+  test.each<[string, string, number]>([
+    ["an N-for offer dearer per unit than 5,89 makes it 58,99", "4 POR R$ 188,00", 5899],
+    ["a box dearer per unit than 1,10 makes it 11,00", "CX C/12 UN R$ 106,79", 1100],
+    ["an offer that agrees with 5,89 leaves it", "4 POR R$ 20,00", 589],
+  ])("three bare digits beside an offer: %s", (_, offer, retail) => {
+    const rules = read([
+      at("DETERGENTE LIQUIDO 500ML", 0.36, 0.35, 0.62, 0.39),
+      at("R$", 0.51, 0.44, 0.53, 0.46),
+      at(String(retail === 1100 ? 110 : 589), 0.52, 0.42, 0.65, 0.54),
+      at(offer, 0.43, 0.39, 0.56, 0.43),
+    ]).rules;
+    expect(retailOf(rules)).toEqual({ kind: "varejo", unitPrice: retail, confidence: "baixa" });
+  });
+
   test("a scale total worked out from weight and price per kg, printed nowhere, is to check", () => {
     const tag = read([
       at("PRECIO POR KILO GS.", 0.26, 0.26, 0.4, 0.29),

@@ -1,4 +1,5 @@
 import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
+import type { PriceRule } from "../pricing";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
@@ -80,6 +81,13 @@ export function tagFromBoxedLines(
     // A total worked out from the weight and the price per kilogram was checked by nothing.
     retail.confidence = "baixa";
     tag.weighed.confidence = "baixa";
+  }
+  if (retail && tag.weighed === undefined && assembly.shortSplits.has(retail.unitPrice)) {
+    const longer = repeatedCents(retail.unitPrice, tag);
+    if (longer !== undefined) {
+      retail.unitPrice = longer;
+      assembly.doubtful.add(longer);
+    }
   }
   if (retail && tag.weighed === undefined) {
     const doubtful =
@@ -275,6 +283,34 @@ function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
     if (priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) return true;
     return (norm.match(/\d+(?:[.,]\d+)*/g) ?? []).some((n) => parsePrice(n) === amount);
   });
+}
+
+/**
+ * A price split from three bare digits that the tag's offers contradict (an offer dearer per
+ * unit than it) read with its last digit doubled, when the offers agree with that: "589" beside
+ * "4 POR R$ 188,00" is 58,99, the recognizer having read the raised "99" as one 9.
+ */
+function repeatedCents(amount: Cents, tag: Tag): Cents | undefined {
+  const perUnit = tag.rules.flatMap((rule) => {
+    const p = offerPerUnit(rule);
+    return p === undefined ? [] : [p];
+  });
+  if (perUnit.length === 0 || !perUnit.some((p) => p >= amount)) return undefined;
+  const longer = amount * 10 + (amount % 10);
+  return perUnit.every((p) => p < longer && p >= 0.4 * longer) ? longer : undefined;
+}
+
+function offerPerUnit(rule: PriceRule): number | undefined {
+  switch (rule.kind) {
+    case "apartir":
+      return rule.unitPrice;
+    case "npor":
+      return rule.groupPrice / rule.qty;
+    case "caixa":
+      return rule.size > 0 ? rule.boxPrice / rule.size : undefined;
+    default:
+      return undefined;
+  }
 }
 
 /** Words that make a tag print more than one price: columns, offers with their own price, instalments (take-and-pay offers print none). */
