@@ -313,9 +313,9 @@ function offerPerUnit(rule: PriceRule): number | undefined {
   }
 }
 
-/** Words that make a tag print more than one price: columns, offers with their own price, instalments (take-and-pay offers print none). */
+/** Words of tags that print a second big price: price columns, box offers, instalments and their cash price. Take-and-pay and N-for offers print theirs small or none. */
 const SEVERAL_PRICES =
-  /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|POR|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
+  /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
 
 /** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
 function aimPoint(card: Box | undefined): { x: number; y: number } {
