@@ -313,7 +313,10 @@ function offerPerUnit(rule: PriceRule): number | undefined {
   }
 }
 
-/** Words of tags that print a second big price: price columns, box offers, instalments and their cash price. Take-and-pay and N-for offers print theirs small or none. */
+/**
+ * Words of tags that print a second big price: price columns, box offers, instalments and their
+ * cash price. Take-and-pay and N-for offers print theirs small or not at all.
+ */
 const SEVERAL_PRICES =
   /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
 
