@@ -342,6 +342,18 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
       { x0: 0, y0: 0.19, x1: 0.79, y1: 0.68 },
       ["FARINHA DE TRIGO 1KG", "R$ 46,00", "7895461477811"],
     ],
+    [
+      "the next tag's name a gap beside the big price is not the price's block",
+      [
+        at("SABONETE HIDRATANTE 85G", 0.31, 0.38, 0.59, 0.42),
+        { ...at("R$ 57,89", 0.41, 0.41, 0.64, 0.5), big: true },
+        at("MACARRAO ESPAGUETE 500G", 0.68, 0.38, 0.95, 0.43),
+        { ...at("R$ 19,00", 0.88, 0.4, 1.0, 0.52), big: true },
+        at("7896284726100", 0.68, 0.53, 0.77, 0.55),
+      ],
+      { x0: 0.66, y0: 0.36, x1: 1, y1: 0.58 },
+      ["SABONETE HIDRATANTE 85G", "R$ 57,89"],
+    ],
   ])("%s", (_, lines, card, kept) => {
     const { lines: read } = tagFromBoxedLines(lines, card ? { card } : {});
     expect(read.map((l) => l.text)).toEqual(kept);

@@ -22,6 +22,12 @@ const SAME_ROW = 0.3;
  * padded box).
  */
 const SIDE_HEIGHTS = 3;
+/**
+ * Side by side and of clearly different heights, boxes are one block only when about touching:
+ * a mark or cents beside a price touch it, the next tag's name stands a gap away.
+ */
+const UNEVEN_HEIGHTS = 1.5;
+const UNEVEN_GAP = 0.5;
 /** Boxes apart both across and down are one block only when this close, in their height. */
 const DIAGONAL_GAP = 0.5;
 /** The widest gap side by side within a block, as a fraction of the photo's width. */
@@ -208,6 +214,8 @@ function linked(a: Box, b: Box): boolean {
   const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
   if (rowOverlap >= SAME_ROW * small) {
     if (gap.x > 0 && Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
+    const uneven = Math.max(ha, hb) > UNEVEN_HEIGHTS * small;
+    if (uneven && gap.x > UNEVEN_GAP * small) return false;
     return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
   }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
