@@ -343,6 +343,19 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
       ["FARINHA DE TRIGO 1KG", "R$ 46,00", "7895461477811"],
     ],
     [
+      "beside a card off the centre, the tag whose big price is nearest the centre wins over a footer",
+      [
+        at("ATACADO", 0.02, 0.28, 0.12, 0.32),
+        { ...at("R$ 43,59", 0.02, 0.34, 0.15, 0.44), big: true },
+        at("AZEITE EXTRA VIRGEM 500ML", 0.29, 0.2, 0.82, 0.28),
+        { ...at("R$ 57,29", 0.61, 0.34, 0.84, 0.52), big: true },
+        at("COD 601321", 0.31, 0.54, 0.41, 0.57),
+        at("LOJA 232 11/07/2025", 0.31, 0.58, 0.45, 0.62),
+      ],
+      { x0: 0, y0: 0.2, x1: 0.22, y1: 0.54 },
+      ["AZEITE EXTRA VIRGEM 500ML", "R$ 57,29", "COD 601321", "LOJA 232 11/07/2025"],
+    ],
+    [
       "the next tag's name a gap beside the big price is not the price's block",
       [
         at("SABONETE HIDRATANTE 85G", 0.31, 0.38, 0.59, 0.42),

@@ -57,12 +57,30 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const blocks = blocksOf(boxes.map(({ box }) => box));
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
-  const centre = nearestToCentre(boxes.map(({ box }) => box));
+  // Boxes is not empty: some box is nearest.
+  const centreBox = nearestToCentre(boxes.map(({ box }) => box)) ?? 0;
+  const cardOffCentre =
+    card !== undefined && !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5);
+  // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
+  // is then the one whose big price stands nearest the centre.
+  const pricedCentre =
+    cardOffCentre && !hasBigPrice(blocks.of[centreBox] as number)
+      ? nearestToCentre(
+          boxes.map(({ box }) => box),
+          (i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line),
+        )
+      : undefined;
+  const centre =
+    pricedCentre !== undefined &&
+    distanceToPoint(boxes[pricedCentre]?.box as Box, 0.5, 0.5) <= AIMED_PRICE_DISTANCE
+      ? pricedCentre
+      : centreBox;
   const centreBlock = blocks.of[centre] as number;
   const aimedBeside =
     card !== undefined &&
-    !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5) &&
-    distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <= AIMED_DISTANCE &&
+    cardOffCentre &&
+    distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <=
+      (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
     hasBigPrice(centreBlock);
   const onCardAll =
@@ -125,6 +143,8 @@ function centreOn(box: Box, card: Box): boolean {
 
 /** Text this close to the photo's centre, as a fraction of the photo, is what the shopper aimed at. */
 const AIMED_DISTANCE = 0.1;
+/** A big price this close to the photo's centre belongs to the tag aimed at. */
+const AIMED_PRICE_DISTANCE = 0.2;
 
 function isUsableCard(card: Box): boolean {
   return (
@@ -134,10 +154,14 @@ function isUsableCard(card: Box): boolean {
   );
 }
 
-function nearestToCentre(boxes: readonly Box[]): number {
-  let seed = 0;
+function nearestToCentre(
+  boxes: readonly Box[],
+  eligible: (i: number) => boolean = () => true,
+): number | undefined {
+  let seed: number | undefined;
   let seedDistance = Number.POSITIVE_INFINITY;
   boxes.forEach((box, i) => {
+    if (!eligible(i)) return;
     const d = distanceToPoint(box, 0.5, 0.5);
     if (d < seedDistance) {
       seed = i;
