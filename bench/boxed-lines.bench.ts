@@ -3,6 +3,7 @@
 //
 //   npx tsx bench/boxed-lines.bench.ts [DUMPS_DIR]     (default bench/out/neural-dumps)
 //   npx tsx bench/boxed-lines.bench.ts DIR --misses    (also: every photo read wrong)
+//   npx tsx bench/boxed-lines.bench.ts DIR --styles    (also: retail exact per drawn style)
 //
 // DUMPS_DIR holds one folder per photo set, one JSON file per photo:
 // {file, card, lines, glyphs}, where `file` is the photo's path, `card` the card finder's card as
@@ -21,7 +22,10 @@ import { median } from "./support/stats";
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { misses: { type: "boolean", default: false } },
+  options: {
+    misses: { type: "boolean", default: false },
+    styles: { type: "boolean", default: false },
+  },
 });
 const root = positionals[0] ?? "bench/out/neural-dumps";
 
@@ -39,6 +43,8 @@ interface Truth {
   rules: { kind: string }[] | null;
   /** The currency the app would be set to where the photo was taken, when known. */
   market?: string;
+  /** The styles the generator drew the tag in, when it says. */
+  styles: string[];
 }
 
 type Entry = { file: string; truth: Record<string, unknown> };
@@ -51,8 +57,30 @@ function readJson<T>(path: string): T | undefined {
   }
 }
 
+/** How the generated corpus says a tag was drawn. */
+interface Look {
+  card?: string;
+  cents?: string;
+  crowd?: boolean;
+  thin?: unknown;
+  perforation?: unknown;
+  glare?: unknown;
+}
+
+function stylesOf(look: Look | undefined): string[] {
+  if (!look) return [];
+  const styles: string[] = [];
+  if (look.crowd) styles.push("crowd");
+  if (look.cents && look.cents !== "comma") styles.push(`cents-${look.cents}`);
+  if (look.card && look.card !== "white") styles.push(look.card);
+  if (look.thin) styles.push("thin");
+  if (look.perforation) styles.push("perforation");
+  if (look.glare) styles.push("glare");
+  return styles;
+}
+
 function truthOf(photo: string): Truth | undefined {
-  const own = readJson<{ market?: string; truth: Record<string, unknown> }>(
+  const own = readJson<{ market?: string; look?: Look; truth: Record<string, unknown> }>(
     photo.replace(/\.\w+$/, ".json"),
   );
   const folder = dirname(photo);
@@ -76,6 +104,7 @@ function truthOf(photo: string): Truth | undefined {
     currency: typeof t.currency === "string" ? t.currency : null,
     retail,
     rules,
+    styles: stylesOf(own?.look),
   };
   if (own?.market) truth.market = own.market;
   return truth;
@@ -148,6 +177,7 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
   let rightTrusted = 0;
   const times: number[] = [];
   const misses: string[] = [];
+  const byStyle = new Map<string, { right: number; of: number }>();
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith(".json"))
     .sort()) {
@@ -167,6 +197,12 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
     let right = true;
     if (truth.retail !== null) {
       withRetail++;
+      for (const style of truth.styles) {
+        const counts = byStyle.get(style) ?? { right: 0, of: 0 };
+        counts.of++;
+        if (readRetail === truth.retail) counts.right++;
+        byStyle.set(style, counts);
+      }
       if (readRetail === truth.retail) {
         retail++;
         if (read?.confidence === "alta") rightTrusted++;
@@ -201,5 +237,10 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
   console.log(`  confident-wrong retail  ${share(confidentWrong, withRetail)}`);
   console.log(`  right and trusted       ${share(rightTrusted, withRetail)}`);
   console.log(`  median per photo        ${median(times).toFixed(2)} ms`);
+  if (values.styles) {
+    for (const [style, { right, of }] of [...byStyle].sort(([a], [b]) => a.localeCompare(b))) {
+      console.log(`    ${style.padEnd(22)}${right}/${of}`);
+    }
+  }
   if (values.misses) for (const line of misses) console.log(line);
 }

@@ -45,6 +45,11 @@ export interface Assembly {
    * whole numbers that found no cents in a currency that has them.
    */
   doubtful: Set<Cents>;
+  /**
+   * Amounts split on a guess from three bare digits ("589" as 5,89). A recognizer that reads
+   * a run of equal glyphs as one may have dropped a repeated cents digit (58,99).
+   */
+  shortSplits: Set<Cents>;
 }
 
 interface Piece {
@@ -57,10 +62,10 @@ interface Piece {
 }
 
 /** A currency mark standing alone in its box. */
-const MARK_ONLY = /^(?:R\s?\$|R[S5]|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
+const MARK_ONLY = /^(?:R\s?\$\.?|R[S5]\.?|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
 /** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
 const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º-]{1,2})?$/;
 /** Two cents digits, maybe after a separator or with a unit word after: ",69", "69", "69 KG". */
 const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
 /** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
@@ -90,6 +95,7 @@ const ROW_JOIN_HEIGHTS = 1.8;
  */
 export function assembleLines(lines: readonly TextLine[], options: AssemblyOptions): Assembly {
   const doubtful = new Set<Cents>();
+  const shortSplits = new Set<Cents>();
   const pieces: Piece[] = [];
   const unplaced: TextLine[] = [];
   for (const line of lines) {
@@ -114,14 +120,14 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     if (options.groupedMark !== undefined) markGroupedAmounts(pieces, options.groupedMark);
     repairBigSeparators(pieces);
     joinRaisedCents(pieces, doubtful);
-    splitLostCommas(pieces, options, doubtful);
+    splitLostCommas(pieces, options, doubtful, shortSplits);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);
   }
   splitPrices(pieces);
   markBigLines(pieces);
   const rows = joinRows(readingOrder(pieces));
-  return { lines: [...rows.map(toLine), ...unplaced], doubtful };
+  return { lines: [...rows.map(toLine), ...unplaced], doubtful, shortSplits };
 }
 
 function toLine(piece: Piece): TextLine {
@@ -270,7 +276,9 @@ function attachMarks(pieces: Piece[]): void {
         bestGap = gap;
       }
     }
-    if (best) merge(pieces, mark, best, `${normalizeText(mark.text)} ${best.text}`);
+    // A dot after the real sign is a speck, not part of the mark.
+    const sign = normalizeText(mark.text).replace(/^R\$\.$/, "R$");
+    if (best) merge(pieces, mark, best, `${sign} ${best.text}`);
   }
 }
 
@@ -285,7 +293,7 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
     let bestCost = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
       if (other === whole) continue;
-      const c = CENTS_DIGITS.exec(normalizeText(other.text));
+      const c = CENTS_DIGITS.exec(centsForm(normalizeText(other.text)));
       if (!c?.groups) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw) continue;
@@ -318,6 +326,14 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
   }
 }
 
+/**
+ * Two cents digits read with stray dots around and between them, as a perforation line or an
+ * underline makes the recognizer write them (".7.9.", "79."), in the plain form ",79".
+ */
+function centsForm(norm: string): string {
+  return /^[.,]?\s?\d\.?\d\.$|^\.\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+}
+
 /** A big price's comma read as a colon or semicolon: "10:90". */
 function repairBigSeparators(pieces: Piece[]): void {
   for (const piece of pieces) {
@@ -333,7 +349,12 @@ function repairBigSeparators(pieces: Piece[]): void {
  * has three or four digits whose glyphs are not measured as all alike; such an amount is marked
  * as a guess. Whole-unit currencies never come here.
  */
-function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Set<Cents>): void {
+function splitLostCommas(
+  pieces: Piece[],
+  options: AssemblyOptions,
+  doubtful: Set<Cents>,
+  shortSplits: Set<Cents>,
+): void {
   for (const piece of pieces) {
     const norm = normalizeText(piece.text);
     const m = DIGITS_ONLY.exec(norm);
@@ -375,6 +396,7 @@ function splitLostCommas(pieces: Piece[], options: AssemblyOptions, doubtful: Se
     piece.big = true;
     const cents = parsePrice(piece.text);
     if (cents !== undefined) doubtful.add(cents);
+    if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
   }
 }
 

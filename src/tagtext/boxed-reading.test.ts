@@ -294,6 +294,107 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     ]);
   });
 
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "the card found a neighbour beside the centre, where a priced tag stands",
+      [
+        at("AMACIANTE CONCENTRADO 1L", 0.0, 0.36, 0.29, 0.42),
+        at("R$ 38,00", 0.09, 0.41, 0.3, 0.5),
+        at("EXTRATO DE TOMATE 190G", 0.37, 0.4, 0.55, 0.45),
+        at("23,89", 0.46, 0.46, 0.62, 0.6),
+      ].map((line) => (/\d,/.test(line.text) ? { ...line, big: true } : line)),
+      { x0: 0, y0: 0.35, x1: 0.33, y1: 0.56 },
+      ["EXTRATO DE TOMATE 190G", "23,89"],
+    ],
+    [
+      "without a card, the neighbours' big prices beside the centre tag stay out",
+      [
+        at("R$ 52,49", 0.19, 0.41, 0.32, 0.46),
+        at("OLEO DE SOJA 900ML", 0.36, 0.41, 0.52, 0.43),
+        at("R$ 51,79", 0.43, 0.44, 0.65, 0.5),
+        at("R$ 12,00", 0.78, 0.42, 0.98, 0.46),
+      ].map((line) => (line.text.includes("R$") ? { ...line, big: true } : line)),
+      undefined,
+      ["OLEO DE SOJA 900ML", "R$ 51,79"],
+    ],
+    [
+      "a block under a neighbour that the edge cuts is that neighbour's",
+      [
+        at("GENTE LIQUIDO NEUTRO", 0.0, 0.3, 0.31, 0.38),
+        at("LEVE4PAGUE3", 0.38, 0.25, 0.74, 0.35),
+        at("MOLHO DE TOMATE 340G", 0.39, 0.33, 0.74, 0.4),
+        at("R$ 2,79", 0.48, 0.42, 0.7, 0.62),
+        at("A PARTIR DE 2", 0.07, 0.53, 0.25, 0.58),
+        at("10UN", 0.07, 0.57, 0.13, 0.6),
+      ],
+      undefined,
+      ["LEVE4PAGUE3", "MOLHO DE TOMATE 340G", "R$ 2,79"],
+    ],
+    [
+      "a card reaching into a neighbour that the edge cuts leaves out its big price",
+      [
+        at("IRGEM 500ML", 0.0, 0.21, 0.13, 0.24),
+        at("R$ 37,90", 0.02, 0.25, 0.2, 0.38),
+        at("FARINHA DE TRIGO 1KG", 0.26, 0.22, 0.49, 0.27),
+        at("R$ 46,00", 0.55, 0.26, 0.78, 0.48),
+        at("7895461477811", 0.25, 0.5, 0.35, 0.53),
+      ].map((line) => (line.text.includes("R$") ? { ...line, big: true } : line)),
+      { x0: 0, y0: 0.19, x1: 0.79, y1: 0.68 },
+      ["FARINHA DE TRIGO 1KG", "R$ 46,00", "7895461477811"],
+    ],
+    [
+      "beside a card off the centre, the tag whose big price is nearest the centre wins over a footer",
+      [
+        at("ATACADO", 0.02, 0.28, 0.12, 0.32),
+        { ...at("R$ 43,59", 0.02, 0.34, 0.15, 0.44), big: true },
+        at("AZEITE EXTRA VIRGEM 500ML", 0.29, 0.2, 0.82, 0.28),
+        { ...at("R$ 57,29", 0.61, 0.34, 0.84, 0.52), big: true },
+        at("COD 601321", 0.31, 0.54, 0.41, 0.57),
+        at("LOJA 232 11/07/2025", 0.31, 0.58, 0.45, 0.62),
+      ],
+      { x0: 0, y0: 0.2, x1: 0.22, y1: 0.54 },
+      ["AZEITE EXTRA VIRGEM 500ML", "R$ 57,29", "COD 601321", "LOJA 232 11/07/2025"],
+    ],
+    [
+      "the next tag's name a gap beside the big price is not the price's block",
+      [
+        at("SABONETE HIDRATANTE 85G", 0.31, 0.38, 0.59, 0.42),
+        { ...at("R$ 57,89", 0.41, 0.41, 0.64, 0.5), big: true },
+        at("MACARRAO ESPAGUETE 500G", 0.68, 0.38, 0.95, 0.43),
+        { ...at("R$ 19,00", 0.88, 0.4, 1.0, 0.52), big: true },
+        at("7896284726100", 0.68, 0.53, 0.77, 0.55),
+      ],
+      { x0: 0.66, y0: 0.36, x1: 1, y1: 0.58 },
+      ["SABONETE HIDRATANTE 85G", "R$ 57,89"],
+    ],
+  ])("%s", (_, lines, card, kept) => {
+    const { lines: read } = tagFromBoxedLines(lines, card ? { card } : {});
+    expect(read.map((l) => l.text)).toEqual(kept);
+  });
+
+  test("of two big prices side by side on a one-price tag, the aimed one is kept, to check", () => {
+    const tag = read(
+      [
+        at("REFRIGERANTE COLA 2L", 0.26, 0.34, 0.67, 0.37),
+        { ...at("R$ 13", 0.04, 0.35, 0.21, 0.42), big: true },
+        { ...at("R$ 31,79", 0.58, 0.39, 0.81, 0.52), big: true },
+        at("7898659338567", 0.27, 0.51, 0.41, 0.52),
+      ],
+      { card: { x0: 0.02, y0: 0.3, x1: 0.9, y1: 0.6 } },
+    );
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
+  });
+
+  test("a second retail price is a neighbour's: the first stays, to check", () => {
+    const tag = read([
+      at("FERRO A VAPOR 1200W", 0.35, 0.34, 0.55, 0.38),
+      at("A VISTA R$ 230,00", 0.42, 0.42, 0.65, 0.48),
+      at("VAREJO", 0.25, 0.4, 0.3, 0.43),
+      at("R$ 6,00", 0.24, 0.44, 0.3, 0.46),
+    ]);
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 23000, confidence: "baixa" }]);
+  });
+
   test("a block cut by the photo's edge stays out", () => {
     const { lines } = tagFromBoxedLines(
       [
@@ -447,8 +548,56 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       ],
       "baixa",
     ],
+    [
+      "the price is read only on a low-scored line",
+      [name, at("R$ 17,00", 0.3, 0.4, 0.6, 0.56, 70)],
+      "baixa",
+    ],
+    [
+      "the price is read on a well-scored line",
+      [name, at("R$ 17,00", 0.3, 0.4, 0.6, 0.56, 80)],
+      "alta",
+    ],
+    [
+      "the big price was lost and the reference price stands alone",
+      [name, at("PRECOPORITRO R$93,19", 0.3, 0.58, 0.55, 0.61)],
+      "baixa",
+    ],
+    [
+      "a big whole number whose raised cents came out as a degree mark",
+      [
+        at("MANTEQUILLA CON SAL 250G", 0.16, 0.21, 0.7, 0.29),
+        at("70°", 0.56, 0.35, 0.9, 0.63),
+        at("Bs", 0.52, 0.41, 0.58, 0.47),
+      ],
+      "baixa",
+    ],
   ])("%s", (_, lines, confidence) => {
     expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
+  });
+
+  test.each<[string, string, number]>([
+    ["an N-for offer dearer per unit than 5,89 makes it 58,99", "4 POR R$ 188,00", 5899],
+    ["a box dearer per unit than 1,10 makes it 11,00", "CX C/12 UN R$ 106,79", 1100],
+    ["an offer that agrees with 5,89 leaves it", "4 POR R$ 20,00", 589],
+  ])("three bare digits beside an offer: %s", (_, offer, retail) => {
+    const rules = read([
+      at("DETERGENTE LIQUIDO 500ML", 0.36, 0.35, 0.62, 0.39),
+      at("R$", 0.51, 0.44, 0.53, 0.46),
+      at(String(retail === 1100 ? 110 : 589), 0.52, 0.42, 0.65, 0.54),
+      at(offer, 0.43, 0.39, 0.56, 0.43),
+    ]).rules;
+    expect(retailOf(rules)).toEqual({ kind: "varejo", unitPrice: retail, confidence: "baixa" });
+  });
+
+  test("a scale total worked out from weight and price per kg, printed nowhere, is to check", () => {
+    const tag = read([
+      at("PRECIO POR KILO GS.", 0.26, 0.26, 0.4, 0.29),
+      at("GS 27.500", 0.43, 0.21, 0.8, 0.38),
+      at("37.250", 0.26, 0.29, 0.31, 0.32),
+    ]);
+    expect(tag.weighed).toMatchObject({ total: 102437500, confidence: "baixa" });
+    expect(retailOf(tag.rules)?.confidence).toBe("baixa");
   });
 });
 
@@ -510,6 +659,16 @@ describe("tagFromBoxedLines: the name", () => {
   ])("%s", (_, texts, options, name) => {
     const lines = texts.map((text, i) => at(text, 0.3, 0.3 + 0.08 * i, 0.6, 0.34 + 0.08 * i));
     expect(read(lines, options).name).toBe(name);
+  });
+
+  test("on a shelf of several tags, the name beside the price read is the subject's", () => {
+    const tag = read([
+      at("BISCOITO RECHEADO 140G", 0.1, 0.36, 0.27, 0.42),
+      at("VENTILADOR DE MESA 30CM", 0.35, 0.38, 0.55, 0.41),
+      { ...at("A VISTA R$ 341,40", 0.42, 0.45, 0.64, 0.5), big: true },
+      at("LOJA 185 21/08/2025", 0.35, 0.51, 0.42, 0.53),
+    ]);
+    expect(tag.name).toBe("VENTILADOR DE MESA 30CM");
   });
 
   test("a name printed over two lines is read whole", () => {

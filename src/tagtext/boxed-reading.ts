@@ -1,13 +1,15 @@
-import { CURRENCIES, type CurrencyCode, isCurrencyCode } from "../money";
+import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
+import type { PriceRule } from "../pricing";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
 import { detectCurrency } from "./currency";
-import { NOT_A_NAME, STORE_LIKE } from "./keywords";
+import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import { lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
 import { parseTagDetailed } from "./parse-tag";
+import { priceMatches } from "./patterns";
 import { repairRecognizerText } from "./recognizer-forms";
 import { subjectLines } from "./subject";
 import type { Box, Tag, TextLine } from "./types";
@@ -59,14 +61,42 @@ export function tagFromBoxedLines(
     alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
     ...(currency === undefined && dollarTag ? { groupedMark: "$" } : {}),
   });
-  const { tag, nameLines } = parseTagDetailed(assembly.lines);
-  const name = boxedName(assembly.lines, nameLines, options.card, tag.weighed !== undefined);
+  const rival = rivalPrices(assembly.lines, aimPoint(options.card));
+  const { tag, nameLines } = parseTagDetailed(rival.lines);
+  const name = boxedName(
+    rival.lines,
+    nameLines,
+    options.card,
+    tag.weighed !== undefined,
+    priceBox(tag, rival.lines),
+  );
   if (name !== undefined) tag.name = name;
+  // A tag prints one retail price: a second one is a neighbour's that reached in.
+  const retails = tag.rules.filter((r) => r.kind === "varejo");
+  const secondRetail = retails.length > 1;
+  if (secondRetail) tag.rules = tag.rules.filter((r) => r.kind !== "varejo" || r === retails[0]);
 
   const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail && tag.weighed !== undefined && !printedAmount(retail.unitPrice, assembly.lines)) {
+    // A total worked out from the weight and the price per kilogram was checked by nothing.
+    retail.confidence = "baixa";
+    tag.weighed.confidence = "baixa";
+  }
+  if (retail && tag.weighed === undefined && assembly.shortSplits.has(retail.unitPrice)) {
+    const longer = repeatedCents(retail.unitPrice, tag);
+    if (longer !== undefined) {
+      retail.unitPrice = longer;
+      assembly.doubtful.add(longer);
+    }
+  }
   if (retail && tag.weighed === undefined) {
     const doubtful =
-      assembly.doubtful.has(retail.unitPrice) || missesAnnouncedOffer(tag, assembly.lines);
+      rival.dropped ||
+      secondRetail ||
+      assembly.doubtful.has(retail.unitPrice) ||
+      missesAnnouncedOffer(tag, assembly.lines) ||
+      readUnsurely(retail.unitPrice, assembly.lines) ||
+      onlyAsReference(retail.unitPrice, assembly.lines);
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
@@ -118,6 +148,7 @@ function boxedName(
   nameLines: readonly number[],
   card: Box | undefined,
   weighed: boolean,
+  price: Box | undefined,
 ): string | undefined {
   const candidates = nameLines.flatMap((index) => {
     const line = lines[index];
@@ -154,18 +185,60 @@ function boxedName(
     .sort((a, b) => a - b);
   const median = heights[heights.length >> 1] ?? 1;
   const productLike = groups.filter((g) => !STORE_LIKE.test(normalizeText(g.text)));
+  const pool = productLike.length > 0 ? productLike : groups;
+  // On a shelf of several tags, the subject's name is the one nearest its price.
+  // A name of some length: short runs of letters near a price are mostly words of the tag.
+  const named = pool.filter((g) => g.text.replace(/[^A-Za-z]+/g, "").length >= NAME_LETTERS);
+  const closest =
+    price === undefined || named.length === 0
+      ? undefined
+      : named.reduce((a, b) => (boxDistance(b.box, price) < boxDistance(a.box, price) ? b : a));
+  // Only names side by side are on different tags; names stacked in one column are one tag's.
+  const nearest =
+    closest !== undefined &&
+    pool.some((g) => Math.min(g.box.x1, closest.box.x1) <= Math.max(g.box.x0, closest.box.x0))
+      ? closest
+      : undefined;
   let best: string | undefined;
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const group of productLike.length > 0 ? productLike : groups) {
+  for (const group of pool) {
     const onCard = card !== undefined && centreInside(group.box, card);
     const h = Math.min(3, (group.box.y1 - group.box.y0) / Math.max(median, 1e-6));
-    const score = nameScore(group.text) + (onCard ? ON_CARD_BONUS : 0) + HEIGHT_BONUS * h;
+    const score =
+      nameScore(group.text) +
+      (onCard ? ON_CARD_BONUS : 0) +
+      HEIGHT_BONUS * h +
+      (group === nearest ? NEAR_PRICE_BONUS : 0);
     if (score > bestScore) {
       best = group.text;
       bestScore = score;
     }
   }
   return best?.trim();
+}
+
+const NEAR_PRICE_BONUS = 0.4;
+const NAME_LETTERS = 8;
+
+/** The gap between two boxes, zero when they overlap. */
+function boxDistance(a: Box, b: Box): number {
+  const dx = Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1));
+  const dy = Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1));
+  return Math.hypot(dx, dy);
+}
+
+/** The box of the big line that holds the retail price, when there is one. */
+function priceBox(tag: Tag, lines: readonly TextLine[]): Box | undefined {
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail === undefined) return undefined;
+  const line = lines.find(
+    (l) =>
+      l.big === true &&
+      priceMatches(normalizeText(lineText(l))).some(
+        (p) => parsePrice(p.amount) === retail.unitPrice,
+      ),
+  );
+  return line ? usableBox(line) : undefined;
 }
 
 /** The lower box continues the upper one's name: right below it, as tall, and overlapping it. */
@@ -183,6 +256,132 @@ function centreInside(box: Box, card: Box): boolean {
   const cx = (box.x0 + box.x1) / 2;
   const cy = (box.y0 + box.y1) / 2;
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
+}
+
+/**
+ * The amount is printed only on unit-reference lines ("PRECO POR KG R$ 23,99"): the tag's own
+ * price was lost, and the reference price stands in for it.
+ */
+/** "PRECO POR" before a misread unit: "PRECOPORITRO R$93,19". */
+const REFERENCE_WORDS = /PREC(?:O|IO)S?\s*(?:POR|X)\s*[A-Z0-9]/;
+
+function onlyAsReference(amount: Cents, lines: readonly TextLine[]): boolean {
+  let reference = false;
+  for (const line of lines) {
+    const norm = normalizeText(lineText(line));
+    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (!UNIT_REFERENCE_LINE.test(norm) && !REFERENCE_WORDS.test(norm)) return false;
+    reference = true;
+  }
+  return reference;
+}
+
+/** The amount is printed on one of the lines, as a price or as a bare number. */
+function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
+  return lines.some((line) => {
+    const norm = normalizeText(lineText(line));
+    if (priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) return true;
+    return (norm.match(/\d+(?:[.,]\d+)*/g) ?? []).some((n) => parsePrice(n) === amount);
+  });
+}
+
+/**
+ * A price split from three bare digits that the tag's offers contradict (an offer dearer per
+ * unit than it) read with its last digit doubled, when the offers agree with that: "589" beside
+ * "4 POR R$ 188,00" is 58,99, the recognizer having read the raised "99" as one 9.
+ */
+function repeatedCents(amount: Cents, tag: Tag): Cents | undefined {
+  const perUnit = tag.rules.flatMap((rule) => {
+    const p = offerPerUnit(rule);
+    return p === undefined ? [] : [p];
+  });
+  if (perUnit.length === 0 || !perUnit.some((p) => p >= amount)) return undefined;
+  const longer = amount * 10 + (amount % 10);
+  return perUnit.every((p) => p < longer && p >= 0.4 * longer) ? longer : undefined;
+}
+
+function offerPerUnit(rule: PriceRule): number | undefined {
+  switch (rule.kind) {
+    case "apartir":
+      return rule.unitPrice;
+    case "npor":
+      return rule.groupPrice / rule.qty;
+    case "caixa":
+      return rule.size > 0 ? rule.boxPrice / rule.size : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Words of tags that print a second big price: price columns, box offers, instalments and their
+ * cash price. Take-and-pay and N-for offers print theirs small or not at all.
+ */
+const SEVERAL_PRICES =
+  /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
+
+/** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
+function aimPoint(card: Box | undefined): { x: number; y: number } {
+  if (card && [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite)) {
+    return { x: (card.x0 + card.x1) / 2, y: (card.y0 + card.y1) / 2 };
+  }
+  return { x: 0.5, y: 0.5 };
+}
+
+/**
+ * Big prices side by side on a tag that prints no second price (no columns, offers or
+ * instalments) are the subject's and a neighbour's that reached into the subject: only the one
+ * nearest where the shopper aimed is kept, and the reading is to check.
+ */
+function rivalPrices(
+  lines: readonly TextLine[],
+  aim: { x: number; y: number },
+): { lines: TextLine[]; dropped: boolean } {
+  const all = [...lines];
+  if (all.some((line) => SEVERAL_PRICES.test(normalizeText(lineText(line))))) {
+    return { lines: all, dropped: false };
+  }
+  const big = all.filter((line) => {
+    const box = usableBox(line);
+    return (
+      line.big === true &&
+      box !== undefined &&
+      priceMatches(normalizeText(lineText(line))).length > 0
+    );
+  });
+  if (big.length < 2) return { lines: all, dropped: false };
+  const distance = (line: TextLine): number => {
+    const b = usableBox(line) as Box;
+    return Math.hypot(
+      Math.max(b.x0 - aim.x, 0, aim.x - b.x1),
+      Math.max(b.y0 - aim.y, 0, aim.y - b.y1),
+    );
+  };
+  const kept = big.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+  const keptBox = usableBox(kept) as Box;
+  const rivals = new Set(
+    big.filter((line) => {
+      const b = usableBox(line) as Box;
+      return line !== kept && Math.min(b.x1, keptBox.x1) <= Math.max(b.x0, keptBox.x0);
+    }),
+  );
+  if (rivals.size === 0) return { lines: all, dropped: false };
+  return { lines: all.filter((line) => !rivals.has(line)), dropped: true };
+}
+
+/** Below this recognizer score (0–100) a price's characters are not sure enough to trust. */
+const SURE_SCORE = 75;
+
+/** The amount is read only on lines whose recognizer score is low. */
+function readUnsurely(amount: Cents, lines: readonly TextLine[]): boolean {
+  let best: number | undefined;
+  for (const line of lines) {
+    const norm = normalizeText(lineText(line));
+    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (typeof line.conf !== "number") return false;
+    best = Math.max(best ?? 0, line.conf);
+  }
+  return best !== undefined && best < SURE_SCORE;
 }
 
 const WHOLESALE_WORD = /(?<!\w)(?:ATACADO|MAYORISTA|A\s?PARTIR\s+D[EO]|DESDE\s?\d)/;

@@ -343,6 +343,18 @@ describe("parseTag: name, ignored lines and currency", () => {
       ["500 ML", "AB 12"],
     ],
     ["a price word closes the zone", ["PRECO", "FEIJAO CARIOCA"], "", ["PRECO", "FEIJAO CARIOCA"]],
+    [
+      "a take-and-pay banner above the name leaves it open",
+      ["LEVE4PAGUE3", "Molho de Tomate Bela Vista", "VAREJO R$ 2,79", "BISCOITO RECHEADO"],
+      "Molho de Tomate Bela Vista",
+      ["BISCOITO RECHEADO"],
+    ],
+    [
+      "an offer with its price closes it",
+      ["A PARTIR DE 3 UN R$ 4,19", "FEIJAO CARIOCA"],
+      "",
+      ["FEIJAO CARIOCA"],
+    ],
     ["the name is tidied", ["• Água Mineral (1 UN)", "VAREJO 2,49"], "Água Mineral", []],
     [
       "tax, code and reference lines are set aside",

@@ -217,7 +217,8 @@ function readLine(line: TextLine, normalized: string, reading: Reading, index: n
     if (rest !== undefined) {
       norm = rest;
       matched = true;
-      reading.nameZoneClosed = true;
+      // A take-and-pay banner printed above the name ("LEVE 4 PAGUE 3") leaves it to come.
+      if (handler !== onTakePay) reading.nameZoneClosed = true;
     }
   }
 

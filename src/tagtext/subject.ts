@@ -16,6 +16,18 @@ const LINK_GAP_ACROSS = 1;
 const LINK_GAP_DOWN = 1.6;
 /** Boxes side by side share at least this share of the smaller height. */
 const SAME_ROW = 0.3;
+/**
+ * Side by side, apart, and one over this many times taller than the other: a big price and a
+ * neighbour's small print beside it, not one block (a mark or raised cents overlap the price's
+ * padded box).
+ */
+const SIDE_HEIGHTS = 3;
+/**
+ * Side by side and of clearly different heights, boxes are one block only when about touching:
+ * a mark or cents beside a price touch it, the next tag's name stands a gap away.
+ */
+const UNEVEN_HEIGHTS = 1.5;
+const UNEVEN_GAP = 0.5;
 /** Boxes apart both across and down are one block only when this close, in their height. */
 const DIAGONAL_GAP = 0.5;
 /** The widest gap side by side within a block, as a fraction of the photo's width. */
@@ -43,18 +55,52 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
   const blocks = blocksOf(boxes.map(({ box }) => box));
-  const onCard =
-    card !== undefined && isUsableCard(card)
+  const hasBigPrice = (b: number): boolean =>
+    boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
+  // Boxes is not empty: some box is nearest.
+  const centreBox = nearestToCentre(boxes.map(({ box }) => box)) ?? 0;
+  const cardOffCentre =
+    card !== undefined && !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5);
+  // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
+  // is then the one whose big price stands nearest the centre.
+  const pricedCentre =
+    cardOffCentre && !hasBigPrice(blocks.of[centreBox] as number)
+      ? nearestToCentre(
+          boxes.map(({ box }) => box),
+          (i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line),
+        )
+      : undefined;
+  const centre =
+    pricedCentre !== undefined &&
+    distanceToPoint(boxes[pricedCentre]?.box as Box, 0.5, 0.5) <= AIMED_PRICE_DISTANCE
+      ? pricedCentre
+      : centreBox;
+  const centreBlock = blocks.of[centre] as number;
+  const aimedBeside =
+    card !== undefined &&
+    cardOffCentre &&
+    distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <=
+      (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
+    !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
+    hasBigPrice(centreBlock);
+  const onCardAll =
+    card !== undefined && isUsableCard(card) && !aimedBeside
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
-  const seeds = onCard.length > 0 ? onCard : [nearestToCentre(boxes.map(({ box }) => box))];
+  // A card found wider than the tag reaches into a neighbour that the photo's edge cuts: when
+  // the card holds a big price away from the edge, a big price in a cut block is the neighbour's.
+  const isCut = (i: number): boolean => (blocks.list[blocks.of[i] as number] as Block).cut;
+  const uncutPrice = onCardAll.some((i) => !isCut(i) && hasBigPrice(blocks.of[i] as number));
+  const onCard = uncutPrice
+    ? onCardAll.filter((i) => !(isCut(i) && hasBigPrice(blocks.of[i] as number)))
+    : onCardAll;
+  const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
   const roles = new Set<string>();
   const rolesOf = (b: number): string[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
-  const hasBigPrice = (b: number): boolean =>
-    boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
+  const seedHasBigPrice = [...chosen].some(hasBigPrice);
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -73,6 +119,8 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       // Off the card, a big price beside the card's own big price is the neighbour's.
       const offCard = card !== undefined && onCard.length > 0 && !centreOn(block.extent, card);
       if (offCard && cardHasBigPrice && hasBigPrice(b)) return;
+      if (onCard.length === 0 && seedHasBigPrice && hasBigPrice(b)) return;
+      if (underCutBlock(block, blocks.list, extent)) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
@@ -93,6 +141,11 @@ function centreOn(box: Box, card: Box): boolean {
   return cx >= card.x0 - mx && cx <= card.x1 + mx && cy >= card.y0 - my && cy <= card.y1 + my;
 }
 
+/** Text this close to the photo's centre, as a fraction of the photo, is what the shopper aimed at. */
+const AIMED_DISTANCE = 0.1;
+/** A big price this close to the photo's centre belongs to the tag aimed at. */
+const AIMED_PRICE_DISTANCE = 0.2;
+
 function isUsableCard(card: Box): boolean {
   return (
     [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite) &&
@@ -101,10 +154,14 @@ function isUsableCard(card: Box): boolean {
   );
 }
 
-function nearestToCentre(boxes: readonly Box[]): number {
-  let seed = 0;
+function nearestToCentre(
+  boxes: readonly Box[],
+  eligible: (i: number) => boolean = () => true,
+): number | undefined {
+  let seed: number | undefined;
   let seedDistance = Number.POSITIVE_INFINITY;
   boxes.forEach((box, i) => {
+    if (!eligible(i)) return;
     const d = distanceToPoint(box, 0.5, 0.5);
     if (d < seedDistance) {
       seed = i;
@@ -180,10 +237,31 @@ function linked(a: Box, b: Box): boolean {
   const gap = gaps(a, b);
   const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
   if (rowOverlap >= SAME_ROW * small) {
+    if (gap.x > 0 && Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
+    const uneven = Math.max(ha, hb) > UNEVEN_HEIGHTS * small;
+    if (uneven && gap.x > UNEVEN_GAP * small) return false;
     return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
   }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
+  if (Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
   return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
+}
+
+/**
+ * The block stands in the column of a block that the photo's edge cuts, beside the subject: it
+ * is the lower or upper part of that neighbouring tag.
+ */
+function underCutBlock(block: Block, list: readonly Block[], extent: Box): boolean {
+  const width = block.extent.x1 - block.extent.x0;
+  if (Math.min(block.extent.x1, extent.x1) > Math.max(block.extent.x0, extent.x0)) return false;
+  return list.some(
+    (other) =>
+      other !== block &&
+      other.cut &&
+      Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
+        0.5 * width &&
+      Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0),
+  );
 }
 
 function nearBlocks(a: Box, b: Box): boolean {
