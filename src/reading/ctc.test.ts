@@ -40,6 +40,15 @@ describe("decodeCtc", () => {
     ]);
     const read = decodeCtc(s, 0, 9, alphabet.length, alphabet);
     expect(read.text).toBe("R$ 11,");
+    // Each character keeps the steps it was read at: R over 0–1, the second 1 from step 7.
+    expect(read.spans).toEqual([
+      { start: 0, end: 1 },
+      { start: 2, end: 2 },
+      { start: 4, end: 4 },
+      { start: 5, end: 5 },
+      { start: 7, end: 7 },
+      { start: 8, end: 8 },
+    ]);
     // The first step of each kept run counts: 0.9, 0.7, 0.6, 1, 0.8, 0.9.
     expect(read.score).toBeCloseTo((0.9 + 0.7 + 0.6 + 1 + 0.8 + 0.9) / 6, 5);
   });
@@ -57,6 +66,7 @@ describe("decodeCtc", () => {
     expect(decodeCtc(batch, first.length, 2, alphabet.length, alphabet)).toEqual({
       text: "1",
       score: expect.closeTo(0.7, 5),
+      spans: [{ start: 0, end: 0 }],
     });
   });
 
@@ -65,6 +75,10 @@ describe("decodeCtc", () => {
       [0, 0.9],
       [0, 0.8],
     ]);
-    expect(decodeCtc(s, 0, 2, alphabet.length, alphabet)).toEqual({ text: "", score: 0 });
+    expect(decodeCtc(s, 0, 2, alphabet.length, alphabet)).toEqual({
+      text: "",
+      score: 0,
+      spans: [],
+    });
   });
 });

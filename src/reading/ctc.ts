@@ -18,6 +18,8 @@ export interface DecodedText {
   text: string;
   /** Mean probability of the characters kept, 0..1; 0 when none was kept. */
   score: number;
+  /** For each character of `text`, the first and last time step it was read at. */
+  spans: { start: number; end: number }[];
 }
 
 /**
@@ -35,6 +37,7 @@ export function decodeCtc(
   let sum = 0;
   let kept = 0;
   let previous = 0;
+  const spans: { start: number; end: number }[] = [];
   for (let t = 0; t < steps; t++) {
     const row = offset + t * classes;
     let best = 0;
@@ -47,11 +50,17 @@ export function decodeCtc(
       }
     }
     if (best !== 0 && best !== previous) {
-      text += alphabet[best] ?? "";
+      const char = alphabet[best] ?? "";
+      text += char;
+      // One span a code unit, so that spans and text stay aligned.
+      for (let u = 0; u < char.length; u++) spans.push({ start: t, end: t });
       sum += bestScore;
       kept++;
+    } else if (best !== 0) {
+      const last = spans[spans.length - 1];
+      if (last) last.end = t;
     }
     previous = best;
   }
-  return { text, score: kept === 0 ? 0 : sum / kept };
+  return { text, score: kept === 0 ? 0 : sum / kept, spans };
 }

@@ -3,6 +3,7 @@ import type { NeuralSessions } from "../platform/neural";
 import type { TextLine } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { boxesFromProbabilityMap } from "./text-boxes";
+import { withWordSpaces } from "./word-spaces";
 
 /** The detector sees the photo at this many pixels on its longer side. */
 const DETECTOR_SIDE = 960;
@@ -72,13 +73,16 @@ export async function readLinesNeural(
     });
     const scores = await sessions.recognize(strips, members.length, width);
     members.forEach((index, k) => {
-      texts[index] = decodeCtc(
+      const read = decodeCtc(
         scores.data,
         k * scores.steps * scores.classes,
         scores.steps,
         scores.classes,
         alphabet,
       );
+      const crop = crops[index];
+      const text = crop ? withWordSpaces(read.text, read.spans, scores.steps, width, crop) : read.text;
+      texts[index] = { text, score: read.score };
     });
     start = end;
   }
