@@ -165,6 +165,9 @@ describe("RETAIL_PATTERN", () => {
     ["EFECTIVO", "EFECTIVO"],
     ["PRECO R$ 5,99", undefined],
     ["VAREJOS", undefined],
+    // A reference price whose unit went to the next line is no retail label.
+    ["PRECIO POR", undefined],
+    ["PRECIO X", undefined],
   ])("%j", (line, text) => {
     expect(read(RETAIL_PATTERN, line)?.text).toBe(text);
   });

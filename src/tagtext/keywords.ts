@@ -46,9 +46,13 @@ export const FROM_QTY_PATTERN = new RegExp(
 /** The wholesale column word, with its price when one follows. */
 export const WHOLESALE_PATTERN = new RegExp(String.raw`(?<!\w)ATACADO(?![A-Z_])\s*(?:${PRICE})?`);
 
-/** The retail keyword, with its price when one follows: "VAREJO", "A VISTA", "PRECIO NORMAL". */
+/**
+ * The retail keyword, with its price when one follows: "VAREJO", "A VISTA", "PRECIO NORMAL". A
+ * "PRECIO POR" whose unit went to the next line ("PRECIO POR" / "KILO Gs. 21.050") starts a
+ * reference price, never the retail label.
+ */
 export const RETAIL_PATTERN = new RegExp(
-  String.raw`(?<!\w)(?:VAREJO|A\s+VISTA|AVISTA|PRECO\s+(?:NORMAL|UNIT\w*)|UNITARIO|PRECIO(?:\s+(?:UNIT\w*|NORMAL|REGULAR|DE\s+LISTA|LISTA|AL\s+CONTADO|CONTADO|X\s+UN\w*|POR\s+UN\w*))?|CONTADO|AL\s+CONTADO|EFECTIVO)(?![A-Z_])\s*:?\s*(?:${PRICE})?`,
+  String.raw`(?<!\w)(?:VAREJO|A\s+VISTA|AVISTA|PRECO\s+(?:NORMAL|UNIT\w*)|UNITARIO|PRECIO(?:\s+(?:UNIT\w*|NORMAL|REGULAR|DE\s+LISTA|LISTA|AL\s+CONTADO|CONTADO|X\s+UN\w*|POR\s+UN\w*))?(?!\s*(?:POR|X)(?![A-Z_]))|CONTADO|AL\s+CONTADO|EFECTIVO)(?![A-Z_])\s*:?\s*(?:${PRICE})?`,
 );
 
 /** A product or internal code line: a short prefix, then 6 or more digits, then only digits. */
