@@ -81,7 +81,9 @@ export async function readLinesNeural(
         alphabet,
       );
       const crop = crops[index];
-      const text = crop ? withWordSpaces(read.text, read.spans, scores.steps, width, crop) : read.text;
+      const text = crop
+        ? withWordSpaces(read.text, read.spans, scores.steps, width, crop)
+        : read.text;
       texts[index] = { text, score: read.score };
     });
     start = end;
