@@ -1,8 +1,7 @@
 import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
-import type { PriceRule } from "../pricing";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
-import { checkedConfidence, checkOffers, checkRetail } from "./cross-checks";
+import { checkedConfidence, checkOffers, checkRetail, offerUnitPrice } from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import { lineText, toLines, usableBox } from "./lines";
@@ -292,25 +291,12 @@ function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
  */
 function repeatedCents(amount: Cents, tag: Tag): Cents | undefined {
   const perUnit = tag.rules.flatMap((rule) => {
-    const p = offerPerUnit(rule);
+    const p = offerUnitPrice(rule);
     return p === undefined ? [] : [p];
   });
   if (perUnit.length === 0 || !perUnit.some((p) => p >= amount)) return undefined;
   const longer = amount * 10 + (amount % 10);
   return perUnit.every((p) => p < longer && p >= 0.4 * longer) ? longer : undefined;
-}
-
-function offerPerUnit(rule: PriceRule): number | undefined {
-  switch (rule.kind) {
-    case "apartir":
-      return rule.unitPrice;
-    case "npor":
-      return rule.groupPrice / rule.qty;
-    case "caixa":
-      return rule.size > 0 ? rule.boxPrice / rule.size : undefined;
-    default:
-      return undefined;
-  }
 }
 
 /**

@@ -125,7 +125,7 @@ export function checkedConfidence(verdict: CheckVerdict, read: Confidence): Conf
 }
 
 /** An offer's price per unit (fractional Cents), or undefined for retail and take-and-pay. */
-function offerUnitPrice(rule: PriceRule): number | undefined {
+export function offerUnitPrice(rule: PriceRule): number | undefined {
   switch (rule.kind) {
     case "apartir":
       return rule.unitPrice;
