@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
-import { type EngineAsset, shippedAssets } from "./engine-assets";
+import { type EngineAsset, shippedAssets } from "./engine-assets.ts";
 
 /**
  * Copies the neural text reader's files into the built app under `ppocr/`: the WebAssembly

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
-import { shippedAssets } from "./engine-assets";
+import { shippedAssets } from "./engine-assets.ts";
 
 /**
  * Copies the barcode decoder's WebAssembly into the built app as `zxing/zxing_reader.wasm`
