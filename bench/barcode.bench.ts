@@ -35,7 +35,8 @@ import { isValidGtin } from "../src/tagtext";
 import { median } from "./support/stats";
 
 const ROUNDS = 7;
-const REAL_TAGS = "/work/shared/fixtures/real-tags";
+// The shared photo fixtures sit beside the project folder, as for the reading benchmark.
+const REAL_TAGS = fileURLToPath(new URL("../../shared/fixtures/real-tags", import.meta.url));
 
 interface Photo {
   label: string;
