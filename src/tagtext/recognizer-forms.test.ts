@@ -5,6 +5,7 @@ describe("repairRecognizerText", () => {
   test.each([
     ["zero for O between letters", "3 P0R R$ 12,00", "3 POR R$ 12,00"],
     ["zero for O ending a word", "PREC0 PORKG", "PRECO PORKG"],
+    ["zero for O before a hyphen", "MICR0-ONDAS 20L", "MICRO-ONDAS 20L"],
     ["zeros in amounts stay", "R$ 10,00 500G", "R$ 10,00 500G"],
     ["real sign run into a word", "5PORRS155,00", "5POR R$155,00"],
     ["lone R before an amount", "R14,59", "R$ 14,59"],

@@ -8,8 +8,9 @@
 const ZEROS = "\u0000zeros";
 
 const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
-  // A zero between letters, or ending a word after a letter, is the letter O: "P0R", "PREC0".
-  [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$]|$)/g, "O"],
+  // A zero between letters, or ending a word after a letter, is the letter O: "P0R", "PREC0",
+  // "MICR0-ONDAS".
+  [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$-]|$)/g, "O"],
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
   // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
   [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
