@@ -1,21 +1,15 @@
 // Judgements of a reading against a photo's truth, shared by the reading benchmark's figures.
 
+import { CURRENCIES, CURRENCY_CODES, dollarCurrencies } from "../../src/money";
+
 /** Currencies whose tags print whole units: "990" is 990 pesos. */
-export const ZERO_DECIMAL: ReadonlySet<string> = new Set(["CLP", "PYG", "COP"]);
+export const ZERO_DECIMAL: ReadonlySet<string> = new Set(
+  CURRENCY_CODES.filter((code) => CURRENCIES[code].decimals === 0),
+);
 /** Currencies written with a plain "$": a tag reading of "$" is right for them. */
-const DOLLAR_SIGN: ReadonlySet<string> = new Set(["$", "ARS", "CLP", "COP", "UYU"]);
+const DOLLAR_SIGN: ReadonlySet<string> = new Set(["$", ...dollarCurrencies]);
 /** The currencies the app knows; a truth in any other currency is not counted for currency. */
-export const APP_CURRENCIES: ReadonlySet<string> = new Set([
-  "$",
-  "BRL",
-  "ARS",
-  "CLP",
-  "UYU",
-  "PYG",
-  "COP",
-  "PEN",
-  "BOB",
-]);
+export const APP_CURRENCIES: ReadonlySet<string> = new Set(["$", ...CURRENCY_CODES]);
 
 export function currencyRight(read: string | undefined, truth: string): boolean {
   if (read === truth) return true;
