@@ -22,7 +22,7 @@ import type { PrecacheEntry, PrecacheList } from "../src/shell/offline-cache";
 export const PRECACHE_PLACEHOLDER = "__PRECIMO_PRECACHE_LIST__";
 
 /** The worker's file name in the build; it is never listed (the browser keeps it itself). */
-export const WORKER_FILE = "sw.js";
+const WORKER_FILE = "sw.js";
 
 /** Top-level folders of the app's own code and icons; everything else in a folder may follow. */
 const CORE_FOLDERS = new Set(["assets", "icons"]);

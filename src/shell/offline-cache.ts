@@ -85,7 +85,7 @@ export function withIsolation(response: Response): Response {
   });
 }
 
-export function entryAddress(entry: PrecacheEntry, scope: string): string {
+function entryAddress(entry: PrecacheEntry, scope: string): string {
   return new URL(entry.url, scope).href;
 }
 

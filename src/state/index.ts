@@ -21,10 +21,8 @@ export {
   wipeStoredData,
   writeCloudKey,
 } from "./live";
-export { mergeRecords } from "./merge";
 export {
   BACKUP_KEY,
-  BACKUP_PREFIX,
   backupKeys,
   defaultState,
   keepAside,
@@ -32,7 +30,7 @@ export {
   STATE_KEY,
   serializeState,
 } from "./record";
-export { CART_ITEM_FIELDS, MAX_QTY, repairQty } from "./repair";
+export { CART_ITEM_FIELDS, MAX_QTY } from "./repair";
 export type {
   AppState,
   CartItem,

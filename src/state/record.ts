@@ -11,7 +11,7 @@ export const BACKUP_KEY = "precimo:v1:backup";
  * A stored text that could not be loaded whole is copied under this prefix and the time it was
  * kept (`precimo:v1:backup:<milliseconds>`) before the record is overwritten.
  */
-export const BACKUP_PREFIX = `${BACKUP_KEY}:`;
+const BACKUP_PREFIX = `${BACKUP_KEY}:`;
 /** How many backups are kept; the oldest goes first. */
 export const MAX_BACKUPS = 3;
 /** The stored record's revision field, raised by one at every save. */

@@ -52,7 +52,7 @@ function time(value: unknown): number | undefined {
 }
 
 /** A stored quantity: whole, 1..MAX_QTY; anything unreadable counts as one unit. */
-export function repairQty(value: unknown): number {
+function repairQty(value: unknown): number {
   if (typeof value !== "number" || Number.isNaN(value)) return 1;
   return Math.min(MAX_QTY, Math.max(1, Math.round(value)));
 }

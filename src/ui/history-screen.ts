@@ -68,7 +68,7 @@ function skippedEntryText(): string {
  * The savings summed per currency, with the number of trips of each: the current currency
  * first, the others in the order their first trip was made.
  */
-export function savingsByCurrency(
+function savingsByCurrency(
   history: readonly Trip[],
 ): { currency: CurrencyCode; saved: Cents; trips: number }[] {
   const sums = new Map<CurrencyCode, { currency: CurrencyCode; saved: Cents; trips: number }>();

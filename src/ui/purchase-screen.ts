@@ -62,13 +62,17 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
   return out;
 }
 
+/** Weight × price per kg = package total, or the total alone when either is not known. */
+function weighedSumText(weighed: WeighedInfo): string {
+  const t = formatMoney(weighed.total);
+  return weighed.grams && weighed.pricePerKg
+    ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
+    : msg("w.sumTotal", { t });
+}
+
 /** The summary of a weighed product bought as `qty` packages. */
 export function weighedSummaryBlock(weighed: WeighedInfo, qty: number): string {
-  const t = formatMoney(weighed.total);
-  const line =
-    weighed.grams && weighed.pricePerKg
-      ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
-      : msg("w.sumTotal", { t });
+  const line = weighedSumText(weighed);
   let out = `<p class="small muted">${icon("scale")} ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
   if (qty > 1) {
     out += `<p class="small">${escapeMarkup(msg("w.sumQty", { q: qty, total: formatMoney(weighed.total * qty) }))}</p>`;
@@ -129,11 +133,7 @@ function planAndOffers(summary: ItemSummary, item: CartItem): string {
 
 /** The one line of a weighed item: weight × price per kg = package total. */
 function weighedLine(weighed: WeighedInfo): string {
-  const t = formatMoney(weighed.total);
-  const line =
-    weighed.grams && weighed.pricePerKg
-      ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
-      : msg("w.sumTotal", { t });
+  const line = weighedSumText(weighed);
   return `<p class="plan-line">${icon("scale")}<span class="sr-only">${escapeMarkup(msg("w.badge"))}: </span><span class="plan-text">${escapeMarkup(line)}</span></p>`;
 }
 

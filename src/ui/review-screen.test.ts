@@ -51,8 +51,9 @@ function click(selector: string): void {
   syncSelects();
 }
 
-function openDraft(draft: Draft): void {
-  setCurrentDraft(draft);
+/** Opens the review on `draft`; one unit with promotions on unless it says otherwise. */
+function openDraft(draft: Pick<Draft, "name" | "rules"> & Partial<Draft>): void {
+  setCurrentDraft({ qty: 1, usePromo: true, ...draft });
   navigate("revisar");
   syncSelects();
 }
@@ -133,8 +134,6 @@ describe("review screen", () => {
     openDraft({
       name: "",
       rules: [{ kind: "varejo", unitPrice: 500 }],
-      qty: 1,
-      usePromo: true,
       engine: "tesseract, 4.1 s",
     });
     expect(app().querySelector("h1")?.textContent).toBe("Confira o que foi lido");
@@ -148,8 +147,6 @@ describe("review screen", () => {
     openDraft({
       name: "Leite",
       rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
-      qty: 1,
-      usePromo: true,
     });
     expect(field("#f-varejo").classList.contains("hl")).toBe(true);
     type("#f-varejo", "4,99");
@@ -190,8 +187,6 @@ describe("review screen", () => {
         { kind: "varejo", unitPrice: 600 },
         { kind: "apartir", minQty: 3, unitPrice: 499 },
       ],
-      qty: 1,
-      usePromo: true,
     });
     const select = app().querySelector<HTMLSelectElement>('select[data-rf="kind"]');
     if (!select) throw new Error("no kind selector");
@@ -206,8 +201,6 @@ describe("review screen", () => {
     openDraft({
       name: "Sabão",
       rules: [{ kind: "varejo", unitPrice: 600 }],
-      qty: 1,
-      usePromo: true,
     });
     click('[data-act="add-rule"]');
     expect(currentDraft?.rules[1]).toEqual({
@@ -225,8 +218,6 @@ describe("review screen", () => {
     openDraft({
       name: "Sabão",
       rules: [{ kind: "varejo", unitPrice: 600 }],
-      qty: 1,
-      usePromo: true,
     });
     click('[data-act="add-rule"]');
     expect(document.activeElement).toBe(app().querySelector('[data-rf="kind"][data-i="1"]'));
@@ -238,8 +229,6 @@ describe("review screen", () => {
     openDraft({
       name: "Queijo",
       rules: [{ kind: "varejo", unitPrice: 0 }],
-      qty: 1,
-      usePromo: true,
     });
     click('[data-act="toggle-weighed"]');
     const weight = type("#f-peso", "0,5");
@@ -262,8 +251,6 @@ describe("review screen", () => {
         { kind: "varejo", unitPrice: 600 },
         { kind: "levepague", take: 3, pay: 2 },
       ],
-      qty: 1,
-      usePromo: true,
     });
     click('[data-act="toggle-weighed"]');
     expect(currentDraft?.usePromo).toBe(false);
@@ -279,8 +266,6 @@ describe("review screen", () => {
       name: evil,
       ean: evil,
       rules: [{ kind: "varejo", unitPrice: 500 }],
-      qty: 1,
-      usePromo: true,
       notes: [evil],
       productHint: evil,
       rawText: evil,
@@ -306,15 +291,13 @@ describe("last-price line", () => {
         { kind: "varejo", unitPrice: price },
         { kind: "apartir", minQty: 2, unitPrice: 100 },
       ],
-      qty: 1,
-      usePromo: true,
     });
     expect(app().querySelector(".last-price")?.textContent).toBe(line);
   });
 
   test("not shown for a weighed draft or without a price", () => {
     appState.prices["nome:CAFE"] = { unit: 500, date: 0, name: "Café" };
-    openDraft({ name: "Café", rules: [{ kind: "varejo", unitPrice: 0 }], qty: 1, usePromo: true });
+    openDraft({ name: "Café", rules: [{ kind: "varejo", unitPrice: 0 }] });
     expect(app().querySelector(".last-price")).toBeNull();
     openDraft({
       name: "Café",
@@ -379,8 +362,6 @@ describe("instalments typed by hand", () => {
     openDraft({
       name: "Panela",
       rules: [{ kind: "varejo", unitPrice: 18000 }],
-      qty: 1,
-      usePromo: true,
     });
     click('[data-act="add-rule"]');
     chooseKind(app().querySelector('select[data-rf="kind"]'), INSTALLMENT_KIND);
@@ -426,8 +407,6 @@ describe("instalments typed by hand", () => {
       name: "TV",
       rules: [{ kind: "varejo", unitPrice: 29900 }],
       installment,
-      qty: 1,
-      usePromo: true,
       engine: "mlkit, 1.0 s",
     });
     type("#f-name", "TV 32");
@@ -441,8 +420,6 @@ describe("instalments typed by hand", () => {
       name: "Panela",
       rules: [{ kind: "varejo", unitPrice: 500 }],
       installment: { times: 3, each: 200, total: 600, semJuros: false },
-      qty: 1,
-      usePromo: true,
     });
     chooseKind(app().querySelector<HTMLSelectElement>("#f-inst-kind"), "levepague");
     expect(currentDraft?.installment).toBeUndefined();
@@ -516,8 +493,6 @@ describe("saveDraft", () => {
         { kind: "varejo", unitPrice: 0 },
         { kind: "npor", qty: 3, groupPrice: 1000 },
       ],
-      qty: 1,
-      usePromo: true,
     });
     saveDraft();
     expect(toasts()).toContain("Informe o preço normal (varejo).");
@@ -632,7 +607,7 @@ describe("saveDraft", () => {
     const storage = fakeStorage();
     storage.refuseWrites = true;
     usePersistStorage(storage);
-    openDraft({ name: "Sal", rules: [{ kind: "varejo", unitPrice: 300 }], qty: 1, usePromo: true });
+    openDraft({ name: "Sal", rules: [{ kind: "varejo", unitPrice: 300 }] });
     saveDraft();
     expect(appState.cart.map((i) => i.name)).toEqual(["Sal"]);
     expect(toasts()).toEqual([]);
@@ -664,8 +639,6 @@ describe("saveDraft", () => {
     openDraft({
       name: "Feijão",
       rules: [{ kind: "varejo", unitPrice: 899 }],
-      qty: 1,
-      usePromo: true,
     });
     saveDraft();
     expect(appState.shoppingList.map((i) => i.bought)).toEqual([true, true, false]);

@@ -4,18 +4,13 @@
  * stores everything.
  */
 import { msg } from "../i18n";
+import { escapeMarkup } from "./markup";
 import "./save-warning.css";
 
 const WARNING_ID = "save-warning";
 
 function warningText(): string {
-  return `<strong>${escapeText(msg("storage.notSaved"))}</strong> <span>${escapeText(msg("storage.failed"))}</span>`;
-}
-
-function escapeText(text: string): string {
-  const span = document.createElement("span");
-  span.textContent = text;
-  return span.innerHTML;
+  return `<strong>${escapeMarkup(msg("storage.notSaved"))}</strong> <span>${escapeMarkup(msg("storage.failed"))}</span>`;
 }
 
 /** Shows or hides the warning; its text follows the current language. */
@@ -35,6 +30,11 @@ export function showSaveWarning(refused: boolean): void {
     if (app) app.before(banner);
     else document.body.prepend(banner);
   }
+  // Compared with the markup last written, not with `innerHTML`, whose serialization of escaped
+  // quotes differs: an unchanged warning is not rewritten (nor announced again) at every save.
   const text = warningText();
-  if (banner.innerHTML !== text) banner.innerHTML = text;
+  if (banner.dataset.markup !== text) {
+    banner.innerHTML = text;
+    banner.dataset.markup = text;
+  }
 }
