@@ -274,6 +274,18 @@ describe("the barcode lookup switch", () => {
     expect(toggle.closest("label")?.textContent).toBe(label);
   });
 
+  test("a refused write of the switch claims no success and is stored by the next save", async () => {
+    const toggle = document.getElementById("s-lookup") as HTMLInputElement;
+    store.refuseWrites = true;
+    toggle.checked = false;
+    await run("s-lookup", toggle);
+    expect(env.toasts).toEqual([]);
+    expect(saveRefused()).toBe(true);
+    store.refuseWrites = false;
+    expect(retryPendingWrites()).toBe(true);
+    expect(storedRecord().productLookup).toBe(false);
+  });
+
   test("turned off it is stored and shown off; turned on again it is stored on", async () => {
     const toggle = () => document.getElementById("s-lookup") as HTMLInputElement;
     toggle().checked = false;

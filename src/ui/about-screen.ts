@@ -133,8 +133,8 @@ export const aboutActions: ActionTable = {
   "s-lookup": ({ el }) => {
     if (!(el instanceof HTMLInputElement)) return;
     appState.productLookup = el.checked;
-    persist();
-    toast(msg("settings.saved"));
+    // While the device refuses the write, its lasting warning speaks instead of a success message.
+    if (persist()) toast(msg("settings.saved"));
   },
   "s-theme": ({ el }) => {
     const theme: Theme =
