@@ -19,6 +19,7 @@ import { launchChromium } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
 import { useNodeReaders } from "../src/reading/node";
+import { ISOLATION_HEADERS } from "../src/shell/offline-cache";
 import { withBuiltApp } from "./support/built-app";
 import { median, percentile } from "./support/stats";
 
@@ -82,10 +83,7 @@ function serve(root: string, photos: string[], isolated: boolean) {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "max-age=3600",
     };
-    if (isolated) {
-      headers["Cross-Origin-Opener-Policy"] = "same-origin";
-      headers["Cross-Origin-Embedder-Policy"] = "require-corp";
-    }
+    if (isolated) Object.assign(headers, ISOLATION_HEADERS);
     res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });

@@ -2,6 +2,7 @@ import { statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
+import { NEURAL_FILES } from "../src/platform/neural.ts";
 import { type EngineAsset, shippedAssets } from "./engine-assets.ts";
 
 /**
@@ -22,10 +23,11 @@ export const NEURAL_RUNTIME_FILES = [
   "ort-wasm-simd-threaded.wasm",
   "ort-wasm-simd-threaded.mjs",
 ] as const;
+/** The detector and recognizer models and the keys, under the names the reader loads them by. */
 export const NEURAL_MODEL_FILES = [
-  "ch_PP-OCRv4_det_infer.onnx",
-  "ch_PP-OCRv4_rec_infer.onnx",
-  "ppocr_keys_v1.txt",
+  NEURAL_FILES.detector,
+  NEURAL_FILES.recognizer,
+  NEURAL_FILES.keys,
 ] as const;
 
 export function neuralAssetList(): EngineAsset[] {

@@ -1,12 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { detectorInput, type Quad, recognizerCrop } from "./neural-input";
+import { photo } from "./testing/painted";
 import type { RgbaImage } from "./types";
-
-function solid(width: number, height: number, [r, g, b]: [number, number, number]): RgbaImage {
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([r, g, b, 255], i * 4);
-  return { width, height, data };
-}
 
 /** Red pixels wherever `inside(x, y)` holds, white elsewhere. */
 function drawn(
@@ -14,7 +9,7 @@ function drawn(
   height: number,
   inside: (x: number, y: number) => boolean,
 ): RgbaImage {
-  const img = solid(width, height, [255, 255, 255]);
+  const img = photo(width, height, [255, 255, 255]);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++)
       if (inside(x, y)) img.data.set([255, 0, 0], (y * width + x) * 4);
@@ -30,13 +25,13 @@ describe("detectorInput", () => {
     [10, 10, 960, 960, 960],
     [1000, 20, 960, 960, 32],
   ])("%i×%i at %i px: %i×%i, sides multiples of 32", (w, h, side, ew, eh) => {
-    const input = detectorInput(solid(w, h, [0, 0, 0]), side);
+    const input = detectorInput(photo(w, h, [0, 0, 0]), side);
     expect([input.width, input.height]).toEqual([ew, eh]);
     expect(input.data.length).toBe(3 * ew * eh);
   });
 
   test("normalizes each plane, blue first, to the detector's mean and spread", () => {
-    const input = detectorInput(solid(64, 64, [255, 128, 0]), 64);
+    const input = detectorInput(photo(64, 64, [255, 128, 0]), 64);
     const plane = 64 * 64;
     expect(input.data[0]).toBeCloseTo((0 - 0.406) / 0.225, 4);
     expect(input.data[plane]).toBeCloseTo((128 / 255 - 0.456) / 0.224, 4);

@@ -46,13 +46,14 @@ export function detectorInput(photo: RgbaImage, longSide = 960): DetectorInput {
   const sy = photo.height / height;
   const mul = PLANE_CHANNEL.map((_, c) => 1 / (255 * (DETECTOR_STD[c] ?? 1)));
   const add = PLANE_CHANNEL.map((_, c) => -(DETECTOR_MEAN[c] ?? 0) / (DETECTOR_STD[c] ?? 1));
+  const bgr: Bgr = [0, 0, 0];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       // Pixel centres map onto pixel centres.
       const i = y * width + x;
+      sampleBgr(photo, (x + 0.5) * sx - 0.5, (y + 0.5) * sy - 0.5, bgr);
       for (let c = 0; c < 3; c++) {
-        const v = sample(photo, (x + 0.5) * sx - 0.5, (y + 0.5) * sy - 0.5, PLANE_CHANNEL[c] ?? 0);
-        data[c * plane + i] = v * (mul[c] ?? 0) + (add[c] ?? 0);
+        data[c * plane + i] = (bgr[c] ?? 0) * (mul[c] ?? 0) + (add[c] ?? 0);
       }
     }
   }
@@ -94,6 +95,7 @@ export function recognizerCrop(
   const width = Math.max(1, Math.min(maxWidth, Math.round((height * across) / Math.max(1, down))));
   const data = new Float32Array(3 * width * height);
   const plane = width * height;
+  const bgr: Bgr = [0, 0, 0];
   for (let y = 0; y < height; y++) {
     const v = (y + 0.5) / height;
     // Points on the left and right sides at this height.
@@ -106,16 +108,21 @@ export function recognizerCrop(
       const px = lx + (rx - lx) * u - 0.5;
       const py = ly + (ry - ly) * u - 0.5;
       const i = y * width + x;
-      for (let c = 0; c < 3; c++) {
-        data[c * plane + i] = sample(photo, px, py, PLANE_CHANNEL[c] ?? 0) / 127.5 - 1;
-      }
+      sampleBgr(photo, px, py, bgr);
+      for (let c = 0; c < 3; c++) data[c * plane + i] = (bgr[c] ?? 0) / 127.5 - 1;
     }
   }
   return { data, width, height };
 }
 
-/** Bilinear sample of one channel at a pixel-centre position, clamped to the edges. */
-function sample(photo: RgbaImage, x: number, y: number, channel: number): number {
+/** Blue, green and red values of one pixel. */
+type Bgr = [number, number, number];
+
+/**
+ * Bilinear samples of the blue, green and red channels at a pixel-centre position, clamped to
+ * the edges, written into `out`: the position and weights are worked out once for all three.
+ */
+function sampleBgr(photo: RgbaImage, x: number, y: number, out: Bgr): void {
   const { width, height, data } = photo;
   const cx = Math.min(Math.max(x, 0), width - 1);
   const cy = Math.min(Math.max(y, 0), height - 1);
@@ -125,9 +132,16 @@ function sample(photo: RgbaImage, x: number, y: number, channel: number): number
   const y1 = Math.min(y0 + 1, height - 1);
   const fx = cx - x0;
   const fy = cy - y0;
-  const a = data[(y0 * width + x0) * 4 + channel] ?? 0;
-  const b = data[(y0 * width + x1) * 4 + channel] ?? 0;
-  const c = data[(y1 * width + x0) * 4 + channel] ?? 0;
-  const d = data[(y1 * width + x1) * 4 + channel] ?? 0;
-  return (a + (b - a) * fx) * (1 - fy) + (c + (d - c) * fx) * fy;
+  const i00 = (y0 * width + x0) * 4;
+  const i01 = (y0 * width + x1) * 4;
+  const i10 = (y1 * width + x0) * 4;
+  const i11 = (y1 * width + x1) * 4;
+  for (let c = 0; c < 3; c++) {
+    const channel = PLANE_CHANNEL[c] ?? 0;
+    const a = data[i00 + channel] ?? 0;
+    const b = data[i01 + channel] ?? 0;
+    const d0 = data[i10 + channel] ?? 0;
+    const d1 = data[i11 + channel] ?? 0;
+    out[c] = (a + (b - a) * fx) * (1 - fy) + (d0 + (d1 - d0) * fx) * fy;
+  }
 }

@@ -1,14 +1,11 @@
 import type { InferenceSession, Tensor } from "onnxruntime-web";
-import type { NeuralSessions } from "./neural";
+import { type NeuralSessions, RECOGNIZER_STRIP_HEIGHT } from "./neural";
 
 /** The parts of ONNX Runtime the sessions use; the Node and worker builds hand in their own module. */
 export interface OnnxRuntime {
   InferenceSession: typeof InferenceSession;
   Tensor: typeof Tensor;
 }
-
-/** The recognizer's fixed strip height, in pixels. */
-const STRIP_HEIGHT = 48;
 
 /**
  * Sessions over the two model files' bytes, recognizing at most `maxBatch` strips a run. Fails
@@ -52,7 +49,7 @@ export async function createOnnxSessions(
       return data;
     },
     async recognize(strips, count, width) {
-      const input = new ort.Tensor("float32", strips, [count, 3, STRIP_HEIGHT, width]);
+      const input = new ort.Tensor("float32", strips, [count, 3, RECOGNIZER_STRIP_HEIGHT, width]);
       const out = await rec.run({ [recIn]: input });
       const scores = out[recOut];
       if (scores?.dims.length !== 3) throw new Error("the recognizer gave no scores");

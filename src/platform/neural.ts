@@ -3,6 +3,9 @@
  * recognizer run by ONNX Runtime. Only the reading folder's neural engine module talks to them.
  */
 
+/** The recognizer's strip height in pixels, fixed by the model. */
+export const RECOGNIZER_STRIP_HEIGHT = 48;
+
 /** The recognizer's output for a batch: `count × steps × classes` probabilities. */
 export interface RecognizerScores {
   data: Float32Array;

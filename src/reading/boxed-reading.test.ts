@@ -1,20 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { RgbaImage } from "../imaging";
+import { paint, photo } from "../imaging/testing/painted";
 import { boxedReadingOptions } from "./boxed-reading";
-
-type Rgb = [number, number, number];
-
-function photo(width: number, height: number, ground: Rgb): RgbaImage {
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([...ground, 255], i * 4);
-  return { width, height, data };
-}
-
-function paint(img: RgbaImage, x: number, y: number, w: number, h: number, rgb: Rgb): void {
-  for (let yy = y; yy < y + h; yy++) {
-    for (let xx = x; xx < x + w; xx++) img.data.set(rgb, (yy * img.width + xx) * 4);
-  }
-}
 
 describe("boxedReadingOptions", () => {
   // A light card on a green shelf, with two dark digit bars at its middle.

@@ -1,5 +1,5 @@
 import { detectorInput, type Quad, type RgbaImage, recognizerCrop } from "../imaging";
-import type { NeuralSessions } from "../platform/neural";
+import { type NeuralSessions, RECOGNIZER_STRIP_HEIGHT } from "../platform/neural";
 import type { TextLine } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { boxesFromProbabilityMap } from "./text-boxes";
@@ -7,8 +7,6 @@ import { withWordSpaces } from "./word-spaces";
 
 /** The detector sees the photo at this many pixels on its longer side. */
 const DETECTOR_SIDE = 960;
-/** The recognizer's strip height, in pixels. */
-const STRIP_HEIGHT = 48;
 /** A batch's strips differ in width by at most this factor, so that little of it is padding. */
 const BATCH_WIDTH_SPREAD = 1.5;
 /** A recognized text whose mean character probability is below this is noise. */
@@ -35,7 +33,7 @@ export async function readLinesNeural(
     const [a, b, c, d] = quad.map((p) => ({ x: (p.x + 0.5) * sx, y: (p.y + 0.5) * sy }));
     return [a, b, c, d] as unknown as Quad;
   });
-  const crops = quads.map((quad) => recognizerCrop(photo, quad, STRIP_HEIGHT));
+  const crops = quads.map((quad) => recognizerCrop(photo, quad, RECOGNIZER_STRIP_HEIGHT));
   let alphabet = alphabets.get(sessions);
   if (!alphabet) {
     alphabet = recognizerAlphabet(sessions.keys);
@@ -58,13 +56,13 @@ export async function readLinesNeural(
     }
     const members = byWidth.slice(start, end);
     const width = Math.max(...members.map((i) => crops[i]?.width ?? 1));
-    const stripSize = 3 * STRIP_HEIGHT * width;
+    const stripSize = 3 * RECOGNIZER_STRIP_HEIGHT * width;
     // Padding stays 0, the recognizer's mid grey.
     const strips = new Float32Array(members.length * stripSize);
     members.forEach((index, k) => {
       const crop = crops[index];
       if (!crop) return;
-      for (let row = 0; row < 3 * STRIP_HEIGHT; row++) {
+      for (let row = 0; row < 3 * RECOGNIZER_STRIP_HEIGHT; row++) {
         strips.set(
           crop.data.subarray(row * crop.width, (row + 1) * crop.width),
           k * stripSize + row * width,

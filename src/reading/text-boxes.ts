@@ -235,7 +235,7 @@ export function minAreaRect(hull: readonly Point[]): RotatedRect {
 }
 
 /** Corners of a rotated rectangle: top-left, top-right, bottom-right, bottom-left. */
-export function rectQuad(r: RotatedRect): Quad {
+function rectQuad(r: RotatedRect): Quad {
   const ux = Math.cos(r.angle);
   const uy = Math.sin(r.angle);
   const hw = r.w / 2;

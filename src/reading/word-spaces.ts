@@ -38,6 +38,8 @@ export function withWordSpaces(
   strip: StripPixels,
 ): string {
   if (text.length < 2 || spans.length !== text.length || steps <= 0) return text;
+  // Most lines (prices, keywords) have no run long enough to split: the strip is not measured.
+  if (!hasLetterRun(text, MIN_RUN_TO_SPLIT)) return text;
   const ink = inkColumns(strip);
   const columnsPerStep = coveredWidth / steps;
   const centre = (i: number) => {
@@ -79,6 +81,16 @@ export function withWordSpaces(
     if (splitAfter.has(i)) out += " ";
   }
   return out;
+}
+
+/** True when `text` has at least `length` letters in a row. */
+function hasLetterRun(text: string, length: number): boolean {
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    run = isLetter(text[i] ?? "") ? run + 1 : 0;
+    if (run >= length) return true;
+  }
+  return false;
 }
 
 /**
