@@ -231,11 +231,7 @@ function priceBox(tag: Tag, lines: readonly TextLine[]): Box | undefined {
   const retail = tag.rules.find((r) => r.kind === "varejo");
   if (retail === undefined) return undefined;
   const line = lines.find(
-    (l) =>
-      l.big === true &&
-      priceMatches(normalizeText(lineText(l))).some(
-        (p) => parsePrice(p.amount) === retail.unitPrice,
-      ),
+    (l) => l.big === true && holdsPrice(normalizeText(lineText(l)), retail.unitPrice),
   );
   return line ? usableBox(line) : undefined;
 }
@@ -268,18 +264,23 @@ function onlyAsReference(amount: Cents, lines: readonly TextLine[]): boolean {
   let reference = false;
   for (const line of lines) {
     const norm = normalizeText(lineText(line));
-    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (!holdsPrice(norm, amount)) continue;
     if (!UNIT_REFERENCE_LINE.test(norm) && !REFERENCE_WORDS.test(norm)) return false;
     reference = true;
   }
   return reference;
 }
 
+/** The normalized text holds the amount as a price. */
+function holdsPrice(norm: string, amount: Cents): boolean {
+  return priceMatches(norm).some((p) => parsePrice(p.amount) === amount);
+}
+
 /** The amount is printed on one of the lines, as a price or as a bare number. */
 function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
   return lines.some((line) => {
     const norm = normalizeText(lineText(line));
-    if (priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) return true;
+    if (holdsPrice(norm, amount)) return true;
     return (norm.match(/\d+(?:[.,]\d+)*/g) ?? []).some((n) => parsePrice(n) === amount);
   });
 }
@@ -363,7 +364,7 @@ function readUnsurely(amount: Cents, lines: readonly TextLine[]): boolean {
   let best: number | undefined;
   for (const line of lines) {
     const norm = normalizeText(lineText(line));
-    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (!holdsPrice(norm, amount)) continue;
     if (typeof line.conf !== "number") return false;
     best = Math.max(best ?? 0, line.conf);
   }
