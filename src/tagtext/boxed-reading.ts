@@ -253,13 +253,13 @@ function centreInside(box: Box, card: Box): boolean {
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
 }
 
+/** "PRECO POR" before a misread unit: "PRECOPORITRO R$93,19". */
+const REFERENCE_WORDS = /PREC(?:O|IO)S?\s*(?:POR|X)\s*[A-Z0-9]/;
+
 /**
  * The amount is printed only on unit-reference lines ("PRECO POR KG R$ 23,99"): the tag's own
  * price was lost, and the reference price stands in for it.
  */
-/** "PRECO POR" before a misread unit: "PRECOPORITRO R$93,19". */
-const REFERENCE_WORDS = /PREC(?:O|IO)S?\s*(?:POR|X)\s*[A-Z0-9]/;
-
 function onlyAsReference(amount: Cents, lines: readonly TextLine[]): boolean {
   let reference = false;
   for (const line of lines) {
