@@ -72,10 +72,10 @@ export function tagFromBoxedLines(
   if (name !== undefined) tag.name = name;
   // A tag prints one retail price: a second one is a neighbour's that reached in.
   const retails = tag.rules.filter((r) => r.kind === "varejo");
+  const retail = retails[0];
   const secondRetail = retails.length > 1;
-  if (secondRetail) tag.rules = tag.rules.filter((r) => r.kind !== "varejo" || r === retails[0]);
+  if (secondRetail) tag.rules = tag.rules.filter((r) => r.kind !== "varejo" || r === retail);
 
-  const retail = tag.rules.find((r) => r.kind === "varejo");
   if (retail && tag.weighed !== undefined && !printedAmount(retail.unitPrice, assembly.lines)) {
     // A total worked out from the weight and the price per kilogram was checked by nothing.
     retail.confidence = "baixa";
