@@ -12,7 +12,7 @@ import {
   TAKE_PAY_PATTERN,
   WHOLESALE_PATTERN,
 } from "./keywords";
-import { centreY, lineText, usableBox } from "./lines";
+import { centreY, lineText, unionBox, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -141,15 +141,6 @@ function height(box: Box): number {
   return box.y1 - box.y0;
 }
 
-function union(a: Box, b: Box): Box {
-  return {
-    x0: Math.min(a.x0, b.x0),
-    y0: Math.min(a.y0, b.y0),
-    x1: Math.max(a.x1, b.x1),
-    y1: Math.max(a.y1, b.y1),
-  };
-}
-
 function verticalOverlap(a: Box, b: Box): number {
   return Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
 }
@@ -162,7 +153,7 @@ function minConf(a: Piece, b: Piece): number | undefined {
 
 /** Replaces pieces a and b by one piece with the given text, both boxes and the lower conf. */
 function merge(pieces: Piece[], a: Piece, b: Piece, text: string): Piece {
-  const merged: Piece = { text, box: union(a.box, b.box) };
+  const merged: Piece = { text, box: unionBox(a.box, b.box) };
   const conf = minConf(a, b);
   if (conf !== undefined) merged.conf = conf;
   if (a.big || b.big) merged.big = true;
@@ -500,7 +491,7 @@ function joinStackedGroupCounts(pieces: Piece[]): void {
     if (!por) continue;
     const joined: Piece = {
       text: `${normalizeText(count.text)} POR`,
-      box: union(count.box, por.box),
+      box: unionBox(count.box, por.box),
     };
     const conf = minConf(count, por);
     if (conf !== undefined) joined.conf = conf;
@@ -611,7 +602,7 @@ function joinRows(rows: readonly Piece[][]): Piece[] {
       if (current && joinable(current, piece)) {
         const joined: Piece = {
           text: `${current.text} ${piece.text}`,
-          box: union(current.box, piece.box),
+          box: unionBox(current.box, piece.box),
         };
         const conf = minConf(current, piece);
         if (conf !== undefined) joined.conf = conf;

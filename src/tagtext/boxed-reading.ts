@@ -4,7 +4,7 @@ import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail, offerUnitPrice } from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
-import { lineText, toLines, usableBox } from "./lines";
+import { boxGaps, centreX, centreY, distanceToPoint, lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
 import { parseTagDetailed } from "./parse-tag";
@@ -221,9 +221,8 @@ const NAME_LETTERS = 8;
 
 /** The gap between two boxes, zero when they overlap. */
 function boxDistance(a: Box, b: Box): number {
-  const dx = Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1));
-  const dy = Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1));
-  return Math.hypot(dx, dy);
+  const gap = boxGaps(a, b);
+  return Math.hypot(gap.x, gap.y);
 }
 
 /** The box of the big line that holds the retail price, when there is one. */
@@ -248,8 +247,8 @@ function wrapsOnto(upper: Box, lower: Box): boolean {
 }
 
 function centreInside(box: Box, card: Box): boolean {
-  const cx = (box.x0 + box.x1) / 2;
-  const cy = (box.y0 + box.y1) / 2;
+  const cx = centreX(box);
+  const cy = centreY(box);
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
 }
 
@@ -337,13 +336,8 @@ function rivalPrices(
     );
   });
   if (big.length < 2) return { lines: all, dropped: false };
-  const distance = (line: TextLine): number => {
-    const b = usableBox(line) as Box;
-    return Math.hypot(
-      Math.max(b.x0 - aim.x, 0, aim.x - b.x1),
-      Math.max(b.y0 - aim.y, 0, aim.y - b.y1),
-    );
-  };
+  const distance = (line: TextLine): number =>
+    distanceToPoint(usableBox(line) as Box, aim.x, aim.y);
   const kept = big.reduce((a, b) => (distance(b) < distance(a) ? b : a));
   const keptBox = usableBox(kept) as Box;
   const rivals = new Set(

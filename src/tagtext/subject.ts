@@ -2,7 +2,7 @@
 // boxes of the tag the shopper aimed at may reach the parser: a neighbour's "LEVE 4" or price
 // would otherwise be read as an offer of this product.
 import { CODE_LINE, UNIT_REFERENCE_LINE } from "./keywords";
-import { centreX, centreY, lineText, usableBox } from "./lines";
+import { boxGaps, centreX, centreY, distanceToPoint, lineText, unionBox, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN, TAX_LINE } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -171,12 +171,6 @@ function nearestToCentre(
   return seed;
 }
 
-function distanceToPoint(box: Box, x: number, y: number): number {
-  const dx = Math.max(box.x0 - x, 0, x - box.x1);
-  const dy = Math.max(box.y0 - y, 0, y - box.y1);
-  return Math.hypot(dx, dy);
-}
-
 /** Boxes linked directly or through others, with their extent and whether an edge cuts them. */
 interface Block {
   extent: Box;
@@ -218,13 +212,6 @@ function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
   return { list, of };
 }
 
-function gaps(a: Box, b: Box): { x: number; y: number } {
-  return {
-    x: Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1)),
-    y: Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1)),
-  };
-}
-
 /**
  * Two boxes are near enough to be printed in one block of a tag. Lines stand one below another
  * within about their height; side by side, within a small gap: a neighbour tag's price can be as
@@ -234,7 +221,7 @@ function linked(a: Box, b: Box): boolean {
   const ha = Math.max(MIN_LINE_HEIGHT, a.y1 - a.y0);
   const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
   const small = Math.min(ha, hb);
-  const gap = gaps(a, b);
+  const gap = boxGaps(a, b);
   const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
   if (rowOverlap >= SAME_ROW * small) {
     if (gap.x > 0 && Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
@@ -265,20 +252,10 @@ function underCutBlock(block: Block, list: readonly Block[], extent: Box): boole
 }
 
 function nearBlocks(a: Box, b: Box): boolean {
-  const gap = gaps(a, b);
+  const gap = boxGaps(a, b);
   if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
   if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
   return false;
-}
-
-function unionBox(a: Box | undefined, b: Box): Box {
-  if (a === undefined) return { ...b };
-  return {
-    x0: Math.min(a.x0, b.x0),
-    y0: Math.min(a.y0, b.y0),
-    x1: Math.max(a.x1, b.x1),
-    y1: Math.max(a.y1, b.y1),
-  };
 }
 
 const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
