@@ -13,6 +13,7 @@ import {
   WHOLESALE_PATTERN,
 } from "./keywords";
 import { centreY, lineText, unionBox, usableBox } from "./lines";
+import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -177,9 +178,6 @@ const OFFER_STARTS: readonly RegExp[] = [
 ];
 /** The most parts one box is cut into, less one. */
 const MAX_CUTS = 3;
-/** A leading piece is a name when it has this many letters and this share of letters. */
-const NAME_LETTERS = 4;
-const NAME_SHARE = 0.55;
 
 /**
  * Splits a box that a detector read over two printed things: two column headers ("VAREJO
@@ -242,12 +240,6 @@ function firstOffer(norm: string): number | undefined {
     if (first === undefined || start < first) first = start;
   }
   return first;
-}
-
-function looksLikeName(text: string): boolean {
-  const letters = text.replace(/[^A-Z]+/g, "").length;
-  const visible = text.replace(/\s+/g, "").length;
-  return letters >= NAME_LETTERS && letters / visible >= NAME_SHARE;
 }
 
 /** A lone currency mark joins the number that starts just right of it on the same row. */
