@@ -97,8 +97,14 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
   const roles = new Set<string>();
+  // A block's roles are asked for again on every round of growing: each line is read once.
+  const lineRolesAt: (string[] | undefined)[] = [];
+  const rolesAt = (i: number, index: number): string[] => {
+    lineRolesAt[i] ??= lineRoles(placed[index]?.line);
+    return lineRolesAt[i];
+  };
   const rolesOf = (b: number): string[] =>
-    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? rolesAt(i, index) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
   const seedHasBigPrice = [...chosen].some(hasBigPrice);
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
