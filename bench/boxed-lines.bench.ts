@@ -18,6 +18,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { parseArgs } from "node:util";
 import { type Box, nameSimilarity, type TextLine, tagFromBoxedLines } from "../src/tagtext";
+import { sameRules } from "./support/reading-figures";
 import { median } from "./support/stats";
 
 const { values, positionals } = parseArgs({
@@ -130,16 +131,6 @@ function recordedGlyphs(dump: Dump): (box: Box) => Box[] | undefined {
     });
     return measured ? inside.sort((a, b) => a.x0 - b.x0) : undefined;
   };
-}
-
-function sameRules(read: object[], truth: object[]): boolean {
-  const plain = (rules: object[]) =>
-    rules
-      .map(({ confidence: _, ...rest }: { confidence?: unknown }) =>
-        JSON.stringify(Object.fromEntries(Object.entries(rest).sort())),
-      )
-      .sort();
-  return JSON.stringify(plain(read)) === JSON.stringify(plain(truth));
 }
 
 /** The retail digits in one line, or in two lines read one after the other. */

@@ -50,6 +50,7 @@ import {
   APP_CURRENCIES,
   currencyRight,
   priceInText,
+  sameRules,
   ZERO_DECIMAL,
 } from "./support/reading-figures";
 import { percentile } from "./support/stats";
@@ -573,16 +574,6 @@ function retailRule(reading: Reading | undefined) {
 function retailOf(reading: Reading | undefined): number | undefined {
   const rule = retailRule(reading);
   return rule?.kind === "varejo" ? rule.unitPrice : undefined;
-}
-
-function sameRules(read: object[], truth: TruthRule[]): boolean {
-  const plain = (rules: object[]) =>
-    rules
-      .map(({ confidence: _, ...rest }: { confidence?: unknown }) =>
-        JSON.stringify(Object.fromEntries(Object.entries(rest).sort())),
-      )
-      .sort();
-  return JSON.stringify(plain(read)) === JSON.stringify(plain(truth));
 }
 
 function figures(reader: ReaderName, photos: Photo[], readings: Map<string, Reading>): Row {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { currencyRight, priceInText } from "./reading-figures";
+import { currencyRight, priceInText, sameRules } from "./reading-figures";
 
 describe("the true price in a reader's raw lines", () => {
   test.each([
@@ -35,5 +35,26 @@ describe("the currency read", () => {
     ["BOB", "BRL", false],
   ] as const)("%s for a %s tag is right: %s", (read, truth, expected) => {
     expect(currencyRight(read, truth)).toBe(expected);
+  });
+});
+
+describe("a reading's rules against the truth's", () => {
+  const retail = { kind: "varejo", unitPrice: 599 };
+  const fromSix = { kind: "apartir", minQty: 6, unitPrice: 499 };
+  test.each([
+    ["the same rules", [retail, fromSix], [retail, fromSix], true],
+    ["in another order", [fromSix, retail], [retail, fromSix], true],
+    [
+      "with a confidence the truth does not give",
+      [{ ...retail, confidence: "baixa" }],
+      [retail],
+      true,
+    ],
+    ["with the keys in another order", [{ unitPrice: 599, kind: "varejo" }], [retail], true],
+    ["another amount", [{ ...retail, unitPrice: 699 }], [retail], false],
+    ["a rule missing", [retail], [retail, fromSix], false],
+    ["a rule too many", [retail, retail], [retail], false],
+  ])("%s", (_, read, truth, same) => {
+    expect(sameRules(read, truth)).toBe(same);
   });
 });

@@ -42,3 +42,14 @@ export function priceInText(lines: string[], cents: number, zeroDecimal: boolean
     (line, i) => holds(line) || (i + 1 < lines.length && holds(`${line} ${lines[i + 1]}`)),
   );
 }
+
+/** True when two rule lists hold the same rules in any order, their confidence aside. */
+export function sameRules(read: readonly object[], truth: readonly object[]): boolean {
+  const plain = (rules: readonly object[]) =>
+    rules
+      .map(({ confidence: _, ...rest }: { confidence?: unknown }) =>
+        JSON.stringify(Object.fromEntries(Object.entries(rest).sort())),
+      )
+      .sort();
+  return JSON.stringify(plain(read)) === JSON.stringify(plain(truth));
+}

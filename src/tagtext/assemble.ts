@@ -12,7 +12,8 @@ import {
   TAKE_PAY_PATTERN,
   WHOLESALE_PATTERN,
 } from "./keywords";
-import { centreY, lineText, usableBox } from "./lines";
+import { centreY, lineText, unionBox, usableBox } from "./lines";
+import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -141,15 +142,6 @@ function height(box: Box): number {
   return box.y1 - box.y0;
 }
 
-function union(a: Box, b: Box): Box {
-  return {
-    x0: Math.min(a.x0, b.x0),
-    y0: Math.min(a.y0, b.y0),
-    x1: Math.max(a.x1, b.x1),
-    y1: Math.max(a.y1, b.y1),
-  };
-}
-
 function verticalOverlap(a: Box, b: Box): number {
   return Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
 }
@@ -162,7 +154,7 @@ function minConf(a: Piece, b: Piece): number | undefined {
 
 /** Replaces pieces a and b by one piece with the given text, both boxes and the lower conf. */
 function merge(pieces: Piece[], a: Piece, b: Piece, text: string): Piece {
-  const merged: Piece = { text, box: union(a.box, b.box) };
+  const merged: Piece = { text, box: unionBox(a.box, b.box) };
   const conf = minConf(a, b);
   if (conf !== undefined) merged.conf = conf;
   if (a.big || b.big) merged.big = true;
@@ -186,9 +178,6 @@ const OFFER_STARTS: readonly RegExp[] = [
 ];
 /** The most parts one box is cut into, less one. */
 const MAX_CUTS = 3;
-/** A leading piece is a name when it has this many letters and this share of letters. */
-const NAME_LETTERS = 4;
-const NAME_SHARE = 0.55;
 
 /**
  * Splits a box that a detector read over two printed things: two column headers ("VAREJO
@@ -251,12 +240,6 @@ function firstOffer(norm: string): number | undefined {
     if (first === undefined || start < first) first = start;
   }
   return first;
-}
-
-function looksLikeName(text: string): boolean {
-  const letters = text.replace(/[^A-Z]+/g, "").length;
-  const visible = text.replace(/\s+/g, "").length;
-  return letters >= NAME_LETTERS && letters / visible >= NAME_SHARE;
 }
 
 /** A lone currency mark joins the number that starts just right of it on the same row. */
@@ -500,7 +483,7 @@ function joinStackedGroupCounts(pieces: Piece[]): void {
     if (!por) continue;
     const joined: Piece = {
       text: `${normalizeText(count.text)} POR`,
-      box: union(count.box, por.box),
+      box: unionBox(count.box, por.box),
     };
     const conf = minConf(count, por);
     if (conf !== undefined) joined.conf = conf;
@@ -611,7 +594,7 @@ function joinRows(rows: readonly Piece[][]): Piece[] {
       if (current && joinable(current, piece)) {
         const joined: Piece = {
           text: `${current.text} ${piece.text}`,
-          box: union(current.box, piece.box),
+          box: unionBox(current.box, piece.box),
         };
         const conf = minConf(current, piece);
         if (conf !== undefined) joined.conf = conf;

@@ -4,7 +4,7 @@ import { assembleLines } from "./assemble";
 import { checkedConfidence, checkOffers, checkRetail, offerUnitPrice } from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
-import { lineText, toLines, usableBox } from "./lines";
+import { boxGaps, centreX, centreY, distanceToPoint, lineText, toLines, usableBox } from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
 import { parseTagDetailed } from "./parse-tag";
@@ -60,23 +60,28 @@ export function tagFromBoxedLines(
     alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
     ...(currency === undefined && dollarTag ? { groupedMark: "$" } : {}),
   });
-  const rival = rivalPrices(assembly.lines, aimPoint(options.card));
+  const lineFacts = lineReader();
+  const rival = rivalPrices(assembly.lines, aimPoint(options.card), lineFacts);
   const { tag, nameLines } = parseTagDetailed(rival.lines);
   const name = boxedName(
     rival.lines,
     nameLines,
     options.card,
     tag.weighed !== undefined,
-    priceBox(tag, rival.lines),
+    priceBox(tag, rival.lines, lineFacts),
   );
   if (name !== undefined) tag.name = name;
   // A tag prints one retail price: a second one is a neighbour's that reached in.
   const retails = tag.rules.filter((r) => r.kind === "varejo");
+  const retail = retails[0];
   const secondRetail = retails.length > 1;
-  if (secondRetail) tag.rules = tag.rules.filter((r) => r.kind !== "varejo" || r === retails[0]);
+  if (secondRetail) tag.rules = tag.rules.filter((r) => r.kind !== "varejo" || r === retail);
 
-  const retail = tag.rules.find((r) => r.kind === "varejo");
-  if (retail && tag.weighed !== undefined && !printedAmount(retail.unitPrice, assembly.lines)) {
+  if (
+    retail &&
+    tag.weighed !== undefined &&
+    !printedAmount(retail.unitPrice, assembly.lines, lineFacts)
+  ) {
     // A total worked out from the weight and the price per kilogram was checked by nothing.
     retail.confidence = "baixa";
     tag.weighed.confidence = "baixa";
@@ -93,9 +98,9 @@ export function tagFromBoxedLines(
       rival.dropped ||
       secondRetail ||
       assembly.doubtful.has(retail.unitPrice) ||
-      missesAnnouncedOffer(tag, assembly.lines) ||
-      readUnsurely(retail.unitPrice, assembly.lines) ||
-      onlyAsReference(retail.unitPrice, assembly.lines);
+      missesAnnouncedOffer(tag, assembly.lines, lineFacts) ||
+      readUnsurely(retail.unitPrice, assembly.lines, lineFacts) ||
+      onlyAsReference(retail.unitPrice, assembly.lines, lineFacts);
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
@@ -221,22 +226,15 @@ const NAME_LETTERS = 8;
 
 /** The gap between two boxes, zero when they overlap. */
 function boxDistance(a: Box, b: Box): number {
-  const dx = Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1));
-  const dy = Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1));
-  return Math.hypot(dx, dy);
+  const gap = boxGaps(a, b);
+  return Math.hypot(gap.x, gap.y);
 }
 
 /** The box of the big line that holds the retail price, when there is one. */
-function priceBox(tag: Tag, lines: readonly TextLine[]): Box | undefined {
+function priceBox(tag: Tag, lines: readonly TextLine[], lineFacts: LineReader): Box | undefined {
   const retail = tag.rules.find((r) => r.kind === "varejo");
   if (retail === undefined) return undefined;
-  const line = lines.find(
-    (l) =>
-      l.big === true &&
-      priceMatches(normalizeText(lineText(l))).some(
-        (p) => parsePrice(p.amount) === retail.unitPrice,
-      ),
-  );
+  const line = lines.find((l) => l.big === true && lineFacts(l).prices.includes(retail.unitPrice));
   return line ? usableBox(line) : undefined;
 }
 
@@ -252,34 +250,59 @@ function wrapsOnto(upper: Box, lower: Box): boolean {
 }
 
 function centreInside(box: Box, card: Box): boolean {
-  const cx = (box.x0 + box.x1) / 2;
-  const cy = (box.y0 + box.y1) / 2;
+  const cx = centreX(box);
+  const cy = centreY(box);
   return cx >= card.x0 && cx <= card.x1 && cy >= card.y0 && cy <= card.y1;
 }
+
+/** "PRECO POR" before a misread unit: "PRECOPORITRO R$93,19". */
+const REFERENCE_WORDS = /PREC(?:O|IO)S?\s*(?:POR|X)\s*[A-Z0-9]/;
 
 /**
  * The amount is printed only on unit-reference lines ("PRECO POR KG R$ 23,99"): the tag's own
  * price was lost, and the reference price stands in for it.
  */
-/** "PRECO POR" before a misread unit: "PRECOPORITRO R$93,19". */
-const REFERENCE_WORDS = /PREC(?:O|IO)S?\s*(?:POR|X)\s*[A-Z0-9]/;
-
-function onlyAsReference(amount: Cents, lines: readonly TextLine[]): boolean {
+function onlyAsReference(
+  amount: Cents,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
   let reference = false;
   for (const line of lines) {
-    const norm = normalizeText(lineText(line));
-    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    const { norm, prices } = lineFacts(line);
+    if (!prices.includes(amount)) continue;
     if (!UNIT_REFERENCE_LINE.test(norm) && !REFERENCE_WORDS.test(norm)) return false;
     reference = true;
   }
   return reference;
 }
 
+/** A line's normalized text and the amounts of its prices, undefined where one does not read. */
+interface ReadLine {
+  norm: string;
+  prices: (Cents | undefined)[];
+}
+type LineReader = (line: TextLine) => ReadLine;
+
+/** Reads each line once for all the checks of one reading. */
+function lineReader(): LineReader {
+  const known = new Map<TextLine, ReadLine>();
+  return (line) => {
+    let found = known.get(line);
+    if (found === undefined) {
+      const norm = normalizeText(lineText(line));
+      found = { norm, prices: priceMatches(norm).map((p) => parsePrice(p.amount)) };
+      known.set(line, found);
+    }
+    return found;
+  };
+}
+
 /** The amount is printed on one of the lines, as a price or as a bare number. */
-function printedAmount(amount: Cents, lines: readonly TextLine[]): boolean {
+function printedAmount(amount: Cents, lines: readonly TextLine[], lineFacts: LineReader): boolean {
   return lines.some((line) => {
-    const norm = normalizeText(lineText(line));
-    if (priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) return true;
+    const { norm, prices } = lineFacts(line);
+    if (prices.includes(amount)) return true;
     return (norm.match(/\d+(?:[.,]\d+)*/g) ?? []).some((n) => parsePrice(n) === amount);
   });
 }
@@ -322,27 +345,19 @@ function aimPoint(card: Box | undefined): { x: number; y: number } {
 function rivalPrices(
   lines: readonly TextLine[],
   aim: { x: number; y: number },
+  lineFacts: LineReader,
 ): { lines: TextLine[]; dropped: boolean } {
   const all = [...lines];
-  if (all.some((line) => SEVERAL_PRICES.test(normalizeText(lineText(line))))) {
+  if (all.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm))) {
     return { lines: all, dropped: false };
   }
   const big = all.filter((line) => {
     const box = usableBox(line);
-    return (
-      line.big === true &&
-      box !== undefined &&
-      priceMatches(normalizeText(lineText(line))).length > 0
-    );
+    return line.big === true && box !== undefined && lineFacts(line).prices.length > 0;
   });
   if (big.length < 2) return { lines: all, dropped: false };
-  const distance = (line: TextLine): number => {
-    const b = usableBox(line) as Box;
-    return Math.hypot(
-      Math.max(b.x0 - aim.x, 0, aim.x - b.x1),
-      Math.max(b.y0 - aim.y, 0, aim.y - b.y1),
-    );
-  };
+  const distance = (line: TextLine): number =>
+    distanceToPoint(usableBox(line) as Box, aim.x, aim.y);
   const kept = big.reduce((a, b) => (distance(b) < distance(a) ? b : a));
   const keptBox = usableBox(kept) as Box;
   const rivals = new Set(
@@ -359,11 +374,10 @@ function rivalPrices(
 const SURE_SCORE = 75;
 
 /** The amount is read only on lines whose recognizer score is low. */
-function readUnsurely(amount: Cents, lines: readonly TextLine[]): boolean {
+function readUnsurely(amount: Cents, lines: readonly TextLine[], lineFacts: LineReader): boolean {
   let best: number | undefined;
   for (const line of lines) {
-    const norm = normalizeText(lineText(line));
-    if (!priceMatches(norm).some((p) => parsePrice(p.amount) === amount)) continue;
+    if (!lineFacts(line).prices.includes(amount)) continue;
     if (typeof line.conf !== "number") return false;
     best = Math.max(best ?? 0, line.conf);
   }
@@ -376,7 +390,11 @@ const WHOLESALE_WORD = /(?<!\w)(?:ATACADO|MAYORISTA|A\s?PARTIR\s+D[EO]|DESDE\s?\
  * The tag announces a lower price from some quantity, but none was read: one of its prices was
  * lost, so the retail price may have been paired with the other column's.
  */
-function missesAnnouncedOffer(tag: Tag, lines: readonly TextLine[]): boolean {
+function missesAnnouncedOffer(
+  tag: Tag,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
   if (tag.rules.some((r) => r.kind === "apartir")) return false;
-  return lines.some((line) => WHOLESALE_WORD.test(normalizeText(lineText(line))));
+  return lines.some((line) => WHOLESALE_WORD.test(lineFacts(line).norm));
 }

@@ -37,3 +37,29 @@ export function centreY(box: Box): number {
 export function centreX(box: Box): number {
   return (box.x0 + box.x1) / 2;
 }
+
+/** The smallest box holding both boxes; a copy of `b` when there is no `a`. */
+export function unionBox(a: Box | undefined, b: Box): Box {
+  if (a === undefined) return { ...b };
+  return {
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+  };
+}
+
+/** The horizontal and vertical gaps between two boxes, zero where they overlap. */
+export function boxGaps(a: Box, b: Box): { x: number; y: number } {
+  return {
+    x: Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1)),
+    y: Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1)),
+  };
+}
+
+/** How far the point lies outside the box, zero when it is inside. */
+export function distanceToPoint(box: Box, x: number, y: number): number {
+  const dx = Math.max(box.x0 - x, 0, x - box.x1);
+  const dy = Math.max(box.y0 - y, 0, y - box.y1);
+  return Math.hypot(dx, dy);
+}

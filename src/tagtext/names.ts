@@ -1,5 +1,16 @@
 import { collapseSpaces } from "./normalize";
 
+/** Share of letters a line needs, among its non-space characters, to be a name candidate. */
+const NAME_LETTER_SHARE = 0.55;
+const NAME_MIN_LETTERS = 4;
+
+/** The normalized text has the letters of a product name: enough of them, and mostly letters. */
+export function looksLikeName(norm: string): boolean {
+  const letters = norm.replace(/[^A-Z]+/g, "").length;
+  const visible = norm.replace(/\s+/g, "").length;
+  return letters >= NAME_MIN_LETTERS && letters / visible >= NAME_LETTER_SHARE;
+}
+
 const DOLLAR_FOR_S = /([A-Z])\$(?=$|\s)/g;
 const TWELVE_HOURS = /(?<!\w)12H(?!\w)/g;
 const WITH_FOUR = /(?<!\w)[Cc]\s*\/\s*4(?!\w)/g;

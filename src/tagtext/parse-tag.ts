@@ -26,7 +26,7 @@ import {
   WHOLESALE_PATTERN,
 } from "./keywords";
 import { centreX, centreY, lineText, toLines, usableBox } from "./lines";
-import { cleanName, nameScore } from "./names";
+import { cleanName, looksLikeName, nameScore } from "./names";
 import { collapseSpaces, normalizeText } from "./normalize";
 import { priceMatches, TAX_LINE } from "./patterns";
 import { KIND_ORDER, ruleValue } from "./rules";
@@ -35,10 +35,6 @@ import { readWeighedLines, WEIGHED_NAME_EXCLUDE } from "./weighed";
 
 /** Recognizer confidence (0–100) below which the values read from a line are doubtful. */
 export const LOW_CONF_LIMIT = 60;
-
-/** Share of letters a line needs, among its non-space characters, to be a name candidate. */
-const NAME_LETTER_SHARE = 0.55;
-const NAME_MIN_LETTERS = 4;
 
 /** A keyword read without a price, waiting for a bare price. */
 interface PendingLabel {
@@ -290,12 +286,6 @@ function cutOut(norm: string, index: number, length: number): string {
   if (before === "") return after;
   if (after === "") return before;
   return `${before} ${after}`;
-}
-
-function looksLikeName(norm: string): boolean {
-  const letters = norm.replace(/[^A-Z]+/g, "").length;
-  const visible = norm.replace(/\s+/g, "").length;
-  return letters >= NAME_MIN_LETTERS && letters / visible >= NAME_LETTER_SHARE;
 }
 
 /** The price of a match, when one was matched and reads. */

@@ -2,7 +2,7 @@
 // boxes of the tag the shopper aimed at may reach the parser: a neighbour's "LEVE 4" or price
 // would otherwise be read as an offer of this product.
 import { CODE_LINE, UNIT_REFERENCE_LINE } from "./keywords";
-import { centreX, centreY, lineText, usableBox } from "./lines";
+import { boxGaps, centreX, centreY, distanceToPoint, lineText, unionBox, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN, TAX_LINE } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -97,8 +97,14 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
   const roles = new Set<string>();
+  // A block's roles are asked for again on every round of growing: each line is read once.
+  const lineRolesAt: (string[] | undefined)[] = [];
+  const rolesAt = (i: number, index: number): string[] => {
+    lineRolesAt[i] ??= lineRoles(placed[index]?.line);
+    return lineRolesAt[i];
+  };
   const rolesOf = (b: number): string[] =>
-    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? lineRoles(placed[index]?.line) : []));
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? rolesAt(i, index) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
   const seedHasBigPrice = [...chosen].some(hasBigPrice);
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
@@ -171,12 +177,6 @@ function nearestToCentre(
   return seed;
 }
 
-function distanceToPoint(box: Box, x: number, y: number): number {
-  const dx = Math.max(box.x0 - x, 0, x - box.x1);
-  const dy = Math.max(box.y0 - y, 0, y - box.y1);
-  return Math.hypot(dx, dy);
-}
-
 /** Boxes linked directly or through others, with their extent and whether an edge cuts them. */
 interface Block {
   extent: Box;
@@ -218,13 +218,6 @@ function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
   return { list, of };
 }
 
-function gaps(a: Box, b: Box): { x: number; y: number } {
-  return {
-    x: Math.max(0, Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1)),
-    y: Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1)),
-  };
-}
-
 /**
  * Two boxes are near enough to be printed in one block of a tag. Lines stand one below another
  * within about their height; side by side, within a small gap: a neighbour tag's price can be as
@@ -234,7 +227,7 @@ function linked(a: Box, b: Box): boolean {
   const ha = Math.max(MIN_LINE_HEIGHT, a.y1 - a.y0);
   const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
   const small = Math.min(ha, hb);
-  const gap = gaps(a, b);
+  const gap = boxGaps(a, b);
   const rowOverlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
   if (rowOverlap >= SAME_ROW * small) {
     if (gap.x > 0 && Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
@@ -265,20 +258,10 @@ function underCutBlock(block: Block, list: readonly Block[], extent: Box): boole
 }
 
 function nearBlocks(a: Box, b: Box): boolean {
-  const gap = gaps(a, b);
+  const gap = boxGaps(a, b);
   if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
   if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
   return false;
-}
-
-function unionBox(a: Box | undefined, b: Box): Box {
-  if (a === undefined) return { ...b };
-  return {
-    x0: Math.min(a.x0, b.x0),
-    y0: Math.min(a.y0, b.y0),
-    x1: Math.max(a.x1, b.x1),
-    y1: Math.max(a.y1, b.y1),
-  };
 }
 
 const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
