@@ -16,13 +16,13 @@ import {
 } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
-import { chromiumMemory } from "./support/process-memory";
 import { launchChromium } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
 import { useNodeReaders } from "../src/reading/node";
 import { ISOLATION_HEADERS } from "../src/shell/offline-cache";
 import { withBuiltApp } from "./support/built-app";
+import { chromiumMemory } from "./support/process-memory";
 import { median, percentile } from "./support/stats";
 
 const CORPUS = new URL("./out/corpus/", import.meta.url).pathname;
