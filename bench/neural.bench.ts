@@ -5,6 +5,7 @@
 // the page cross-origin isolated (threads) and not (one thread); the first reading in a fresh
 // page with the files in the browser's cache, then the median, and the peak resident memory of
 // all of Chromium's processes while the page reads.
+//   npx tsx bench/neural.bench.ts --only not-isolated   (or node, isolated: one setting alone)
 // Goals: Node ≤ 500 ms; Chromium ≤ 800 ms isolated and ≤ 1500 ms not; first reading ≤ 3 s.
 import {
   createReadStream,
@@ -16,6 +17,7 @@ import {
 } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { parseArgs } from "node:util";
 import { launchChromium } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
@@ -140,7 +142,7 @@ async function chromiumFigures(paths: string[]): Promise<void> {
     writeFileSync(join(outDir, "neural-bench.html"), PAGE);
     const browser = await launchChromium();
     try {
-      for (const isolated of [true, false]) {
+      for (const isolated of [true, false].filter((i) => wanted(i ? "isolated" : "not-isolated"))) {
         const app = await serve(outDir, paths, isolated);
         const context = await browser.newContext();
         // A first page fills the browser's cache; the second one is the figure.
@@ -175,7 +177,9 @@ async function chromiumFigures(paths: string[]): Promise<void> {
   });
 }
 
+const { values } = parseArgs({ options: { only: { type: "string" } } });
+const wanted = (setting: string) => values.only === undefined || values.only === setting;
 const paths = photoPaths();
-await nodeFigures(paths);
-await chromiumFigures(paths);
+if (wanted("node")) await nodeFigures(paths);
+if (wanted("isolated") || wanted("not-isolated")) await chromiumFigures(paths);
 process.exit(0);
