@@ -3,6 +3,7 @@ import type { RgbaImage } from "../imaging";
 import {
   closeNeuralReader,
   getNeuralReader,
+  NEURAL_IDLE_MS,
   readNeuralLines,
   useNeuralReaderFactory,
 } from "./neural-engine";
@@ -63,5 +64,66 @@ describe("the neural reader slot", () => {
       throw new Error("no workers");
     });
     await expect(getNeuralReader()).rejects.toThrow("no workers");
+  });
+});
+
+describe("the idle reader", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function countingFactory() {
+    const made = { count: 0, closed: 0 };
+    useNeuralReaderFactory(async () => {
+      made.count++;
+      return {
+        readLines: async () => [{ text: "R$ 4,99" }],
+        close: async () => {
+          made.closed++;
+        },
+      };
+    });
+    return made;
+  }
+
+  test("is closed after the idle time, and the next photo starts a fresh one", async () => {
+    vi.useFakeTimers();
+    const made = countingFactory();
+    await readNeuralLines(photo);
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 1);
+    expect(made.closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made.closed).toBe(1);
+    await expect(readNeuralLines(photo)).resolves.toEqual([{ text: "R$ 4,99" }]);
+    expect(made.count).toBe(2);
+  });
+
+  test("each reading restarts the idle time, and a reading in progress keeps it open", async () => {
+    vi.useFakeTimers();
+    const made = countingFactory();
+    await readNeuralLines(photo);
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 10);
+    await readNeuralLines(photo);
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 10);
+    expect(made.closed).toBe(0);
+
+    let finish: () => void = () => {};
+    useNeuralReaderFactory(async () => ({
+      readLines: () =>
+        new Promise((resolve) => {
+          finish = () => resolve([]);
+        }),
+      close: async () => {
+        made.closed++;
+      },
+    }));
+    await closeNeuralReader();
+    const slow = readNeuralLines(photo);
+    await vi.advanceTimersByTimeAsync(2 * NEURAL_IDLE_MS);
+    expect(made.closed).toBe(1);
+    finish();
+    await slow;
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS);
+    expect(made.closed).toBe(2);
   });
 });

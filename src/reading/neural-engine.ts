@@ -17,8 +17,17 @@ export interface NeuralReader {
 
 export type CreateNeuralReader = (onDownload?: DownloadListener) => Promise<NeuralReader>;
 
+/**
+ * A reader left unused this long is closed (its worker holds a few hundred megabytes), and the
+ * next photo starts a fresh one, with the files from the cache.
+ */
+export const NEURAL_IDLE_MS = 3 * 60_000;
+
 let factory: CreateNeuralReader = workerNeuralReader;
 let slot: Promise<NeuralReader> | undefined;
+/** Readings started and not yet finished; the reader is closed for idleness only at none. */
+let reading = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
 /** The listener of the reading that started the current creation; later readings take it over. */
 let downloadListener: DownloadListener | undefined;
 
@@ -29,6 +38,7 @@ let downloadListener: DownloadListener | undefined;
  */
 export function getNeuralReader(onDownload?: DownloadListener): Promise<NeuralReader> {
   downloadListener = onDownload;
+  stopIdleTimer();
   if (!slot) {
     const create = factory;
     // A creation that throws at once fails like one that rejects.
@@ -56,19 +66,42 @@ export async function readNeuralLines(
   photo: RgbaImage,
   onDownload?: DownloadListener,
 ): Promise<TextLine[]> {
-  const pending = getNeuralReader(onDownload);
-  const reader = await pending;
+  reading++;
   try {
-    return await reader.readLines(photo);
-  } catch (error) {
-    if (slot === pending) slot = undefined;
-    reader.close().catch(() => {});
-    throw error;
+    const pending = getNeuralReader(onDownload);
+    const reader = await pending;
+    try {
+      return await reader.readLines(photo);
+    } catch (error) {
+      if (slot === pending) slot = undefined;
+      reader.close().catch(() => {});
+      throw error;
+    }
+  } finally {
+    reading--;
+    if (reading === 0 && slot) startIdleTimer();
   }
+}
+
+function startIdleTimer(): void {
+  stopIdleTimer();
+  const timer = setTimeout(() => {
+    idleTimer = undefined;
+    if (reading === 0) closeNeuralReader().catch(() => {});
+  }, NEURAL_IDLE_MS);
+  // In Node, an idle reader does not keep a command-line tool from exiting.
+  (timer as { unref?: () => void }).unref?.();
+  idleTimer = timer;
+}
+
+function stopIdleTimer(): void {
+  if (idleTimer !== undefined) clearTimeout(idleTimer);
+  idleTimer = undefined;
 }
 
 /** Frees the reader; command-line tools and tests call this before exiting. */
 export async function closeNeuralReader(): Promise<void> {
+  stopIdleTimer();
   const pending = slot;
   slot = undefined;
   if (!pending) return;
