@@ -55,4 +55,6 @@ export type {
   OfflineReading,
   ProgressListener,
   ReaderEngine,
+  ReadingNote,
+  ReadingProgress,
 } from "./types";
