@@ -29,4 +29,5 @@ export type {
   PriceRule,
   RuleKind,
   VarejoRule,
+  WeighedInfo,
 } from "./types";

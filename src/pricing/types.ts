@@ -133,6 +133,22 @@ export interface InstallmentNote {
   aboveCash: Cents;
 }
 
+/**
+ * The weighed-product data of a scale label, carried by the tag, the draft and the stored cart
+ * item.
+ */
+export interface WeighedInfo {
+  /** Cents to pay for one package, above 0. */
+  total: Cents;
+  confidence: Confidence;
+  /** Package weight in grams. */
+  grams?: number;
+  /** Cents per kilogram; present only when known and different from `total`. */
+  pricePerKg?: Cents;
+  /** The 13-digit in-store scale code found among the lines. */
+  storeCode?: string;
+}
+
 /** Pricing of one item, recomputed at every render. */
 export interface ItemSummary {
   qty: number;

@@ -7,7 +7,7 @@ import {
   isCurrencyCode,
 } from "../money";
 import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
-import { type PriceRule, retailUnitPrice } from "../pricing";
+import { type PriceRule, retailUnitPrice, type WeighedInfo } from "../pricing";
 import {
   decodeBarcodeInImage,
   failedReadingNotes,
@@ -21,7 +21,7 @@ import {
   scanBarcodeLive,
 } from "../reading";
 import { persist } from "../state";
-import { clipOutsideName, decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
+import { clipOutsideName, decodeScaleBarcode, type Tag } from "../tagtext";
 import {
   appState,
   cameraStream,

@@ -7,9 +7,8 @@ import {
   formatUnitPrice,
   readBudgetAnswer,
 } from "../money";
-import { formatKg, type ItemSummary, summarizeCartItem } from "../pricing";
+import { formatKg, type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
 import { type CartItem, MAX_QTY, persist } from "../state";
-import type { WeighedInfo } from "../tagtext";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, setCurrentDraft } from "./app";
 import { icon } from "./icons";
