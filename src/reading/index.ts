@@ -53,4 +53,6 @@ export type {
   OfflineReading,
   ProgressListener,
   ReaderEngine,
+  ReadingNote,
+  ReadingProgress,
 } from "./types";

@@ -7,9 +7,8 @@
  */
 import { isCategoryKey, msg } from "../i18n";
 import { type CurrencyCode, isCurrencyCode } from "../money";
-import { cartTotals, type Installment, type PriceRule } from "../pricing";
+import { cartTotals, type Installment, type PriceRule, type WeighedInfo } from "../pricing";
 import { cloudEndpointVerdict, withoutCredentials } from "../reading";
-import type { WeighedInfo } from "../tagtext";
 import { newIdAvoiding } from "./keys";
 import type { AppState, CartItem, CloudConfig, ListItem, PriceMemo, Trip } from "./types";
 

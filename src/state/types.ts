@@ -1,7 +1,6 @@
 import type { CategoryKey } from "../i18n";
 import type { Cents, CurrencyCode } from "../money";
-import type { Installment, PriceRule } from "../pricing";
-import type { WeighedInfo } from "../tagtext";
+import type { Installment, PriceRule, WeighedInfo } from "../pricing";
 
 /** One product in the cart. Stored rules carry no `confidence`; stored `weighed` is `alta`. */
 export interface CartItem {

@@ -1,6 +1,5 @@
 import type { CurrencyCode } from "../money";
-import type { Installment, PriceRule } from "../pricing";
-import type { WeighedInfo } from "../tagtext";
+import type { Installment, PriceRule, WeighedInfo } from "../pricing";
 
 /**
  * The running holders of the app. None is stored except through `appState`, the live record,

@@ -7,7 +7,7 @@ import { msg, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
 import { fakeStorage, PhotoTooLargeError } from "../platform";
 import type { PriceRule } from "../pricing";
-import type { OcrResult } from "../reading";
+import type { OcrResult, ProgressListener } from "../reading";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
 import type { Tag } from "../tagtext";
 import {
@@ -164,9 +164,11 @@ afterEach(() => {
 
 describe("processImage builds the draft from the reading", () => {
   test("a reading with prices: its rules, the engine label and the cascade's notes", async () => {
-    const note = msg("ocr.cloudFailed");
     h.readTag.mockResolvedValue(
-      reading({ name: "Arroz", rules: [RETAIL_1290], rawText: "ARROZ\n12,90" }, { notes: [note] }),
+      reading(
+        { name: "Arroz", rules: [RETAIL_1290], rawText: "ARROZ\n12,90" },
+        { notes: [{ code: "cloudFailed" }] },
+      ),
     );
     await processImage(PHOTO);
     expect(route).toBe("revisar");
@@ -178,7 +180,7 @@ describe("processImage builds the draft from the reading", () => {
       photoUrl: PHOTO,
       rawText: "ARROZ\n12,90",
       engine: "tesseract, 4.1 s",
-      notes: [note],
+      notes: ["Leitura na nuvem falhou; confira os campos à mão."],
     });
     expect(h.readTag).toHaveBeenCalledWith(PHOTO, appState.cloud, expect.any(Function), {
       currency: appState.currency,
@@ -245,19 +247,19 @@ describe("processImage builds the draft from the reading", () => {
 describe("the reading screen follows the readers' progress", () => {
   test("progress texts show while reading and only update the holder elsewhere", async () => {
     const finish = deferred<OcrResult>();
-    let report: (text: string) => void = () => {};
-    h.readTag.mockImplementation((_photo, _cloud, onProgress: (text: string) => void) => {
+    let report: ProgressListener = () => {};
+    h.readTag.mockImplementation((_photo, _cloud, onProgress: ProgressListener) => {
       report = onProgress;
       return finish.promise;
     });
     const running = processImage(PHOTO);
     expect(route).toBe("lendo");
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo a etiqueta…");
-    report("Lendo textos (1/3)…");
+    report({ code: "pass", pass: 1, passes: 3 });
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo textos (1/3)…");
     navigate("lista");
-    report("Lendo textos (2/3)…");
-    expect(progressText).toBe("Lendo textos (2/3)…");
+    report({ code: "neuralDownload", percent: 40 });
+    expect(progressText).toBe("Baixando o leitor: 40%");
     expect(route).toBe("lista");
     expect(app().querySelector("#progress")).toBeNull();
     finish.resolve(reading({ rules: [RETAIL_1290] }));

@@ -7,7 +7,7 @@ import {
   isCurrencyCode,
 } from "../money";
 import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
-import { type PriceRule, retailUnitPrice } from "../pricing";
+import { type PriceRule, retailUnitPrice, type WeighedInfo } from "../pricing";
 import {
   decodeBarcodeInImage,
   failedReadingNotes,
@@ -16,11 +16,12 @@ import {
   type OcrResult,
   type PhotoInput,
   PRODUCT_SOURCE,
+  type ReadingProgress,
   readTag,
   scanBarcodeLive,
 } from "../reading";
 import { persist } from "../state";
-import { clipOutsideName, decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
+import { clipOutsideName, decodeScaleBarcode, type Tag } from "../tagtext";
 import {
   appState,
   cameraStream,
@@ -32,6 +33,7 @@ import {
   setCurrentDraft,
   setProgressText,
 } from "./app";
+import { progressText, readingNoteText } from "./reading-words";
 import { markLiveScanUnavailable, readDraftForm } from "./review-screen";
 import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
 
@@ -187,7 +189,7 @@ function draftFromReading(
     photoUrl,
     rawText: tag.rawText,
     engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
-    notes: result ? [...result.notes] : failedReadingNotes(failure),
+    notes: (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText),
   };
   if (tag.ean) draft.ean = tag.ean;
   if (tag.installment) draft.installment = { ...tag.installment };
@@ -203,10 +205,11 @@ function draftFromReading(
 }
 
 /**
- * A progress text of the readers. On the reading screen only its progress line changes, in
+ * A progress step of the readers. On the reading screen only its progress line changes, in
  * place: the line sits in a live region, and a region rebuilt whole is not announced again.
  */
-function showProgress(text: string): void {
+function showProgress(progress: ReadingProgress): void {
+  const text = progressText(progress);
   setProgressText(text);
   if (route !== "lendo") return;
   const line = document.getElementById("progress");

@@ -19,9 +19,9 @@ import {
   retailUnitPrice,
   summarizeCartItem,
   summarizeItem,
+  type WeighedInfo,
 } from "../pricing";
 import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, persist, priceKey } from "../state";
-import type { WeighedInfo } from "../tagtext";
 import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
 import { icon } from "./icons";
