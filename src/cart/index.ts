@@ -3,4 +3,10 @@
  * the cart item it is saved as, the defaults of offers added by hand, typed weights, in-store
  * scale codes, closing a purchase into a trip, and which cloud addresses a photo may go to.
  */
+export {
+  type CloudEndpointVerdict,
+  cloudEndpointVerdict,
+  isSafeCloudEndpoint,
+  withoutCredentials,
+} from "./cloud-endpoint";
 export type { CartItem, Draft, Trip } from "./types";
