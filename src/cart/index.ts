@@ -9,4 +9,7 @@ export {
   isSafeCloudEndpoint,
   withoutCredentials,
 } from "./cloud-endpoint";
+export { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
+export { NEW_INSTALLMENT_TIMES, newInstallment, newRule } from "./new-rules";
 export type { CartItem, Draft, Trip } from "./types";
+export { parseWeight } from "./weight";

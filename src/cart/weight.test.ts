@@ -1,0 +1,24 @@
+import { describe, expect, test } from "vitest";
+import { parseWeight } from "./weight";
+
+describe("parseWeight", () => {
+  test.each([
+    ["500g", 500],
+    ["500 gr", 500],
+    ["500grs", 500],
+    ["1,25", 1250],
+    ["1.25kg", 1250],
+    ["1,25 kg", 1250],
+    [",5", 500],
+    ["250", 250000],
+    ["0,5", 500],
+    ["1250", undefined],
+    ["123456g", undefined],
+    ["0,0004", undefined],
+    ["0", undefined],
+    ["", undefined],
+    ["abc", undefined],
+  ])("«%s» gives %s", (text, grams) => {
+    expect(parseWeight(text)).toBe(grams);
+  });
+});
