@@ -11,5 +11,6 @@ export {
 } from "./cloud-endpoint";
 export { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
 export { NEW_INSTALLMENT_TIMES, newInstallment, newRule } from "./new-rules";
+export { applyScaleCode } from "./scale-code";
 export type { CartItem, Draft, Trip } from "./types";
 export { parseWeight } from "./weight";
