@@ -12,5 +12,6 @@ export {
 export { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
 export { NEW_INSTALLMENT_TIMES, newInstallment, newRule } from "./new-rules";
 export { applyScaleCode } from "./scale-code";
+export { buildTrip, cleanStoreName, STORE_NAME_MAX, type TripClosing } from "./trip";
 export type { CartItem, Draft, Trip } from "./types";
 export { parseWeight } from "./weight";
