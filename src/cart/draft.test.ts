@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
+import { ruleArb } from "../test-support/pricing-arbitraries";
 import { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
 import type { CartItem, Draft } from "./types";
 
@@ -133,6 +135,46 @@ describe("cartItemFromDraft", () => {
     const ids = saving();
     expect(cartItemFromDraft(draft({ rules: [...rules] }), ids)).toBeUndefined();
     expect(ids.newId).not.toHaveBeenCalled();
+  });
+
+  test("whatever the draft holds, a saved item keeps the stored record's promises", () => {
+    const confidenceArb = fc.constantFrom(undefined, "alta" as const, "baixa" as const);
+    const draftArb = fc.record({
+      rules: fc
+        .array(fc.tuple(ruleArb, confidenceArb), { maxLength: 6 })
+        .map((pairs) =>
+          pairs.map(([rule, confidence]) => (confidence ? { ...rule, confidence } : rule)),
+        ),
+      weighed: fc.option(fc.record({ total: fc.integer({ min: 0, max: 9999 }) }), {
+        nil: undefined,
+      }),
+      withInstallment: fc.boolean(),
+      usePromo: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(draftArb, ({ rules, weighed, withInstallment, usePromo }) => {
+        const start = draft({
+          rules,
+          usePromo,
+          ...(weighed ? { weighed: { ...weighed, confidence: "baixa" as const } } : {}),
+          ...(withInstallment
+            ? { installment: { times: 3, each: 100, total: 300, semJuros: true } }
+            : {}),
+        });
+        const item = cartItemFromDraft(start, saving());
+        const priced = rules.some((r) => r.kind === "varejo" && r.unitPrice > 0);
+        expect(item !== undefined).toBe(priced);
+        if (!item) return;
+        expect(item.rules.some((r) => r.kind === "varejo" && r.unitPrice > 0)).toBe(true);
+        expect(item.rules.some((r) => r.kind === "varejo" && r.unitPrice <= 0)).toBe(false);
+        expect(item.rules.some((r) => "confidence" in r)).toBe(false);
+        if (item.weighed) {
+          expect(item.usePromo).toBe(false);
+          expect(item).not.toHaveProperty("installment");
+          expect(item.weighed.confidence).toBe("alta");
+        }
+      }),
+    );
   });
 
   test("an edit asks for no new id, and the item shares nothing with the draft", () => {

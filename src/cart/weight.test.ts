@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { formatKg } from "../pricing";
 import { parseWeight } from "./weight";
 
 describe("parseWeight", () => {
@@ -20,5 +22,25 @@ describe("parseWeight", () => {
     ["abc", undefined],
   ])("«%s» gives %s", (text, grams) => {
     expect(parseWeight(text)).toBe(grams);
+  });
+
+  test("a weight shown in its field reads back as the same grams", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 999_999 }), (grams) => {
+        expect(parseWeight(formatKg(grams))).toBe(grams);
+      }),
+    );
+  });
+
+  test("any text gives whole grams above 0, or nothing", () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const grams = parseWeight(text);
+        if (grams !== undefined) {
+          expect(Number.isInteger(grams)).toBe(true);
+          expect(grams).toBeGreaterThan(0);
+        }
+      }),
+    );
   });
 });
