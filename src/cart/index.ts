@@ -10,8 +10,8 @@ export {
   withoutCredentials,
 } from "./cloud-endpoint";
 export { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
-export { NEW_INSTALLMENT_TIMES, newInstallment, newRule } from "./new-rules";
+export { newInstallment, newRule } from "./new-rules";
 export { applyScaleCode } from "./scale-code";
-export { buildTrip, cleanStoreName, STORE_NAME_MAX, type TripClosing } from "./trip";
+export { buildTrip, type TripClosing } from "./trip";
 export type { CartItem, Draft, Trip } from "./types";
 export { parseWeight } from "./weight";
