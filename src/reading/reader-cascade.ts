@@ -1,3 +1,4 @@
+import { isSafeCloudEndpoint } from "../cart";
 import type { RgbaImage } from "../imaging";
 import type { CloudConfig } from "../state";
 import {
@@ -8,7 +9,7 @@ import {
   tagFromBoxedLines,
 } from "../tagtext";
 import { boxedReadingOptions } from "./boxed-reading";
-import { cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
+import { cloudReader } from "./cloud-reader";
 import { readWithDevice } from "./device-reader";
 import { readNeuralLines } from "./neural-engine";
 import { readPhotoOffline } from "./offline-reader";

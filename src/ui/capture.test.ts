@@ -23,7 +23,6 @@ import {
   setRoute,
 } from "./app";
 import {
-  applyScaleBarcode,
   checkTagCurrency,
   engineLabel,
   fillProductHint,
@@ -373,95 +372,6 @@ describe("checkTagCurrency", () => {
       if (!("currencyBefore" in expected)) expect(currentDraft?.currencyBefore).toBeUndefined();
     },
   );
-});
-
-describe("applyScaleBarcode", () => {
-  const retail = (unitPrice: number, confidence: "alta" | "baixa" = "alta"): PriceRule => ({
-    kind: "varejo",
-    unitPrice,
-    confidence,
-  });
-
-  test.each([
-    [
-      "a total that matches the price makes the draft weighed, trusted",
-      draft({ rules: [retail(1290, "baixa"), { kind: "apartir", minQty: 3, unitPrice: 1100 }] }),
-      SCALE_1290,
-      true,
-      {
-        weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
-        rules: [retail(1290, "alta")],
-        usePromo: false,
-      },
-    ],
-    [
-      "no price yet: the first total, doubtful",
-      draft({ rules: [retail(0, "baixa")] }),
-      SCALE_1290,
-      true,
-      {
-        weighed: { total: 1290, storeCode: SCALE_1290, confidence: "baixa" },
-        rules: [retail(1290, "baixa")],
-        usePromo: false,
-      },
-    ],
-    [
-      "a weighed draft gets the code and trust when its total is a candidate",
-      draft({
-        weighed: { total: 1290, confidence: "baixa" },
-        rules: [retail(1290)],
-        usePromo: false,
-      }),
-      SCALE_1290,
-      true,
-      {
-        weighed: { total: 1290, confidence: "alta", storeCode: SCALE_1290 },
-        rules: [retail(1290)],
-      },
-    ],
-    [
-      "a weighed draft whose total differs keeps its doubt",
-      draft({
-        weighed: { total: 700, confidence: "baixa" },
-        rules: [retail(700)],
-        usePromo: false,
-      }),
-      SCALE_1290,
-      true,
-      { weighed: { total: 700, confidence: "baixa", storeCode: SCALE_1290 } },
-    ],
-    [
-      "totals that do not match the price",
-      draft({ rules: [retail(999)] }),
-      SCALE_1290,
-      false,
-      { rules: [retail(999)] },
-    ],
-    ["an ordinary EAN", draft(), EAN, false, { rules: [{ ...RETAIL_1290 }] }],
-    [
-      "an in-store code with a wrong check digit",
-      draft({ rules: [retail(0)] }),
-      "2012345012900",
-      false,
-      {},
-    ],
-    [
-      "an in-store code whose totals are both zero",
-      draft({ rules: [retail(0)] }),
-      "2000000000008",
-      false,
-      {},
-    ],
-  ])("%s", (_label, start, code, taken, expected) => {
-    setCurrentDraft(start);
-    expect(applyScaleBarcode(code)).toBe(taken);
-    expect(currentDraft).toMatchObject(expected);
-    if (!taken) expect(currentDraft?.weighed).toBeUndefined();
-  });
-
-  test("without a draft nothing is taken", () => {
-    expect(applyScaleBarcode(SCALE_1290)).toBe(false);
-  });
 });
 
 describe("the barcode found in the photo", () => {

@@ -1,3 +1,4 @@
+import { applyScaleCode } from "../cart";
 import { currentLanguage, msg } from "../i18n";
 import {
   type CurrencyCode,
@@ -7,7 +8,7 @@ import {
   isCurrencyCode,
 } from "../money";
 import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
-import { type PriceRule, retailUnitPrice, type WeighedInfo } from "../pricing";
+import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
   failedReadingNotes,
@@ -21,7 +22,7 @@ import {
   scanBarcodeLive,
 } from "../reading";
 import { persist } from "../state";
-import { clipOutsideName, decodeScaleBarcode, type Tag } from "../tagtext";
+import { clipOutsideName, type Tag } from "../tagtext";
 import {
   appState,
   cameraStream,
@@ -297,43 +298,13 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
 // ---- barcodes -------------------------------------------------------------------------------
 
 /**
- * Takes `code` as the in-store scale code of the current draft when it decodes as one and its
- * total agrees with the draft (or the draft has no price yet). True when it was taken.
- */
-export function applyScaleBarcode(code: string): boolean {
-  const decoded = decodeScaleBarcode(code);
-  const draft = currentDraft;
-  if (!decoded || !draft) return false;
-  if (draft.weighed) {
-    draft.weighed.storeCode = code;
-    if (decoded.values.includes(draft.weighed.total)) draft.weighed.confidence = "alta";
-    return true;
-  }
-  const price = retailUnitPrice(draft.rules);
-  let weighed: WeighedInfo;
-  if (price !== 0 && decoded.values.includes(price)) {
-    weighed = { total: price, storeCode: code, confidence: "alta" };
-  } else if (price === 0 && decoded.values[0] !== undefined) {
-    weighed = { total: decoded.values[0], storeCode: code, confidence: "baixa" };
-  } else {
-    // Totals that disagree with the price, or a code whose totals are both zero: the code
-    // stays an ordinary product code.
-    return false;
-  }
-  draft.weighed = weighed;
-  draft.rules = [{ kind: "varejo", unitPrice: weighed.total, confidence: weighed.confidence }];
-  draft.usePromo = false;
-  return true;
-}
-
-/**
  * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
  * that agrees with the draft makes it weighed, any other code becomes its product code and is
  * looked up. What the user typed meanwhile goes into the draft before the code changes it.
  */
 async function takeBarcode(draft: Draft, code: string): Promise<void> {
   readDraftForm();
-  if (applyScaleBarcode(code)) {
+  if (applyScaleCode(draft, code)) {
     if (route === "revisar") render();
     return;
   }

@@ -1,3 +1,4 @@
+import { draftFromCartItem } from "../cart";
 import { msg } from "../i18n";
 import {
   BUDGET_MAX_CENTS,
@@ -198,10 +199,6 @@ export function quantityOf(ctx: ActionContext): number | undefined {
   return Number.isInteger(n) && n >= 1 ? n : undefined;
 }
 
-function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 export const purchaseActions: ActionTable = {
   inc(ctx) {
     const item = cartItemOf(ctx);
@@ -240,7 +237,7 @@ export const purchaseActions: ActionTable = {
   edit(ctx) {
     const item = cartItemOf(ctx);
     if (!item) return;
-    setCurrentDraft(deepCopy(item));
+    setCurrentDraft(draftFromCartItem(item));
     navigate("revisar");
   },
   async budget() {
