@@ -22,6 +22,7 @@ export {
 } from "./neural-engine";
 export { inProcessNeuralReader } from "./neural-in-process";
 export { readLinesNeural } from "./neural-reader";
+export { workerNeuralReader } from "./neural-worker-client";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
 export {
   BIG_PRICE_HEIGHTS,

@@ -1,4 +1,5 @@
 import type { Rect } from "../imaging";
+import type { Services } from "../platform/types";
 import type { Tag, TextLine } from "../tagtext";
 
 /** A status text for the reading screen. */
@@ -57,3 +58,16 @@ export interface OcrResult {
   /** Message texts in the interface language, in the order they arose. */
   notes: string[];
 }
+
+/** The services the readers use, out of the app's `Services`. */
+export type ReaderServices = Pick<
+  Services,
+  | "isNative"
+  | "network"
+  | "fetch"
+  | "decodePhoto"
+  | "measurePhoto"
+  | "recognizeDeviceText"
+  | "createOcrEngine"
+  | "createNeuralReader"
+>;
