@@ -27,10 +27,6 @@ import { webStorage } from "./web/storage";
 /** True inside the phone app shell, false in a browser. */
 export const isNative: boolean = Capacitor.isNativePlatform();
 
-export { fakeLocale } from "./fake/locale";
-export { type FakeSecureStore, fakeSecureStore } from "./fake/secure-store";
-export { type FakeStore, fakeStorage } from "./fake/storage";
-
 /** The local key-value storage of the web view (the record and the theme entry). */
 export const localStore: KeyValueStore = isNative ? nativeStorage : webStorage;
 /** Protected storage for the cloud key. */
@@ -44,8 +40,6 @@ import { nativeLauncher } from "./native/launcher";
 import { webFiles } from "./web/files";
 import { webLauncher } from "./web/launcher";
 
-export { type FakeFiles, fakeFiles } from "./fake/files";
-export { type FakeLauncher, fakeLauncher } from "./fake/launcher";
 export { DOWNLOAD_RELEASE_MS, plainFileName } from "./files";
 
 /** Cache file, share sheet (phone app) and downloads (browser). */
@@ -80,7 +74,6 @@ import { nativeNetwork } from "./native/network";
 // Network status (the Instagram action, product lookup).
 import { webNetwork } from "./web/network";
 
-export { type FakeNetwork, fakeNetwork } from "./fake/network";
 /** The platform's network status. */
 export const networkStatus: NetworkStatus = isNative ? nativeNetwork : webNetwork;
 /** True when the device is connected, and when the platform cannot tell. */
