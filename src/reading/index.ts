@@ -27,6 +27,7 @@ export {
 } from "./neural-engine";
 export { inProcessNeuralReader } from "./neural-in-process";
 export { readLinesNeural } from "./neural-reader";
+export { workerNeuralReader } from "./neural-worker-client";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
 export { OCR_PASSES, readPhotoOffline, readTagOffline } from "./offline-reader";
 export { failedReadingNotes, loadImage, type PhotoInput, photoToDataUrl } from "./photo";

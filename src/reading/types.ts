@@ -1,4 +1,5 @@
 import type { Rect } from "../imaging";
+import type { Services } from "../platform/types";
 import type { Tag, TextLine } from "../tagtext";
 
 /** A step of a reading as it begins, for the reading screen to put into words. */
@@ -81,3 +82,16 @@ export interface OcrResult {
   /** In the order they arose. */
   notes: ReadingNote[];
 }
+
+/** The services the readers use, out of the app's `Services`. */
+export type ReaderServices = Pick<
+  Services,
+  | "isNative"
+  | "network"
+  | "fetch"
+  | "decodePhoto"
+  | "measurePhoto"
+  | "recognizeDeviceText"
+  | "createOcrEngine"
+  | "createNeuralReader"
+>;

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { msg, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage, PhotoTooLargeError } from "../platform";
+import { PhotoTooLargeError } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import type { PriceRule } from "../pricing";
 import type { OcrResult, ProgressListener } from "../reading";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import { type CartItem, defaultState, MAX_QTY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
 import {
