@@ -1,10 +1,6 @@
 import type { InferenceSession, Tensor } from "onnxruntime-web";
-import {
-  type NeuralSessions,
-  RECOGNIZER_STRIP_HEIGHT,
-  type RecognizerHelper,
-  type RecognizerScores,
-} from "./neural";
+import { RECOGNIZER_STRIP_HEIGHT } from "./neural";
+import type { NeuralSessions, RecognizerHelper, RecognizerScores } from "./types";
 
 /** The parts of ONNX Runtime the sessions use; the Node and worker builds hand in their own module. */
 export interface OnnxRuntime {

@@ -1,10 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  type NeuralSessions,
-  type RecognizerHelper,
-  type RecognizerScores,
-  withRecognizerHelpers,
-} from "./neural";
+import { withRecognizerHelpers } from "./neural";
+import type { NeuralSessions, RecognizerHelper, RecognizerScores } from "./types";
 
 /** A recognizer that answers each run after `delay` ticks with the run's width as its data. */
 function recognizer(name: string, log: string[], fails = false): RecognizerHelper {

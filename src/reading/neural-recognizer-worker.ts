@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // A recognizer helper: started by the neural reader's worker when the page has no shared memory
 // for threads, it recognizes some of each photo's text strips on a thread of its own.
-import type { RecognizerHelper } from "../platform/neural";
+import type { RecognizerHelper } from "../platform/types";
 import { type RecognizerFiles, webRecognizerHelper } from "../platform/web/neural";
 
 /** The messages the reader's worker sends a helper. */

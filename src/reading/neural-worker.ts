@@ -2,7 +2,8 @@
 // The neural text reader's worker: the models, the pixel work around them and the inference run
 // here, so that the page stays responsive while a tag is read.
 import type { RgbaImage } from "../imaging";
-import { type RecognizerHelper, withRecognizerHelpers } from "../platform/neural";
+import { withRecognizerHelpers } from "../platform/neural";
+import type { RecognizerHelper } from "../platform/types";
 import {
   isCrossOriginIsolated,
   type RecognizerFiles,
