@@ -31,13 +31,14 @@ const strip = new Float32Array(1);
 const widths = (scores: RecognizerScores[]) => scores.map((s) => s.data[0]);
 
 describe("recognizer runs shared with helpers", () => {
-  test("runs asked for together go out widest first, each answer to its own caller", async () => {
+  test("runs asked for together are all handed out at once, costliest first, to the least busy", async () => {
     const log: string[] = [];
     const shared = withRecognizerHelpers(sessions(recognizer("own", log)), [recognizer("a", log)]);
     const scores = await Promise.all([5, 40, 10, 20].map((w) => shared.recognize(strip, 1, w)));
     expect(widths(scores)).toEqual([5, 40, 10, 20]);
-    // The two widest start at once; the helper, free first, takes the next widest.
-    expect(log).toEqual(["own:40", "a:20", "a:10", "a:5"]);
+    // The helper gets its second run before its first is done: nobody waits for a busy thread
+    // to hand out more work.
+    expect(log).toEqual(["own:40", "a:20", "a:10", "own:5"]);
   });
 
   test("a helper that fails is dropped and released, and its run is done by another", async () => {

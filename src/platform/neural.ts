@@ -24,18 +24,27 @@ interface RecognizerJob {
 }
 
 /**
+ * A run's expected time in units of about a millisecond of one WebAssembly thread: a strip
+ * costs in proportion to its width, with a floor that narrow strips do not go under.
+ */
+function recognizerRunCost(count: number, width: number): number {
+  return count * (30 + 0.3 * width);
+}
+
+/**
  * The sessions with their recognizer runs shared among `sessions` itself and the helpers in
  * `helpers` (which may still grow: a helper that finishes starting later joins then). Runs asked
- * for together are queued, and each recognizer that comes free takes the widest waiting one, so
- * that no long strip is left for the end. A helper that fails is dropped and its run goes back
- * to the queue; the sessions' own recognizer is always there to finish the work.
+ * for together are all handed out at once, costliest first, each to the recognizer with the
+ * least work waiting: the sessions' own recognizer keeps its thread busy while it runs, so the
+ * helpers must not wait for it to hand out their next run. A helper that fails is dropped and
+ * its runs are handed out again; the sessions' own recognizer is always there to do them.
  */
 export function withRecognizerHelpers(
   sessions: NeuralSessions,
   helpers: RecognizerHelper[],
 ): NeuralSessions {
   const queue: RecognizerJob[] = [];
-  const busy = new Set<RecognizerHelper>();
+  const waiting = new Map<RecognizerHelper, number>();
   let scheduled = false;
   const own: RecognizerHelper = {
     recognize: (strips, count, width) => sessions.recognize(strips, count, width),
@@ -43,46 +52,51 @@ export function withRecognizerHelpers(
   };
   const dispatch = () => {
     scheduled = false;
-    for (const runner of [own, ...helpers]) {
-      if (queue.length === 0) return;
-      if (busy.has(runner)) continue;
-      let widest = 0;
-      queue.forEach((job, i) => {
-        const best = queue[widest] as RecognizerJob;
-        if (job.count * job.width > best.count * best.width) widest = i;
-      });
-      const [job] = queue.splice(widest, 1) as [RecognizerJob];
-      busy.add(runner);
+    const jobs = queue
+      .splice(0)
+      .sort((a, b) => recognizerRunCost(b.count, b.width) - recognizerRunCost(a.count, a.width));
+    for (const job of jobs) {
+      let runner = own;
+      for (const helper of helpers) {
+        if ((waiting.get(helper) ?? 0) < (waiting.get(runner) ?? 0)) runner = helper;
+      }
+      const cost = recognizerRunCost(job.count, job.width);
+      waiting.set(runner, (waiting.get(runner) ?? 0) + cost);
+      const done = () => waiting.set(runner, (waiting.get(runner) ?? 0) - cost);
       runner.recognize(job.strips, job.count, job.width).then(
         (scores) => {
-          busy.delete(runner);
+          done();
           job.resolve(scores);
-          dispatch();
         },
         (error) => {
-          busy.delete(runner);
-          if (runner === own) job.reject(error);
-          else {
-            helpers.splice(helpers.indexOf(runner), 1);
-            runner.release().catch(() => {});
-            queue.push(job);
+          done();
+          if (runner === own) {
+            job.reject(error);
+            return;
           }
-          dispatch();
+          const at = helpers.indexOf(runner);
+          if (at >= 0) {
+            helpers.splice(at, 1);
+            waiting.delete(runner);
+            runner.release().catch(() => {});
+          }
+          enqueue(job);
         },
       );
+    }
+  };
+  const enqueue = (job: RecognizerJob) => {
+    queue.push(job);
+    // Runs asked for in the same turn are all queued before they are handed out.
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(dispatch);
     }
   };
   return {
     ...sessions,
     recognize(strips, count, width) {
-      return new Promise((resolve, reject) => {
-        queue.push({ strips, count, width, resolve, reject });
-        // Runs asked for in the same turn are all queued before the first one is handed out.
-        if (!scheduled) {
-          scheduled = true;
-          queueMicrotask(dispatch);
-        }
-      });
+      return new Promise((resolve, reject) => enqueue({ strips, count, width, resolve, reject }));
     },
     async release() {
       for (const helper of helpers.splice(0)) await helper.release().catch(() => {});
