@@ -17,7 +17,8 @@ import type { NeuralRequest, NeuralResponse } from "./neural-worker-client";
 /**
  * Recognizer helpers started when the page is not cross-origin isolated: without shared memory
  * the runtime has one thread, and the strips (most of a reading's time) are shared among this
- * worker and the helpers instead. Each helper holds a copy of the recognizer (about 30 MB).
+ * worker and the helpers instead. Each helper holds a runtime and a copy of the recognizer:
+ * about 130 MB more at the peak, measured in Chromium; a third helper measured no faster.
  */
 const MAX_HELPERS = 2;
 
@@ -28,7 +29,7 @@ function post(message: NeuralResponse): void {
   scope.postMessage(message);
 }
 
-/** How many helpers to start: none with threads, and one core is left for the page. */
+/** How many helpers to start: none with threads; one core stays for the page and one for this worker. */
 function helperCount(): number {
   if (isCrossOriginIsolated() || typeof Worker === "undefined") return 0;
   return Math.max(0, Math.min(MAX_HELPERS, (navigator.hardwareConcurrency || 1) - 2));
