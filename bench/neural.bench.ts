@@ -2,9 +2,10 @@
 //   npm run bench -- neural
 // Node: median and 90th percentile per photo with the models loaded, the first reading with the
 // models' creation, and the peak resident memory. Chromium: the built app's reader worker, with
-// the page cross-origin isolated (threads) and not (one thread); the first reading in a fresh
-// page with the files in the browser's cache, then the median, and the peak resident memory of
-// all of Chromium's processes while the page reads.
+// the page cross-origin isolated (threads) and not (one thread a worker, the strips shared with
+// recognizer helper workers); the first reading in a fresh page with the files in the
+// browser's cache, then the median, and the peak resident memory of all of Chromium's processes
+// while the page reads.
 //   npx tsx bench/neural.bench.ts --only not-isolated   (or node, isolated: one setting alone)
 // Goals: Node ≤ 500 ms; Chromium ≤ 800 ms isolated and ≤ 1500 ms not; first reading ≤ 3 s.
 import {
