@@ -1,11 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import {
-  currencyCodeArb,
-  priceLikeTextArb,
-  wholeCentsArb,
-} from "../test-support/money-arbitraries";
-import {
   type Cents,
   CURRENCIES,
   formatAmount,
@@ -14,6 +9,7 @@ import {
   setCurrency,
   toCents,
 } from ".";
+import { currencyCodeArb, priceLikeTextArb, wholeCentsArb } from "./testing/arbitraries";
 
 afterEach(() => setCurrency("BRL"));
 

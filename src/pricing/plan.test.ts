@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import { msg, setLanguage } from "../i18n";
 import { formatMoney, setCurrency } from "../money";
+import { bestSingleTier, cheapestPlan, type PriceRule, retailUnitPrice, ruleKey } from ".";
 import {
   apartir,
   caixa,
@@ -10,8 +11,7 @@ import {
   quantityArb,
   retail,
   rulesArb,
-} from "../test-support/pricing-arbitraries";
-import { bestSingleTier, cheapestPlan, type PriceRule, retailUnitPrice, ruleKey } from ".";
+} from "./testing/arbitraries";
 
 afterEach(() => {
   setLanguage("pt");

@@ -3,15 +3,6 @@ import { afterEach, describe, expect, test } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
 import {
-  apartir,
-  caixa,
-  levepague,
-  npor,
-  quantityArb,
-  retail,
-  rulesArb,
-} from "../test-support/pricing-arbitraries";
-import {
   buildNudges,
   cartTotals,
   cheapestPlan,
@@ -25,6 +16,15 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from ".";
+import {
+  apartir,
+  caixa,
+  levepague,
+  npor,
+  quantityArb,
+  retail,
+  rulesArb,
+} from "./testing/arbitraries";
 
 afterEach(() => {
   setLanguage("pt");

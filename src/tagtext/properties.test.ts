@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type PriceRule, ruleKey } from "../pricing";
-import { boxArb, tagTextArb, textLineArb, textLinesArb } from "../test-support/tagtext-arbitraries";
 import {
   KIND_ORDER,
   mergeTagPasses,
@@ -11,6 +10,7 @@ import {
   type TextLine,
   tagFromBoxedLines,
 } from ".";
+import { boxArb, tagTextArb, textLineArb, textLinesArb } from "./testing/arbitraries";
 
 const isWholeCents = (value: unknown): boolean =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
