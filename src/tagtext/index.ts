@@ -4,4 +4,4 @@ export { decodeScaleBarcode, isValidGtin } from "./gtin";
 export { mergeTagPasses } from "./merge";
 export { clipOutsideName, nameSimilarity } from "./names";
 export { parseTag } from "./parse-tag";
-export type { Box, Tag, TextLine, WeighedInfo } from "./types";
+export type { Box, Tag, TextLine } from "./types";

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
+import type { WeighedInfo } from "../pricing";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN } from "./patterns";
-import type { TextLine, WeighedInfo } from "./types";
+import type { TextLine } from "./types";
 import {
   isConsistentTotal,
   PER_KG_MARK,
