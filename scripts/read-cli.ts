@@ -11,13 +11,13 @@ import { msg } from "../src/i18n";
 import {
   closeNeuralReader,
   closeOcrEngine,
+  createTagReader,
   failedReadingNotes,
   loadImage,
   type ReadOptions,
   readPhotoSinglePass,
-  readTag,
 } from "../src/reading";
-import { useNodeReaders } from "../src/reading/node";
+import { nodeServices } from "../src/reading/node";
 
 const MEDIA_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
@@ -38,7 +38,8 @@ if (files.length === 0 || (engineAt >= 0 && engine !== "ppocr" && engine !== "te
 }
 const readOptions: ReadOptions = engine === "ppocr" || engine === "tesseract" ? { engine } : {};
 
-useNodeReaders();
+const services = nodeServices();
+const readTag = createTagReader(services);
 const noCloud = { enabled: false, endpoint: "", apiKey: "" };
 
 const failed: string[] = [];
@@ -50,8 +51,8 @@ for (const file of files) {
       type: MEDIA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
     });
     if (single) {
-      const { rgba } = await loadImage(photo, 1500);
-      const { tag } = await readPhotoSinglePass(rgba);
+      const { rgba } = await loadImage(photo, services, 1500);
+      const { tag } = await readPhotoSinglePass(rgba, services.createOcrEngine);
       print({ file, ms: performance.now() - start, engine: "tesseract", tag, notes: [] });
     } else {
       const result = await readTag(photo, noCloud, undefined, readOptions);

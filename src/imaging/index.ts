@@ -27,5 +27,11 @@ export {
   type RecognizerCrop,
   recognizerCrop,
 } from "./neural-input";
+export {
+  MAX_PHOTO_PIXELS,
+  PhotoTooLargeError,
+  refuseOversizedFile,
+  refuseOversizedPhoto,
+} from "./photo-limit";
 export { estimateSkew, rotateGray, type SkewOptions } from "./skew";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";

@@ -61,7 +61,7 @@ export async function openExternal(url: string): Promise<void> {
 }
 
 // Offline OCR engine, photo decoding and the on-device text recognizer.
-export { MAX_PHOTO_PIXELS, PhotoTooLargeError } from "./image-decoding";
+export { MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../imaging";
 export { decodePhoto, measurePhoto } from "./web/image-decoding";
 export { createOcrEngine } from "./web/ocr";
 
