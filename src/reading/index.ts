@@ -11,10 +11,7 @@ export {
   CLOUD_TIMEOUT_MS,
   type CloudReader,
   type CloudReaderOptions,
-  cloudEndpointVerdict,
   cloudReader,
-  isSafeCloudEndpoint,
-  withoutCredentials,
 } from "./cloud-reader";
 export { decodeCtc, recognizerAlphabet } from "./ctc";
 export { readWithDevice } from "./device-reader";
@@ -65,4 +62,6 @@ export type {
   ProgressListener,
   ReaderEngine,
   ReaderServices,
+  ReadingNote,
+  ReadingProgress,
 } from "./types";
