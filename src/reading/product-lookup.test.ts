@@ -2,8 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { nodeHttpSend } from "../platform/node";
-import { withCheckDigit } from "../test-support/ean13";
 import { type LookupDependencies, lookupProduct, parseProductAnswer } from "./product-lookup";
+import { withCheckDigit } from "./testing/ean13";
 
 const FULL = withCheckDigit("789100000001");
 const ONLY_NAME = withCheckDigit("789100000002");
