@@ -22,7 +22,7 @@ import { parseArgs } from "node:util";
 import { launchChromium } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
-import { useNodeReaders } from "../src/reading/node";
+import { nodeServices } from "../src/reading/node";
 import { ISOLATION_HEADERS } from "../src/shell/offline-cache";
 import { withBuiltApp } from "./support/built-app";
 import { chromiumMemory } from "./support/process-memory";
@@ -42,7 +42,7 @@ function photoPaths(): string[] {
 }
 
 async function nodeFigures(paths: string[]): Promise<void> {
-  useNodeReaders();
+  const { createNeuralReader } = nodeServices();
   const photos = [];
   for (const path of paths)
     photos.push((await decodePhoto(new Uint8Array(readFileSync(path)), "", 1500)).rgba);
@@ -50,7 +50,7 @@ async function nodeFigures(paths: string[]): Promise<void> {
   const times: number[] = [];
   for (const photo of photos) {
     const start = performance.now();
-    await readNeuralLines(photo);
+    await readNeuralLines(photo, createNeuralReader);
     times.push(performance.now() - start);
     peak = Math.max(peak, process.memoryUsage().rss);
   }

@@ -5,7 +5,6 @@ import {
   getNeuralReader,
   NEURAL_IDLE_MS,
   readNeuralLines,
-  useNeuralReaderFactory,
 } from "./neural-engine";
 
 const photo: RgbaImage = { width: 1, height: 1, data: new Uint8Array(4) };
@@ -29,9 +28,8 @@ describe("the neural reader slot", () => {
           },
         ),
     );
-    useNeuralReaderFactory(create);
-    const first = readNeuralLines(photo, () => heard.push("first"));
-    const second = readNeuralLines(photo, () => heard.push("second"));
+    const first = readNeuralLines(photo, create, () => heard.push("first"));
+    const second = readNeuralLines(photo, create, () => heard.push("second"));
     await Promise.resolve();
     finish();
     await Promise.all([first, second]);
@@ -42,7 +40,7 @@ describe("the neural reader slot", () => {
   test("a reader that fails on a photo is closed and replaced at the next reading", async () => {
     const close = vi.fn(async () => {});
     let made = 0;
-    useNeuralReaderFactory(async () => {
+    const create = async () => {
       made++;
       const broken = made === 1;
       return {
@@ -52,18 +50,18 @@ describe("the neural reader slot", () => {
         },
         close,
       };
-    });
-    await expect(readNeuralLines(photo)).rejects.toThrow("worker ended");
+    };
+    await expect(readNeuralLines(photo, create)).rejects.toThrow("worker ended");
     expect(close).toHaveBeenCalledTimes(1);
-    await expect(readNeuralLines(photo)).resolves.toEqual([{ text: "R$ 4,99" }]);
+    await expect(readNeuralLines(photo, create)).resolves.toEqual([{ text: "R$ 4,99" }]);
     expect(made).toBe(2);
   });
 
   test("a factory that throws at once fails the reading like one that rejects", async () => {
-    useNeuralReaderFactory(() => {
+    const create = () => {
       throw new Error("no workers");
-    });
-    await expect(getNeuralReader()).rejects.toThrow("no workers");
+    };
+    await expect(getNeuralReader(create)).rejects.toThrow("no workers");
   });
 });
 
@@ -72,9 +70,9 @@ describe("the idle reader", () => {
     vi.useRealTimers();
   });
 
-  function countingFactory() {
+  function countingReader() {
     const made = { count: 0, closed: 0 };
-    useNeuralReaderFactory(async () => {
+    const create = async () => {
       made.count++;
       return {
         readLines: async () => [{ text: "R$ 4,99" }],
@@ -82,48 +80,52 @@ describe("the idle reader", () => {
           made.closed++;
         },
       };
-    });
-    return made;
+    };
+    return { made, create };
   }
 
   test("is closed after the idle time, and the next photo starts a fresh one", async () => {
     vi.useFakeTimers();
-    const made = countingFactory();
-    await readNeuralLines(photo);
+    const { made, create } = countingReader();
+    await readNeuralLines(photo, create);
     await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 1);
     expect(made.closed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(made.closed).toBe(1);
-    await expect(readNeuralLines(photo)).resolves.toEqual([{ text: "R$ 4,99" }]);
+    await expect(readNeuralLines(photo, create)).resolves.toEqual([{ text: "R$ 4,99" }]);
     expect(made.count).toBe(2);
   });
 
-  test("each reading restarts the idle time, and a reading in progress keeps it open", async () => {
+  test("each reading restarts the idle time", async () => {
     vi.useFakeTimers();
-    const made = countingFactory();
-    await readNeuralLines(photo);
+    const { made, create } = countingReader();
+    await readNeuralLines(photo, create);
     await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 10);
-    await readNeuralLines(photo);
+    await readNeuralLines(photo, create);
     await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 10);
     expect(made.closed).toBe(0);
+    expect(made.count).toBe(1);
+  });
 
+  test("a reading in progress keeps the reader open; the idle time starts when it ends", async () => {
+    vi.useFakeTimers();
     let finish: () => void = () => {};
-    useNeuralReaderFactory(async () => ({
+    let closed = 0;
+    const create = async () => ({
       readLines: () =>
-        new Promise((resolve) => {
+        new Promise<never[]>((resolve) => {
           finish = () => resolve([]);
         }),
       close: async () => {
-        made.closed++;
+        closed++;
       },
-    }));
-    await closeNeuralReader();
-    const slow = readNeuralLines(photo);
+    });
+    const slow = readNeuralLines(photo, create);
     await vi.advanceTimersByTimeAsync(2 * NEURAL_IDLE_MS);
-    expect(made.closed).toBe(1);
+    expect(closed).toBe(0);
     finish();
     await slow;
     await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS);
-    expect(made.closed).toBe(2);
+    expect(closed).toBe(1);
   });
 });
