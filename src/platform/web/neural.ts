@@ -29,9 +29,9 @@ export interface RecognizerFiles {
 /**
  * The neural reader's models in a browser worker: the runtime, models and keys fetched from
  * `base` (the app's own `ppocr/` folder, never a CDN), with the download's progress reported.
- * Threads only when the page is cross-origin isolated (shared memory needs it). Once the
- * sessions exist, `onFiles` receives the runtime's and the recognizer's bytes, to start
- * recognizer helpers without fetching them again.
+ * Threads only when the page is cross-origin isolated (shared memory needs it). Once the files
+ * are in, `onFiles` receives the runtime's and the recognizer's bytes, to start recognizer
+ * helpers without fetching them again.
  */
 export function webNeuralSessions(
   base: string,
@@ -54,6 +54,8 @@ export function webNeuralSessions(
     const [wasm, detector, recognizer, keys] = (await Promise.all(
       names.map((name) => fetchBytes(new URL(name, base).href, (bytes) => report(name, bytes))),
     )) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+    // The helpers start while this worker creates its own sessions.
+    onFiles?.({ wasm, recognizer });
     const ort = await webRuntime(base, wasm, isCrossOriginIsolated());
     const sessions = await createOnnxSessions(
       ort,
@@ -62,7 +64,6 @@ export function webNeuralSessions(
       new TextDecoder().decode(keys),
       { executionProviders: ["wasm"] },
     );
-    onFiles?.({ wasm, recognizer });
     return sessions;
   };
 }
