@@ -15,7 +15,7 @@ import {
   usePersistStorage,
   useSecureStore,
 } from "../state";
-import { aboutActions, aboutScreen } from "./about-screen";
+import { actions as aboutActions, view as aboutScreen } from "./about-screen";
 
 const env = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -31,39 +31,45 @@ const env = vi.hoisted(() => ({
   renders: 0,
 }));
 
-vi.mock("./shell", async () => {
+vi.mock("./feedback", async () => ({
+  // Which turn raised each message: the shell joins the messages of one turn into one.
+  toast: (text: string) => {
+    env.toasts.push(text);
+    env.toastTurns.push(env.turn);
+    if (!env.turnEnding) {
+      env.turnEnding = true;
+      queueMicrotask(() => {
+        env.turn += 1;
+        env.turnEnding = false;
+      });
+    }
+  },
+  askConfirm: (text: string) => {
+    env.confirmTexts.push(text);
+    return env.confirmAnswer;
+  },
+}));
+
+vi.mock("./theme", async () => ({
+  THEME_KEY: "precimo.theme",
+  storedTheme: () => (store.getItem("precimo.theme") === "padrao" ? "padrao" : "black"),
+  applyTheme: (theme: string) => env.themes.push(theme),
+}));
+
+vi.mock("./render", async () => {
   const i18n = await import("../i18n");
   const money = await import("../money");
   const state = await import("../state");
   return {
     escapeMarkup: (await import("./markup")).escapeMarkup,
-    // Which turn raised each message: the shell joins the messages of one turn into one.
-    toast: (text: string) => {
-      env.toasts.push(text);
-      env.toastTurns.push(env.turn);
-      if (!env.turnEnding) {
-        env.turnEnding = true;
-        queueMicrotask(() => {
-          env.turn += 1;
-          env.turnEnding = false;
-        });
-      }
-    },
     render: () => {
       env.renders += 1;
-    },
-    askConfirm: (text: string) => {
-      env.confirmTexts.push(text);
-      return env.confirmAnswer;
     },
     // The device in these tests speaks Portuguese (Brazil).
     applyLanguageAndCurrency: () => {
       i18n.setLanguage(state.appState.lang ?? "pt");
       money.setCurrency(state.appState.currency ?? "BRL");
     },
-    THEME_KEY: "precimo.theme",
-    storedTheme: () => (store.getItem("precimo.theme") === "padrao" ? "padrao" : "black"),
-    applyTheme: (theme: string) => env.themes.push(theme),
   };
 });
 

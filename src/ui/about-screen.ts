@@ -11,19 +11,11 @@ import { cloudEndpointVerdict, withoutCredentials } from "../reading";
 import { appState, persist, persistEntry, wipeStoredData, writeCloudKey } from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
+import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
 import { offlineStatusLine } from "./offline-status";
-import {
-  applyLanguageAndCurrency,
-  applyTheme,
-  askConfirm,
-  escapeMarkup,
-  render,
-  storedTheme,
-  THEME_KEY,
-  type Theme,
-  toast,
-} from "./shell";
+import { applyLanguageAndCurrency, escapeMarkup, render } from "./render";
+import { applyTheme, storedTheme, THEME_KEY, type Theme } from "./theme";
 
 /** The fixed language names: each is shown in its own language. */
 const LANGUAGE_OPTIONS: ReadonlyArray<{ value: "" | "pt" | "es"; label: () => string }> = [
@@ -87,8 +79,8 @@ function cloudSection(): string {
 </details>`;
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function aboutScreen(): string {
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
   return `<section class="card about-card" aria-labelledby="about-title">
 <h1 class="title" id="about-title">Precimo</h1>
 <p>${escapeMarkup(msg("about.text"))}</p>
@@ -117,7 +109,7 @@ function afterPreferenceChange(): void {
   if (saved) toast(msg("settings.saved"));
 }
 
-export const aboutActions: ActionTable = {
+export const actions: ActionTable = {
   "s-lang": ({ el }) => {
     const value = el instanceof HTMLSelectElement ? el.value : "";
     if (value === "pt" || value === "es") appState.lang = value;

@@ -1,6 +1,7 @@
 /**
- * The contract between the shell's dispatchers and the screens: every screen module exports a
- * table of the action names (`data-act`) it owns, and the shell merges the tables.
+ * The contract between the dispatcher and the screens: every screen is a leaf that exports its
+ * view and the table of the actions (`data-act` names, or the ids of fields whose change they
+ * handle) of its own controls.
  */
 export interface ActionContext {
   /** The element carrying `data-act` (itself or the nearest enclosing one). */
@@ -12,3 +13,19 @@ export interface ActionContext {
 export type ActionHandler = (ctx: ActionContext) => void | Promise<void>;
 
 export type ActionTable = Readonly<Record<string, ActionHandler>>;
+
+/** The whole-number quantity a button carries (`data-qty`), or undefined. */
+export function quantityOf(ctx: ActionContext): number | undefined {
+  const n = Number(ctx.el.dataset.qty);
+  return Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
+/** One screen: its content (the header and the tab bar come around it) and its own actions. */
+export interface Screen {
+  view(): string;
+  actions: ActionTable;
+  /** An input event on the root while this screen is shown. */
+  input?(event: Event): void;
+  /** A key pressed on the root while this screen is shown. */
+  keydown?(event: KeyboardEvent): void;
+}

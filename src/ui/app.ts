@@ -80,3 +80,10 @@ export function setProgressText(text: string): void {
 export function setCameraStream(stream: MediaStream | undefined): void {
   cameraStream = stream;
 }
+/** Stops every track of the held camera stream and clears the holder. */
+export function stopCamera(): void {
+  const stream = cameraStream;
+  if (!stream) return;
+  for (const track of stream.getTracks()) track.stop();
+  cameraStream = undefined;
+}

@@ -33,8 +33,8 @@ import {
   scanBarcodePhoto,
   startCapture,
 } from "./capture";
-import { navigate, render } from "./shell";
-import { app, mountAppRoot } from "./testing/app-root";
+import { navigate, render } from "./render";
+import { app, mountAppRoot, typeInto } from "./testing/app-root";
 
 const h = vi.hoisted(() => ({
   realLookup: undefined as unknown as (ean: string) => Promise<unknown>,
@@ -489,7 +489,7 @@ describe("the barcode found in the photo", () => {
     await vi.waitFor(() => expect(h.lookup).toHaveBeenCalled());
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
-    field.value = "Meu arroz";
+    typeInto(field, "Meu arroz");
     answer.resolve({ name: "Arroz Tipo 1", source: "Open Food Facts" });
     await running;
     expect(currentDraft?.name).toBe("Meu arroz");
@@ -711,7 +711,7 @@ describe("the barcode from a chosen photo", () => {
   test("the code found in the photo goes into the draft and is looked up", async () => {
     const start = onReview();
     const field = app().querySelector<HTMLInputElement>("#f-name");
-    if (field) field.value = "Café";
+    if (field) typeInto(field, "Café");
     h.decode.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
     await scanBarcodePhoto(file);
@@ -758,7 +758,7 @@ describe("the live scan", () => {
   test("an EAN goes into the draft, keeps what was typed, and is looked up", async () => {
     const start = onReview();
     const field = app().querySelector<HTMLInputElement>("#f-name");
-    if (field) field.value = "Café";
+    if (field) typeInto(field, "Café");
     h.scan.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
     await scanAction();
@@ -855,7 +855,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
     await vi.waitFor(() => expect(requested).toHaveLength(1));
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
-    field.value = "Arroz da casa";
+    typeInto(field, "Arroz da casa");
     await running;
     expect(currentDraft).toMatchObject({
       name: "Arroz da casa",

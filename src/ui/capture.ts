@@ -31,9 +31,10 @@ import {
   setCameraStream,
   setCurrentDraft,
   setProgressText,
+  stopCamera,
 } from "./app";
-import { markLiveScanUnavailable, readDraftForm } from "./review-screen";
-import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
+import { toast } from "./feedback";
+import { applyLanguageAndCurrency, navigate, render } from "./render";
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
 export const BARCODE_SEARCH_MAX_SIDE = 2000;
@@ -45,14 +46,6 @@ export const CROP = { left: 0.02, top: 0.18, width: 0.96, height: 0.58 } as cons
 const SCAN_WATCH_MS = 400;
 
 // ---- camera ---------------------------------------------------------------------------------
-
-/** Stops every track of the held camera stream and clears the holder. */
-export function stopCamera(): void {
-  const stream = cameraStream;
-  if (!stream) return;
-  for (const track of stream.getTracks()) track.stop();
-  setCameraStream(undefined);
-}
 
 /**
  * Action `read`: the phone's camera inside the app; in a browser the live camera screen, with
@@ -326,10 +319,9 @@ export function applyScaleBarcode(code: string): boolean {
 /**
  * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
  * that agrees with the draft makes it weighed, any other code becomes its product code and is
- * looked up. What the user typed meanwhile goes into the draft before the code changes it.
+ * looked up. What the user typed meanwhile is already in the draft: each keystroke puts it there.
  */
 async function takeBarcode(draft: Draft, code: string): Promise<void> {
-  readDraftForm();
   if (applyScaleBarcode(code)) {
     if (route === "revisar") render();
     return;
@@ -346,7 +338,7 @@ function productHintText(info: { name: string; brand?: string }): string {
 
 /**
  * Looks up the name of the current draft's product code. The answer is applied only to the
- * draft that asked, after reading back what the user typed meanwhile; an empty name is filled.
+ * draft that asked, which holds what the user typed meanwhile; an empty name is filled.
  */
 export async function fillProductHint(): Promise<void> {
   const draft = currentDraft;
@@ -357,7 +349,6 @@ export async function fillProductHint(): Promise<void> {
   const offline = info ? false : !(await isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
   if (currentDraft !== draft || (!info && !offline)) return;
-  readDraftForm();
   if (info) {
     draft.productHint = productHintText(info);
     if (draft.name === "") draft.name = info.name;
@@ -369,12 +360,22 @@ export async function fillProductHint(): Promise<void> {
 
 let scanRuns = false;
 
+/** Set once a live scan could not start here (no camera, refused, failed). */
+let liveScanFailed = false;
+
+/**
+ * Whether the review offers choosing a photo of the code instead of the live scan: in a browser
+ * without a live camera, or after a live scan could not start.
+ */
+export function offersBarcodePhoto(): boolean {
+  return !isNative && (liveScanFailed || !cameraPlatform.canStream());
+}
+
 /**
  * Action `scan`: reads a barcode live and applies it to the draft that started the scan. In a
  * browser the camera is released as soon as that draft is no longer under review.
  */
 export async function scanAction(): Promise<void> {
-  readDraftForm();
   const draft = currentDraft;
   if (!draft || scanRuns) return;
   scanRuns = true;
@@ -392,7 +393,7 @@ export async function scanAction(): Promise<void> {
       return;
     }
     // No live scan in this browser: the review offers choosing a photo of the code instead.
-    markLiveScanUnavailable();
+    liveScanFailed = true;
     toast(msg("scan.photoHint"));
     if (currentDraft === draft && route === "revisar") render();
     return;
@@ -409,7 +410,6 @@ export async function scanAction(): Promise<void> {
  * the still-image reader and applied to the draft that asked.
  */
 export async function scanBarcodePhoto(photo: Blob): Promise<void> {
-  readDraftForm();
   const draft = currentDraft;
   if (!draft) return;
   let code: string | undefined;

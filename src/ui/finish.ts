@@ -7,7 +7,8 @@ import { currentCurrency, formatMoney } from "../money";
 import { cartTotals, retailUnitPrice } from "../pricing";
 import { type AppState, type CartItem, newId, persist, priceKey, type Trip } from "../state";
 import { appState } from "./app";
-import { askText, navigate, toast } from "./shell";
+import { askText, toast } from "./feedback";
+import { navigate } from "./render";
 
 /** The longest store name kept, in characters. */
 export const STORE_NAME_MAX = 60;

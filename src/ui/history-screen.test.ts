@@ -14,7 +14,12 @@ import {
 } from "../state";
 import { route, setRoute } from "./app";
 import { cleanStoreName, finishPurchase, rememberPrices } from "./finish";
-import { historyActions, historyItemLine, historyScreen } from "./history-screen";
+import {
+  actions as historyActions,
+  historyItemLine,
+  view as historyScreen,
+} from "./history-screen";
+import { mountAppRoot } from "./testing/app-root";
 import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
 const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
@@ -64,6 +69,7 @@ let storage: ReturnType<typeof fakeStorage>;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
+  mountAppRoot();
   setLanguage("pt");
   setCurrency("BRL");
   storage = fakeStorage();

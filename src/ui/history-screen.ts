@@ -11,9 +11,7 @@ import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState } from "./app";
-import { finishPurchase } from "./finish";
-import { entriesMarkup } from "./markup";
-import { escapeMarkup } from "./shell";
+import { entriesMarkup, escapeMarkup } from "./markup";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
 function tripDate(instant: number): string {
@@ -85,8 +83,8 @@ function savingsByCurrency(
   );
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function historyScreen(): string {
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
   const history = appState.history;
   let out = `<h1 class="title">${escapeMarkup(msg("hist.title"))}</h1>`;
   if (history.length === 0) {
@@ -111,8 +109,7 @@ function tripOf({ el }: ActionContext): Trip | undefined {
   return appState.history.find((trip) => trip.id === id);
 }
 
-export const historyActions: ActionTable = {
-  finish: () => finishPurchase(),
+export const actions: ActionTable = {
   "export-orbela": async (ctx) => {
     const trip = tripOf(ctx);
     if (trip) await exportTripToSibling(trip);

@@ -1,2 +1,2 @@
 // The transient message, for the exports that report by toast.
-export { toast } from "./shell";
+export { toast } from "./feedback";

@@ -1,6 +1,9 @@
-// Entry point of the page: the start-up sequence.
+/**
+ * The composition root and entry point of the page: registers the screens with the dispatcher,
+ * restores the record and runs the start-up sequence.
+ */
 import "./styles.css";
-import { deviceLocales } from "../platform";
+import { deviceLocales, isNative } from "../platform";
 import {
   loadState,
   onSaveStatus,
@@ -11,17 +14,13 @@ import {
   STATE_KEY,
   setAppState,
 } from "../state";
-import { setDeviceLocale } from "./app";
+import { appState, setDeviceLocale } from "./app";
+import { processImage } from "./capture";
+import { attachDispatchers, registerScreens } from "./dispatch";
+import { applyLanguageAndCurrency, render } from "./render";
 import { showSaveWarning } from "./save-warning";
-import {
-  applyLanguageAndCurrency,
-  applyTheme,
-  attachDispatchers,
-  installPageHook,
-  registerOfflineWorker,
-  render,
-  THEME_KEY,
-} from "./shell";
+import { SCREENS } from "./screens";
+import { applyTheme, THEME_KEY } from "./theme";
 
 function readDeviceLocale(): string {
   try {
@@ -78,7 +77,36 @@ function retryWhenHidden(): void {
   window.addEventListener("pagehide", () => retryPendingWrites());
 }
 
+interface PageHook {
+  processImage(photo: string | Blob): Promise<void>;
+  getState(): typeof appState;
+}
+
+function installPageHook(): void {
+  const hook: PageHook = {
+    processImage,
+    // The live record itself, also after a wipe replaced it.
+    getState: () => appState,
+  };
+  (window as unknown as { __precimo: PageHook }).__precimo = hook;
+}
+
+/** The offline worker, only in a browser served from a real host. */
+function registerOfflineWorker(): void {
+  try {
+    if (isNative || !("serviceWorker" in navigator)) return;
+    if (location.protocol === "file:") return;
+    const host = location.hostname;
+    if (host === "localhost" || host.startsWith("127.")) return;
+    navigator.serviceWorker.register("./sw.js").catch(() => {});
+  } catch {
+    // The app works without offline caching.
+  }
+}
+
 function start(): void {
+  // A screen claiming another's action name stops the start here, before anything is shown.
+  registerScreens(SCREENS);
   setAppState(loadState());
   // While the device refuses to store changes, a lasting warning says so; it goes away at the
   // first save that stores everything. Deferred so it speaks the language a change just chose.

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { CONTACT_EMAIL } from "../build-constants";
 import { setLanguage } from "../i18n";
-import { privacyScreen } from "./privacy-screen";
+import { view as privacyScreen } from "./privacy-screen";
 
 afterEach(() => setLanguage("pt"));
 

@@ -193,7 +193,7 @@ function policyMarkup(policy: Policy, updated: string): string {
 }
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
-export function privacyScreen(): string {
+export function view(): string {
   const language = currentLanguage();
   const policy = language === "es" ? POLICY_ES : POLICY_PT;
   return (
@@ -204,4 +204,4 @@ export function privacyScreen(): string {
   );
 }
 
-export const privacyActions: ActionTable = {};
+export const actions: ActionTable = {};

@@ -6,8 +6,8 @@ import { fakeStorage } from "../platform";
 import { type PriceRule, summarizeItem } from "../pricing";
 import { type CartItem, defaultState, STATE_KEY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, route, setRoute } from "./app";
-import { itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
-import { render } from "./shell";
+import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
+import { render } from "./render";
 import { app, mountAppRoot } from "./testing/app-root";
 import { answerDialog, dialogQuestion } from "./testing/dialogs";
 

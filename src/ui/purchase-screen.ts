@@ -7,78 +7,18 @@ import {
   formatUnitPrice,
   readBudgetAnswer,
 } from "../money";
-import { formatKg, type ItemSummary, summarizeCartItem } from "../pricing";
+import { type ItemSummary, summarizeCartItem } from "../pricing";
 import { type CartItem, MAX_QTY, persist } from "../state";
 import type { WeighedInfo } from "../tagtext";
-import type { ActionContext, ActionTable } from "./actions";
+import { type ActionContext, type ActionTable, quantityOf } from "./actions";
 import { appState, setCurrentDraft } from "./app";
+import { itemSummaryBlock, weighedSumText } from "./blocks";
+import { startCapture } from "./capture";
+import { askConfirm, askText, toast } from "./feedback";
+import { finishPurchase } from "./finish";
 import { icon } from "./icons";
 import { entriesMarkup } from "./markup";
-import { askConfirm, askText, escapeMarkup, navigate, render, toast } from "./shell";
-
-/** The summary of one priced item; with `itemId` its nudges act on that cart item. */
-export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string {
-  if (summary.retailUnit === 0) {
-    return `<p class="muted">${escapeMarkup(msg("sum.needPrice"))}</p>`;
-  }
-  const q = summary.qty;
-  const p = formatMoney(summary.retailUnit);
-  let headline: string;
-  if (summary.savings > 0) {
-    headline = msg("sum.best", {
-      parts: summary.plan.parts.join(" + "),
-      unit: formatUnitPrice(summary.unitEffective),
-      saved: formatMoney(summary.savings),
-    });
-  } else if (summary.options.length > 1 && !summary.usedPromo) {
-    headline = msg("sum.noPromo", { q, p });
-  } else {
-    headline = msg("sum.normal", { q, p });
-  }
-  let out = `<p class="headline"><strong>${escapeMarkup(headline)}</strong></p>`;
-  if (summary.options.length > 1) {
-    const rows = summary.options
-      .map((row) => {
-        const marked = row.best && summary.usedPromo;
-        const cost =
-          row.costForQty === undefined
-            ? `<small class="muted">${escapeMarkup(msg("sum.na"))}</small>`
-            : escapeMarkup(formatMoney(row.costForQty));
-        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(row.label)}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(row.condition)}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
-      })
-      .join("");
-    out += `<table class="options" aria-label="${escapeMarkup(msg("sum.compare"))}"><tbody>${rows}</tbody></table>`;
-  }
-  if (summary.installmentNote) {
-    out += `<p class="small">${escapeMarkup(summary.installmentNote)}</p>`;
-  }
-  for (const nudge of summary.nudges) {
-    const act =
-      itemId === undefined
-        ? `data-act="draft-qty"`
-        : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
-    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
-  }
-  return out;
-}
-
-/** Weight × price per kg = package total, or the total alone when either is not known. */
-function weighedSumText(weighed: WeighedInfo): string {
-  const t = formatMoney(weighed.total);
-  return weighed.grams && weighed.pricePerKg
-    ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
-    : msg("w.sumTotal", { t });
-}
-
-/** The summary of a weighed product bought as `qty` packages. */
-export function weighedSummaryBlock(weighed: WeighedInfo, qty: number): string {
-  const line = weighedSumText(weighed);
-  let out = `<p class="small muted">${icon("scale")} ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
-  if (qty > 1) {
-    out += `<p class="small">${escapeMarkup(msg("w.sumQty", { q: qty, total: formatMoney(weighed.total * qty) }))}</p>`;
-  }
-  return out;
-}
+import { escapeMarkup, navigate, render } from "./render";
 
 /** The card's one line about the plan: the deciding offer and the unit price it gives. */
 function planLine(summary: ItemSummary): string {
@@ -167,7 +107,7 @@ ${body}
 }
 
 /** The cart: reading and typing entry points, one card per item, and the finish button. */
-export function purchaseScreen(): string {
+export function view(): string {
   // The cart shows no visible title; this one names the screen for screen readers and takes the
   // focus when the shopper arrives here.
   let out = `<h1 class="sr-only">${escapeMarkup(msg("tab.compra"))}</h1><div class="entry"><button type="button" class="btn-primary btn-big" data-act="read">${icon("camera")}<span>${escapeMarkup(msg("read"))}</span></button>
@@ -192,17 +132,25 @@ function cartItemOf(ctx: ActionContext): CartItem | undefined {
   return id === undefined ? undefined : appState.cart.find((item) => item.id === id);
 }
 
-/** The whole-number quantity a button carries, or undefined. */
-export function quantityOf(ctx: ActionContext): number | undefined {
-  const n = Number(ctx.el.dataset.qty);
-  return Number.isInteger(n) && n >= 1 ? n : undefined;
-}
-
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-export const purchaseActions: ActionTable = {
+/** Opens the review screen for a price typed by hand. */
+export function startManualEntry(): void {
+  setCurrentDraft({
+    name: "",
+    rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
+    qty: 1,
+    usePromo: true,
+  });
+  navigate("revisar");
+}
+
+export const actions: ActionTable = {
+  read: () => startCapture(),
+  manual: () => startManualEntry(),
+  finish: () => finishPurchase(),
   inc(ctx) {
     const item = cartItemOf(ctx);
     if (!item || item.qty >= MAX_QTY) return;

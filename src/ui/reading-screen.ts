@@ -2,12 +2,12 @@ import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
 import { progressText } from "./app";
 import "./capture.css";
-import { escapeMarkup } from "./shell";
+import { escapeMarkup } from "./markup";
 
 /** The reading screen: a progress sign and the readers' latest progress text. */
-export function readingScreen(): string {
+export function view(): string {
   const text = progressText === "" ? msg("reading") : progressText;
   return `<h1 class="sr-only">${escapeMarkup(msg("reading"))}</h1><div class="card reading-card" role="status" aria-live="polite"><div class="spinner" aria-hidden="true"></div><p id="progress">${escapeMarkup(text)}</p><p class="small muted">${escapeMarkup(msg("reading.offline"))}</p></div>`;
 }
 
-export const readingActions: ActionTable = {};
+export const actions: ActionTable = {};

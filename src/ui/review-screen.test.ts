@@ -6,6 +6,8 @@ import { fakeStorage } from "../platform";
 import type { PriceRule } from "../pricing";
 import { type CartItem, defaultState, MAX_QTY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
+import { startManualEntry } from "./purchase-screen";
+import { navigate, render } from "./render";
 import {
   INSTALLMENT_KIND,
   LAST_PRICE_DEBOUNCE_MS,
@@ -13,9 +15,7 @@ import {
   newRule,
   parseWeight,
   saveDraft,
-  startManualEntry,
 } from "./review-screen";
-import { navigate, render } from "./shell";
 import { app, mountAppRoot } from "./testing/app-root";
 
 function field(selector: string): HTMLInputElement {

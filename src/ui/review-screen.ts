@@ -10,7 +10,6 @@ import {
   isCurrencyCode,
   parsePrice,
 } from "../money";
-import { cameraPlatform, isNative } from "../platform";
 import {
   formatKg,
   type Installment,
@@ -22,12 +21,14 @@ import {
 } from "../pricing";
 import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, persist, priceKey } from "../state";
 import type { WeighedInfo } from "../tagtext";
-import type { ActionTable } from "./actions";
+import { type ActionTable, quantityOf } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
+import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
+import { offersBarcodePhoto, scanAction, scanBarcodePhoto } from "./capture";
+import { toast } from "./feedback";
 import { icon } from "./icons";
-import { itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
-import { applyLanguageAndCurrency, escapeMarkup, navigate, render, toast } from "./shell";
-import { announceListMatched, tickListOnSave } from "./shopping-list-screen";
+import { announceListMatched, tickListOnSave } from "./list-match";
+import { applyLanguageAndCurrency, escapeMarkup, navigate, render } from "./render";
 
 /** The largest quantity taken from the quantity field: the one a stored item may hold. */
 export const MAX_REVIEW_QTY = MAX_QTY;
@@ -203,19 +204,6 @@ function barcodeControl(draft: Draft): string {
   return `<label class="btn-ghost">${icon("barcode")}<span>${escapeMarkup(text)}</span><input id="f-barcode-photo" class="sr-only" type="file" accept="image/*" capture="environment"></label>`;
 }
 
-/** Set once a live scan could not start here (no camera, refused, failed). */
-let liveScanFailed = false;
-
-/** From now on the barcode control offers choosing a photo of the code. */
-export function markLiveScanUnavailable(): void {
-  liveScanFailed = true;
-}
-
-/** In a browser without a live camera, or after a live scan could not start. */
-export function offersBarcodePhoto(): boolean {
-  return !isNative && (liveScanFailed || !cameraPlatform.canStream());
-}
-
 /** The three fields of a weighed product. */
 function weighedFields(weighed: WeighedInfo): string {
   const low = weighed.confidence === "baixa";
@@ -260,7 +248,7 @@ function summaryContent(draft: Draft): string {
 }
 
 /** The review form of the current draft. */
-export function reviewScreen(): string {
+export function view(): string {
   const draft = currentDraft;
   if (!draft) {
     return `<p class="empty">${msg("empty")}</p>`;
@@ -455,7 +443,7 @@ function refreshDraftSummary(): void {
 }
 
 /** An input event on the review screen. */
-export function reviewInput(event: Event): void {
+export function input(event: Event): void {
   const el = event.target;
   readDraftForm();
   if (el instanceof HTMLSelectElement && (el.dataset.rf === "kind" || el.id === "f-inst-kind")) {
@@ -518,24 +506,13 @@ function switchCurrency(draft: Draft, code: CurrencyCode): void {
   applyLanguageAndCurrency();
 }
 
-/** The change of the promotion switch. */
-export function reviewChange(_event: Event): void {
+/** The change of a switch of the form (promotion, interest-free): the summary follows it. */
+function switchChanged(): void {
   readDraftForm();
   refreshDraftSummary();
 }
 
-// ---- entry and save ------------------------------------------------------------------------
-
-/** Opens the review screen for a price typed by hand. */
-export function startManualEntry(): void {
-  setCurrentDraft({
-    name: "",
-    rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
-    qty: 1,
-    usePromo: true,
-  });
-  navigate("revisar");
-}
+// ---- save ----------------------------------------------------------------------------------
 
 function withoutConfidence(rule: PriceRule): PriceRule {
   const { confidence: _dropped, ...rest } = rule;
@@ -595,8 +572,7 @@ function withDraft(change: (draft: Draft) => void): void {
   render();
 }
 
-export const reviewActions: ActionTable = {
-  manual: () => startManualEntry(),
+export const actions: ActionTable = {
   "draft-inc": () =>
     withDraft((d) => {
       if (d.qty < MAX_REVIEW_QTY) d.qty += 1;
@@ -619,7 +595,21 @@ export const reviewActions: ActionTable = {
     withDraft((d) => {
       delete d.installment;
     }),
-  "f-inst-free": (ctx) => reviewChange(ctx.event),
+  "f-promo": () => switchChanged(),
+  "f-inst-free": () => switchChanged(),
+  scan: () => {
+    readDraftForm();
+    return scanAction();
+  },
+  // The change of the barcode photo field (where the browser has no live scan).
+  "f-barcode-photo": async ({ el }) => {
+    if (!(el instanceof HTMLInputElement)) return;
+    const file = el.files?.[0];
+    // Emptied at once, so choosing the same photo again is a change again.
+    el.value = "";
+    readDraftForm();
+    if (file) await scanBarcodePhoto(file);
+  },
   "cur-undo": () =>
     withDraft((d) => {
       if (d.currencyBefore) switchCurrency(d, d.currencyBefore);
@@ -659,7 +649,7 @@ function cancelReview(): void {
 }
 
 /** A key on the review screen: Escape cancels the review, as the cancel button does. */
-export function reviewKeydown(event: KeyboardEvent): void {
+export function keydown(event: KeyboardEvent): void {
   if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
   event.preventDefault();
   cancelReview();

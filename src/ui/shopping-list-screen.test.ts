@@ -19,8 +19,8 @@ import {
   LIST_SUGGESTIONS_PT,
   listSuggestions,
   markBoughtByName,
-  shoppingListActions,
-  shoppingListScreen,
+  actions as shoppingListActions,
+  view as shoppingListScreen,
   tickListOnSave,
 } from "./shopping-list-screen";
 
@@ -31,15 +31,17 @@ const shell = vi.hoisted(() => ({
   confirmTexts: [] as string[],
 }));
 
-vi.mock("./shell", async () => ({
-  escapeMarkup: (await import("./markup")).escapeMarkup,
+vi.mock("./feedback", async () => ({
   toast: (text: string, ms?: number) => shell.toasts.push({ text, ms }),
-  render: () => {},
-  navigate: (route: string) => shell.navigations.push(route),
   askConfirm: (text: string) => {
     shell.confirmTexts.push(text);
     return shell.confirmAnswer;
   },
+}));
+vi.mock("./render", async () => ({
+  escapeMarkup: (await import("./markup")).escapeMarkup,
+  render: () => {},
+  navigate: (route: string) => shell.navigations.push(route),
 }));
 
 let store = fakeStorage();

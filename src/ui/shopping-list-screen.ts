@@ -1,14 +1,21 @@
 import { CATEGORY_KEYS, type CategoryKey, currentLanguage, isCategoryKey, msg } from "../i18n";
-import { appState, type ListItem, listNameKey, newId, persist } from "../state";
+import { appState, type ListItem, newId, persist } from "../state";
 import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
 import { setCurrentDraft } from "./app";
+import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
+import { hasUnboughtMatch } from "./list-match";
 import { entriesMarkup } from "./markup";
-import { askConfirm, escapeMarkup, navigate, render, toast } from "./shell";
+import { escapeMarkup, navigate, render } from "./render";
 
-/** How long the "ticked on the list" message stays, shorter than the save message beside it. */
-export const LIST_MATCHED_TOAST_MS = 2500;
+export {
+  announceListMatched,
+  hasUnboughtMatch,
+  LIST_MATCHED_TOAST_MS,
+  markBoughtByName,
+  tickListOnSave,
+} from "./list-match";
 
 type SuggestionTable = Readonly<Record<CategoryKey, readonly string[]>>;
 
@@ -65,38 +72,6 @@ export function groupListItems(items: readonly ListItem[]): ListGroup[] {
     group.items.push(item);
   }
   return [...groups.values()];
-}
-
-/** Whether an entry that is not bought names the same product (case, accents, punctuation aside). */
-export function hasUnboughtMatch(list: readonly ListItem[], name: string): boolean {
-  const key = listNameKey(name);
-  return list.some((item) => !item.bought && listNameKey(item.name) === key);
-}
-
-/** Marks bought every unbought entry naming the same product; returns how many it marked. */
-export function markBoughtByName(list: readonly ListItem[], name: string): number {
-  const key = listNameKey(name);
-  let marked = 0;
-  for (const item of list) {
-    if (!item.bought && listNameKey(item.name) === key) {
-      item.bought = true;
-      marked += 1;
-    }
-  }
-  return marked;
-}
-
-/**
- * The list's part of saving a cart item: ticks the live list's entries of the same name. The
- * caller persists, shows its own message, and then calls `announceListMatched` when this was true.
- */
-export function tickListOnSave(name: string): boolean {
-  return markBoughtByName(appState.shoppingList, name) > 0;
-}
-
-/** The second message of a save that ticked list entries, raised right after the first. */
-export function announceListMatched(): void {
-  toast(msg("list.matched"), LIST_MATCHED_TOAST_MS);
 }
 
 function appendEntry(name: string, category: CategoryKey | undefined): void {
@@ -165,8 +140,8 @@ function suggestionsMarkup(): string {
   return `<section class="card list-sug" aria-labelledby="list-sug-title"><h2 class="list-heading" id="list-sug-title">${escapeMarkup(msg("list.suggestions"))}</h2>${sections}</section>`;
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function shoppingListScreen(): string {
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
   return `<h1 class="title">${escapeMarkup(msg("list.title"))}</h1>
 <div class="list-groups">${groupsMarkup()}</div>
 ${addCardMarkup()}
@@ -184,7 +159,7 @@ function entryOf({ el }: ActionContext): ListItem | undefined {
   return id === undefined ? undefined : appState.shoppingList.find((item) => item.id === id);
 }
 
-export const shoppingListActions: ActionTable = {
+export const actions: ActionTable = {
   "list-add": () => {
     const name = fieldValue("list-name").trim();
     if (name === "") return;

@@ -5,18 +5,11 @@ import { currentCurrency, setCurrency } from "../money";
 import { fakeStorage } from "../platform";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
 import { appState, type Route, setCameraStream, setDeviceLocale, setRoute } from "./app";
-import {
-  applyLanguageAndCurrency,
-  applyTheme,
-  budgetStatus,
-  escapeMarkup,
-  navigate,
-  render,
-  storedTheme,
-  tabOf,
-  toast,
-} from "./shell";
+import { budgetStatus, tabOf } from "./chrome";
+import { toast } from "./feedback";
+import { applyLanguageAndCurrency, escapeMarkup, navigate, render } from "./render";
 import { app, mountAppRoot } from "./testing/app-root";
+import { applyTheme, storedTheme } from "./theme";
 
 function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
   return {
