@@ -31,6 +31,15 @@ export {
   serializeState,
 } from "./record";
 export { CART_ITEM_FIELDS, MAX_QTY } from "./repair";
+export {
+  type Draft,
+  freshSession,
+  isRoute,
+  ROUTES,
+  type Route,
+  resolvePreferences,
+  type Session,
+} from "./session";
 export type {
   AppState,
   CartItem,
@@ -39,3 +48,12 @@ export type {
   PriceMemo,
   Trip,
 } from "./types";
+export {
+  type Change,
+  onUpdate,
+  session,
+  startSession,
+  type UpdateListener,
+  type UpdateOptions,
+  update,
+} from "./update";

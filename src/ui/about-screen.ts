@@ -4,17 +4,25 @@ import {
   INSTAGRAM_HANDLE,
   INSTAGRAM_PROFILE_URL,
 } from "../build-constants";
-import { currentLanguage, msg } from "../i18n";
-import { CURRENCIES, CURRENCY_CODES, currentCurrency, isCurrencyCode } from "../money";
+import { msg } from "../i18n";
+import { CURRENCIES, CURRENCY_CODES, isCurrencyCode } from "../money";
 import { isOnline, openExternal } from "../platform";
 import { cloudEndpointVerdict, withoutCredentials } from "../reading";
-import { appState, persist, persistEntry, wipeStoredData, writeCloudKey } from "../state";
+import {
+  type AppState,
+  appState,
+  persistEntry,
+  session,
+  update,
+  wipeStoredData,
+  writeCloudKey,
+} from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
 import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
 import { offlineStatusLine } from "./offline-status";
-import { applyLanguageAndCurrency, escapeMarkup, render } from "./render";
+import { escapeMarkup } from "./render";
 import { applyTheme, storedTheme, THEME_KEY, type Theme } from "./theme";
 
 /** The fixed language names: each is shown in its own language. */
@@ -42,8 +50,8 @@ function settingsCard(): string {
   const languages = LANGUAGE_OPTIONS.map((o) => option(o.value, o.label(), o.value === lang)).join(
     "",
   );
-  const language = currentLanguage();
-  const current = currentCurrency();
+  const language = session.language;
+  const current = session.currency;
   const currencies = CURRENCY_CODES.map((code) =>
     option(code, `${CURRENCIES[code].name[language]} – ${code}`, code === current),
   ).join("");
@@ -101,10 +109,9 @@ function fieldOf(id: string): HTMLInputElement | undefined {
   return el instanceof HTMLInputElement ? el : undefined;
 }
 
-function afterPreferenceChange(): void {
-  const saved = persist();
-  applyLanguageAndCurrency();
-  render();
+/** Stores a changed preference; the screen is rebuilt in the language and currency it chose. */
+function changePreference(change: (state: AppState) => void): void {
+  const saved = update(change);
   // While the device refuses the write, its lasting warning speaks instead of a success message.
   if (saved) toast(msg("settings.saved"));
 }
@@ -112,21 +119,30 @@ function afterPreferenceChange(): void {
 export const actions: ActionTable = {
   "s-lang": ({ el }) => {
     const value = el instanceof HTMLSelectElement ? el.value : "";
-    if (value === "pt" || value === "es") appState.lang = value;
-    else delete appState.lang;
-    afterPreferenceChange();
+    changePreference((state) => {
+      if (value === "pt" || value === "es") state.lang = value;
+      else delete state.lang;
+    });
   },
   "s-currency": ({ el }) => {
     const value = el instanceof HTMLSelectElement ? el.value : "";
     if (!isCurrencyCode(value)) return;
-    appState.currency = value;
-    afterPreferenceChange();
+    changePreference((state) => {
+      state.currency = value;
+    });
   },
   "s-lookup": ({ el }) => {
     if (!(el instanceof HTMLInputElement)) return;
-    appState.productLookup = el.checked;
+    const on = el.checked;
+    // The switch on screen already shows the choice: nothing is rebuilt.
+    const saved = update(
+      (state) => {
+        state.productLookup = on;
+      },
+      { notify: false },
+    );
     // While the device refuses the write, its lasting warning speaks instead of a success message.
-    if (persist()) toast(msg("settings.saved"));
+    if (saved) toast(msg("settings.saved"));
   },
   "s-theme": ({ el }) => {
     const theme: Theme =
@@ -150,11 +166,16 @@ export const actions: ActionTable = {
     }
     const refused = wanted && verdict !== "safe";
     const cloud = appState.cloud;
-    cloud.enabled = wanted && !refused;
-    cloud.endpoint = endpoint;
-    cloud.apiKey = apiKey;
-    // The record never carries the key: it goes to the protected store only.
-    const saved = persist();
+    // The record never carries the key: it goes to the protected store only. The form stays as
+    // the shopper filled it in.
+    const saved = update(
+      () => {
+        cloud.enabled = wanted && !refused;
+        cloud.endpoint = endpoint;
+        cloud.apiKey = apiKey;
+      },
+      { notify: false },
+    );
     // A key the protected store refused lives in memory only: the shopper is told so. Its answer
     // is awaited before anything is said, so that both facts are raised together and show as the
     // lines of one message (a later message would replace the first).
@@ -172,8 +193,8 @@ export const actions: ActionTable = {
     if (!yes) return;
     // Every stored entry of the app goes, backups included, and the cloud key; the theme stays.
     const { storedWiped, keyWiped } = await wipeStoredData([THEME_KEY]);
-    applyLanguageAndCurrency();
-    render();
+    // The fresh record is drawn, in the language and currency of the device again.
+    update(() => {});
     // "Dados apagados." only when all of it is really gone; a key left in the protected store
     // would come back at the next start.
     toast(msg(!storedWiped ? "wipe.failed" : keyWiped ? "wipe.done" : "wipe.keyFailed"));

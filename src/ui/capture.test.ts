@@ -3,25 +3,14 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
-import { msg, setLanguage } from "../i18n";
-import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage, PhotoTooLargeError } from "../platform";
+import { msg } from "../i18n";
+import { currentCurrency } from "../money";
+import { PhotoTooLargeError } from "../platform";
 import type { PriceRule } from "../pricing";
 import type { OcrResult } from "../reading";
-import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
+import type { CartItem } from "../state";
 import type { Tag } from "../tagtext";
-import {
-  appState,
-  cameraStream,
-  currentDraft,
-  type Draft,
-  progressText,
-  route,
-  setCameraStream,
-  setCurrentDraft,
-  setDeviceLocale,
-  setRoute,
-} from "./app";
+import { appState, cameraStream, type Draft, session, setCameraStream } from "./app";
 import {
   applyScaleBarcode,
   checkTagCurrency,
@@ -34,7 +23,14 @@ import {
   startCapture,
 } from "./capture";
 import { navigate, render } from "./render";
-import { app, mountAppRoot, typeInto } from "./testing/app-root";
+import {
+  app,
+  chooseCurrency,
+  chooseLanguage,
+  setDraft,
+  startTestApp,
+  typeInto,
+} from "./testing/app-root";
 
 const h = vi.hoisted(() => ({
   realLookup: undefined as unknown as (ean: string) => Promise<unknown>,
@@ -118,8 +114,8 @@ function toasts(): string {
 
 /** Opens the review screen on `start`. */
 function onReview(start: Draft = draft()): Draft {
-  setCurrentDraft(start);
-  setRoute("revisar");
+  setDraft(start);
+  session.route = "revisar";
   render();
   return start;
 }
@@ -133,16 +129,8 @@ function fakeStream() {
 }
 
 beforeEach(() => {
-  // A fresh page for every test: no toasts or screens left over from the one before.
-  document.body.innerHTML = "";
-  mountAppRoot();
-  usePersistStorage(fakeStorage());
-  setAppState(defaultState());
-  setLanguage("pt");
-  setCurrency("BRL");
-  setDeviceLocale("pt-BR");
-  setRoute("compra");
-  setCurrentDraft(undefined);
+  // A fresh page and run for every test: no toasts or screens left over from the one before.
+  startTestApp();
   setCameraStream(undefined);
   h.native = false;
   h.online = true;
@@ -169,8 +157,8 @@ describe("processImage builds the draft from the reading", () => {
       reading({ name: "Arroz", rules: [RETAIL_1290], rawText: "ARROZ\n12,90" }, { notes: [note] }),
     );
     await processImage(PHOTO);
-    expect(route).toBe("revisar");
-    expect(currentDraft).toMatchObject({
+    expect(session.route).toBe("revisar");
+    expect(session.draft).toMatchObject({
       name: "Arroz",
       rules: [RETAIL_1290],
       qty: 1,
@@ -188,15 +176,15 @@ describe("processImage builds the draft from the reading", () => {
   test("a reading without prices: one doubtful retail rule at 0 and the no-price note", async () => {
     h.readTag.mockResolvedValue(reading({ name: "Arroz" }));
     await processImage(PHOTO);
-    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 0, confidence: "baixa" }]);
-    expect(currentDraft?.notes).toEqual([msg("ocr.noPrice")]);
+    expect(session.draft?.rules).toEqual([{ kind: "varejo", unitPrice: 0, confidence: "baixa" }]);
+    expect(session.draft?.notes).toEqual([msg("ocr.noPrice")]);
   });
 
   test("a failed reading: engine falhou and the two notes, written to the log", async () => {
     h.readTag.mockRejectedValue(new Error("engine could not start"));
     await processImage(PHOTO);
-    expect(route).toBe("revisar");
-    expect(currentDraft).toMatchObject({
+    expect(session.route).toBe("revisar");
+    expect(session.draft).toMatchObject({
       name: "",
       rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
       engine: "falhou",
@@ -208,7 +196,7 @@ describe("processImage builds the draft from the reading", () => {
   test("a photo with too many pixels: the note says so instead of asking to type", async () => {
     h.readTag.mockRejectedValue(new PhotoTooLargeError(30000, 30000));
     await processImage(PHOTO);
-    expect(currentDraft?.notes).toEqual([
+    expect(session.draft?.notes).toEqual([
       "Foto grande demais (30000 × 30000 pixels). Use uma foto de até 40 megapixels.",
       msg("ocr.noPrice"),
     ]);
@@ -217,7 +205,7 @@ describe("processImage builds the draft from the reading", () => {
   test("a name of 5 MB from a reader enters the draft cut to 120 characters", async () => {
     h.readTag.mockResolvedValue(reading({ name: "A".repeat(5_000_000), rules: [RETAIL_1290] }));
     await processImage(PHOTO);
-    expect(currentDraft?.name).toBe("A".repeat(120));
+    expect(session.draft?.name).toBe("A".repeat(120));
   });
 
   test("the tag's EAN, instalment and weighed data are kept", async () => {
@@ -225,7 +213,7 @@ describe("processImage builds the draft from the reading", () => {
     const weighed = { total: 1290, confidence: "alta" as const, grams: 500, storeCode: SCALE_1290 };
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN, installment, weighed }));
     await processImage(PHOTO);
-    expect(currentDraft).toMatchObject({ ean: EAN, installment, weighed });
+    expect(session.draft).toMatchObject({ ean: EAN, installment, weighed });
   });
 
   test("a picked file is shown through a temporary address, released by the next photo", async () => {
@@ -233,12 +221,12 @@ describe("processImage builds the draft from the reading", () => {
     const file = new File([new Uint8Array([1, 2, 3])], "tag.jpg", { type: "image/jpeg" });
     await processImage(file);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
-    const address = currentDraft?.photoUrl;
+    const address = session.draft?.photoUrl;
     expect(address).toMatch(/^blob:/);
     expect(revoke).not.toHaveBeenCalled();
     await processImage(PHOTO);
     expect(revoke).toHaveBeenCalledWith(address);
-    expect(currentDraft?.photoUrl).toBe(PHOTO);
+    expect(session.draft?.photoUrl).toBe(PHOTO);
   });
 });
 
@@ -251,19 +239,19 @@ describe("the reading screen follows the readers' progress", () => {
       return finish.promise;
     });
     const running = processImage(PHOTO);
-    expect(route).toBe("lendo");
+    expect(session.route).toBe("lendo");
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo a etiqueta…");
     report("Lendo textos (1/3)…");
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo textos (1/3)…");
     navigate("lista");
     report("Lendo textos (2/3)…");
-    expect(progressText).toBe("Lendo textos (2/3)…");
-    expect(route).toBe("lista");
+    expect(session.progress).toBe("Lendo textos (2/3)…");
+    expect(session.route).toBe("lista");
     expect(app().querySelector("#progress")).toBeNull();
     finish.resolve(reading({ rules: [RETAIL_1290] }));
     await running;
     // The end of a reading opens the review whatever screen is displayed.
-    expect(route).toBe("revisar");
+    expect(session.route).toBe("revisar");
   });
 
   test("a second photo during a reading is refused with a message; the next one is read", async () => {
@@ -275,14 +263,14 @@ describe("the reading screen follows the readers' progress", () => {
     expect(h.readTag).toHaveBeenCalledTimes(1);
     finish.resolve(reading({ name: "Primeira", rules: [RETAIL_1290] }));
     await first;
-    expect(currentDraft?.name).toBe("Primeira");
+    expect(session.draft?.name).toBe("Primeira");
     await processImage("data:image/jpeg;base64,CCCC");
     expect(h.readTag).toHaveBeenCalledTimes(2);
   });
 
   test("the busy message exists in Spanish too", () => {
     const portuguese = msg("reading.busy");
-    setLanguage("es");
+    chooseLanguage("es");
     expect(msg("reading.busy")).not.toBe("");
     expect(msg("reading.busy")).not.toBe(portuguese);
   });
@@ -328,9 +316,9 @@ describe("checkTagCurrency", () => {
     ],
     ["an unknown code is ignored", "USD", "pt", "BRL", "pt-BR", false, undefined, "BRL"],
   ] as const)("%s", (_label, tagCurrency, lang, currency, locale, withCart, key, after) => {
-    setLanguage(lang);
-    setCurrency(currency);
-    setDeviceLocale(locale);
+    chooseLanguage(lang);
+    chooseCurrency(currency);
+    session.deviceLocale = locale;
     if (withCart) appState.cart = [cartItem()];
     const note = checkTagCurrency(tagCurrency);
     expect(currentCurrency()).toBe(after);
@@ -342,14 +330,15 @@ describe("checkTagCurrency", () => {
     } else {
       const tagText = tagCurrency === "$" ? "$" : "PEN";
       expect(note).toBe(msg("cur.mismatch", { tag: tagText, app: currency }));
-      expect(appState.currency).toBeUndefined();
+      // The choice in force stays.
+      expect(appState.currency).toBe(currency);
     }
   });
 
   test("the switch note ends the draft's notes", async () => {
     h.readTag.mockResolvedValue(reading({ currency: "PEN" }));
     await processImage(PHOTO);
-    expect(currentDraft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
+    expect(session.draft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
   });
 
   test.each([
@@ -367,8 +356,8 @@ describe("checkTagCurrency", () => {
       if (withCart) appState.cart = [cartItem()];
       h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], currency: code }));
       await processImage(PHOTO);
-      expect(currentDraft).toMatchObject(expected);
-      if (!("currencyBefore" in expected)) expect(currentDraft?.currencyBefore).toBeUndefined();
+      expect(session.draft).toMatchObject(expected);
+      if (!("currencyBefore" in expected)) expect(session.draft?.currencyBefore).toBeUndefined();
     },
   );
 });
@@ -451,10 +440,10 @@ describe("applyScaleBarcode", () => {
       {},
     ],
   ])("%s", (_label, start, code, taken, expected) => {
-    setCurrentDraft(start);
+    setDraft(start);
     expect(applyScaleBarcode(code)).toBe(taken);
-    expect(currentDraft).toMatchObject(expected);
-    if (!taken) expect(currentDraft?.weighed).toBeUndefined();
+    expect(session.draft).toMatchObject(expected);
+    if (!taken) expect(session.draft?.weighed).toBeUndefined();
   });
 
   test("without a draft nothing is taken", () => {
@@ -473,7 +462,7 @@ describe("the barcode found in the photo", () => {
     expect(app().textContent).toContain(`Código: ${EAN}`);
     answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
     await running;
-    expect(currentDraft).toMatchObject({
+    expect(session.draft).toMatchObject({
       ean: EAN,
       name: "Arroz Tipo 1",
       productHint: "Open Food Facts: Arroz Tipo 1 (Tio João)",
@@ -492,19 +481,19 @@ describe("the barcode found in the photo", () => {
     typeInto(field, "Meu arroz");
     answer.resolve({ name: "Arroz Tipo 1", source: "Open Food Facts" });
     await running;
-    expect(currentDraft?.name).toBe("Meu arroz");
+    expect(session.draft?.name).toBe("Meu arroz");
     expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Meu arroz");
-    expect(currentDraft?.productHint).toBe("Open Food Facts: Arroz Tipo 1");
+    expect(session.draft?.productHint).toBe("Open Food Facts: Arroz Tipo 1");
   });
 
   test("a scale code whose total equals the read price makes the draft weighed", async () => {
     h.decode.mockResolvedValue(SCALE_1290);
     await processImage(PHOTO);
-    expect(currentDraft).toMatchObject({
+    expect(session.draft).toMatchObject({
       weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
       usePromo: false,
     });
-    expect(currentDraft?.ean).toBeUndefined();
+    expect(session.draft?.ean).toBeUndefined();
     expect(h.lookup).not.toHaveBeenCalled();
     expect(app().querySelector('[data-act="scan"]')).toBeNull();
   });
@@ -521,9 +510,9 @@ describe("the barcode found in the photo", () => {
     h.readTag.mockResolvedValue(reading({ rules: [{ kind: "varejo", unitPrice: 999 }] }));
     h.decode.mockResolvedValue(SCALE_1290);
     await processImage(PHOTO);
-    expect(currentDraft?.ean).toBe(SCALE_1290);
-    expect(currentDraft?.weighed).toBeUndefined();
-    expect(currentDraft?.productHint).toBe(hint);
+    expect(session.draft?.ean).toBe(SCALE_1290);
+    expect(session.draft?.weighed).toBeUndefined();
+    expect(session.draft?.productHint).toBe(hint);
   });
 
   test("a late code is not applied to a draft opened meanwhile", async () => {
@@ -533,10 +522,10 @@ describe("the barcode found in the photo", () => {
     await vi.waitFor(() => expect(h.decode).toHaveBeenCalled());
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     const other = draft({ name: "Outro" });
-    setCurrentDraft(other);
+    setDraft(other);
     found.resolve(EAN);
     await running;
-    expect(currentDraft).toBe(other);
+    expect(session.draft).toBe(other);
     expect(other.ean).toBeUndefined();
     expect(h.lookup).not.toHaveBeenCalled();
   });
@@ -547,13 +536,13 @@ describe("the barcode found in the photo", () => {
     await processImage(PHOTO);
     expect(h.loadImage).not.toHaveBeenCalled();
     expect(h.lookup).toHaveBeenCalledWith(EAN);
-    expect(currentDraft?.name).toBe("Feijão");
+    expect(session.draft?.name).toBe("Feijão");
   });
 
   test("a failing search leaves the draft and the scan button alone", async () => {
     h.loadImage.mockRejectedValue(new Error("undecodable"));
     await processImage(PHOTO);
-    expect(currentDraft?.ean).toBeUndefined();
+    expect(session.draft?.ean).toBeUndefined();
     expect(app().querySelector('[data-act="scan"]')).not.toBeNull();
   });
 });
@@ -565,7 +554,7 @@ describe("fillProductHint", () => {
     h.lookup.mockReturnValue(answer.promise);
     const running = fillProductHint();
     const other = draft({ name: "" });
-    setCurrentDraft(other);
+    setDraft(other);
     answer.resolve({ name: "Arroz", source: "Open Food Facts" });
     await running;
     expect(other).toEqual(draft({ name: "" }));
@@ -576,12 +565,12 @@ describe("fillProductHint", () => {
     onReview(draft({ ean: EAN }));
     const before = app().querySelector("#f-name");
     await fillProductHint();
-    expect(currentDraft?.productHint).toBeUndefined();
+    expect(session.draft?.productHint).toBeUndefined();
     expect(app().querySelector("#f-name")).toBe(before);
   });
 
   test("a draft without an EAN asks nothing", async () => {
-    setCurrentDraft(draft());
+    setDraft(draft());
     await fillProductHint();
     expect(h.lookup).not.toHaveBeenCalled();
   });
@@ -592,7 +581,7 @@ describe("fillProductHint", () => {
     onReview(draft({ ean: EAN }));
     await fillProductHint();
     expect(h.lookup).not.toHaveBeenCalled();
-    expect(currentDraft?.productHint).toBeUndefined();
+    expect(session.draft?.productHint).toBeUndefined();
   });
 });
 
@@ -640,7 +629,7 @@ describe("startCapture", () => {
     expect(first.stop).toHaveBeenCalled();
     expect(second.stop).not.toHaveBeenCalled();
     expect(cameraStream).toBe(second.stream);
-    expect(route).toBe("camera");
+    expect(session.route).toBe("camera");
     expect(app().querySelector('[data-act="capture"]')).not.toBeNull();
     expect(app().querySelector("video")?.hidden).toBe(false);
   });
@@ -651,7 +640,7 @@ describe("startCapture", () => {
   ])("%s: the no-camera message and the picker", async (_label, arrange) => {
     arrange();
     await startCapture();
-    expect(route).toBe("camera");
+    expect(session.route).toBe("camera");
     expect(cameraStream).toBeUndefined();
     const box = app().querySelector(".cam-box");
     expect(box?.textContent).toContain("Câmera não disponível aqui.");
@@ -672,7 +661,7 @@ describe("startCapture", () => {
     const file = new File([new Uint8Array([1])], "tag.jpg", { type: "image/jpeg" });
     Object.defineProperty(picker, "files", { value: [file] });
     picker.dispatchEvent(new Event("change", { bubbles: true }));
-    await vi.waitFor(() => expect(route).toBe("revisar"));
+    await vi.waitFor(() => expect(session.route).toBe("revisar"));
     expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
   });
 
@@ -683,7 +672,7 @@ describe("startCapture", () => {
     h.native = true;
     h.takePhoto.mockRejectedValue(failure);
     await startCapture();
-    expect(route).toBe("compra");
+    expect(session.route).toBe("compra");
     expect(toasts()).toBe(shown);
   });
 
@@ -692,7 +681,7 @@ describe("startCapture", () => {
     h.takePhoto.mockResolvedValue(PHOTO);
     await startCapture();
     expect(h.readTag.mock.calls[0]?.[0]).toBe(PHOTO);
-    expect(route).toBe("revisar");
+    expect(session.route).toBe("revisar");
   });
 });
 
@@ -857,7 +846,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
     if (!field) throw new Error("no name field");
     typeInto(field, "Arroz da casa");
     await running;
-    expect(currentDraft).toMatchObject({
+    expect(session.draft).toMatchObject({
       name: "Arroz da casa",
       productHint: "Open Food Facts: Arroz Agulhinha (Camil)",
     });
@@ -866,7 +855,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
 
   test("found with an empty name: the name is filled", async () => {
     await processImage(PHOTO);
-    expect(currentDraft?.name).toBe("Arroz Agulhinha");
+    expect(session.draft?.name).toBe("Arroz Agulhinha");
     expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Arroz Agulhinha");
   });
 
@@ -876,9 +865,9 @@ describe("the product hint from a database on 127.0.0.1", () => {
     await vi.waitFor(() => expect(requested).toHaveLength(1));
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     app().querySelector<HTMLElement>('[data-act="manual"]')?.click();
-    const typed = currentDraft;
+    const typed = session.draft;
     await running;
-    expect(currentDraft).toBe(typed);
+    expect(session.draft).toBe(typed);
     expect(typed?.productHint).toBeUndefined();
     expect(typed?.name).toBe("");
   });
@@ -887,7 +876,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
     h.online = false;
     await processImage(PHOTO);
     expect(requested).toEqual([]);
-    expect(currentDraft?.productHint).toBe(msg("ean.offline"));
+    expect(session.draft?.productHint).toBe(msg("ean.offline"));
     expect(app().textContent).toContain(msg("ean.offline"));
   });
 });

@@ -1,11 +1,5 @@
-import { currentLanguage, msg } from "../i18n";
-import {
-  type CurrencyCode,
-  currencyForLocale,
-  currentCurrency,
-  dollarCurrencies,
-  isCurrencyCode,
-} from "../money";
+import { msg } from "../i18n";
+import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
 import { type PriceRule, retailUnitPrice } from "../pricing";
 import {
@@ -19,22 +13,11 @@ import {
   readTag,
   scanBarcodeLive,
 } from "../reading";
-import { persist } from "../state";
+import { type UpdateOptions, update } from "../state";
 import { clipOutsideName, decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
-import {
-  appState,
-  cameraStream,
-  currentDraft,
-  type Draft,
-  deviceLocale,
-  route,
-  setCameraStream,
-  setCurrentDraft,
-  setProgressText,
-  stopCamera,
-} from "./app";
+import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
 import { toast } from "./feedback";
-import { applyLanguageAndCurrency, navigate, render } from "./render";
+import { navigate } from "./render";
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
 export const BARCODE_SEARCH_MAX_SIDE = 2000;
@@ -186,12 +169,12 @@ function draftFromReading(
   if (tag.installment) draft.installment = { ...tag.installment };
   if (tag.weighed) draft.weighed = { ...tag.weighed };
   if (tag.rules.length === 0) draft.notes?.push(msg("ocr.noPrice"));
-  const before = currentCurrency();
+  const before = session.currency;
   const currencyNote = checkTagCurrency(tag.currency);
   if (currencyNote) draft.notes?.push(currencyNote);
   // The review shows what the tag was read in, and offers the way back from a switch.
   if (tag.currency) draft.tagCurrency = tag.currency;
-  if (currentCurrency() !== before) draft.currencyBefore = before;
+  if (session.currency !== before) draft.currencyBefore = before;
   return draft;
 }
 
@@ -200,11 +183,15 @@ function draftFromReading(
  * place: the line sits in a live region, and a region rebuilt whole is not announced again.
  */
 function showProgress(text: string): void {
-  setProgressText(text);
-  if (route !== "lendo") return;
-  const line = document.getElementById("progress");
+  const line = session.route === "lendo" ? document.getElementById("progress") : null;
+  update(
+    (_state, live) => {
+      live.progress = text;
+    },
+    // Off the reading screen nothing shows it; on it, only the line changes.
+    { notify: session.route === "lendo" && !line },
+  );
   if (line) line.textContent = text;
-  else render();
 }
 
 /**
@@ -219,8 +206,9 @@ export async function processImage(photo: PhotoInput): Promise<void> {
   readingRuns = true;
   let draft: Draft;
   try {
-    setProgressText(msg("reading"));
-    navigate("lendo");
+    navigate("lendo", (live) => {
+      live.progress = msg("reading");
+    });
     const photoUrl = addressOf(photo);
     let result: OcrResult | undefined;
     let failure: unknown;
@@ -231,9 +219,11 @@ export async function processImage(photo: PhotoInput): Promise<void> {
       result = undefined;
       failure = error;
     }
-    draft = draftFromReading(result, photoUrl, failure);
-    setCurrentDraft(draft);
-    navigate("revisar");
+    const read = draftFromReading(result, photoUrl, failure);
+    draft = read;
+    navigate("revisar", (live) => {
+      live.draft = read;
+    });
   } finally {
     readingRuns = false;
   }
@@ -247,7 +237,7 @@ async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
       const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
       if (!loaded.surface) return;
       const code = await decodeBarcodeInImage(loaded.surface);
-      if (code === undefined || currentDraft !== draft || draft.ean) return;
+      if (code === undefined || session.draft !== draft || draft.ean) return;
       await takeBarcode(draft, code);
     } else if (draft.ean) {
       await fillProductHint();
@@ -265,11 +255,11 @@ async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
  */
 export function checkTagCurrency(tagCurrency: string | undefined): string | undefined {
   if (!tagCurrency) return undefined;
-  const app = currentCurrency();
+  const app = session.currency;
   let target: CurrencyCode;
   if (tagCurrency === "$") {
-    if (dollarCurrencies.includes(app) || currentLanguage() !== "es") return undefined;
-    const local = currencyForLocale(deviceLocale);
+    if (dollarCurrencies.includes(app) || session.language !== "es") return undefined;
+    const local = currencyForLocale(session.deviceLocale);
     target = dollarCurrencies.includes(local) ? local : "ARS";
   } else {
     if (!isCurrencyCode(tagCurrency) || tagCurrency === app) return undefined;
@@ -278,9 +268,13 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
   if (appState.cart.length > 0) {
     return msg("cur.mismatch", { tag: tagCurrency === "$" ? "$" : target, app });
   }
-  appState.currency = target;
-  persist();
-  applyLanguageAndCurrency();
+  // The reading screen stays as it is: the review that follows is drawn in the new currency.
+  update(
+    (state) => {
+      state.currency = target;
+    },
+    { notify: false },
+  );
   return msg("cur.switched", { c: target });
 }
 
@@ -292,7 +286,7 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
  */
 export function applyScaleBarcode(code: string): boolean {
   const decoded = decodeScaleBarcode(code);
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!decoded || !draft) return false;
   if (draft.weighed) {
     draft.weighed.storeCode = code;
@@ -322,13 +316,17 @@ export function applyScaleBarcode(code: string): boolean {
  * looked up. What the user typed meanwhile is already in the draft: each keystroke puts it there.
  */
 async function takeBarcode(draft: Draft, code: string): Promise<void> {
-  if (applyScaleBarcode(code)) {
-    if (route === "revisar") render();
-    return;
-  }
-  draft.ean = code;
-  if (route === "revisar") render();
-  await fillProductHint();
+  let scaleCode = false;
+  update(() => {
+    scaleCode = applyScaleBarcode(code);
+    if (!scaleCode) draft.ean = code;
+  }, onReview());
+  if (!scaleCode) await fillProductHint();
+}
+
+/** A late result changes the draft; the screen is rebuilt only while the review shows it. */
+function onReview(): UpdateOptions {
+  return { notify: session.route === "revisar" };
 }
 
 /** The hint line of a product found in the database. */
@@ -341,34 +339,32 @@ function productHintText(info: { name: string; brand?: string }): string {
  * draft that asked, which holds what the user typed meanwhile; an empty name is filled.
  */
 export async function fillProductHint(): Promise<void> {
-  const draft = currentDraft;
+  const draft = session.draft;
   const ean = draft?.ean;
   // The shopper can turn the lookup off: then nothing at all is sent.
   if (!draft || !ean || appState.productLookup === false) return;
   const info = await lookupProduct(ean);
   const offline = info ? false : !(await isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
-  if (currentDraft !== draft || (!info && !offline)) return;
-  if (info) {
-    draft.productHint = productHintText(info);
-    if (draft.name === "") draft.name = info.name;
-  } else {
-    draft.productHint = msg("ean.offline");
-  }
-  if (route === "revisar") render();
+  if (session.draft !== draft || (!info && !offline)) return;
+  update(() => {
+    if (info) {
+      draft.productHint = productHintText(info);
+      if (draft.name === "") draft.name = info.name;
+    } else {
+      draft.productHint = msg("ean.offline");
+    }
+  }, onReview());
 }
 
 let scanRuns = false;
-
-/** Set once a live scan could not start here (no camera, refused, failed). */
-let liveScanFailed = false;
 
 /**
  * Whether the review offers choosing a photo of the code instead of the live scan: in a browser
  * without a live camera, or after a live scan could not start.
  */
 export function offersBarcodePhoto(): boolean {
-  return !isNative && (liveScanFailed || !cameraPlatform.canStream());
+  return !isNative && (session.liveScanFailed || !cameraPlatform.canStream());
 }
 
 /**
@@ -376,12 +372,12 @@ export function offersBarcodePhoto(): boolean {
  * browser the camera is released as soon as that draft is no longer under review.
  */
 export async function scanAction(): Promise<void> {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft || scanRuns) return;
   scanRuns = true;
   const controller = new AbortController();
   const watch = setInterval(() => {
-    if (currentDraft !== draft || route !== "revisar") controller.abort();
+    if (session.draft !== draft || session.route !== "revisar") controller.abort();
   }, SCAN_WATCH_MS);
   let code: string | undefined;
   try {
@@ -393,15 +389,19 @@ export async function scanAction(): Promise<void> {
       return;
     }
     // No live scan in this browser: the review offers choosing a photo of the code instead.
-    liveScanFailed = true;
     toast(msg("scan.photoHint"));
-    if (currentDraft === draft && route === "revisar") render();
+    update(
+      (_state, live) => {
+        live.liveScanFailed = true;
+      },
+      { notify: session.draft === draft && session.route === "revisar" },
+    );
     return;
   } finally {
     clearInterval(watch);
     scanRuns = false;
   }
-  if (code === undefined || currentDraft !== draft) return;
+  if (code === undefined || session.draft !== draft) return;
   await takeBarcode(draft, code);
 }
 
@@ -410,7 +410,7 @@ export async function scanAction(): Promise<void> {
  * the still-image reader and applied to the draft that asked.
  */
 export async function scanBarcodePhoto(photo: Blob): Promise<void> {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft) return;
   let code: string | undefined;
   try {
@@ -420,7 +420,7 @@ export async function scanBarcodePhoto(photo: Blob): Promise<void> {
     console.warn("barcode photo could not be read", error);
     code = undefined;
   }
-  if (currentDraft !== draft) return;
+  if (session.draft !== draft) return;
   if (code === undefined) {
     toast(msg("scan.photoNone"));
     return;

@@ -4,8 +4,8 @@
  * keyboard users their place back after the screen is rebuilt.
  */
 import type { ActionHandler, Screen } from "./actions";
-import { isRoute, type Route, route } from "./app";
-import { controlSelector, focusTitle, navigate, root, useScreenViews } from "./render";
+import { isRoute, type Route, session } from "./app";
+import { controlSelector, focusTitle, inOneRender, navigate, root, useScreenViews } from "./render";
 
 let screens: Partial<Record<Route, Screen>> = {};
 const actions = new Map<string, ActionHandler>();
@@ -44,7 +44,8 @@ export function registerScreens(table: Readonly<Record<Route, Screen>>): void {
 function runAction(name: string, el: HTMLElement, event: Event): void | Promise<void> {
   const handler = actions.get(name);
   if (!handler) return;
-  const pending = handler({ el, event });
+  // The screen is rebuilt once, after the handler's synchronous part, however often it changed.
+  const pending = inOneRender(() => handler({ el, event }));
   restoreFocus(el);
   // An action that asked first (a dialog) rebuilds the screen after the answer: focus again then.
   if (pending instanceof Promise) return pending.then(() => restoreFocus(el));
@@ -100,7 +101,7 @@ export async function dispatchClick(event: Event): Promise<void> {
 }
 
 export function dispatchInput(event: Event): void {
-  const input = screens[route]?.input;
+  const input = screens[session.route]?.input;
   if (!input) return;
   input(event);
   // A kind change rebuilds the screen: the selector that was used keeps the focus.
@@ -117,7 +118,7 @@ export function dispatchChange(event: Event): void {
 
 /** Keys with a meaning of their own on the screen shown (Escape on the review screen). */
 export function dispatchKeydown(event: KeyboardEvent): void {
-  screens[route]?.keydown?.(event);
+  screens[session.route]?.keydown?.(event);
 }
 
 export function attachDispatchers(el: HTMLElement): void {

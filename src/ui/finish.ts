@@ -3,10 +3,10 @@
  * product's retail price is remembered for the next visit, and the cart starts empty.
  */
 import { msg } from "../i18n";
-import { currentCurrency, formatMoney } from "../money";
+import { formatMoney } from "../money";
 import { cartTotals, retailUnitPrice } from "../pricing";
-import { type AppState, type CartItem, newId, persist, priceKey, type Trip } from "../state";
-import { appState } from "./app";
+import { type AppState, type CartItem, newId, priceKey, type Trip, update } from "../state";
+import { appState, session } from "./app";
 import { askText, toast } from "./feedback";
 import { navigate } from "./render";
 
@@ -44,24 +44,24 @@ export async function finishPurchase(): Promise<void> {
     confirmLabel: msg("finish.ok"),
   });
   if (answer === null) return;
-  const state = appState;
-  const { total, saved } = cartTotals(state.cart);
+  const { total, saved } = cartTotals(appState.cart);
   const now = Date.now();
-  rememberPrices(state, state.cart, now);
   const store = cleanStoreName(answer);
   const trip: Trip = {
     id: newId(),
     date: now,
-    items: state.cart,
+    items: appState.cart,
     total,
     saved,
-    currency: currentCurrency(),
+    currency: session.currency,
     ...(store === "" ? {} : { store }),
   };
-  state.history.push(trip);
-  // The spending limit is left as it is: it holds for the next purchase.
-  state.cart = [];
-  const stored = persist();
+  const stored = update((state) => {
+    rememberPrices(state, state.cart, now);
+    state.history.push(trip);
+    // The spending limit is left as it is: it holds for the next purchase.
+    state.cart = [];
+  });
   navigate("historico");
   // While the device refuses the write, its lasting warning speaks instead of "saved".
   if (stored) toast(msg("finish.done", { t: formatMoney(total), s: formatMoney(saved) }));

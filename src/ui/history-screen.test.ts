@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
-import { fakeStorage } from "../platform";
-import {
-  appState,
-  type CartItem,
-  defaultState,
-  STATE_KEY,
-  setAppState,
-  type Trip,
-  usePersistStorage,
-} from "../state";
-import { route, setRoute } from "./app";
+import type { fakeStorage } from "../platform";
+import { appState, type CartItem, defaultState, STATE_KEY, type Trip } from "../state";
+import { session } from "./app";
 import { cleanStoreName, finishPurchase, rememberPrices } from "./finish";
 import {
   actions as historyActions,
   historyItemLine,
   view as historyScreen,
 } from "./history-screen";
-import { mountAppRoot } from "./testing/app-root";
+import { chooseCurrency, chooseLanguage, startTestApp } from "./testing/app-root";
 import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
 const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
@@ -68,22 +58,15 @@ function trip(id: string, date: number, extra: Partial<Trip> = {}): Trip {
 let storage: ReturnType<typeof fakeStorage>;
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>';
-  mountAppRoot();
-  setLanguage("pt");
-  setCurrency("BRL");
-  storage = fakeStorage();
-  usePersistStorage(storage);
-  setAppState(defaultState());
-  setRoute("compra");
+  ({ storage } = startTestApp());
   exports.pdf = [];
   exports.orbela = [];
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setLanguage("pt");
-  setCurrency("BRL");
+  chooseLanguage("pt");
+  chooseCurrency("BRL");
 });
 
 const storedRecord = () => JSON.parse(storage.data.get(STATE_KEY) ?? "{}");
@@ -136,7 +119,7 @@ describe("finishPurchase", () => {
 
     expect(storedRecord().history).toHaveLength(1);
     expect(storedRecord().cart).toEqual([]);
-    expect(route).toBe("historico");
+    expect(session.route).toBe("historico");
     expect(document.querySelector("#h-total")?.textContent).toBe("R$ 0,00");
     expect(document.querySelector(".trip-title")?.textContent).toContain("Mercado Sol");
     expect(toastTexts()).toContain("Compra guardada: R$ 30,00, economia de R$ 10,00.");
@@ -150,7 +133,7 @@ describe("finishPurchase", () => {
     expect(appState.prices).toEqual({});
     expect(shownDialog()).toBeNull();
     expect(storage.writes).toBe(0);
-    expect(route).toBe("compra");
+    expect(session.route).toBe("compra");
   });
 
   test.each([
@@ -169,7 +152,7 @@ describe("finishPurchase", () => {
   });
 
   test("in Spanish the dialog asks in Spanish", async () => {
-    setLanguage("es");
+    chooseLanguage("es");
     appState.cart = [unitItem("Pan", 150000)];
     const asked = await finishWith("Líder");
     expect(asked.message).toBe("¿Terminar la compra y guardarla en el historial?");
@@ -178,7 +161,7 @@ describe("finishPurchase", () => {
   });
 
   test("the trip carries the currency in force when finishing", async () => {
-    setCurrency("CLP");
+    chooseCurrency("CLP");
     appState.cart = [unitItem("Pan", 150000)];
     await finishWith("");
     expect(appState.history[0]?.currency).toBe("CLP");
@@ -299,7 +282,7 @@ describe("historyScreen", () => {
   });
 
   test("in Spanish: Spanish catalog texts, paq. for weighed items, fixed export labels", () => {
-    setLanguage("es");
+    chooseLanguage("es");
     appState.history = [
       trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
         items: [weighedItem("Queso", 1000, 500), weighedItem("Pan", 700)],
@@ -322,8 +305,8 @@ describe("historyScreen", () => {
       items: [unitItem("Café", 1540, 2)],
     });
     appState.history = [brazilian];
-    setCurrency("CLP");
-    setLanguage("es");
+    chooseCurrency("CLP");
+    chooseLanguage("es");
     document.body.innerHTML = historyScreen();
     expect(document.querySelector(".trip-title")?.textContent).toBe("10/01/2025 — R$ 308,00");
     expect(document.querySelector(".badge-saved")?.textContent).toBe("-R$ 16,60");
@@ -339,15 +322,15 @@ describe("historyScreen", () => {
     delete (older as { currency?: string }).currency;
     const odd = trip("t2abcd", Date.UTC(2025, 0, 11, 12), { total: 500, currency: "XYZ" as never });
     appState.history = [older, odd];
-    setCurrency("CLP");
+    chooseCurrency("CLP");
     document.body.innerHTML = historyScreen();
     const titles = [...document.querySelectorAll(".trip-title")].map((t) => t.textContent);
     expect(titles).toEqual(["11/01/2025 — $ 5", "10/01/2025 — $ 1.991"]);
   });
 
   test("savings of different currencies are never added: one sum per currency", () => {
-    setLanguage("es");
-    setCurrency("CLP");
+    chooseLanguage("es");
+    chooseCurrency("CLP");
     appState.history = [
       trip("brl001", Date.UTC(2025, 0, 10, 12), { saved: 1660, currency: "BRL" }),
       trip("clp001", Date.UTC(2025, 0, 11, 12), { saved: 57000, currency: "CLP" }),

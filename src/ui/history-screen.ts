@@ -6,11 +6,11 @@
  */
 import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
 import { dateLocale, msg } from "../i18n";
-import { type Cents, type CurrencyCode, currentCurrency, formatMoney } from "../money";
+import { type Cents, type CurrencyCode, formatMoney } from "../money";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
-import { appState } from "./app";
+import { appState, session } from "./app";
 import { entriesMarkup, escapeMarkup } from "./markup";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
@@ -77,7 +77,7 @@ function savingsByCurrency(
     sum.trips += 1;
     sums.set(currency, sum);
   }
-  const current = currentCurrency();
+  const current = session.currency;
   return [...sums.values()].sort(
     (a, b) => Number(b.currency === current) - Number(a.currency === current),
   );

@@ -5,6 +5,7 @@
 import "./styles.css";
 import { deviceLocales, isNative } from "../platform";
 import {
+  freshSession,
   loadState,
   onSaveStatus,
   refreshCloudKey,
@@ -13,8 +14,9 @@ import {
   retryPendingWrites,
   STATE_KEY,
   setAppState,
+  startSession,
 } from "../state";
-import { appState, setDeviceLocale } from "./app";
+import { appState } from "./app";
 import { processImage } from "./capture";
 import { attachDispatchers, registerScreens } from "./dispatch";
 import { applyLanguageAndCurrency, render } from "./render";
@@ -111,11 +113,11 @@ function start(): void {
   // While the device refuses to store changes, a lasting warning says so; it goes away at the
   // first save that stores everything. Deferred so it speaks the language a change just chose.
   onSaveStatus((refused) => queueMicrotask(() => showSaveWarning(refused)));
-  setDeviceLocale(readDeviceLocale());
+  // The purchase screen, no draft, no progress line; the language and currency follow from the
+  // record's choices and the device locale.
+  startSession(freshSession(readDeviceLocale()));
   applyLanguageAndCurrency();
   applyTheme();
-  // The screen, the draft, the progress line and the camera stream already start on the empty
-  // cart: their holders in app.ts begin that way.
   const root = document.getElementById("app");
   if (root) attachDispatchers(root);
   installPageHook();

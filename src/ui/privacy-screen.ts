@@ -1,5 +1,6 @@
 import { CONTACT_EMAIL, INSTAGRAM_HANDLE } from "../build-constants";
-import { currentLanguage, msg } from "../i18n";
+import { msg } from "../i18n";
+import { session } from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
 
@@ -194,7 +195,7 @@ function policyMarkup(policy: Policy, updated: string): string {
 
 /** The screen's own content (the shell adds the header and the tab bar around it). */
 export function view(): string {
-  const language = currentLanguage();
+  const language = session.language;
   const policy = language === "es" ? POLICY_ES : POLICY_PT;
   return (
     `<section class="card privacy" aria-labelledby="privacy-title">` +

@@ -8,17 +8,17 @@ import {
   readBudgetAnswer,
 } from "../money";
 import { type ItemSummary, summarizeCartItem } from "../pricing";
-import { type CartItem, MAX_QTY, persist } from "../state";
+import { type CartItem, MAX_QTY, update } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import { type ActionContext, type ActionTable, quantityOf } from "./actions";
-import { appState, setCurrentDraft } from "./app";
+import { appState } from "./app";
 import { itemSummaryBlock, weighedSumText } from "./blocks";
 import { startCapture } from "./capture";
 import { askConfirm, askText, toast } from "./feedback";
 import { finishPurchase } from "./finish";
 import { icon } from "./icons";
 import { entriesMarkup } from "./markup";
-import { escapeMarkup, navigate, render } from "./render";
+import { escapeMarkup, navigate } from "./render";
 
 /** The card's one line about the plan: the deciding offer and the unit price it gives. */
 function planLine(summary: ItemSummary): string {
@@ -138,13 +138,14 @@ function deepCopy<T>(value: T): T {
 
 /** Opens the review screen for a price typed by hand. */
 export function startManualEntry(): void {
-  setCurrentDraft({
-    name: "",
-    rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
-    qty: 1,
-    usePromo: true,
+  navigate("revisar", (session) => {
+    session.draft = {
+      name: "",
+      rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
+      qty: 1,
+      usePromo: true,
+    };
   });
-  navigate("revisar");
 }
 
 export const actions: ActionTable = {
@@ -154,24 +155,24 @@ export const actions: ActionTable = {
   inc(ctx) {
     const item = cartItemOf(ctx);
     if (!item || item.qty >= MAX_QTY) return;
-    item.qty += 1;
-    persist();
-    render();
+    update(() => {
+      item.qty += 1;
+    });
   },
   dec(ctx) {
     const item = cartItemOf(ctx);
     if (!item || item.qty <= 1) return;
-    item.qty -= 1;
-    persist();
-    render();
+    update(() => {
+      item.qty -= 1;
+    });
   },
   "apply-nudge"(ctx) {
     const item = cartItemOf(ctx);
     const qty = quantityOf(ctx);
     if (!item || qty === undefined) return;
-    item.qty = qty;
-    persist();
-    render();
+    update(() => {
+      item.qty = qty;
+    });
   },
   async remove(ctx) {
     const item = cartItemOf(ctx);
@@ -181,15 +182,16 @@ export const actions: ActionTable = {
       danger: true,
     });
     if (!yes) return;
-    appState.cart = appState.cart.filter((other) => other !== item);
-    persist();
-    render();
+    update((state) => {
+      state.cart = state.cart.filter((other) => other !== item);
+    });
   },
   edit(ctx) {
     const item = cartItemOf(ctx);
     if (!item) return;
-    setCurrentDraft(deepCopy(item));
-    navigate("revisar");
+    navigate("revisar", (session) => {
+      session.draft = deepCopy(item);
+    });
   },
   async budget() {
     const prompt = msg("budget.prompt", { sym: currencySymbol() });
@@ -209,8 +211,8 @@ export const actions: ActionTable = {
       toast(refusal);
       return;
     }
-    appState.budget = read.kind === "limit" ? read.cents : null;
-    persist();
-    render();
+    update((state) => {
+      state.budget = read.kind === "limit" ? read.cents : null;
+    });
   },
 };

@@ -1,12 +1,12 @@
 import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
-import { progressText } from "./app";
+import { session } from "./app";
 import "./capture.css";
 import { escapeMarkup } from "./markup";
 
 /** The reading screen: a progress sign and the readers' latest progress text. */
 export function view(): string {
-  const text = progressText === "" ? msg("reading") : progressText;
+  const text = session.progress === "" ? msg("reading") : session.progress;
   return `<h1 class="sr-only">${escapeMarkup(msg("reading"))}</h1><div class="card reading-card" role="status" aria-live="polite"><div class="spinner" aria-hidden="true"></div><p id="progress">${escapeMarkup(text)}</p><p class="small muted">${escapeMarkup(msg("reading.offline"))}</p></div>`;
 }
 

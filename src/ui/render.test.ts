@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { currentLanguage, setLanguage } from "../i18n";
-import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage } from "../platform";
-import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
-import { appState, type Route, setCameraStream, setDeviceLocale, setRoute } from "./app";
+import { currentLanguage } from "../i18n";
+import { currentCurrency } from "../money";
+import type { CartItem } from "../state";
+import { appState, type Route, session, setCameraStream } from "./app";
 import { budgetStatus, tabOf } from "./chrome";
 import { toast } from "./feedback";
 import { applyLanguageAndCurrency, escapeMarkup, navigate, render } from "./render";
-import { app, mountAppRoot } from "./testing/app-root";
+import { app, startTestApp } from "./testing/app-root";
 import { applyTheme, storedTheme } from "./theme";
 
 function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
@@ -23,12 +22,7 @@ function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
 }
 
 beforeEach(() => {
-  mountAppRoot();
-  setAppState(defaultState());
-  usePersistStorage(fakeStorage());
-  setLanguage("pt");
-  setCurrency("BRL");
-  setRoute("compra");
+  startTestApp();
 });
 
 describe("escapeMarkup", () => {
@@ -80,7 +74,7 @@ describe("tab bar", () => {
     ["privacidade", "sobre"],
   ])("on %s the %s tab is current", (screen, tab) => {
     expect(tabOf(screen)).toBe(tab);
-    setRoute(screen);
+    session.route = screen;
     render();
     const current = app().querySelectorAll('.tabs [aria-current="page"]');
     expect(current).toHaveLength(1);
@@ -256,9 +250,8 @@ describe("language and currency at start", () => {
     ["pt-BR", { currency: "USD" }, "pt", "BRL", "pt-BR"],
     ["pt-BR", { lang: "es", currency: "PEN" }, "es", "PEN", "es-419"],
   ])("device %s with %j: %s and %s", (locale, prefs, lang, currency, tag) => {
-    setCurrency("BRL");
     Object.assign(appState, prefs);
-    setDeviceLocale(locale);
+    session.deviceLocale = locale;
     applyLanguageAndCurrency();
     expect(currentLanguage()).toBe(lang);
     expect(currentCurrency()).toBe(currency);

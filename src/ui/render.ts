@@ -1,20 +1,13 @@
 /**
  * Drawing the screen: the current screen's view inside the header and the tab bar, rebuilt from
- * the live record into the one root element, and the move from one screen to another. The views
- * are registered at start-up, so this module never imports a screen.
+ * the state into the one root element after every change, and the move from one screen to
+ * another. The views are registered at start-up, so this module never imports a screen.
  */
-import { dateLocale, languageForLocale, msg, setLanguage } from "../i18n";
-import { currencyForLocale, setCurrency } from "../money";
+import { dateLocale, msg, setLanguage } from "../i18n";
+import { setCurrency } from "../money";
 import { cartTotals } from "../pricing";
-import {
-  appState,
-  cameraStream,
-  deviceLocale,
-  type Route,
-  route,
-  setRoute,
-  stopCamera,
-} from "./app";
+import { onUpdate, resolvePreferences, type Session, update } from "../state";
+import { appState, cameraStream, type Route, session, stopCamera } from "./app";
 import { budgetAlert, type CartTotals, headerBlock, tabBar } from "./chrome";
 import { escapeMarkup } from "./markup";
 
@@ -33,14 +26,56 @@ export function useScreenViews(table: Partial<Record<Route, () => string>>): voi
   views = table;
 }
 
-/** The interface language and the currency: the stored choices first, else the device locale. */
+/**
+ * Gives the message catalogs and the money formatting the session's language and currency (the
+ * stored choices first, else the device locale's), and the page its language tag. Runs before
+ * every rebuild, so the screen always speaks the state's language.
+ */
 export function applyLanguageAndCurrency(): void {
-  const language = appState.lang ?? languageForLocale(deviceLocale);
-  setLanguage(language);
-  const currency =
-    appState.currency ?? (language === "es" ? currencyForLocale(deviceLocale) : "BRL");
-  setCurrency(currency);
+  resolvePreferences(appState, session);
+  setLanguage(session.language);
+  setCurrency(session.currency);
   document.documentElement.lang = dateLocale();
+}
+
+/** Depth of the actions running now; their changes are drawn once, when the outermost ends. */
+let batchDepth = 0;
+let changedInBatch = false;
+
+// Every change speaks the state's language at once (a message raised next is in it) and
+// rebuilds the screen: at once, or once at the end of the running action.
+onUpdate((redraw) => {
+  applyLanguageAndCurrency();
+  if (!redraw) return;
+  if (batchDepth > 0) changedInBatch = true;
+  else render();
+});
+
+/**
+ * Runs `action` (the synchronous part of a handler) and rebuilds the screen once at its end when
+ * anything changed; what an asynchronous handler changes later is drawn as it happens.
+ */
+export function inOneRender<T>(action: () => T): T {
+  batchDepth++;
+  try {
+    return action();
+  } finally {
+    batchDepth--;
+    if (batchDepth === 0 && changedInBatch) {
+      changedInBatch = false;
+      render();
+    }
+  }
+}
+
+/** Set by `navigate` until the next rebuild has drawn the new screen. */
+let arriving = false;
+/** The control an action wants focused once its change is drawn. */
+let focusNext: ((app: HTMLElement) => HTMLElement | null | undefined) | undefined;
+
+/** After the next rebuild, the control `pick` finds in the root takes the focus. */
+export function focusAfterRender(pick: (app: HTMLElement) => HTMLElement | null | undefined): void {
+  focusNext = pick;
 }
 
 /**
@@ -76,6 +111,7 @@ function guardedTotals(cart: typeof appState.cart): CartTotals {
 
 /** The markup of the whole current screen. */
 export function screenMarkup(): string {
+  const route = session.route;
   const content = guardedScreen(views[route] ?? (() => ""));
   // Summed once: the header and the alert show the same cart.
   const totals = guardedTotals(appState.cart);
@@ -94,6 +130,8 @@ let renderedRoute: Route | undefined;
 export function render(): void {
   const el = root();
   if (!el) return;
+  applyLanguageAndCurrency();
+  const route = session.route;
   const anchors = screenAnchors(el);
   const cardSizes = cardHeights(el);
   // Sections the shopper opened stay open when the same screen is rebuilt.
@@ -123,6 +161,19 @@ export function render(): void {
   reuseCardHeights(el, cardSizes);
   keepAnchorInPlace(el, anchors);
   noteHeaderHeight(el);
+  if (focusNext) {
+    const pick = focusNext;
+    focusNext = undefined;
+    pick(el)?.focus();
+  }
+  if (arriving) {
+    arriving = false;
+    window.scrollTo?.(0, 0);
+    // The control that led here is gone: keyboard and screen-reader users start at the new
+    // screen's title rather than at the top of the page.
+    const active = document.activeElement;
+    if (!active || active === document.body || !document.contains(active)) focusTitle(el);
+  }
   if (route === "camera" && cameraStream) {
     const video = el.querySelector("video");
     if (video) {
@@ -215,18 +266,17 @@ function noteHeaderHeight(app: HTMLElement): void {
   document.documentElement.style.setProperty("--hdr-h", `${header.offsetHeight}px`);
 }
 
-export function navigate(next: Route): void {
+/**
+ * Moves to another screen, with `change` to the session made in the same step (the draft the
+ * review opens on, say). The camera is released unless the camera screen is next.
+ */
+export function navigate(next: Route, change?: (session: Session) => void): void {
   if (next !== "camera") stopCamera();
-  setRoute(next);
-  render();
-  window.scrollTo?.(0, 0);
-  // The control that led here is gone: keyboard and screen-reader users start at the new
-  // screen's title rather than at the top of the page.
-  const active = document.activeElement;
-  if (!active || active === document.body || !document.contains(active)) {
-    const app = root();
-    if (app) focusTitle(app);
-  }
+  arriving = true;
+  update((_state, live) => {
+    change?.(live);
+    live.route = next;
+  });
 }
 
 /** Gives the focus to the screen's title, the place a keyboard or screen-reader user starts. */

@@ -4,7 +4,6 @@ import {
   CURRENCY_CODES,
   type CurrencyCode,
   currencySymbol,
-  currentCurrency,
   formatAmount,
   formatMoney,
   isCurrencyCode,
@@ -19,16 +18,16 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from "../pricing";
-import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, persist, priceKey } from "../state";
+import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, priceKey, update } from "../state";
 import type { WeighedInfo } from "../tagtext";
 import { type ActionTable, quantityOf } from "./actions";
-import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
+import { appState, type Draft, session } from "./app";
 import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
 import { offersBarcodePhoto, scanAction, scanBarcodePhoto } from "./capture";
 import { toast } from "./feedback";
 import { icon } from "./icons";
 import { announceListMatched, tickListOnSave } from "./list-match";
-import { applyLanguageAndCurrency, escapeMarkup, navigate, render } from "./render";
+import { escapeMarkup, focusAfterRender, navigate } from "./render";
 
 /** The largest quantity taken from the quantity field: the one a stored item may hold. */
 export const MAX_REVIEW_QTY = MAX_QTY;
@@ -176,7 +175,7 @@ function currencyName(code: string): string {
  * tap goes back to the currency the app had before the reading switched it.
  */
 function currencyBlock(draft: Draft): string {
-  const current = currentCurrency();
+  const current = session.currency;
   const read = draft.tagCurrency
     ? msg("rev.curTag", { t: currencyName(draft.tagCurrency) })
     : msg("rev.curNone");
@@ -249,7 +248,7 @@ function summaryContent(draft: Draft): string {
 
 /** The review form of the current draft. */
 export function view(): string {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft) {
     return `<p class="empty">${msg("empty")}</p>`;
   }
@@ -371,10 +370,21 @@ function applyRuleField(
   if (value !== undefined) ruleNumbers(rule)[field.field] = value;
 }
 
-/** Copies the fields on screen into the draft; an unreadable field keeps the previous value. */
+/**
+ * Copies the fields on screen into the draft held in the session; an unreadable field keeps the
+ * previous value. Runs at every input on the form and before each of the form's actions.
+ */
 export function readDraftForm(): void {
-  const draft = currentDraft;
-  if (!draft || route !== "revisar") return;
+  update(
+    (_state, live) => {
+      if (live.draft && live.route === "revisar") readFormInto(live.draft);
+    },
+    // The form already shows what was typed: only its live parts are refreshed, in place.
+    { notify: false },
+  );
+}
+
+function readFormInto(draft: Draft): void {
   const name = fieldValue("f-name");
   if (name !== undefined) draft.name = name.trim();
   if (draft.weighed) {
@@ -436,7 +446,7 @@ function readInstallmentForm(draft: Draft): void {
 
 /** Rebuilds only the live summary, so the field being typed in keeps its focus and caret. */
 function refreshDraftSummary(): void {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft) return;
   const block = document.getElementById("draft-summary");
   if (block) block.innerHTML = summaryContent(draft);
@@ -448,7 +458,8 @@ export function input(event: Event): void {
   readDraftForm();
   if (el instanceof HTMLSelectElement && (el.dataset.rf === "kind" || el.id === "f-inst-kind")) {
     const toInstallment = el.value === INSTALLMENT_KIND && el.dataset.rf === "kind";
-    render();
+    // The rows change: the form is rebuilt from the draft.
+    update(() => {});
     // The row that was changed may now be another row: its kind menu keeps the focus.
     if (toInstallment) document.getElementById("f-inst-kind")?.focus();
     else if (el.id === "f-inst-kind") {
@@ -460,13 +471,18 @@ export function input(event: Event): void {
   if (el instanceof HTMLElement && (el.id === "f-name" || el.id === "f-varejo")) {
     scheduleLastPrice();
   }
-  const draft = currentDraft;
+  const draft = session.draft;
   const w = draft?.weighed;
   if (w && el instanceof HTMLElement && (el.id === "f-peso" || el.id === "f-ppk")) {
     if (w.grams && w.pricePerKg && draft) {
-      // Cents: grams × Cents per kg / 1000, to the nearest whole Cent.
-      w.total = Math.round((w.grams * w.pricePerKg) / 1000);
-      draft.rules = [{ kind: "varejo", unitPrice: w.total, confidence: "alta" }];
+      update(
+        () => {
+          // Cents: grams × Cents per kg / 1000, to the nearest whole Cent.
+          w.total = Math.round(((w.grams ?? 0) * (w.pricePerKg ?? 0)) / 1000);
+          draft.rules = [{ kind: "varejo", unitPrice: w.total, confidence: "alta" }];
+        },
+        { notify: false },
+      );
       const totalField = document.getElementById("f-total");
       if (totalField instanceof HTMLInputElement) totalField.value = formatAmount(w.total);
     }
@@ -481,11 +497,11 @@ let lastPriceTimer: ReturnType<typeof setTimeout> | undefined;
  * keeps its focus and caret. Only for the draft that was being typed, while it is on screen.
  */
 function scheduleLastPrice(): void {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (lastPriceTimer !== undefined) clearTimeout(lastPriceTimer);
   lastPriceTimer = setTimeout(() => {
     lastPriceTimer = undefined;
-    if (!draft || currentDraft !== draft || route !== "revisar") return;
+    if (!draft || session.draft !== draft || session.route !== "revisar") return;
     const line = document.getElementById("draft-last");
     if (!line) return;
     const text = lastPriceLine(draft, retailUnitPrice(draft.rules));
@@ -493,17 +509,15 @@ function scheduleLastPrice(): void {
   }, LAST_PRICE_DEBOUNCE_MS);
 }
 
-/** Sets the app's currency from the review and rebuilds it; amounts keep their Cents. */
+/** Sets the app's currency from the review (part of a change); amounts keep their Cents. */
 function switchCurrency(draft: Draft, code: CurrencyCode): void {
   if (draft.currencyBefore === code) {
     // Back where it was before the reading: the reading's switch note no longer holds.
-    const switched = msg("cur.switched", { c: currentCurrency() });
+    const switched = msg("cur.switched", { c: session.currency });
     draft.notes = draft.notes?.filter((note) => note !== switched);
     delete draft.currencyBefore;
   }
   appState.currency = code;
-  persist();
-  applyLanguageAndCurrency();
 }
 
 /** The change of a switch of the form (promotion, interest-free): the summary follows it. */
@@ -528,7 +542,7 @@ function withUnknownFields(item: CartItem, edited: CartItem): CartItem {
 /** Puts the draft into the cart; refused with a message when there is no retail price. */
 export function saveDraft(): void {
   readDraftForm();
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft) return;
   const kept = draft.rules.filter((r) => r.kind !== "varejo" || r.unitPrice > 0);
   if (!kept.some((r) => r.kind === "varejo")) {
@@ -548,15 +562,18 @@ export function saveDraft(): void {
     usePromo: weighed ? false : draft.usePromo,
     addedAt: Date.now(),
   };
-  const at = appState.cart.findIndex((other) => other.id === item.id);
-  const edited = at >= 0 ? appState.cart[at] : undefined;
-  // An edit keeps the fields this version does not know (written by a newer one).
-  if (edited) appState.cart[at] = withUnknownFields(item, edited);
-  else appState.cart.unshift(item);
-  const ticked = tickListOnSave(item.name);
-  const stored = persist();
-  setCurrentDraft(undefined);
-  navigate("compra");
+  let ticked = false;
+  const stored = update((state) => {
+    const at = state.cart.findIndex((other) => other.id === item.id);
+    const edited = at >= 0 ? state.cart[at] : undefined;
+    // An edit keeps the fields this version does not know (written by a newer one).
+    if (edited) state.cart[at] = withUnknownFields(item, edited);
+    else state.cart.unshift(item);
+    ticked = tickListOnSave(item.name);
+  });
+  navigate("compra", (live) => {
+    live.draft = undefined;
+  });
   // While the device refuses the write, its lasting warning speaks instead of a success message.
   if (!stored) return;
   const savings = summarizeCartItem(item).savings;
@@ -564,12 +581,12 @@ export function saveDraft(): void {
   if (ticked) announceListMatched();
 }
 
+/** A change of the draft under review, after what the form holds went into it. */
 function withDraft(change: (draft: Draft) => void): void {
   readDraftForm();
-  const draft = currentDraft;
-  if (!draft) return;
-  change(draft);
-  render();
+  update((_state, live) => {
+    if (live.draft) change(live.draft);
+  });
 }
 
 export const actions: ActionTable = {
@@ -586,10 +603,12 @@ export const actions: ActionTable = {
     if (qty !== undefined) withDraft((d) => (d.qty = qty));
   },
   "add-rule": () => {
-    withDraft((d) => d.rules.push(newRule("apartir", d.rules)));
     // The shopper goes on with the new offer: its first field takes the focus.
-    const rows = document.querySelectorAll<HTMLElement>('#app .rule-row [data-rf="kind"]');
-    rows[rows.length - 1]?.focus();
+    focusAfterRender((app) => {
+      const rows = app.querySelectorAll<HTMLElement>('.rule-row [data-rf="kind"]');
+      return rows[rows.length - 1];
+    });
+    withDraft((d) => d.rules.push(newRule("apartir", d.rules)));
   },
   "rm-inst": () =>
     withDraft((d) => {
@@ -616,7 +635,7 @@ export const actions: ActionTable = {
     }),
   "f-currency": ({ el }) => {
     const code = el instanceof HTMLSelectElement ? el.value : "";
-    if (isCurrencyCode(code) && code !== currentCurrency()) {
+    if (isCurrencyCode(code) && code !== session.currency) {
       withDraft((d) => switchCurrency(d, code));
     }
   },
@@ -644,8 +663,9 @@ export const actions: ActionTable = {
 };
 
 function cancelReview(): void {
-  setCurrentDraft(undefined);
-  navigate("compra");
+  navigate("compra", (live) => {
+    live.draft = undefined;
+  });
 }
 
 /** A key on the review screen: Escape cancels the review, as the cancel button does. */

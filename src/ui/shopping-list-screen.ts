@@ -1,13 +1,12 @@
-import { CATEGORY_KEYS, type CategoryKey, currentLanguage, isCategoryKey, msg } from "../i18n";
-import { appState, type ListItem, newId, persist } from "../state";
+import { CATEGORY_KEYS, type CategoryKey, isCategoryKey, msg } from "../i18n";
+import { appState, type ListItem, newId, session, update } from "../state";
 import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
-import { setCurrentDraft } from "./app";
 import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
 import { hasUnboughtMatch } from "./list-match";
 import { entriesMarkup } from "./markup";
-import { escapeMarkup, navigate, render } from "./render";
+import { escapeMarkup, navigate } from "./render";
 
 export {
   announceListMatched,
@@ -45,7 +44,7 @@ export const LIST_SUGGESTIONS_ES: SuggestionTable = {
 
 /** The suggestion table of the current language. */
 export function listSuggestions(): SuggestionTable {
-  return currentLanguage() === "es" ? LIST_SUGGESTIONS_ES : LIST_SUGGESTIONS_PT;
+  return session.language === "es" ? LIST_SUGGESTIONS_ES : LIST_SUGGESTIONS_PT;
 }
 
 /** One heading of the list: a category, or the entries without one (`category` absent). */
@@ -78,10 +77,11 @@ function appendEntry(name: string, category: CategoryKey | undefined): void {
   const entry: ListItem = category
     ? { id: newId(), name, category, bought: false }
     : { id: newId(), name, bought: false };
-  appState.shoppingList.push(entry);
+  const stored = update((state) => {
+    state.shoppingList.push(entry);
+  });
   // While the device refuses the write, its lasting warning speaks instead of a success message.
-  if (persist()) toast(msg("list.added"));
-  render();
+  if (stored) toast(msg("list.added"));
 }
 
 function entryMarkup(item: ListItem): string {
@@ -175,32 +175,33 @@ export const actions: ActionTable = {
   "list-toggle": (ctx) => {
     const entry = entryOf(ctx);
     if (!entry) return;
-    entry.bought = !entry.bought;
-    persist();
-    render();
+    update(() => {
+      entry.bought = !entry.bought;
+    });
   },
   "list-remove": (ctx) => {
     const entry = entryOf(ctx);
     if (!entry) return;
-    appState.shoppingList = appState.shoppingList.filter((item) => item !== entry);
-    persist();
-    render();
+    update((state) => {
+      state.shoppingList = state.shoppingList.filter((item) => item !== entry);
+    });
   },
   "list-to-cart": (ctx) => {
     const entry = entryOf(ctx);
     if (!entry) return;
-    setCurrentDraft({
-      name: entry.name,
-      rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
-      qty: 1,
-      usePromo: true,
+    navigate("revisar", (session) => {
+      session.draft = {
+        name: entry.name,
+        rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
+        qty: 1,
+        usePromo: true,
+      };
     });
-    navigate("revisar");
   },
   "list-clear-bought": () => {
-    appState.shoppingList = appState.shoppingList.filter((item) => !item.bought);
-    persist();
-    render();
+    update((state) => {
+      state.shoppingList = state.shoppingList.filter((item) => !item.bought);
+    });
   },
   "list-clear-all": async () => {
     const yes = await askConfirm(`${msg("list.clearAll")}?`, {
@@ -208,8 +209,8 @@ export const actions: ActionTable = {
       danger: true,
     });
     if (!yes) return;
-    appState.shoppingList = [];
-    persist();
-    render();
+    update((state) => {
+      state.shoppingList = [];
+    });
   },
 };
