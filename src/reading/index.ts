@@ -11,10 +11,7 @@ export {
   CLOUD_TIMEOUT_MS,
   type CloudReader,
   type CloudReaderOptions,
-  cloudEndpointVerdict,
   cloudReader,
-  isSafeCloudEndpoint,
-  withoutCredentials,
 } from "./cloud-reader";
 export { decodeCtc, recognizerAlphabet } from "./ctc";
 export { readWithDevice } from "./device-reader";
@@ -30,6 +27,7 @@ export {
 } from "./neural-engine";
 export { inProcessNeuralReader } from "./neural-in-process";
 export { readLinesNeural } from "./neural-reader";
+export { workerNeuralReader } from "./neural-worker-client";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
 export { OCR_PASSES, readPhotoOffline, readTagOffline } from "./offline-reader";
 export { failedReadingNotes, loadImage, type PhotoInput, photoToDataUrl } from "./photo";
@@ -53,4 +51,6 @@ export type {
   OfflineReading,
   ProgressListener,
   ReaderEngine,
+  ReadingNote,
+  ReadingProgress,
 } from "./types";

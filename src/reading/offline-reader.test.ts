@@ -4,6 +4,7 @@ import { mergeTagPasses, type TextLine } from "../tagtext";
 import { readTagOffline } from "./offline-reader";
 import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";
 import { syntheticTagPhoto } from "./testing/synthetic-tag";
+import type { ReadingProgress } from "./types";
 
 // The drawn photo (see syntheticTagPhoto) has a card of 610×450 pixels at (95, 75), one big
 // price region of 194×206 at (138, 208) and one dark band of 537×75 at (36, 48) in card pixels.
@@ -51,8 +52,8 @@ function tagScript(call: EngineCall): OcrRecognition {
 describe("readTagOffline", () => {
   test("calls the engine in the documented order, sizes and settings", async () => {
     const engine = scriptedEngine(tagScript);
-    const progress: string[] = [];
-    await readTagOffline(engine, syntheticTagPhoto(), (text) => progress.push(text));
+    const progress: ReadingProgress[] = [];
+    await readTagOffline(engine, syntheticTagPhoto(), (step) => progress.push(step));
 
     const big = (h: number, w: number) =>
       [7, 8].map((psm) => ({
@@ -82,11 +83,11 @@ describe("readTagOffline", () => {
       band(300, "11"),
     ]);
     expect(progress).toEqual([
-      "Lendo textos (1/3)…",
-      "Lendo textos (2/3)…",
-      "Lendo textos (3/3)…",
-      "Lendo preços em destaque…",
-      "Lendo faixas escuras…",
+      { code: "pass", pass: 1, passes: 3 },
+      { code: "pass", pass: 2, passes: 3 },
+      { code: "pass", pass: 3, passes: 3 },
+      { code: "bigPrices" },
+      { code: "darkBands" },
     ]);
   });
 

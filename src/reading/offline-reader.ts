@@ -2,7 +2,6 @@
  * The multi-pass offline reader: the card found and levelled, three full-image passes, the big
  * prices read digits-only, the dark bands read on their own, and both folded into every pass.
  */
-import { msg } from "../i18n";
 import {
   cropGray,
   encodeBmp,
@@ -34,7 +33,7 @@ export async function readPhotoOffline(
   rgba: RgbaImage,
   onProgress?: ProgressListener,
 ): Promise<OfflineReading> {
-  onProgress?.(msg("ocr.prepare"));
+  onProgress?.({ code: "prepare" });
   const engine = await getOcrEngine();
   return readTagOffline(engine, rgba, onProgress);
 }
@@ -60,8 +59,7 @@ export async function readTagOffline(
 
   const passLines: TextLine[][] = [];
   for (const [index, pass] of OCR_PASSES.entries()) {
-    // Shown in Portuguese whatever the language: the counter is not a catalog text.
-    onProgress?.(`Lendo textos (${index + 1}/${OCR_PASSES.length})…`);
+    onProgress?.({ code: "pass", pass: index + 1, passes: OCR_PASSES.length });
     const width = Math.min(pass.width, work.width);
     const image = normalizeContrast(resizeGray(work, width, (work.height * width) / work.width), {
       binarize: false,
@@ -73,12 +71,12 @@ export async function readTagOffline(
     passLines.push(lines.map((line) => toTextLine(line, image.width, image.height)));
   }
 
-  onProgress?.(msg("ocr.big"));
+  onProgress?.({ code: "bigPrices" });
   const { voted, bigCandidates } = await readBigPrices(engine, card, skew);
   for (const line of voted) if (line.box) line.box = turnBox(line.box, skew, card, work);
   const bigLines = pricesNotWords(voted, passLines);
 
-  onProgress?.(msg("ocr.dark"));
+  onProgress?.({ code: "darkBands" });
   const { bands, bandLines } = await readDarkBands(engine, work);
 
   const passes = passLines.map((lines, j) =>

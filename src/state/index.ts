@@ -32,7 +32,6 @@ export {
 } from "./record";
 export { CART_ITEM_FIELDS, MAX_QTY } from "./repair";
 export {
-  type Draft,
   freshSession,
   isRoute,
   ROUTES,

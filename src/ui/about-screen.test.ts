@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { INSTAGRAM_PROFILE_URL } from "../build-constants";
-import { type FakeSecureStore, fakeSecureStore } from "../platform";
+import { type FakeSecureStore, fakeSecureStore } from "../platform/testing";
 import {
   appState,
   defaultState,

@@ -4,10 +4,10 @@ import {
   INSTAGRAM_HANDLE,
   INSTAGRAM_PROFILE_URL,
 } from "../build-constants";
+import { cloudEndpointVerdict, withoutCredentials } from "../cart";
 import { msg } from "../i18n";
 import { CURRENCIES, CURRENCY_CODES, isCurrencyCode } from "../money";
 import { isOnline, openExternal } from "../platform";
-import { cloudEndpointVerdict, withoutCredentials } from "../reading";
 import {
   type AppState,
   appState,

@@ -3,14 +3,9 @@
  * state folder defines, and the rear-camera stream of the browser camera screen (a device
  * resource held while that screen is open, never part of the state).
  */
-export {
-  appState,
-  type Draft,
-  isRoute,
-  ROUTES,
-  type Route,
-  session,
-} from "../state";
+// The draft's type lives with the cart's rules; screens find it beside the session holding it.
+export type { Draft } from "../cart";
+export { appState, isRoute, ROUTES, type Route, session } from "../state";
 
 /** Rear-camera stream of the browser camera screen. */
 export let cameraStream: MediaStream | undefined;

@@ -4,10 +4,10 @@
  */
 import { msg } from "../i18n";
 import { formatMoney, formatUnitPrice } from "../money";
-import { formatKg, type ItemSummary } from "../pricing";
-import type { WeighedInfo } from "../tagtext";
+import { formatKg, type ItemSummary, type WeighedInfo } from "../pricing";
 import { icon } from "./icons";
 import { escapeMarkup } from "./markup";
+import { installmentText, nudgeText, optionCondition, optionLabel, planText } from "./plan-words";
 
 export { formatKg };
 
@@ -21,7 +21,7 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
   let headline: string;
   if (summary.savings > 0) {
     headline = msg("sum.best", {
-      parts: summary.plan.parts.join(" + "),
+      parts: planText(summary.plan),
       unit: formatUnitPrice(summary.unitEffective),
       saved: formatMoney(summary.savings),
     });
@@ -39,20 +39,20 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
           row.costForQty === undefined
             ? `<small class="muted">${escapeMarkup(msg("sum.na"))}</small>`
             : escapeMarkup(formatMoney(row.costForQty));
-        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(row.label)}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(row.condition)}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
+        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(optionLabel(row))}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(optionCondition(row))}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
       })
       .join("");
     out += `<table class="options" aria-label="${escapeMarkup(msg("sum.compare"))}"><tbody>${rows}</tbody></table>`;
   }
   if (summary.installmentNote) {
-    out += `<p class="small">${escapeMarkup(summary.installmentNote)}</p>`;
+    out += `<p class="small">${escapeMarkup(installmentText(summary.installmentNote))}</p>`;
   }
   for (const nudge of summary.nudges) {
     const act =
       itemId === undefined
         ? `data-act="draft-qty"`
         : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
-    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
+    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudgeText(nudge))}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
   }
   return out;
 }

@@ -1,7 +1,8 @@
+import { applyScaleCode } from "../cart";
 import { msg } from "../i18n";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
-import { type PriceRule, retailUnitPrice } from "../pricing";
+import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
   failedReadingNotes,
@@ -10,13 +11,15 @@ import {
   type OcrResult,
   type PhotoInput,
   PRODUCT_SOURCE,
+  type ReadingProgress,
   readTag,
   scanBarcodeLive,
 } from "../reading";
 import { type UpdateOptions, update } from "../state";
-import { clipOutsideName, decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
+import { clipOutsideName, type Tag } from "../tagtext";
 import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
 import { toast } from "./feedback";
+import { progressText, readingNoteText } from "./reading-words";
 import { navigate } from "./render";
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
@@ -163,7 +166,7 @@ function draftFromReading(
     photoUrl,
     rawText: tag.rawText,
     engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
-    notes: result ? [...result.notes] : failedReadingNotes(failure),
+    notes: (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText),
   };
   if (tag.ean) draft.ean = tag.ean;
   if (tag.installment) draft.installment = { ...tag.installment };
@@ -179,10 +182,11 @@ function draftFromReading(
 }
 
 /**
- * A progress text of the readers. On the reading screen only its progress line changes, in
+ * A progress step of the readers. On the reading screen only its progress line changes, in
  * place: the line sits in a live region, and a region rebuilt whole is not announced again.
  */
-function showProgress(text: string): void {
+function showProgress(progress: ReadingProgress): void {
+  const text = progressText(progress);
   const line = session.route === "lendo" ? document.getElementById("progress") : null;
   update(
     (_state, live) => {
@@ -281,36 +285,6 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
 // ---- barcodes -------------------------------------------------------------------------------
 
 /**
- * Takes `code` as the in-store scale code of the current draft when it decodes as one and its
- * total agrees with the draft (or the draft has no price yet). True when it was taken.
- */
-export function applyScaleBarcode(code: string): boolean {
-  const decoded = decodeScaleBarcode(code);
-  const draft = session.draft;
-  if (!decoded || !draft) return false;
-  if (draft.weighed) {
-    draft.weighed.storeCode = code;
-    if (decoded.values.includes(draft.weighed.total)) draft.weighed.confidence = "alta";
-    return true;
-  }
-  const price = retailUnitPrice(draft.rules);
-  let weighed: WeighedInfo;
-  if (price !== 0 && decoded.values.includes(price)) {
-    weighed = { total: price, storeCode: code, confidence: "alta" };
-  } else if (price === 0 && decoded.values[0] !== undefined) {
-    weighed = { total: decoded.values[0], storeCode: code, confidence: "baixa" };
-  } else {
-    // Totals that disagree with the price, or a code whose totals are both zero: the code
-    // stays an ordinary product code.
-    return false;
-  }
-  draft.weighed = weighed;
-  draft.rules = [{ kind: "varejo", unitPrice: weighed.total, confidence: weighed.confidence }];
-  draft.usePromo = false;
-  return true;
-}
-
-/**
  * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
  * that agrees with the draft makes it weighed, any other code becomes its product code and is
  * looked up. What the user typed meanwhile is already in the draft: each keystroke puts it there.
@@ -318,7 +292,7 @@ export function applyScaleBarcode(code: string): boolean {
 async function takeBarcode(draft: Draft, code: string): Promise<void> {
   let scaleCode = false;
   update(() => {
-    scaleCode = applyScaleBarcode(code);
+    scaleCode = applyScaleCode(draft, code);
     if (!scaleCode) draft.ean = code;
   }, onReview());
   if (!scaleCode) await fillProductHint();

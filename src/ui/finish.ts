@@ -2,23 +2,14 @@
  * Closing a purchase: the cart becomes a trip at the end of the history, each per-unit
  * product's retail price is remembered for the next visit, and the cart starts empty.
  */
+import { buildTrip } from "../cart";
 import { msg } from "../i18n";
 import { formatMoney } from "../money";
-import { cartTotals, retailUnitPrice } from "../pricing";
-import { type AppState, type CartItem, newId, priceKey, type Trip, update } from "../state";
+import { retailUnitPrice } from "../pricing";
+import { type AppState, type CartItem, newId, priceKey, update } from "../state";
 import { appState, session } from "./app";
 import { askText, toast } from "./feedback";
 import { navigate } from "./render";
-
-/** The longest store name kept, in characters. */
-export const STORE_NAME_MAX = 60;
-
-/** The typed store name trimmed and cut to `STORE_NAME_MAX` characters (never inside one). */
-export function cleanStoreName(answer: string | null | undefined): string {
-  const trimmed = typeof answer === "string" ? answer.trim() : "";
-  const chars = Array.from(trimmed);
-  return chars.length <= STORE_NAME_MAX ? trimmed : chars.slice(0, STORE_NAME_MAX).join("");
-}
 
 /**
  * Remembers the retail unit price of every per-unit item. The cart is newest first and later
@@ -44,18 +35,14 @@ export async function finishPurchase(): Promise<void> {
     confirmLabel: msg("finish.ok"),
   });
   if (answer === null) return;
-  const { total, saved } = cartTotals(appState.cart);
   const now = Date.now();
-  const store = cleanStoreName(answer);
-  const trip: Trip = {
+  const trip = buildTrip(appState.cart, {
     id: newId(),
     date: now,
-    items: appState.cart,
-    total,
-    saved,
     currency: session.currency,
-    ...(store === "" ? {} : { store }),
-  };
+    store: answer,
+  });
+  const { total, saved } = trip;
   const stored = update((state) => {
     rememberPrices(state, state.cart, now);
     state.history.push(trip);

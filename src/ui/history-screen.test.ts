@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { fakeStorage } from "../platform";
+import type { fakeStorage } from "../platform/testing";
 import { appState, type CartItem, defaultState, STATE_KEY, type Trip } from "../state";
 import { session } from "./app";
-import { cleanStoreName, finishPurchase, rememberPrices } from "./finish";
+import { finishPurchase, rememberPrices } from "./finish";
 import {
   actions as historyActions,
   historyItemLine,
@@ -206,12 +206,6 @@ describe("rememberPrices", () => {
     );
     expect(state.prices["ean:789"]).toEqual({ unit: 700, date: 7, name: "Suco antigo" });
     expect(state.prices["nome:ARROZ"]).toEqual({ unit: 350, date: 7, name: "arroz" });
-  });
-});
-
-describe("cleanStoreName", () => {
-  test("never splits a character at the limit", () => {
-    expect(cleanStoreName(`${"a".repeat(59)}😀zz`)).toBe(`${"a".repeat(59)}😀`);
   });
 });
 

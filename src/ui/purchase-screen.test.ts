@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { fakeStorage } from "../platform";
+import type { fakeStorage } from "../platform/testing";
 import { type PriceRule, summarizeItem } from "../pricing";
 import { type CartItem, STATE_KEY } from "../state";
 import { appState, session } from "./app";

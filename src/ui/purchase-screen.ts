@@ -1,3 +1,4 @@
+import { draftFromCartItem } from "../cart";
 import { msg } from "../i18n";
 import {
   BUDGET_MAX_CENTS,
@@ -7,9 +8,8 @@ import {
   formatUnitPrice,
   readBudgetAnswer,
 } from "../money";
-import { type ItemSummary, summarizeCartItem } from "../pricing";
+import { type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
 import { type CartItem, MAX_QTY, update } from "../state";
-import type { WeighedInfo } from "../tagtext";
 import { type ActionContext, type ActionTable, quantityOf } from "./actions";
 import { appState } from "./app";
 import { itemSummaryBlock, weighedSumText } from "./blocks";
@@ -18,6 +18,7 @@ import { askConfirm, askText, toast } from "./feedback";
 import { finishPurchase } from "./finish";
 import { icon } from "./icons";
 import { entriesMarkup } from "./markup";
+import { nudgeText, optionLabel, planText } from "./plan-words";
 import { escapeMarkup, navigate } from "./render";
 
 /** The card's one line about the plan: the deciding offer and the unit price it gives. */
@@ -28,7 +29,7 @@ function planLine(summary: ItemSummary): string {
   if (summary.savings > 0) {
     const decider = summary.options.find((row) => row.key === summary.plan.used[0]);
     return msg("cart.plan", {
-      offer: decider?.label ?? summary.plan.parts.join(" + "),
+      offer: decider ? optionLabel(decider) : planText(summary.plan),
       unit: formatUnitPrice(summary.unitEffective),
     });
   }
@@ -64,7 +65,7 @@ function planAndOffers(summary: ItemSummary, item: CartItem): string {
   const nudgeTexts = summary.nudges
     .map(
       (nudge, index) =>
-        `<p class="nudge" id="nudge-${id}-${index}">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span></p>`,
+        `<p class="nudge" id="nudge-${id}-${index}">${icon("bulb")} <span>${escapeMarkup(nudgeText(nudge))}</span></p>`,
     )
     .join("");
   const withoutNudges: ItemSummary = { ...summary, nudges: [] };
@@ -132,10 +133,6 @@ function cartItemOf(ctx: ActionContext): CartItem | undefined {
   return id === undefined ? undefined : appState.cart.find((item) => item.id === id);
 }
 
-function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 /** Opens the review screen for a price typed by hand. */
 export function startManualEntry(): void {
   navigate("revisar", (session) => {
@@ -190,7 +187,7 @@ export const actions: ActionTable = {
     const item = cartItemOf(ctx);
     if (!item) return;
     navigate("revisar", (session) => {
-      session.draft = deepCopy(item);
+      session.draft = draftFromCartItem(item);
     });
   },
   async budget() {

@@ -2,7 +2,7 @@
  * The real app for DOM tests: a fresh record and session, storage stand-ins, the app's own
  * screens registered with the real dispatcher on a root element.
  */
-import { fakeStorage } from "../../platform";
+import { fakeStorage } from "../../platform/testing";
 import {
   type AppState,
   defaultState,

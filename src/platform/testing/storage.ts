@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../storage";
+import type { KeyValueStore } from "../types";
 
 /** An in-memory store for tests; `refuseWrites` makes every write throw like a full storage. */
 export interface FakeStore extends KeyValueStore {

@@ -1,4 +1,4 @@
-import type { SecureStore } from "../secure-store";
+import type { SecureStore } from "../types";
 
 export interface FakeSecureStore extends SecureStore {
   value: string | undefined;

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from "../launcher";
+import type { UrlLauncher } from "../types";
 
 export interface FakeLauncher extends UrlLauncher {
   launched: string[];

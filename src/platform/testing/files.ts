@@ -1,4 +1,4 @@
-import type { FileHandOff } from "../files";
+import type { FileHandOff } from "../types";
 
 export interface FakeFiles extends FileHandOff {
   /** Cache files written, by name: base64 content. */
