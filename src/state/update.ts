@@ -4,7 +4,15 @@
  * works the language and currency out again, and tells the listeners (the dispatcher, which
  * rebuilds the screen unless the caller shows the change in place).
  */
-import { appState, persist, saveRefused } from "./live";
+import {
+  appState,
+  attachStores,
+  loadState,
+  persist,
+  type StateStores,
+  saveRefused,
+  setAppState,
+} from "./live";
 import { serializeState } from "./record";
 import { freshSession, resolvePreferences, type Session } from "./session";
 import type { AppState } from "./types";
@@ -12,8 +20,14 @@ import type { AppState } from "./types";
 /** The session of the running app; replaced only at start-up (and by tests, for a fresh run). */
 export let session: Session = freshSession();
 
-export function startSession(next: Session): void {
-  session = next;
+/**
+ * The start of a run: the stores it keeps its data in (the device's, or a test's stand-ins),
+ * the record restored from them, and a fresh session for the device locale.
+ */
+export function startState(stores: StateStores, deviceLocale?: string): void {
+  attachStores(stores);
+  setAppState(loadState(stores.storage));
+  session = freshSession(deviceLocale);
   resolvePreferences(appState, session);
 }
 

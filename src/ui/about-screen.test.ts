@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { INSTAGRAM_PROFILE_URL } from "../build-constants";
-import { type FakeSecureStore, fakeSecureStore } from "../platform/testing";
 import {
   appState,
   defaultState,
@@ -10,30 +9,20 @@ import {
   retryPendingWrites,
   STATE_KEY,
   saveRefused,
-  useSecureStore,
 } from "../state";
 import { session } from "./app";
 import { render } from "./render";
-import { chooseCurrency, chooseLanguage, startTestApp } from "./testing/app-root";
+import {
+  chooseCurrency,
+  chooseLanguage,
+  startTestApp,
+  type TestServices,
+} from "./testing/app-root";
 import { answerDialog, dialogQuestion, settle } from "./testing/dialogs";
 
-const env = vi.hoisted(() => ({
-  online: true,
-  opened: [] as string[],
-  openFails: false,
-}));
-
-vi.mock("../platform", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../platform")>()),
-  isOnline: async () => env.online,
-  openExternal: async (url: string) => {
-    env.opened.push(url);
-    if (env.openFails) throw new Error("not handled");
-  },
-}));
-
-let store: ReturnType<typeof startTestApp>["storage"];
-let secure: FakeSecureStore = fakeSecureStore();
+let store: TestServices["storage"];
+let secure: TestServices["secureStore"];
+let services: TestServices;
 
 /** The option the markup marks selected (the DOM stand-in here misreads `selected` attributes). */
 function markedValue(id: string): string | undefined {
@@ -94,10 +83,9 @@ function fillCloud(enabled: boolean, endpoint: string, key: string): void {
 }
 
 beforeEach(() => {
-  ({ storage: store } = startTestApp());
-  secure = fakeSecureStore();
-  useSecureStore(secure);
-  Object.assign(env, { online: true, opened: [], openFails: false });
+  ({ services } = startTestApp());
+  store = services.storage;
+  secure = services.secureStore;
   mount();
 });
 
@@ -492,10 +480,12 @@ describe("instagram", () => {
       ["Não foi possível abrir o Instagram."],
     ],
   ])("%s", async (_name, online, fails, opened, toasts) => {
-    env.online = online;
-    env.openFails = fails;
+    services.network.online = online;
+    services.launcher.answer = fails ? "fail" : "handled";
+    // As inside the phone app, where the launcher says whether the address was handled.
+    services.isNative = true;
     await run("instagram");
-    expect(env.opened).toEqual(opened);
+    expect(services.launcher.launched).toEqual(opened);
     expect(toastLines()).toEqual(toasts);
   });
 });

@@ -7,7 +7,7 @@ import {
 import { cloudEndpointVerdict, withoutCredentials } from "../cart";
 import { msg } from "../i18n";
 import { CURRENCIES, CURRENCY_CODES, isCurrencyCode } from "../money";
-import { isOnline, openExternal } from "../platform";
+import type { Services } from "../platform/types";
 import {
   type AppState,
   appState,
@@ -116,6 +116,19 @@ function changePreference(change: (state: AppState) => void): void {
   if (saved) toast(msg("settings.saved"));
 }
 
+/**
+ * Opens an address outside the app: inside the phone app through the URL launcher (rejecting
+ * when nothing handled it), in a browser in a new window without opener and referrer.
+ */
+async function openOutside(services: Services, url: string): Promise<void> {
+  if (!services.isNative) {
+    services.launcher.openWindow(url);
+    return;
+  }
+  const { completed } = await services.launcher.launch(url);
+  if (!completed) throw new Error("the address was not handled");
+}
+
 export const actions: ActionTable = {
   "s-lang": ({ el }) => {
     const value = el instanceof HTMLSelectElement ? el.value : "";
@@ -144,12 +157,12 @@ export const actions: ActionTable = {
     // While the device refuses the write, its lasting warning speaks instead of a success message.
     if (saved) toast(msg("settings.saved"));
   },
-  "s-theme": ({ el }) => {
+  "s-theme": ({ el, services }) => {
     const theme: Theme =
       el instanceof HTMLSelectElement && el.value === "black" ? "black" : "padrao";
     // A refused write is warned about and tried again; the theme still applies meanwhile.
     const saved = persistEntry(THEME_KEY, theme);
-    applyTheme(theme);
+    applyTheme(services, theme);
     if (saved) toast(msg("settings.saved"));
   },
   "save-cloud": async () => {
@@ -199,13 +212,13 @@ export const actions: ActionTable = {
     // would come back at the next start.
     toast(msg(!storedWiped ? "wipe.failed" : keyWiped ? "wipe.done" : "wipe.keyFailed"));
   },
-  instagram: async () => {
-    if (!(await isOnline())) {
+  instagram: async ({ services }) => {
+    if (!(await services.network.isOnline())) {
       toast(msg("ig.offline"));
       return;
     }
     try {
-      await openExternal(INSTAGRAM_PROFILE_URL);
+      await openOutside(services, INSTAGRAM_PROFILE_URL);
     } catch {
       toast(msg("ig.error"));
     }

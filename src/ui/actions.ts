@@ -3,11 +3,20 @@
  * view and the table of the actions (`data-act` names, or the ids of fields whose change they
  * handle) of its own controls.
  */
+import type { Services } from "../platform/types";
+
 export interface ActionContext {
   /** The element carrying `data-act` (itself or the nearest enclosing one). */
   el: HTMLElement;
   /** The event being dispatched. */
   event: Event;
+  /** The platform's services, as the composition root built them. */
+  services: Services;
+}
+
+/** What a view may read besides the state. */
+export interface ViewContext {
+  services: Services;
 }
 
 export type ActionHandler = (ctx: ActionContext) => void | Promise<void>;
@@ -22,7 +31,7 @@ export function quantityOf(ctx: ActionContext): number | undefined {
 
 /** One screen: its content (the header and the tab bar come around it) and its own actions. */
 export interface Screen {
-  view(): string;
+  view(ctx: ViewContext): string;
   actions: ActionTable;
   /** An input event on the root while this screen is shown. */
   input?(event: Event): void;

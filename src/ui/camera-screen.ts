@@ -43,11 +43,11 @@ export function view(): string {
 }
 
 export const actions: ActionTable = {
-  capture: () => captureFrame(),
+  capture: ({ services }) => captureFrame(services),
   "cancel-cam": () => navigate("compra"),
   // The change of the photo picker's file field.
-  file: async ({ el }) => {
+  file: async ({ el, services }) => {
     const file = el instanceof HTMLInputElement ? el.files?.[0] : undefined;
-    if (file) await processImage(file);
+    if (file) await processImage(file, services);
   },
 };

@@ -2,7 +2,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { msg } from "../i18n";
 import { currentCurrency } from "../money";
 import { PhotoTooLargeError } from "../platform";
@@ -28,11 +27,12 @@ import {
   chooseLanguage,
   setDraft,
   startTestApp,
+  type TestServices,
   typeInto,
 } from "./testing/app-root";
 
 const h = vi.hoisted(() => ({
-  realLookup: undefined as unknown as (ean: string) => Promise<unknown>,
+  realLookup: undefined as unknown as typeof import("../reading").lookupProduct,
   native: false,
   online: true,
   readTag: vi.fn(),
@@ -44,22 +44,6 @@ const h = vi.hoisted(() => ({
   canStream: vi.fn(),
   openRearStream: vi.fn(),
 }));
-
-vi.mock("../platform", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../platform")>();
-  return {
-    ...real,
-    get isNative() {
-      return h.native;
-    },
-    isOnline: () => Promise.resolve(h.online),
-    cameraPlatform: {
-      takePhoto: h.takePhoto,
-      canStream: h.canStream,
-      openRearStream: h.openRearStream,
-    },
-  };
-});
 
 vi.mock("../reading", async (importOriginal) => {
   const real = await importOriginal<typeof import("../reading")>();
@@ -127,9 +111,18 @@ function fakeStream() {
   return { stream, stop };
 }
 
+let services: TestServices;
+
 beforeEach(() => {
   // A fresh page and run for every test: no toasts or screens left over from the one before.
-  startTestApp();
+  ({ services } = startTestApp({
+    services: {
+      camera: { takePhoto: h.takePhoto, canStream: h.canStream, openRearStream: h.openRearStream },
+      network: { isOnline: () => Promise.resolve(h.online) },
+    },
+  }));
+  // Where the app runs is told per test.
+  Object.defineProperty(services, "isNative", { get: () => h.native });
   setCameraStream(undefined);
   h.native = false;
   h.online = true;
@@ -157,7 +150,7 @@ describe("processImage builds the draft from the reading", () => {
         { notes: [{ code: "cloudFailed" }] },
       ),
     );
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.route).toBe("revisar");
     expect(session.draft).toMatchObject({
       name: "Arroz",
@@ -176,14 +169,14 @@ describe("processImage builds the draft from the reading", () => {
 
   test("a reading without prices: one doubtful retail rule at 0 and the no-price note", async () => {
     h.readTag.mockResolvedValue(reading({ name: "Arroz" }));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.rules).toEqual([{ kind: "varejo", unitPrice: 0, confidence: "baixa" }]);
     expect(session.draft?.notes).toEqual([msg("ocr.noPrice")]);
   });
 
   test("a failed reading: engine falhou and the two notes, written to the log", async () => {
     h.readTag.mockRejectedValue(new Error("engine could not start"));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.route).toBe("revisar");
     expect(session.draft).toMatchObject({
       name: "",
@@ -196,7 +189,7 @@ describe("processImage builds the draft from the reading", () => {
 
   test("a photo with too many pixels: the note says so instead of asking to type", async () => {
     h.readTag.mockRejectedValue(new PhotoTooLargeError(30000, 30000));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.notes).toEqual([
       "Foto grande demais (30000 × 30000 pixels). Use uma foto de até 40 megapixels.",
       msg("ocr.noPrice"),
@@ -205,7 +198,7 @@ describe("processImage builds the draft from the reading", () => {
 
   test("a name of 5 MB from a reader enters the draft cut to 120 characters", async () => {
     h.readTag.mockResolvedValue(reading({ name: "A".repeat(5_000_000), rules: [RETAIL_1290] }));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.name).toBe("A".repeat(120));
   });
 
@@ -213,19 +206,19 @@ describe("processImage builds the draft from the reading", () => {
     const installment = { times: 10, each: 1290, total: 12900, semJuros: true };
     const weighed = { total: 1290, confidence: "alta" as const, grams: 500, storeCode: SCALE_1290 };
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN, installment, weighed }));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft).toMatchObject({ ean: EAN, installment, weighed });
   });
 
   test("a picked file is shown through a temporary address, released by the next photo", async () => {
     const revoke = vi.spyOn(URL, "revokeObjectURL");
     const file = new File([new Uint8Array([1, 2, 3])], "tag.jpg", { type: "image/jpeg" });
-    await processImage(file);
+    await processImage(file, services);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
     const address = session.draft?.photoUrl;
     expect(address).toMatch(/^blob:/);
     expect(revoke).not.toHaveBeenCalled();
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(revoke).toHaveBeenCalledWith(address);
     expect(session.draft?.photoUrl).toBe(PHOTO);
   });
@@ -239,7 +232,7 @@ describe("the reading screen follows the readers' progress", () => {
       report = onProgress;
       return finish.promise;
     });
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     expect(session.route).toBe("lendo");
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo a etiqueta…");
     report({ code: "pass", pass: 1, passes: 3 });
@@ -258,14 +251,14 @@ describe("the reading screen follows the readers' progress", () => {
   test("a second photo during a reading is refused with a message; the next one is read", async () => {
     const finish = deferred<OcrResult>();
     h.readTag.mockReturnValueOnce(finish.promise);
-    const first = processImage(PHOTO);
-    await processImage("data:image/jpeg;base64,BBBB");
+    const first = processImage(PHOTO, services);
+    await processImage("data:image/jpeg;base64,BBBB", services);
     expect(toasts()).toContain(msg("reading.busy"));
     expect(h.readTag).toHaveBeenCalledTimes(1);
     finish.resolve(reading({ name: "Primeira", rules: [RETAIL_1290] }));
     await first;
     expect(session.draft?.name).toBe("Primeira");
-    await processImage("data:image/jpeg;base64,CCCC");
+    await processImage("data:image/jpeg;base64,CCCC", services);
     expect(h.readTag).toHaveBeenCalledTimes(2);
   });
 
@@ -338,7 +331,7 @@ describe("checkTagCurrency", () => {
 
   test("the switch note ends the draft's notes", async () => {
     h.readTag.mockResolvedValue(reading({ currency: "PEN" }));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
   });
 
@@ -356,7 +349,7 @@ describe("checkTagCurrency", () => {
     async (_name, code, withCart, expected) => {
       if (withCart) appState.cart = [cartItem()];
       h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], currency: code }));
-      await processImage(PHOTO);
+      await processImage(PHOTO, services);
       expect(session.draft).toMatchObject(expected);
       if (!("currencyBefore" in expected)) expect(session.draft?.currencyBefore).toBeUndefined();
     },
@@ -368,8 +361,10 @@ describe("the barcode found in the photo", () => {
     h.decode.mockResolvedValue(EAN);
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
-    const running = processImage(PHOTO);
-    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN));
+    const running = processImage(PHOTO, services);
+    await vi.waitFor(() =>
+      expect(h.lookup).toHaveBeenCalledWith(EAN, expect.any(Number), expect.any(Object)),
+    );
     expect(h.loadImage).toHaveBeenCalledWith(PHOTO, 2000);
     expect(app().textContent).toContain(`Código: ${EAN}`);
     answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
@@ -386,7 +381,7 @@ describe("the barcode found in the photo", () => {
     h.decode.mockResolvedValue(EAN);
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(h.lookup).toHaveBeenCalled());
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
@@ -400,7 +395,7 @@ describe("the barcode found in the photo", () => {
 
   test("a scale code whose total equals the read price makes the draft weighed", async () => {
     h.decode.mockResolvedValue(SCALE_1290);
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft).toMatchObject({
       weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
       usePromo: false,
@@ -421,7 +416,7 @@ describe("the barcode found in the photo", () => {
     h.online = online;
     h.readTag.mockResolvedValue(reading({ rules: [{ kind: "varejo", unitPrice: 999 }] }));
     h.decode.mockResolvedValue(SCALE_1290);
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.ean).toBe(SCALE_1290);
     expect(session.draft?.weighed).toBeUndefined();
     expect(session.draft?.productHint).toBe(hint);
@@ -430,7 +425,7 @@ describe("the barcode found in the photo", () => {
   test("a late code is not applied to a draft opened meanwhile", async () => {
     const found = deferred<string | undefined>();
     h.decode.mockReturnValue(found.promise);
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(h.decode).toHaveBeenCalled());
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     const other = draft({ name: "Outro" });
@@ -445,15 +440,15 @@ describe("the barcode found in the photo", () => {
   test("a tag that already has an EAN is not searched; its name is looked up", async () => {
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
     h.lookup.mockResolvedValue({ name: "Feijão", source: "Open Food Facts" });
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(h.loadImage).not.toHaveBeenCalled();
-    expect(h.lookup).toHaveBeenCalledWith(EAN);
+    expect(h.lookup).toHaveBeenCalledWith(EAN, expect.any(Number), expect.any(Object));
     expect(session.draft?.name).toBe("Feijão");
   });
 
   test("a failing search leaves the draft and the scan button alone", async () => {
     h.loadImage.mockRejectedValue(new Error("undecodable"));
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.ean).toBeUndefined();
     expect(app().querySelector('[data-act="scan"]')).not.toBeNull();
   });
@@ -464,7 +459,7 @@ describe("fillProductHint", () => {
     const asked = onReview(draft({ ean: EAN }));
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
-    const running = fillProductHint();
+    const running = fillProductHint(services);
     const other = draft({ name: "" });
     setDraft(other);
     answer.resolve({ name: "Arroz", source: "Open Food Facts" });
@@ -476,14 +471,14 @@ describe("fillProductHint", () => {
   test("online with nothing found: no hint and no rebuild of the screen", async () => {
     onReview(draft({ ean: EAN }));
     const before = app().querySelector("#f-name");
-    await fillProductHint();
+    await fillProductHint(services);
     expect(session.draft?.productHint).toBeUndefined();
     expect(app().querySelector("#f-name")).toBe(before);
   });
 
   test("a draft without an EAN asks nothing", async () => {
     setDraft(draft());
-    await fillProductHint();
+    await fillProductHint(services);
     expect(h.lookup).not.toHaveBeenCalled();
   });
 
@@ -491,7 +486,7 @@ describe("fillProductHint", () => {
     appState.productLookup = false;
     h.online = false;
     onReview(draft({ ean: EAN }));
-    await fillProductHint();
+    await fillProductHint(services);
     expect(h.lookup).not.toHaveBeenCalled();
     expect(session.draft?.productHint).toBeUndefined();
   });
@@ -532,8 +527,8 @@ describe("startCapture", () => {
     const a = deferred<MediaStream>();
     const b = deferred<MediaStream>();
     h.openRearStream.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
-    const tap1 = startCapture();
-    const tap2 = startCapture();
+    const tap1 = startCapture(services);
+    const tap2 = startCapture(services);
     a.resolve(first.stream);
     await tap1;
     b.resolve(second.stream);
@@ -551,7 +546,7 @@ describe("startCapture", () => {
     ["no camera capture here", () => h.canStream.mockReturnValue(false)],
   ])("%s: the no-camera message and the picker", async (_label, arrange) => {
     arrange();
-    await startCapture();
+    await startCapture(services);
     expect(session.route).toBe("camera");
     expect(cameraStream).toBeUndefined();
     const box = app().querySelector(".cam-box");
@@ -567,7 +562,7 @@ describe("startCapture", () => {
 
   test("choosing a file in the picker reads it", async () => {
     h.canStream.mockReturnValue(false);
-    await startCapture();
+    await startCapture(services);
     const picker = app().querySelector<HTMLInputElement>("#file");
     if (!picker) throw new Error("no picker");
     const file = new File([new Uint8Array([1])], "tag.jpg", { type: "image/jpeg" });
@@ -583,7 +578,7 @@ describe("startCapture", () => {
   ])("inside the phone app, %s", async (_label, failure, shown) => {
     h.native = true;
     h.takePhoto.mockRejectedValue(failure);
-    await startCapture();
+    await startCapture(services);
     expect(session.route).toBe("compra");
     expect(toasts()).toBe(shown);
   });
@@ -591,7 +586,7 @@ describe("startCapture", () => {
   test("inside the phone app a photo is read", async () => {
     h.native = true;
     h.takePhoto.mockResolvedValue(PHOTO);
-    await startCapture();
+    await startCapture(services);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(PHOTO);
     expect(session.route).toBe("revisar");
   });
@@ -615,7 +610,7 @@ describe("the barcode from a chosen photo", () => {
     if (field) typeInto(field, "Café");
     h.decode.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
-    await scanBarcodePhoto(file);
+    await scanBarcodePhoto(file, services);
     expect(h.loadImage).toHaveBeenCalledWith(file, expect.any(Number));
     expect(start).toMatchObject({
       ean: EAN,
@@ -630,7 +625,7 @@ describe("the barcode from a chosen photo", () => {
   ])("%s: the shopper is told, the draft stays", async (_name, arrange) => {
     arrange();
     const start = onReview();
-    await scanBarcodePhoto(file);
+    await scanBarcodePhoto(file, services);
     expect(start.ean).toBeUndefined();
     expect(toasts()).toBe(msg("scan.photoNone"));
   });
@@ -639,7 +634,7 @@ describe("the barcode from a chosen photo", () => {
     onReview();
     const code = deferred<string | undefined>();
     h.decode.mockReturnValue(code.promise);
-    const running = scanBarcodePhoto(file);
+    const running = scanBarcodePhoto(file, services);
     const other = onReview(draft({ name: "Outro" }));
     code.resolve(EAN);
     await running;
@@ -652,7 +647,7 @@ describe("the live scan", () => {
     h.native = true;
     onReview();
     h.scan.mockRejectedValue(new Error("no camera"));
-    await scanAction();
+    await scanAction(services);
     expect(toasts()).toBe(msg("scan.unavailable"));
   });
 
@@ -662,7 +657,7 @@ describe("the live scan", () => {
     if (field) typeInto(field, "Café");
     h.scan.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
-    await scanAction();
+    await scanAction(services);
     expect(start).toMatchObject({
       ean: EAN,
       name: "Café",
@@ -674,7 +669,7 @@ describe("the live scan", () => {
   test("a scale code matching the price makes the draft weighed", async () => {
     const start = onReview();
     h.scan.mockResolvedValue(SCALE_1290);
-    await scanAction();
+    await scanAction(services);
     expect(start.weighed).toMatchObject({ total: 1290, storeCode: SCALE_1290, confidence: "alta" });
   });
 
@@ -682,7 +677,7 @@ describe("the live scan", () => {
     onReview();
     const code = deferred<string | undefined>();
     h.scan.mockReturnValue(code.promise);
-    const running = scanAction();
+    const running = scanAction(services);
     const other = onReview(draft({ name: "Outro" }));
     code.resolve(EAN);
     await running;
@@ -697,7 +692,7 @@ describe("the live scan", () => {
       signal = options.signal;
       return new Promise((resolve) => signal?.addEventListener("abort", () => resolve(undefined)));
     });
-    const running = scanAction();
+    const running = scanAction(services);
     navigate("compra");
     await running;
     expect(signal?.aborted).toBe(true);
@@ -707,7 +702,7 @@ describe("the live scan", () => {
   test("a live scan that cannot start in a browser turns the button into a photo choice", async () => {
     onReview();
     h.scan.mockRejectedValue(new Error("camera capture is not offered here"));
-    await scanAction();
+    await scanAction(services);
     expect(toasts()).toBe(msg("scan.photoHint"));
     expect(app().querySelector('[data-act="scan"]')).toBeNull();
     expect(app().querySelector("#f-barcode-photo")).not.toBeNull();
@@ -718,7 +713,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
   let server: Server;
   const requested: string[] = [];
   let answerAfterMs = 0;
-  const originalBase = productDatabaseUrlInForce();
+  let base = "";
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -734,11 +729,10 @@ describe("the product hint from a database on 127.0.0.1", () => {
       }, answerAfterMs);
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    setProductDatabaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {
-    setProductDatabaseUrl(originalBase);
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
@@ -746,13 +740,15 @@ describe("the product hint from a database on 127.0.0.1", () => {
   beforeEach(() => {
     requested.length = 0;
     answerAfterMs = 0;
-    h.lookup.mockImplementation((ean: string) => h.realLookup(ean));
+    // The app's own lookup, asking the database the services name.
+    services.productDatabaseUrl = base;
+    h.lookup.mockImplementation(h.realLookup);
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
   });
 
   test("found: the hint, and a name typed before the answer came is kept", async () => {
     answerAfterMs = 150;
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(requested).toHaveLength(1));
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
@@ -766,14 +762,14 @@ describe("the product hint from a database on 127.0.0.1", () => {
   });
 
   test("found with an empty name: the name is filled", async () => {
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(session.draft?.name).toBe("Arroz Agulhinha");
     expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Arroz Agulhinha");
   });
 
   test("a late answer for a cancelled draft changes nothing", async () => {
     answerAfterMs = 150;
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(requested).toHaveLength(1));
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     app().querySelector<HTMLElement>('[data-act="manual"]')?.click();
@@ -786,7 +782,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
 
   test("offline: the offline hint, and nothing is asked", async () => {
     h.online = false;
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(requested).toEqual([]);
     expect(session.draft?.productHint).toBe(msg("ean.offline"));
     expect(app().textContent).toContain(msg("ean.offline"));

@@ -1,7 +1,8 @@
 import { applyScaleCode } from "../cart";
 import { msg } from "../i18n";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
-import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
+import { isCancel } from "../platform";
+import type { Services } from "../platform/types";
 import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
@@ -10,6 +11,7 @@ import {
   lookupProduct,
   type OcrResult,
   type PhotoInput,
+  PRODUCT_LOOKUP_TIMEOUT_MS,
   PRODUCT_SOURCE,
   type ReadingProgress,
   readTag,
@@ -21,6 +23,15 @@ import { appState, type Draft, session, setCameraStream, stopCamera } from "./ap
 import { toast } from "./feedback";
 import { progressText, readingNoteText } from "./reading-words";
 import { navigate } from "./render";
+
+/**
+ * What the capture flow reaches outside the page: where it runs, the camera, the network and the
+ * product database.
+ */
+export type CaptureServices = Pick<
+  Services,
+  "isNative" | "camera" | "network" | "http" | "productDatabaseUrl"
+>;
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
 export const BARCODE_SEARCH_MAX_SIDE = 2000;
@@ -37,22 +48,22 @@ const SCAN_WATCH_MS = 400;
  * Action `read`: the phone's camera inside the app; in a browser the live camera screen, with
  * the rear-camera stream when the platform offers one and the user allows it.
  */
-export async function startCapture(): Promise<void> {
-  if (isNative) {
+export async function startCapture(services: CaptureServices): Promise<void> {
+  if (services.isNative) {
     let dataUrl: string;
     try {
-      dataUrl = await cameraPlatform.takePhoto();
+      dataUrl = await services.camera.takePhoto();
     } catch (error) {
       if (!isCancel(error)) toast(msg("cam.error"));
       return;
     }
-    await processImage(dataUrl);
+    await processImage(dataUrl, services);
     return;
   }
   let stream: MediaStream | undefined;
-  if (cameraPlatform.canStream()) {
+  if (services.camera.canStream()) {
     try {
-      stream = await cameraPlatform.openRearStream();
+      stream = await services.camera.openRearStream();
     } catch (error) {
       console.warn("camera stream refused or failed", error);
       stream = undefined;
@@ -92,7 +103,7 @@ export function frameCrop(vw: number, vh: number, w: number, h: number): FrameCr
 }
 
 /** Action `capture`: crops the live frame under the framing rectangle and reads it. */
-export async function captureFrame(): Promise<void> {
+export async function captureFrame(services: CaptureServices): Promise<void> {
   const video = document.getElementById("video");
   if (!(video instanceof HTMLVideoElement) || video.videoWidth === 0) return;
   if (readingRuns) {
@@ -110,7 +121,7 @@ export async function captureFrame(): Promise<void> {
   context.drawImage(video, crop.sx, crop.sy, crop.sw, crop.sh, 0, 0, crop.width, crop.height);
   const dataUrl = canvas.toDataURL("image/jpeg", CROP_JPEG_QUALITY);
   stopCamera();
-  await processImage(dataUrl);
+  await processImage(dataUrl, services);
 }
 
 // ---- reading --------------------------------------------------------------------------------
@@ -202,7 +213,7 @@ function showProgress(progress: ReadingProgress): void {
  * Reads a photo (a data URL from the camera or the crop, or a picked file) into a new draft on
  * the review screen, then looks for a barcode in it. Resolves when the barcode step is over.
  */
-export async function processImage(photo: PhotoInput): Promise<void> {
+export async function processImage(photo: PhotoInput, services: CaptureServices): Promise<void> {
   if (readingRuns) {
     toast(msg("reading.busy"));
     return;
@@ -231,20 +242,24 @@ export async function processImage(photo: PhotoInput): Promise<void> {
   } finally {
     readingRuns = false;
   }
-  await barcodeStep(draft, photo);
+  await barcodeStep(draft, photo, services);
 }
 
 /** The barcode search in the photo of `draft`; failures are ignored without a message. */
-async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
+async function barcodeStep(
+  draft: Draft,
+  photo: PhotoInput,
+  services: CaptureServices,
+): Promise<void> {
   try {
     if (!draft.ean && !draft.weighed?.storeCode) {
       const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
       if (!loaded.surface) return;
       const code = await decodeBarcodeInImage(loaded.surface);
       if (code === undefined || session.draft !== draft || draft.ean) return;
-      await takeBarcode(draft, code);
+      await takeBarcode(draft, code, services);
     } else if (draft.ean) {
-      await fillProductHint();
+      await fillProductHint(services);
     }
   } catch (error) {
     console.warn("barcode search in the photo failed", error);
@@ -289,13 +304,13 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
  * that agrees with the draft makes it weighed, any other code becomes its product code and is
  * looked up. What the user typed meanwhile is already in the draft: each keystroke puts it there.
  */
-async function takeBarcode(draft: Draft, code: string): Promise<void> {
+async function takeBarcode(draft: Draft, code: string, services: CaptureServices): Promise<void> {
   let scaleCode = false;
   update(() => {
     scaleCode = applyScaleCode(draft, code);
     if (!scaleCode) draft.ean = code;
   }, onReview());
-  if (!scaleCode) await fillProductHint();
+  if (!scaleCode) await fillProductHint(services);
 }
 
 /** A late result changes the draft; the screen is rebuilt only while the review shows it. */
@@ -312,13 +327,17 @@ function productHintText(info: { name: string; brand?: string }): string {
  * Looks up the name of the current draft's product code. The answer is applied only to the
  * draft that asked, which holds what the user typed meanwhile; an empty name is filled.
  */
-export async function fillProductHint(): Promise<void> {
+export async function fillProductHint(services: CaptureServices): Promise<void> {
   const draft = session.draft;
   const ean = draft?.ean;
   // The shopper can turn the lookup off: then nothing at all is sent.
   if (!draft || !ean || appState.productLookup === false) return;
-  const info = await lookupProduct(ean);
-  const offline = info ? false : !(await isOnline().catch(() => true));
+  const info = await lookupProduct(ean, PRODUCT_LOOKUP_TIMEOUT_MS, {
+    send: services.http,
+    online: () => services.network.isOnline(),
+    baseUrl: () => services.productDatabaseUrl,
+  });
+  const offline = info ? false : !(await services.network.isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
   if (session.draft !== draft || (!info && !offline)) return;
   update(() => {
@@ -337,15 +356,15 @@ let scanRuns = false;
  * Whether the review offers choosing a photo of the code instead of the live scan: in a browser
  * without a live camera, or after a live scan could not start.
  */
-export function offersBarcodePhoto(): boolean {
-  return !isNative && (session.liveScanFailed || !cameraPlatform.canStream());
+export function offersBarcodePhoto(services: CaptureServices): boolean {
+  return !services.isNative && (session.liveScanFailed || !services.camera.canStream());
 }
 
 /**
  * Action `scan`: reads a barcode live and applies it to the draft that started the scan. In a
  * browser the camera is released as soon as that draft is no longer under review.
  */
-export async function scanAction(): Promise<void> {
+export async function scanAction(services: CaptureServices): Promise<void> {
   const draft = session.draft;
   if (!draft || scanRuns) return;
   scanRuns = true;
@@ -358,7 +377,7 @@ export async function scanAction(): Promise<void> {
     code = await scanBarcodeLive({ signal: controller.signal });
   } catch (error) {
     console.warn("live barcode scan failed", error);
-    if (isNative) {
+    if (services.isNative) {
       toast(msg("scan.unavailable"));
       return;
     }
@@ -376,14 +395,14 @@ export async function scanAction(): Promise<void> {
     scanRuns = false;
   }
   if (code === undefined || session.draft !== draft) return;
-  await takeBarcode(draft, code);
+  await takeBarcode(draft, code, services);
 }
 
 /**
  * The barcode from a photo the shopper chose (where the browser has no live scan), decoded with
  * the still-image reader and applied to the draft that asked.
  */
-export async function scanBarcodePhoto(photo: Blob): Promise<void> {
+export async function scanBarcodePhoto(photo: Blob, services: CaptureServices): Promise<void> {
   const draft = session.draft;
   if (!draft) return;
   let code: string | undefined;
@@ -399,5 +418,5 @@ export async function scanBarcodePhoto(photo: Blob): Promise<void> {
     toast(msg("scan.photoNone"));
     return;
   }
-  await takeBarcode(draft, code);
+  await takeBarcode(draft, code, services);
 }

@@ -4,9 +4,10 @@ import type { Screen } from "./actions";
 import type { Route } from "./app";
 import { registerScreens } from "./dispatch";
 import { SCREENS } from "./screens";
+import { testServices } from "./testing/app-root";
 
 test("the app's screens register: no action name is claimed twice", () => {
-  expect(() => registerScreens(SCREENS)).not.toThrow();
+  expect(() => registerScreens(SCREENS, testServices())).not.toThrow();
 });
 
 test("an action name two screens claim stops the start with that name", () => {
@@ -15,5 +16,5 @@ test("an action name two screens claim stops the start with that name", () => {
     ...SCREENS,
     lista: claims("finish"),
   };
-  expect(() => registerScreens(table)).toThrow(/"finish".*compra.*lista/);
+  expect(() => registerScreens(table, testServices())).toThrow(/"finish".*compra.*lista/);
 });

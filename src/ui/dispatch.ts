@@ -3,19 +3,25 @@
  * and the click, input, change and key listeners on the root that run those actions and give
  * keyboard users their place back after the screen is rebuilt.
  */
-import type { ActionHandler, Screen } from "./actions";
+import type { Services } from "../platform/types";
+import type { ActionHandler, Screen, ViewContext } from "./actions";
 import { isRoute, type Route, session } from "./app";
 import { controlSelector, focusTitle, inOneRender, navigate, root, useScreenViews } from "./render";
 
 let screens: Partial<Record<Route, Screen>> = {};
 const actions = new Map<string, ActionHandler>();
+/** The services every action and view is handed. */
+let services: Services | undefined;
 
 /**
  * Registers every screen: its view for `render`, its actions for the dispatcher. Each action name
  * (a `data-act`, or the id of a field whose change it handles) belongs to one screen only: a name
  * two screens claim is an error at start-up.
  */
-export function registerScreens(table: Readonly<Record<Route, Screen>>): void {
+export function registerScreens(
+  table: Readonly<Record<Route, Screen>>,
+  withServices: Services,
+): void {
   const merged = new Map<string, ActionHandler>();
   const owners = new Map<string, Route>();
   for (const [name, screen] of Object.entries(table) as [Route, Screen][]) {
@@ -31,10 +37,12 @@ export function registerScreens(table: Readonly<Record<Route, Screen>>): void {
   screens = { ...table };
   actions.clear();
   for (const [action, handler] of merged) actions.set(action, handler);
-  const views: Partial<Record<Route, () => string>> = {};
+  services = withServices;
+  const views: Partial<Record<Route, Screen["view"]>> = {};
   for (const [name, screen] of Object.entries(table) as [Route, Screen][])
     views[name] = screen.view;
-  useScreenViews(views);
+  const context: ViewContext = { services: withServices };
+  useScreenViews(views, context);
 }
 
 /**
@@ -43,9 +51,10 @@ export function registerScreens(table: Readonly<Record<Route, Screen>>): void {
  */
 function runAction(name: string, el: HTMLElement, event: Event): void | Promise<void> {
   const handler = actions.get(name);
-  if (!handler) return;
+  if (!handler || !services) return;
+  const ctx = { el, event, services };
   // The screen is rebuilt once, after the handler's synchronous part, however often it changed.
-  const pending = inOneRender(() => handler({ el, event }));
+  const pending = inOneRender(() => handler(ctx));
   restoreFocus(el);
   // An action that asked first (a dialog) rebuilds the screen after the answer: focus again then.
   if (pending instanceof Promise) return pending.then(() => restoreFocus(el));

@@ -9,7 +9,7 @@ import {
   historyItemLine,
   view as historyScreen,
 } from "./history-screen";
-import { chooseCurrency, chooseLanguage, startTestApp } from "./testing/app-root";
+import { chooseCurrency, chooseLanguage, startTestApp, testServices } from "./testing/app-root";
 import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
 const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
@@ -365,7 +365,7 @@ describe("historyActions", () => {
     const el = document.createElement("button");
     el.dataset.act = act;
     if (tripId !== undefined) el.dataset.trip = tripId;
-    await historyActions[act]?.({ el, event: new Event("click") });
+    await historyActions[act]?.({ el, event: new Event("click"), services: testServices() });
   };
 
   test.each([

@@ -7,10 +7,12 @@
 import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
 import { dateLocale, msg } from "../i18n";
 import { type Cents, type CurrencyCode, formatMoney } from "../money";
+import type { Services } from "../platform/types";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, session } from "./app";
+import { toast } from "./feedback";
 import { entriesMarkup, escapeMarkup } from "./markup";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
@@ -109,13 +111,18 @@ function tripOf({ el }: ActionContext): Trip | undefined {
   return appState.history.find((trip) => trip.id === id);
 }
 
+/** What the exports reach: the services' file hand-off and launcher, and the app's message. */
+function exportEnv(services: Services) {
+  return { isNative: services.isNative, files: services.files, launcher: services.launcher, toast };
+}
+
 export const actions: ActionTable = {
   "export-orbela": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripToSibling(trip);
+    if (trip) await exportTripToSibling(trip, exportEnv(ctx.services));
   },
   "export-pdf": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripPdf(trip);
+    if (trip) await exportTripPdf(trip, exportEnv(ctx.services));
   },
 };

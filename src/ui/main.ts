@@ -1,20 +1,20 @@
 /**
- * The composition root and entry point of the page: registers the screens with the dispatcher,
- * restores the record and runs the start-up sequence.
+ * The composition root and entry point of the page: builds the platform's services for the
+ * browser or the phone app, starts the state on their stores, registers the screens with the
+ * dispatcher and runs the start-up sequence. Everything below gets its services from here.
  */
 import "./styles.css";
-import { deviceLocales, isNative } from "../platform";
+import { appServices } from "../platform";
+import type { LocaleSource, Services } from "../platform/types";
+import { workerNeuralReader } from "../reading";
 import {
-  freshSession,
-  loadState,
   onSaveStatus,
   refreshCloudKey,
   reloadState,
   restoreCloudKey,
   retryPendingWrites,
   STATE_KEY,
-  setAppState,
-  startSession,
+  startState,
 } from "../state";
 import { appState } from "./app";
 import { processImage } from "./capture";
@@ -24,9 +24,9 @@ import { showSaveWarning } from "./save-warning";
 import { SCREENS } from "./screens";
 import { applyTheme, THEME_KEY } from "./theme";
 
-function readDeviceLocale(): string {
+function readDeviceLocale(locale: LocaleSource): string {
   try {
-    return deviceLocales.preferredLanguages()[0] ?? deviceLocales.language() ?? "pt-BR";
+    return locale.preferredLanguages()[0] ?? locale.language() ?? "pt-BR";
   } catch {
     return "pt-BR";
   }
@@ -56,10 +56,10 @@ function renderKeepingFocus(): void {
 }
 
 /** Another tab of the app saved: take its record (or its theme) and show it. */
-function followOtherTabs(): void {
+function followOtherTabs(services: Services): void {
   window.addEventListener("storage", (event) => {
     if (event.key === THEME_KEY) {
-      applyTheme();
+      applyTheme(services);
       return;
     }
     // A null key means the whole storage was cleared.
@@ -84,9 +84,9 @@ interface PageHook {
   getState(): typeof appState;
 }
 
-function installPageHook(): void {
+function installPageHook(services: Services): void {
   const hook: PageHook = {
-    processImage,
+    processImage: (photo) => processImage(photo, services),
     // The live record itself, also after a wipe replaced it.
     getState: () => appState,
   };
@@ -94,7 +94,7 @@ function installPageHook(): void {
 }
 
 /** The offline worker, only in a browser served from a real host. */
-function registerOfflineWorker(): void {
+function registerOfflineWorker(isNative: boolean): void {
   try {
     if (isNative || !("serviceWorker" in navigator)) return;
     if (location.protocol === "file:") return;
@@ -107,26 +107,26 @@ function registerOfflineWorker(): void {
 }
 
 function start(): void {
+  const services = appServices(workerNeuralReader);
   // A screen claiming another's action name stops the start here, before anything is shown.
-  registerScreens(SCREENS);
-  setAppState(loadState());
+  registerScreens(SCREENS, services);
   // While the device refuses to store changes, a lasting warning says so; it goes away at the
   // first save that stores everything. Deferred so it speaks the language a change just chose.
   onSaveStatus((refused) => queueMicrotask(() => showSaveWarning(refused)));
-  // The purchase screen, no draft, no progress line; the language and currency follow from the
-  // record's choices and the device locale.
-  startSession(freshSession(readDeviceLocale()));
+  // The record from the device's storage; the purchase screen, no draft, no progress line; the
+  // language and currency follow from the record's choices and the device locale.
+  startState(services, readDeviceLocale(services.locale));
   applyLanguageAndCurrency();
-  applyTheme();
+  applyTheme(services);
   const root = document.getElementById("app");
   if (root) attachDispatchers(root);
-  installPageHook();
+  installPageHook(services);
   render();
-  followOtherTabs();
+  followOtherTabs(services);
   retryWhenHidden();
   // The cloud key is only needed by a cloud reading: fetch it after the first screen is up.
   void restoreCloudKey();
-  registerOfflineWorker();
+  registerOfflineWorker(services.isNative);
 }
 
 start();

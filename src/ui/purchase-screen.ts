@@ -146,7 +146,7 @@ export function startManualEntry(): void {
 }
 
 export const actions: ActionTable = {
-  read: () => startCapture(),
+  read: ({ services }) => startCapture(services),
   manual: () => startManualEntry(),
   finish: () => finishPurchase(),
   inc(ctx) {

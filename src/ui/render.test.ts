@@ -7,7 +7,7 @@ import { appState, type Route, session, setCameraStream } from "./app";
 import { budgetStatus, tabOf } from "./chrome";
 import { toast } from "./feedback";
 import { applyLanguageAndCurrency, escapeMarkup, navigate, render } from "./render";
-import { app, startTestApp } from "./testing/app-root";
+import { app, startTestApp, type TestServices } from "./testing/app-root";
 import { applyTheme, storedTheme } from "./theme";
 
 function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
@@ -21,8 +21,10 @@ function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
   };
 }
 
+let services: TestServices;
+
 beforeEach(() => {
-  startTestApp();
+  ({ services } = startTestApp());
 });
 
 describe("escapeMarkup", () => {
@@ -213,9 +215,9 @@ describe("theme", () => {
     ["claro", "black"],
     [null, "black"],
   ])("a stored %s shows %s", (value, theme) => {
-    if (value !== null) localStorage.setItem("precimo.theme", value);
+    if (value !== null) services.storage.setItem("precimo.theme", value);
     expect(storedTheme()).toBe(theme);
-    applyTheme();
+    applyTheme(services);
     expect(document.documentElement.dataset.theme).toBe(theme === "black" ? "black" : undefined);
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
       theme === "black" ? "#000000" : "#B5482A",
@@ -223,7 +225,7 @@ describe("theme", () => {
   });
 
   test("storage that cannot be read gives black", () => {
-    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+    vi.spyOn(services.storage, "getItem").mockImplementation(() => {
       throw new Error("denied");
     });
     expect(storedTheme()).toBe("black");
@@ -234,7 +236,7 @@ describe("theme", () => {
       throw new Error("bridge down");
     });
     (window as unknown as { PrecimoNative: unknown }).PrecimoNative = { setWindowColor };
-    expect(() => applyTheme("padrao")).not.toThrow();
+    expect(() => applyTheme(services, "padrao")).not.toThrow();
     expect(setWindowColor).toHaveBeenCalledWith("#B5482A");
     delete (window as unknown as { PrecimoNative?: unknown }).PrecimoNative;
   });

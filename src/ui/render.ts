@@ -7,6 +7,7 @@ import { dateLocale, msg, setLanguage } from "../i18n";
 import { setCurrency } from "../money";
 import { cartTotals } from "../pricing";
 import { onUpdate, resolvePreferences, type Session, update } from "../state";
+import type { ViewContext } from "./actions";
 import { appState, cameraStream, type Route, session, stopCamera } from "./app";
 import { budgetAlert, type CartTotals, headerBlock, tabBar } from "./chrome";
 import { escapeMarkup } from "./markup";
@@ -18,12 +19,19 @@ export function root(): HTMLElement | null {
   return document.getElementById("app");
 }
 
-/** Each screen's view: returns only its own content. */
-let views: Partial<Record<Route, () => string>> = {};
+type View = (ctx: ViewContext) => string;
 
-/** The views `render` draws, by screen; set once at start-up by the dispatcher's registration. */
-export function useScreenViews(table: Partial<Record<Route, () => string>>): void {
+/** Each screen's view: returns only its own content. */
+let views: Partial<Record<Route, View>> = {};
+let viewContext: ViewContext | undefined;
+
+/**
+ * The views `render` draws, by screen, and the services they may read; set once at start-up by
+ * the dispatcher's registration.
+ */
+export function useScreenViews(table: Partial<Record<Route, View>>, context: ViewContext): void {
   views = table;
+  viewContext = context;
 }
 
 /**
@@ -82,9 +90,10 @@ export function focusAfterRender(pick: (app: HTMLElement) => HTMLElement | null 
  * A screen whose content cannot be built (a damaged record got past the load) still shows its
  * header and tab bar with a note, so the shopper can reach the other screens and the wipe.
  */
-function guardedScreen(build: () => string): string {
+function guardedScreen(build: View | undefined): string {
+  if (!build || !viewContext) return "";
   try {
-    return build();
+    return build(viewContext);
   } catch (error) {
     console.error("a screen could not be shown", error);
     return `<section class="card"><p>${escapeMarkup(msg("screen.failed"))}</p></section>`;
@@ -112,7 +121,7 @@ function guardedTotals(cart: typeof appState.cart): CartTotals {
 /** The markup of the whole current screen. */
 export function screenMarkup(): string {
   const route = session.route;
-  const content = guardedScreen(views[route] ?? (() => ""));
+  const content = guardedScreen(views[route]);
   // Summed once: the header and the alert show the same cart.
   const totals = guardedTotals(appState.cart);
   const alert = route === "compra" ? budgetAlert(totals.total) : "";

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { fakeStorage } from "../platform/testing";
-import { type CartItem, MAX_QTY, usePersistStorage } from "../state";
+import { type CartItem, MAX_QTY } from "../state";
 import { appState, type Draft, session } from "./app";
 import { startManualEntry } from "./purchase-screen";
 import { navigate, render } from "./render";
@@ -557,9 +556,7 @@ describe("saveDraft", () => {
   });
 
   test("while the storage refuses, the save claims no success", () => {
-    const storage = fakeStorage();
-    storage.refuseWrites = true;
-    usePersistStorage(storage);
+    startTestApp().storage.refuseWrites = true;
     openDraft({ name: "Sal", rules: [{ kind: "varejo", unitPrice: 300 }] });
     saveDraft();
     expect(appState.cart.map((i) => i.name)).toEqual(["Sal"]);

@@ -20,10 +20,10 @@ import {
   type WeighedInfo,
 } from "../pricing";
 import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, priceKey, update } from "../state";
-import { type ActionTable, quantityOf } from "./actions";
+import { type ActionTable, quantityOf, type ViewContext } from "./actions";
 import { appState, type Draft, session } from "./app";
 import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
-import { offersBarcodePhoto, scanAction, scanBarcodePhoto } from "./capture";
+import { type CaptureServices, offersBarcodePhoto, scanAction, scanBarcodePhoto } from "./capture";
 import { toast } from "./feedback";
 import { icon } from "./icons";
 import { announceListMatched, tickListOnSave } from "./list-match";
@@ -177,8 +177,8 @@ function currencyBlock(draft: Draft): string {
 }
 
 /** The barcode control: the live scan, or choosing a photo of the code where there is none. */
-function barcodeControl(draft: Draft): string {
-  if (!offersBarcodePhoto()) {
+function barcodeControl(draft: Draft, services: CaptureServices): string {
+  if (!offersBarcodePhoto(services)) {
     const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("rev.scan");
     return `<button type="button" class="btn-ghost" data-act="scan">${icon("barcode")}<span>${escapeMarkup(text)}</span></button>`;
   }
@@ -230,7 +230,7 @@ function summaryContent(draft: Draft): string {
 }
 
 /** The review form of the current draft. */
-export function view(): string {
+export function view({ services }: ViewContext): string {
   const draft = session.draft;
   if (!draft) {
     return `<p class="empty">${msg("empty")}</p>`;
@@ -280,7 +280,7 @@ export function view(): string {
         : msg("w.storeCodeOnly", { c });
     out += `<p class="small muted">${escapeMarkup(text)}</p>`;
   } else {
-    out += barcodeControl(draft);
+    out += barcodeControl(draft, services);
   }
   out += `<div class="save-row"><button type="button" class="btn-primary btn-big" data-act="save-draft">${escapeMarkup(msg(draft.id ? "rev.save" : "rev.add"))}</button><button type="button" class="btn-plain" data-act="cancel-draft">${escapeMarkup(msg("cancel"))}</button></div>`;
   if (draft.rawText) {
@@ -556,18 +556,18 @@ export const actions: ActionTable = {
     }),
   "f-promo": () => switchChanged(),
   "f-inst-free": () => switchChanged(),
-  scan: () => {
+  scan: ({ services }) => {
     readDraftForm();
-    return scanAction();
+    return scanAction(services);
   },
   // The change of the barcode photo field (where the browser has no live scan).
-  "f-barcode-photo": async ({ el }) => {
+  "f-barcode-photo": async ({ el, services }) => {
     if (!(el instanceof HTMLInputElement)) return;
     const file = el.files?.[0];
     // Emptied at once, so choosing the same photo again is a change again.
     el.value = "";
     readDraftForm();
-    if (file) await scanBarcodePhoto(file);
+    if (file) await scanBarcodePhoto(file, services);
   },
   "cur-undo": () =>
     withDraft((d) => {

@@ -2,7 +2,8 @@
  * The two colour themes: which one is stored, and applying one to the page, its theme colour,
  * the phone's status bar and the native window.
  */
-import { isNative, localStore, statusBar, windowColor } from "../platform";
+import type { Services } from "../platform/types";
+import { readEntry } from "../state";
 
 export const THEME_KEY = "precimo.theme";
 
@@ -10,14 +11,12 @@ export type Theme = "black" | "padrao";
 
 /** `padrao` only when that is what is stored; anything else, or a storage failure, is black. */
 export function storedTheme(): Theme {
-  try {
-    return localStore.getItem(THEME_KEY) === "padrao" ? "padrao" : "black";
-  } catch {
-    return "black";
-  }
+  return readEntry(THEME_KEY) === "padrao" ? "padrao" : "black";
 }
 
-export function applyTheme(theme: Theme = storedTheme()): void {
+type ThemeServices = Pick<Services, "isNative" | "statusBar" | "windowColor">;
+
+export function applyTheme(services: ThemeServices, theme: Theme = storedTheme()): void {
   const html = document.documentElement;
   if (theme === "black") html.dataset.theme = "black";
   else delete html.dataset.theme;
@@ -29,9 +28,9 @@ export function applyTheme(theme: Theme = storedTheme()): void {
     document.head.append(meta);
   }
   meta.content = color;
-  if (isNative) {
+  if (services.isNative) {
     // Light status-bar content on both themes: the header is dark or terracotta.
-    statusBar.setDarkStyle().catch(() => {});
+    services.statusBar.setDarkStyle().catch(() => {});
   }
-  windowColor.setWindowColor(color);
+  services.windowColor.setWindowColor(color);
 }

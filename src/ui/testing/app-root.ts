@@ -1,21 +1,50 @@
 /**
- * The real app for DOM tests: a fresh record and session, storage stand-ins, the app's own
+ * The real app for DOM tests: a fresh record and session on stand-in services, the app's own
  * screens registered with the real dispatcher on a root element.
  */
-import { fakeStorage } from "../../platform/testing";
+import { browserServices } from "../../platform";
 import {
-  type AppState,
-  defaultState,
-  freshSession,
-  type Route,
-  setAppState,
-  startSession,
-  usePersistStorage,
-} from "../../state";
+  type FakeFiles,
+  type FakeLauncher,
+  type FakeNetwork,
+  type FakeSecureStore,
+  type FakeStore,
+  fakeFiles,
+  fakeLauncher,
+  fakeLocale,
+  fakeNetwork,
+  fakeSecureStore,
+  fakeStorage,
+} from "../../platform/testing";
+import type { Services } from "../../platform/types";
+import { workerNeuralReader } from "../../reading";
+import { type AppState, type Route, setAppState, startState } from "../../state";
 import { appState, type Draft, session } from "../app";
 import { attachDispatchers, registerScreens } from "../dispatch";
 import { applyLanguageAndCurrency } from "../render";
 import { SCREENS } from "../screens";
+
+/** The browser's services with stand-ins for everything that keeps data or leaves the page. */
+export interface TestServices extends Services {
+  storage: FakeStore;
+  secureStore: FakeSecureStore;
+  files: FakeFiles;
+  launcher: FakeLauncher;
+  network: FakeNetwork;
+}
+
+export function testServices(overrides: Partial<Services> = {}): TestServices {
+  return {
+    ...browserServices(workerNeuralReader),
+    storage: fakeStorage(),
+    secureStore: fakeSecureStore(),
+    locale: fakeLocale(["pt-BR"], "pt-BR"),
+    files: fakeFiles(),
+    launcher: fakeLauncher(),
+    network: fakeNetwork(),
+    ...overrides,
+  } as TestServices;
+}
 
 let attachedTo: HTMLElement | undefined;
 
@@ -26,45 +55,40 @@ export function app(): HTMLElement {
   return el;
 }
 
+export interface TestRun {
+  services: TestServices;
+  /** Where the record is saved. */
+  storage: FakeStore;
+}
+
 /**
- * Puts the root on the test page when it is missing, registers the app's screens and attaches the
- * dispatchers to it, once per root element (a test that rebuilt the page gets a fresh root wired
- * again).
+ * A fresh run of the app, as a start would leave it, on a fresh page: the record restored from
+ * the stand-in storage (or the one given), the purchase screen (or the one given), no draft, the
+ * device locale given (pt-BR unless said), and the root wired to the real dispatcher with the
+ * app's screens. Nothing is drawn yet.
  */
-export function mountAppRoot(): HTMLElement {
-  if (!document.getElementById("app")) document.body.innerHTML = '<div id="app"></div>';
-  registerScreens(SCREENS);
+export function startTestApp(
+  options: {
+    record?: AppState;
+    deviceLocale?: string;
+    route?: Route;
+    services?: Partial<Services>;
+  } = {},
+): TestRun {
+  // A fresh page: no screen, message or dialog of an earlier test is left on it.
+  document.body.innerHTML = '<div id="app"></div>';
+  const services = testServices(options.services);
+  startState(services, options.deviceLocale);
+  if (options.record) setAppState(options.record);
+  if (options.route) session.route = options.route;
+  registerScreens(SCREENS, services);
   const el = app();
   if (attachedTo !== el) {
     attachDispatchers(el);
     attachedTo = el;
   }
-  return el;
-}
-
-export interface TestRun {
-  /** Where the record is saved. */
-  storage: ReturnType<typeof fakeStorage>;
-}
-
-/**
- * A fresh run of the app, as a start would leave it: the record (defaults unless given), saved
- * into a fresh stand-in storage, the purchase screen, no draft, the device locale given (pt-BR
- * unless said), and the root wired to the real dispatcher. Nothing is drawn yet.
- */
-export function startTestApp(
-  options: { record?: AppState; deviceLocale?: string; route?: Route } = {},
-): TestRun {
-  // A fresh page: no screen, message or dialog of an earlier test is left on it.
-  document.body.innerHTML = '<div id="app"></div>';
-  const storage = fakeStorage();
-  usePersistStorage(storage);
-  setAppState(options.record ?? defaultState());
-  startSession(freshSession(options.deviceLocale));
-  if (options.route) session.route = options.route;
-  mountAppRoot();
   applyLanguageAndCurrency();
-  return { storage };
+  return { services, storage: services.storage };
 }
 
 /** The shopper's choice of language in the settings, in force at once. */
