@@ -1,30 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { fakeStorage } from "../platform/testing";
 import { appState, type CartItem, defaultState, STATE_KEY, type Trip } from "../state";
 import { session } from "./app";
 import { finishPurchase, rememberPrices } from "./finish";
+import { historyItemLine, view as historyScreen } from "./history-screen";
+import { render } from "./render";
 import {
-  actions as historyActions,
-  historyItemLine,
-  view as historyScreen,
-} from "./history-screen";
-import { chooseCurrency, chooseLanguage, startTestApp, testServices } from "./testing/app-root";
-import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
-
-const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
-vi.mock("../export", async () => {
-  const payload = await vi.importActual<typeof import("../export/payload")>("../export/payload");
-  return {
-    exportTripPdf: async (trip: Trip) => {
-      exports.pdf.push(trip.id);
-    },
-    exportTripToSibling: async (trip: Trip) => {
-      exports.orbela.push(trip.id);
-    },
-    tripCurrency: payload.tripCurrency,
-  };
-});
+  chooseCurrency,
+  chooseLanguage,
+  startTestApp,
+  type TestServices,
+} from "./testing/app-root";
+import { answerDialog, dialogQuestion, settle, shownDialog } from "./testing/dialogs";
 
 function unitItem(name: string, unitPrice: number, qty = 1, extra: Partial<CartItem> = {}) {
   const item: CartItem = {
@@ -55,12 +42,11 @@ function trip(id: string, date: number, extra: Partial<Trip> = {}): Trip {
   return { id, date, items: [], total: 0, saved: 0, currency: "BRL", ...extra };
 }
 
-let storage: ReturnType<typeof fakeStorage>;
+let storage: TestServices["storage"];
+let services: TestServices;
 
 beforeEach(() => {
-  ({ storage } = startTestApp());
-  exports.pdf = [];
-  exports.orbela = [];
+  ({ storage, services } = startTestApp());
 });
 
 afterEach(() => {
@@ -360,31 +346,45 @@ describe("historyScreen", () => {
   });
 });
 
-describe("historyActions", () => {
-  const click = async (act: string, tripId?: string) => {
-    const el = document.createElement("button");
-    el.dataset.act = act;
-    if (tripId !== undefined) el.dataset.trip = tripId;
-    await historyActions[act]?.({ el, event: new Event("click"), services: testServices() });
-  };
+describe("the export buttons", () => {
+  /** Taps the export button `act` of trip `tripId` on the history screen. */
+  async function tap(act: string, tripId: string): Promise<void> {
+    session.route = "historico";
+    render();
+    const button = document.querySelector<HTMLElement>(
+      `[data-act="${act}"][data-trip="${tripId}"]`,
+    );
+    if (!button) throw new Error(`no ${act} button for ${tripId}`);
+    button.click();
+    await vi.waitFor(() => expect(document.querySelector("#toasts .toast")).not.toBeNull());
+  }
 
   test.each([
-    ["export-pdf", "pdf"],
-    ["export-orbela", "orbela"],
-  ] as const)("%s hands the trip with that id to its export", async (act, which) => {
+    ["export-pdf", ".pdf"],
+    ["export-orbela", ".orbela.json"],
+  ] as const)("%s hands that trip to its export", async (act, ending) => {
     appState.history = [trip("aaaaaa", 1), trip("bbbbbb", 2)];
-    await click(act, "bbbbbb");
-    expect(exports[which]).toEqual(["bbbbbb"]);
+    await tap(act, "bbbbbb");
+    const names = services.files.downloads.map((file) => file.fileName);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toContain("bbbbbb");
+    expect(names[0]?.endsWith(ending)).toBe(true);
   });
 
   test.each(["export-pdf", "export-orbela"])(
-    "%s with an unknown or missing id does nothing",
+    "%s of a trip no longer in the history does nothing",
     async (act) => {
       appState.history = [trip("aaaaaa", 1)];
-      await click(act, "zzzzzz");
-      await click(act);
-      expect(exports.pdf).toEqual([]);
-      expect(exports.orbela).toEqual([]);
+      session.route = "historico";
+      render();
+      const button = document.querySelector<HTMLElement>(`[data-act="${act}"]`);
+      button?.setAttribute("data-trip", "zzzzzz");
+      button?.click();
+      await settle();
+      button?.removeAttribute("data-trip");
+      button?.click();
+      await settle();
+      expect(services.files.downloads).toEqual([]);
     },
   );
 });
