@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
 import { type FakeFiles, type FakeLauncher, fakeFiles, fakeLauncher } from "../platform/testing";
 import { trip, unitItem, weighedItem } from "./fixtures/trips";
@@ -33,11 +32,9 @@ beforeEach(() => {
   files = fakeFiles();
   launcher = fakeLauncher();
   toasts = [];
-  setLanguage("pt");
   setCurrency("BRL");
 });
 afterEach(() => {
-  setLanguage("pt");
   setCurrency("BRL");
 });
 
@@ -76,11 +73,10 @@ describe("tripPdfLines", () => {
   });
 
   test("in Spanish a package of unknown weight reads paq.; the fixed texts stay Portuguese", () => {
-    setLanguage("es");
     const unknownWeight = weighedItem("Pan", 700, 1);
     delete unknownWeight.weighed?.grams;
     const items = [weighedItem("Queso", 1000, 500, 3), unknownWeight];
-    const lines = tripPdfLines(trip({ date, items }));
+    const lines = tripPdfLines(trip({ date, items }), "es");
     expect(lines).toContain("Queso  -  3 × 0,500 kg  -  R$ 30,00");
     expect(lines).toContain("Pan  -  1 paq.  -  R$ 7,00");
     expect(lines).toContain("Itens:");

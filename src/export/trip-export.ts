@@ -3,7 +3,7 @@
  * texts are fixed Portuguese in both languages (only the unit word of weighed items and the
  * money format follow the settings). Each export catches its own failure and ends in one toast.
  */
-import { dateLocale, msg } from "../i18n";
+import { dateLocale, type Language, msg } from "../i18n";
 import { formatMoney } from "../money";
 import {
   type FileHandOff,
@@ -30,6 +30,8 @@ import { buildPdf } from "./pdf";
 /** What the exports reach outside themselves; tests hand in fakes. */
 export interface ExportEnv {
   isNative: boolean;
+  /** The interface language: the PDF's dates and unit words follow it. */
+  language: Language;
   files: FileHandOff;
   launcher: UrlLauncher;
   toast: (text: string) => void;
@@ -40,6 +42,7 @@ export interface ExportEnv {
 function exportEnv(overrides: Partial<ExportEnv>): ExportEnv {
   return {
     isNative,
+    language: "pt",
     files: fileHandOff,
     launcher: urlLauncher,
     toast: (text) => toast(text),
@@ -69,24 +72,30 @@ export function firstChars(text: string, max: number): string {
 }
 
 /** The date in the default numeric style of the interface locale (31/12/2025). */
-export function numericDate(instant: number): string {
-  return new Date(instant).toLocaleDateString(dateLocale());
+export function numericDate(instant: number, language: Language = "pt"): string {
+  return new Date(instant).toLocaleDateString(dateLocale(language));
 }
 
-function hourMinute(instant: number): string {
-  return new Date(instant).toLocaleTimeString(dateLocale(), { hour: "2-digit", minute: "2-digit" });
+function hourMinute(instant: number, language: Language): string {
+  return new Date(instant).toLocaleTimeString(dateLocale(language), {
+    hour: "2-digit",
+    minute: "2-digit",
+  });
 }
 
-/** The body lines of a trip's PDF summary; amounts in the trip's own currency. */
-export function tripPdfLines(trip: Trip): string[] {
+/**
+ * The body lines of a trip's PDF summary; amounts in the trip's own currency, dates and the unit
+ * word of weighed items in the interface language.
+ */
+export function tripPdfLines(trip: Trip, language: Language = "pt"): string[] {
   const currency = tripCurrency(trip);
-  const lines = [`Data: ${numericDate(trip.date)} ${hourMinute(trip.date)}`];
+  const lines = [`Data: ${numericDate(trip.date, language)} ${hourMinute(trip.date, language)}`];
   if (typeof trip.store === "string" && trip.store !== "") lines.push(`Mercado: ${trip.store}`);
   lines.push("", "Itens:");
   for (const item of trip.items) {
     const name = firstChars(String(item.name ?? ""), PDF_NAME_MAX);
     const total = formatMoney(summarizeCartItem(item).total, currency);
-    lines.push(`${name}  -  ${boughtAmount(item, msg("w.short"))}  -  ${total}`);
+    lines.push(`${name}  -  ${boughtAmount(item, msg("w.short", {}, language))}  -  ${total}`);
   }
   lines.push(
     "",
@@ -129,7 +138,7 @@ function logFailure(what: string, error: unknown): void {
 export async function exportTripPdf(trip: Trip, env: Partial<ExportEnv> = {}): Promise<void> {
   const e = exportEnv(env);
   try {
-    const bytes = buildPdf(PDF_TITLE, tripPdfLines(trip));
+    const bytes = buildPdf(PDF_TITLE, tripPdfLines(trip, e.language));
     const result = await saveOrShareFile(
       tripPdfFileName(trip),
       bytes,

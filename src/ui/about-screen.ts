@@ -5,7 +5,6 @@ import {
   INSTAGRAM_PROFILE_URL,
 } from "../build-constants";
 import { cloudEndpointVerdict, withoutCredentials } from "../cart";
-import { msg } from "../i18n";
 import { CURRENCIES, CURRENCY_CODES, isCurrencyCode } from "../money";
 import type { Services } from "../platform/types";
 import {
@@ -21,6 +20,7 @@ import "./about-screen.css";
 import type { ActionTable } from "./actions";
 import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
+import { msg } from "./locale-text";
 import { offlineStatusLine } from "./offline-status";
 import { escapeMarkup } from "./render";
 import { applyTheme, storedTheme, THEME_KEY, type Theme } from "./theme";

@@ -1,9 +1,9 @@
-import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
 import { cameraStream } from "./app";
 import { captureFrame, processImage } from "./capture";
 import "./capture.css";
 import { icon } from "./icons";
+import { msg } from "./locale-text";
 import { escapeMarkup, navigate } from "./render";
 
 /**

@@ -2,7 +2,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { msg } from "../i18n";
 import { currentCurrency } from "../money";
 import { PhotoTooLargeError } from "../platform";
 import type { PriceRule } from "../pricing";
@@ -20,6 +19,7 @@ import {
   scanBarcodePhoto,
   startCapture,
 } from "./capture";
+import { msg } from "./locale-text";
 import { navigate, render } from "./render";
 import {
   app,

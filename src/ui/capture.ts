@@ -1,5 +1,4 @@
 import { applyScaleCode } from "../cart";
-import { msg } from "../i18n";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { isCancel } from "../platform";
 import type { Services } from "../platform/types";
@@ -21,6 +20,7 @@ import { type UpdateOptions, update } from "../state";
 import { clipOutsideName, type Tag } from "../tagtext";
 import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
 import { toast } from "./feedback";
+import { msg } from "./locale-text";
 import { progressText, readingNoteText } from "./reading-words";
 import { navigate } from "./render";
 

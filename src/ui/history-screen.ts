@@ -5,7 +5,6 @@
  * are never added together.
  */
 import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
-import { dateLocale, msg } from "../i18n";
 import { type Cents, type CurrencyCode, formatMoney } from "../money";
 import type { Services } from "../platform/types";
 import { boughtAmount, summarizeCartItem } from "../pricing";
@@ -13,6 +12,7 @@ import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, session } from "./app";
 import { toast } from "./feedback";
+import { dateLocale, msg } from "./locale-text";
 import { entriesMarkup, escapeMarkup } from "./markup";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
@@ -113,7 +113,13 @@ function tripOf({ el }: ActionContext): Trip | undefined {
 
 /** What the exports reach: the services' file hand-off and launcher, and the app's message. */
 function exportEnv(services: Services) {
-  return { isNative: services.isNative, files: services.files, launcher: services.launcher, toast };
+  return {
+    isNative: services.isNative,
+    language: session.language,
+    files: services.files,
+    launcher: services.launcher,
+    toast,
+  };
 }
 
 export const actions: ActionTable = {

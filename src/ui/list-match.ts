@@ -2,9 +2,9 @@
  * The shopping list's part of saving a cart item: entries that name the product are ticked off,
  * and a second message says so.
  */
-import { msg } from "../i18n";
 import { appState, type ListItem, listNameKey } from "../state";
 import { toast } from "./feedback";
+import { msg } from "./locale-text";
 
 /** How long the "ticked on the list" message stays, shorter than the save message beside it. */
 export const LIST_MATCHED_TOAST_MS = 2500;

@@ -1,8 +1,8 @@
 import { CONTACT_EMAIL, INSTAGRAM_HANDLE } from "../build-constants";
-import { msg } from "../i18n";
 import { session } from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
+import { msg } from "./locale-text";
 
 /** The policy's last update, written out in each language. */
 const UPDATED = { pt: "9 de outubro de 2026", es: "9 de octubre de 2026" } as const;

@@ -1,5 +1,4 @@
 import { draftFromCartItem } from "../cart";
-import { msg } from "../i18n";
 import {
   BUDGET_MAX_CENTS,
   currencySymbol,
@@ -17,6 +16,7 @@ import { startCapture } from "./capture";
 import { askConfirm, askText, toast } from "./feedback";
 import { finishPurchase } from "./finish";
 import { icon } from "./icons";
+import { msg } from "./locale-text";
 import { entriesMarkup } from "./markup";
 import { nudgeText, optionLabel, planText } from "./plan-words";
 import { escapeMarkup, navigate } from "./render";

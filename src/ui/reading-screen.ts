@@ -1,7 +1,7 @@
-import { msg } from "../i18n";
 import type { ActionTable } from "./actions";
 import { session } from "./app";
 import "./capture.css";
+import { msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 
 /** The reading screen: a progress sign and the readers' latest progress text. */

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { currentLanguage } from "../i18n";
 import { currentCurrency } from "../money";
 import type { CartItem } from "../state";
 import { appState, type Route, session, setCameraStream } from "./app";
@@ -255,7 +254,7 @@ describe("language and currency at start", () => {
     Object.assign(appState, prefs);
     session.deviceLocale = locale;
     applyLanguageAndCurrency();
-    expect(currentLanguage()).toBe(lang);
+    expect(session.language).toBe(lang);
     expect(currentCurrency()).toBe(currency);
     expect(document.documentElement.lang).toBe(tag);
   });

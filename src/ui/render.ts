@@ -3,13 +3,13 @@
  * the state into the one root element after every change, and the move from one screen to
  * another. The views are registered at start-up, so this module never imports a screen.
  */
-import { dateLocale, msg, setLanguage } from "../i18n";
 import { setCurrency } from "../money";
 import { cartTotals } from "../pricing";
 import { onUpdate, resolvePreferences, type Session, update } from "../state";
 import type { ViewContext } from "./actions";
 import { appState, cameraStream, type Route, session, stopCamera } from "./app";
 import { budgetAlert, type CartTotals, headerBlock, tabBar } from "./chrome";
+import { dateLocale, msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 
 export { escapeMarkup };
@@ -35,13 +35,12 @@ export function useScreenViews(table: Partial<Record<Route, View>>, context: Vie
 }
 
 /**
- * Gives the message catalogs and the money formatting the session's language and currency (the
- * stored choices first, else the device locale's), and the page its language tag. Runs before
- * every rebuild, so the screen always speaks the state's language.
+ * Works the session's language and currency out again (the stored choices first, else the
+ * device locale's), gives the money formatting that currency, and the page its language tag.
+ * Runs before every rebuild, so the screen always speaks the state's language.
  */
 export function applyLanguageAndCurrency(): void {
   resolvePreferences(appState, session);
-  setLanguage(session.language);
   setCurrency(session.currency);
   document.documentElement.lang = dateLocale();
 }

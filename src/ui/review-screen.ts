@@ -1,5 +1,5 @@
 import { cartItemFromDraft, newInstallment, newRule, parseWeight } from "../cart";
-import { dateLocale, EDITOR_KINDS, kindLabel, msg } from "../i18n";
+import { EDITOR_KINDS } from "../i18n";
 import {
   CURRENCIES,
   CURRENCY_CODES,
@@ -27,6 +27,7 @@ import { type CaptureServices, offersBarcodePhoto, scanAction, scanBarcodePhoto 
 import { toast } from "./feedback";
 import { icon } from "./icons";
 import { announceListMatched, tickListOnSave } from "./list-match";
+import { dateLocale, kindLabel, msg } from "./locale-text";
 import { escapeMarkup, focusAfterRender, navigate } from "./render";
 
 /** The largest quantity taken from the quantity field: the one a stored item may hold. */

@@ -1,10 +1,11 @@
-import { CATEGORY_KEYS, type CategoryKey, isCategoryKey, msg } from "../i18n";
+import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from "../i18n";
 import { appState, type ListItem, newId, session, update } from "../state";
 import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
 import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
 import { hasUnboughtMatch } from "./list-match";
+import { msg } from "./locale-text";
 import { entriesMarkup } from "./markup";
 import { escapeMarkup, navigate } from "./render";
 

@@ -19,10 +19,12 @@ import {
 import type { Services } from "../../platform/types";
 import { workerNeuralReader } from "../../reading";
 import { type AppState, type Route, setAppState, startState } from "../../state";
-import { appState, type Draft, session } from "../app";
+import { type Draft, session } from "../app";
 import { attachDispatchers, registerScreens } from "../dispatch";
 import { applyLanguageAndCurrency } from "../render";
 import { SCREENS } from "../screens";
+
+export { chooseCurrency, chooseLanguage } from "./preferences";
 
 /** The browser's services with stand-ins for everything that keeps data or leaves the page. */
 export interface TestServices extends Services {
@@ -89,21 +91,6 @@ export function startTestApp(
   }
   applyLanguageAndCurrency();
   return { services, storage: services.storage };
-}
-
-/** The shopper's choice of language in the settings, in force at once. */
-export function chooseLanguage(lang: "pt" | "es"): void {
-  setPreference({ lang });
-}
-
-/** The shopper's choice of currency in the settings, in force at once. */
-export function chooseCurrency(currency: NonNullable<AppState["currency"]>): void {
-  setPreference({ currency });
-}
-
-function setPreference(choice: Pick<AppState, "lang" | "currency">): void {
-  Object.assign(appState, choice);
-  applyLanguageAndCurrency();
 }
 
 /** Types into a field as the shopper does: the value changes and the page hears an input event. */

@@ -1,0 +1,28 @@
+/**
+ * The texts and amounts of the screens in the state's language and currency: the message
+ * catalog, dates, rule-kind labels and money formatting, each asking the session for the
+ * language or currency in force. The screens import these instead of the pure modules' own.
+ */
+import {
+  dateLocale as dateLocaleIn,
+  kindLabel as kindLabelIn,
+  type MessageParams,
+  msg as msgIn,
+} from "../i18n";
+import { currencySymbol } from "../money";
+import { session } from "../state";
+
+/** The catalog text for `key` in the session's language. */
+export function msg(key: string, params: MessageParams = {}): string {
+  return msgIn(key, params, session.language);
+}
+
+/** The locale of dates and times in the session's language. */
+export function dateLocale(): string {
+  return dateLocaleIn(session.language);
+}
+
+/** The rule editor's label for a rule kind, with the symbol of the session's currency. */
+export function kindLabel(kind: string): string {
+  return kindLabelIn(kind, session.language, currencySymbol());
+}
