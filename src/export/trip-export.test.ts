@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setCurrency } from "../money";
 import { type FakeFiles, type FakeLauncher, fakeFiles, fakeLauncher } from "../platform/testing";
 import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import { readPdfStrict } from "./testing/pdf-reader";
@@ -32,11 +31,8 @@ beforeEach(() => {
   files = fakeFiles();
   launcher = fakeLauncher();
   toasts = [];
-  setCurrency("BRL");
 });
-afterEach(() => {
-  setCurrency("BRL");
-});
+afterEach(() => {});
 
 describe("tripPdfLines", () => {
   const date = new Date(2025, 4, 6, 9, 5).getTime();
@@ -84,14 +80,13 @@ describe("tripPdfLines", () => {
   });
 
   test("amounts follow the trip's own currency; a trip without one uses the current currency", () => {
-    setCurrency("CLP");
     const brl = trip({ date, currency: "BRL", total: 199050, saved: 1660 });
-    expect(tripPdfLines(brl)).toEqual(
+    expect(tripPdfLines(brl, "pt", "CLP")).toEqual(
       expect.arrayContaining(["Total: R$ 1.990,50", "Economia: R$ 16,60"]),
     );
     const older = trip({ date, total: 199050, saved: 0 });
     delete (older as { currency?: string }).currency;
-    expect(tripPdfLines(older)).toContain("Total: $ 1.991");
+    expect(tripPdfLines(older, "pt", "CLP")).toContain("Total: $ 1.991");
   });
 
   test("a 70-character name is cut to its first 50 characters, never inside a character", () => {

@@ -4,7 +4,7 @@
  * money format follow the settings). Each export catches its own failure and ends in one toast.
  */
 import { dateLocale, type Language, msg } from "../i18n";
-import { formatMoney } from "../money";
+import { type CurrencyCode, formatMoney } from "../money";
 import {
   type FileHandOff,
   fileHandOff,
@@ -32,6 +32,8 @@ export interface ExportEnv {
   isNative: boolean;
   /** The interface language: the PDF's dates and unit words follow it. */
   language: Language;
+  /** The app's currency, for a trip stored without one. */
+  currency: CurrencyCode;
   files: FileHandOff;
   launcher: UrlLauncher;
   toast: (text: string) => void;
@@ -43,6 +45,7 @@ function exportEnv(overrides: Partial<ExportEnv>): ExportEnv {
   return {
     isNative,
     language: "pt",
+    currency: "BRL",
     files: fileHandOff,
     launcher: urlLauncher,
     toast: (text) => toast(text),
@@ -87,8 +90,12 @@ function hourMinute(instant: number, language: Language): string {
  * The body lines of a trip's PDF summary; amounts in the trip's own currency, dates and the unit
  * word of weighed items in the interface language.
  */
-export function tripPdfLines(trip: Trip, language: Language = "pt"): string[] {
-  const currency = tripCurrency(trip);
+export function tripPdfLines(
+  trip: Trip,
+  language: Language = "pt",
+  current: CurrencyCode = "BRL",
+): string[] {
+  const currency = tripCurrency(trip, current);
   const lines = [`Data: ${numericDate(trip.date, language)} ${hourMinute(trip.date, language)}`];
   if (typeof trip.store === "string" && trip.store !== "") lines.push(`Mercado: ${trip.store}`);
   lines.push("", "Itens:");
@@ -138,7 +145,7 @@ function logFailure(what: string, error: unknown): void {
 export async function exportTripPdf(trip: Trip, env: Partial<ExportEnv> = {}): Promise<void> {
   const e = exportEnv(env);
   try {
-    const bytes = buildPdf(PDF_TITLE, tripPdfLines(trip, e.language));
+    const bytes = buildPdf(PDF_TITLE, tripPdfLines(trip, e.language, e.currency));
     const result = await saveOrShareFile(
       tripPdfFileName(trip),
       bytes,
@@ -161,7 +168,7 @@ export async function exportTripPdf(trip: Trip, env: Partial<ExportEnv> = {}): P
 export async function exportTripToSibling(trip: Trip, env: Partial<ExportEnv> = {}): Promise<void> {
   const e = exportEnv(env);
   try {
-    const payload = siblingExportPayload(trip, e.now());
+    const payload = siblingExportPayload(trip, e.now(), e.currency);
     const handOffFile = () =>
       saveOrShareFile(
         siblingFileName(payload),

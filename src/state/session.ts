@@ -6,8 +6,8 @@
  * record.
  */
 import type { Draft } from "../cart";
-import { type Language, languageForLocale } from "../i18n";
-import { type CurrencyCode, currencyForLocale } from "../money";
+import { type Language, languageForLocale, languageOf } from "../i18n";
+import { type CurrencyCode, currencyForLocale, isCurrencyCode } from "../money";
 import type { AppState } from "./types";
 
 export const ROUTES = [
@@ -59,8 +59,13 @@ export function freshSession(deviceLocale = "pt-BR"): Session {
 
 /** Works out the language and currency from the record's choices, else the device locale. */
 export function resolvePreferences(record: AppState, session: Session): void {
-  const language = record.lang ?? languageForLocale(session.deviceLocale);
+  const language =
+    record.lang === undefined ? languageForLocale(session.deviceLocale) : languageOf(record.lang);
   session.language = language;
-  session.currency =
-    record.currency ?? (language === "es" ? currencyForLocale(session.deviceLocale) : "BRL");
+  // A choice outside the table (the record repair drops one at load) counts as none.
+  session.currency = isCurrencyCode(record.currency)
+    ? record.currency
+    : language === "es"
+      ? currencyForLocale(session.deviceLocale)
+      : "BRL";
 }

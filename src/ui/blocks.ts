@@ -2,10 +2,9 @@
  * Summary blocks shared by the purchase and review screens: the priced item (headline, offer
  * table, instalment note, nudges) and the weighed product.
  */
-import { formatMoney, formatUnitPrice } from "../money";
 import { formatKg, type ItemSummary, type WeighedInfo } from "../pricing";
 import { icon } from "./icons";
-import { msg } from "./locale-text";
+import { formatMoney, formatUnitPrice, msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 import { installmentText, nudgeText, optionCondition, optionLabel, planText } from "./plan-words";
 

@@ -2,7 +2,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { currentCurrency } from "../money";
 import { PhotoTooLargeError } from "../platform";
 import type { PriceRule } from "../pricing";
 import type { OcrResult, ProgressListener } from "../reading";
@@ -315,7 +314,7 @@ describe("checkTagCurrency", () => {
     session.deviceLocale = locale;
     if (withCart) appState.cart = [cartItem()];
     const note = checkTagCurrency(tagCurrency);
-    expect(currentCurrency()).toBe(after);
+    expect(session.currency).toBe(after);
     if (key === undefined) {
       expect(note).toBeUndefined();
     } else if (key === "cur.switched") {

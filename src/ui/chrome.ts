@@ -2,11 +2,10 @@
  * The frame around every screen: the header (brand, cart total and savings, the spending limit),
  * the budget alert of the purchase screen, and the tab bar.
  */
-import { formatMoney } from "../money";
 import type { cartTotals } from "../pricing";
 import { appState, type Route } from "./app";
 import { icon } from "./icons";
-import { msg } from "./locale-text";
+import { formatMoney, msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 
 export const BUDGET_NEAR_RATIO = 0.85;

@@ -3,12 +3,11 @@
  * product's retail price is remembered for the next visit, and the cart starts empty.
  */
 import { buildTrip } from "../cart";
-import { formatMoney } from "../money";
 import { retailUnitPrice } from "../pricing";
 import { type AppState, type CartItem, newId, priceKey, update } from "../state";
 import { appState, session } from "./app";
 import { askText, toast } from "./feedback";
-import { msg } from "./locale-text";
+import { formatMoney, msg } from "./locale-text";
 import { navigate } from "./render";
 
 /**

@@ -5,14 +5,14 @@
  * are never added together.
  */
 import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
-import { type Cents, type CurrencyCode, formatMoney } from "../money";
+import type { Cents, CurrencyCode } from "../money";
 import type { Services } from "../platform/types";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, session } from "./app";
 import { toast } from "./feedback";
-import { dateLocale, msg } from "./locale-text";
+import { dateLocale, formatMoney, msg } from "./locale-text";
 import { entriesMarkup, escapeMarkup } from "./markup";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
@@ -47,7 +47,7 @@ function tripSection(trip: Trip): string {
   const id = escapeMarkup(trip.id);
   const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
   const title = `${tripDate(trip.date)}${store} — `;
-  const currency = tripCurrency(trip);
+  const currency = tripCurrency(trip, session.currency);
   const items = entriesMarkup(
     trip.items,
     (item) => itemMarkup(item, currency),
@@ -73,7 +73,7 @@ function savingsByCurrency(
 ): { currency: CurrencyCode; saved: Cents; trips: number }[] {
   const sums = new Map<CurrencyCode, { currency: CurrencyCode; saved: Cents; trips: number }>();
   for (const trip of history) {
-    const currency = tripCurrency(trip);
+    const currency = tripCurrency(trip, session.currency);
     const sum = sums.get(currency) ?? { currency, saved: 0, trips: 0 };
     sum.saved += trip.saved;
     sum.trips += 1;
@@ -116,6 +116,7 @@ function exportEnv(services: Services) {
   return {
     isNative: services.isNative,
     language: session.language,
+    currency: session.currency,
     files: services.files,
     launcher: services.launcher,
     toast,

@@ -9,7 +9,14 @@ import {
   type MessageParams,
   msg as msgIn,
 } from "../i18n";
-import { currencySymbol } from "../money";
+import {
+  type Cents,
+  type CurrencyCode,
+  currencySymbol as currencySymbolOf,
+  formatAmount as formatAmountIn,
+  formatMoney as formatMoneyIn,
+  formatUnitPrice as formatUnitPriceIn,
+} from "../money";
 import { session } from "../state";
 
 /** The catalog text for `key` in the session's language. */
@@ -25,4 +32,24 @@ export function dateLocale(): string {
 /** The rule editor's label for a rule kind, with the symbol of the session's currency. */
 export function kindLabel(kind: string): string {
   return kindLabelIn(kind, session.language, currencySymbol());
+}
+
+/** An amount as text, in `code` or else the session's currency. */
+export function formatMoney(cents: Cents, code: CurrencyCode = session.currency): string {
+  return formatMoneyIn(cents, code);
+}
+
+/** A fractional per-unit price, rounded to the Cent, in the session's currency. */
+export function formatUnitPrice(cents: Cents): string {
+  return formatUnitPriceIn(cents, session.currency);
+}
+
+/** Field text of an amount in the session's currency, without symbol; empty for none. */
+export function formatAmount(cents: Cents | null | undefined): string {
+  return formatAmountIn(cents, session.currency);
+}
+
+/** The symbol of the session's currency. */
+export function currencySymbol(): string {
+  return currencySymbolOf(session.currency);
 }

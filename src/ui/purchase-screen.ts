@@ -1,12 +1,5 @@
 import { draftFromCartItem } from "../cart";
-import {
-  BUDGET_MAX_CENTS,
-  currencySymbol,
-  formatAmount,
-  formatMoney,
-  formatUnitPrice,
-  readBudgetAnswer,
-} from "../money";
+import { BUDGET_MAX_CENTS, readBudgetAnswer } from "../money";
 import { type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
 import { type CartItem, MAX_QTY, update } from "../state";
 import { type ActionContext, type ActionTable, quantityOf } from "./actions";
@@ -16,7 +9,7 @@ import { startCapture } from "./capture";
 import { askConfirm, askText, toast } from "./feedback";
 import { finishPurchase } from "./finish";
 import { icon } from "./icons";
-import { msg } from "./locale-text";
+import { currencySymbol, formatAmount, formatMoney, formatUnitPrice, msg } from "./locale-text";
 import { entriesMarkup } from "./markup";
 import { nudgeText, optionLabel, planText } from "./plan-words";
 import { escapeMarkup, navigate } from "./render";

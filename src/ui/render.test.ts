@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { currentCurrency } from "../money";
 import type { CartItem } from "../state";
 import { appState, type Route, session, setCameraStream } from "./app";
 import { budgetStatus, tabOf } from "./chrome";
@@ -255,7 +254,7 @@ describe("language and currency at start", () => {
     session.deviceLocale = locale;
     applyLanguageAndCurrency();
     expect(session.language).toBe(lang);
-    expect(currentCurrency()).toBe(currency);
+    expect(session.currency).toBe(currency);
     expect(document.documentElement.lang).toBe(tag);
   });
 });

@@ -3,7 +3,6 @@
  * the state into the one root element after every change, and the move from one screen to
  * another. The views are registered at start-up, so this module never imports a screen.
  */
-import { setCurrency } from "../money";
 import { cartTotals } from "../pricing";
 import { onUpdate, resolvePreferences, type Session, update } from "../state";
 import type { ViewContext } from "./actions";
@@ -36,12 +35,10 @@ export function useScreenViews(table: Partial<Record<Route, View>>, context: Vie
 
 /**
  * Works the session's language and currency out again (the stored choices first, else the
- * device locale's), gives the money formatting that currency, and the page its language tag.
- * Runs before every rebuild, so the screen always speaks the state's language.
+ * device locale's) and gives the page its language tag. Runs before every rebuild.
  */
 export function applyLanguageAndCurrency(): void {
   resolvePreferences(appState, session);
-  setCurrency(session.currency);
   document.documentElement.lang = dateLocale();
 }
 

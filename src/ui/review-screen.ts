@@ -4,9 +4,6 @@ import {
   CURRENCIES,
   CURRENCY_CODES,
   type CurrencyCode,
-  currencySymbol,
-  formatAmount,
-  formatMoney,
   isCurrencyCode,
   parsePrice,
 } from "../money";
@@ -27,7 +24,14 @@ import { type CaptureServices, offersBarcodePhoto, scanAction, scanBarcodePhoto 
 import { toast } from "./feedback";
 import { icon } from "./icons";
 import { announceListMatched, tickListOnSave } from "./list-match";
-import { dateLocale, kindLabel, msg } from "./locale-text";
+import {
+  currencySymbol,
+  dateLocale,
+  formatAmount,
+  formatMoney,
+  kindLabel,
+  msg,
+} from "./locale-text";
 import { escapeMarkup, focusAfterRender, navigate } from "./render";
 
 /** The largest quantity taken from the quantity field: the one a stored item may hold. */

@@ -1,5 +1,4 @@
 /** The shopper's language and currency choices, in force at once, for tests with or without a page. */
-import { setCurrency } from "../../money";
 import { type AppState, appState, resolvePreferences, session } from "../../state";
 
 /** The shopper's choice of language in the settings. */
@@ -15,5 +14,4 @@ export function chooseCurrency(currency: NonNullable<AppState["currency"]>): voi
 function choose(choice: Pick<AppState, "lang" | "currency">): void {
   Object.assign(appState, choice);
   resolvePreferences(appState, session);
-  setCurrency(session.currency);
 }
