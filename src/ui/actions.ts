@@ -4,6 +4,15 @@
  * handle) of its own controls.
  */
 import type { Services } from "../platform/types";
+import type { TagReader } from "../reading";
+
+/**
+ * What the composition root hands down: the platform's services and the tag reader built once
+ * from them (it owns the reading engines).
+ */
+export interface AppServices extends Services {
+  readTag: TagReader;
+}
 
 export interface ActionContext {
   /** The element carrying `data-act` (itself or the nearest enclosing one). */
@@ -11,12 +20,12 @@ export interface ActionContext {
   /** The event being dispatched. */
   event: Event;
   /** The platform's services, as the composition root built them. */
-  services: Services;
+  services: AppServices;
 }
 
 /** What a view may read besides the state. */
 export interface ViewContext {
-  services: Services;
+  services: AppServices;
 }
 
 export type ActionHandler = (ctx: ActionContext) => void | Promise<void>;

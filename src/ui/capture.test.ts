@@ -49,7 +49,6 @@ vi.mock("../reading", async (importOriginal) => {
   h.realLookup = real.lookupProduct;
   return {
     ...real,
-    readTag: h.readTag,
     loadImage: h.loadImage,
     decodeBarcodeInImage: h.decode,
     lookupProduct: h.lookup,
@@ -117,6 +116,7 @@ beforeEach(() => {
   ({ services } = startTestApp({
     services: {
       camera: { takePhoto: h.takePhoto, canStream: h.canStream, openRearStream: h.openRearStream },
+      readTag: h.readTag,
       network: { isOnline: () => Promise.resolve(h.online) },
     },
   }));
@@ -361,10 +361,8 @@ describe("the barcode found in the photo", () => {
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
     const running = processImage(PHOTO, services);
-    await vi.waitFor(() =>
-      expect(h.lookup).toHaveBeenCalledWith(EAN, expect.any(Number), expect.any(Object)),
-    );
-    expect(h.loadImage).toHaveBeenCalledWith(PHOTO, 2000);
+    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything()));
+    expect(h.loadImage).toHaveBeenCalledWith(PHOTO, expect.anything(), 2000);
     expect(app().textContent).toContain(`Código: ${EAN}`);
     answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
     await running;
@@ -441,7 +439,7 @@ describe("the barcode found in the photo", () => {
     h.lookup.mockResolvedValue({ name: "Feijão", source: "Open Food Facts" });
     await processImage(PHOTO, services);
     expect(h.loadImage).not.toHaveBeenCalled();
-    expect(h.lookup).toHaveBeenCalledWith(EAN, expect.any(Number), expect.any(Object));
+    expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything());
     expect(session.draft?.name).toBe("Feijão");
   });
 
@@ -610,7 +608,7 @@ describe("the barcode from a chosen photo", () => {
     h.decode.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
     await scanBarcodePhoto(file, services);
-    expect(h.loadImage).toHaveBeenCalledWith(file, expect.any(Number));
+    expect(h.loadImage).toHaveBeenCalledWith(file, expect.anything(), expect.any(Number));
     expect(start).toMatchObject({
       ean: EAN,
       name: "Café",

@@ -1,7 +1,6 @@
 import { applyScaleCode } from "../cart";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { isCancel } from "../platform";
-import type { Services } from "../platform/types";
 import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
@@ -10,14 +9,13 @@ import {
   lookupProduct,
   type OcrResult,
   type PhotoInput,
-  PRODUCT_LOOKUP_TIMEOUT_MS,
   PRODUCT_SOURCE,
   type ReadingProgress,
-  readTag,
   scanBarcodeLive,
 } from "../reading";
 import { type UpdateOptions, update } from "../state";
 import { clipOutsideName, type Tag } from "../tagtext";
+import type { AppServices } from "./actions";
 import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
 import { toast } from "./feedback";
 import { msg } from "./locale-text";
@@ -25,12 +23,20 @@ import { progressText, readingNoteText } from "./reading-words";
 import { navigate } from "./render";
 
 /**
- * What the capture flow reaches outside the page: where it runs, the camera, the network and the
- * product database.
+ * What the capture flow reaches outside the page: where it runs, the camera, the tag reader,
+ * the barcode reader, the photo decoder, the network and the product database.
  */
 export type CaptureServices = Pick<
-  Services,
-  "isNative" | "camera" | "network" | "http" | "productDatabaseUrl"
+  AppServices,
+  | "isNative"
+  | "camera"
+  | "network"
+  | "http"
+  | "productDatabaseUrl"
+  | "barcode"
+  | "decodePhoto"
+  | "fetch"
+  | "readTag"
 >;
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
@@ -228,7 +234,9 @@ export async function processImage(photo: PhotoInput, services: CaptureServices)
     let result: OcrResult | undefined;
     let failure: unknown;
     try {
-      result = await readTag(photo, appState.cloud, showProgress, { currency: appState.currency });
+      result = await services.readTag(photo, appState.cloud, showProgress, {
+        currency: appState.currency,
+      });
     } catch (error) {
       console.error("tag reading failed", error);
       result = undefined;
@@ -253,9 +261,9 @@ async function barcodeStep(
 ): Promise<void> {
   try {
     if (!draft.ean && !draft.weighed?.storeCode) {
-      const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
+      const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
       if (!loaded.surface) return;
-      const code = await decodeBarcodeInImage(loaded.surface);
+      const code = await decodeBarcodeInImage(loaded.surface, services.barcode);
       if (code === undefined || session.draft !== draft || draft.ean) return;
       await takeBarcode(draft, code, services);
     } else if (draft.ean) {
@@ -332,11 +340,7 @@ export async function fillProductHint(services: CaptureServices): Promise<void> 
   const ean = draft?.ean;
   // The shopper can turn the lookup off: then nothing at all is sent.
   if (!draft || !ean || appState.productLookup === false) return;
-  const info = await lookupProduct(ean, PRODUCT_LOOKUP_TIMEOUT_MS, {
-    send: services.http,
-    online: () => services.network.isOnline(),
-    baseUrl: () => services.productDatabaseUrl,
-  });
+  const info = await lookupProduct(ean, services);
   const offline = info ? false : !(await services.network.isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
   if (session.draft !== draft || (!info && !offline)) return;
@@ -374,7 +378,7 @@ export async function scanAction(services: CaptureServices): Promise<void> {
   }, SCAN_WATCH_MS);
   let code: string | undefined;
   try {
-    code = await scanBarcodeLive({ signal: controller.signal });
+    code = await scanBarcodeLive({ signal: controller.signal }, services.barcode);
   } catch (error) {
     console.warn("live barcode scan failed", error);
     if (services.isNative) {
@@ -407,8 +411,10 @@ export async function scanBarcodePhoto(photo: Blob, services: CaptureServices): 
   if (!draft) return;
   let code: string | undefined;
   try {
-    const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
-    code = loaded.surface ? await decodeBarcodeInImage(loaded.surface) : undefined;
+    const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
+    code = loaded.surface
+      ? await decodeBarcodeInImage(loaded.surface, services.barcode)
+      : undefined;
   } catch (error) {
     console.warn("barcode photo could not be read", error);
     code = undefined;

@@ -3,15 +3,14 @@
  * and the click, input, change and key listeners on the root that run those actions and give
  * keyboard users their place back after the screen is rebuilt.
  */
-import type { Services } from "../platform/types";
-import type { ActionHandler, Screen, ViewContext } from "./actions";
+import type { ActionHandler, AppServices, Screen, ViewContext } from "./actions";
 import { isRoute, type Route, session } from "./app";
 import { controlSelector, focusTitle, inOneRender, navigate, root, useScreenViews } from "./render";
 
 let screens: Partial<Record<Route, Screen>> = {};
 const actions = new Map<string, ActionHandler>();
 /** The services every action and view is handed. */
-let services: Services | undefined;
+let services: AppServices | undefined;
 
 /**
  * Registers every screen: its view for `render`, its actions for the dispatcher. Each action name
@@ -20,7 +19,7 @@ let services: Services | undefined;
  */
 export function registerScreens(
   table: Readonly<Record<Route, Screen>>,
-  withServices: Services,
+  withServices: AppServices,
 ): void {
   const merged = new Map<string, ActionHandler>();
   const owners = new Map<string, Route>();

@@ -4,13 +4,13 @@
  * currency (the current one for a trip stored without it), and amounts of different currencies
  * are never added together.
  */
-import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
+import { tripCurrency } from "../export";
 import type { Cents, CurrencyCode } from "../money";
-import type { Services } from "../platform/types";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, session } from "./app";
+import { exportTripPdf, exportTripToSibling } from "./export-actions";
 import { toast } from "./feedback";
 import { dateLocale, formatMoney, msg } from "./locale-text";
 import { entriesMarkup, escapeMarkup } from "./markup";
@@ -111,25 +111,13 @@ function tripOf({ el }: ActionContext): Trip | undefined {
   return appState.history.find((trip) => trip.id === id);
 }
 
-/** What the exports reach: the services' file hand-off and launcher, and the app's message. */
-function exportEnv(services: Services) {
-  return {
-    isNative: services.isNative,
-    language: session.language,
-    currency: session.currency,
-    files: services.files,
-    launcher: services.launcher,
-    toast,
-  };
-}
-
 export const actions: ActionTable = {
   "export-orbela": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripToSibling(trip, exportEnv(ctx.services));
+    if (trip) await exportTripToSibling(trip, ctx.services, toast, session);
   },
   "export-pdf": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripPdf(trip, exportEnv(ctx.services));
+    if (trip) await exportTripPdf(trip, ctx.services, toast, session);
   },
 };

@@ -5,8 +5,8 @@
  */
 import "./styles.css";
 import { appServices } from "../platform";
-import type { LocaleSource, Services } from "../platform/types";
-import { workerNeuralReader } from "../reading";
+import type { LocaleSource } from "../platform/types";
+import { createTagReader, workerNeuralReader } from "../reading";
 import {
   onSaveStatus,
   refreshCloudKey,
@@ -16,6 +16,7 @@ import {
   STATE_KEY,
   startState,
 } from "../state";
+import type { AppServices } from "./actions";
 import { appState } from "./app";
 import { processImage } from "./capture";
 import { attachDispatchers, registerScreens } from "./dispatch";
@@ -56,7 +57,7 @@ function renderKeepingFocus(): void {
 }
 
 /** Another tab of the app saved: take its record (or its theme) and show it. */
-function followOtherTabs(services: Services): void {
+function followOtherTabs(services: AppServices): void {
   window.addEventListener("storage", (event) => {
     if (event.key === THEME_KEY) {
       applyTheme(services);
@@ -84,7 +85,7 @@ interface PageHook {
   getState(): typeof appState;
 }
 
-function installPageHook(services: Services): void {
+function installPageHook(services: AppServices): void {
   const hook: PageHook = {
     processImage: (photo) => processImage(photo, services),
     // The live record itself, also after a wipe replaced it.
@@ -107,7 +108,9 @@ function registerOfflineWorker(isNative: boolean): void {
 }
 
 function start(): void {
-  const services = appServices(workerNeuralReader);
+  const platform = appServices(workerNeuralReader);
+  // The one tag reader of the run: it owns the reading engines and their settings.
+  const services: AppServices = { ...platform, readTag: createTagReader(platform) };
   // A screen claiming another's action name stops the start here, before anything is shown.
   registerScreens(SCREENS, services);
   // While the device refuses to store changes, a lasting warning says so; it goes away at the

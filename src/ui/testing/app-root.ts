@@ -16,9 +16,9 @@ import {
   fakeSecureStore,
   fakeStorage,
 } from "../../platform/testing";
-import type { Services } from "../../platform/types";
-import { workerNeuralReader } from "../../reading";
+import { createTagReader, workerNeuralReader } from "../../reading";
 import { type AppState, type Route, setAppState, startState } from "../../state";
+import type { AppServices } from "../actions";
 import { type Draft, session } from "../app";
 import { attachDispatchers, registerScreens } from "../dispatch";
 import { applyLanguageAndCurrency } from "../render";
@@ -27,7 +27,7 @@ import { SCREENS } from "../screens";
 export { chooseCurrency, chooseLanguage } from "./preferences";
 
 /** The browser's services with stand-ins for everything that keeps data or leaves the page. */
-export interface TestServices extends Services {
+export interface TestServices extends AppServices {
   storage: FakeStore;
   secureStore: FakeSecureStore;
   files: FakeFiles;
@@ -35,9 +35,11 @@ export interface TestServices extends Services {
   network: FakeNetwork;
 }
 
-export function testServices(overrides: Partial<Services> = {}): TestServices {
+export function testServices(overrides: Partial<AppServices> = {}): TestServices {
+  const platform = browserServices(workerNeuralReader);
   return {
-    ...browserServices(workerNeuralReader),
+    ...platform,
+    readTag: createTagReader(platform),
     storage: fakeStorage(),
     secureStore: fakeSecureStore(),
     locale: fakeLocale(["pt-BR"], "pt-BR"),
@@ -74,7 +76,7 @@ export function startTestApp(
     record?: AppState;
     deviceLocale?: string;
     route?: Route;
-    services?: Partial<Services>;
+    services?: Partial<AppServices>;
   } = {},
 ): TestRun {
   // A fresh page: no screen, message or dialog of an earlier test is left on it.
