@@ -1,3 +1,8 @@
+/**
+ * The `sobre` screen: version and contact, the settings (language, currency, theme, product
+ * lookup), the cloud reading, the link to the privacy policy and Instagram, and the data wipe;
+ * it owns each of their controls.
+ */
 import {
   APP_VERSION,
   CONTACT_EMAIL,

@@ -1,9 +1,8 @@
 /**
- * What the screens share besides the state: the names of the screens and the `Draft`, which the
- * state folder defines, and the rear-camera stream of the browser camera screen (a device
- * resource held while that screen is open, never part of the state).
+ * What the screens share besides the state: the names of the screens and the `Draft` (defined
+ * with the cart's rules, held in the state's session), and the rear-camera stream of the browser
+ * camera screen (a device resource held while that screen is open, never part of the state).
  */
-// The draft's type lives with the cart's rules; screens find it beside the session holding it.
 export type { Draft } from "../cart";
 export { appState, isRoute, ROUTES, type Route, session } from "../state";
 

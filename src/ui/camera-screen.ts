@@ -1,3 +1,7 @@
+/**
+ * The `camera` screen of the browser: the live rear-camera view with its framing rectangle, or
+ * the notice that there is none. It owns the capture and back buttons and the photo picker.
+ */
 import type { ActionTable } from "./actions";
 import { cameraStream } from "./app";
 import { captureFrame, processImage } from "./capture";

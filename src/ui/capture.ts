@@ -1,3 +1,9 @@
+/**
+ * The capture and reading flow, shared by the screens that start it: the phone's camera or the
+ * browser's live view and its crop, one reading at a time into a new draft on the review screen,
+ * then the barcode in the photo, the live scan and a photo of the code, the product lookup and
+ * the tag's currency. Late results change the draft only while it is still the one under review.
+ */
 import { applyScaleCode } from "../cart";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { isCancel } from "../platform";

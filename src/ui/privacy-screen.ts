@@ -1,3 +1,4 @@
+/** The `privacidade` screen: the privacy policy in the interface language; only a way back. */
 import { CONTACT_EMAIL, INSTAGRAM_HANDLE } from "../build-constants";
 import { session } from "../state";
 import "./about-screen.css";
@@ -193,7 +194,7 @@ function policyMarkup(policy: Policy, updated: string): string {
   );
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
+/** The screen's own content (the header and the tab bar come around it). */
 export function view(): string {
   const language = session.language;
   const policy = language === "es" ? POLICY_ES : POLICY_PT;

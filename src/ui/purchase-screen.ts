@@ -1,3 +1,8 @@
+/**
+ * The `compra` screen: the cart's lean cards and the entry points. It owns the read, manual and
+ * finish buttons, each card's quantity, nudge, edit and remove buttons, and the spending limit
+ * of the header.
+ */
 import { draftFromCartItem } from "../cart";
 import { BUDGET_MAX_CENTS, readBudgetAnswer } from "../money";
 import { type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";

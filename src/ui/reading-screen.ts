@@ -1,3 +1,4 @@
+/** The `lendo` screen: the progress of the reading under way. It has no controls of its own. */
 import type { ActionTable } from "./actions";
 import { session } from "./app";
 import "./capture.css";

@@ -1,3 +1,8 @@
+/**
+ * The `revisar` screen: the form of the draft under review and its live summary. It owns the
+ * form's buttons and fields: quantity, offers and instalment, weighed switch, currency, the
+ * barcode scan and photo, save and cancel (and Escape).
+ */
 import { cartItemFromDraft, newInstallment, newRule, parseWeight } from "../cart";
 import { EDITOR_KINDS } from "../i18n";
 import {

@@ -1,3 +1,7 @@
+/**
+ * The `lista` screen: the shopping list by category, the field to add an entry, the suggestions,
+ * and the clearing buttons. It owns every list button, including the pick that opens a review.
+ */
 import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from "../i18n";
 import { appState, type ListItem, newId, session, update } from "../state";
 import "./shopping-list-screen.css";
