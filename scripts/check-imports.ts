@@ -26,10 +26,11 @@
 //   shell/offline-cache (for types, above). Inside its own folder a file imports what it likes.
 // - Platform adapters (platform/web, platform/native, platform/node) are chosen where the app is
 //   put together: the composition roots below may import them directly, nothing else outside
-//   platform may. Inside platform: web imports neither native nor node; native may import web
-//   (the phone app is a web view with plug-ins) but not node; node imports neither web nor
-//   native (Node has no page; what two sets share lives one level up, in platform's own files);
-//   platform's own files never import node (they are loaded in the page).
+//   platform may. Inside platform: web imports neither native nor node (the browser has no
+//   plug-ins and no Node modules); native may import web (the phone app is a web view with
+//   plug-ins on top) but not node; node may import web where the page's code runs in Node as
+//   well (fetch, WebAssembly) but not native; platform's own files never import node (they are
+//   loaded in the page).
 // - Test-only code is a `*.test.ts` file, a module under a `testing/` or `fixtures/` folder, or
 //   any file of src/test-support (or src/testing). Shipped code never imports it. Test-only
 //   code imports its own folder's internals freely, other folders through their front doors or
@@ -116,7 +117,7 @@ const COMPOSITION_ROOTS: Record<AdapterSet, string[]> = {
 const ADAPTER_NEVER: Record<AdapterSet | "", AdapterSet[]> = {
   web: ["native", "node"],
   native: ["node"],
-  node: ["web", "native"],
+  node: ["native"],
   "": ["node"],
 };
 
