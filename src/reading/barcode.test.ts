@@ -10,7 +10,7 @@ import {
   ean13WithWrongCheckDigit,
   renderBarcodePhoto,
   surfaceOf,
-} from "./barcode-test-photos";
+} from "./testing/barcode-photos";
 
 const CODES: [BarcodeKind, string][] = [
   ["EAN13", "7891234567895"],

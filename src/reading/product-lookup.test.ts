@@ -3,8 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { httpSend } from "../platform";
-import { withCheckDigit } from "../test-support/ean13";
 import { type LookupDependencies, lookupProduct, parseProductAnswer } from "./product-lookup";
+import { withCheckDigit } from "./testing/ean13";
 
 const FULL = withCheckDigit("789100000001");
 const ONLY_NAME = withCheckDigit("789100000002");
