@@ -157,7 +157,7 @@ describe("test-only code", () => {
     "src/money/format.ts": "",
     "src/money/testing/arbitraries.ts": 'import "../format";\n',
     "src/money/fixtures/amounts.ts": "",
-    "src/test-support/ean13.ts": "",
+    "src/testing/ean13.ts": "",
   };
 
   test.each([
@@ -165,16 +165,16 @@ describe("test-only code", () => {
     ["src/money/format.test.ts", "./format", []],
     ["src/money/testing/more.ts", "../format", []],
     ["src/money/format.test.ts", "./fixtures/amounts", []],
-    // Other folders: the front door, the testing modules, the shared test support.
+    // Other folders: the front door and the testing modules, a folder of them too.
     ["src/ui/a.test.ts", "../money/testing/arbitraries", []],
     ["src/ui/testing/shell.ts", "../../money/testing/arbitraries", []],
-    ["src/ui/a.test.ts", "../test-support/ean13", []],
+    ["src/ui/a.test.ts", "../testing/ean13", []],
     ["src/ui/a.test.ts", "../money/format", ["front-door"]],
     ["src/ui/a.test.ts", "../money/fixtures/amounts", ["front-door"]],
     // Shipped code never reaches test-only code.
     ["src/money/parse.ts", "./testing/arbitraries", ["test-only"]],
     ["src/money/parse.ts", "./format.test", ["test-only"]],
-    ["src/ui/a.ts", "../test-support/ean13", ["test-only"]],
+    ["src/ui/a.ts", "../testing/ean13", ["test-only"]],
     ["src/ui/a.ts", "../money/testing/arbitraries", ["test-only"]],
   ])("%s importing %s", (file, specifier, expected) => {
     const files = tree({

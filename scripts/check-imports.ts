@@ -31,12 +31,11 @@
 //   plug-ins on top) but not node; node may import web where the page's code runs in Node as
 //   well (fetch, WebAssembly) but not native; platform's own files never import node (they are
 //   loaded in the page).
-// - Test-only code is a `*.test.ts` file, a module under a `testing/` or `fixtures/` folder, or
-//   any file of src/test-support (or src/testing). Shipped code never imports it. Test-only
-//   code imports its own folder's internals freely, other folders through their front doors or
-//   their `testing/` modules (`../x/testing/...`), src/test-support freely, and the Node adapters
-//   through their door `platform/node`. It may reach outside src/ (e2e support, say); shipped
-//   code may not.
+// - Test-only code is a `*.test.ts` file or a module under a `testing/` or `fixtures/` folder.
+//   Shipped code never imports it. Test-only code imports its own folder's internals freely,
+//   other folders through their front doors or their `testing/` modules (`../x/testing/...`),
+//   and the Node adapters through their door `platform/node`. It may reach outside src/ (e2e
+//   support, say); shipped code may not.
 // - No import circle among shipped modules, counting type-only and lazy imports: a circle makes
 //   the files one unit that no reader can take in one at a time. A worker's address is not an
 //   import: the worker is a program of its own, with its own copy of every module.
@@ -121,7 +120,6 @@ const ADAPTER_NEVER: Record<AdapterSet | "", AdapterSet[]> = {
   "": ["node"],
 };
 
-const TEST_FOLDERS = new Set(["test-support", "testing"]);
 const SOURCE_FILE = /\.(ts|tsx|mts|cts)$/;
 const RESOLVE_SUFFIXES = ["", ".ts", ".tsx", ".d.ts", "/index.ts", "/index.tsx"];
 const VITEST_MODULE_CALLS = new Set([
@@ -227,7 +225,7 @@ interface Place {
   /** platform/web, platform/native or platform/node; "" for platform's own files. */
   adapterSet: AdapterSet | "";
   testOnly: boolean;
-  /** Under a `testing/` folder (or in a test-only folder of src/). */
+  /** Under a `testing/` folder. */
   inTesting: boolean;
 }
 
@@ -239,7 +237,7 @@ function placeOf(file: string): Place {
   const second = parts[1] as AdapterSet;
   const adapterSet =
     folder === "platform" && parts.length > 2 && ADAPTER_SETS.includes(second) ? second : "";
-  const inTesting = TEST_FOLDERS.has(folder) || dirs.includes("testing");
+  const inTesting = dirs.includes("testing");
   const testOnly = inTesting || dirs.includes("fixtures") || /\.(test|spec)\.tsx?$/.test(name);
   return { file, folder, adapterSet, testOnly, inTesting };
 }
