@@ -141,6 +141,19 @@ describe("front doors", () => {
     expect(checkImports(files)[0]?.fix).toContain('"../../money"');
   });
 
+  test.each([
+    ["src/ui/a.test.ts", "../money/fixtures/amounts", "into src/money/testing/"],
+    ["src/ui/testing/b.ts", "../../platform/node/camera", 'from "../../platform/node"'],
+  ])("a test reaching %s is told where shared test code goes", (file, specifier, fix) => {
+    const files = tree({
+      "src/money/fixtures/amounts.ts": "",
+      "src/platform/node/camera.ts": "",
+      "src/platform/node/index.ts": "",
+      [file]: `import "${specifier}";`,
+    });
+    expect(checkImports(files)[0]?.fix).toContain(fix);
+  });
+
   test("inside its own folder a file imports what it likes", () => {
     expect(
       rulesOf({

@@ -381,7 +381,10 @@ function ruleBroken(
     return {
       rule: "adapters",
       message: `the ${to.adapterSet} adapters (${to.file}) are chosen only in ${roots}`,
-      fix: "take the service from the record the composition root passes down, or import the platform front door",
+      fix:
+        from.testOnly && to.adapterSet === "node"
+          ? `import it from "${relativeTo(from.file, "src/platform/node")}", exporting it from src/platform/node/index.ts`
+          : "take the service from the record the composition root passes down, or import the platform front door",
     };
   }
   if (isFrontDoor(to) || (from.testOnly && to.inTesting)) return undefined;
@@ -395,7 +398,9 @@ function ruleBroken(
   return {
     rule: "front-door",
     message: `reaches inside ${to.folder} (${to.file}); other folders go through its front door`,
-    fix: `import it from ${doors}, exporting it from src/${to.folder}/index.ts if other folders need it`,
+    fix: to.testOnly
+      ? `move the shared test code into src/${to.folder}/testing/ and import it from there`
+      : `import it from ${doors}, exporting it from src/${to.folder}/index.ts if other folders need it`,
   };
 }
 
