@@ -17,5 +17,11 @@ export {
 } from "./gray";
 export { declaredImageSize } from "./image-size";
 export { detectorInput, type Point, type Quad, recognizerCrop } from "./neural-input";
+export {
+  MAX_PHOTO_PIXELS,
+  PhotoTooLargeError,
+  refuseOversizedFile,
+  refuseOversizedPhoto,
+} from "./photo-limit";
 export { estimateSkew, rotateGray } from "./skew";
 export type { GrayImage, Rect, RgbaImage } from "./types";
