@@ -1,11 +1,16 @@
 /**
  * The frame around every screen: the header (brand, cart total and savings, the spending limit),
- * the budget alert of the purchase screen, and the tab bar.
+ * the budget alert of the purchase screen, and the tab bar. It owns the header's spending-limit
+ * button; the tabs are plain moves between screens.
  */
+import { BUDGET_MAX_CENTS, readBudgetAnswer } from "../money";
 import type { cartTotals } from "../pricing";
+import { update } from "../state";
+import type { ActionTable } from "./actions";
 import { appState, type Route } from "./app";
+import { askText, toast } from "./feedback";
 import { icon } from "./icons";
-import { formatMoney, msg } from "./locale-text";
+import { currencySymbol, formatAmount, formatMoney, msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 
 export const BUDGET_NEAR_RATIO = 0.85;
@@ -89,3 +94,29 @@ export function tabBar(screen: Route): string {
   }).join("");
   return `<nav class="tabs" aria-label="Precimo">${tabs}</nav>`;
 }
+
+/** The header's own control: setting or changing the spending limit. */
+export const actions: ActionTable = {
+  async budget() {
+    const prompt = msg("budget.prompt", { sym: currencySymbol() });
+    const current = appState.budget === null ? "" : formatAmount(appState.budget);
+    const refusal = msg("budget.invalid", { max: formatMoney(BUDGET_MAX_CENTS) });
+    const answer = await askText(prompt, current, {
+      inputMode: "decimal",
+      confirmLabel: msg("dlg.save"),
+      // The dialog stays open with the reason, so the shopper can correct the amount.
+      validate: (value) => (readBudgetAnswer(value).kind === "refused" ? refusal : undefined),
+    });
+    if (answer === null) return;
+    const read = readBudgetAnswer(answer);
+    if (read.kind === "refused") {
+      // Only the browser's own prompt (no dialog support) gets here. The limit in force stays:
+      // a typo never removes or flips it.
+      toast(refusal);
+      return;
+    }
+    update((state) => {
+      state.budget = read.kind === "limit" ? read.cents : null;
+    });
+  },
+};

@@ -5,11 +5,16 @@ import type { Screen } from "./actions";
 import type { Route } from "./app";
 import { registerScreens } from "./dispatch";
 import { render } from "./render";
-import { SCREENS } from "./screens";
+import { FRAME, SCREENS } from "./screens";
 import { app, startTestApp, testServices } from "./testing/app-root";
 
-test("the app's screens register: no action name is claimed twice", () => {
-  expect(() => registerScreens(SCREENS, testServices())).not.toThrow();
+test("the app's screens and frame register: no action name is claimed twice", () => {
+  expect(() => registerScreens(SCREENS, testServices(), FRAME)).not.toThrow();
+});
+
+test("a screen claiming a name of the frame stops the start", () => {
+  const table = { ...SCREENS, lista: { view: () => "", actions: { budget: () => {} } } };
+  expect(() => registerScreens(table, testServices(), FRAME)).toThrow(/"budget".*lista.*header/);
 });
 
 test("an action name two screens claim stops the start with that name", () => {

@@ -13,18 +13,24 @@ const actions = new Map<string, ActionHandler>();
 let services: AppServices | undefined;
 
 /**
- * Registers every screen: its view for `render`, its actions for the dispatcher. Each action name
- * (a `data-act`, or the id of a field whose change it handles) belongs to one screen only: a name
- * two screens claim is an error at start-up.
+ * Registers every screen (its view for `render`, its actions for the dispatcher) and the parts of
+ * the frame around them that have controls (the header). Each action name (a `data-act`, or the
+ * id of a field whose change it handles) belongs to one of them only: a name two claim is an
+ * error at start-up.
  */
 export function registerScreens(
   table: Readonly<Record<Route, Screen>>,
   withServices: AppServices,
+  frame: Readonly<Record<string, Pick<Screen, "actions">>> = {},
 ): void {
   const merged = new Map<string, ActionHandler>();
-  const owners = new Map<string, Route>();
-  for (const [name, screen] of Object.entries(table) as [Route, Screen][]) {
-    for (const [action, handler] of Object.entries(screen.actions)) {
+  const owners = new Map<string, string>();
+  const parts: [string, Pick<Screen, "actions">][] = [
+    ...Object.entries(table),
+    ...Object.entries(frame),
+  ];
+  for (const [name, part] of parts) {
+    for (const [action, handler] of Object.entries(part.actions)) {
       const owner = owners.get(action);
       if (owner !== undefined) {
         throw new Error(`action "${action}" is claimed by both ${owner} and ${name}`);

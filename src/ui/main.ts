@@ -22,7 +22,7 @@ import { processImage } from "./capture";
 import { attachDispatchers, registerScreens } from "./dispatch";
 import { applyLanguageAndCurrency, render } from "./render";
 import { showSaveWarning } from "./save-warning";
-import { SCREENS } from "./screens";
+import { FRAME, SCREENS } from "./screens";
 import { applyTheme, THEME_KEY } from "./theme";
 
 function readDeviceLocale(locale: LocaleSource): string {
@@ -112,7 +112,7 @@ function start(): void {
   // The one tag reader of the run: it owns the reading engines and their settings.
   const services: AppServices = { ...platform, readTag: createTagReader(platform) };
   // A screen claiming another's action name stops the start here, before anything is shown.
-  registerScreens(SCREENS, services);
+  registerScreens(SCREENS, services, FRAME);
   // While the device refuses to store changes, a lasting warning says so; it goes away at the
   // first save that stores everything. Deferred so it speaks the language a change just chose.
   onSaveStatus((refused) => queueMicrotask(() => showSaveWarning(refused)));

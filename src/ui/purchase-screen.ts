@@ -1,20 +1,18 @@
 /**
  * The `compra` screen: the cart's lean cards and the entry points. It owns the read, manual and
- * finish buttons, each card's quantity, nudge, edit and remove buttons, and the spending limit
- * of the header.
+ * finish buttons, and each card's quantity, nudge, edit and remove buttons.
  */
 import { draftFromCartItem } from "../cart";
-import { BUDGET_MAX_CENTS, readBudgetAnswer } from "../money";
 import { type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
 import { type CartItem, MAX_QTY, update } from "../state";
 import { type ActionContext, type ActionTable, quantityOf } from "./actions";
 import { appState } from "./app";
 import { itemSummaryBlock, weighedSumText } from "./blocks";
 import { startCapture } from "./capture";
-import { askConfirm, askText, toast } from "./feedback";
+import { askConfirm } from "./feedback";
 import { finishPurchase } from "./finish";
 import { icon } from "./icons";
-import { currencySymbol, formatAmount, formatMoney, formatUnitPrice, msg } from "./locale-text";
+import { formatMoney, formatUnitPrice, msg } from "./locale-text";
 import { entriesMarkup } from "./markup";
 import { nudgeText, optionLabel, planText } from "./plan-words";
 import { escapeMarkup, navigate } from "./render";
@@ -186,28 +184,6 @@ export const actions: ActionTable = {
     if (!item) return;
     navigate("revisar", (session) => {
       session.draft = draftFromCartItem(item);
-    });
-  },
-  async budget() {
-    const prompt = msg("budget.prompt", { sym: currencySymbol() });
-    const current = appState.budget === null ? "" : formatAmount(appState.budget);
-    const refusal = msg("budget.invalid", { max: formatMoney(BUDGET_MAX_CENTS) });
-    const answer = await askText(prompt, current, {
-      inputMode: "decimal",
-      confirmLabel: msg("dlg.save"),
-      // The dialog stays open with the reason, so the shopper can correct the amount.
-      validate: (value) => (readBudgetAnswer(value).kind === "refused" ? refusal : undefined),
-    });
-    if (answer === null) return;
-    const read = readBudgetAnswer(answer);
-    if (read.kind === "refused") {
-      // Only the browser's own prompt (no dialog support) gets here. The limit in force stays:
-      // a typo never removes or flips it.
-      toast(refusal);
-      return;
-    }
-    update((state) => {
-      state.budget = read.kind === "limit" ? read.cents : null;
     });
   },
 };

@@ -22,7 +22,7 @@ import type { AppServices } from "../actions";
 import { type Draft, session } from "../app";
 import { attachDispatchers, registerScreens } from "../dispatch";
 import { applyLanguageAndCurrency } from "../render";
-import { SCREENS } from "../screens";
+import { FRAME, SCREENS } from "../screens";
 
 export { chooseCurrency, chooseLanguage } from "./preferences";
 
@@ -85,7 +85,7 @@ export function startTestApp(
   startState(services, options.deviceLocale);
   if (options.record) setAppState(options.record);
   if (options.route) session.route = options.route;
-  registerScreens(SCREENS, services);
+  registerScreens(SCREENS, services, FRAME);
   const el = app();
   if (attachedTo !== el) {
     attachDispatchers(el);
