@@ -2,12 +2,12 @@
 // The neural text reader's worker: the models, the pixel work around them and the inference run
 // here, so that the page stays responsive while a tag is read.
 import type { RgbaImage } from "../imaging";
-import { withRecognizerHelpers } from "../platform/neural";
 import type { RecognizerHelper } from "../platform/types";
 import {
   isCrossOriginIsolated,
   type RecognizerFiles,
   webNeuralSessions,
+  withRecognizerHelpers,
 } from "../platform/web/neural";
 import type { NeuralReader } from "./neural-engine";
 import { inProcessNeuralReader } from "./neural-in-process";

@@ -2,6 +2,9 @@ import { NEURAL_FILES } from "../neural";
 import { createOnnxRecognizer, createOnnxSessions, type OnnxRuntime } from "../neural-onnx";
 import type { CreateNeuralSessions, RecognizerHelper } from "../types";
 
+// The reader's worker shares its recognizer runs with helpers through the platform's scheduler.
+export { withRecognizerHelpers } from "../neural";
+
 /** The runtime's files inside the reader's folder. */
 const RUNTIME_WASM = "ort-wasm-simd-threaded.wasm";
 const RUNTIME_LOADER = "ort-wasm-simd-threaded.mjs";
