@@ -2,13 +2,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  type DecodedPhoto,
-  type HttpResponse,
-  type HttpSend,
-  PhotoTooLargeError,
-  platformServices,
-} from "../platform";
+import { PhotoTooLargeError } from "../imaging";
+import { type DecodedPhoto, type HttpResponse, type HttpSend, platformServices } from "../platform";
 import type { PriceRule } from "../pricing";
 import type { OcrResult, ProgressListener } from "../reading";
 import type { CartItem } from "../state";
