@@ -4,10 +4,9 @@
  * then the barcode in the photo, the live scan and a photo of the code, the product lookup and
  * the tag's currency. Late results change the draft only while it is still the one under review.
  */
-import { applyScaleCode } from "../cart";
+import { applyScaleCode, draftFromTag } from "../cart";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { isCancel } from "../platform";
-import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
   failedReadingNotes,
@@ -20,7 +19,7 @@ import {
   scanBarcodeLive,
 } from "../reading";
 import { type UpdateOptions, update } from "../state";
-import { clipOutsideName, type Tag } from "../tagtext";
+import type { Tag } from "../tagtext";
 import type { AppServices } from "./actions";
 import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
 import { toast } from "./feedback";
@@ -176,30 +175,14 @@ function draftFromReading(
   failure?: unknown,
 ): Draft {
   const tag = result?.tag ?? EMPTY_TAG;
-  const rules: PriceRule[] =
-    tag.rules.length > 0
-      ? tag.rules.map((rule) => ({ ...rule }))
-      : [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }];
-  const draft: Draft = {
-    // Every reader's name enters here: the device, the offline reader, the cloud service.
-    name: clipOutsideName(tag.name),
-    rules,
-    qty: 1,
-    usePromo: true,
-    photoUrl,
-    rawText: tag.rawText,
-    engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
-    notes: (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText),
-  };
-  if (tag.ean) draft.ean = tag.ean;
-  if (tag.installment) draft.installment = { ...tag.installment };
-  if (tag.weighed) draft.weighed = { ...tag.weighed };
-  if (tag.rules.length === 0) draft.notes?.push(msg("ocr.noPrice"));
+  const draft = draftFromTag(tag, photoUrl);
+  draft.engine = result ? engineLabel(result) : msg("ocr.failedEngine");
+  draft.notes = (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText);
+  if (tag.rules.length === 0) draft.notes.push(msg("ocr.noPrice"));
   const before = session.currency;
   const currencyNote = checkTagCurrency(tag.currency);
-  if (currencyNote) draft.notes?.push(currencyNote);
+  if (currencyNote) draft.notes.push(currencyNote);
   // The review shows what the tag was read in, and offers the way back from a switch.
-  if (tag.currency) draft.tagCurrency = tag.currency;
   if (session.currency !== before) draft.currencyBefore = before;
   return draft;
 }

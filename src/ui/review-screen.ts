@@ -3,7 +3,14 @@
  * form's buttons and fields: quantity, offers and instalment, weighed switch, currency, the
  * barcode scan and photo, save and cancel (and Escape).
  */
-import { cartItemFromDraft, newInstallment, newRule, parseWeight } from "../cart";
+import {
+  cartItemFromDraft,
+  newInstallment,
+  newRule,
+  parseWeight,
+  toggleWeighed,
+  weighedTotal,
+} from "../cart";
 import { EDITOR_KINDS } from "../i18n";
 import {
   CURRENCIES,
@@ -445,8 +452,7 @@ export function input(event: Event): void {
     if (w.grams && w.pricePerKg && draft) {
       update(
         () => {
-          // Cents: grams × Cents per kg / 1000, to the nearest whole Cent.
-          w.total = Math.round(((w.grams ?? 0) * (w.pricePerKg ?? 0)) / 1000);
+          w.total = weighedTotal(w.grams ?? 0, w.pricePerKg ?? 0);
           draft.rules = [{ kind: "varejo", unitPrice: w.total, confidence: "alta" }];
         },
         { notify: false },
@@ -595,19 +601,7 @@ export const actions: ActionTable = {
       if (Number.isInteger(index) && index >= 0 && index < d.rules.length) d.rules.splice(index, 1);
     });
   },
-  "toggle-weighed": () =>
-    withDraft((d) => {
-      if (d.weighed) {
-        d.rules = [{ kind: "varejo", unitPrice: d.weighed.total ?? 0, confidence: "baixa" }];
-        delete d.weighed;
-        d.usePromo = true;
-      } else {
-        const price = retailUnitPrice(d.rules);
-        d.weighed = { total: price, confidence: "baixa" };
-        d.rules = [{ kind: "varejo", unitPrice: price, confidence: "baixa" }];
-        d.usePromo = false;
-      }
-    }),
+  "toggle-weighed": () => withDraft(toggleWeighed),
   "save-draft": () => saveDraft(),
   "cancel-draft": () => cancelReview(),
 };
