@@ -9,16 +9,9 @@ import type { OcrResult, ProgressListener } from "../reading";
 import type { CartItem } from "../state";
 import type { Tag } from "../tagtext";
 import { appState, cameraStream, type Draft, session, setCameraStream } from "./app";
-import {
-  checkTagCurrency,
-  engineLabel,
-  fillProductHint,
-  frameCrop,
-  processImage,
-  scanAction,
-  scanBarcodePhoto,
-  startCapture,
-} from "./capture";
+import { checkTagCurrency, engineLabel, frameCrop, processImage, startCapture } from "./capture";
+import { fillProductHint, scanBarcodePhoto } from "./capture-barcode";
+import { scanAction } from "./capture-scan";
 import { msg } from "./locale-text";
 import { navigate, render } from "./render";
 import {

@@ -16,7 +16,7 @@ import { priceKey } from "../state";
 import type { ViewContext } from "./actions";
 import { appState, type Draft, session } from "./app";
 import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
-import { type CaptureServices, offersBarcodePhoto } from "./capture";
+import { offersBarcodePhoto, type ScanServices } from "./capture-scan";
 import { icon } from "./icons";
 import { currencySymbol, dateLocale, formatAmount, formatMoney, msg } from "./locale-text";
 import { escapeMarkup } from "./render";
@@ -51,7 +51,7 @@ function currencyBlock(draft: Draft): string {
 }
 
 /** The barcode control: the live scan, or choosing a photo of the code where there is none. */
-function barcodeControl(draft: Draft, services: CaptureServices): string {
+function barcodeControl(draft: Draft, services: ScanServices): string {
   if (!offersBarcodePhoto(services)) {
     const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("rev.scan");
     return `<button type="button" class="btn-ghost" data-act="scan">${icon("barcode")}<span>${escapeMarkup(text)}</span></button>`;
