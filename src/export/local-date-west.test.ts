@@ -2,8 +2,8 @@
 // back afterwards. Each case first checks that the zone really took effect.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { setLanguage } from "../i18n";
-import { trip } from "./fixtures/trips";
 import { localDate, siblingExportPayload, siblingFileName, tripPdfFileName } from "./payload";
+import { trip } from "./testing/trips";
 import { tripPdfLines } from "./trip-export";
 
 const savedTz = process.env.TZ;

@@ -2,7 +2,6 @@ import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../build-constants";
 import { setCurrency } from "../money";
-import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import {
   base64Url,
   bytesToBase64,
@@ -14,6 +13,7 @@ import {
   siblingWebLink,
   tripPdfFileName,
 } from "./payload";
+import { trip, unitItem, weighedItem } from "./testing/trips";
 
 const EXPORTED_AT = Date.UTC(2026, 0, 2, 3, 4, 5, 6);
 const fromBase64Url = (text: string) => Buffer.from(text, "base64url").toString("utf8");

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import { readPdfStrict } from "./testing/pdf-reader";
+import { trip, unitItem, weighedItem } from "./testing/trips";
 import { tripPdfBytes, tripPdfLines } from "./trip-export";
 
 beforeEach(() => {
