@@ -1,6 +1,6 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { bytesToBase64 } from "../export/payload";
+import { bytesToBase64 } from "../export";
 import { PhotoTooLargeError } from "../imaging";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
 import type { DeviceTextLine, OcrEngineHandle } from "../platform/types";
