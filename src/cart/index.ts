@@ -4,6 +4,7 @@
  * scale codes, closing a purchase into a trip, and which cloud addresses a photo may go to.
  */
 export {
+  type CloudConfig,
   type CloudEndpointVerdict,
   cloudEndpointVerdict,
   isSafeCloudEndpoint,
