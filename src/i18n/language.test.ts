@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import { setCurrency } from "../money";
-import { catalogEntry, templateParams } from "./catalog";
+import { catalogEntry, plural, templateParams } from "./catalog";
 import { es } from "./es";
 import {
   CATEGORY_KEYS,
@@ -10,9 +10,8 @@ import {
   kindLabel,
   languageForLocale,
   msg,
-  plural,
   setLanguage,
-} from "./index";
+} from "./language";
 import { pt } from "./pt";
 
 afterEach(() => {
