@@ -5,14 +5,13 @@
  */
 export {
   type CloudConfig,
-  type CloudEndpointVerdict,
   cloudEndpointVerdict,
   isSafeCloudEndpoint,
   withoutCredentials,
 } from "./cloud-endpoint";
-export { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
+export { cartItemFromDraft, draftFromCartItem } from "./draft";
 export { newInstallment, newRule } from "./new-rules";
 export { applyScaleCode } from "./scale-code";
-export { buildTrip, type TripClosing } from "./trip";
+export { buildTrip } from "./trip";
 export type { CartItem, Draft, Trip } from "./types";
 export { parseWeight } from "./weight";
