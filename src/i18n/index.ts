@@ -6,13 +6,12 @@ export type { MessageParams } from "./catalog";
 export {
   CATEGORY_KEYS,
   type CategoryKey,
-  currentLanguage,
   dateLocale,
   EDITOR_KINDS,
   isCategoryKey,
   kindLabel,
   type Language,
   languageForLocale,
+  languageOf,
   msg,
-  setLanguage,
 } from "./language";
