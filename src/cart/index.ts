@@ -12,6 +12,6 @@ export {
 export { cartItemFromDraft, draftFromCartItem } from "./draft";
 export { newInstallment, newRule } from "./new-rules";
 export { applyScaleCode } from "./scale-code";
-export { buildTrip } from "./trip";
+export { buildTrip, STORE_NAME_MAX } from "./trip";
 export type { CartItem, Draft, Trip } from "./types";
 export { parseWeight } from "./weight";
