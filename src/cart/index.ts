@@ -5,15 +5,15 @@
  * which cloud addresses a photo may go to.
  */
 export {
-  type CloudEndpointVerdict,
+  type CloudConfig,
   cloudEndpointVerdict,
   isSafeCloudEndpoint,
   withoutCredentials,
 } from "./cloud-endpoint";
-export { cartItemFromDraft, type DraftSaving, draftFromCartItem, draftFromTag } from "./draft";
+export { cartItemFromDraft, draftFromCartItem, draftFromTag } from "./draft";
 export { newInstallment, newRule } from "./new-rules";
 export { applyScaleCode } from "./scale-code";
-export { buildTrip, type TripClosing } from "./trip";
+export { buildTrip, STORE_NAME_MAX } from "./trip";
 export type { CartItem, Draft, Trip } from "./types";
 export { toggleWeighed, weighedTotal } from "./weighed";
 export { parseWeight } from "./weight";
