@@ -549,6 +549,21 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "baixa",
     ],
     [
+      "an offer at a small share of the retail price: one of the two was misread",
+      [
+        name,
+        at("R$ 17,00", 0.3, 0.4, 0.6, 0.56),
+        at("A PARTIR DE 12 UN R$ 0,09", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "a real price read without its cents, its raised cents read as a quote",
+      [name, at("R$ 58'", 0.3, 0.4, 0.6, 0.56)],
+      "baixa",
+    ],
+    ["a real price read with its cents", [name, at("R$ 58,00", 0.3, 0.4, 0.6, 0.56)], "alta"],
+    [
       "the price is read only on a low-scored line",
       [name, at("R$ 17,00", 0.3, 0.4, 0.6, 0.56, 70)],
       "baixa",
