@@ -3,6 +3,7 @@
 // Usage: npm run read -- [--single | --engine NAME] PHOTO...
 //   --single       one plain pass (automatic page mode on the whole photo) instead of the reader.
 //   --engine NAME  only that reader: ppocr (neural) or tesseract.
+// Notes are the app's texts, in Portuguese.
 // A photo that cannot be read still gets its line (tag null, the app's failure note) and a line
 // on stderr saying why; the exit status is then 1, and the last stderr line names every such file.
 import { readFile } from "node:fs/promises";
@@ -18,6 +19,7 @@ import {
   readTag,
 } from "../src/reading";
 import { useNodeReaders } from "../src/reading/node";
+import { readingNoteText } from "../src/ui/reading-words";
 
 const MEDIA_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
@@ -55,7 +57,8 @@ for (const file of files) {
       print({ file, ms: performance.now() - start, engine: "tesseract", tag, notes: [] });
     } else {
       const result = await readTag(photo, noCloud, undefined, readOptions);
-      print({ file, ms: result.ms, engine: result.engine, tag: result.tag, notes: result.notes });
+      const notes = result.notes.map(readingNoteText);
+      print({ file, ms: result.ms, engine: result.engine, tag: result.tag, notes });
     }
   } catch (error) {
     failed.push(file);
@@ -65,7 +68,7 @@ for (const file of files) {
       ms: performance.now() - start,
       engine: engine ?? msg("ocr.failedEngine"),
       tag: null,
-      notes: failedReadingNotes(error),
+      notes: failedReadingNotes(error).map(readingNoteText),
     });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { type FakeFiles, type FakeLauncher, fakeFiles, fakeLauncher } from "../platform";
+import { type FakeFiles, type FakeLauncher, fakeFiles, fakeLauncher } from "../platform/testing";
 import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import { readPdfStrict } from "./testing/pdf-reader";
 import {

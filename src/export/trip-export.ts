@@ -3,7 +3,7 @@
  * texts are fixed Portuguese in both languages (only the unit word of weighed items and the
  * money format follow the settings). Each export catches its own failure and ends in one toast.
  */
-import { dateLocale } from "../i18n";
+import { dateLocale, msg } from "../i18n";
 import { formatMoney } from "../money";
 import {
   type FileHandOff,
@@ -86,7 +86,7 @@ export function tripPdfLines(trip: Trip): string[] {
   for (const item of trip.items) {
     const name = firstChars(String(item.name ?? ""), PDF_NAME_MAX);
     const total = formatMoney(summarizeCartItem(item).total, currency);
-    lines.push(`${name}  -  ${boughtAmount(item)}  -  ${total}`);
+    lines.push(`${name}  -  ${boughtAmount(item, msg("w.short"))}  -  ${total}`);
   }
   lines.push(
     "",

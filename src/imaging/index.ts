@@ -1,3 +1,8 @@
+export { findDarkBands } from "./bands";
+export { findBarcodes } from "./barcodes";
+export { type BigPriceOptions, findBigPriceRegions, type PriceRegion } from "./big-price";
+export { findTagRect } from "./card";
+export { type DigitLayout, digitLayout } from "./digit-layout";
 export {
   BMP_DPI,
   boxMean,
@@ -22,15 +27,5 @@ export {
   type RecognizerCrop,
   recognizerCrop,
 } from "./neural-input";
-export {
-  type BigPriceOptions,
-  type DigitLayout,
-  digitLayout,
-  findBarcodes,
-  findBigPriceRegions,
-  findDarkBands,
-  findTagRect,
-  type PriceRegion,
-} from "./regions";
 export { estimateSkew, rotateGray, type SkewOptions } from "./skew";
 export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";

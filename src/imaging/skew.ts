@@ -1,4 +1,4 @@
-import { inkMask, labelComponents } from "./regions";
+import { inkMask, labelComponents } from "./components";
 import type { GrayImage } from "./types";
 
 /** Options of `estimateSkew`. */

@@ -1,18 +1,4 @@
-/**
- * Camera capability: the phone's single-photo capture inside the app, and in a browser a live
- * rear-camera stream for the camera screen.
- */
-export interface CameraPlatform {
-  /**
-   * The phone's camera takes one photo: a JPEG data URL, upright. Rejects when the user closes
-   * the camera (the failure's text then contains "cancel") or when the camera fails.
-   */
-  takePhoto(): Promise<string>;
-  /** True when a live stream can be asked for here. */
-  canStream(): boolean;
-  /** The rear-camera stream, video only. Rejects when refused or when there is no camera. */
-  openRearStream(): Promise<MediaStream>;
-}
+/** The phone camera's single photo and the browser's rear-camera stream: what is asked for. */
 
 /** The photo the phone's camera is asked for. */
 export const NATIVE_PHOTO_REQUEST = {

@@ -1,5 +1,6 @@
 import type { InferenceSession, Tensor } from "onnxruntime-web";
-import { type NeuralSessions, RECOGNIZER_STRIP_HEIGHT } from "./neural";
+import { RECOGNIZER_STRIP_HEIGHT } from "./neural";
+import type { NeuralSessions } from "./types";
 
 /** The parts of ONNX Runtime the sessions use; the Node and worker builds hand in their own module. */
 export interface OnnxRuntime {

@@ -1,5 +1,5 @@
 import { BMP_DPI } from "../imaging";
-import type { CreateOcrEngine, OcrEngineHandle, OcrRecognition, OcrStatusListener } from "./ocr";
+import type { CreateOcrEngine, OcrEngineHandle, OcrRecognition, OcrStatusListener } from "./types";
 
 /** Where the engine finds its worker script, its core and its language data. */
 export interface TesseractPaths {

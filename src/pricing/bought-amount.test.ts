@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
+import { describe, expect, test } from "vitest";
 import { type BoughtItem, boughtAmount, formatKg } from "./bought-amount";
-
-afterEach(() => setLanguage("pt"));
 
 describe("formatKg", () => {
   test.each([
@@ -18,15 +15,13 @@ describe("formatKg", () => {
 });
 
 describe("boughtAmount", () => {
-  test.each<[string, BoughtItem, string, string]>([
-    ["units", { qty: 3 }, "3 un", "3 un"],
-    ["one weighed package", { qty: 1, weighed: { grams: 500 } }, "0,500 kg", "0,500 kg"],
-    ["two weighed packages", { qty: 2, weighed: { grams: 350 } }, "2 × 0,350 kg", "2 × 0,350 kg"],
-    ["a package of unknown weight", { qty: 1, weighed: {} }, "1 pct", "1 paq."],
-    ["a weight of 0 is no weight", { qty: 2, weighed: { grams: 0 } }, "2 pct", "2 paq."],
-  ])("%s", (_, item, pt, es) => {
-    expect(boughtAmount(item)).toBe(pt);
-    setLanguage("es");
-    expect(boughtAmount(item)).toBe(es);
+  test.each<[string, BoughtItem, string]>([
+    ["units", { qty: 3 }, "3 un"],
+    ["one weighed package", { qty: 1, weighed: { grams: 500 } }, "0,500 kg"],
+    ["two weighed packages", { qty: 2, weighed: { grams: 350 } }, "2 × 0,350 kg"],
+    ["a package of unknown weight", { qty: 1, weighed: {} }, "1 paq."],
+    ["a weight of 0 is no weight", { qty: 2, weighed: { grams: 0 } }, "2 paq."],
+  ])("%s", (_, item, text) => {
+    expect(boughtAmount(item, "paq.")).toBe(text);
   });
 });

@@ -1,5 +1,3 @@
-import { msg } from "../i18n";
-
 /** What the amount of an item is read from; a stored cart item is compatible with it. */
 export interface BoughtItem {
   /** Units, or packages of a weighed product. */
@@ -19,14 +17,15 @@ export function formatKg(grams: number | undefined): string {
 
 /**
  * How much of an item was bought, as the history and the PDF show it: "3 un"; a weighed item by
- * its weight, "0,500 kg", or "2 × 0,350 kg" for two packages; "1 pct" (the short package word)
- * only when the package's weight is not known.
+ * its weight, "0,500 kg", or "2 × 0,350 kg" for two packages; "1 pct" with `packageWord` (the
+ * short package word of the language shown, "pct" or "paq.") only when the package's weight is
+ * not known.
  */
-export function boughtAmount(item: BoughtItem): string {
+export function boughtAmount(item: BoughtItem, packageWord: string): string {
   const grams = item.weighed?.grams;
   if (grams) {
     const weight = `${formatKg(grams)} kg`;
     return item.qty === 1 ? weight : `${item.qty} × ${weight}`;
   }
-  return `${item.qty} ${item.weighed ? msg("w.short") : "un"}`;
+  return `${item.qty} ${item.weighed ? packageWord : "un"}`;
 }

@@ -1,7 +1,5 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, test } from "vitest";
-import { msg, setLanguage } from "../i18n";
-import { formatMoney, setCurrency } from "../money";
+import { describe, expect, test } from "vitest";
 import {
   apartir,
   caixa,
@@ -11,11 +9,51 @@ import {
   retail,
   rulesArb,
 } from "../test-support/pricing-arbitraries";
-import { bestSingleTier, cheapestPlan, type PriceRule, retailUnitPrice, ruleKey } from ".";
+import {
+  bestSingleTier,
+  cheapestPlan,
+  type PlanPart,
+  type PriceRule,
+  retailUnitPrice,
+  ruleKey,
+} from ".";
 
-afterEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
+// The pieces a plan can be made of, with their cost worked out.
+const atRetail = (units: number, unitPrice: number): PlanPart => ({
+  kind: "varejo",
+  units,
+  cost: units * unitPrice,
+  unitPrice,
+});
+const atTier = (units: number, unitPrice: number, minQty: number): PlanPart => ({
+  kind: "apartir",
+  units,
+  cost: units * unitPrice,
+  unitPrice,
+  minQty,
+});
+const takePay = (groups: number, take: number, pay: number, retailUnit: number): PlanPart => ({
+  kind: "levepague",
+  units: groups * take,
+  cost: groups * pay * retailUnit,
+  groups,
+  take,
+  pay,
+});
+const groupsOf = (groups: number, qty: number, groupPrice: number): PlanPart => ({
+  kind: "npor",
+  units: groups * qty,
+  cost: groups * groupPrice,
+  groups,
+  qty,
+  groupPrice,
+});
+const boxes = (groups: number, size: number, boxPrice: number): PlanPart => ({
+  kind: "caixa",
+  units: groups * size,
+  cost: groups * boxPrice,
+  groups,
+  size,
 });
 
 describe("ruleKey", () => {
@@ -64,44 +102,38 @@ describe("bestSingleTier", () => {
 });
 
 describe("cheapestPlan", () => {
-  test.each<[number, PriceRule[], number, string[], string[]]>([
+  test.each<[number, PriceRule[], number, PlanPart[], string[]]>([
     [
       7,
       [retail(500), levepague(3, 2)],
       2500,
-      ["leve 3 pague 2: 2× (6 un por R$ 20,00)", "1 un no varejo a R$ 5,00"],
+      [takePay(2, 3, 2, 500), atRetail(1, 500)],
       ["levepague:3:2", "varejo"],
     ],
     [
       5,
       [retail(500), apartir(2, 450), levepague(3, 2)],
       1900,
-      ["leve 3 pague 2: 1× (3 un por R$ 10,00)", "2 un a R$ 4,50 (a partir de 2)"],
+      [takePay(1, 3, 2, 500), atTier(2, 450, 2)],
       ["levepague:3:2", "apartir:2"],
     ],
     [
       14,
       [retail(500), caixa(12, 5400)],
       6400,
-      ["1 caixa c/ 12 (R$ 54,00)", "2 un no varejo a R$ 5,00"],
+      [boxes(1, 12, 5400), atRetail(2, 500)],
       ["caixa:12", "varejo"],
     ],
     [
       4,
       [retail(500), npor(3, 1200)],
       1700,
-      ["1× 3 por R$ 12,00", "1 un no varejo a R$ 5,00"],
+      [groupsOf(1, 3, 1200), atRetail(1, 500)],
       ["npor:3", "varejo"],
     ],
-    [
-      3,
-      [retail(500), apartir(3, 400), npor(3, 1200)],
-      1200,
-      ["3 un a R$ 4,00 (a partir de 3)"],
-      ["apartir:3"],
-    ],
-    [6, [apartir(6, 450), caixa(12, 5000)], 2700, ["6 un no varejo a R$ 4,50"], ["varejo"]],
-    [24, [retail(500), caixa(12, 5400)], 10800, ["2 caixas c/ 12 (R$ 108,00)"], ["caixa:12"]],
+    [3, [retail(500), apartir(3, 400), npor(3, 1200)], 1200, [atTier(3, 400, 3)], ["apartir:3"]],
+    [6, [apartir(6, 450), caixa(12, 5000)], 2700, [atRetail(6, 450)], ["varejo"]],
+    [24, [retail(500), caixa(12, 5400)], 10800, [boxes(2, 12, 5400)], ["caixa:12"]],
   ])("quantity %d with %j", (quantity, rules, total, parts, used) => {
     expect(cheapestPlan(quantity, rules)).toEqual({ total, parts, used });
   });
@@ -181,21 +213,14 @@ describe("cheapestPlan", () => {
     const rules = [retail(500), apartir(3, 400), caixa(6, 1200)];
     expect(cheapestPlan(12, rules, false)).toEqual({
       total: 6000,
-      parts: ["12 un no varejo a R$ 5,00"],
+      parts: [atRetail(12, 500)],
       used: ["varejo"],
     });
-  });
-
-  test("texts follow the current language and currency", () => {
-    setLanguage("es");
-    setCurrency("PEN");
-    const plan = cheapestPlan(13, [retail(500), caixa(6, 2400)]);
-    expect(plan.parts).toEqual(["2 cajas de 6 (S/ 48.00)", "1 un a precio normal de S/ 5.00"]);
   });
 });
 
 type Rule = PriceRule;
-type Candidate = { total: number; parts: string[]; used: string[] };
+type Candidate = { total: number; parts: PlanPart[]; used: string[] };
 
 /**
  * Independent search: every allowed combination (retail or one tier for everything; one
@@ -207,7 +232,7 @@ function bruteForce(quantity: number, rules: Rule[]): Candidate {
   const singles = (q: number): Candidate[] => [
     {
       total: q * retailUnit,
-      parts: q > 0 ? [msg("calc.retail", { q, p: formatMoney(retailUnit) })] : [],
+      parts: q > 0 ? [atRetail(q, retailUnit)] : [],
       used: q > 0 ? ["varejo"] : [],
     },
     ...rules.flatMap((r) =>
@@ -215,7 +240,7 @@ function bruteForce(quantity: number, rules: Rule[]): Candidate {
         ? [
             {
               total: q * r.unitPrice,
-              parts: [msg("calc.apartir", { q, p: formatMoney(r.unitPrice), n: r.minQty })],
+              parts: [atTier(q, r.unitPrice, r.minQty)],
               used: [ruleKey(r)],
             },
           ]
@@ -228,35 +253,30 @@ function bruteForce(quantity: number, rules: Rule[]): Candidate {
     let counts: number[] = [];
     let unit = 0;
     let cost = 0;
-    let part = (_groups: number) => "";
+    let part = (_groups: number): PlanPart | undefined => undefined;
     if (r.kind === "levepague" && r.take >= 1 && r.pay >= 1) {
       unit = r.take;
       counts = quantity >= unit ? [Math.floor(quantity / unit)] : [];
       cost = r.pay * retailUnit;
-      part = (g) =>
-        msg("calc.levepague", {
-          take: r.take,
-          pay: r.pay,
-          g,
-          u: g * r.take,
-          p: formatMoney(g * cost),
-        });
+      part = (g) => takePay(g, r.take, r.pay, retailUnit);
     } else if (r.kind === "npor" && r.qty >= 1) {
       unit = r.qty;
       counts = quantity >= unit ? [Math.floor(quantity / unit)] : [];
       cost = r.groupPrice;
-      part = (g) => msg("calc.npor", { g, qty: r.qty, p: formatMoney(r.groupPrice) });
+      part = (g) => groupsOf(g, r.qty, r.groupPrice);
     } else if (r.kind === "caixa" && r.size >= 1) {
       unit = r.size;
       counts = Array.from({ length: Math.floor(quantity / unit) }, (_, i) => i + 1);
       cost = r.boxPrice;
-      part = (k) => msg("calc.caixa", { k, size: r.size, p: formatMoney(k * r.boxPrice) });
+      part = (k) => boxes(k, r.size, r.boxPrice);
     }
     for (const groups of counts) {
       const rest = first(singles(quantity - groups * unit));
+      const promotion = part(groups);
+      if (!promotion) continue;
       candidates.push({
         total: groups * cost + rest.total,
-        parts: [part(groups), ...rest.parts],
+        parts: [promotion, ...rest.parts],
         used: [ruleKey(r), ...rest.used],
       });
     }
@@ -310,6 +330,19 @@ describe("cheapestPlan properties", () => {
     );
   });
 
+  test("the parts cover the quantity and add up to the total", () => {
+    fc.assert(
+      fc.property(quantityArb, rulesArb, fc.boolean(), (quantity, rules, usePromo) => {
+        const plan = cheapestPlan(quantity, rules, usePromo);
+        const sum = (of: (part: PlanPart) => number) => plan.parts.reduce((n, p) => n + of(p), 0);
+        expect(sum((part) => part.units)).toBe(Math.max(0, quantity));
+        expect(sum((part) => part.cost)).toBe(plan.total);
+        expect(plan.parts).toHaveLength(plan.used.length);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   test("never costs more than quantity × retail, and never less than nothing", () => {
     fc.assert(
       fc.property(quantityArb, rulesArb, fc.boolean(), (quantity, rules, usePromo) => {
@@ -335,7 +368,7 @@ describe("cheapestPlan with quantities far beyond a cart", () => {
   test("a box of 1 at a hundred million units prices every unit by the box", () => {
     expect(cheapestPlan(1e8, [retail(500), caixa(1, 400)])).toEqual({
       total: 4e10,
-      parts: ["100000000 caixas c/ 1 (R$ 400.000.000,00)"],
+      parts: [boxes(1e8, 1, 400)],
       used: ["caixa:1"],
     });
   });

@@ -1,7 +1,14 @@
-import { msg } from "../i18n";
-import { type Cents, formatMoney } from "../money";
+import type { Cents } from "../money";
 import { ruleKey } from "./rule-key";
-import type { ApartirRule, CaixaRule, LevepagueRule, NporRule, Plan, PriceRule } from "./types";
+import type {
+  ApartirRule,
+  CaixaRule,
+  LevepagueRule,
+  NporRule,
+  Plan,
+  PlanPart,
+  PriceRule,
+} from "./types";
 
 type Promotion = LevepagueRule | NporRule | CaixaRule;
 
@@ -76,7 +83,7 @@ interface TierChoice {
   tier: ApartirRule | undefined;
 }
 
-// Runs for every box count and every nudge candidate at every render: no texts, no allocation
+// Runs for every box count and every nudge candidate at every render: no parts, no allocation
 // beyond the small result record.
 function chooseSingleTier(
   quantity: number,
@@ -98,7 +105,7 @@ function chooseSingleTier(
   return { total, tier };
 }
 
-/** The winning combination of a plan search, before any text is made. */
+/** The winning combination of a plan search, before its parts are made. */
 interface PlanChoice {
   total: Cents;
   /** The promotion used, if any. */
@@ -182,35 +189,51 @@ function singleTierPart(
   quantity: number,
   tier: ApartirRule | undefined,
   retailUnit: Cents,
-): string {
+): PlanPart {
   return tier
-    ? msg("calc.apartir", { q: quantity, p: formatMoney(tier.unitPrice), n: tier.minQty })
-    : msg("calc.retail", { q: quantity, p: formatMoney(retailUnit) });
+    ? {
+        kind: "apartir",
+        units: quantity,
+        cost: quantity * tier.unitPrice,
+        unitPrice: tier.unitPrice,
+        minQty: tier.minQty,
+      }
+    : { kind: "varejo", units: quantity, cost: quantity * retailUnit, unitPrice: retailUnit };
 }
 
-function promotionPart(rule: Promotion, groups: number, retailUnit: Cents): string {
+function promotionPart(rule: Promotion, groups: number, retailUnit: Cents): PlanPart {
   switch (rule.kind) {
     case "levepague":
-      return msg("calc.levepague", {
+      return {
+        kind: "levepague",
+        units: groups * rule.take,
+        cost: groups * rule.pay * retailUnit,
+        groups,
         take: rule.take,
         pay: rule.pay,
-        g: groups,
-        u: groups * rule.take,
-        p: formatMoney(groups * rule.pay * retailUnit),
-      });
+      };
     case "npor":
-      return msg("calc.npor", { g: groups, qty: rule.qty, p: formatMoney(rule.groupPrice) });
+      return {
+        kind: "npor",
+        units: groups * rule.qty,
+        cost: groups * rule.groupPrice,
+        groups,
+        qty: rule.qty,
+        groupPrice: rule.groupPrice,
+      };
     case "caixa":
-      return msg("calc.caixa", {
-        k: groups,
+      return {
+        kind: "caixa",
+        units: groups * rule.size,
+        cost: groups * rule.boxPrice,
+        groups,
         size: rule.size,
-        p: formatMoney(groups * rule.boxPrice),
-      });
+      };
   }
 }
 
 function planFromChoice(choice: PlanChoice, retailUnit: Cents): Plan {
-  const parts: string[] = [];
+  const parts: PlanPart[] = [];
   const used: string[] = [];
   if (choice.promotion) {
     parts.push(promotionPart(choice.promotion, choice.groups, retailUnit));
@@ -252,7 +275,7 @@ export function cheapestPlan(quantity: number, rules: readonly PriceRule[], useP
   return planFromChoice(choice, retailUnit);
 }
 
-/** Total and deciding offer of the cheapest plan, without its texts: for repeated searches. */
+/** Total and deciding offer of the cheapest plan, without its parts: for repeated searches. */
 export function cheapestTotal(
   quantity: number,
   rules: readonly PriceRule[],

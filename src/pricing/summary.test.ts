@@ -1,7 +1,5 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
+import { describe, expect, test } from "vitest";
 import {
   apartir,
   caixa,
@@ -16,6 +14,7 @@ import {
   cartTotals,
   cheapestPlan,
   type Installment,
+  type InstallmentNote,
   installmentNote,
   NUDGE_MAX_EXTRA_UNITS,
   optionRows,
@@ -25,11 +24,6 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from ".";
-
-afterEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
-});
 
 describe("summarizeItem", () => {
   test.each([[0], [-2]])("quantity %d buys nothing", (quantity) => {
@@ -68,9 +62,12 @@ describe("summarizeItem", () => {
 
   test("compares the instalment with the cash price of one unit", () => {
     const installment: Installment = { times: 10, each: 2990, total: 29900, semJuros: false };
-    expect(summarizeItem(2, [retail(27990)], true, installment).installmentNote).toBe(
-      "Parcelado: 10x de R$ 29,90 = R$ 299,00 – R$ 19,10 a mais que à vista",
-    );
+    expect(summarizeItem(2, [retail(27990)], true, installment).installmentNote).toEqual({
+      times: 10,
+      each: 2990,
+      total: 29900,
+      aboveCash: 1910,
+    });
   });
 });
 
@@ -111,9 +108,8 @@ describe("optionRows", () => {
     expect(rowsFor(2, [retail(500)])).toEqual([
       {
         key: "varejo",
-        label: "Varejo",
+        offer: retail(500),
         unitPrice: 500,
-        condition: "qualquer quantidade",
         costForQty: 1000,
         best: true,
       },
@@ -126,24 +122,14 @@ describe("optionRows", () => {
       "apartir below its minimum",
       2,
       apartir(3, 450),
-      {
-        label: "A partir de 3 un",
-        unitPrice: 450,
-        condition: "mínimo 3 un",
-        costForQty: undefined,
-      },
+      { offer: apartir(3, 450), unitPrice: 450, costForQty: undefined },
     ],
     ["apartir reached", 5, apartir(3, 450), { costForQty: 2250 }],
     [
       "caixa at 10",
       10,
       caixa(12, 5400),
-      {
-        label: "Caixa c/ 12",
-        unitPrice: 450,
-        condition: "R$ 54,00 a caixa",
-        costForQty: undefined,
-      },
+      { offer: caixa(12, 5400), unitPrice: 450, costForQty: undefined },
     ],
     // The plan uses the box and pays the other 2 at retail: that is the row's cost.
     ["caixa at 14, used by the plan", 14, caixa(12, 5400), { costForQty: 6400, best: true }],
@@ -152,16 +138,11 @@ describe("optionRows", () => {
       "levepague follows the retail price",
       6,
       levepague(3, 2),
-      { label: "Leve 3 pague 2", condition: "em grupos de 3", costForQty: 2000 },
+      { offer: levepague(3, 2), costForQty: 2000 },
     ],
     ["levepague used off a multiple", 4, levepague(3, 2), { costForQty: 1500, best: true }],
     ["levepague not reached", 2, levepague(3, 2), { costForQty: undefined, best: false }],
-    [
-      "npor",
-      9,
-      npor(3, 1200),
-      { label: "3 por R$ 12,00", unitPrice: 400, condition: "em grupos de 3", costForQty: 3600 },
-    ],
+    ["npor", 9, npor(3, 1200), { offer: npor(3, 1200), unitPrice: 400, costForQty: 3600 }],
   ])("%s", (_name, quantity, rule, expected) => {
     const rows = rowsFor(quantity, [retail(500), rule]);
     expect(rows).toHaveLength(2);
@@ -216,7 +197,7 @@ describe("optionRows", () => {
 });
 
 describe("buildNudges", () => {
-  test("one missing group of take-pay, with the full sentence", () => {
+  test("one missing group of take-pay", () => {
     expect(buildNudges(1, [retail(500), levepague(3, 2)])).toEqual([
       {
         addUnits: 2,
@@ -226,93 +207,16 @@ describe("buildNudges", () => {
         savingsVsRetail: 500,
         extraSpend: 500,
         ruleKey: "levepague:3:2",
-        text:
-          "Faltam 2 unidades pro preço promocional: levando 3, cada uma sai R$ 3,33 e você " +
-          "economiza R$ 5,00 em relação ao varejo. Mas o gasto total sobe R$ 5,00 (de R$ 5,00 " +
-          "para R$ 10,00).",
       },
     ]);
   });
 
-  // The sentence says what happens to the spending: it rises, stays or falls.
-  test.each<[string, "pt" | "es", "BRL" | "CLP", number, PriceRule[], number, string]>([
-    [
-      "rises, one unit",
-      "pt",
-      "BRL",
-      1,
-      [retail(500), npor(2, 800)],
-      300,
-      "Falta 1 unidade pro preço promocional: levando 2, cada uma sai R$ 4,00 e você economiza " +
-        "R$ 2,00 em relação ao varejo. Mas o gasto total sobe R$ 3,00 (de R$ 5,00 para R$ 8,00).",
-    ],
-    [
-      "falls, one unit (11 at 5,49 against a box of 12 for 59,90)",
-      "pt",
-      "BRL",
-      11,
-      [retail(549), caixa(12, 5990)],
-      -49,
-      "Falta 1 unidade pra fechar a caixa: levando 12, cada uma sai R$ 4,99, você economiza " +
-        "R$ 5,98 em relação ao varejo e você ainda paga R$ 0,49 a menos (de R$ 60,39 para R$ 59,90).",
-    ],
-    [
-      "falls, several units",
-      "es",
-      "BRL",
-      10,
-      [retail(600), caixa(12, 5800)],
-      -200,
-      "Faltan 2 unidades para completar la caja: llevando 12, cada una sale R$ 4,83, usted " +
-        "ahorra R$ 14,00 frente al precio normal y además paga R$ 2,00 menos (de R$ 60,00 a R$ 58,00).",
-    ],
-    [
-      "stays, one unit (take 3 pay 2 at 2)",
-      "pt",
-      "BRL",
-      2,
-      [retail(500), levepague(3, 2)],
-      0,
-      "Falta 1 unidade pro preço promocional: levando 3, cada uma sai R$ 3,33 e você economiza " +
-        "R$ 5,00 em relação ao varejo. O gasto total não sobe: a 3ª sai de graça (continua R$ 10,00).",
-    ],
-    [
-      "stays, several units (take 6 pay 4 at 4)",
-      "es",
-      "BRL",
-      4,
-      [retail(500), levepague(6, 4)],
-      0,
-      "Faltan 2 unidades para el precio de promoción: llevando 6, cada una sale R$ 3,33 y usted " +
-        "ahorra R$ 10,00 frente al precio normal. El gasto total no sube: las 2 de más salen " +
-        "gratis (sigue en R$ 20,00).",
-    ],
-    [
-      "stays as shown where there are no cents (CLP, 10 cents more)",
-      "es",
-      "CLP",
-      2,
-      [retail(500000), npor(3, 1000010)],
-      10,
-      "Falta 1 unidad para el precio de promoción: llevando 3, cada una sale $ 3.333 y usted " +
-        "ahorra $ 5.000 frente al precio normal. El gasto total no sube: la 3ª sale gratis " +
-        "(sigue en $ 10.000).",
-    ],
-  ])("the spending %s (%s, %s)", (_name, language, currency, quantity, rules, extra, text) => {
-    setLanguage(language);
-    setCurrency(currency);
-    const [nudge] = buildNudges(quantity, rules);
-    expect(nudge?.extraSpend).toBe(extra);
-    expect(nudge?.text).toBe(text);
-  });
-
-  test("closing a box", () => {
-    const nudges = buildNudges(10, [retail(500), caixa(12, 5400)]);
-    expect(nudges).toHaveLength(1);
-    expect(nudges[0]?.text).toBe(
-      "Faltam 2 unidades pra fechar a caixa: levando 12, cada uma sai R$ 4,50 e você economiza " +
-        "R$ 6,00 em relação ao varejo. Mas o gasto total sobe R$ 4,00 (de R$ 50,00 para R$ 54,00).",
-    );
+  test.each<[string, number, PriceRule[], number]>([
+    ["rises", 1, [retail(500), npor(2, 800)], 300],
+    ["falls (11 at 5,49 against a box of 12 for 59,90)", 11, [retail(549), caixa(12, 5990)], -49],
+    ["stays (take 3 pay 2 at 2)", 2, [retail(500), levepague(3, 2)], 0],
+  ])("the spending %s", (_name, quantity, rules, extra) => {
+    expect(buildNudges(quantity, rules)[0]?.extraSpend).toBe(extra);
   });
 
   test.each<[string, number, PriceRule[], [number, string][]]>([
@@ -372,14 +276,6 @@ describe("buildNudges", () => {
     expect(buildNudges(quantity, [retail(500), levepague(3, 2)])).toEqual([]);
   });
 
-  test.each<["pt" | "es", string]>([
-    ["pt", "Falta 1 unidade pro preço promocional"],
-    ["es", "Falta 1 unidad para el precio de promoción"],
-  ])("one missing unit in %s", (language, start) => {
-    setLanguage(language);
-    expect(buildNudges(1, [retail(500), npor(2, 800)])[0]?.text.startsWith(start)).toBe(true);
-  });
-
   test("every nudge is an offer's cheaper plan, once per offer, in rising quantity", () => {
     fc.assert(
       fc.property(quantityArb, rulesArb, (quantity, rules) => {
@@ -412,42 +308,22 @@ describe("installmentNote", () => {
     total,
     semJuros,
   });
-
-  test.each<[string, Installment | undefined, number, string | undefined]>([
-    ["no offer", undefined, 29900, undefined],
-    [
-      "equal to the cash price",
-      offer(29900),
-      29900,
-      "Parcelado: 10x de R$ 29,90 = R$ 299,00 (sem juros)",
-    ],
-    [
-      "below the cash price",
-      offer(29000),
-      29900,
-      "Parcelado: 10x de R$ 29,00 = R$ 290,00 (sem juros)",
-    ],
-    [
-      "above the cash price",
-      offer(29900),
-      27990,
-      "Parcelado: 10x de R$ 29,90 = R$ 299,00 – R$ 19,10 a mais que à vista",
-    ],
-    [
-      "the tag says interest-free",
-      offer(29900, true),
-      27990,
-      "Parcelado: 10x de R$ 29,90 = R$ 299,00 (sem juros)",
-    ],
-  ])("%s", (_name, installment, cash, text) => {
-    expect(installmentNote(installment, cash)).toBe(text);
+  const note = (total: number, aboveCash: number): InstallmentNote => ({
+    times: 10,
+    each: total / 10,
+    total,
+    aboveCash,
   });
 
-  test("in Spanish", () => {
-    setLanguage("es");
-    expect(installmentNote(offer(29900), 27990)).toBe(
-      "En cuotas: 10 de R$ 29,90 = R$ 299,00 – R$ 19,10 más que al contado",
-    );
+  // An instalment total at or below the cash price is interest-free, whatever the tag says.
+  test.each<[string, Installment | undefined, number, InstallmentNote | undefined]>([
+    ["no offer", undefined, 29900, undefined],
+    ["equal to the cash price", offer(29900), 29900, note(29900, 0)],
+    ["below the cash price", offer(29000), 29900, note(29000, 0)],
+    ["above the cash price", offer(29900), 27990, note(29900, 1910)],
+    ["the tag says interest-free", offer(29900, true), 27990, note(29900, 0)],
+  ])("%s", (_name, installment, cash, expected) => {
+    expect(installmentNote(installment, cash)).toEqual(expected);
   });
 });
 

@@ -1,9 +1,9 @@
-import { msg } from "../i18n";
-import { type Cents, formatMoney, formatUnitPrice, roundHalfUp } from "../money";
+import { type Cents, roundHalfUp } from "../money";
 import { cheapestPlan, cheapestTotal, retailUnitPrice } from "./plan";
 import { ruleKey } from "./rule-key";
 import type {
   Installment,
+  InstallmentNote,
   ItemSummary,
   Nudge,
   OptionRow,
@@ -25,7 +25,7 @@ function costInGroups(quantity: number, count: number, price: Cents): Cents | un
 }
 
 function optionRow(rule: PriceRule, quantity: number, retailUnit: Cents): OptionRow | undefined {
-  const base = { key: ruleKey(rule), best: false };
+  const base = { key: ruleKey(rule), offer: rule, best: false };
   switch (rule.kind) {
     case "varejo":
       return undefined;
@@ -33,9 +33,7 @@ function optionRow(rule: PriceRule, quantity: number, retailUnit: Cents): Option
       if (rule.minQty < 0) return undefined;
       return {
         ...base,
-        label: msg("opt.apartir", { n: rule.minQty }),
         unitPrice: rule.unitPrice,
-        condition: msg("opt.min", { n: rule.minQty }),
         ...(quantity >= rule.minQty ? { costForQty: quantity * rule.unitPrice } : {}),
       };
     case "caixa": {
@@ -43,9 +41,7 @@ function optionRow(rule: PriceRule, quantity: number, retailUnit: Cents): Option
       const cost = costInGroups(quantity, rule.size, rule.boxPrice);
       return {
         ...base,
-        label: msg("opt.caixa", { n: rule.size }),
         unitPrice: rule.boxPrice / rule.size,
-        condition: msg("opt.caixaCond", { p: formatMoney(rule.boxPrice) }),
         ...(cost !== undefined ? { costForQty: cost } : {}),
       };
     }
@@ -54,9 +50,7 @@ function optionRow(rule: PriceRule, quantity: number, retailUnit: Cents): Option
       const cost = costInGroups(quantity, rule.take, rule.pay * retailUnit);
       return {
         ...base,
-        label: msg("opt.levepague", { take: rule.take, pay: rule.pay }),
         unitPrice: (retailUnit * rule.pay) / rule.take,
-        condition: msg("opt.groups", { n: rule.take }),
         ...(cost !== undefined ? { costForQty: cost } : {}),
       };
     }
@@ -65,9 +59,7 @@ function optionRow(rule: PriceRule, quantity: number, retailUnit: Cents): Option
       const cost = costInGroups(quantity, rule.qty, rule.groupPrice);
       return {
         ...base,
-        label: msg("opt.npor", { qty: rule.qty, p: formatMoney(rule.groupPrice) }),
         unitPrice: rule.groupPrice / rule.qty,
-        condition: msg("opt.groups", { n: rule.qty }),
         ...(cost !== undefined ? { costForQty: cost } : {}),
       };
     }
@@ -84,9 +76,8 @@ export function optionRows(quantity: number, rules: readonly PriceRule[], plan: 
   if (retailUnit !== 0 || rules.some((rule) => rule.kind === "varejo")) {
     rows.push({
       key: "varejo",
-      label: msg("opt.varejo"),
+      offer: { kind: "varejo", unitPrice: retailUnit },
       unitPrice: retailUnit,
-      condition: msg("opt.any"),
       costForQty: quantity * retailUnit,
       best: false,
     });
@@ -163,45 +154,6 @@ function nudgeWindowEnd(quantity: number, rules: readonly PriceRule[]): number {
   return Math.min(end, quantity + NUDGE_MAX_EXTRA_UNITS);
 }
 
-interface NudgeFigures {
-  addUnits: number;
-  newQty: number;
-  key: string;
-  /** Fractional Cents per unit at the new quantity. */
-  unit: Cents;
-  savingsVsRetail: Cents;
-  extraSpend: Cents;
-  /** Cents: the plan totals at the current and at the new quantity. */
-  from: Cents;
-  to: Cents;
-}
-
-/**
- * The sentence of a nudge. Only a spending that really rises is called a rise: buying more for
- * the same total says the extra units come free, and for less it says how much less.
- */
-function nudgeText(n: NudgeFigures): string {
-  const params = {
-    k: n.addUnits,
-    label: msg(n.key.startsWith("caixa") ? "nudge.box" : "nudge.promo"),
-    nq: n.newQty,
-    unit: formatUnitPrice(n.unit),
-    saved: formatMoney(n.savingsVsRetail),
-    extra: formatMoney(n.extraSpend),
-    less: formatMoney(-n.extraSpend),
-    from: formatMoney(n.from),
-    to: formatMoney(n.to),
-  };
-  // Compared as shown: a difference that rounds to nothing in the currency (less than one peso
-  // where there are no cents) is no difference.
-  const shownExtra = formatMoney(Math.abs(n.extraSpend)) === formatMoney(0) ? 0 : n.extraSpend;
-  if (shownExtra > 0) return msg("nudge", params);
-  if (shownExtra < 0) return msg("nudge.less", params);
-  const free =
-    n.addUnits === 1 ? msg("nudge.freeOne", { nq: n.newQty }) : msg("nudge.freeMany", params);
-  return msg("nudge.free", { ...params, free });
-}
-
 /**
  * Suggestions to buy more units to reach a cheaper offer, in rising new quantity, at most one per
  * offer and never for retail. Each must lower the unit price against the previous nudge (or the
@@ -216,8 +168,7 @@ export function buildNudges(quantity: number, rules: readonly PriceRule[]): Nudg
   const current = cheapestTotal(quantity, rules, retailUnit).total;
   let referenceUnit = current / quantity;
   const nudged = new Set<string>();
-  // Candidates are priced without texts (this runs for every cart item at every render); only
-  // the few recorded nudges get their sentence.
+  // Candidates are priced without plan parts: this runs for every cart item at every render.
   for (let newQty = quantity + 1; newQty <= windowEnd; newQty++) {
     const candidate = cheapestTotal(newQty, rules, retailUnit);
     const key = candidate.key;
@@ -237,16 +188,6 @@ export function buildNudges(quantity: number, rules: readonly PriceRule[]): Nudg
       savingsVsRetail,
       extraSpend,
       ruleKey: key,
-      text: nudgeText({
-        addUnits,
-        newQty,
-        key,
-        unit,
-        savingsVsRetail,
-        extraSpend,
-        from: current,
-        to: candidate.total,
-      }),
     });
     nudged.add(key);
     referenceUnit = unit;
@@ -261,17 +202,15 @@ export function buildNudges(quantity: number, rules: readonly PriceRule[]): Nudg
 export function installmentNote(
   installment: Installment | undefined,
   cashUnitPrice: Cents,
-): string | undefined {
+): InstallmentNote | undefined {
   if (!installment) return undefined;
-  const base = msg("inst.base", {
-    n: installment.times,
-    e: formatMoney(installment.each),
-    t: formatMoney(installment.total),
-  });
   const difference = installment.total - cashUnitPrice;
-  return installment.semJuros || difference <= 0
-    ? base + msg("inst.free")
-    : base + msg("inst.more", { d: formatMoney(difference) });
+  return {
+    times: installment.times,
+    each: installment.each,
+    total: installment.total,
+    aboveCash: installment.semJuros || difference <= 0 ? 0 : difference,
+  };
 }
 
 /** Everything the screens show about one item's price, recomputed from the rules each time. */

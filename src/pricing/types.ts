@@ -52,12 +52,29 @@ export type PriceRule = VarejoRule | ApartirRule | LevepagueRule | NporRule | Ca
 
 export type RuleKind = PriceRule["kind"];
 
+/**
+ * One piece of a plan, as figures for the interface to put into words. Every piece says how many
+ * `units` it covers and what they `cost` (Cents); the pieces of a plan add up to its quantity and
+ * its total.
+ */
+export type PlanPart =
+  /** Units at the retail unit price (Cents). */
+  | { kind: "varejo"; units: number; cost: Cents; unitPrice: Cents }
+  /** Units at a tier's unit price (Cents), the tier reached from `minQty` units. */
+  | { kind: "apartir"; units: number; cost: Cents; unitPrice: Cents; minQty: number }
+  /** `groups` times take `take`, pay `pay`: `units` = `groups` × `take`. */
+  | { kind: "levepague"; units: number; cost: Cents; groups: number; take: number; pay: number }
+  /** `groups` times `qty` units for `groupPrice` (Cents for one group). */
+  | { kind: "npor"; units: number; cost: Cents; groups: number; qty: number; groupPrice: Cents }
+  /** `groups` boxes of `size` units. */
+  | { kind: "caixa"; units: number; cost: Cents; groups: number; size: number };
+
 /** The cheapest way found to pay for a quantity. */
 export interface Plan {
   /** Cents for the whole quantity. */
   total: Cents;
-  /** One explanation text per piece, in the current language: the promotion first, then the rest. */
-  parts: string[];
+  /** The pieces of the plan: the promotion first, then the rest. */
+  parts: PlanPart[];
   /** `ruleKey` of each piece, in the same order; the first names the offer that decides the plan. */
   used: string[];
 }
@@ -78,10 +95,10 @@ export interface Installment {
 export interface OptionRow {
   /** The offer's `ruleKey`; "varejo" for the retail row. */
   key: string;
-  label: string;
+  /** The offer the row describes; for the retail row a `varejo` rule at the retail unit price. */
+  offer: PriceRule;
   /** Cents for one unit with this offer; fractional where it is a division. */
   unitPrice: Cents;
-  condition: string;
   /** Cents for exactly the chosen quantity with this offer alone; absent when it cannot. */
   costForQty?: Cents;
   /** True for the offer that decides the cheapest plan (with promotions on). */
@@ -102,7 +119,34 @@ export interface Nudge {
   extraSpend: Cents;
   /** Key of the offer that decides the plan for `newQty`. */
   ruleKey: string;
-  text: string;
+}
+
+/** An instalment offer weighed against the cash price of one unit. */
+export interface InstallmentNote {
+  /** Number of instalments. */
+  times: number;
+  /** Cents per instalment. */
+  each: Cents;
+  /** Cents in all. */
+  total: Cents;
+  /** Cents the instalments cost above the cash price; 0 when they are interest-free. */
+  aboveCash: Cents;
+}
+
+/**
+ * The weighed-product data of a scale label, carried by the tag, the draft and the stored cart
+ * item.
+ */
+export interface WeighedInfo {
+  /** Cents to pay for one package, above 0. */
+  total: Cents;
+  confidence: Confidence;
+  /** Package weight in grams. */
+  grams?: number;
+  /** Cents per kilogram; present only when known and different from `total`. */
+  pricePerKg?: Cents;
+  /** The 13-digit in-store scale code found among the lines. */
+  storeCode?: string;
 }
 
 /** Pricing of one item, recomputed at every render. */
@@ -123,7 +167,7 @@ export interface ItemSummary {
   options: OptionRow[];
   /** Empty when promotions are off. */
   nudges: Nudge[];
-  installmentNote?: string;
+  installmentNote?: InstallmentNote;
   usedPromo: boolean;
 }
 

@@ -4,8 +4,9 @@
  * here: a shelf-coloured background, a white label, optional rotation, blur, noise, low
  * contrast and a scratch across the bars.
  */
-import type { BarcodePixels, BarcodeSurface } from "../platform/barcode";
+
 import { packageFileBytes } from "../platform/node/barcode";
+import type { BarcodePixels, BarcodeSurface } from "../platform/types";
 import { ean13Modules } from "../test-support/ean13";
 
 export type BarcodeKind = "EAN13" | "EAN8" | "UPCA";

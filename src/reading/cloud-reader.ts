@@ -1,3 +1,4 @@
+import { isSafeCloudEndpoint } from "../cart";
 import type { CloudConfig } from "../state";
 import type { TextLine } from "../tagtext";
 import { readerPlatform } from "./reader-platform";
@@ -13,50 +14,6 @@ export interface CloudReader {
 
 /** The cloud service must answer within this many ms; after that the reading goes on without it. */
 export const CLOUD_TIMEOUT_MS = 20_000;
-
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-/**
- * What the app makes of a cloud service address: `safe` when the photo and the key may go there
- * (https anywhere, plain http only to this device itself, a service the user runs locally);
- * `credentials` when a user name or password is written into the address, which would travel
- * and be stored in the clear (the key field is for that); `plainHttp` for plain http to any other
- * host; `unsafe` for anything else.
- */
-export function cloudEndpointVerdict(
-  endpoint: string,
-): "safe" | "credentials" | "plainHttp" | "unsafe" {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return "unsafe";
-  }
-  if (url.username || url.password) return "credentials";
-  if (url.protocol === "https:") return "safe";
-  // The URL parser has already lower-cased the host and turned any IPv4 spelling (127.1, hex)
-  // into dotted decimal. Other loopback names (127.0.0.2, x.localhost) are left out: not every
-  // platform resolves them to this device.
-  if (url.protocol !== "http:") return "unsafe";
-  return LOOPBACK_HOSTS.has(url.hostname) ? "safe" : "plainHttp";
-}
-
-/** True when the photo and the key may go to this address; the settings and the reader ask this. */
-export function isSafeCloudEndpoint(endpoint: string): boolean {
-  return cloudEndpointVerdict(endpoint) === "safe";
-}
-
-/** The address with any user name and password taken out; the text itself when it is no address. */
-export function withoutCredentials(endpoint: string): string {
-  try {
-    const url = new URL(endpoint);
-    url.username = "";
-    url.password = "";
-    return url.href;
-  } catch {
-    return endpoint;
-  }
-}
 
 /** Options of one cloud reader; tests shorten the time limit. */
 export interface CloudReaderOptions {

@@ -1,17 +1,22 @@
+export { DARK_BAND_PASSES } from "./band-reading";
 export { decodeBarcodeInImage, scanBarcodeLive } from "./barcode";
+export {
+  BIG_PRICE_HEIGHTS,
+  BIG_PRICE_MAX_WIDTH,
+  BIG_PRICE_MIN_WIDTH,
+  BIG_PRICE_STRETCH,
+} from "./big-price-reading";
 export { boxedReadingOptions } from "./boxed-reading";
 export {
   CLOUD_TIMEOUT_MS,
   type CloudReader,
   type CloudReaderOptions,
-  cloudEndpointVerdict,
   cloudReader,
-  isSafeCloudEndpoint,
-  withoutCredentials,
 } from "./cloud-reader";
 export { decodeCtc, recognizerAlphabet } from "./ctc";
 export { readWithDevice } from "./device-reader";
 export { normalizeDigits, voteDigits } from "./digits";
+export { flattenLines } from "./engine-lines";
 export {
   type CreateNeuralReader,
   closeNeuralReader,
@@ -22,18 +27,9 @@ export {
 } from "./neural-engine";
 export { inProcessNeuralReader } from "./neural-in-process";
 export { readLinesNeural } from "./neural-reader";
+export { workerNeuralReader } from "./neural-worker-client";
 export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
-export {
-  BIG_PRICE_HEIGHTS,
-  BIG_PRICE_MAX_WIDTH,
-  BIG_PRICE_MIN_WIDTH,
-  BIG_PRICE_STRETCH,
-  DARK_BAND_PASSES,
-  flattenLines,
-  OCR_PASSES,
-  readPhotoOffline,
-  readTagOffline,
-} from "./offline-reader";
+export { OCR_PASSES, readPhotoOffline, readTagOffline } from "./offline-reader";
 export { failedReadingNotes, loadImage, type PhotoInput, photoToDataUrl } from "./photo";
 export {
   type LookupDependencies,
@@ -55,4 +51,6 @@ export type {
   OfflineReading,
   ProgressListener,
   ReaderEngine,
+  ReadingNote,
+  ReadingProgress,
 } from "./types";

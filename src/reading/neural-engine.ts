@@ -1,21 +1,15 @@
 import type { RgbaImage } from "../imaging";
-import type { DownloadListener } from "../platform/neural";
+import type { CreateNeuralReader, DownloadListener, NeuralReader } from "../platform/types";
 import type { TextLine } from "../tagtext";
 import { workerNeuralReader } from "./neural-worker-client";
 
-/**
+/*
  * The one place that talks to the neural text reader: it owns the shared reader slot and its
  * creation. In the browser the reader runs in a worker (see `neural-worker-client.ts`); Node
  * tools hand in a reader that runs in the process.
  */
-export interface NeuralReader {
-  /** The photo's text lines; fails when the models cannot run. */
-  readLines(photo: RgbaImage): Promise<TextLine[]>;
-  /** Frees the models (and the worker). */
-  close(): Promise<void>;
-}
 
-export type CreateNeuralReader = (onDownload?: DownloadListener) => Promise<NeuralReader>;
+export type { CreateNeuralReader, NeuralReader };
 
 let factory: CreateNeuralReader = workerNeuralReader;
 let slot: Promise<NeuralReader> | undefined;

@@ -1,4 +1,4 @@
-import type { CreateNeuralSessions } from "../platform/neural";
+import type { CreateNeuralSessions } from "../platform/types";
 import type { CreateNeuralReader } from "./neural-engine";
 import { readLinesNeural } from "./neural-reader";
 

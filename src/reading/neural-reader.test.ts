@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { RgbaImage } from "../imaging";
-import type { NeuralSessions } from "../platform/neural";
+import type { NeuralSessions } from "../platform/types";
 import { readLinesNeural } from "./neural-reader";
 
 // Classes of the fake recognizer: blank, then one letter per shade of the strip.

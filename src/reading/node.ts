@@ -1,8 +1,46 @@
-import { createOcrEngine, decodePhoto, measurePhoto, nodeNeuralSessions } from "../platform/node";
+import { PRODUCT_DATABASE_URL_DEFAULT } from "../build-constants";
+import {
+  createOcrEngine,
+  decodePhoto,
+  measurePhoto,
+  nodeBarcode,
+  nodeHttpSend,
+  nodeNeuralSessions,
+} from "../platform/node";
+import type { Services } from "../platform/types";
 import { useNeuralReaderFactory } from "./neural-engine";
 import { inProcessNeuralReader } from "./neural-in-process";
 import { useOcrEngineFactory } from "./ocr-engine";
 import { useReaderPlatform } from "./reader-platform";
+import type { ReaderServices } from "./types";
+
+/** The services Node tools have: the readers', the barcode decoder and HTTP. */
+export type NodeServices = ReaderServices &
+  Pick<Services, "barcode" | "http" | "productDatabaseUrl">;
+
+/**
+ * The services in Node (command line, benchmarks, end-to-end reading tests): the Node engines
+ * and photo decoder, no phone recognizer, and no network for the cloud reader. The neural
+ * reader runs in the process, with its model files read from `neuralModelDir` (the installed
+ * package by default).
+ */
+export function nodeServices(options: { neuralModelDir?: string } = {}): NodeServices {
+  return {
+    isNative: false,
+    network: { isOnline: async () => false },
+    fetch: (input, init) => fetch(input, init),
+    decodePhoto,
+    measurePhoto,
+    recognizeDeviceText: async () => {
+      throw new Error("no on-device text recognizer in Node");
+    },
+    createOcrEngine,
+    createNeuralReader: inProcessNeuralReader(nodeNeuralSessions(options.neuralModelDir)),
+    barcode: nodeBarcode,
+    http: nodeHttpSend,
+    productDatabaseUrl: PRODUCT_DATABASE_URL_DEFAULT,
+  };
+}
 
 /**
  * Runs the readers in Node (command line, benchmarks, end-to-end reading tests): the Node
@@ -10,12 +48,13 @@ import { useReaderPlatform } from "./reader-platform";
  * neural reader's model files are read from `neuralModelDir` (the installed package by default).
  */
 export function useNodeReaders(options: { neuralModelDir?: string } = {}): void {
-  useOcrEngineFactory(createOcrEngine);
-  useNeuralReaderFactory(inProcessNeuralReader(nodeNeuralSessions(options.neuralModelDir)));
+  const services = nodeServices(options);
+  useOcrEngineFactory(services.createOcrEngine);
+  useNeuralReaderFactory(services.createNeuralReader);
   useReaderPlatform({
-    isNative: false,
-    isOnline: async () => false,
-    decodePhoto,
-    measurePhoto,
+    isNative: services.isNative,
+    isOnline: services.network.isOnline,
+    decodePhoto: services.decodePhoto,
+    measurePhoto: services.measurePhoto,
   });
 }

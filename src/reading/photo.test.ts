@@ -1,7 +1,6 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { bytesToBase64 } from "../export/payload";
-import { setLanguage } from "../i18n";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
 import { PhotoTooLargeError } from "../platform";
 import { useNodeReaders } from "./node";
@@ -73,21 +72,13 @@ describe("loadImage", () => {
 describe("failedReadingNotes", () => {
   test.each([
     [
-      "pt",
       new PhotoTooLargeError(30000, 30000),
-      ["Foto grande demais (30000 × 30000 pixels). Use uma foto de até 40 megapixels."],
+      [{ code: "photoTooLarge", width: 30000, height: 30000, maxPixels: 40_000_000 }],
     ],
-    [
-      "es",
-      new PhotoTooLargeError(9000, 6000),
-      ["Foto demasiado grande (9000 × 6000 píxeles). Use una foto de hasta 40 megapíxeles."],
-    ],
-    ["pt", new Error("engine crashed"), ["Não consegui ler a etiqueta. Digite o preço abaixo."]],
-    ["pt", "not even an error", ["Não consegui ler a etiqueta. Digite o preço abaixo."]],
-  ] as const)("%s: %s", (language, error, notes) => {
-    setLanguage(language);
+    [new Error("engine crashed"), [{ code: "readingFailed" }]],
+    ["not even an error", [{ code: "readingFailed" }]],
+  ] as const)("%s", (error, notes) => {
     expect(failedReadingNotes(error)).toEqual(notes);
-    setLanguage("pt");
   });
 });
 

@@ -1,7 +1,7 @@
 import { bytesToBase64 } from "../export/payload";
-import { msg } from "../i18n";
 import { type DecodedPhoto, MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../platform";
 import { readerPlatform } from "./reader-platform";
+import type { ReadingNote } from "./types";
 
 /** A photo as the capture flow hands it: a data URL text (camera) or a picked file. */
 export type PhotoInput = string | Blob;
@@ -60,14 +60,19 @@ export function base64ToBytes(base64: string): Uint8Array {
 }
 
 /**
- * The notes of a reading that failed with `error`, in the interface language: a photo with too
- * many pixels says so, any other failure asks for the price to be typed.
+ * The notes of a reading that failed with `error`: a photo with too many pixels says so, any
+ * other failure asks for the price to be typed.
  */
-export function failedReadingNotes(error: unknown): string[] {
+export function failedReadingNotes(error: unknown): ReadingNote[] {
   if (error instanceof PhotoTooLargeError) {
     return [
-      msg("photo.tooLarge", { w: error.width, h: error.height, max: MAX_PHOTO_PIXELS / 1e6 }),
+      {
+        code: "photoTooLarge",
+        width: error.width,
+        height: error.height,
+        maxPixels: MAX_PHOTO_PIXELS,
+      },
     ];
   }
-  return [msg("ocr.failed")];
+  return [{ code: "readingFailed" }];
 }

@@ -10,11 +10,11 @@ import { useNodeReaders } from "./node";
 import { closeOcrEngine, useOcrEngineFactory } from "./ocr-engine";
 import { isCloudEnabled, readTag } from "./reader-cascade";
 import { resetReaderPlatform, useReaderPlatform } from "./reader-platform";
+import type { ReadingNote, ReadingProgress } from "./types";
 
-const NO_PRICE_DEVICE = "O leitor do aparelho não achou preços; tentando o leitor alternativo.";
-const DEVICE_UNAVAILABLE =
-  "Leitor do aparelho indisponível; usando o leitor alternativo (offline).";
-const CLOUD_FAILED = "Leitura na nuvem falhou; confira os campos à mão.";
+const NO_PRICE_DEVICE: ReadingNote = { code: "deviceNoPrice" };
+const DEVICE_UNAVAILABLE: ReadingNote = { code: "deviceUnavailable" };
+const CLOUD_FAILED: ReadingNote = { code: "cloudFailed" };
 
 /** A small white PNG photo, as a data URL. */
 function photoDataUrl(width = 120, height = 80): string {
@@ -98,15 +98,15 @@ afterEach(async () => {
 describe("readTag in a browser", () => {
   test("reads offline and reports the first pass's lines", async () => {
     offlineEngine("LEITE INTEGRAL 1L\nR$ 4,99");
-    const progress: string[] = [];
-    const result = await readTag(photoDataUrl(), cloudOff, (t) => progress.push(t));
+    const progress: ReadingProgress[] = [];
+    const result = await readTag(photoDataUrl(), cloudOff, (step) => progress.push(step));
     expect(result.engine).toBe("tesseract");
     expect(result.notes).toEqual([]);
     expect(result.tag.rules).toEqual([expect.objectContaining({ kind: "varejo", unitPrice: 499 })]);
     expect(result.lines.map((l) => l.text)).toContain("R$ 4,99");
     expect(result.ms).toBeGreaterThan(0);
-    expect(progress).toContain("Preparando leitor (offline)…");
-    expect(progress).not.toContain("Lendo com o leitor do aparelho…");
+    expect(progress).toContainEqual({ code: "prepare" });
+    expect(progress).not.toContainEqual({ code: "device" });
   });
 
   test("a picked file is converted and read", async () => {
@@ -162,15 +162,15 @@ describe("the neural reader", () => {
   test("comes first; its reading with prices ends the cascade, with the download's progress", async () => {
     const create = offlineEngine("R$ 1,00");
     neuralReader(PRICED);
-    const progress: string[] = [];
-    const result = await readTag(photoDataUrl(), cloudOff, (t) => progress.push(t));
+    const progress: ReadingProgress[] = [];
+    const result = await readTag(photoDataUrl(), cloudOff, (step) => progress.push(step));
     expect(result).toMatchObject({ engine: "ppocr", notes: [] });
     expect(result.tag.rules).toEqual([expect.objectContaining({ kind: "varejo", unitPrice: 499 })]);
     expect(result.lines.map((l) => l.text)).toEqual(["LEITE INTEGRAL 1L", "R$ 4,99"]);
     expect(progress).toEqual([
-      "Lendo a etiqueta (offline)…",
-      "Baixando o leitor: 50%",
-      "Baixando o leitor: 100%",
+      { code: "neural" },
+      { code: "neuralDownload", percent: 50 },
+      { code: "neuralDownload", percent: 100 },
     ]);
     expect(create).not.toHaveBeenCalled();
   });
@@ -254,12 +254,12 @@ describe("readTag inside the phone app", () => {
   test("a device reading with prices returns at once; the offline engine is not created", async () => {
     const create = offlineEngine("R$ 1,00");
     phone([{ text: "CAFE 500G" }, { text: "R$ 15,90" }]);
-    const progress: string[] = [];
-    const result = await readTag(photoDataUrl(), cloudOff, (t) => progress.push(t));
+    const progress: ReadingProgress[] = [];
+    const result = await readTag(photoDataUrl(), cloudOff, (step) => progress.push(step));
     expect(result).toMatchObject({ engine: "mlkit", notes: [] });
     expect(result.lines.map((l) => l.text)).toEqual(["CAFE 500G", "R$ 15,90"]);
     expect(create).not.toHaveBeenCalled();
-    expect(progress).toEqual(["Lendo com o leitor do aparelho…"]);
+    expect(progress).toEqual([{ code: "device" }]);
   });
 
   test.each([
@@ -282,11 +282,11 @@ describe("the cloud step", () => {
     offlineEngine("CAFE 500G");
     const fetch = cloudService(200, { lines: [{ text: "CAFE 500G" }, { text: "R$ 15,90" }] });
     const photo = photoDataUrl(3200, 10);
-    const progress: string[] = [];
-    const result = await readTag(photo, cloudOn, (t) => progress.push(t));
+    const progress: ReadingProgress[] = [];
+    const result = await readTag(photo, cloudOn, (step) => progress.push(step));
     expect(result).toMatchObject({ engine: "nuvem", notes: [] });
     expect(result.tag.rules[0]).toMatchObject({ kind: "varejo", unitPrice: 1590 });
-    expect(progress.at(-1)).toBe("Tentando leitura na nuvem…");
+    expect(progress.at(-1)).toEqual({ code: "cloud" });
     const sent = JSON.parse(String(fetch.mock.calls[0]?.[1]?.body));
     expect(sent).toEqual({ image: photo.slice(photo.indexOf(",") + 1), lang: "pt-BR" });
   });

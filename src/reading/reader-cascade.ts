@@ -1,4 +1,4 @@
-import { msg } from "../i18n";
+import { isSafeCloudEndpoint } from "../cart";
 import type { RgbaImage } from "../imaging";
 import type { CloudConfig } from "../state";
 import {
@@ -9,13 +9,13 @@ import {
   tagFromBoxedLines,
 } from "../tagtext";
 import { boxedReadingOptions } from "./boxed-reading";
-import { cloudReader, isSafeCloudEndpoint } from "./cloud-reader";
+import { cloudReader } from "./cloud-reader";
 import { readWithDevice } from "./device-reader";
 import { readNeuralLines } from "./neural-engine";
 import { readPhotoOffline } from "./offline-reader";
 import { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
 import { readerPlatform } from "./reader-platform";
-import type { OcrResult, ProgressListener } from "./types";
+import type { OcrResult, ProgressListener, ReadingNote } from "./types";
 
 export function hasPrices(tag: Tag): boolean {
   return tag.rules.length > 0;
@@ -56,7 +56,7 @@ export async function readTag(
   options: ReadOptions = {},
 ): Promise<OcrResult> {
   const start = performance.now();
-  const notes: string[] = [];
+  const notes: ReadingNote[] = [];
   const done = (tag: Tag, engine: OcrResult["engine"], lines: TextLine[]): OcrResult => ({
     tag,
     engine,
@@ -79,28 +79,28 @@ export async function readTag(
   };
 
   if (!forced && readerPlatform().isNative) {
-    onProgress?.(msg("ocr.device"));
+    onProgress?.({ code: "device" });
     try {
       const read = await readBoxed(await readWithDevice(dataUrl));
       if (hasPrices(read.tag)) return done(read.tag, "mlkit", read.lines);
-      notes.push(msg("ocr.noPriceDevice"));
+      notes.push({ code: "deviceNoPrice" });
     } catch (error) {
       console.warn("on-device text recognizer failed", error);
-      notes.push(msg("ocr.deviceUnavailable"));
+      notes.push({ code: "deviceUnavailable" });
     }
   }
 
   const rgba = await image();
   if (forced !== "tesseract") {
-    onProgress?.(msg("ocr.neural"));
-    // The download reports every chunk; the screen changes once a percent.
+    onProgress?.({ code: "neural" });
+    // The download reports every chunk; the screen hears of it once a percent.
     let shown = -1;
     try {
       const lines = await readNeuralLines(rgba, (fraction) => {
-        const pct = Math.floor(fraction * 100);
-        if (pct === shown) return;
-        shown = pct;
-        onProgress?.(msg("ocr.neuralDownload", { pct }));
+        const percent = Math.floor(fraction * 100);
+        if (percent === shown) return;
+        shown = percent;
+        onProgress?.({ code: "neuralDownload", percent });
       });
       const read = await readBoxed(lines);
       if (hasPrices(read.tag) || forced === "ppocr") return done(read.tag, "ppocr", read.lines);
@@ -114,14 +114,14 @@ export async function readTag(
   const offlineTag = mergeTagPasses(reading.passes);
 
   if (!forced && !hasPrices(offlineTag) && (await isCloudEnabled(cloud))) {
-    onProgress?.(msg("ocr.cloud"));
+    onProgress?.({ code: "cloud" });
     try {
       const comma = dataUrl.indexOf(",");
       const read = await readBoxed(await cloudReader(cloud).recognize(dataUrl.slice(comma + 1)));
       if (hasPrices(read.tag)) return done(read.tag, "nuvem", read.lines);
     } catch (error) {
       console.warn("cloud reading failed", error);
-      notes.push(msg("ocr.cloudFailed"));
+      notes.push({ code: "cloudFailed" });
     }
   }
 

@@ -1,7 +1,7 @@
 import { encodeBmp, type RgbaImage, toGray } from "../imaging";
 import { parseTag, type Tag, type TextLine } from "../tagtext";
+import { flattenLines, toTextLine } from "./engine-lines";
 import { getOcrEngine } from "./ocr-engine";
-import { flattenLines, toTextLine } from "./offline-reader";
 
 /**
  * The plain reading the multi-pass reader is measured against: one fully automatic pass over

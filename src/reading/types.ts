@@ -1,8 +1,33 @@
 import type { Rect } from "../imaging";
+import type { Services } from "../platform/types";
 import type { Tag, TextLine } from "../tagtext";
 
-/** A status text for the reading screen. */
-export type ProgressListener = (text: string) => void;
+/** A step of a reading as it begins, for the reading screen to put into words. */
+export type ReadingProgress =
+  | { code: "device" }
+  | { code: "neural" }
+  /** The neural reader's files arrive; `percent` is a whole number from 0 to 100. */
+  | { code: "neuralDownload"; percent: number }
+  | { code: "prepare" }
+  /** Full-image pass `pass` of `passes`, counted from 1. */
+  | { code: "pass"; pass: number; passes: number }
+  | { code: "bigPrices" }
+  | { code: "darkBands" }
+  | { code: "cloud" };
+
+export type ProgressListener = (progress: ReadingProgress) => void;
+
+/** Something a reading has to tell the shopper, for the review screen to put into words. */
+export type ReadingNote =
+  /** The phone's recognizer found no price, so the other readers were asked. */
+  | { code: "deviceNoPrice" }
+  /** The phone's recognizer could not be used. */
+  | { code: "deviceUnavailable" }
+  | { code: "cloudFailed" }
+  /** The photo has more pixels than `maxPixels`; sizes in pixels. */
+  | { code: "photoTooLarge"; width: number; height: number; maxPixels: number }
+  /** The reading failed: the price is to be typed. */
+  | { code: "readingFailed" };
 
 /** One line of the engine's output. */
 export interface EngineLine {
@@ -54,6 +79,19 @@ export interface OcrResult {
   ms: number;
   /** The lines `tag` came from (the first offline pass for `tesseract`). */
   lines: TextLine[];
-  /** Message texts in the interface language, in the order they arose. */
-  notes: string[];
+  /** In the order they arose. */
+  notes: ReadingNote[];
 }
+
+/** The services the readers use, out of the app's `Services`. */
+export type ReaderServices = Pick<
+  Services,
+  | "isNative"
+  | "network"
+  | "fetch"
+  | "decodePhoto"
+  | "measurePhoto"
+  | "recognizeDeviceText"
+  | "createOcrEngine"
+  | "createNeuralReader"
+>;

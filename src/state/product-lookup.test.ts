@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import { backupKeys, loadState, STATE_KEY } from ".";
 
 function stored(extra: Record<string, unknown>) {

@@ -1,5 +1,5 @@
+import { withoutCredentials } from "../cart";
 import type { KeyValueStore } from "../platform";
-import { withoutCredentials } from "../reading";
 import { endpointHasCredentials, repairRecord } from "./repair";
 import type { AppState } from "./types";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import { summarizeCartItem } from "../pricing";
 import { backupKeys, type CartItem, loadState, STATE_KEY } from ".";
 import { damagedRecords, damagedText, soundItem, soundTrip } from "./testing/damaged-records";

@@ -5,11 +5,10 @@
  * backup), and the rest of the record survives. Fields this version does not know are carried
  * through unchanged on the record and on every entry. Never throws.
  */
+import { cloudEndpointVerdict, withoutCredentials } from "../cart";
 import { isCategoryKey, msg } from "../i18n";
 import { type CurrencyCode, isCurrencyCode } from "../money";
-import { cartTotals, type Installment, type PriceRule } from "../pricing";
-import { cloudEndpointVerdict, withoutCredentials } from "../reading";
-import type { WeighedInfo } from "../tagtext";
+import { cartTotals, type Installment, type PriceRule, type WeighedInfo } from "../pricing";
 import { newIdAvoiding } from "./keys";
 import type { AppState, CartItem, CloudConfig, ListItem, PriceMemo, Trip } from "./types";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { fakeSecureStore, fakeStorage } from "../platform";
+import { fakeSecureStore, fakeStorage } from "../platform/testing";
 import {
   appState,
   backupKeys,

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { type FakeStore, fakeStorage, type KeyValueStore } from "../platform";
+import type { KeyValueStore } from "../platform";
+import { type FakeStore, fakeStorage } from "../platform/testing";
 import {
   type AppState,
   backupKeys,

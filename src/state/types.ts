@@ -1,40 +1,8 @@
+import type { CartItem, Trip } from "../cart";
 import type { CategoryKey } from "../i18n";
 import type { Cents, CurrencyCode } from "../money";
-import type { Installment, PriceRule } from "../pricing";
-import type { WeighedInfo } from "../tagtext";
 
-/** One product in the cart. Stored rules carry no `confidence`; stored `weighed` is `alta`. */
-export interface CartItem {
-  /** From `newId`, given at the first save and kept on every later edit. */
-  id: string;
-  /** Never empty: the `product` text when the user left the name empty. */
-  name: string;
-  ean?: string;
-  /** Always holds a `varejo` rule above 0; the first `varejo` rule is the retail price. */
-  rules: PriceRule[];
-  /** Never present on a weighed item. */
-  installment?: Installment;
-  weighed?: WeighedInfo;
-  /** Whole number ≥ 1: units, or packages of a weighed product. */
-  qty: number;
-  /** Always false for a weighed item. */
-  usePromo: boolean;
-  /** Milliseconds since the epoch of the last save from the review screen. */
-  addedAt: number;
-}
-
-/** One finished purchase. */
-export interface Trip {
-  id: string;
-  /** Milliseconds since the epoch. */
-  date: number;
-  items: CartItem[];
-  total: Cents;
-  saved: Cents;
-  currency: CurrencyCode;
-  /** At most 60 characters; absent when none was typed. */
-  store?: string;
-}
+export type { CartItem, Trip } from "../cart";
 
 /** The last retail unit price paid for one product. */
 export interface PriceMemo {

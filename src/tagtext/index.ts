@@ -33,7 +33,7 @@ export {
   UNIT_WORD,
 } from "./patterns";
 export { KIND_ORDER, ruleValue } from "./rules";
-export type { Box, ScaleCode, Tag, TextLine, WeighedInfo } from "./types";
+export type { Box, ScaleCode, Tag, TextLine } from "./types";
 export {
   isConsistentTotal,
   PER_KG_MARK,

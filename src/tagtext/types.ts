@@ -1,5 +1,5 @@
 import type { Cents } from "../money";
-import type { Confidence, Installment, PriceRule } from "../pricing";
+import type { Installment, PriceRule, WeighedInfo } from "../pricing";
 
 /**
  * A rectangle on the image a reader read, as fractions of its width and height
@@ -20,19 +20,6 @@ export interface TextLine {
   box?: Box;
   /** A large, highlighted price line. */
   big?: boolean;
-}
-
-/** The weighed-product data of a scale label. */
-export interface WeighedInfo {
-  /** Cents to pay for one package, above 0. */
-  total: Cents;
-  confidence: Confidence;
-  /** Package weight in grams. */
-  grams?: number;
-  /** Cents per kilogram; present only when known and different from `total`. */
-  pricePerKg?: Cents;
-  /** The 13-digit in-store scale code found among the lines. */
-  storeCode?: string;
 }
 
 /** A decoded in-store scale code. */

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { WeighedInfo } from "../pricing";
 import {
   DATE_PATTERN,
   isConsistentTotal,
@@ -11,7 +12,6 @@ import {
   WEIGHT_GRAMS,
   WEIGHT_KG,
   WEIGHT_THOUSANDTHS,
-  type WeighedInfo,
 } from ".";
 
 const lines = (...texts: string[]): TextLine[] => texts.map((text) => ({ text }));

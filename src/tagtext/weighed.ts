@@ -1,10 +1,11 @@
 import type { Cents } from "../money";
 import { parsePrice, roundHalfUp } from "../money";
+import type { WeighedInfo } from "../pricing";
 import { decodeScaleBarcode, scaleCodeAmong, scaleCodeDigits } from "./gtin";
 import { centreY, lineText, toLines, usableBox } from "./lines";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN_GLOBAL, priceMatches, TAX_LINE, WHOLE_UNIT_MARK_SOURCE } from "./patterns";
-import type { Box, TextLine, WeighedInfo } from "./types";
+import type { Box, TextLine } from "./types";
 
 /** The whole word "PESO". */
 export const WEIGHT_WORD = /(?<!\w)PESO(?!\w)/;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { INSTAGRAM_PROFILE_URL } from "../build-constants";
 import { currentLanguage, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
-import { type FakeSecureStore, fakeSecureStore, fakeStorage } from "../platform";
+import { type FakeSecureStore, fakeSecureStore, fakeStorage } from "../platform/testing";
 import {
   appState,
   defaultState,

@@ -4,10 +4,10 @@ import {
   INSTAGRAM_HANDLE,
   INSTAGRAM_PROFILE_URL,
 } from "../build-constants";
+import { cloudEndpointVerdict, withoutCredentials } from "../cart";
 import { currentLanguage, msg } from "../i18n";
 import { CURRENCIES, CURRENCY_CODES, currentCurrency, isCurrencyCode } from "../money";
 import { isOnline, openExternal } from "../platform";
-import { cloudEndpointVerdict, withoutCredentials } from "../reading";
 import { appState, persist, persistEntry, wipeStoredData, writeCloudKey } from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";

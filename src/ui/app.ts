@@ -1,7 +1,7 @@
-import type { CurrencyCode } from "../money";
-import type { Installment, PriceRule } from "../pricing";
-import type { WeighedInfo } from "../tagtext";
+import type { Draft } from "../cart";
 
+// The draft's type lives with the cart's rules; screens still find it beside its holder.
+export type { Draft } from "../cart";
 /**
  * The running holders of the app. None is stored except through `appState`, the live record,
  * which lives in the state folder and is re-exported here. ES module bindings cannot be assigned
@@ -24,34 +24,6 @@ export type Route = (typeof ROUTES)[number];
 
 export function isRoute(value: unknown): value is Route {
   return typeof value === "string" && (ROUTES as readonly string[]).includes(value);
-}
-
-/** The item under review: from a photo, a typed price, a list entry or a cart item being edited. */
-export interface Draft {
-  /** Present only when a cart item is being edited: that item's id. */
-  id?: string;
-  /** May be empty. */
-  name: string;
-  ean?: string;
-  /** Each rule may carry `confidence`; a rule without it counts as confirmed. */
-  rules: PriceRule[];
-  installment?: Installment;
-  weighed?: WeighedInfo;
-  /** Whole number ≥ 1. */
-  qty: number;
-  usePromo: boolean;
-  photoUrl?: string;
-  rawText?: string;
-  /** Which reader read it and how long it took. */
-  engine?: string;
-  notes?: string[];
-  productHint?: string;
-  /** Carried by an edited cart item's copy; the save overwrites it. */
-  addedAt?: number;
-  /** The currency the reading found on the tag: a currency code, or "$" for a bare dollar sign. */
-  tagCurrency?: string;
-  /** The app's currency before the reading switched it to the tag's, for a one-tap undo. */
-  currencyBefore?: CurrencyCode;
 }
 
 /** The device locale, read once at start-up. */

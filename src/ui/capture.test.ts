@@ -5,9 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { msg, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage, PhotoTooLargeError } from "../platform";
+import { PhotoTooLargeError } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import type { PriceRule } from "../pricing";
-import type { OcrResult } from "../reading";
+import type { OcrResult, ProgressListener } from "../reading";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
 import type { Tag } from "../tagtext";
 import {
@@ -23,7 +24,6 @@ import {
   setRoute,
 } from "./app";
 import {
-  applyScaleBarcode,
   checkTagCurrency,
   engineLabel,
   fillProductHint,
@@ -164,9 +164,11 @@ afterEach(() => {
 
 describe("processImage builds the draft from the reading", () => {
   test("a reading with prices: its rules, the engine label and the cascade's notes", async () => {
-    const note = msg("ocr.cloudFailed");
     h.readTag.mockResolvedValue(
-      reading({ name: "Arroz", rules: [RETAIL_1290], rawText: "ARROZ\n12,90" }, { notes: [note] }),
+      reading(
+        { name: "Arroz", rules: [RETAIL_1290], rawText: "ARROZ\n12,90" },
+        { notes: [{ code: "cloudFailed" }] },
+      ),
     );
     await processImage(PHOTO);
     expect(route).toBe("revisar");
@@ -178,7 +180,7 @@ describe("processImage builds the draft from the reading", () => {
       photoUrl: PHOTO,
       rawText: "ARROZ\n12,90",
       engine: "tesseract, 4.1 s",
-      notes: [note],
+      notes: ["Leitura na nuvem falhou; confira os campos à mão."],
     });
     expect(h.readTag).toHaveBeenCalledWith(PHOTO, appState.cloud, expect.any(Function), {
       currency: appState.currency,
@@ -245,19 +247,19 @@ describe("processImage builds the draft from the reading", () => {
 describe("the reading screen follows the readers' progress", () => {
   test("progress texts show while reading and only update the holder elsewhere", async () => {
     const finish = deferred<OcrResult>();
-    let report: (text: string) => void = () => {};
-    h.readTag.mockImplementation((_photo, _cloud, onProgress: (text: string) => void) => {
+    let report: ProgressListener = () => {};
+    h.readTag.mockImplementation((_photo, _cloud, onProgress: ProgressListener) => {
       report = onProgress;
       return finish.promise;
     });
     const running = processImage(PHOTO);
     expect(route).toBe("lendo");
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo a etiqueta…");
-    report("Lendo textos (1/3)…");
+    report({ code: "pass", pass: 1, passes: 3 });
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo textos (1/3)…");
     navigate("lista");
-    report("Lendo textos (2/3)…");
-    expect(progressText).toBe("Lendo textos (2/3)…");
+    report({ code: "neuralDownload", percent: 40 });
+    expect(progressText).toBe("Baixando o leitor: 40%");
     expect(route).toBe("lista");
     expect(app().querySelector("#progress")).toBeNull();
     finish.resolve(reading({ rules: [RETAIL_1290] }));
@@ -371,95 +373,6 @@ describe("checkTagCurrency", () => {
       if (!("currencyBefore" in expected)) expect(currentDraft?.currencyBefore).toBeUndefined();
     },
   );
-});
-
-describe("applyScaleBarcode", () => {
-  const retail = (unitPrice: number, confidence: "alta" | "baixa" = "alta"): PriceRule => ({
-    kind: "varejo",
-    unitPrice,
-    confidence,
-  });
-
-  test.each([
-    [
-      "a total that matches the price makes the draft weighed, trusted",
-      draft({ rules: [retail(1290, "baixa"), { kind: "apartir", minQty: 3, unitPrice: 1100 }] }),
-      SCALE_1290,
-      true,
-      {
-        weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
-        rules: [retail(1290, "alta")],
-        usePromo: false,
-      },
-    ],
-    [
-      "no price yet: the first total, doubtful",
-      draft({ rules: [retail(0, "baixa")] }),
-      SCALE_1290,
-      true,
-      {
-        weighed: { total: 1290, storeCode: SCALE_1290, confidence: "baixa" },
-        rules: [retail(1290, "baixa")],
-        usePromo: false,
-      },
-    ],
-    [
-      "a weighed draft gets the code and trust when its total is a candidate",
-      draft({
-        weighed: { total: 1290, confidence: "baixa" },
-        rules: [retail(1290)],
-        usePromo: false,
-      }),
-      SCALE_1290,
-      true,
-      {
-        weighed: { total: 1290, confidence: "alta", storeCode: SCALE_1290 },
-        rules: [retail(1290)],
-      },
-    ],
-    [
-      "a weighed draft whose total differs keeps its doubt",
-      draft({
-        weighed: { total: 700, confidence: "baixa" },
-        rules: [retail(700)],
-        usePromo: false,
-      }),
-      SCALE_1290,
-      true,
-      { weighed: { total: 700, confidence: "baixa", storeCode: SCALE_1290 } },
-    ],
-    [
-      "totals that do not match the price",
-      draft({ rules: [retail(999)] }),
-      SCALE_1290,
-      false,
-      { rules: [retail(999)] },
-    ],
-    ["an ordinary EAN", draft(), EAN, false, { rules: [{ ...RETAIL_1290 }] }],
-    [
-      "an in-store code with a wrong check digit",
-      draft({ rules: [retail(0)] }),
-      "2012345012900",
-      false,
-      {},
-    ],
-    [
-      "an in-store code whose totals are both zero",
-      draft({ rules: [retail(0)] }),
-      "2000000000008",
-      false,
-      {},
-    ],
-  ])("%s", (_label, start, code, taken, expected) => {
-    setCurrentDraft(start);
-    expect(applyScaleBarcode(code)).toBe(taken);
-    expect(currentDraft).toMatchObject(expected);
-    if (!taken) expect(currentDraft?.weighed).toBeUndefined();
-  });
-
-  test("without a draft nothing is taken", () => {
-    expect(applyScaleBarcode(SCALE_1290)).toBe(false);
-  });
 });
 
 describe("the barcode found in the photo", () => {

@@ -1,3 +1,4 @@
+import { applyScaleCode } from "../cart";
 import { currentLanguage, msg } from "../i18n";
 import {
   type CurrencyCode,
@@ -7,7 +8,7 @@ import {
   isCurrencyCode,
 } from "../money";
 import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
-import { type PriceRule, retailUnitPrice } from "../pricing";
+import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
   failedReadingNotes,
@@ -16,11 +17,12 @@ import {
   type OcrResult,
   type PhotoInput,
   PRODUCT_SOURCE,
+  type ReadingProgress,
   readTag,
   scanBarcodeLive,
 } from "../reading";
 import { persist } from "../state";
-import { clipOutsideName, decodeScaleBarcode, type Tag, type WeighedInfo } from "../tagtext";
+import { clipOutsideName, type Tag } from "../tagtext";
 import {
   appState,
   cameraStream,
@@ -32,6 +34,7 @@ import {
   setCurrentDraft,
   setProgressText,
 } from "./app";
+import { progressText, readingNoteText } from "./reading-words";
 import { markLiveScanUnavailable, readDraftForm } from "./review-screen";
 import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
 
@@ -187,7 +190,7 @@ function draftFromReading(
     photoUrl,
     rawText: tag.rawText,
     engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
-    notes: result ? [...result.notes] : failedReadingNotes(failure),
+    notes: (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText),
   };
   if (tag.ean) draft.ean = tag.ean;
   if (tag.installment) draft.installment = { ...tag.installment };
@@ -203,10 +206,11 @@ function draftFromReading(
 }
 
 /**
- * A progress text of the readers. On the reading screen only its progress line changes, in
+ * A progress step of the readers. On the reading screen only its progress line changes, in
  * place: the line sits in a live region, and a region rebuilt whole is not announced again.
  */
-function showProgress(text: string): void {
+function showProgress(progress: ReadingProgress): void {
+  const text = progressText(progress);
   setProgressText(text);
   if (route !== "lendo") return;
   const line = document.getElementById("progress");
@@ -294,43 +298,13 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
 // ---- barcodes -------------------------------------------------------------------------------
 
 /**
- * Takes `code` as the in-store scale code of the current draft when it decodes as one and its
- * total agrees with the draft (or the draft has no price yet). True when it was taken.
- */
-export function applyScaleBarcode(code: string): boolean {
-  const decoded = decodeScaleBarcode(code);
-  const draft = currentDraft;
-  if (!decoded || !draft) return false;
-  if (draft.weighed) {
-    draft.weighed.storeCode = code;
-    if (decoded.values.includes(draft.weighed.total)) draft.weighed.confidence = "alta";
-    return true;
-  }
-  const price = retailUnitPrice(draft.rules);
-  let weighed: WeighedInfo;
-  if (price !== 0 && decoded.values.includes(price)) {
-    weighed = { total: price, storeCode: code, confidence: "alta" };
-  } else if (price === 0 && decoded.values[0] !== undefined) {
-    weighed = { total: decoded.values[0], storeCode: code, confidence: "baixa" };
-  } else {
-    // Totals that disagree with the price, or a code whose totals are both zero: the code
-    // stays an ordinary product code.
-    return false;
-  }
-  draft.weighed = weighed;
-  draft.rules = [{ kind: "varejo", unitPrice: weighed.total, confidence: weighed.confidence }];
-  draft.usePromo = false;
-  return true;
-}
-
-/**
  * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
  * that agrees with the draft makes it weighed, any other code becomes its product code and is
  * looked up. What the user typed meanwhile goes into the draft before the code changes it.
  */
 async function takeBarcode(draft: Draft, code: string): Promise<void> {
   readDraftForm();
-  if (applyScaleBarcode(code)) {
+  if (applyScaleCode(draft, code)) {
     if (route === "revisar") render();
     return;
   }

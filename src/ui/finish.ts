@@ -2,22 +2,13 @@
  * Closing a purchase: the cart becomes a trip at the end of the history, each per-unit
  * product's retail price is remembered for the next visit, and the cart starts empty.
  */
+import { buildTrip } from "../cart";
 import { msg } from "../i18n";
 import { currentCurrency, formatMoney } from "../money";
-import { cartTotals, retailUnitPrice } from "../pricing";
-import { type AppState, type CartItem, newId, persist, priceKey, type Trip } from "../state";
+import { retailUnitPrice } from "../pricing";
+import { type AppState, type CartItem, newId, persist, priceKey } from "../state";
 import { appState } from "./app";
 import { askText, navigate, toast } from "./shell";
-
-/** The longest store name kept, in characters. */
-export const STORE_NAME_MAX = 60;
-
-/** The typed store name trimmed and cut to `STORE_NAME_MAX` characters (never inside one). */
-export function cleanStoreName(answer: string | null | undefined): string {
-  const trimmed = typeof answer === "string" ? answer.trim() : "";
-  const chars = Array.from(trimmed);
-  return chars.length <= STORE_NAME_MAX ? trimmed : chars.slice(0, STORE_NAME_MAX).join("");
-}
 
 /**
  * Remembers the retail unit price of every per-unit item. The cart is newest first and later
@@ -44,19 +35,15 @@ export async function finishPurchase(): Promise<void> {
   });
   if (answer === null) return;
   const state = appState;
-  const { total, saved } = cartTotals(state.cart);
   const now = Date.now();
   rememberPrices(state, state.cart, now);
-  const store = cleanStoreName(answer);
-  const trip: Trip = {
+  const trip = buildTrip(state.cart, {
     id: newId(),
     date: now,
-    items: state.cart,
-    total,
-    saved,
     currency: currentCurrency(),
-    ...(store === "" ? {} : { store }),
-  };
+    store: answer,
+  });
+  const { total, saved } = trip;
   state.history.push(trip);
   // The spending limit is left as it is: it holds for the next purchase.
   state.cart = [];

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import {
   appState,
   type CartItem,
@@ -13,7 +13,7 @@ import {
   usePersistStorage,
 } from "../state";
 import { route, setRoute } from "./app";
-import { cleanStoreName, finishPurchase, rememberPrices } from "./finish";
+import { finishPurchase, rememberPrices } from "./finish";
 import { historyActions, historyItemLine, historyScreen } from "./history-screen";
 import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
@@ -217,12 +217,6 @@ describe("rememberPrices", () => {
     );
     expect(state.prices["ean:789"]).toEqual({ unit: 700, date: 7, name: "Suco antigo" });
     expect(state.prices["nome:ARROZ"]).toEqual({ unit: 350, date: 7, name: "arroz" });
-  });
-});
-
-describe("cleanStoreName", () => {
-  test("never splits a character at the limit", () => {
-    expect(cleanStoreName(`${"a".repeat(59)}😀zz`)).toBe(`${"a".repeat(59)}😀`);
   });
 });
 

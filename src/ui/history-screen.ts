@@ -27,7 +27,7 @@ function tripDate(instant: number): string {
 /** One item line in two parts: "name — quantity or weight — " and the total. */
 function itemLineParts(item: CartItem, currency?: CurrencyCode): { head: string; total: string } {
   return {
-    head: `${item.name} — ${boughtAmount(item)} — `,
+    head: `${item.name} — ${boughtAmount(item, msg("w.short"))} — `,
     total: formatMoney(summarizeCartItem(item).total, currency),
   };
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import { type PriceRule, summarizeItem } from "../pricing";
 import { type CartItem, defaultState, STATE_KEY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, route, setRoute } from "./app";

@@ -1,3 +1,4 @@
+import { draftFromCartItem } from "../cart";
 import { msg } from "../i18n";
 import {
   BUDGET_MAX_CENTS,
@@ -7,13 +8,13 @@ import {
   formatUnitPrice,
   readBudgetAnswer,
 } from "../money";
-import { formatKg, type ItemSummary, summarizeCartItem } from "../pricing";
+import { formatKg, type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
 import { type CartItem, MAX_QTY, persist } from "../state";
-import type { WeighedInfo } from "../tagtext";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState, setCurrentDraft } from "./app";
 import { icon } from "./icons";
 import { entriesMarkup } from "./markup";
+import { installmentText, nudgeText, optionCondition, optionLabel, planText } from "./plan-words";
 import { askConfirm, askText, escapeMarkup, navigate, render, toast } from "./shell";
 
 /** The summary of one priced item; with `itemId` its nudges act on that cart item. */
@@ -26,7 +27,7 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
   let headline: string;
   if (summary.savings > 0) {
     headline = msg("sum.best", {
-      parts: summary.plan.parts.join(" + "),
+      parts: planText(summary.plan),
       unit: formatUnitPrice(summary.unitEffective),
       saved: formatMoney(summary.savings),
     });
@@ -44,20 +45,20 @@ export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string 
           row.costForQty === undefined
             ? `<small class="muted">${escapeMarkup(msg("sum.na"))}</small>`
             : escapeMarkup(formatMoney(row.costForQty));
-        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(row.label)}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(row.condition)}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
+        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(optionLabel(row))}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(optionCondition(row))}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
       })
       .join("");
     out += `<table class="options" aria-label="${escapeMarkup(msg("sum.compare"))}"><tbody>${rows}</tbody></table>`;
   }
   if (summary.installmentNote) {
-    out += `<p class="small">${escapeMarkup(summary.installmentNote)}</p>`;
+    out += `<p class="small">${escapeMarkup(installmentText(summary.installmentNote))}</p>`;
   }
   for (const nudge of summary.nudges) {
     const act =
       itemId === undefined
         ? `data-act="draft-qty"`
         : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
-    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
+    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudgeText(nudge))}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
   }
   return out;
 }
@@ -88,7 +89,7 @@ function planLine(summary: ItemSummary): string {
   if (summary.savings > 0) {
     const decider = summary.options.find((row) => row.key === summary.plan.used[0]);
     return msg("cart.plan", {
-      offer: decider?.label ?? summary.plan.parts.join(" + "),
+      offer: decider ? optionLabel(decider) : planText(summary.plan),
       unit: formatUnitPrice(summary.unitEffective),
     });
   }
@@ -124,7 +125,7 @@ function planAndOffers(summary: ItemSummary, item: CartItem): string {
   const nudgeTexts = summary.nudges
     .map(
       (nudge, index) =>
-        `<p class="nudge" id="nudge-${id}-${index}">${icon("bulb")} <span>${escapeMarkup(nudge.text)}</span></p>`,
+        `<p class="nudge" id="nudge-${id}-${index}">${icon("bulb")} <span>${escapeMarkup(nudgeText(nudge))}</span></p>`,
     )
     .join("");
   const withoutNudges: ItemSummary = { ...summary, nudges: [] };
@@ -198,10 +199,6 @@ export function quantityOf(ctx: ActionContext): number | undefined {
   return Number.isInteger(n) && n >= 1 ? n : undefined;
 }
 
-function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 export const purchaseActions: ActionTable = {
   inc(ctx) {
     const item = cartItemOf(ctx);
@@ -240,7 +237,7 @@ export const purchaseActions: ActionTable = {
   edit(ctx) {
     const item = cartItemOf(ctx);
     if (!item) return;
-    setCurrentDraft(deepCopy(item));
+    setCurrentDraft(draftFromCartItem(item));
     navigate("revisar");
   },
   async budget() {

@@ -2,16 +2,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setLanguage } from "../i18n";
 import { setCurrency } from "../money";
-import { fakeStorage } from "../platform";
-import type { PriceRule } from "../pricing";
+import { fakeStorage } from "../platform/testing";
 import { type CartItem, defaultState, MAX_QTY, setAppState, usePersistStorage } from "../state";
 import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
 import {
   INSTALLMENT_KIND,
   LAST_PRICE_DEBOUNCE_MS,
   MAX_REVIEW_QTY,
-  newRule,
-  parseWeight,
   saveDraft,
   startManualEntry,
 } from "./review-screen";
@@ -75,41 +72,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe("parseWeight", () => {
-  test.each([
-    ["500g", 500],
-    ["500 gr", 500],
-    ["500grs", 500],
-    ["1,25", 1250],
-    ["1.25kg", 1250],
-    ["1,25 kg", 1250],
-    [",5", 500],
-    ["250", 250000],
-    ["0,5", 500],
-    ["1250", undefined],
-    ["123456g", undefined],
-    ["0,0004", undefined],
-    ["0", undefined],
-    ["", undefined],
-    ["abc", undefined],
-  ])("«%s» gives %s", (text, grams) => {
-    expect(parseWeight(text)).toBe(grams);
-  });
-});
-
-describe("newRule", () => {
-  const rules: PriceRule[] = [{ kind: "varejo", unitPrice: 500 }];
-  test.each([
-    ["apartir", { kind: "apartir", minQty: 3, unitPrice: 500 }],
-    ["caixa", { kind: "caixa", size: 12, boxPrice: 6000 }],
-    ["levepague", { kind: "levepague", take: 3, pay: 2 }],
-    ["npor", { kind: "npor", qty: 3, groupPrice: 1500 }],
-    ["other", { kind: "varejo", unitPrice: 500 }],
-  ])("%s", (kind, rule) => {
-    expect(newRule(kind, rules)).toEqual({ ...rule, confidence: "baixa" });
-  });
 });
 
 describe("review screen", () => {

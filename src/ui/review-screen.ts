@@ -1,3 +1,4 @@
+import { cartItemFromDraft, newInstallment, newRule, parseWeight } from "../cart";
 import { dateLocale, EDITOR_KINDS, kindLabel, msg } from "../i18n";
 import {
   CURRENCIES,
@@ -15,13 +16,12 @@ import {
   formatKg,
   type Installment,
   type PriceRule,
-  type RuleKind,
   retailUnitPrice,
   summarizeCartItem,
   summarizeItem,
+  type WeighedInfo,
 } from "../pricing";
 import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, persist, priceKey } from "../state";
-import type { WeighedInfo } from "../tagtext";
 import type { ActionTable } from "./actions";
 import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
 import { icon } from "./icons";
@@ -37,27 +37,10 @@ export const LAST_PRICE_DEBOUNCE_MS = 300;
 export const INSTALLMENT_KIND = "parcelado";
 /** The promotion menu: the rule kinds, then the instalment offer. */
 const MENU_KINDS = [...EDITOR_KINDS, INSTALLMENT_KIND] as const;
-/** A new instalment offer starts as this many interest-free instalments of the retail price. */
-const NEW_INSTALLMENT_TIMES = 10;
 
 type Keyboard = "numeric" | "decimal";
 
 // ---- parsing -------------------------------------------------------------------------------
-
-/** Grams from a typed weight: 500g, 1,25 kg, ,5 (a bare number is kilograms); else undefined. */
-export function parseWeight(text: string): number | undefined {
-  const t = String(text ?? "")
-    .toLowerCase()
-    .trim()
-    .replace(/\s+/g, "");
-  if (t === "") return undefined;
-  const inGrams = /^(\d{1,5})(?:g|gr|grs)$/.exec(t);
-  if (inGrams?.[1]) return Number(inGrams[1]);
-  const kg = t.replace(/kg$/, "").replace(",", ".");
-  if (!/^\d{0,3}(?:\.\d{1,3})?$/.test(kg) || kg === "" || kg === ".") return undefined;
-  const grams = Math.round(Number(kg) * 1000);
-  return Number.isFinite(grams) && grams > 0 ? grams : undefined;
-}
 
 /** The whole number at the start of a field's text, when it is above 0. */
 function leadingCount(text: string): number | undefined {
@@ -326,31 +309,6 @@ function fieldValue(id: string): string | undefined {
   return el instanceof HTMLInputElement ? el.value : undefined;
 }
 
-/** A fresh rule of a kind for the editor, priced from the draft's retail price. */
-export function newRule(kind: RuleKind | string, rules: readonly PriceRule[]): PriceRule {
-  const base = retailUnitPrice(rules) || 0;
-  switch (kind) {
-    case "apartir":
-      return { kind: "apartir", minQty: 3, unitPrice: base, confidence: "baixa" };
-    case "caixa":
-      return { kind: "caixa", size: 12, boxPrice: base * 12, confidence: "baixa" };
-    case "levepague":
-      return { kind: "levepague", take: 3, pay: 2, confidence: "baixa" };
-    case "npor":
-      return { kind: "npor", qty: 3, groupPrice: base * 3, confidence: "baixa" };
-    default:
-      return { kind: "varejo", unitPrice: base, confidence: "baixa" };
-  }
-}
-
-/** A fresh instalment offer for the editor: interest-free instalments of the retail price. */
-export function newInstallment(rules: readonly PriceRule[]): Installment {
-  const times = NEW_INSTALLMENT_TIMES;
-  // Cents, rounded up so the instalments cover the price.
-  const each = Math.ceil((retailUnitPrice(rules) || 0) / times);
-  return { times, each, total: times * each, semJuros: true };
-}
-
 /**
  * Applies one rule field to the draft. A row switched to the instalment entry becomes the
  * draft's instalment offer; its index goes into `dropped`, so the caller removes the rule once
@@ -537,11 +495,6 @@ export function startManualEntry(): void {
   navigate("revisar");
 }
 
-function withoutConfidence(rule: PriceRule): PriceRule {
-  const { confidence: _dropped, ...rest } = rule;
-  return rest as PriceRule;
-}
-
 /** The saved item, followed by the fields of the edited item that this version does not know. */
 function withUnknownFields(item: CartItem, edited: CartItem): CartItem {
   const extra = Object.entries(edited).filter(([field]) => !CART_ITEM_FIELDS.has(field));
@@ -553,24 +506,11 @@ export function saveDraft(): void {
   readDraftForm();
   const draft = currentDraft;
   if (!draft) return;
-  const kept = draft.rules.filter((r) => r.kind !== "varejo" || r.unitPrice > 0);
-  if (!kept.some((r) => r.kind === "varejo")) {
+  const item = cartItemFromDraft(draft, { newId, unnamed: msg("product"), addedAt: Date.now() });
+  if (!item) {
     toast(msg("rev.needRetail"));
     return;
   }
-  const weighed = draft.weighed;
-  // Field order as stored: id, name, ean, rules, installment, weighed, qty, usePromo, addedAt.
-  const item: CartItem = {
-    id: draft.id ?? newId(),
-    name: draft.name || msg("product"),
-    ...(draft.ean ? { ean: draft.ean } : {}),
-    rules: kept.map(withoutConfidence),
-    ...(draft.installment && !weighed ? { installment: { ...draft.installment } } : {}),
-    ...(weighed ? { weighed: { ...weighed, confidence: "alta" as const } } : {}),
-    qty: draft.qty,
-    usePromo: weighed ? false : draft.usePromo,
-    addedAt: Date.now(),
-  };
   const at = appState.cart.findIndex((other) => other.id === item.id);
   const edited = at >= 0 ? appState.cart[at] : undefined;
   // An edit keeps the fields this version does not know (written by a newer one).

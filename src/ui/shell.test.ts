@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { currentLanguage, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
 import { appState, type Route, setCameraStream, setDeviceLocale, setRoute } from "./app";
 import {

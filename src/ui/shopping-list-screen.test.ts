@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { CATEGORY_KEYS, setLanguage } from "../i18n";
-import { fakeStorage } from "../platform";
+import { fakeStorage } from "../platform/testing";
 import {
   appState,
   defaultState,

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { BarcodeFormat, BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
-import type { BarcodePlatform, LiveScanOptions } from "../barcode";
+import type { BarcodePlatform, LiveScanOptions } from "../types";
 import { decodePixels, detectOnSurface } from "../web/barcode";
 import { isCancel } from "./cancel";
 

@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
-import { type CameraPlatform, NATIVE_PHOTO_REQUEST } from "../camera";
+import { NATIVE_PHOTO_REQUEST } from "../camera";
+import type { CameraPlatform } from "../types";
 import { canStream, openRearStream } from "../web/camera";
 
 async function takePhoto(): Promise<string> {

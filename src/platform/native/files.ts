@@ -1,4 +1,5 @@
-import { type FileHandOff, plainFileName } from "../files";
+import { plainFileName } from "../files";
+import type { FileHandOff } from "../types";
 import { isCancel } from "./cancel";
 
 // The plug-ins are loaded on first use: a browser never needs them.

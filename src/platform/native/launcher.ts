@@ -1,4 +1,4 @@
-import type { UrlLauncher } from "../launcher";
+import type { UrlLauncher } from "../types";
 import { webLauncher } from "../web/launcher";
 
 /** The phone's URL launcher (Capacitor AppLauncher, loaded on first use); windows as on the web. */

@@ -1,4 +1,4 @@
-import type { LocaleSource } from "../locale";
+import type { LocaleSource } from "../types";
 import { webLocale } from "../web/locale";
 
 /** The phone app's web view reports the phone's language list through the navigator. */

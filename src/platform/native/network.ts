@@ -1,5 +1,5 @@
 import { Network } from "@capacitor/network";
-import type { NetworkStatus } from "../network";
+import type { NetworkStatus } from "../types";
 
 export const nativeNetwork: NetworkStatus = {
   async isOnline() {

@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
-import type { SecureStore } from "../secure-store";
+import type { SecureStore } from "../types";
 
 // The entry's name inside the phone's keychain / keystore.
 const ENTRY = "precimo.cloudKey";

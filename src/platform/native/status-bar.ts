@@ -1,5 +1,5 @@
 import type { StatusBarPlugin } from "@capacitor/status-bar";
-import type { StatusBarStyle } from "../status-bar";
+import type { StatusBarStyle } from "../types";
 
 type StatusBarModule = {
   StatusBar: Pick<StatusBarPlugin, "setStyle">;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../storage";
+import type { KeyValueStore } from "../types";
 import { webStorage } from "../web/storage";
 
 /**

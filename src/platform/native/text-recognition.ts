@@ -1,4 +1,4 @@
-import type { DeviceTextLine, RecognizeDeviceText } from "../text-recognition";
+import type { DeviceTextLine, RecognizeDeviceText } from "../types";
 
 /**
  * ML Kit text recognition. The plug-in reads a file, so the photo is written to the app's

@@ -1,4 +1,4 @@
-import type { WindowColor } from "../window-color";
+import type { WindowColor } from "../types";
 
 /** What the phone app shell puts on the page's global object (see README, "Phone app"). */
 interface PrecimoNativeBridge {

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import type { BarcodePixels, BarcodePlatform } from "../barcode";
+import type { BarcodePixels, BarcodePlatform } from "../types";
 import { decodePixelsWith } from "../web/barcode";
 
 type ZxingReader = typeof import("zxing-wasm/reader");

@@ -1,12 +1,8 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import type { RgbaImage } from "../../imaging";
-import {
-  type DecodePhoto,
-  MAX_PHOTO_PIXELS,
-  type MeasurePhoto,
-  refuseOversizedFile,
-} from "../image-decoding";
+import { MAX_PHOTO_PIXELS, refuseOversizedFile } from "../image-decoding";
+import type { DecodePhoto, MeasurePhoto } from "../types";
 import { readExifOrientation } from "./exif";
 
 /**

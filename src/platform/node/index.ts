@@ -1,5 +1,7 @@
 // Node implementations, for the command line, tests and benchmarks.
 
+// Node's own fetch behaves as the browser's for the requests the app sends.
+export { webHttpSend as nodeHttpSend } from "../web/http";
 export { loadNodeReader, nodeBarcode } from "./barcode";
 export { readExifOrientation } from "./exif";
 export { decodePhoto, decodeUpright, measurePhoto, orientRgba, shrinkRgba } from "./image-decoding";

@@ -2,9 +2,9 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
-import type { CreateNeuralSessions } from "../neural";
 import { NEURAL_FILES } from "../neural";
 import { createOnnxSessions, type OnnxRuntime } from "../neural-onnx";
+import type { CreateNeuralSessions } from "../types";
 
 const require = createRequire(import.meta.url);
 

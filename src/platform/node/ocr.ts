@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import type { CreateOcrEngine } from "../ocr";
 import { tesseractEngineFactory } from "../ocr-tesseract";
+import type { CreateOcrEngine } from "../types";
 
 const require = createRequire(import.meta.url);
 

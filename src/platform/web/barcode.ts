@@ -1,5 +1,5 @@
 import type { ReaderOptions } from "zxing-wasm/reader";
-import type { BarcodePixels, BarcodePlatform, BarcodeSurface, LiveScanOptions } from "../barcode";
+import type { BarcodePixels, BarcodePlatform, BarcodeSurface, LiveScanOptions } from "../types";
 
 type ZxingReader = typeof import("zxing-wasm/reader");
 

@@ -1,4 +1,5 @@
-import { type CameraPlatform, REAR_STREAM_CONSTRAINTS } from "../camera";
+import { REAR_STREAM_CONSTRAINTS } from "../camera";
+import type { CameraPlatform } from "../types";
 
 export function canStream(): boolean {
   return typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";

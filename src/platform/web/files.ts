@@ -1,4 +1,5 @@
-import { DOWNLOAD_RELEASE_MS, type FileHandOff } from "../files";
+import { DOWNLOAD_RELEASE_MS } from "../files";
+import type { FileHandOff } from "../types";
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not available in a browser`));

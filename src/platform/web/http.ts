@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpSend } from "../http";
+import type { HttpRequest, HttpResponse, HttpSend } from "../types";
 
 /**
  * fetch, cancelled by the caller's signal or by the time limit. The timer is cleared however

@@ -1,9 +1,5 @@
-import {
-  type DecodePhoto,
-  type MeasurePhoto,
-  refuseOversizedFile,
-  refuseOversizedPhoto,
-} from "../image-decoding";
+import { refuseOversizedFile, refuseOversizedPhoto } from "../image-decoding";
+import type { DecodePhoto, MeasurePhoto } from "../types";
 
 type DecodedSource = ImageBitmap | HTMLImageElement;
 

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from "../launcher";
+import type { UrlLauncher } from "../types";
 
 function openWindow(url: string): void {
   // "noopener" makes window.open return null, so a blocked pop-up cannot be told apart.

@@ -1,4 +1,4 @@
-import type { LocaleSource } from "../locale";
+import type { LocaleSource } from "../types";
 
 /** The browser's languages (the phone app's web view reports the phone's languages the same way). */
 export const webLocale: LocaleSource = {

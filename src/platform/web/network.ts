@@ -1,4 +1,4 @@
-import type { NetworkStatus } from "../network";
+import type { NetworkStatus } from "../types";
 
 export const webNetwork: NetworkStatus = {
   async isOnline() {

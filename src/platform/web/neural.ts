@@ -1,5 +1,6 @@
-import { type CreateNeuralSessions, NEURAL_FILES } from "../neural";
+import { NEURAL_FILES } from "../neural";
 import { createOnnxSessions, type OnnxRuntime } from "../neural-onnx";
+import type { CreateNeuralSessions } from "../types";
 
 /** The runtime's files inside the reader's folder. */
 const RUNTIME_WASM = "ort-wasm-simd-threaded.wasm";

@@ -1,5 +1,5 @@
-import type { CreateOcrEngine } from "../ocr";
 import { tesseractEngineFactory } from "../ocr-tesseract";
+import type { CreateOcrEngine } from "../types";
 
 /**
  * The engine in a browser or the phone's web view: tesseract.js's own web worker, so the work

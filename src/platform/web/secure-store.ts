@@ -1,4 +1,4 @@
-import type { SecureStore } from "../secure-store";
+import type { SecureStore } from "../types";
 
 /**
  * In a browser the key is kept encrypted with AES-GCM under a WebCrypto key that was created

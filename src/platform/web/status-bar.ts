@@ -1,4 +1,4 @@
-import type { StatusBarStyle } from "../status-bar";
+import type { StatusBarStyle } from "../types";
 
 /** A browser draws its own status bar: the page's theme colour is all it takes. */
 export const webStatusBar: StatusBarStyle = {

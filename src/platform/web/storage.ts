@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../storage";
+import type { KeyValueStore } from "../types";
 
 /**
  * The page's localStorage. Reaching `window.localStorage` itself can throw (storage disabled),

@@ -1,4 +1,4 @@
-import type { RecognizeDeviceText } from "../text-recognition";
+import type { RecognizeDeviceText } from "../types";
 
 /** Browsers have no on-device text recognizer. */
 export const recognizeDeviceText: RecognizeDeviceText = async () => {

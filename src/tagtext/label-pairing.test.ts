@@ -1,0 +1,114 @@
+import { describe, expect, test } from "vitest";
+import type { PriceRule } from "../pricing";
+import { parseTag, type TextLine } from ".";
+import { apartir, at, caixa, lines, varejo } from "./testing/tag-builders";
+
+describe("labels paired with prices", () => {
+  const retailBox = [0.05, 0.3, 0.45, 0.36] as const;
+  const wholesaleBox = [0.55, 0.3, 0.95, 0.36] as const;
+
+  test.each<[string, TextLine[], PriceRule[]]>([
+    [
+      "two columns with boxes: the wholesale column header takes its price",
+      [
+        at("VAREJO", ...retailBox),
+        at("ATACADO", ...wholesaleBox),
+        at("R$ 5,99", 0.05, 0.4, 0.45, 0.55, true),
+        at("A PARTIR DE 6 UN", 0.55, 0.38, 0.95, 0.43),
+        at("R$ 4,99", 0.55, 0.45, 0.95, 0.55),
+      ],
+      [varejo(599), apartir(0, 499, "baixa")],
+    ],
+    [
+      "two columns with boxes, the wholesale header holding the quantity",
+      [
+        at("VAREJO", ...retailBox),
+        at("ATACADO A PARTIR DE 6 UN", ...wholesaleBox),
+        at("R$ 5,99", 0.05, 0.4, 0.45, 0.55, true),
+        at("R$ 4,99", 0.55, 0.45, 0.95, 0.55),
+      ],
+      [varejo(599), apartir(6, 499)],
+    ],
+    [
+      "a slightly tilted photo: the wholesale header reads a little higher, the columns still pair",
+      [
+        at("ATACADO A PARTIR DE 6 UN", 0.55, 0.27, 0.95, 0.34),
+        at("VAREJO", 0.05, 0.3, 0.45, 0.36),
+        at("R$ 4,99", 0.55, 0.42, 0.95, 0.52, true),
+        at("R$ 5,99", 0.05, 0.45, 0.45, 0.55, true),
+      ],
+      [varejo(599), apartir(6, 499)],
+    ],
+    [
+      "labels a row apart are not side by side",
+      [
+        at("VAREJO", 0.05, 0.1, 0.45, 0.16),
+        at("R$ 5,99", 0.05, 0.18, 0.45, 0.26),
+        at("ATACADO A PARTIR DE 6 UN", 0.55, 0.5, 0.95, 0.56),
+        at("R$ 4,99", 0.55, 0.58, 0.95, 0.66),
+      ],
+      [varejo(599), apartir(6, 499)],
+    ],
+    [
+      "boxes: the column under the label beats a nearer price beside it",
+      [
+        at("VAREJO", 0.05, 0.3, 0.3, 0.35),
+        at("R$ 7,99", 0.35, 0.3, 0.6, 0.35),
+        at("R$ 6,49", 0.05, 0.4, 0.3, 0.5),
+      ],
+      [varejo(649)],
+    ],
+    [
+      "without boxes, by reading order",
+      lines("VAREJO", "R$ 5,99", "ATACADO", "R$ 4,99"),
+      [varejo(599), apartir(0, 499, "baixa")],
+    ],
+    [
+      "a from-N rule on its own line makes the wholesale label emit nothing",
+      lines("VAREJO", "R$ 5,99", "ATACADO", "R$ 4,99", "A PARTIR DE 6 UN R$ 4,49"),
+      [varejo(599), apartir(6, 449)],
+    ],
+    [
+      "the wholesale placeholder gives way to a real tier",
+      lines("ATACADO", "R$ 4,99", "A PARTIR DE 6 UN", "R$ 4,49"),
+      [apartir(6, 449)],
+    ],
+    [
+      "a wholesale label with its own price uses no bare price",
+      lines("ATACADO R$ 4,79", "R$ 5,49"),
+      [varejo(549), apartir(0, 479, "baixa")],
+    ],
+    [
+      "a wholesale label read with a zero price takes a bare price like one read alone",
+      lines("ATACADO R$ 0,00", "R$ 4,99"),
+      [apartir(0, 499, "baixa")],
+    ],
+    [
+      "a box label takes the next price",
+      lines("FARDO C/ 12", "R$ 47,90", "VAREJO R$ 4,19"),
+      [varejo(419), caixa(12, 4790)],
+    ],
+    ["a label without any price is dropped", lines("VAREJO", "ARROZ"), []],
+    [
+      "a price before the label is taken when none follows",
+      lines("R$ 8,99", "VAREJO"),
+      [varejo(899)],
+    ],
+    [
+      "a paired label is trusted whatever its line's confidence",
+      [{ text: "VAREJO", conf: 45 }, { text: "R$ 5,99" }],
+      [varejo(599)],
+    ],
+  ])("%s", (_name, input, rules) => {
+    expect(parseTag(input).rules).toEqual(rules);
+  });
+
+  test("a box with one broken edge counts as no box, so pairing falls back to reading order", () => {
+    const tag = parseTag([
+      at("R$ 9,99", 0.1, 0.8, 0.4, 0.9),
+      { text: "VAREJO", box: { x0: 0.1, y0: Number.NaN, x1: 0.4, y1: 0.35 } },
+      at("R$ 5,99", 0.1, 0.1, 0.4, 0.2),
+    ]);
+    expect(tag.rules).toEqual([varejo(599)]);
+  });
+});

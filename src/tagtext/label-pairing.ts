@@ -1,0 +1,125 @@
+/**
+ * Pairing keyword labels read without a price ("VAREJO", "ATACADO", "A PARTIR DE 6 UN") with
+ * the bare prices of the tag: by position on the photo when every line has a box, else by
+ * reading order; each pair becomes the offer the label names.
+ */
+import type { Cents } from "../money";
+import type { Confidence } from "../pricing";
+import { centreX, centreY } from "./lines";
+import type { BarePrice, PendingLabel, Reading } from "./tag-reading";
+import type { Box } from "./types";
+
+/** Gives each keyword label a bare price: by position on the photo when all have boxes. */
+export function pairLabelsWithPrices(reading: Reading): void {
+  const { labels, prices } = reading;
+  const geometric =
+    labels.every((l) => l.box !== undefined) && prices.every((p) => p.box !== undefined);
+  const ordered = labels.map((label, index) => ({ label, index }));
+  ordered.sort((a, b) => {
+    if (geometric && a.label.box && b.label.box) {
+      const byTop = a.label.box.y0 - b.label.box.y0;
+      if (byTop !== 0) return byTop;
+      const byLeft = a.label.box.x0 - b.label.box.x0;
+      if (byLeft !== 0) return byLeft;
+      return a.index - b.index;
+    }
+    return a.label.order - b.label.order || a.index - b.index;
+  });
+  if (geometric) sortRowsLeftToRight(ordered);
+
+  for (const { label } of ordered) {
+    if (label.ownPrice !== undefined) {
+      emitLabelRule(reading, label, label.ownPrice);
+      continue;
+    }
+    const winner = geometric ? nearestPrice(label, prices) : nextPriceInOrder(label, prices);
+    if (!winner) continue;
+    winner.used = true;
+    emitLabelRule(reading, label, winner.cents);
+  }
+}
+
+/** Labels whose tops differ by less than this share of the lower one's height stand side by side. */
+const SAME_ROW_SHARE = 0.5;
+
+/**
+ * Labels side by side on a slightly tilted photo do not share one top edge: one column's header
+ * reads a little higher than the other's. Labels sorted by top are taken in rows (each within
+ * half a label's height of the row's first), and each row runs left to right.
+ */
+function sortRowsLeftToRight(ordered: { label: PendingLabel; index: number }[]): void {
+  let start = 0;
+  while (start < ordered.length) {
+    const first = ordered[start]?.label.box;
+    let end = start + 1;
+    while (end < ordered.length && first) {
+      const box = ordered[end]?.label.box;
+      if (!box || box.y0 - first.y0 >= SAME_ROW_SHARE * Math.min(height(box), height(first))) {
+        break;
+      }
+      end++;
+    }
+    const row = ordered.slice(start, end).sort((a, b) => {
+      const ab = a.label.box;
+      const bb = b.label.box;
+      return (ab && bb ? ab.x0 - bb.x0 : 0) || a.index - b.index;
+    });
+    ordered.splice(start, row.length, ...row);
+    start = end;
+  }
+}
+
+function height(box: Box): number {
+  return box.y1 - box.y0;
+}
+
+/** The unused bare price closest below or beside the label; an equal cost keeps the earlier one. */
+function nearestPrice(label: PendingLabel, prices: readonly BarePrice[]): BarePrice | undefined {
+  const labelBox = label.box;
+  if (!labelBox) return undefined;
+  let winner: BarePrice | undefined;
+  let winnerCost = Number.POSITIVE_INFINITY;
+  for (const price of prices) {
+    if (price.used || !price.box) continue;
+    const dy = centreY(price.box) - centreY(labelBox);
+    // A price more than 0.04 of the photo's height above the label belongs to something else.
+    if (dy < -0.04) continue;
+    const overlap = Math.min(labelBox.x1, price.box.x1) - Math.max(labelBox.x0, price.box.x0);
+    const dx = Math.abs(centreX(price.box) - centreX(labelBox));
+    const cost = Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
+    if (cost < winnerCost) {
+      winner = price;
+      winnerCost = cost;
+    }
+  }
+  return winner;
+}
+
+function nextPriceInOrder(
+  label: PendingLabel,
+  prices: readonly BarePrice[],
+): BarePrice | undefined {
+  return prices.find((p) => !p.used && p.order > label.order) ?? prices.find((p) => !p.used);
+}
+
+/** Adds the offer a label and its price make, trusted unless a quantity is still missing. */
+function emitLabelRule(reading: Reading, label: PendingLabel, price: Cents): void {
+  const confidence: Confidence = "alta";
+  switch (label.kind) {
+    case "varejo":
+      reading.rules.push({ kind: "varejo", unitPrice: price, confidence });
+      return;
+    case "apartir":
+      reading.rules.push({ kind: "apartir", minQty: label.quantity, unitPrice: price, confidence });
+      return;
+    case "caixa":
+      reading.rules.push({ kind: "caixa", size: label.quantity, boxPrice: price, confidence });
+      return;
+    case "atacado":
+      // A wholesale price without its minimum quantity, for the user to complete.
+      if (!reading.rules.some((r) => r.kind === "apartir")) {
+        reading.rules.push({ kind: "apartir", minQty: 0, unitPrice: price, confidence: "baixa" });
+      }
+      return;
+  }
+}
