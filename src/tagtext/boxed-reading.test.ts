@@ -58,6 +58,50 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
       {},
       799,
     ],
+    [
+      "three digits read over raised cents found inside their box: the last was a cents digit",
+      card(
+        at("R$", 0.3, 0.42, 0.34, 0.47),
+        at("434", 0.35, 0.4, 0.55, 0.6),
+        at("49", 0.45, 0.4, 0.52, 0.48),
+      ),
+      {},
+      4349,
+    ],
+    [
+      "four digits that end in the raised cents found inside their box",
+      card(at("1890", 0.35, 0.4, 0.58, 0.6), at("90", 0.48, 0.4, 0.55, 0.48)),
+      {},
+      1890,
+    ],
+    [
+      "cents read apart from a box that also took them in, well inside its right part",
+      card(at("169", 0.35, 0.4, 0.65, 0.6), at("99", 0.5, 0.42, 0.56, 0.48)),
+      {},
+      1699,
+    ],
+    [
+      "three digits that end in the raised cents found inside their box read them whole",
+      card(
+        at("BS", 0.3, 0.42, 0.34, 0.47),
+        at("750", 0.35, 0.4, 0.55, 0.6),
+        at("50", 0.46, 0.4, 0.53, 0.48),
+      ),
+      {},
+      750,
+    ],
+    [
+      "three digits beside cents whose padded box just reaches into theirs keep all three",
+      card(at("R$ 129", 0.35, 0.4, 0.55, 0.6), at("90", 0.52, 0.4, 0.59, 0.48)),
+      {},
+      12990,
+    ],
+    [
+      "two digits beside cents inside their box keep both",
+      card(at("R$ 10", 0.35, 0.4, 0.55, 0.6), at("90", 0.5, 0.4, 0.56, 0.48)),
+      {},
+      1090,
+    ],
     ["dot decimals in one box", card(at("RS6.99", 0.3, 0.4, 0.6, 0.6)), {}, 699],
     ["thousands and cents", card(at("R$ 24.318,00", 0.3, 0.4, 0.6, 0.6)), {}, 2431800],
     [
