@@ -602,6 +602,16 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "baixa",
     ],
     [
+      "a small price stands in for a big number that gave no price",
+      [
+        at("DULCE DE LECHE 400G", 0.3, 0.3, 0.62, 0.34),
+        at("$ 13.49929", 0.3, 0.38, 0.6, 0.56),
+        at("PRECIO SIN IMPUESTOS", 0.3, 0.58, 0.5, 0.61),
+        at("NACIONALESS11.157,02", 0.3, 0.62, 0.5, 0.65),
+      ].map((line) => (line.text.startsWith("$") ? { ...line, big: true } : line)),
+      "baixa",
+    ],
+    [
       "a real price read without its cents, its raised cents read as a quote",
       [name, at("R$ 58'", 0.3, 0.4, 0.6, 0.56)],
       "baixa",

@@ -101,6 +101,7 @@ export function tagFromBoxedLines(
       missesAnnouncedOffer(tag, assembly.lines, lineFacts) ||
       readUnsurely(retail.unitPrice, assembly.lines, lineFacts) ||
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
+      besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       (currency !== undefined &&
         ALWAYS_CENTS.has(currency) &&
         printedWithoutCents(retail.unitPrice, assembly.lines, lineFacts));
@@ -278,6 +279,26 @@ function onlyAsReference(
     reference = true;
   }
   return reference;
+}
+
+/**
+ * The amount is read on small lines only, while a big number of the tag gave no price: the
+ * big price, the one a tag prints its retail price in, was misread, and a small one (a price
+ * without taxes, a reference price) stands in for it.
+ */
+function besideUnreadBigNumber(
+  amount: Cents,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  let unread = false;
+  for (const line of lines) {
+    if (line.big !== true) continue;
+    const { norm, prices } = lineFacts(line);
+    if (prices.includes(amount)) return false;
+    if (prices.length === 0 && /\d{2}/.test(norm)) unread = true;
+  }
+  return unread;
 }
 
 /**
