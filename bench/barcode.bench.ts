@@ -30,7 +30,7 @@ import {
   barcodeModules,
   renderBarcodePhoto,
   surfaceOf,
-} from "../src/reading/barcode-test-photos";
+} from "../src/reading/testing/barcode-photos";
 import { isValidGtin } from "../src/tagtext";
 import { median } from "./support/stats";
 

@@ -13,7 +13,7 @@ import {
   readNeuralLines,
   readPhotoOffline,
 } from "../src/reading";
-import { useNodeReaders } from "../src/reading/node";
+import { nodeServices } from "../src/reading/node";
 import { mergeTagPasses, type Tag, type TextLine, tagFromBoxedLines } from "../src/tagtext";
 
 interface Record {
@@ -51,11 +51,11 @@ function retailOf(tag: Tag): number | undefined {
 
 const [command, out, ...rest] = process.argv.slice(2);
 if (command === "read" && out) {
-  useNodeReaders();
+  const services = nodeServices();
   for (const file of rest) {
     const { rgba } = await decodePhoto(new Uint8Array(readFileSync(file)), "", 1500);
-    const neural = await readNeuralLines(rgba);
-    const reading = await readPhotoOffline(rgba);
+    const neural = await readNeuralLines(rgba, services.createNeuralReader);
+    const reading = await readPhotoOffline(rgba, services.createOcrEngine);
     const record: Record = { file, retail: retailTruth(file), neural, passes: reading.passes };
     appendFileSync(out, `${JSON.stringify(record)}\n`);
   }

@@ -18,7 +18,7 @@ import { extname, join, normalize } from "node:path";
 import { launchChromium } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
-import { useNodeReaders } from "../src/reading/node";
+import { nodeServices } from "../src/reading/node";
 import { ISOLATION_HEADERS } from "../src/shell/offline-cache";
 import { withBuiltApp } from "./support/built-app";
 import { median, percentile } from "./support/stats";
@@ -37,7 +37,7 @@ function photoPaths(): string[] {
 }
 
 async function nodeFigures(paths: string[]): Promise<void> {
-  useNodeReaders();
+  const { createNeuralReader } = nodeServices();
   const photos = [];
   for (const path of paths)
     photos.push((await decodePhoto(new Uint8Array(readFileSync(path)), "", 1500)).rgba);
@@ -45,7 +45,7 @@ async function nodeFigures(paths: string[]): Promise<void> {
   const times: number[] = [];
   for (const photo of photos) {
     const start = performance.now();
-    await readNeuralLines(photo);
+    await readNeuralLines(photo, createNeuralReader);
     times.push(performance.now() - start);
     peak = Math.max(peak, process.memoryUsage().rss);
   }

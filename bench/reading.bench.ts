@@ -473,13 +473,13 @@ function emit(message: { reading?: Reading; shard?: ShardReport }): void {
 
 async function runShard(job: Job, paths: string[]): Promise<void> {
   const started = performance.now();
-  const { useNodeReaders } = await import("../src/reading/node");
+  const { nodeServices } = await import("../src/reading/node");
   const reading = await import("../src/reading");
-  useNodeReaders();
+  const services = nodeServices();
   const noCloud = { enabled: false, endpoint: "", apiKey: "" };
   // The engine option is the product's way to force one reader; a product without it reads
   // with its usual cascade and says so in the result's engine.
-  const readTag = reading.readTag as unknown as ReadTagWithEngine;
+  const readTag = reading.createTagReader(services) as unknown as ReadTagWithEngine;
   const photoOf = (path: string) => new Blob([readFileSync(path)], { type: "image/jpeg" });
 
   const readOne = async (path: string): Promise<Reading> => {
@@ -499,15 +499,15 @@ async function runShard(job: Job, paths: string[]): Promise<void> {
           lines: result.lines.map((l) => l.text),
         };
       }
-      const { rgba } = await reading.loadImage(photo, 1500);
+      const { rgba } = await reading.loadImage(photo, services, 1500);
       if (job === "stages") {
-        const offline = await reading.readPhotoOffline(rgba);
+        const offline = await reading.readPhotoOffline(rgba, services.createOcrEngine);
         const votes = offline.bigCandidates.map((table) => [...table.keys()][0] ?? "");
         const stages: Reading["stages"] = { width: rgba.width, votes };
         if (offline.tagRect) stages.card = offline.tagRect;
         return { file: path, ms: performance.now() - start, tag: null, lines: [], stages };
       }
-      const { tag, lines } = await reading.readPhotoSinglePass(rgba);
+      const { tag, lines } = await reading.readPhotoSinglePass(rgba, services.createOcrEngine);
       return {
         file: path,
         ms: performance.now() - start,

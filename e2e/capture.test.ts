@@ -4,7 +4,7 @@ import { join } from "node:path";
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { barcodeModules } from "../src/reading/barcode-test-photos";
+import { barcodeModules } from "../src/reading/testing/barcode-photos";
 import { CameraPage } from "./pages/camera";
 import { seriousA11yFindings } from "./support/a11y";
 import { launchChromium } from "./support/browser";

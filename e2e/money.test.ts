@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { barcodeModules } from "../src/reading/barcode-test-photos";
+import { barcodeModules } from "../src/reading/testing/barcode-photos";
 import { AboutPage } from "./pages/about";
 import { CameraPage } from "./pages/camera";
 import { HistoryPage } from "./pages/history";

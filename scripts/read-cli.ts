@@ -12,13 +12,13 @@ import { msg } from "../src/i18n";
 import {
   closeNeuralReader,
   closeOcrEngine,
+  createTagReader,
   failedReadingNotes,
   loadImage,
   type ReadOptions,
   readPhotoSinglePass,
-  readTag,
 } from "../src/reading";
-import { useNodeReaders } from "../src/reading/node";
+import { nodeServices } from "../src/reading/node";
 import { readingNoteText } from "../src/ui/reading-words";
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -40,7 +40,8 @@ if (files.length === 0 || (engineAt >= 0 && engine !== "ppocr" && engine !== "te
 }
 const readOptions: ReadOptions = engine === "ppocr" || engine === "tesseract" ? { engine } : {};
 
-useNodeReaders();
+const services = nodeServices();
+const readTag = createTagReader(services);
 const noCloud = { enabled: false, endpoint: "", apiKey: "" };
 
 const failed: string[] = [];
@@ -52,8 +53,8 @@ for (const file of files) {
       type: MEDIA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
     });
     if (single) {
-      const { rgba } = await loadImage(photo, 1500);
-      const { tag } = await readPhotoSinglePass(rgba);
+      const { rgba } = await loadImage(photo, services, 1500);
+      const { tag } = await readPhotoSinglePass(rgba, services.createOcrEngine);
       print({ file, ms: performance.now() - start, engine: "tesseract", tag, notes: [] });
     } else {
       const result = await readTag(photo, noCloud, undefined, readOptions);

@@ -1,6 +1,6 @@
 /**
- * Build constants: the values fixed when the app is built. Tests may point the network
- * addresses at local servers through the setters below; nothing else changes them.
+ * Build constants: the values fixed when the app is built. The product database's address
+ * reaches the lookup through the services, where tests point it at a local server.
  */
 
 export const APP_VERSION = "1.0.8";
@@ -15,14 +15,3 @@ export const SIBLING_WEB_IMPORT_URL = "https://orbela.app/importar";
 
 /** Base address of the public product database (Open Food Facts). */
 export const PRODUCT_DATABASE_URL_DEFAULT = "https://world.openfoodfacts.org";
-
-let productDatabaseUrl = PRODUCT_DATABASE_URL_DEFAULT;
-
-/** The product database's base address in force (a test may point it at a local server). */
-export function productDatabaseUrlInForce(): string {
-  return productDatabaseUrl;
-}
-
-export function setProductDatabaseUrl(url: string): void {
-  productDatabaseUrl = url;
-}

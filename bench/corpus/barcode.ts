@@ -1,7 +1,7 @@
 // EAN-13 digits and bars, for product codes and in-store scale codes printed on labels.
-import { ean13Modules, withCheckDigit } from "../../src/test-support/ean13";
+import { ean13Modules, withCheckDigit } from "../../src/reading/testing/ean13";
 
-export { ean13Modules, gtinCheckDigit, withCheckDigit } from "../../src/test-support/ean13";
+export { ean13Modules, gtinCheckDigit, withCheckDigit } from "../../src/reading/testing/ean13";
 
 /**
  * In-store scale code: "2", six product digits, the five-digit total in cents, check digit.

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
-import { ruleArb } from "../test-support/pricing-arbitraries";
+import { ruleArb } from "../pricing/testing/arbitraries";
 import { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
 import type { CartItem, Draft } from "./types";
 

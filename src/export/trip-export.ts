@@ -1,52 +1,15 @@
 /**
- * The two exports of a finished purchase: a PDF summary and the hand-over to Orbela. Their
- * texts are fixed Portuguese in both languages (only the unit word of weighed items and the
- * money format follow the settings). Each export catches its own failure and ends in one toast.
+ * The contents of the two exports of a finished purchase: the PDF summary's lines and file, and
+ * the limit of the link that opens Orbela on the web. Their texts are fixed Portuguese in both
+ * languages (only the unit word of weighed items and the money format follow the settings).
+ * Handing the files to the shopper is the interface's.
  */
 import { dateLocale, msg } from "../i18n";
 import { formatMoney } from "../money";
-import {
-  type FileHandOff,
-  fileHandOff,
-  isNative,
-  type UrlLauncher,
-  urlLauncher,
-} from "../platform";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { Trip } from "../state";
-import { toast } from "../ui";
-import {
-  bytesToBase64,
-  siblingDeepLink,
-  siblingExportPayload,
-  siblingFileName,
-  siblingFileText,
-  siblingWebLink,
-  tripCurrency,
-  tripPdfFileName,
-} from "./payload";
+import { tripCurrency } from "./payload";
 import { buildPdf } from "./pdf";
-
-/** What the exports reach outside themselves; tests hand in fakes. */
-export interface ExportEnv {
-  isNative: boolean;
-  files: FileHandOff;
-  launcher: UrlLauncher;
-  toast: (text: string) => void;
-  /** Wall clock, milliseconds since the epoch. */
-  now: () => number;
-}
-
-function exportEnv(overrides: Partial<ExportEnv>): ExportEnv {
-  return {
-    isNative,
-    files: fileHandOff,
-    launcher: urlLauncher,
-    toast: (text) => toast(text),
-    now: () => Date.now(),
-    ...overrides,
-  };
-}
 
 /**
  * The longest web import link opened, in characters. HTTP asks every sender and receiver to
@@ -96,100 +59,7 @@ export function tripPdfLines(trip: Trip): string[] {
   return lines;
 }
 
-export type HandOffResult = "shared" | "downloaded";
-
-/**
- * Hands a file to the shopper: inside the phone app it is written to the cache directory and
- * shared, in a browser it is downloaded. A text is encoded as UTF-8 first. Failures are passed
- * to the caller.
- */
-export async function saveOrShareFile(
-  fileName: string,
-  data: Uint8Array | string,
-  mimeType: string,
-  title: string,
-  env: Partial<ExportEnv> = {},
-): Promise<HandOffResult> {
-  const { isNative: native, files } = exportEnv(env);
-  const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
-  if (native) {
-    const uri = await files.writeCacheFile(fileName, bytesToBase64(bytes));
-    await files.shareFiles({ title, dialogTitle: title, files: [uri] });
-    return "shared";
-  }
-  await files.downloadBytes(fileName, bytes, mimeType);
-  return "downloaded";
-}
-
-function logFailure(what: string, error: unknown): void {
-  console.warn(`[precimo] ${what} failed`, error);
-}
-
-/** Builds the trip's PDF summary and hands it off; reports by toast. */
-export async function exportTripPdf(trip: Trip, env: Partial<ExportEnv> = {}): Promise<void> {
-  const e = exportEnv(env);
-  try {
-    const bytes = buildPdf(PDF_TITLE, tripPdfLines(trip));
-    const result = await saveOrShareFile(
-      tripPdfFileName(trip),
-      bytes,
-      "application/pdf",
-      "Exportar PDF",
-      e,
-    );
-    e.toast(result === "shared" ? "PDF gerado." : "PDF baixado.");
-  } catch (error) {
-    logFailure("PDF export", error);
-    e.toast("Não foi possível gerar o PDF.");
-  }
-}
-
-/**
- * Sends the trip to Orbela: inside the phone app by deep link, else by a shared file; in a
- * browser by a downloaded file and the web import page. Deep link, file and web link carry one
- * and the same payload.
- */
-export async function exportTripToSibling(trip: Trip, env: Partial<ExportEnv> = {}): Promise<void> {
-  const e = exportEnv(env);
-  try {
-    const payload = siblingExportPayload(trip, e.now());
-    const handOffFile = () =>
-      saveOrShareFile(
-        siblingFileName(payload),
-        siblingFileText(payload),
-        "application/json",
-        "Exportar para o Orbela",
-        e,
-      );
-    if (e.isNative) {
-      let handled = false;
-      try {
-        handled = (await e.launcher.launch(siblingDeepLink(payload))).completed;
-      } catch (error) {
-        // Orbela missing or the launcher refusing is not a failure: the file route follows.
-        logFailure("Orbela deep link", error);
-      }
-      if (handled) {
-        e.toast("Enviado ao Orbela.");
-        return;
-      }
-      await handOffFile();
-      e.toast("Arquivo .orbela.json pronto: abra no Orbela em Extrato > Importar do Precimo.");
-      return;
-    }
-    const webLink = siblingWebLink(payload);
-    await handOffFile();
-    if (webLink.length > SIBLING_WEB_LINK_MAX) {
-      // A link the browser cannot open would show an empty window: the file is the way in.
-      e.toast(
-        "Arquivo .orbela.json baixado. A compra é grande demais para abrir o Orbela web: importe o arquivo no Orbela em Extrato > Importar do Precimo.",
-      );
-      return;
-    }
-    e.launcher.openWindow(webLink);
-    e.toast("Arquivo .orbela.json baixado e Orbela web aberto.");
-  } catch (error) {
-    logFailure("Orbela export", error);
-    e.toast("Não foi possível exportar.");
-  }
+/** The trip's PDF summary, as the bytes of the file. */
+export function tripPdfBytes(trip: Trip): Uint8Array {
+  return buildPdf(PDF_TITLE, tripPdfLines(trip));
 }

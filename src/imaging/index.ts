@@ -2,30 +2,26 @@ export { findDarkBands } from "./bands";
 export { findBarcodes } from "./barcodes";
 export { type BigPriceOptions, findBigPriceRegions, type PriceRegion } from "./big-price";
 export { findTagRect } from "./card";
-export { type DigitLayout, digitLayout } from "./digit-layout";
+export { digitLayout } from "./digit-layout";
 export {
   BMP_DPI,
-  boxMean,
-  type ContrastOptions,
   clipRect,
   cropGray,
   encodeBmp,
   ensureDarkOnLight,
-  integralImage,
   normalizeContrast,
   otsuThreshold,
   padImage,
   resizeGray,
   toGray,
 } from "./gray";
-export { type DeclaredSize, declaredImageSize } from "./image-size";
+export { declaredImageSize } from "./image-size";
+export { detectorInput, type Point, type Quad, recognizerCrop } from "./neural-input";
 export {
-  type DetectorInput,
-  detectorInput,
-  type Point,
-  type Quad,
-  type RecognizerCrop,
-  recognizerCrop,
-} from "./neural-input";
-export { estimateSkew, rotateGray, type SkewOptions } from "./skew";
-export type { GrayImage, IntegralTable, Rect, RgbaImage } from "./types";
+  MAX_PHOTO_PIXELS,
+  PhotoTooLargeError,
+  refuseOversizedFile,
+  refuseOversizedPhoto,
+} from "./photo-limit";
+export { estimateSkew, rotateGray } from "./skew";
+export type { GrayImage, Rect, RgbaImage } from "./types";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BUDGET_MAX_CENTS, type BudgetAnswer, readBudgetAnswer } from ".";
+import { BUDGET_MAX_CENTS, type BudgetAnswer, readBudgetAnswer } from "./budget";
 
 describe("readBudgetAnswer", () => {
   test.each<[string, BudgetAnswer]>([

@@ -7,7 +7,7 @@ import {
   currentCurrency,
   dollarCurrencies,
   setCurrency,
-} from ".";
+} from "./currencies";
 
 afterEach(() => setCurrency("BRL"));
 

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import {
-  type Cents,
-  type CurrencyCode,
-  formatAmount,
-  formatMoney,
-  formatUnitPrice,
-  setCurrency,
-} from ".";
+import { type Cents, type CurrencyCode, setCurrency } from "./currencies";
+import { formatAmount, formatMoney, formatUnitPrice } from "./format";
 
 afterEach(() => setCurrency("BRL"));
 

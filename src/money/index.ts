@@ -1,5 +1,5 @@
-export { BUDGET_MAX_CENTS, type BudgetAnswer, readBudgetAnswer } from "./budget";
-export type { Cents, CurrencyCode, CurrencyInfo } from "./currencies";
+export { BUDGET_MAX_CENTS, readBudgetAnswer } from "./budget";
+export type { Cents, CurrencyCode } from "./currencies";
 export {
   CURRENCIES,
   CURRENCY_CODES,
@@ -11,4 +11,4 @@ export {
   setCurrency,
 } from "./currencies";
 export { formatAmount, formatMoney, formatUnitPrice, roundHalfUp } from "./format";
-export { parsePrice, toCents } from "./parse-price";
+export { parsePrice } from "./parse-price";

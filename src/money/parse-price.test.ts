@@ -1,19 +1,9 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
-import {
-  currencyCodeArb,
-  priceLikeTextArb,
-  wholeCentsArb,
-} from "../test-support/money-arbitraries";
-import {
-  type Cents,
-  CURRENCIES,
-  formatAmount,
-  formatMoney,
-  parsePrice,
-  setCurrency,
-  toCents,
-} from ".";
+import { type Cents, CURRENCIES, setCurrency } from "./currencies";
+import { formatAmount, formatMoney } from "./format";
+import { parsePrice, toCents } from "./parse-price";
+import { currencyCodeArb, priceLikeTextArb, wholeCentsArb } from "./testing/arbitraries";
 
 afterEach(() => setCurrency("BRL"));
 

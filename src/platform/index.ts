@@ -1,51 +1,39 @@
+/**
+ * The platform's front door: its interfaces and the builders of the `Services` record. The named
+ * services below are the current setting's, for the callers that do not take the record yet.
+ */
 import { Capacitor } from "@capacitor/core";
+import { platformServices } from "./services";
 
+export { MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../imaging";
+export { DOWNLOAD_RELEASE_MS, plainFileName } from "./files";
 export { isCancel } from "./native/cancel";
-export { appServices, browserServices, nativeServices } from "./services";
+export { appServices, browserServices, nativeServices, platformServices } from "./services";
 export type * from "./types";
-
-import { nativeLocale } from "./native/locale";
-import { nativeSecureStore } from "./native/secure-store";
-import { nativeStorage } from "./native/storage";
-import type {
-  BarcodePlatform,
-  CameraPlatform,
-  FileHandOff,
-  HttpSend,
-  KeyValueStore,
-  LocaleSource,
-  NetworkStatus,
-  SecureStore,
-  StatusBarStyle,
-  UrlLauncher,
-  WindowColor,
-} from "./types";
-import { webLocale } from "./web/locale";
-import { webSecureStore } from "./web/secure-store";
-import { webStorage } from "./web/storage";
 
 /** True inside the phone app shell, false in a browser. */
 export const isNative: boolean = Capacitor.isNativePlatform();
 
+const current = platformServices(isNative);
+
 /** The local key-value storage of the web view (the record and the theme entry). */
-export const localStore: KeyValueStore = isNative ? nativeStorage : webStorage;
+export const localStore = current.storage;
 /** Protected storage for the cloud key. */
-export const secureStore: SecureStore = isNative ? nativeSecureStore : webSecureStore;
+export const secureStore = current.secureStore;
 /** The device's preferred languages. */
-export const deviceLocales: LocaleSource = isNative ? nativeLocale : webLocale;
-
-// File hand-off and URL launching (exports, external links).
-import { nativeFiles } from "./native/files";
-import { nativeLauncher } from "./native/launcher";
-import { webFiles } from "./web/files";
-import { webLauncher } from "./web/launcher";
-
-export { DOWNLOAD_RELEASE_MS, plainFileName } from "./files";
-
-/** Cache file, share sheet (phone app) and downloads (browser). */
-export const fileHandOff: FileHandOff = isNative ? nativeFiles : webFiles;
+export const deviceLocales = current.locale;
 /** The URL launcher and new browser windows. */
-export const urlLauncher: UrlLauncher = isNative ? nativeLauncher : webLauncher;
+export const urlLauncher = current.launcher;
+/** The platform's network status. */
+export const networkStatus = current.network;
+/** Sends one HTTP request and reads its whole answer. */
+export const httpSend = current.http;
+/** The phone's camera inside the app; the live rear-camera stream in a browser. */
+export const cameraPlatform = current.camera;
+/** The phone's status bar; nothing to style in a browser. */
+export const statusBar = current.statusBar;
+/** The `PrecimoNative` window-colour bridge, used wherever the page finds it. */
+export const windowColor = current.windowColor;
 
 /**
  * Opens an address outside the app: inside the phone app through the URL launcher (rejecting
@@ -60,53 +48,7 @@ export async function openExternal(url: string): Promise<void> {
   if (!completed) throw new Error("the address was not handled");
 }
 
-// Offline OCR engine, photo decoding and the on-device text recognizer.
-export { MAX_PHOTO_PIXELS, PhotoTooLargeError } from "./image-decoding";
-export { decodePhoto, measurePhoto } from "./web/image-decoding";
-export { createOcrEngine } from "./web/ocr";
-
-import { recognizeDeviceText as nativeRecognizeDeviceText } from "./native/text-recognition";
-import { recognizeDeviceText as webRecognizeDeviceText } from "./web/text-recognition";
-/** The phone's on-device text recognizer; in a browser it always fails. */
-export const recognizeDeviceText = isNative ? nativeRecognizeDeviceText : webRecognizeDeviceText;
-
-import { nativeNetwork } from "./native/network";
-// Network status (the Instagram action, product lookup).
-import { webNetwork } from "./web/network";
-
-/** The platform's network status. */
-export const networkStatus: NetworkStatus = isNative ? nativeNetwork : webNetwork;
 /** True when the device is connected, and when the platform cannot tell. */
 export function isOnline(): Promise<boolean> {
   return networkStatus.isOnline();
 }
-
-// Barcodes: platform detector, decoding library, live scan.
-import { nativeBarcode } from "./native/barcode";
-import { webBarcode } from "./web/barcode";
-
-/** Barcode reading: the phone's scanner inside the app, camera and library in a browser. */
-export const barcodePlatform: BarcodePlatform = isNative ? nativeBarcode : webBarcode;
-
-// HTTP with a time limit and cancellation (the web view's fetch serves the phone app too).
-import { webHttpSend } from "./web/http";
-
-/** Sends one HTTP request and reads its whole answer. */
-export const httpSend: HttpSend = webHttpSend;
-
-// Camera: the phone's photo capture, the browser's live stream.
-import { nativeCamera } from "./native/camera";
-import { webCamera } from "./web/camera";
-
-/** The phone's camera inside the app; the live rear-camera stream in a browser. */
-export const cameraPlatform: CameraPlatform = isNative ? nativeCamera : webCamera;
-
-// Status bar and window colour of the phone app shell (theme).
-import { nativeStatusBar } from "./native/status-bar";
-import { nativeWindowColor } from "./native/window-color";
-import { webStatusBar } from "./web/status-bar";
-
-/** The phone's status bar; nothing to style in a browser. */
-export const statusBar: StatusBarStyle = isNative ? nativeStatusBar : webStatusBar;
-/** The `PrecimoNative` window-colour bridge, used wherever the page finds it. */
-export const windowColor: WindowColor = nativeWindowColor;

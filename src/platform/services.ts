@@ -16,7 +16,7 @@ import { nativeStatusBar } from "./native/status-bar";
 import { nativeStorage } from "./native/storage";
 import { recognizeDeviceText as nativeRecognizeDeviceText } from "./native/text-recognition";
 import { nativeWindowColor } from "./native/window-color";
-import type { CreateNeuralReader, Services } from "./types";
+import type { CreateNeuralReader, PlatformServices, Services } from "./types";
 import { webBarcode } from "./web/barcode";
 import { webCamera } from "./web/camera";
 import { webFiles } from "./web/files";
@@ -34,26 +34,22 @@ import { recognizeDeviceText as webRecognizeDeviceText } from "./web/text-recogn
 /**
  * What the browser and the phone's web view share: HTTP and fetch (the web view's serve the
  * phone app too), photo decoding, the OCR engine and the window-colour bridge, used wherever
- * the page finds it. The neural reader runs in a worker the reading folder owns, so it is
- * handed in.
+ * the page finds it.
  */
-function pageServices(createNeuralReader: CreateNeuralReader) {
-  return {
-    http: webHttpSend,
-    fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
-    windowColor: nativeWindowColor,
-    decodePhoto,
-    measurePhoto,
-    createOcrEngine,
-    createNeuralReader,
-    productDatabaseUrl: PRODUCT_DATABASE_URL_DEFAULT,
-  };
-}
+const pageServices = {
+  http: webHttpSend,
+  fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+  windowColor: nativeWindowColor,
+  decodePhoto,
+  measurePhoto,
+  createOcrEngine,
+  productDatabaseUrl: PRODUCT_DATABASE_URL_DEFAULT,
+};
 
-/** The services in a browser. */
-export function browserServices(createNeuralReader: CreateNeuralReader): Services {
+/** The platform's services in a browser. */
+function browserPlatform(): PlatformServices {
   return {
-    ...pageServices(createNeuralReader),
+    ...pageServices,
     isNative: false,
     storage: webStorage,
     secureStore: webSecureStore,
@@ -68,10 +64,10 @@ export function browserServices(createNeuralReader: CreateNeuralReader): Service
   };
 }
 
-/** The services inside the phone app shell. */
-export function nativeServices(createNeuralReader: CreateNeuralReader): Services {
+/** The platform's services inside the phone app shell. */
+function nativePlatform(): PlatformServices {
   return {
-    ...pageServices(createNeuralReader),
+    ...pageServices,
     isNative: true,
     storage: nativeStorage,
     secureStore: nativeSecureStore,
@@ -86,10 +82,28 @@ export function nativeServices(createNeuralReader: CreateNeuralReader): Services
   };
 }
 
-/** The services of the setting the page runs in: the phone app shell or a browser. */
+/** The platform's services of the setting the page runs in: the phone app shell or a browser. */
+export function platformServices(native: boolean = Capacitor.isNativePlatform()): PlatformServices {
+  return native ? nativePlatform() : browserPlatform();
+}
+
+/** The services in a browser, with the neural reader handed in. */
+export function browserServices(createNeuralReader: CreateNeuralReader): Services {
+  return { ...browserPlatform(), createNeuralReader };
+}
+
+/** The services inside the phone app shell, with the neural reader handed in. */
+export function nativeServices(createNeuralReader: CreateNeuralReader): Services {
+  return { ...nativePlatform(), createNeuralReader };
+}
+
+/**
+ * The services of the setting the page runs in, with the neural reader handed in (its worker
+ * is the reading folder's).
+ */
 export function appServices(
   createNeuralReader: CreateNeuralReader,
   native: boolean = Capacitor.isNativePlatform(),
 ): Services {
-  return native ? nativeServices(createNeuralReader) : browserServices(createNeuralReader);
+  return { ...platformServices(native), createNeuralReader };
 }

@@ -403,3 +403,6 @@ export interface Services {
   /** Base address of the public product database. */
   productDatabaseUrl: string;
 }
+
+/** The services the platform builds on its own: all but the neural reader, whose worker the reading folder owns. */
+export type PlatformServices = Omit<Services, "createNeuralReader">;

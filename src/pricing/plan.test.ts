@@ -1,15 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import {
-  apartir,
-  caixa,
-  levepague,
-  npor,
-  quantityArb,
-  retail,
-  rulesArb,
-} from "../test-support/pricing-arbitraries";
-import {
   bestSingleTier,
   cheapestPlan,
   type PlanPart,
@@ -17,6 +8,15 @@ import {
   retailUnitPrice,
   ruleKey,
 } from ".";
+import {
+  apartir,
+  caixa,
+  levepague,
+  npor,
+  quantityArb,
+  retail,
+  rulesArb,
+} from "./testing/arbitraries";
 
 // The pieces a plan can be made of, with their cost worked out.
 const atRetail = (units: number, unitPrice: number): PlanPart => ({

@@ -1,15 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import {
-  apartir,
-  caixa,
-  levepague,
-  npor,
-  quantityArb,
-  retail,
-  rulesArb,
-} from "../test-support/pricing-arbitraries";
-import {
   buildNudges,
   cartTotals,
   cheapestPlan,
@@ -24,6 +15,15 @@ import {
   summarizeCartItem,
   summarizeItem,
 } from ".";
+import {
+  apartir,
+  caixa,
+  levepague,
+  npor,
+  quantityArb,
+  retail,
+  rulesArb,
+} from "./testing/arbitraries";
 
 describe("summarizeItem", () => {
   test.each([[0], [-2]])("quantity %d buys nothing", (quantity) => {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import type { BarcodePlatform } from "../platform";
 import { decodePhoto, nodeBarcode } from "../platform/node";
+import type { BarcodePlatform } from "../platform/types";
 import { decodeBarcodeInImage } from "./barcode";
 import {
   type BarcodeKind,
@@ -10,7 +10,7 @@ import {
   ean13WithWrongCheckDigit,
   renderBarcodePhoto,
   surfaceOf,
-} from "./barcode-test-photos";
+} from "./testing/barcode-photos";
 
 const CODES: [BarcodeKind, string][] = [
   ["EAN13", "7891234567895"],

@@ -1,9 +1,4 @@
-import {
-  type BarcodePlatform,
-  type BarcodeSurface,
-  barcodePlatform,
-  type LiveScanOptions,
-} from "../platform";
+import type { BarcodePlatform, BarcodeSurface, LiveScanOptions } from "../platform/types";
 import { isValidGtin } from "../tagtext";
 
 /**
@@ -12,7 +7,7 @@ import { isValidGtin } from "../tagtext";
  */
 export async function decodeBarcodeInImage(
   surface: BarcodeSurface,
-  platform: BarcodePlatform = barcodePlatform,
+  platform: BarcodePlatform,
 ): Promise<string | undefined> {
   try {
     const detected = await platform.detectOnSurface(surface);
@@ -38,8 +33,8 @@ export async function decodeBarcodeInImage(
  * back; fails when the scanner, the library or the camera fails.
  */
 export function scanBarcodeLive(
-  options: LiveScanOptions = {},
-  platform: BarcodePlatform = barcodePlatform,
+  options: LiveScanOptions,
+  platform: BarcodePlatform,
 ): Promise<string | undefined> {
   return platform.scanLive(options);
 }

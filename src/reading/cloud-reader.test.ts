@@ -2,7 +2,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { CLOUD_TIMEOUT_MS, cloudReader } from "./cloud-reader";
-import { resetReaderPlatform, useReaderPlatform } from "./reader-platform";
+
+/** The platform's own fetch, as the app hands it to the reader. */
+const platform = { fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init) };
 
 interface Seen {
   method?: string;
@@ -49,7 +51,7 @@ const config = (apiKey: string) => ({ enabled: true, endpoint: `${base}/ocr?v=1`
 
 describe("the cloud request", () => {
   test("posts the photo and the language as JSON to the address as stored, with the key", async () => {
-    await cloudReader(config("s3cret")).recognize("QUJD");
+    await cloudReader(config("s3cret"), platform).recognize("QUJD");
     expect(seen?.method).toBe("POST");
     expect(seen?.url).toBe("/ocr?v=1");
     expect(seen?.headers["content-type"]).toBe("application/json");
@@ -58,13 +60,16 @@ describe("the cloud request", () => {
   });
 
   test("sends no Authorization header without a key", async () => {
-    await cloudReader(config("")).recognize("QUJD");
+    await cloudReader(config(""), platform).recognize("QUJD");
     expect(seen).toBeDefined();
     expect(seen?.headers.authorization).toBeUndefined();
   });
 
   test("never sends the photo or the key to a plain http address away from this device", async () => {
-    const reader = cloudReader({ enabled: true, endpoint: "http://ocr.example.com/", apiKey: "k" });
+    const reader = cloudReader(
+      { enabled: true, endpoint: "http://ocr.example.com/", apiKey: "k" },
+      platform,
+    );
     await expect(reader.recognize("QUJD")).rejects.toThrow();
   });
 });
@@ -103,7 +108,7 @@ describe("the cloud answer", () => {
     ["an empty list", { lines: [] }, []],
   ])("%s", async (_, body, expected) => {
     answer = { status: 200, body: JSON.stringify(body) };
-    await expect(cloudReader(config("")).recognize("QUJD")).resolves.toEqual(expected);
+    await expect(cloudReader(config(""), platform).recognize("QUJD")).resolves.toEqual(expected);
   });
 
   test.each([
@@ -114,7 +119,7 @@ describe("the cloud answer", () => {
     ["lines that are neither a list nor a text", { status: 200, body: '{"lines":42}' }],
   ])("%s fails", async (_, reply) => {
     answer = reply;
-    await expect(cloudReader(config("")).recognize("QUJD")).rejects.toThrow();
+    await expect(cloudReader(config(""), platform).recognize("QUJD")).rejects.toThrow();
   });
 
   test("a network failure fails", async () => {
@@ -122,11 +127,14 @@ describe("the cloud answer", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const reader = cloudReader({
-      enabled: true,
-      endpoint: `http://127.0.0.1:${port}/`,
-      apiKey: "",
-    });
+    const reader = cloudReader(
+      {
+        enabled: true,
+        endpoint: `http://127.0.0.1:${port}/`,
+        apiKey: "",
+      },
+      platform,
+    );
     await expect(reader.recognize("QUJD")).rejects.toThrow();
   });
 });
@@ -148,7 +156,6 @@ describe("the time limit", () => {
 
   afterEach(async () => {
     vi.useRealTimers();
-    resetReaderPlatform();
     silent?.closeAllConnections();
     await new Promise<void>((resolve) => silent?.close(() => resolve()));
   });
@@ -156,7 +163,7 @@ describe("the time limit", () => {
   const silentConfig = () => ({ enabled: true, endpoint: silentUrl, apiKey: "" });
 
   test("a service that never answers fails at the time limit", async () => {
-    const reader = cloudReader(silentConfig(), { timeoutMs: 50 });
+    const reader = cloudReader(silentConfig(), platform, { timeoutMs: 50 });
     await expect(reader.recognize("QUJD")).rejects.toThrow("no answer within 50 ms");
     expect(requests).toBe(1);
   });
@@ -164,14 +171,14 @@ describe("the time limit", () => {
   test("the limit is 20 s: still waiting just before, failed at it", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     // A request that ends only when it is aborted.
-    useReaderPlatform({
+    const hanging = {
       fetch: ((_url: string, init?: RequestInit) =>
         new Promise((_resolve, reject) => {
           init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
         })) as unknown as typeof fetch,
-    });
+    };
     let outcome = "pending";
-    const reading = cloudReader(silentConfig())
+    const reading = cloudReader(silentConfig(), hanging)
       .recognize("QUJD")
       .then(
         () => {
@@ -192,7 +199,7 @@ describe("the time limit", () => {
   test("the caller's cancellation is passed on untouched, not as a time-limit failure", async () => {
     const controller = new AbortController();
     const reason = new DOMException("the shopper left", "AbortError");
-    const reading = cloudReader(silentConfig()).recognize("QUJD", controller.signal);
+    const reading = cloudReader(silentConfig(), platform).recognize("QUJD", controller.signal);
     await vi.waitFor(() => expect(requests).toBe(1));
     controller.abort(reason);
     await expect(reading).rejects.toBe(reason);
@@ -201,18 +208,18 @@ describe("the time limit", () => {
   test("an already cancelled call sends nothing", async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(cloudReader(silentConfig()).recognize("QUJD", controller.signal)).rejects.toBe(
-      controller.signal.reason,
-    );
+    await expect(
+      cloudReader(silentConfig(), platform).recognize("QUJD", controller.signal),
+    ).rejects.toBe(controller.signal.reason);
     expect(requests).toBe(0);
   });
 
   test("an answer in time clears the timer", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    useReaderPlatform({
+    const answering = {
       fetch: (async () => new Response('{"lines":["R$ 1,00"]}')) as unknown as typeof fetch,
-    });
-    await expect(cloudReader(silentConfig()).recognize("QUJD")).resolves.toEqual([
+    };
+    await expect(cloudReader(silentConfig(), answering).recognize("QUJD")).resolves.toEqual([
       { text: "R$ 1,00" },
     ]);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,7 +1,7 @@
 import { isSafeCloudEndpoint } from "../cart";
 import type { CloudConfig } from "../state";
 import type { TextLine } from "../tagtext";
-import { readerPlatform } from "./reader-platform";
+import type { ReaderServices } from "./types";
 
 export interface CloudReader {
   /**
@@ -20,7 +20,12 @@ export interface CloudReaderOptions {
   timeoutMs?: number;
 }
 
-export function cloudReader(config: CloudConfig, options: CloudReaderOptions = {}): CloudReader {
+/** The reader of the user's cloud service at `config`, sending through the services' fetch. */
+export function cloudReader(
+  config: CloudConfig,
+  services: Pick<ReaderServices, "fetch">,
+  options: CloudReaderOptions = {},
+): CloudReader {
   const timeoutMs = options.timeoutMs ?? CLOUD_TIMEOUT_MS;
   return {
     async recognize(base64, signal) {
@@ -50,7 +55,7 @@ export function cloudReader(config: CloudConfig, options: CloudReaderOptions = {
       }, timeoutMs);
       init.signal = controller.signal;
       try {
-        const response = await readerPlatform().fetch(config.endpoint, init);
+        const response = await services.fetch(config.endpoint, init);
         if (response.status < 200 || response.status > 299) {
           throw new Error(`cloud service answered status ${response.status}`);
         }

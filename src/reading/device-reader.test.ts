@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
-import type { DeviceTextLine } from "../platform";
+import { describe, expect, test, vi } from "vitest";
+import type { DeviceTextLine } from "../platform/types";
 import { readWithDevice } from "./device-reader";
-import { resetReaderPlatform, useReaderPlatform } from "./reader-platform";
-
-afterEach(() => resetReaderPlatform());
 
 /** A photo of 1000×2000 pixels whose recognizer finds these lines. */
 function device(lines: DeviceTextLine[]) {
   const recognize = vi.fn(async (_base64: string) => lines);
   const measure = vi.fn(async () => ({ width: 1000, height: 2000 }));
-  useReaderPlatform({ recognizeDeviceText: recognize, measurePhoto: measure });
-  return { recognize, measure };
+  return { recognize, services: { recognizeDeviceText: recognize, measurePhoto: measure } };
 }
 
 /** A line of this height (fraction of the photo) starting at `top`. */
@@ -21,11 +17,11 @@ const tall = (text: string, top: number, height: number): DeviceTextLine => ({
 
 describe("readWithDevice", () => {
   test("hands the recognizer the base64 payload and turns boxes into fractions", async () => {
-    const { recognize } = device([
+    const { recognize, services } = device([
       { text: "LEITE", box: { left: 100, top: 200, right: 500, bottom: 260 } },
       { text: "no box" },
     ]);
-    const lines = await readWithDevice("data:image/jpeg;base64,QUJD");
+    const lines = await readWithDevice("data:image/jpeg;base64,QUJD", services);
     expect(recognize).toHaveBeenCalledWith("QUJD");
     expect(lines).toEqual([
       { text: "LEITE", box: { x0: 0.1, y0: 0.1, x1: 0.5, y1: 0.13 } },
@@ -35,30 +31,36 @@ describe("readWithDevice", () => {
   });
 
   test("marks as big only the lines taller than twice the median height", async () => {
-    device([
+    const { services } = device([
       tall("a", 0.1, 0.02),
       tall("b", 0.2, 0.02),
       tall("c", 0.3, 0.03),
       tall("d", 0.4, 0.08),
     ]);
-    const lines = await readWithDevice("data:image/png;base64,QUJD");
+    const lines = await readWithDevice("data:image/png;base64,QUJD", services);
     expect(lines.map((l) => Boolean(l.big))).toEqual([false, false, false, true]);
   });
 
   test("no line is big when no line has a box", async () => {
-    device([{ text: "R$ 4,99" }, { text: "LEITE" }]);
-    const lines = await readWithDevice("data:image/png;base64,QUJD");
+    const { services } = device([{ text: "R$ 4,99" }, { text: "LEITE" }]);
+    const lines = await readWithDevice("data:image/png;base64,QUJD", services);
     expect(lines.some((l) => l.big)).toBe(false);
   });
 
   test("a text without a data-URL prefix is passed on unchanged", async () => {
-    const { recognize } = device([]);
-    await readWithDevice("QUJD");
+    const { recognize, services } = device([]);
+    await readWithDevice("QUJD", services);
     expect(recognize).toHaveBeenCalledWith("QUJD");
   });
 
   test.each([
-    ["the photo cannot be decoded", { measurePhoto: async () => Promise.reject(new Error("bad")) }],
+    [
+      "the photo cannot be decoded",
+      {
+        measurePhoto: async () => Promise.reject(new Error("bad")),
+        recognizeDeviceText: async () => [],
+      },
+    ],
     [
       "the recognizer fails",
       {
@@ -67,7 +69,6 @@ describe("readWithDevice", () => {
       },
     ],
   ])("fails when %s", async (_, services) => {
-    useReaderPlatform(services);
-    await expect(readWithDevice("data:image/jpeg;base64,QUJD")).rejects.toThrow();
+    await expect(readWithDevice("data:image/jpeg;base64,QUJD", services)).rejects.toThrow();
   });
 });

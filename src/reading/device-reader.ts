@@ -1,6 +1,6 @@
 import type { TextLine } from "../tagtext";
 import { base64ToBytes } from "./photo";
-import { readerPlatform } from "./reader-platform";
+import type { ReaderServices } from "./types";
 
 const IMAGE_DATA_URL_PREFIX = /^data:image\/(\w+);base64,/;
 
@@ -9,10 +9,12 @@ const IMAGE_DATA_URL_PREFIX = /^data:image\/(\w+);base64,/;
  * the photo; lines more than twice the median line height are marked `big`. Fails when the
  * photo cannot be decoded or the recognizer is missing or fails.
  */
-export async function readWithDevice(dataUrl: string): Promise<TextLine[]> {
+export async function readWithDevice(
+  dataUrl: string,
+  platform: Pick<ReaderServices, "measurePhoto" | "recognizeDeviceText">,
+): Promise<TextLine[]> {
   const prefix = IMAGE_DATA_URL_PREFIX.exec(dataUrl);
   const payload = prefix ? dataUrl.slice(prefix[0].length) : dataUrl;
-  const platform = readerPlatform();
   const mediaType = prefix ? `image/${prefix[1]}` : "";
   const { width, height } = await platform.measurePhoto(base64ToBytes(payload), mediaType);
   const found = await platform.recognizeDeviceText(payload);

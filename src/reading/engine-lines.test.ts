@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { OcrRecognition } from "../platform";
+import type { OcrRecognition } from "../platform/types";
 import { flattenLines } from "./engine-lines";
 
 describe("flattenLines", () => {

@@ -2,7 +2,7 @@
  * The engine's answer as lines: its layout walked into trimmed lines, and a line's pixel box
  * turned into fractions of the image it was read from.
  */
-import type { OcrRecognition } from "../platform";
+import type { OcrRecognition } from "../platform/types";
 import type { TextLine } from "../tagtext";
 import type { EngineLine } from "./types";
 

@@ -23,14 +23,19 @@ export {
   getNeuralReader,
   type NeuralReader,
   readNeuralLines,
-  useNeuralReaderFactory,
 } from "./neural-engine";
 export { inProcessNeuralReader } from "./neural-in-process";
 export { readLinesNeural } from "./neural-reader";
 export { workerNeuralReader } from "./neural-worker-client";
-export { closeOcrEngine, getOcrEngine, type OcrEngine, useOcrEngineFactory } from "./ocr-engine";
+export { closeOcrEngine, getOcrEngine, type OcrEngine } from "./ocr-engine";
 export { OCR_PASSES, readPhotoOffline, readTagOffline } from "./offline-reader";
-export { failedReadingNotes, loadImage, type PhotoInput, photoToDataUrl } from "./photo";
+export {
+  failedReadingNotes,
+  loadImage,
+  type PhotoInput,
+  type PhotoServices,
+  photoToDataUrl,
+} from "./photo";
 export {
   type LookupDependencies,
   lookupProduct,
@@ -39,8 +44,13 @@ export {
   type ProductInfo,
   parseProductAnswer,
 } from "./product-lookup";
-export { hasPrices, isCloudEnabled, type ReadOptions, readTag } from "./reader-cascade";
-export { type ReaderPlatform, resetReaderPlatform, useReaderPlatform } from "./reader-platform";
+export {
+  createTagReader,
+  hasPrices,
+  isCloudEnabled,
+  type ReadOptions,
+  type TagReader,
+} from "./reader-cascade";
 export { readPhotoSinglePass } from "./single-pass";
 export { boxesFromProbabilityMap, TEXT_BOX_DEFAULTS, type TextBox } from "./text-boxes";
 export type {
@@ -51,6 +61,7 @@ export type {
   OfflineReading,
   ProgressListener,
   ReaderEngine,
+  ReaderServices,
   ReadingNote,
   ReadingProgress,
 } from "./types";

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { RgbaImage } from "../imaging";
-import {
-  closeNeuralReader,
-  getNeuralReader,
-  readNeuralLines,
-  useNeuralReaderFactory,
-} from "./neural-engine";
+import { closeNeuralReader, getNeuralReader, readNeuralLines } from "./neural-engine";
 
 const photo: RgbaImage = { width: 1, height: 1, data: new Uint8Array(4) };
 
@@ -28,9 +23,8 @@ describe("the neural reader slot", () => {
           },
         ),
     );
-    useNeuralReaderFactory(create);
-    const first = readNeuralLines(photo, () => heard.push("first"));
-    const second = readNeuralLines(photo, () => heard.push("second"));
+    const first = readNeuralLines(photo, create, () => heard.push("first"));
+    const second = readNeuralLines(photo, create, () => heard.push("second"));
     await Promise.resolve();
     finish();
     await Promise.all([first, second]);
@@ -41,7 +35,7 @@ describe("the neural reader slot", () => {
   test("a reader that fails on a photo is closed and replaced at the next reading", async () => {
     const close = vi.fn(async () => {});
     let made = 0;
-    useNeuralReaderFactory(async () => {
+    const create = async () => {
       made++;
       const broken = made === 1;
       return {
@@ -51,17 +45,17 @@ describe("the neural reader slot", () => {
         },
         close,
       };
-    });
-    await expect(readNeuralLines(photo)).rejects.toThrow("worker ended");
+    };
+    await expect(readNeuralLines(photo, create)).rejects.toThrow("worker ended");
     expect(close).toHaveBeenCalledTimes(1);
-    await expect(readNeuralLines(photo)).resolves.toEqual([{ text: "R$ 4,99" }]);
+    await expect(readNeuralLines(photo, create)).resolves.toEqual([{ text: "R$ 4,99" }]);
     expect(made).toBe(2);
   });
 
   test("a factory that throws at once fails the reading like one that rejects", async () => {
-    useNeuralReaderFactory(() => {
+    const create = () => {
       throw new Error("no workers");
-    });
-    await expect(getNeuralReader()).rejects.toThrow("no workers");
+    };
+    await expect(getNeuralReader(create)).rejects.toThrow("no workers");
   });
 });

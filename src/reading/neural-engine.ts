@@ -1,74 +1,77 @@
 import type { RgbaImage } from "../imaging";
 import type { CreateNeuralReader, DownloadListener, NeuralReader } from "../platform/types";
 import type { TextLine } from "../tagtext";
-import { workerNeuralReader } from "./neural-worker-client";
 
 /*
- * The one place that talks to the neural text reader: it owns the shared reader slot and its
+ * The one place that talks to the neural text reader: it owns the shared reader slots and their
  * creation. In the browser the reader runs in a worker (see `neural-worker-client.ts`); Node
  * tools hand in a reader that runs in the process.
  */
 
 export type { CreateNeuralReader, NeuralReader };
 
-let factory: CreateNeuralReader = workerNeuralReader;
-let slot: Promise<NeuralReader> | undefined;
-/** The listener of the reading that started the current creation; later readings take it over. */
-let downloadListener: DownloadListener | undefined;
+/** One reader per way of creating it: the app has one; tests and tools hand in their own. */
+const slots = new Map<CreateNeuralReader, Promise<NeuralReader>>();
+/** The listener of the latest reading that asked for each reader while it was being created. */
+const listeners = new Map<CreateNeuralReader, DownloadListener | undefined>();
 
 /**
- * The shared reader, created on first use. Callers arriving while it is being created wait for
- * the same creation (and receive its download progress from then on); a failed creation empties
- * the slot, so the next reading tries again. Fails when the reader cannot start.
+ * The shared reader `create` makes, created on first use. Callers arriving while it is being
+ * created wait for the same creation (and receive its download progress from then on); a failed
+ * creation empties the slot, so the next reading tries again. Fails when the reader cannot start.
  */
-export function getNeuralReader(onDownload?: DownloadListener): Promise<NeuralReader> {
-  downloadListener = onDownload;
-  if (!slot) {
-    const create = factory;
+export function getNeuralReader(
+  create: CreateNeuralReader,
+  onDownload?: DownloadListener,
+): Promise<NeuralReader> {
+  listeners.set(create, onDownload);
+  let pending = slots.get(create);
+  if (!pending) {
     // A creation that throws at once fails like one that rejects.
-    const pending = Promise.resolve().then(() =>
-      create((fraction) => downloadListener?.(fraction)),
+    const started = Promise.resolve().then(() =>
+      create((fraction) => listeners.get(create)?.(fraction)),
     );
-    slot = pending;
-    pending.catch(() => {
-      if (slot === pending) slot = undefined;
+    pending = started;
+    slots.set(create, started);
+    started.catch(() => {
+      if (slots.get(create) === started) slots.delete(create);
     });
   }
-  return slot;
-}
-
-/** Chooses how the reader is created. Only takes effect for a creation that has not started yet. */
-export function useNeuralReaderFactory(create: CreateNeuralReader): void {
-  factory = create;
+  return pending;
 }
 
 /**
- * The photo's lines from the shared reader. A reader that fails on a photo is dropped (its
- * worker may be gone), so the next reading starts a fresh one.
+ * The photo's lines from the shared reader `create` makes. A reader that fails on a photo is
+ * dropped (its worker may be gone), so the next reading starts a fresh one.
  */
 export async function readNeuralLines(
   photo: RgbaImage,
+  create: CreateNeuralReader,
   onDownload?: DownloadListener,
 ): Promise<TextLine[]> {
-  const pending = getNeuralReader(onDownload);
+  const pending = getNeuralReader(create, onDownload);
   const reader = await pending;
   try {
     return await reader.readLines(photo);
   } catch (error) {
-    if (slot === pending) slot = undefined;
+    if (slots.get(create) === pending) slots.delete(create);
     reader.close().catch(() => {});
     throw error;
   }
 }
 
-/** Frees the reader; command-line tools and tests call this before exiting. */
+/** Frees every reader; command-line tools and tests call this before exiting. */
 export async function closeNeuralReader(): Promise<void> {
-  const pending = slot;
-  slot = undefined;
-  if (!pending) return;
-  try {
-    await (await pending).close();
-  } catch {
-    // A reader that never started holds nothing.
-  }
+  const open = [...slots.values()];
+  slots.clear();
+  listeners.clear();
+  await Promise.all(
+    open.map(async (pending) => {
+      try {
+        await (await pending).close();
+      } catch {
+        // A reader that never started holds nothing.
+      }
+    }),
+  );
 }

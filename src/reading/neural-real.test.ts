@@ -1,15 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import type { OcrEngineHandle } from "../platform";
+import { afterAll, afterEach, describe, expect, test, vi } from "vitest";
 import { NEURAL_FILES } from "../platform/neural";
 import { decodePhoto } from "../platform/node";
+import type { OcrEngineHandle } from "../platform/types";
 import { closeNeuralReader, readNeuralLines } from "./neural-engine";
-import { useNodeReaders } from "./node";
-import { closeOcrEngine, useOcrEngineFactory } from "./ocr-engine";
-import { readTag } from "./reader-cascade";
-import { resetReaderPlatform } from "./reader-platform";
+import { nodeServices } from "./node";
+import { closeOcrEngine } from "./ocr-engine";
+import { createTagReader } from "./reader-cascade";
 
 // The neural reader with the real models, in Node, on the drawn tag photos of fixtures/photos
 // (each NAME.jpg has its truth in NAME.json).
@@ -29,14 +28,11 @@ function retailDigits(file: string): string {
   return truth.currency === "$" || truth.currency === "CLP" ? String(cents / 100) : String(cents);
 }
 
-beforeAll(() => {
-  useNodeReaders();
-});
+const services = nodeServices();
 
 afterAll(async () => {
   await closeNeuralReader();
   await closeOcrEngine();
-  resetReaderPlatform();
 });
 
 describe("the neural reader with the real models", () => {
@@ -54,7 +50,7 @@ describe("the neural reader with the real models", () => {
         "",
         1500,
       );
-      const lines = await readNeuralLines(rgba);
+      const lines = await readNeuralLines(rgba, services.createNeuralReader);
       const digits = lines.map((l) => l.text.replace(/\D/g, "")).join("");
       expect(digits).toContain(retailDigits(file));
       for (const line of lines) {
@@ -74,7 +70,9 @@ describe("the neural reader with the real models", () => {
   );
 
   test("reads a tag through the cascade as the ppocr engine", async () => {
-    const result = await readTag(photoBlob("retail.jpg"), noCloud, undefined, { engine: "ppocr" });
+    const result = await createTagReader(services)(photoBlob("retail.jpg"), noCloud, undefined, {
+      engine: "ppocr",
+    });
     expect(result.engine).toBe("ppocr");
     expect(result.tag.rules[0]).toMatchObject({ kind: "varejo", unitPrice: 499 });
   }, 60_000);
@@ -86,7 +84,6 @@ describe("model files that cannot be used", () => {
     for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
     await closeNeuralReader();
     await closeOcrEngine();
-    useNodeReaders();
     vi.restoreAllMocks();
   });
 
@@ -105,16 +102,15 @@ describe("model files that cannot be used", () => {
   ])(
     "%s: the tesseract reader reads instead, and the shopper sees no note",
     async (_, modelDir) => {
-      await closeNeuralReader();
-      useNodeReaders({ neuralModelDir: modelDir() });
       const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-      useOcrEngineFactory(
-        async (): Promise<OcrEngineHandle> => ({
+      const readTag = createTagReader({
+        ...nodeServices({ neuralModelDir: modelDir() }),
+        createOcrEngine: async (): Promise<OcrEngineHandle> => ({
           setParameters: async () => {},
           recognize: async () => ({ text: "LEITE INTEGRAL 1L\nR$ 4,99", confidence: 90 }),
           terminate: async () => {},
         }),
-      );
+      });
       const result = await readTag(photoBlob("retail.jpg"), noCloud);
       expect(result.engine).toBe("tesseract");
       expect(result.notes).toEqual([]);

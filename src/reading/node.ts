@@ -8,10 +8,7 @@ import {
   nodeNeuralSessions,
 } from "../platform/node";
 import type { Services } from "../platform/types";
-import { useNeuralReaderFactory } from "./neural-engine";
 import { inProcessNeuralReader } from "./neural-in-process";
-import { useOcrEngineFactory } from "./ocr-engine";
-import { useReaderPlatform } from "./reader-platform";
 import type { ReaderServices } from "./types";
 
 /** The services Node tools have: the readers', the barcode decoder and HTTP. */
@@ -40,21 +37,4 @@ export function nodeServices(options: { neuralModelDir?: string } = {}): NodeSer
     http: nodeHttpSend,
     productDatabaseUrl: PRODUCT_DATABASE_URL_DEFAULT,
   };
-}
-
-/**
- * Runs the readers in Node (command line, benchmarks, end-to-end reading tests): the Node
- * engines and photo decoder, no phone recognizer, and no network for the cloud reader. The
- * neural reader's model files are read from `neuralModelDir` (the installed package by default).
- */
-export function useNodeReaders(options: { neuralModelDir?: string } = {}): void {
-  const services = nodeServices(options);
-  useOcrEngineFactory(services.createOcrEngine);
-  useNeuralReaderFactory(services.createNeuralReader);
-  useReaderPlatform({
-    isNative: services.isNative,
-    isOnline: services.network.isOnline,
-    decodePhoto: services.decodePhoto,
-    measurePhoto: services.measurePhoto,
-  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { OcrEngineHandle } from "../platform";
-import { closeOcrEngine, getOcrEngine, useOcrEngineFactory } from "./ocr-engine";
+import type { OcrEngineHandle } from "../platform/types";
+import { closeOcrEngine, getOcrEngine } from "./ocr-engine";
 
 function fakeHandle(): OcrEngineHandle & { params: Record<string, string>[] } {
   const params: Record<string, string>[] = [];
@@ -21,9 +21,8 @@ afterEach(async () => {
 describe("the shared engine slot", () => {
   test("callers arriving during creation wait for one creation", async () => {
     const create = vi.fn(async () => fakeHandle());
-    useOcrEngineFactory(create);
-    const [a, b] = await Promise.all([getOcrEngine(), getOcrEngine()]);
-    const c = await getOcrEngine();
+    const [a, b] = await Promise.all([getOcrEngine(create), getOcrEngine(create)]);
+    const c = await getOcrEngine(create);
     expect(create).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
     expect(c).toBe(a);
@@ -36,19 +35,35 @@ describe("the shared engine slot", () => {
       if (attempt === 1) throw new Error("language data missing");
       return fakeHandle();
     });
-    useOcrEngineFactory(create);
-    const first = getOcrEngine();
-    const second = getOcrEngine();
+    const first = getOcrEngine(create);
+    const second = getOcrEngine(create);
     await expect(first).rejects.toThrow("language data missing");
     await expect(second).rejects.toThrow("language data missing");
-    await expect(getOcrEngine()).resolves.toBeDefined();
+    await expect(getOcrEngine(create)).resolves.toBeDefined();
     expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  test("each way of creating has its own engine, and closing frees them all", async () => {
+    const terminated: string[] = [];
+    const made = (name: string) => async () => ({
+      ...fakeHandle(),
+      terminate: async () => {
+        terminated.push(name);
+      },
+    });
+    const app = made("app");
+    const tool = made("tool");
+    const [a, b] = await Promise.all([getOcrEngine(app), getOcrEngine(tool)]);
+    expect(a).not.toBe(b);
+    expect(await getOcrEngine(app)).toBe(a);
+    await closeOcrEngine();
+    expect(terminated.sort()).toEqual(["app", "tool"]);
+    expect(await getOcrEngine(app)).not.toBe(a);
   });
 
   test("parameters are handed to the engine as decimal texts", async () => {
     const handle = fakeHandle();
-    useOcrEngineFactory(async () => handle);
-    const engine = await getOcrEngine();
+    const engine = await getOcrEngine(async () => handle);
     await engine.setPageMode(11);
     await engine.setWhitelist("0123456789,.");
     await engine.setWhitelist("");

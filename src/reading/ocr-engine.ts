@@ -1,4 +1,4 @@
-import { type CreateOcrEngine, createOcrEngine, type OcrRecognition } from "../platform";
+import type { CreateOcrEngine, OcrEngineHandle, OcrRecognition } from "../platform/types";
 
 /**
  * The one place that talks to the offline OCR engine: it owns the shared engine slot, its
@@ -14,65 +14,55 @@ export interface OcrEngine {
   recognize(bmp: Uint8Array, layout: boolean): Promise<OcrRecognition>;
 }
 
-let factory: CreateOcrEngine = createOcrEngine;
-let slot: Promise<OcrEngine> | undefined;
-let handle: { terminate(): Promise<void> } | undefined;
+interface OpenEngine {
+  engine: OcrEngine;
+  handle: OcrEngineHandle;
+}
+
+/** One engine per way of creating it: the app has one; tests and tools hand in their own. */
+const slots = new Map<CreateOcrEngine, Promise<OpenEngine>>();
 
 /**
- * The shared engine, created on first use. Callers arriving while it is being created wait
- * for the same creation; a failed creation empties the slot first, so the next call tries
- * again.
+ * The shared engine `create` makes, created on first use. Callers arriving while it is being
+ * created wait for the same creation; a failed creation empties the slot before the waiting
+ * callers see the failure, so the next call tries again.
  */
-export function getOcrEngine(): Promise<OcrEngine> {
-  if (!slot) {
-    const pending = createEngine();
-    slot = pending;
-    pending.catch(() => {
-      if (slot === pending) slot = undefined;
+export async function getOcrEngine(create: CreateOcrEngine): Promise<OcrEngine> {
+  let pending = slots.get(create);
+  if (!pending) {
+    const started = openEngine(create);
+    pending = started;
+    slots.set(create, started);
+    started.catch(() => {
+      if (slots.get(create) === started) slots.delete(create);
     });
   }
-  return slot;
+  return (await pending).engine;
 }
 
-async function createEngine(): Promise<OcrEngine> {
-  let created: Awaited<ReturnType<CreateOcrEngine>>;
-  try {
-    created = await factory();
-  } catch (error) {
-    // Empty the slot before the waiting callers see the failure.
-    slot = undefined;
-    throw error;
-  }
-  handle = created;
-  return {
-    setPageMode: (psm) => created.setParameters({ tessedit_pageseg_mode: String(psm) }),
-    setWhitelist: (chars) => created.setParameters({ tessedit_char_whitelist: chars }),
-    recognize: (bmp, layout) => created.recognize(bmp, layout),
+async function openEngine(create: CreateOcrEngine): Promise<OpenEngine> {
+  const handle = await create();
+  const engine: OcrEngine = {
+    setPageMode: (psm) => handle.setParameters({ tessedit_pageseg_mode: String(psm) }),
+    setWhitelist: (chars) => handle.setParameters({ tessedit_char_whitelist: chars }),
+    recognize: (bmp, layout) => handle.recognize(bmp, layout),
   };
+  return { engine, handle };
 }
 
 /**
- * Chooses how the engine is created (Node tools hand in the Node engine). Only takes effect
- * for a creation that has not started yet.
- */
-export function useOcrEngineFactory(create: CreateOcrEngine): void {
-  factory = create;
-}
-
-/**
- * Frees the engine. The app never closes it; command-line tools and tests call this before
+ * Frees every engine. The app never closes one; command-line tools and tests call this before
  * exiting so that the engine's worker does not keep the process alive.
  */
 export async function closeOcrEngine(): Promise<void> {
-  const pending = slot;
-  slot = undefined;
-  if (!pending) return;
-  try {
-    await pending;
-  } catch {
-    return;
-  }
-  const current = handle;
-  handle = undefined;
-  await current?.terminate();
+  const open = [...slots.values()];
+  slots.clear();
+  await Promise.all(
+    open.map((pending) =>
+      pending.then(
+        ({ handle }) => handle.terminate(),
+        () => {},
+      ),
+    ),
+  );
 }

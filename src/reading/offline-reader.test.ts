@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { OcrRecognition } from "../platform";
+import type { OcrRecognition } from "../platform/types";
 import { mergeTagPasses, type TextLine } from "../tagtext";
 import { readTagOffline } from "./offline-reader";
 import { type EngineCall, layoutAnswer, scriptedEngine } from "./testing/scripted-engine";

@@ -12,6 +12,7 @@ import {
   rotateGray,
   toGray,
 } from "../imaging";
+import type { CreateOcrEngine } from "../platform/types";
 import type { TextLine } from "../tagtext";
 import { readDarkBands } from "./band-reading";
 import { readBigPrices } from "./big-price-reading";
@@ -28,13 +29,14 @@ export const OCR_PASSES = [
   { width: 600, psm: 3, grayPolarity: false },
 ] as const;
 
-/** Reports the preparation, waits for the shared engine and reads the photo with it. */
+/** Reports the preparation, waits for the shared engine `create` makes and reads the photo with it. */
 export async function readPhotoOffline(
   rgba: RgbaImage,
+  create: CreateOcrEngine,
   onProgress?: ProgressListener,
 ): Promise<OfflineReading> {
   onProgress?.({ code: "prepare" });
-  const engine = await getOcrEngine();
+  const engine = await getOcrEngine(create);
   return readTagOffline(engine, rgba, onProgress);
 }
 

@@ -1,14 +1,12 @@
 import { PNG } from "pngjs";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { bytesToBase64 } from "../export/payload";
+import { PhotoTooLargeError } from "../imaging";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
-import { PhotoTooLargeError } from "../platform";
-import { useNodeReaders } from "./node";
+import { nodeServices } from "./node";
 import { decodeDataUrl, failedReadingNotes, loadImage, photoToDataUrl } from "./photo";
-import { resetReaderPlatform } from "./reader-platform";
 
-beforeEach(() => useNodeReaders());
-afterEach(() => resetReaderPlatform());
+const services = nodeServices();
 
 function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   const image = new PNG({ width, height });
@@ -55,17 +53,21 @@ describe("loadImage", () => {
     [1000, 3000, 500, 1500],
   ])("a %i×%i photo loads as %i×%i", async (w, h, ew, eh) => {
     const url = `data:image/png;base64,${bytesToBase64(png(w, h))}`;
-    const { rgba } = await loadImage(url);
+    const { rgba } = await loadImage(url, services);
     expect([rgba.width, rgba.height]).toEqual([ew, eh]);
   });
 
   test("takes a larger limit for the barcode search", async () => {
-    const { rgba } = await loadImage(new Blob([png(3000, 1000)], { type: "image/png" }), 2000);
+    const { rgba } = await loadImage(
+      new Blob([png(3000, 1000)], { type: "image/png" }),
+      services,
+      2000,
+    );
     expect([rgba.width, rgba.height]).toEqual([2000, 667]);
   });
 
   test("fails on a photo that cannot be decoded", async () => {
-    await expect(loadImage("data:image/jpeg;base64,AAAA")).rejects.toThrow();
+    await expect(loadImage("data:image/jpeg;base64,AAAA", services)).rejects.toThrow();
   });
 });
 
@@ -86,5 +88,5 @@ test("loadImage refuses a photo declaring more than 40 megapixels", async () => 
   const huge = new Blob([pngDeclaring(30000, 30000) as Uint8Array<ArrayBuffer>], {
     type: "image/png",
   });
-  await expect(loadImage(huge)).rejects.toBeInstanceOf(PhotoTooLargeError);
+  await expect(loadImage(huge, services)).rejects.toBeInstanceOf(PhotoTooLargeError);
 });

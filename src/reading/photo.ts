@@ -1,7 +1,7 @@
 import { bytesToBase64 } from "../export/payload";
-import { type DecodedPhoto, MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../platform";
-import { readerPlatform } from "./reader-platform";
-import type { ReadingNote } from "./types";
+import { MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../imaging";
+import type { DecodedPhoto } from "../platform/types";
+import type { ReaderServices, ReadingNote } from "./types";
 
 /** A photo as the capture flow hands it: a data URL text (camera) or a picked file. */
 export type PhotoInput = string | Blob;
@@ -14,24 +14,34 @@ export async function photoToDataUrl(file: Blob): Promise<string> {
   return `data:${file.type || "application/octet-stream"};base64,${bytesToBase64(bytes)}`;
 }
 
+/** What loading a photo uses of the services. */
+export type PhotoServices = Pick<ReaderServices, "decodePhoto" | "fetch">;
+
 /**
  * Loads a photo upright (EXIF orientation applied) and scaled so that its longer side is at most
  * `maxSide` pixels; never enlarged. A text is an address, usually a data URL. Fails when the
  * photo cannot be fetched or decoded, and with `PhotoTooLargeError`, before any decoding, when it
  * has more than `MAX_PHOTO_PIXELS`.
  */
-export async function loadImage(photo: PhotoInput, maxSide = 1500): Promise<DecodedPhoto> {
-  const { bytes, mediaType } = await photoBytes(photo);
-  return readerPlatform().decodePhoto(bytes, mediaType, maxSide);
+export async function loadImage(
+  photo: PhotoInput,
+  services: PhotoServices,
+  maxSide = 1500,
+): Promise<DecodedPhoto> {
+  const { bytes, mediaType } = await photoBytes(photo, services);
+  return services.decodePhoto(bytes, mediaType, maxSide);
 }
 
-async function photoBytes(photo: PhotoInput): Promise<{ bytes: Uint8Array; mediaType: string }> {
+async function photoBytes(
+  photo: PhotoInput,
+  services: PhotoServices,
+): Promise<{ bytes: Uint8Array; mediaType: string }> {
   if (typeof photo !== "string") {
     return { bytes: new Uint8Array(await photo.arrayBuffer()), mediaType: photo.type };
   }
   const data = decodeDataUrl(photo);
   if (data) return data;
-  const response = await readerPlatform().fetch(photo);
+  const response = await services.fetch(photo);
   if (!response.ok) throw new Error(`photo could not be fetched (status ${response.status})`);
   return {
     bytes: new Uint8Array(await response.arrayBuffer()),

@@ -1,10 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
-import { httpSend } from "../platform";
-import { withCheckDigit } from "../test-support/ean13";
+import { nodeHttpSend } from "../platform/node";
 import { type LookupDependencies, lookupProduct, parseProductAnswer } from "./product-lookup";
+import { withCheckDigit } from "./testing/ean13";
 
 const FULL = withCheckDigit("789100000001");
 const ONLY_NAME = withCheckDigit("789100000002");
@@ -58,7 +57,6 @@ const answers: Record<string, Answer> = {
 let server: Server;
 let baseUrl: string;
 const requested: string[] = [];
-const originalBase = productDatabaseUrlInForce();
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -73,17 +71,19 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setProductDatabaseUrl(baseUrl);
 });
 
 afterAll(async () => {
-  setProductDatabaseUrl(originalBase);
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 function online(isOnline: boolean): LookupDependencies {
-  return { send: httpSend, online: async () => isOnline, baseUrl: productDatabaseUrlInForce };
+  return {
+    http: nodeHttpSend,
+    network: { isOnline: async () => isOnline },
+    productDatabaseUrl: baseUrl,
+  };
 }
 
 describe("lookupProduct against a database on 127.0.0.1", () => {
@@ -93,13 +93,13 @@ describe("lookupProduct against a database on 127.0.0.1", () => {
     ["an empty product_name_pt falls back to product_name", EMPTY_PT, { name: "Leite Integral" }],
     ["a UPC-A code with its 12 digits", UPC_A, { name: "Soup" }],
   ])("%s", async (_label, ean, expected) => {
-    const info = await lookupProduct(ean, 5000, online(true));
+    const info = await lookupProduct(ean, online(true));
     expect(info).toEqual({ ...expected, source: "Open Food Facts" });
   });
 
   test("the request is exactly the product path with the three fields", async () => {
     requested.length = 0;
-    await lookupProduct(UPC_A, 5000, online(true));
+    await lookupProduct(UPC_A, online(true));
     expect(requested).toEqual([
       `/api/v2/product/${UPC_A}.json?fields=product_name,product_name_pt,brands`,
     ]);
@@ -111,7 +111,7 @@ describe("lookupProduct against a database on 127.0.0.1", () => {
     ["status 500", SERVER_ERROR],
     ["a body that is not JSON", NOT_JSON],
   ])("%s gives none", async (_label, ean) => {
-    expect(await lookupProduct(ean, 5000, online(true))).toBeUndefined();
+    expect(await lookupProduct(ean, online(true))).toBeUndefined();
   });
 
   test.each([
@@ -121,28 +121,31 @@ describe("lookupProduct against a database on 127.0.0.1", () => {
     ["an empty code", ""],
   ])("%s is never sent", async (_label, ean) => {
     requested.length = 0;
-    expect(await lookupProduct(ean, 5000, online(true))).toBeUndefined();
+    expect(await lookupProduct(ean, online(true))).toBeUndefined();
     expect(requested).toEqual([]);
   });
 
   test("offline: none, without a request", async () => {
     requested.length = 0;
-    expect(await lookupProduct(FULL, 5000, online(false))).toBeUndefined();
+    expect(await lookupProduct(FULL, online(false))).toBeUndefined();
     expect(requested).toEqual([]);
   });
 
   test("an answer slower than the default 5 s limit gives none", async () => {
     // The answer would name a product: none means the request was abandoned first.
-    expect(await lookupProduct(SLOW, undefined, online(true))).toBeUndefined();
+    expect(await lookupProduct(SLOW, online(true))).toBeUndefined();
   });
 
   test("a shorter limit abandons sooner", async () => {
-    expect(await lookupProduct(SLOW, 200, online(true))).toBeUndefined();
+    expect(await lookupProduct(SLOW, online(true), 200)).toBeUndefined();
   });
 
   test("an unreachable database gives none", async () => {
-    const closed: LookupDependencies = { ...online(true), baseUrl: () => "http://127.0.0.1:9" };
-    expect(await lookupProduct(FULL, 5000, closed)).toBeUndefined();
+    const closed: LookupDependencies = {
+      ...online(true),
+      productDatabaseUrl: "http://127.0.0.1:9",
+    };
+    expect(await lookupProduct(FULL, closed)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,4 @@
-import { productDatabaseUrlInForce } from "../build-constants";
-import { type HttpSend, httpSend, isOnline } from "../platform";
+import type { Services } from "../platform/types";
 import { clipOutsideName, isValidGtin } from "../tagtext";
 
 export const PRODUCT_SOURCE = "Open Food Facts";
@@ -18,17 +17,8 @@ export const PRODUCT_LOOKUP_TIMEOUT_MS = 5000;
 /** Only the fields read below are asked for. */
 const PRODUCT_FIELDS = "product_name,product_name_pt,brands";
 
-export interface LookupDependencies {
-  send: HttpSend;
-  online: () => Promise<boolean>;
-  baseUrl: () => string;
-}
-
-const defaults: LookupDependencies = {
-  send: httpSend,
-  online: isOnline,
-  baseUrl: productDatabaseUrlInForce,
-};
+/** What the lookup uses of the services: HTTP, the network status and the database's address. */
+export type LookupDependencies = Pick<Services, "http" | "network" | "productDatabaseUrl">;
 
 /** A non-empty text of the answer, cut to the length of a name. */
 function nonEmptyText(value: unknown): string | undefined {
@@ -68,16 +58,16 @@ export function parseProductAnswer(body: string): ProductInfo | undefined {
  */
 export async function lookupProduct(
   ean: string,
+  deps: LookupDependencies,
   timeoutMs: number = PRODUCT_LOOKUP_TIMEOUT_MS,
-  deps: LookupDependencies = defaults,
 ): Promise<ProductInfo | undefined> {
   try {
     if (!isValidGtin(ean) || (ean.length === 13 && ean.startsWith("2"))) return undefined;
-    if (!(await deps.online())) return undefined;
+    if (!(await deps.network.isOnline())) return undefined;
     // The GTIN check leaves only digits in `ean`, so it is safe in the path as it is.
-    const base = deps.baseUrl().replace(/\/+$/, "");
+    const base = deps.productDatabaseUrl.replace(/\/+$/, "");
     const url = `${base}/api/v2/product/${ean}.json?fields=${PRODUCT_FIELDS}`;
-    const answer = await deps.send({ method: "GET", url, timeoutMs });
+    const answer = await deps.http({ method: "GET", url, timeoutMs });
     if (answer.status < 200 || answer.status > 299) return undefined;
     return parseProductAnswer(answer.body);
   } catch {

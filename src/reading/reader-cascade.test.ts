@@ -1,16 +1,25 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { bytesToBase64 } from "../export/payload";
+import { PhotoTooLargeError } from "../imaging";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
-import { type DeviceTextLine, type OcrEngineHandle, PhotoTooLargeError } from "../platform";
+import type { DeviceTextLine, OcrEngineHandle } from "../platform/types";
 import type { CloudConfig } from "../state";
 import type { TextLine } from "../tagtext";
-import { closeNeuralReader, useNeuralReaderFactory } from "./neural-engine";
-import { useNodeReaders } from "./node";
-import { closeOcrEngine, useOcrEngineFactory } from "./ocr-engine";
-import { isCloudEnabled, readTag } from "./reader-cascade";
-import { resetReaderPlatform, useReaderPlatform } from "./reader-platform";
-import type { ReadingNote, ReadingProgress } from "./types";
+import { closeNeuralReader } from "./neural-engine";
+import { nodeServices } from "./node";
+import { closeOcrEngine } from "./ocr-engine";
+import { createTagReader, isCloudEnabled } from "./reader-cascade";
+import type { ReaderServices, ReadingNote, ReadingProgress } from "./types";
+
+/** The services of the next reading: Node's, with the stand-ins each test puts in. */
+let services: ReaderServices;
+
+function use(part: Partial<ReaderServices>): void {
+  services = { ...services, ...part };
+}
+
+const readTag: ReturnType<typeof createTagReader> = (...args) => createTagReader(services)(...args);
 
 const NO_PRICE_DEVICE: ReadingNote = { code: "deviceNoPrice" };
 const DEVICE_UNAVAILABLE: ReadingNote = { code: "deviceUnavailable" };
@@ -32,7 +41,7 @@ function offlineEngine(text: string) {
       terminate: async () => {},
     }),
   );
-  useOcrEngineFactory(create);
+  use({ createOcrEngine: create });
   return create;
 }
 
@@ -48,12 +57,12 @@ function neuralReader(lines: TextLine[] | Error) {
     onDownload?.(1);
     return { readLines: read, close: async () => {} };
   });
-  useNeuralReaderFactory(create);
+  use({ createNeuralReader: create });
   return { create, read };
 }
 
 function phone(lines: DeviceTextLine[] | Error) {
-  useReaderPlatform({
+  use({
     isNative: true,
     recognizeDeviceText: async () => {
       if (lines instanceof Error) throw lines;
@@ -67,9 +76,9 @@ function cloudService(status: number, body: unknown) {
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => {
     return new Response(typeof body === "string" ? body : JSON.stringify(body), { status });
   });
-  useReaderPlatform({
+  use({
     fetch: fetch as unknown as typeof globalThis.fetch,
-    isOnline: async () => true,
+    network: { isOnline: async () => true },
   });
   return fetch;
 }
@@ -82,7 +91,7 @@ const cloudOn: CloudConfig = {
 const cloudOff: CloudConfig = { enabled: false, endpoint: "", apiKey: "" };
 
 beforeEach(() => {
-  useNodeReaders();
+  services = nodeServices();
   // The neural reader finds nothing unless a test says otherwise.
   neuralReader([]);
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -91,7 +100,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOcrEngine();
   await closeNeuralReader();
-  resetReaderPlatform();
   vi.restoreAllMocks();
 });
 
@@ -121,7 +129,7 @@ describe("readTag in a browser", () => {
     [
       "the offline engine cannot be created",
       photoDataUrl(),
-      () => useOcrEngineFactory(async () => Promise.reject(new Error("no language data"))),
+      () => use({ createOcrEngine: async () => Promise.reject(new Error("no language data")) }),
     ],
   ])("fails when %s, without asking the cloud", async (_, photo, arrange) => {
     arrange();
@@ -139,14 +147,16 @@ describe("readTag in a browser", () => {
 
   test("a failed engine creation is tried again at the next reading", async () => {
     let attempts = 0;
-    useOcrEngineFactory(async () => {
-      attempts++;
-      if (attempts === 1) throw new Error("worker script missing");
-      return {
-        setParameters: async () => {},
-        recognize: async () => ({ text: "R$ 4,99", confidence: 90 }),
-        terminate: async () => {},
-      };
+    use({
+      createOcrEngine: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error("worker script missing");
+        return {
+          setParameters: async () => {},
+          recognize: async () => ({ text: "R$ 4,99", confidence: 90 }),
+          terminate: async () => {},
+        };
+      },
     });
     await expect(readTag(photoDataUrl(), cloudOff)).rejects.toThrow("worker script missing");
     await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "tesseract" });
@@ -190,10 +200,12 @@ describe("the neural reader", () => {
   test("a creation that failed is tried again at the next reading", async () => {
     offlineEngine("CAFE 500G");
     let attempts = 0;
-    useNeuralReaderFactory(async () => {
-      attempts++;
-      if (attempts === 1) throw new Error("runtime failed to start");
-      return { readLines: async () => PRICED, close: async () => {} };
+    use({
+      createNeuralReader: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error("runtime failed to start");
+        return { readLines: async () => PRICED, close: async () => {} };
+      },
     });
     await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "tesseract" });
     await expect(readTag(photoDataUrl(), cloudOff)).resolves.toMatchObject({ engine: "ppocr" });
@@ -314,9 +326,9 @@ describe("the cloud step", () => {
           init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
         }),
     );
-    useReaderPlatform({
+    use({
       fetch: fetch as unknown as typeof globalThis.fetch,
-      isOnline: async () => true,
+      network: { isOnline: async () => true },
     });
     const reading = readTag(photoDataUrl(), cloudOn);
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
@@ -353,7 +365,7 @@ describe("the cloud step", () => {
   test("offline, the cloud step is skipped silently", async () => {
     offlineEngine("CAFE 500G");
     const fetch = cloudService(200, { lines: "R$ 1,00" });
-    useReaderPlatform({ isOnline: async () => false });
+    use({ network: { isOnline: async () => false } });
     const result = await readTag(photoDataUrl(), cloudOn);
     expect(fetch).not.toHaveBeenCalled();
     expect(result.notes).toEqual([]);
@@ -369,7 +381,6 @@ describe("isCloudEnabled", () => {
     [{ enabled: true, endpoint: "http://ocr.example.com", apiKey: "k" }, true, false],
     [{ enabled: true, endpoint: "http://127.0.0.1:8080/ocr", apiKey: "" }, true, true],
   ])("%j online=%s → %s", async (config, online, expected) => {
-    useReaderPlatform({ isOnline: async () => online });
-    await expect(isCloudEnabled(config)).resolves.toBe(expected);
+    await expect(isCloudEnabled(config, { isOnline: async () => online })).resolves.toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { isSafeCloudEndpoint } from "../cart";
 import type { RgbaImage } from "../imaging";
+import type { NetworkStatus } from "../platform/types";
 import type { CloudConfig } from "../state";
 import {
   type BoxedReadingOptions,
@@ -14,8 +15,7 @@ import { readWithDevice } from "./device-reader";
 import { readNeuralLines } from "./neural-engine";
 import { readPhotoOffline } from "./offline-reader";
 import { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
-import { readerPlatform } from "./reader-platform";
-import type { OcrResult, ProgressListener, ReadingNote } from "./types";
+import type { OcrResult, ProgressListener, ReaderServices, ReadingNote } from "./types";
 
 export function hasPrices(tag: Tag): boolean {
   return tag.rules.length > 0;
@@ -25,10 +25,13 @@ export function hasPrices(tag: Tag): boolean {
  * True when the cloud reader may be asked: switched on, an address set that the photo may go to
  * (https, or plain http to this device), and the device online.
  */
-export async function isCloudEnabled(config: CloudConfig): Promise<boolean> {
+export async function isCloudEnabled(
+  config: CloudConfig,
+  network: NetworkStatus,
+): Promise<boolean> {
   if (!config.enabled || config.endpoint === "") return false;
   if (!isSafeCloudEndpoint(config.endpoint)) return false;
-  return readerPlatform().isOnline();
+  return network.isOnline();
 }
 
 /** Choices for one reading. */
@@ -42,6 +45,20 @@ export interface ReadOptions {
 /** Photos are read at most this many pixels on their longer side. */
 const PHOTO_SIDE = 1500;
 
+/** Reads one photo into a tag with the readers of the services it was made with. */
+export type TagReader = (
+  photo: PhotoInput,
+  cloud: CloudConfig,
+  onProgress?: ProgressListener,
+  options?: ReadOptions,
+) => Promise<OcrResult>;
+
+/** The tag reader that uses these services' engines, decoder and network. */
+export function createTagReader(services: ReaderServices): TagReader {
+  return (photo, cloud, onProgress, options) =>
+    readTag(services, photo, cloud, onProgress, options);
+}
+
 /**
  * Turns a photo into a tag: the phone's recognizer (phone app only), then the neural reader,
  * then the tesseract reader, then the cloud service when configured, stopping at the first
@@ -49,7 +66,8 @@ const PHOTO_SIDE = 1500;
  * log. Fails only when the photo cannot be converted or loaded, the tesseract reader fails, or
  * the one reader `options.engine` asks for fails.
  */
-export async function readTag(
+async function readTag(
+  services: ReaderServices,
   photo: PhotoInput,
   cloud: CloudConfig,
   onProgress?: ProgressListener,
@@ -69,7 +87,7 @@ export async function readTag(
   const dataUrl = typeof photo === "string" ? photo : await photoToDataUrl(photo);
   let loaded: Promise<RgbaImage> | undefined;
   const image = () => {
-    loaded ??= loadImage(dataUrl, PHOTO_SIDE).then((decoded) => decoded.rgba);
+    loaded ??= loadImage(dataUrl, services, PHOTO_SIDE).then((decoded) => decoded.rgba);
     return loaded;
   };
   let boxed: BoxedReadingOptions | undefined;
@@ -78,10 +96,10 @@ export async function readTag(
     return tagFromBoxedLines(lines, boxed);
   };
 
-  if (!forced && readerPlatform().isNative) {
+  if (!forced && services.isNative) {
     onProgress?.({ code: "device" });
     try {
-      const read = await readBoxed(await readWithDevice(dataUrl));
+      const read = await readBoxed(await readWithDevice(dataUrl, services));
       if (hasPrices(read.tag)) return done(read.tag, "mlkit", read.lines);
       notes.push({ code: "deviceNoPrice" });
     } catch (error) {
@@ -96,7 +114,7 @@ export async function readTag(
     // The download reports every chunk; the screen hears of it once a percent.
     let shown = -1;
     try {
-      const lines = await readNeuralLines(rgba, (fraction) => {
+      const lines = await readNeuralLines(rgba, services.createNeuralReader, (fraction) => {
         const percent = Math.floor(fraction * 100);
         if (percent === shown) return;
         shown = percent;
@@ -110,14 +128,16 @@ export async function readTag(
     }
   }
 
-  const reading = await readPhotoOffline(rgba, onProgress);
+  const reading = await readPhotoOffline(rgba, services.createOcrEngine, onProgress);
   const offlineTag = mergeTagPasses(reading.passes);
 
-  if (!forced && !hasPrices(offlineTag) && (await isCloudEnabled(cloud))) {
+  if (!forced && !hasPrices(offlineTag) && (await isCloudEnabled(cloud, services.network))) {
     onProgress?.({ code: "cloud" });
     try {
       const comma = dataUrl.indexOf(",");
-      const read = await readBoxed(await cloudReader(cloud).recognize(dataUrl.slice(comma + 1)));
+      const read = await readBoxed(
+        await cloudReader(cloud, services).recognize(dataUrl.slice(comma + 1)),
+      );
       if (hasPrices(read.tag)) return done(read.tag, "nuvem", read.lines);
     } catch (error) {
       console.warn("cloud reading failed", error);

@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { useNodeReaders } from "./node";
+import { nodeServices } from "./node";
 import { closeOcrEngine, getOcrEngine } from "./ocr-engine";
-import { readTag } from "./reader-cascade";
-import { resetReaderPlatform } from "./reader-platform";
+import { createTagReader } from "./reader-cascade";
 
 // Whole readings with the real offline engine, in Node, of the drawn tag photos in
 // fixtures/photos (made by testing/render-fixture-photos.ts, truth in truth.json).
@@ -13,14 +12,15 @@ const truth = JSON.parse(readFileSync(new URL("truth.json", photos), "utf8")) as
   { name: string; rules: object[] }
 >;
 
+const services = nodeServices();
+const readTag = createTagReader(services);
+
 beforeAll(async () => {
-  useNodeReaders();
-  await getOcrEngine();
+  await getOcrEngine(services.createOcrEngine);
 }, 60_000);
 
 afterAll(async () => {
   await closeOcrEngine();
-  resetReaderPlatform();
 });
 
 const noCloud = { enabled: false, endpoint: "", apiKey: "" };

@@ -1,4 +1,5 @@
 import { encodeBmp, type RgbaImage, toGray } from "../imaging";
+import type { CreateOcrEngine } from "../platform/types";
 import { parseTag, type Tag, type TextLine } from "../tagtext";
 import { flattenLines, toTextLine } from "./engine-lines";
 import { getOcrEngine } from "./ocr-engine";
@@ -9,8 +10,9 @@ import { getOcrEngine } from "./ocr-engine";
  */
 export async function readPhotoSinglePass(
   rgba: RgbaImage,
+  create: CreateOcrEngine,
 ): Promise<{ tag: Tag; lines: TextLine[] }> {
-  const engine = await getOcrEngine();
+  const engine = await getOcrEngine(create);
   const gray = toGray(rgba);
   await engine.setPageMode(3);
   await engine.setWhitelist("");

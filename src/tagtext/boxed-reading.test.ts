@@ -3,14 +3,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import {
-  type Box,
-  type BoxedReadingOptions,
-  nameSimilarity,
-  type TextLine,
-  tagFromBoxedLines,
-} from ".";
 import { centsStart, separatorGap } from "./assemble";
+import { type BoxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
+import { nameSimilarity } from "./names";
+import type { Box, TextLine } from "./types";
 
 /** A line with its box, as fractions of the photo. */
 function at(text: string, x0: number, y0: number, x1: number, y1: number, conf = 95): TextLine {

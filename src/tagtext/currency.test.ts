@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { detectCurrency } from ".";
+import { detectCurrency } from "./currency";
 
 describe("detectCurrency", () => {
   test.each<[string, string | undefined]>([

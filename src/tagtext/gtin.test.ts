@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { decodeScaleBarcode, findScaleBarcode, isValidGtin, type TextLine } from ".";
+import { decodeScaleBarcode, findScaleBarcode, isValidGtin } from "./gtin";
+import type { TextLine } from "./types";
 
 describe("isValidGtin", () => {
   test.each<[string, boolean]>([

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import { parseTag, type TextLine } from ".";
+import { parseTag } from "./parse-tag";
 import { levepague, lines, npor, varejo } from "./testing/tag-builders";
+import type { TextLine } from "./types";
 
 describe("keyword offers", () => {
   test.each<[string, TextLine[], PriceRule[]]>([

@@ -7,7 +7,6 @@ import {
   FROM_QTY_PATTERN,
   INSTALLMENT_PATTERN,
   N_FOR_PATTERN,
-  normalizeText,
   ONE_UNIT_LINE,
   PRICE_WORD,
   RETAIL_PATTERN,
@@ -15,7 +14,8 @@ import {
   TAKE_PAY_SHORT_PATTERN,
   UNIT_REFERENCE_LINE,
   WHOLESALE_PATTERN,
-} from ".";
+} from "./keywords";
+import { normalizeText } from "./normalize";
 
 type Groups = Record<string, string | undefined>;
 

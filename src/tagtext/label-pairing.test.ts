@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import { parseTag, type TextLine } from ".";
+import { parseTag } from "./parse-tag";
 import { apartir, at, caixa, lines, varejo } from "./testing/tag-builders";
+import type { TextLine } from "./types";
 
 describe("labels paired with prices", () => {
   const retailBox = [0.05, 0.3, 0.45, 0.36] as const;

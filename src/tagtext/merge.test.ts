@@ -1,6 +1,9 @@
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import { mergeTagPasses, parseTag, ruleValue, type TextLine } from ".";
+import { mergeTagPasses } from "./merge";
+import { parseTag } from "./parse-tag";
+import { ruleValue } from "./rules";
+import type { TextLine } from "./types";
 
 const pass = (...texts: string[]): TextLine[] => texts.map((text) => ({ text }));
 const varejo = (unitPrice: number, confidence: "alta" | "baixa"): PriceRule => ({

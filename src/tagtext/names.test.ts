@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { cleanName, clipOutsideName, nameScore, nameSimilarity, OUTSIDE_NAME_MAX } from ".";
+import { cleanName, clipOutsideName, nameScore, nameSimilarity, OUTSIDE_NAME_MAX } from "./names";
 
 describe("cleanName", () => {
   test.each([

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { normalizeText } from ".";
+import { normalizeText } from "./normalize";
 
 describe("normalizeText", () => {
   test.each([

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { parseTag, type Tag, type TextLine } from ".";
+import { parseTag } from "./parse-tag";
 import { apartir, caixa, levepague, lines, varejo } from "./testing/tag-builders";
+import type { Tag, TextLine } from "./types";
 
 const fixture = (name: string): string =>
   readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");

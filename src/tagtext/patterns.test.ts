@@ -1,14 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { parsePrice } from "../money";
-import {
-  CURRENCY_PREFIX,
-  normalizeText,
-  PRICE_PATTERN,
-  priceMatches,
-  TAX_LINE,
-  UNIT_WORD,
-} from ".";
+import { normalizeText } from "./normalize";
+import { CURRENCY_PREFIX, PRICE_PATTERN, priceMatches, TAX_LINE, UNIT_WORD } from "./patterns";
 
 /** First amount captured in the normalized text, or undefined. */
 function firstAmount(text: string): string | undefined {

@@ -1,16 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type PriceRule, ruleKey } from "../pricing";
-import { boxArb, tagTextArb, textLineArb, textLinesArb } from "../test-support/tagtext-arbitraries";
-import {
-  KIND_ORDER,
-  mergeTagPasses,
-  parseTag,
-  parseWeighedLabel,
-  type Tag,
-  type TextLine,
-  tagFromBoxedLines,
-} from ".";
+import { tagFromBoxedLines } from "./boxed-reading";
+import { mergeTagPasses } from "./merge";
+import { parseTag } from "./parse-tag";
+import { KIND_ORDER } from "./rules";
+import { boxArb, tagTextArb, textLineArb, textLinesArb } from "./testing/arbitraries";
+import type { Tag, TextLine } from "./types";
+import { parseWeighedLabel } from "./weighed";
 
 const isWholeCents = (value: unknown): boolean =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;

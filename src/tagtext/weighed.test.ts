@@ -1,18 +1,18 @@
 import { describe, expect, test } from "vitest";
 import type { WeighedInfo } from "../pricing";
+import { normalizeText } from "./normalize";
+import { DATE_PATTERN } from "./patterns";
+import type { TextLine } from "./types";
 import {
-  DATE_PATTERN,
   isConsistentTotal,
-  normalizeText,
   PER_KG_MARK,
   parseWeighedLabel,
-  type TextLine,
   TOTAL_MARK,
   WEIGHED_NAME_EXCLUDE,
   WEIGHT_GRAMS,
   WEIGHT_KG,
   WEIGHT_THOUSANDTHS,
-} from ".";
+} from "./weighed";
 
 const lines = (...texts: string[]): TextLine[] => texts.map((text) => ({ text }));
 

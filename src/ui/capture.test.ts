@@ -2,10 +2,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { productDatabaseUrlInForce, setProductDatabaseUrl } from "../build-constants";
 import { msg, setLanguage } from "../i18n";
 import { currentCurrency, setCurrency } from "../money";
-import { PhotoTooLargeError } from "../platform";
+import { httpSend, PhotoTooLargeError } from "../platform";
 import { fakeStorage } from "../platform/testing";
 import type { PriceRule } from "../pricing";
 import type { OcrResult, ProgressListener } from "../reading";
@@ -37,7 +36,7 @@ import { navigate, render } from "./shell";
 import { app, mountAppRoot } from "./testing/app-root";
 
 const h = vi.hoisted(() => ({
-  realLookup: undefined as unknown as (ean: string) => Promise<unknown>,
+  realLookup: undefined as unknown as typeof import("../reading").lookupProduct,
   native: false,
   online: true,
   readTag: vi.fn(),
@@ -71,7 +70,7 @@ vi.mock("../reading", async (importOriginal) => {
   h.realLookup = real.lookupProduct;
   return {
     ...real,
-    readTag: h.readTag,
+    createTagReader: () => h.readTag,
     loadImage: h.loadImage,
     decodeBarcodeInImage: h.decode,
     lookupProduct: h.lookup,
@@ -381,8 +380,8 @@ describe("the barcode found in the photo", () => {
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
     const running = processImage(PHOTO);
-    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN));
-    expect(h.loadImage).toHaveBeenCalledWith(PHOTO, 2000);
+    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything()));
+    expect(h.loadImage).toHaveBeenCalledWith(PHOTO, expect.anything(), 2000);
     expect(app().textContent).toContain(`Código: ${EAN}`);
     answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
     await running;
@@ -459,7 +458,7 @@ describe("the barcode found in the photo", () => {
     h.lookup.mockResolvedValue({ name: "Feijão", source: "Open Food Facts" });
     await processImage(PHOTO);
     expect(h.loadImage).not.toHaveBeenCalled();
-    expect(h.lookup).toHaveBeenCalledWith(EAN);
+    expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything());
     expect(currentDraft?.name).toBe("Feijão");
   });
 
@@ -628,7 +627,7 @@ describe("the barcode from a chosen photo", () => {
     h.decode.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
     await scanBarcodePhoto(file);
-    expect(h.loadImage).toHaveBeenCalledWith(file, expect.any(Number));
+    expect(h.loadImage).toHaveBeenCalledWith(file, expect.anything(), expect.any(Number));
     expect(start).toMatchObject({
       ean: EAN,
       name: "Café",
@@ -730,7 +729,7 @@ describe("the product hint from a database on 127.0.0.1", () => {
   let server: Server;
   const requested: string[] = [];
   let answerAfterMs = 0;
-  const originalBase = productDatabaseUrlInForce();
+  let base = "";
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -746,11 +745,10 @@ describe("the product hint from a database on 127.0.0.1", () => {
       }, answerAfterMs);
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    setProductDatabaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {
-    setProductDatabaseUrl(originalBase);
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
@@ -758,7 +756,13 @@ describe("the product hint from a database on 127.0.0.1", () => {
   beforeEach(() => {
     requested.length = 0;
     answerAfterMs = 0;
-    h.lookup.mockImplementation((ean: string) => h.realLookup(ean));
+    h.lookup.mockImplementation((ean: string) =>
+      h.realLookup(ean, {
+        http: httpSend,
+        network: { isOnline: () => Promise.resolve(h.online) },
+        productDatabaseUrl: base,
+      }),
+    );
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
   });
 

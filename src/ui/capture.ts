@@ -18,7 +18,6 @@ import {
   type PhotoInput,
   PRODUCT_SOURCE,
   type ReadingProgress,
-  readTag,
   scanBarcodeLive,
 } from "../reading";
 import { persist } from "../state";
@@ -36,6 +35,7 @@ import {
 } from "./app";
 import { progressText, readingNoteText } from "./reading-words";
 import { markLiveScanUnavailable, readDraftForm } from "./review-screen";
+import { readTag, services } from "./services";
 import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
@@ -255,9 +255,9 @@ export async function processImage(photo: PhotoInput): Promise<void> {
 async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
   try {
     if (!draft.ean && !draft.weighed?.storeCode) {
-      const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
+      const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
       if (!loaded.surface) return;
-      const code = await decodeBarcodeInImage(loaded.surface);
+      const code = await decodeBarcodeInImage(loaded.surface, services.barcode);
       if (code === undefined || currentDraft !== draft || draft.ean) return;
       await takeBarcode(draft, code);
     } else if (draft.ean) {
@@ -327,7 +327,7 @@ export async function fillProductHint(): Promise<void> {
   const ean = draft?.ean;
   // The shopper can turn the lookup off: then nothing at all is sent.
   if (!draft || !ean || appState.productLookup === false) return;
-  const info = await lookupProduct(ean);
+  const info = await lookupProduct(ean, services);
   const offline = info ? false : !(await isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
   if (currentDraft !== draft || (!info && !offline)) return;
@@ -358,7 +358,7 @@ export async function scanAction(): Promise<void> {
   }, SCAN_WATCH_MS);
   let code: string | undefined;
   try {
-    code = await scanBarcodeLive({ signal: controller.signal });
+    code = await scanBarcodeLive({ signal: controller.signal }, services.barcode);
   } catch (error) {
     console.warn("live barcode scan failed", error);
     if (isNative) {
@@ -388,8 +388,10 @@ export async function scanBarcodePhoto(photo: Blob): Promise<void> {
   if (!draft) return;
   let code: string | undefined;
   try {
-    const loaded = await loadImage(photo, BARCODE_SEARCH_MAX_SIDE);
-    code = loaded.surface ? await decodeBarcodeInImage(loaded.surface) : undefined;
+    const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
+    code = loaded.surface
+      ? await decodeBarcodeInImage(loaded.surface, services.barcode)
+      : undefined;
   } catch (error) {
     console.warn("barcode photo could not be read", error);
     code = undefined;

@@ -18,18 +18,14 @@ import { historyActions, historyItemLine, historyScreen } from "./history-screen
 import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
 
 const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
-vi.mock("../export", async () => {
-  const payload = await vi.importActual<typeof import("../export/payload")>("../export/payload");
-  return {
-    exportTripPdf: async (trip: Trip) => {
-      exports.pdf.push(trip.id);
-    },
-    exportTripToSibling: async (trip: Trip) => {
-      exports.orbela.push(trip.id);
-    },
-    tripCurrency: payload.tripCurrency,
-  };
-});
+vi.mock("./export-actions", () => ({
+  exportTripPdf: async (trip: Trip) => {
+    exports.pdf.push(trip.id);
+  },
+  exportTripToSibling: async (trip: Trip) => {
+    exports.orbela.push(trip.id);
+  },
+}));
 
 function unitItem(name: string, unitPrice: number, qty = 1, extra: Partial<CartItem> = {}) {
   const item: CartItem = {

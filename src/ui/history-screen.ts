@@ -4,16 +4,18 @@
  * currency (the current one for a trip stored without it), and amounts of different currencies
  * are never added together.
  */
-import { exportTripPdf, exportTripToSibling, tripCurrency } from "../export";
+import { tripCurrency } from "../export";
 import { dateLocale, msg } from "../i18n";
 import { type Cents, type CurrencyCode, currentCurrency, formatMoney } from "../money";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
 import { appState } from "./app";
+import { exportTripPdf, exportTripToSibling } from "./export-actions";
 import { finishPurchase } from "./finish";
 import { entriesMarkup } from "./markup";
-import { escapeMarkup } from "./shell";
+import { services } from "./services";
+import { escapeMarkup, toast } from "./shell";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
 function tripDate(instant: number): string {
@@ -115,10 +117,10 @@ export const historyActions: ActionTable = {
   finish: () => finishPurchase(),
   "export-orbela": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripToSibling(trip);
+    if (trip) await exportTripToSibling(trip, services, toast);
   },
   "export-pdf": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripPdf(trip);
+    if (trip) await exportTripPdf(trip, services, toast);
   },
 };

@@ -9,7 +9,7 @@ import {
   optionRows,
   type PriceRule,
 } from "../pricing";
-import { apartir, caixa, levepague, npor, retail } from "../test-support/pricing-arbitraries";
+import { apartir, caixa, levepague, npor, retail } from "../pricing/testing/arbitraries";
 import {
   installmentText,
   nudgeText,

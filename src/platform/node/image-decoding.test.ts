@@ -1,8 +1,8 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
+import { MAX_PHOTO_PIXELS, PhotoTooLargeError, refuseOversizedPhoto } from "../../imaging";
 import { jpegDeclaring, pngDeclaring } from "../../imaging/testing/declared-headers";
-import { MAX_PHOTO_PIXELS, PhotoTooLargeError, refuseOversizedPhoto } from "../image-decoding";
 import { readExifOrientation } from "./exif";
 import { decodePhoto, measurePhoto } from "./image-decoding";
 import { jpegWithOrientation, markedPhoto, quadrantColours } from "./testing/oriented-jpeg";

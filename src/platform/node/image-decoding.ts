@@ -1,7 +1,6 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import type { RgbaImage } from "../../imaging";
-import { MAX_PHOTO_PIXELS, refuseOversizedFile } from "../image-decoding";
+import { MAX_PHOTO_PIXELS, type RgbaImage, refuseOversizedFile } from "../../imaging";
 import type { DecodePhoto, MeasurePhoto } from "../types";
 import { readExifOrientation } from "./exif";
 

@@ -1,4 +1,4 @@
-import { refuseOversizedFile, refuseOversizedPhoto } from "../image-decoding";
+import { refuseOversizedFile, refuseOversizedPhoto } from "../../imaging";
 import type { DecodePhoto, MeasurePhoto } from "../types";
 
 type DecodedSource = ImageBitmap | HTMLImageElement;

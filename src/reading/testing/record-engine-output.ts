@@ -6,8 +6,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { OcrRecognition } from "../../platform";
-import { useNodeReaders } from "../node";
+import type { OcrRecognition } from "../../platform/types";
+import { nodeServices } from "../node";
 import { closeOcrEngine, getOcrEngine } from "../ocr-engine";
 import { readTagOffline } from "../offline-reader";
 import { loadImage } from "../photo";
@@ -43,8 +43,8 @@ if (!photo) {
   console.error("usage: record-engine-output.ts PHOTO");
   process.exit(2);
 }
-useNodeReaders();
-const real = await getOcrEngine();
+const services = nodeServices();
+const real = await getOcrEngine(services.createOcrEngine);
 const recorded: RecordedCall[] = [];
 const recorder = scriptedEngine(async ({ index: _, ...call }) => call as never);
 // Pass every call through to the real engine, noting the parameters the reader had set.
@@ -65,7 +65,7 @@ const engine = {
     return answer;
   },
 };
-const { rgba } = await loadImage(new Blob([readFileSync(photo)], { type: "image/jpeg" }));
+const { rgba } = await loadImage(new Blob([readFileSync(photo)], { type: "image/jpeg" }), services);
 await readTagOffline(engine, rgba);
 await closeOcrEngine();
 const out = fileURLToPath(

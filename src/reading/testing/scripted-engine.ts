@@ -1,4 +1,4 @@
-import type { OcrRecognition } from "../../platform";
+import type { OcrRecognition } from "../../platform/types";
 import type { OcrEngine } from "../ocr-engine";
 
 /** One recognition as the engine saw it: the parameters in force and the image's size. */

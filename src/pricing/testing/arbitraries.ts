@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { PriceRule } from "../pricing";
+import type { PriceRule } from "../types";
 
 const priceArb = fc.integer({ min: 0, max: 20_000 });
 const countArb = fc.integer({ min: 1, max: 24 });

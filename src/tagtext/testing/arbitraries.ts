@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { Box, TextLine } from "../tagtext";
+import type { Box, TextLine } from "../types";
 
 /** Pieces a recognizer returns from shelf tags and scale labels, misreadings included. */
 const TAG_TOKENS = [

@@ -5,9 +5,9 @@
  * contrast and a scratch across the bars.
  */
 
-import { packageFileBytes } from "../platform/node/barcode";
-import type { BarcodePixels, BarcodeSurface } from "../platform/types";
-import { ean13Modules } from "../test-support/ean13";
+import { packageFileBytes } from "../../platform/node/barcode";
+import type { BarcodePixels, BarcodeSurface } from "../../platform/types";
+import { ean13Modules } from "./ean13";
 
 export type BarcodeKind = "EAN13" | "EAN8" | "UPCA";
 

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { type Cents, CURRENCY_CODES, type CurrencyCode } from "../money";
+import { type Cents, CURRENCY_CODES, type CurrencyCode } from "../currencies";
 
 /** One of the supported currency codes. */
 export const currencyCodeArb: fc.Arbitrary<CurrencyCode> = fc.constantFrom(...CURRENCY_CODES);

@@ -1,5 +1,8 @@
-/** Photo decoding (the interfaces are `DecodePhoto` and `MeasurePhoto` in types.ts): its limit. */
-import { declaredImageSize } from "../imaging";
+/**
+ * The largest photo the app decodes, and the refusal of a bigger one: checked on the header
+ * before any decoder allocates for it, and on the decoded size where the header is not read.
+ */
+import { declaredImageSize } from "./image-size";
 
 /**
  * The largest photo decoded, in pixels (40 megapixels). Phone cameras stay well below it; a file

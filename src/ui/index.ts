@@ -1,2 +1,0 @@
-// The transient message, for the exports that report by toast.
-export { toast } from "./shell";
