@@ -109,14 +109,15 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
   const keys = [...new Set(TEXTS.flatMap(([, t]) => [...t]))];
 
   /** The detector misses the cents' shade in views as wide as the photo's; the recognizer reads each strip's shade as its text. */
-  function zoomSessions(detected: number[]): NeuralSessions {
+  function zoomSessions(detected: number[], seenFrom = 0): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
       maxBatch: 1,
       async detect(image, width, height) {
         detected.push(width);
-        const whole = width >= 900;
+        // The cents are missed in the whole photo's view, and in views narrower than `seenFrom`.
+        const whole = width >= 900 || width < seenFrom;
         const map = new Float32Array(width * height);
         for (let i = 0; i < map.length; i++) {
           // The blue plane of the detector's input is normalized; white is far above every shade.
@@ -147,7 +148,13 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
   }
 
   test.each<
-    [string, { x: number; y: number; w: number; h: number; shade: number }[], string[], number]
+    [
+      string,
+      { x: number; y: number; w: number; h: number; shade: number }[],
+      string[],
+      number,
+      number?,
+    ]
   >([
     [
       "cents the whole view missed at the big number's upper right are read",
@@ -161,6 +168,18 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
       2,
     ],
     [
+      "cents the first close look also missed are found at the next scale",
+      [
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 150, w: 50, h: 45, shade: 140 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+      ],
+      ["ARROZ", "53", "90", "LOJA"],
+      3,
+      500,
+    ],
+    [
       "a big number whose cents were read is not looked at again",
       [
         { x: 40, y: 40, w: 200, h: 30, shade: 40 },
@@ -170,9 +189,9 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
       ["ARROZ", "ARROZ", "LOJA"],
       1,
     ],
-  ])("%s", async (_, blocks, texts, looks) => {
+  ])("%s", async (_, blocks, texts, looks, seenFrom = 0) => {
     const detected: number[] = [];
-    const lines = await readLinesNeural(scene(blocks), zoomSessions(detected));
+    const lines = await readLinesNeural(scene(blocks), zoomSessions(detected, seenFrom));
     expect(lines.map((l) => l.text)).toEqual(texts);
     expect(detected).toHaveLength(looks);
     const cents = lines.find((l) => l.text === "90");

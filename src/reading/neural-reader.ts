@@ -28,9 +28,15 @@ const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}[^\d]{0,2}$/;
  * and from a little above its top to below its middle.
  */
 const CENTS_LOOK = { fromWidth: 0.4, right: 0.6, above: 0.2, below: 0.75 };
-/** The second look sees its region at this many pixels on its longer side, at most this zoom. */
-const CENTS_LOOK_SIDE = 480;
-const CENTS_LOOK_MAX_ZOOM = 1.5;
+/**
+ * The second look sees its region at most this many pixels on its longer side and at most
+ * this zoom of the photo; the detector finds some cents at the one scale and some at the
+ * other, so a look that finds none is made again at the next.
+ */
+const CENTS_LOOK_SCALES = [
+  { side: 480, zoom: 1.5 },
+  { side: 640, zoom: 3 },
+] as const;
 /** At most this many big numbers are looked at again in one photo, the nearest its centre first: the shopper aims at the tag. */
 const MAX_CENTS_LOOKS = 1;
 /** What the second look keeps: two digits, maybe with stray separators, and no letters. */
@@ -77,18 +83,16 @@ export async function readLinesNeural(
   for (const big of bare) {
     const region = centsRegion(big.quad, photo);
     if (region.w < 8 || region.h < 8) continue;
-    const side = Math.min(CENTS_LOOK_SIDE, CENTS_LOOK_MAX_ZOOM * Math.max(region.w, region.h));
-    const quads = await detectQuads(photo, region, side, sessions);
-    if (quads.length === 0) continue;
-    for (const found of await readBoxes(photo, quads, sessions)) {
-      if (found.score < MIN_TEXT_SCORE || !CENTS_TEXT.test(found.text)) continue;
-      // A box cut by the region's left or lower edge is a part of the number itself.
-      if (cutByRegion(found.quad, region)) continue;
-      // Cents are printed at least this large beside their number; smaller finds are specks.
-      if (lineHeight(found.quad) < CENTS_MIN_HEIGHT * lineHeight(big.quad)) continue;
-      if (read.some((known) => iou(found.quad, known.quad) > SAME_BOX_IOU)) continue;
+    // Cents the whole view read apart need no second look.
+    if (read.some((b) => b !== big && CENTS_TEXT.test(b.text) && centreIn(b.quad, region)))
+      continue;
+    for (const scale of CENTS_LOOK_SCALES) {
+      const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
+      const cents = await centsIn(photo, region, side, big, read, sessions);
+      if (cents.length === 0) continue;
       // The cents follow their number in reading order.
-      read.splice(read.indexOf(big) + 1, 0, found);
+      read.splice(read.indexOf(big) + 1, 0, ...cents);
+      break;
     }
   }
 
@@ -213,6 +217,29 @@ async function readBoxes(
   }));
 }
 
+/** The boxes of two digits the detector finds in a big number's cents region, seen at `side` pixels. */
+async function centsIn(
+  photo: RgbaImage,
+  region: Region,
+  side: number,
+  big: ReadBox,
+  known: readonly ReadBox[],
+  sessions: NeuralSessions,
+): Promise<ReadBox[]> {
+  const quads = await detectQuads(photo, region, side, sessions);
+  if (quads.length === 0) return [];
+  return (await readBoxes(photo, quads, sessions)).filter(
+    (found) =>
+      found.score >= MIN_TEXT_SCORE &&
+      CENTS_TEXT.test(found.text) &&
+      // A box cut by the region's left or lower edge is a part of the number itself.
+      !cutByRegion(found.quad, region) &&
+      // Cents are printed at least this large beside their number; smaller finds are specks.
+      lineHeight(found.quad) >= CENTS_MIN_HEIGHT * lineHeight(big.quad) &&
+      !known.some((k) => iou(found.quad, k.quad) > SAME_BOX_IOU),
+  );
+}
+
 /** The part of the photo where a big number's raised cents would stand, in whole pixels inside the photo. */
 function centsRegion(quad: Quad, photo: RgbaImage): Region {
   const xs = quad.map((p) => p.x);
@@ -233,6 +260,12 @@ function offCentre(quad: Quad, photo: RgbaImage): number {
   const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4 / photo.width;
   const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4 / photo.height;
   return Math.hypot(cx - 0.5, cy - 0.5);
+}
+
+function centreIn(quad: Quad, region: Region): boolean {
+  const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
+  return cx >= region.x && cx <= region.x + region.w && cy >= region.y && cy <= region.y + region.h;
 }
 
 /** The quad reaches the region's left or lower edge. */
