@@ -1,14 +1,12 @@
 // This file runs in time zones west of UTC: the zone is set before any date is made and put
 // back afterwards. Each case first checks that the zone really took effect.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
+import { afterAll, describe, expect, test } from "vitest";
 import { trip } from "./fixtures/trips";
 import { localDate, siblingExportPayload, siblingFileName, tripPdfFileName } from "./payload";
 import { tripPdfLines } from "./trip-export";
 
 const savedTz = process.env.TZ;
 
-beforeAll(() => setLanguage("pt"));
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
   else process.env.TZ = savedTz;

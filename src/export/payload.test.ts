@@ -1,7 +1,6 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../build-constants";
-import { setCurrency } from "../money";
 import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import {
   base64Url,
@@ -17,8 +16,6 @@ import {
 
 const EXPORTED_AT = Date.UTC(2026, 0, 2, 3, 4, 5, 6);
 const fromBase64Url = (text: string) => Buffer.from(text, "base64url").toString("utf8");
-
-afterEach(() => setCurrency("BRL"));
 
 describe("bytesToBase64", () => {
   test("matches Node's encoder on random bytes", () => {
@@ -129,13 +126,11 @@ describe("siblingExportPayload", () => {
   });
 
   test("a trip keeps its own currency; one without falls back to the current currency", () => {
-    setCurrency("BRL");
-    const clp = siblingExportPayload(trip({ currency: "CLP", total: 199050 }), EXPORTED_AT);
+    const clp = siblingExportPayload(trip({ currency: "CLP", total: 199050 }), EXPORTED_AT, "BRL");
     expect(clp.trips[0]).toMatchObject({ currency: "CLP", total: 1990.5 });
-    setCurrency("PEN");
     const older = trip();
     delete (older as { currency?: string }).currency;
-    expect(siblingExportPayload(older, EXPORTED_AT).trips[0].currency).toBe("PEN");
+    expect(siblingExportPayload(older, EXPORTED_AT, "PEN").trips[0].currency).toBe("PEN");
   });
 
   test("a 70-character name is exported whole", () => {

@@ -3,7 +3,7 @@
  * file, compact links) and the encoders and file names the trip exports share.
  */
 import { SIBLING_WEB_IMPORT_URL } from "../build-constants";
-import { type Cents, type CurrencyCode, currentCurrency, isCurrencyCode } from "../money";
+import { type Cents, type CurrencyCode, isCurrencyCode } from "../money";
 import { summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 
@@ -81,21 +81,28 @@ function siblingItem(item: CartItem): SiblingItem {
 }
 
 /**
- * The currency a trip's amounts are shown in: its own, or the current one for a trip stored
- * without a known currency. Amounts are never converted.
+ * The currency a trip's amounts are shown in: its own, or `current` (the app's) for a trip
+ * stored without a known currency. Amounts are never converted.
  */
-export function tripCurrency(trip: Pick<Trip, "currency">): CurrencyCode {
-  return isCurrencyCode(trip.currency) ? trip.currency : currentCurrency();
+export function tripCurrency(trip: Pick<Trip, "currency">, current: CurrencyCode): CurrencyCode {
+  return isCurrencyCode(trip.currency) ? trip.currency : current;
 }
 
-/** The payload of one trip; `now` is the moment of the export in milliseconds. */
-export function siblingExportPayload(trip: Trip, now: number = Date.now()): SiblingExportPayload {
+/**
+ * The payload of one trip; `now` is the moment of the export in milliseconds, `current` the
+ * app's currency, which a trip stored without one is given.
+ */
+export function siblingExportPayload(
+  trip: Trip,
+  now: number = Date.now(),
+  current: CurrencyCode = "BRL",
+): SiblingExportPayload {
   const store = typeof trip.store === "string" && trip.store !== "" ? trip.store : undefined;
   // Member order is part of the format: `store` sits between `currency` and `items`.
   const exported: SiblingTrip = {
     id: trip.id,
     date: localDate(trip.date),
-    currency: trip.currency || currentCurrency(),
+    currency: trip.currency || current,
     ...(store === undefined ? {} : { store }),
     items: trip.items.map(siblingItem),
     total: units(trip.total),

@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
 import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import { readPdfStrict } from "./testing/pdf-reader";
 import { tripPdfBytes, tripPdfLines } from "./trip-export";
 
-beforeEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
-});
-afterEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
-});
+beforeEach(() => {});
+afterEach(() => {});
 
 describe("tripPdfLines", () => {
   const date = new Date(2025, 4, 6, 9, 5).getTime();
@@ -49,11 +41,10 @@ describe("tripPdfLines", () => {
   });
 
   test("in Spanish a package of unknown weight reads paq.; the fixed texts stay Portuguese", () => {
-    setLanguage("es");
     const unknownWeight = weighedItem("Pan", 700, 1);
     delete unknownWeight.weighed?.grams;
     const items = [weighedItem("Queso", 1000, 500, 3), unknownWeight];
-    const lines = tripPdfLines(trip({ date, items }));
+    const lines = tripPdfLines(trip({ date, items }), "es");
     expect(lines).toContain("Queso  -  3 × 0,500 kg  -  R$ 30,00");
     expect(lines).toContain("Pan  -  1 paq.  -  R$ 7,00");
     expect(lines).toContain("Itens:");
@@ -61,14 +52,13 @@ describe("tripPdfLines", () => {
   });
 
   test("amounts follow the trip's own currency; a trip without one uses the current currency", () => {
-    setCurrency("CLP");
     const brl = trip({ date, currency: "BRL", total: 199050, saved: 1660 });
-    expect(tripPdfLines(brl)).toEqual(
+    expect(tripPdfLines(brl, "pt", "CLP")).toEqual(
       expect.arrayContaining(["Total: R$ 1.990,50", "Economia: R$ 16,60"]),
     );
     const older = trip({ date, total: 199050, saved: 0 });
     delete (older as { currency?: string }).currency;
-    expect(tripPdfLines(older)).toContain("Total: $ 1.991");
+    expect(tripPdfLines(older, "pt", "CLP")).toContain("Total: $ 1.991");
   });
 
   test("a 70-character name is cut to its first 50 characters, never inside a character", () => {

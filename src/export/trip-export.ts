@@ -4,8 +4,8 @@
  * languages (only the unit word of weighed items and the money format follow the settings).
  * Handing the files to the shopper is the interface's.
  */
-import { dateLocale, msg } from "../i18n";
-import { formatMoney } from "../money";
+import { dateLocale, type Language, msg } from "../i18n";
+import { type CurrencyCode, formatMoney } from "../money";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { Trip } from "../state";
 import { tripCurrency } from "./payload";
@@ -32,24 +32,31 @@ export function firstChars(text: string, max: number): string {
 }
 
 /** The date in the default numeric style of the interface locale (31/12/2025). */
-export function numericDate(instant: number): string {
-  return new Date(instant).toLocaleDateString(dateLocale());
+export function numericDate(instant: number, language: Language = "pt"): string {
+  return new Date(instant).toLocaleDateString(dateLocale(language));
 }
 
-function hourMinute(instant: number): string {
-  return new Date(instant).toLocaleTimeString(dateLocale(), { hour: "2-digit", minute: "2-digit" });
+function hourMinute(instant: number, language: Language): string {
+  return new Date(instant).toLocaleTimeString(dateLocale(language), {
+    hour: "2-digit",
+    minute: "2-digit",
+  });
 }
 
 /** The body lines of a trip's PDF summary; amounts in the trip's own currency. */
-export function tripPdfLines(trip: Trip): string[] {
-  const currency = tripCurrency(trip);
-  const lines = [`Data: ${numericDate(trip.date)} ${hourMinute(trip.date)}`];
+export function tripPdfLines(
+  trip: Trip,
+  language: Language = "pt",
+  current: CurrencyCode = "BRL",
+): string[] {
+  const currency = tripCurrency(trip, current);
+  const lines = [`Data: ${numericDate(trip.date, language)} ${hourMinute(trip.date, language)}`];
   if (typeof trip.store === "string" && trip.store !== "") lines.push(`Mercado: ${trip.store}`);
   lines.push("", "Itens:");
   for (const item of trip.items) {
     const name = firstChars(String(item.name ?? ""), PDF_NAME_MAX);
     const total = formatMoney(summarizeCartItem(item).total, currency);
-    lines.push(`${name}  -  ${boughtAmount(item, msg("w.short"))}  -  ${total}`);
+    lines.push(`${name}  -  ${boughtAmount(item, msg("w.short", {}, language))}  -  ${total}`);
   }
   lines.push(
     "",
@@ -59,7 +66,14 @@ export function tripPdfLines(trip: Trip): string[] {
   return lines;
 }
 
-/** The trip's PDF summary, as the bytes of the file. */
-export function tripPdfBytes(trip: Trip): Uint8Array {
-  return buildPdf(PDF_TITLE, tripPdfLines(trip));
+/**
+ * The trip's PDF summary, as the bytes of the file: dates and unit words in `language`, a trip
+ * stored without a currency in `current`.
+ */
+export function tripPdfBytes(
+  trip: Trip,
+  language: Language = "pt",
+  current: CurrencyCode = "BRL",
+): Uint8Array {
+  return buildPdf(PDF_TITLE, tripPdfLines(trip, language, current));
 }

@@ -1,24 +1,17 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, test } from "vitest";
-import { setCurrency } from "../money";
+import { describe, expect, test } from "vitest";
 import { catalogEntry, templateParams } from "./catalog";
 import { es } from "./es";
 import {
   CATEGORY_KEYS,
-  currentLanguage,
   dateLocale,
   kindLabel,
   languageForLocale,
+  languageOf,
   msg,
   plural,
-  setLanguage,
 } from "./index";
 import { pt } from "./pt";
-
-afterEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
-});
 
 describe("the two catalogs", () => {
   test("have exactly the same keys", () => {
@@ -99,8 +92,7 @@ describe("msg", () => {
     ["pt", "sum.perUnit", {}, "/un"],
     ["pt", "rev.same", {}, " — mesmo preço"],
   ] as const)("%s %s %j", (lang, key, params, expected) => {
-    setLanguage(lang);
-    expect(msg(key, params)).toBe(expected);
+    expect(msg(key, params, lang)).toBe(expected);
   });
 
   test.each([
@@ -109,10 +101,9 @@ describe("msg", () => {
     ["pt", 3, "nudge.promo", 6, "Faltam 3 unidades pro preço"],
     ["es", 3, "nudge.promo", 6, "Faltan 3 unidades para el precio"],
   ] as const)("a nudge in %s for %d missing units (%s)", (lang, k, label, nq, start) => {
-    setLanguage(lang);
     const params = {
       k,
-      label: msg(label),
+      label: msg(label, {}, lang),
       nq,
       unit: "u",
       saved: "s",
@@ -120,14 +111,13 @@ describe("msg", () => {
       from: "f",
       to: "t",
     };
-    expect(msg("nudge", params).startsWith(start)).toBe(true);
+    expect(msg("nudge", params, lang).startsWith(start)).toBe(true);
   });
 
   test("a key missing from both catalogs gives no text", () => {
-    setLanguage("es");
-    expect(msg("no.such.key")).toBe("");
-    expect(msg("toString")).toBe("");
-    expect(msg("__proto__")).toBe("");
+    expect(msg("no.such.key", {}, "es")).toBe("");
+    expect(msg("toString", {}, "es")).toBe("");
+    expect(msg("__proto__", {}, "es")).toBe("");
   });
 
   test("a missing parameter leaves its slot empty instead of showing the raw slot", () => {
@@ -139,9 +129,8 @@ describe("msg", () => {
   });
 
   test("with Spanish every catalog key gives the Spanish text", () => {
-    setLanguage("es");
     const keys = Object.keys(es).filter((key) => !templateParams(es[key] ?? "").length);
-    for (const key of keys) expect(msg(key)).toBe(es[key]);
+    for (const key of keys) expect(msg(key, {}, "es")).toBe(es[key]);
   });
 });
 
@@ -196,7 +185,7 @@ describe("languageForLocale", () => {
   });
 });
 
-describe("setLanguage and dateLocale", () => {
+describe("languageOf and dateLocale", () => {
   test.each([
     ["es", "es", "es-419"],
     ["pt", "pt", "pt-BR"],
@@ -205,10 +194,8 @@ describe("setLanguage and dateLocale", () => {
     [undefined, "pt", "pt-BR"],
     [42, "pt", "pt-BR"],
   ])("%j gives %s with dates in %s", (value, language, locale) => {
-    setLanguage("es");
-    setLanguage(value);
-    expect(currentLanguage()).toBe(language);
-    expect(dateLocale()).toBe(locale);
+    expect(languageOf(value)).toBe(language);
+    expect(dateLocale(languageOf(value))).toBe(locale);
   });
 });
 
@@ -223,19 +210,16 @@ describe("kindLabel", () => {
     ["es", "BRL", "levepague", "Lleve N, pague M"],
     ["es", "BRL", "caixa", "Caja / pack de N"],
   ] as const)("%s %s %s", (lang, currency, kind, expected) => {
-    setLanguage(lang);
-    setCurrency(currency);
-    expect(kindLabel(kind)).toBe(expected);
+    expect(kindLabel(kind, lang, currency === "PEN" ? "S/" : "R$")).toBe(expected);
   });
 });
 
 describe("outside input", () => {
-  test("languageForLocale and setLanguage take any value and give pt or es", () => {
+  test("languageForLocale and languageOf take any value and give pt or es", () => {
     fc.assert(
       fc.property(fc.anything(), (value) => {
         expect(["pt", "es"]).toContain(languageForLocale(value));
-        setLanguage(value);
-        expect(["pt", "es"]).toContain(currentLanguage());
+        expect(["pt", "es"]).toContain(languageOf(value));
       }),
     );
   });

@@ -1,4 +1,3 @@
-import { currencySymbol } from "../money";
 import { catalogEntry, fillTemplate, type MessageCatalog, type MessageParams } from "./catalog";
 import { es } from "./es";
 import { pt } from "./pt";
@@ -7,16 +6,13 @@ export type Language = "pt" | "es";
 
 const CATALOGS: Readonly<Record<Language, MessageCatalog>> = { pt, es };
 
-/** Held in memory only; the shell sets it from the stored preference or the device locale. */
-let current: Language = "pt";
-
-/** Only the exact lower-case "es" selects Spanish; anything else is Portuguese. */
-export function setLanguage(value?: unknown): void {
-  current = value === "es" ? "es" : "pt";
-}
-
-export function currentLanguage(): Language {
-  return current;
+/**
+ * The language a stored or typed value names: only the exact lower-case "es" is Spanish, anything
+ * else is Portuguese. The language in force is part of the app's state, and every text asks for
+ * it by name: this module holds none.
+ */
+export function languageOf(value?: unknown): Language {
+  return value === "es" ? "es" : "pt";
 }
 
 /** "es", "es-AR", "ES-cl" are Spanish; "es_AR", "español", "" and anything else are Portuguese. */
@@ -27,22 +23,24 @@ export function languageForLocale(locale?: unknown): Language {
 }
 
 /** The locale for dates, times and the document's language attribute. */
-export function dateLocale(): string {
-  return current === "es" ? "es-419" : "pt-BR";
+export function dateLocale(language: Language): string {
+  return language === "es" ? "es-419" : "pt-BR";
 }
 
 /**
- * The catalog text for `key` in the current language, falling back to Portuguese; the empty text
- * for a key neither catalog has.
+ * The catalog text for `key` in `language` (Portuguese unless given), falling back to
+ * Portuguese; the empty text for a key neither catalog has.
  */
-export function msg(key: string, params: MessageParams = {}): string {
-  const entry = catalogEntry(CATALOGS[current], pt, key);
+export function msg(key: string, params: MessageParams = {}, language: Language = "pt"): string {
+  const entry = catalogEntry(CATALOGS[languageOf(language)], pt, key);
   return entry === undefined ? "" : fillTemplate(entry, params);
 }
 
-/** The rule editor's label for a rule kind; the `npor` label ends with the current symbol. */
-export function kindLabel(kind: string): string {
-  return kind === "npor" ? msg("kind.npor", { sym: currencySymbol() }) : msg(`kind.${kind}`);
+/** The rule editor's label for a rule kind; the `npor` label ends with the currency's symbol. */
+export function kindLabel(kind: string, language: Language, symbol: string): string {
+  return kind === "npor"
+    ? msg("kind.npor", { sym: symbol }, language)
+    : msg(`kind.${kind}`, {}, language);
 }
 
 /** The category keys of the shopping list, in display order; stored in `ListItem.category`. */

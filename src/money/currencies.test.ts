@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   CURRENCIES,
   CURRENCY_CODES,
   currencyForLocale,
   currencySymbol,
-  currentCurrency,
   dollarCurrencies,
-  setCurrency,
 } from "./currencies";
-
-afterEach(() => setCurrency("BRL"));
 
 describe("currency table", () => {
   test("lists the eight currencies in settings order, the table in the same order", () => {
@@ -39,23 +35,7 @@ describe("currency table", () => {
   });
 });
 
-describe("current currency", () => {
-  test("starts as BRL and follows setCurrency", () => {
-    expect(currentCurrency()).toBe("BRL");
-    setCurrency("PEN");
-    expect(currentCurrency()).toBe("PEN");
-    expect(currencySymbol()).toBe("S/");
-  });
-
-  test.each([["USD"], ["brl"], [""], [undefined], [42], ["toString"], ["__proto__"]])(
-    "setCurrency(%j) leaves the current currency unchanged",
-    (code) => {
-      setCurrency("CLP");
-      setCurrency(code);
-      expect(currentCurrency()).toBe("CLP");
-    },
-  );
-
+describe("currencySymbol", () => {
   test.each([
     ["BRL", "R$"],
     ["PYG", "₲"],

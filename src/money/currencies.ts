@@ -92,18 +92,6 @@ export function isCurrencyCode(value: unknown): value is CurrencyCode {
   return typeof value === "string" && Object.hasOwn(CURRENCIES, value);
 }
 
-// In memory only: the user's preference is stored in the app record and applied by the shell.
-let current: CurrencyCode = "BRL";
-
-/** Makes `code` the current currency; anything outside the table is ignored. */
-export function setCurrency(code: unknown): void {
-  if (isCurrencyCode(code)) current = code;
-}
-
-export function currentCurrency(): CurrencyCode {
-  return current;
-}
-
 const SPANISH_REGION_CURRENCY: Readonly<Record<string, CurrencyCode>> = {
   AR: "ARS",
   CL: "CLP",
@@ -123,6 +111,6 @@ export function currencyForLocale(locale: unknown): CurrencyCode {
   return (Object.hasOwn(SPANISH_REGION_CURRENCY, key) && SPANISH_REGION_CURRENCY[key]) || "ARS";
 }
 
-export function currencySymbol(code: CurrencyCode = current): string {
+export function currencySymbol(code: CurrencyCode): string {
   return (CURRENCIES[code] ?? CURRENCIES.BRL).symbol;
 }

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { type Cents, type CurrencyCode, setCurrency } from "./currencies";
+import { describe, expect, test } from "vitest";
+import type { Cents, CurrencyCode } from "./currencies";
 import { formatAmount, formatMoney, formatUnitPrice } from "./format";
-
-afterEach(() => setCurrency("BRL"));
 
 describe("formatMoney and formatAmount", () => {
   test.each<[Cents, CurrencyCode, string, string]>([
@@ -26,14 +24,12 @@ describe("formatMoney and formatAmount", () => {
   ])("%d in %s shows %j, field %j", (cents, code, money, amount) => {
     expect(formatMoney(cents, code)).toBe(money);
     expect(formatMoney(cents, code, false)).toBe(amount);
-    setCurrency(code);
-    expect(formatMoney(cents)).toBe(money);
-    expect(formatAmount(cents)).toBe(amount);
+    expect(formatAmount(cents, code)).toBe(amount);
   });
 
   test("formatAmount of none is the empty text", () => {
-    expect(formatAmount(undefined)).toBe("");
-    expect(formatAmount(null)).toBe("");
+    expect(formatAmount(undefined, "BRL")).toBe("");
+    expect(formatAmount(null, "BRL")).toBe("");
   });
 });
 
@@ -44,7 +40,6 @@ describe("formatUnitPrice", () => {
     [412.49, "BRL", "R$ 4,12"],
     [45000 / 12, "CLP", "$ 38"],
   ])("%d in %s shows %j", (cents, code, text) => {
-    setCurrency(code);
-    expect(formatUnitPrice(cents)).toBe(text);
+    expect(formatUnitPrice(cents, code)).toBe(text);
   });
 });

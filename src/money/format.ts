@@ -1,4 +1,8 @@
-import { type Cents, CURRENCIES, type CurrencyCode, currentCurrency } from "./currencies";
+/**
+ * Money as text. The currency in force is part of the app's state: every amount names the
+ * currency it is shown in, and this module holds none.
+ */
+import { type Cents, CURRENCIES, type CurrencyCode } from "./currencies";
 
 /** Nearest whole number, halves upwards (2.5 → 3, -2.5 → -2). */
 export function roundHalfUp(value: number): number {
@@ -19,12 +23,8 @@ function groupDigits(digits: string, separator: string): string {
  * are rounded here, and zero-decimal currencies are shown in whole units, rounded. The sign comes
  * from the unrounded value and stands before the symbol (-R$ 5,00).
  */
-export function formatMoney(
-  cents: Cents,
-  code: CurrencyCode = currentCurrency(),
-  withSymbol = true,
-): string {
-  const info = CURRENCIES[code] ?? CURRENCIES[currentCurrency()];
+export function formatMoney(cents: Cents, code: CurrencyCode, withSymbol = true): string {
+  const info = CURRENCIES[code] ?? CURRENCIES.BRL;
   const negative = cents < 0;
   let magnitude = roundHalfUp(Math.abs(cents));
   if (info.decimals === 0) {
@@ -37,16 +37,16 @@ export function formatMoney(
   return `${negative ? "-" : ""}${withSymbol ? `${info.symbol} ` : ""}${whole}${fraction}`;
 }
 
-/** A fractional per-unit price rounded to the nearest whole Cent, in the current currency. */
-export function formatUnitPrice(cents: Cents): string {
-  return formatMoney(roundHalfUp(cents));
+/** A fractional per-unit price rounded to the nearest whole Cent. */
+export function formatUnitPrice(cents: Cents, code: CurrencyCode): string {
+  return formatMoney(roundHalfUp(cents), code);
 }
 
 /**
- * Field text of an amount in the current currency, without symbol; the empty text for none.
- * What it gives reads back through parsePrice to the same amount (whole units for CLP, PYG, COP).
+ * Field text of an amount, without symbol; the empty text for none. What it gives reads back
+ * through parsePrice to the same amount (whole units for CLP, PYG, COP).
  */
-export function formatAmount(cents: Cents | null | undefined): string {
+export function formatAmount(cents: Cents | null | undefined, code: CurrencyCode): string {
   if (cents === undefined || cents === null) return "";
-  return formatMoney(cents, currentCurrency(), false);
+  return formatMoney(cents, code, false);
 }

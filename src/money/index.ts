@@ -5,10 +5,8 @@ export {
   CURRENCY_CODES,
   currencyForLocale,
   currencySymbol,
-  currentCurrency,
   dollarCurrencies,
   isCurrencyCode,
-  setCurrency,
 } from "./currencies";
 export { formatAmount, formatMoney, formatUnitPrice, roundHalfUp } from "./format";
 export { parsePrice } from "./parse-price";

@@ -1,11 +1,9 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, test } from "vitest";
-import { type Cents, CURRENCIES, setCurrency } from "./currencies";
+import { describe, expect, test } from "vitest";
+import { type Cents, CURRENCIES } from "./currencies";
 import { formatAmount, formatMoney } from "./format";
 import { parsePrice, toCents } from "./parse-price";
 import { currencyCodeArb, priceLikeTextArb, wholeCentsArb } from "./testing/arbitraries";
-
-afterEach(() => setCurrency("BRL"));
 
 describe("toCents", () => {
   test.each([
@@ -97,10 +95,9 @@ describe("parsePrice", () => {
   test("reads back every amount a field shows, in every currency", () => {
     fc.assert(
       fc.property(currencyCodeArb, wholeCentsArb, (code, cents) => {
-        setCurrency(code);
         const expected =
           CURRENCIES[code].decimals === 0 ? Math.floor((cents + 50) / 100) * 100 : cents;
-        expect(parsePrice(formatAmount(cents))).toBe(expected);
+        expect(parsePrice(formatAmount(cents, code))).toBe(expected);
         expect(parsePrice(formatMoney(cents, code))).toBe(expected);
       }),
       { numRuns: 2000 },

@@ -19,7 +19,7 @@ export type NodeServices = ReaderServices &
  * The services in Node (command line, benchmarks, end-to-end reading tests): the Node engines
  * and photo decoder, no phone recognizer, and no network for the cloud reader. The neural
  * reader runs in the process, with its model files read from `neuralModelDir` (the installed
- * package by default).
+ * package by default). Build the record once: each call makes a neural reader of its own.
  */
 export function nodeServices(options: { neuralModelDir?: string } = {}): NodeServices {
   return {

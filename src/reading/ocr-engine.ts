@@ -1,8 +1,8 @@
 import type { CreateOcrEngine, OcrEngineHandle, OcrRecognition } from "../platform/types";
 
 /**
- * The one place that talks to the offline OCR engine: it owns the shared engine slot, its
- * creation and its parameters. The engine's parameters stay in force between recognitions, so
+ * The one place that talks to the offline OCR engine: it owns the shared engine slots, their
+ * creation and the engine's parameters. The parameters stay in force between recognitions, so
  * readings must not overlap (the capture flow starts one at a time).
  */
 export interface OcrEngine {

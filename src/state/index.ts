@@ -8,15 +8,15 @@ export {
   persist,
   persistEntry,
   readCloudKey,
+  readEntry,
   refreshCloudKey,
   reloadState,
   restoreCloudKey,
   retryPendingWrites,
+  type StateStores,
   saveRefused,
   saveState,
   setAppState,
-  usePersistStorage,
-  useSecureStore,
   type WipeResult,
   wipeStoredData,
   writeCloudKey,
@@ -31,6 +31,14 @@ export {
   serializeState,
 } from "./record";
 export { CART_ITEM_FIELDS, MAX_QTY } from "./repair";
+export {
+  freshSession,
+  isRoute,
+  ROUTES,
+  type Route,
+  resolvePreferences,
+  type Session,
+} from "./session";
 export type {
   AppState,
   CartItem,
@@ -39,3 +47,12 @@ export type {
   PriceMemo,
   Trip,
 } from "./types";
+export {
+  type Change,
+  onUpdate,
+  session,
+  startState,
+  type UpdateListener,
+  type UpdateOptions,
+  update,
+} from "./update";

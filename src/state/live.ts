@@ -1,4 +1,4 @@
-import { type KeyValueStore, localStore, type SecureStore, secureStore } from "../platform";
+import type { KeyValueStore, SecureStore } from "../platform/types";
 import { newIdAvoiding } from "./keys";
 import { mergeRecords } from "./merge";
 import {
@@ -55,8 +55,35 @@ function backUp(storage: KeyValueStore, damagedText: string | undefined): boolea
   return true;
 }
 
+/**
+ * Keeps values in memory only: where the record goes until the composition root hands in the
+ * device's stores (nothing may reach a device the run was not started on).
+ */
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: (key) => {
+      data.delete(key);
+    },
+    keys: () => [...data.keys()],
+  };
+}
+
+/** The protected store until the start: holds no key and refuses to keep one. */
+const noSecureStore: SecureStore = {
+  read: async () => "",
+  write: async () => {
+    throw new Error("no protected store before the start");
+  },
+  remove: async () => {},
+};
+
 /** Reads the stored record, repairing what the screens cannot show; never fails. */
-export function loadState(storage: KeyValueStore = localStore): AppState {
+export function loadState(storage: KeyValueStore = liveStorage): AppState {
   const loaded = readRecord(storage);
   backUp(storage, loaded.damagedText);
   // A repaired record differs from its text: the base is the record as repaired.
@@ -111,7 +138,7 @@ function same(a: AppState, b: AppState): boolean {
  * memory). A save never writes over a record another tab stored meanwhile: it takes that record,
  * applies this record's changes to it again, and saves the result.
  */
-export function saveState(state: AppState, storage: KeyValueStore = localStore): boolean {
+export function saveState(state: AppState, storage: KeyValueStore = liveStorage): boolean {
   if (!backUp(storage, undefined)) return false;
   const rev = catchUp(state, storage);
   if (rev === false) return false;
@@ -128,18 +155,35 @@ export function setAppState(state: AppState): void {
   appState = state;
 }
 
-let liveStorage: KeyValueStore = localStore;
+/** The stores of the running app: the record's and the cloud key's. */
+export interface StateStores {
+  storage: KeyValueStore;
+  secureStore: SecureStore;
+}
+
+let liveStorage: KeyValueStore = memoryStore();
+let secure: SecureStore = noSecureStore;
 /** The live record holds changes the storage refused. */
 let recordPending = false;
 /** Other entries of the app (the theme) whose write was refused, by key: the latest value. */
 const pendingEntries = new Map<string, string>();
 const statusListeners: Array<(refused: boolean) => void> = [];
 
-/** Points `persist` at another store (tests hand in one that refuses writes). */
-export function usePersistStorage(storage: KeyValueStore): void {
-  liveStorage = storage;
+/** The stores a run keeps its data in; only the start of a run (`startState`) calls this. */
+export function attachStores(stores: StateStores): void {
+  liveStorage = stores.storage;
+  secure = stores.secureStore;
   recordPending = false;
   pendingEntries.clear();
+}
+
+/** Another entry of the app in the run's storage (the theme); null when absent or unreadable. */
+export function readEntry(key: string): string | null {
+  try {
+    return liveStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 /** True while some change of the shopper's is held in memory only (a write was refused). */
@@ -290,13 +334,6 @@ function idsInRecord(state: AppState): Set<string> {
 export function newId(): string {
   const taken = idsInRecord(appState);
   return newIdAvoiding((id) => taken.has(id));
-}
-
-let secure: SecureStore = secureStore;
-
-/** Points the cloud-key operations at another protected store (tests). */
-export function useSecureStore(store: SecureStore): void {
-  secure = store;
 }
 
 /** The stored cloud key; empty when there is none or the protected store cannot be read. */

@@ -14,8 +14,7 @@ import {
   STATE_KEY,
   saveState,
   setAppState,
-  usePersistStorage,
-  useSecureStore,
+  startState,
 } from ".";
 
 const item = {
@@ -158,8 +157,7 @@ describe("persist", () => {
   const told: boolean[] = [];
   beforeEach(() => {
     storage = fakeStorage();
-    usePersistStorage(storage);
-    setAppState(defaultState());
+    startState({ storage, secureStore: fakeSecureStore() });
     told.length = 0;
   });
   onSaveStatus((refused) => told.push(refused));
@@ -184,7 +182,7 @@ describe("cloud key", () => {
   test("an old record's key moves to the protected store and out of the stored text", async () => {
     const storage = stored({ cloud: { enabled: true, endpoint: "https://x", apiKey: "old-key" } });
     const secure = fakeSecureStore();
-    useSecureStore(secure);
+    startState({ storage, secureStore: secure });
     const state = loadState(storage);
     await restoreCloudKey(state, storage);
     expect(secure.value).toBe("old-key");
@@ -196,7 +194,7 @@ describe("cloud key", () => {
     const storage = stored({ cloud: { enabled: true, endpoint: "https://x", apiKey: "old-key" } });
     const secure = fakeSecureStore();
     secure.refuse = true;
-    useSecureStore(secure);
+    startState({ storage, secureStore: secure });
     const state = loadState(storage);
     await restoreCloudKey(state, storage);
     expect(state.cloud.apiKey).toBe("old-key");
@@ -208,7 +206,7 @@ describe("cloud key", () => {
   test("a key in the protected store is put in memory; an unreadable store reads as empty", async () => {
     const storage = stored({ cloud: { enabled: true, endpoint: "https://x" } });
     const secure = fakeSecureStore("kept");
-    useSecureStore(secure);
+    startState({ storage, secureStore: secure });
     const state = loadState(storage);
     await restoreCloudKey(state, storage);
     expect(state.cloud.apiKey).toBe("kept");

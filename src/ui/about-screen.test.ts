@@ -1,104 +1,75 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { INSTAGRAM_PROFILE_URL } from "../build-constants";
-import { currentLanguage, setLanguage } from "../i18n";
-import { currentCurrency, setCurrency } from "../money";
-import { type FakeSecureStore, fakeSecureStore, fakeStorage } from "../platform/testing";
 import {
   appState,
   defaultState,
+  loadState,
   persist,
   retryPendingWrites,
   STATE_KEY,
   saveRefused,
-  setAppState,
-  usePersistStorage,
-  useSecureStore,
 } from "../state";
-import { aboutActions, aboutScreen } from "./about-screen";
+import { session } from "./app";
+import { render } from "./render";
+import {
+  chooseCurrency,
+  chooseLanguage,
+  startTestApp,
+  type TestServices,
+} from "./testing/app-root";
+import { answerDialog, dialogQuestion, settle } from "./testing/dialogs";
 
-const env = vi.hoisted(() => ({
-  toasts: [] as string[],
-  toastTurns: [] as number[],
-  turn: 0,
-  turnEnding: false,
-  confirmAnswer: true,
-  confirmTexts: [] as string[],
-  themes: [] as string[],
-  online: true,
-  opened: [] as string[],
-  openFails: false,
-  renders: 0,
-}));
-
-vi.mock("./shell", async () => {
-  const i18n = await import("../i18n");
-  const money = await import("../money");
-  const state = await import("../state");
-  return {
-    escapeMarkup: (await import("./markup")).escapeMarkup,
-    // Which turn raised each message: the shell joins the messages of one turn into one.
-    toast: (text: string) => {
-      env.toasts.push(text);
-      env.toastTurns.push(env.turn);
-      if (!env.turnEnding) {
-        env.turnEnding = true;
-        queueMicrotask(() => {
-          env.turn += 1;
-          env.turnEnding = false;
-        });
-      }
-    },
-    render: () => {
-      env.renders += 1;
-    },
-    askConfirm: (text: string) => {
-      env.confirmTexts.push(text);
-      return env.confirmAnswer;
-    },
-    // The device in these tests speaks Portuguese (Brazil).
-    applyLanguageAndCurrency: () => {
-      i18n.setLanguage(state.appState.lang ?? "pt");
-      money.setCurrency(state.appState.currency ?? "BRL");
-    },
-    THEME_KEY: "precimo.theme",
-    storedTheme: () => (store.getItem("precimo.theme") === "padrao" ? "padrao" : "black"),
-    applyTheme: (theme: string) => env.themes.push(theme),
-  };
-});
-
-vi.mock("../platform", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../platform")>()),
-  isOnline: async () => env.online,
-  openExternal: async (url: string) => {
-    env.opened.push(url);
-    if (env.openFails) throw new Error("not handled");
-  },
-}));
-
-let store = fakeStorage();
-let secure: FakeSecureStore = fakeSecureStore();
+let store: TestServices["storage"];
+let secure: TestServices["secureStore"];
+let services: TestServices;
 
 /** The option the markup marks selected (the DOM stand-in here misreads `selected` attributes). */
 function markedValue(id: string): string | undefined {
   return document.querySelector<HTMLOptionElement>(`#${id} option[selected]`)?.value;
 }
 
+/** Draws the sobre screen from the record as it stands. */
 function mount(): void {
-  document.body.innerHTML = `<main id="app">${aboutScreen()}</main>`;
+  session.route = "sobre";
+  render();
 }
 
-async function run(name: string, el: HTMLElement = document.body): Promise<void> {
-  const handler = aboutActions[name];
-  if (!handler) throw new Error(`no action ${name}`);
-  await handler({ el, event: new Event("click") });
-  mount();
+/**
+ * The shopper's step that runs the action `name`: a change of the field `el` (whose id names the
+ * action), or a tap on the action's button. Resolves once the action has gone on.
+ */
+async function run(name: string, el?: HTMLElement): Promise<void> {
+  const target = el ?? document.querySelector<HTMLElement>(`[data-act="${name}"]`);
+  if (!target) throw new Error(`nothing runs ${name}`);
+  if (target.id === name) target.dispatchEvent(new Event("change", { bubbles: true }));
+  else target.click();
+  await settle();
 }
 
 async function choose(id: string, value: string): Promise<void> {
   const select = document.getElementById(id) as HTMLSelectElement;
   select.value = value;
   await run(id, select);
+}
+
+/** Taps the wipe button and answers its question; returns the question. */
+async function wipe(answer: boolean): Promise<string> {
+  await run("wipe");
+  const question = dialogQuestion().message;
+  await answerDialog(answer);
+  await settle();
+  return question;
+}
+
+/** The lines of the transient message on screen. */
+function toastLines(): string[] {
+  return [...document.querySelectorAll("#toasts .toast-line")].map((l) => l.textContent ?? "");
+}
+
+/** The theme the page shows. */
+function shownTheme(): string {
+  return document.documentElement.dataset.theme === "black" ? "black" : "padrao";
 }
 
 function storedRecord(): Record<string, unknown> {
@@ -112,24 +83,9 @@ function fillCloud(enabled: boolean, endpoint: string, key: string): void {
 }
 
 beforeEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
-  store = fakeStorage();
-  usePersistStorage(store);
-  secure = fakeSecureStore();
-  useSecureStore(secure);
-  setAppState(defaultState());
-  Object.assign(env, {
-    toasts: [],
-    toastTurns: [],
-    confirmAnswer: true,
-    confirmTexts: [],
-    themes: [],
-    online: true,
-    opened: [],
-    openFails: false,
-    renders: 0,
-  });
+  ({ services } = startTestApp());
+  store = services.storage;
+  secure = services.secureStore;
   mount();
 });
 
@@ -147,24 +103,25 @@ describe("the sobre screen", () => {
   });
 
   test.each([
-    [undefined, ""],
-    ["pt", "pt"],
-    ["es", "es"],
-  ] as const)("language preference %s selects %j", (lang, selected) => {
+    [undefined, "", "Automático (do celular)"],
+    ["pt", "pt", "Automático (do celular)"],
+    ["es", "es", "Automático (del teléfono)"],
+  ] as const)("language preference %s selects %j", (lang, selected, automatic) => {
     if (lang) appState.lang = lang;
     mount();
     const select = document.getElementById("s-lang") as HTMLSelectElement;
     expect(markedValue("s-lang")).toBe(selected);
+    // Each language is named in its own language; the automatic choice in the one in force.
     expect([...select.options].map((o) => o.textContent)).toEqual([
-      "Automático (do celular)",
+      automatic,
       "Português (Brasil)",
       "Español (Latinoamérica)",
     ]);
   });
 
   test("currency options name each currency in the current language, the current one selected", () => {
-    setCurrency("PEN");
-    setLanguage("es");
+    chooseCurrency("PEN");
+    chooseLanguage("es");
     mount();
     const select = document.getElementById("s-currency") as HTMLSelectElement;
     expect(markedValue("s-currency")).toBe("PEN");
@@ -200,9 +157,10 @@ describe("preferences", () => {
     await choose("s-lang", "es");
     expect(appState.lang).toBe("es");
     expect(storedRecord().lang).toBe("es");
-    expect(currentLanguage()).toBe("es");
-    expect(env.toasts).toEqual(["Preferencia guardada."]);
-    expect(env.renders).toBe(1);
+    expect(session.language).toBe("es");
+    expect(toastLines()).toEqual(["Preferencia guardada."]);
+    // The screen is rebuilt in the language chosen.
+    expect(document.getElementById("s-title")?.textContent).toBe("Idioma, moneda y tema");
   });
 
   test("choosing automatic removes the language from the stored text", async () => {
@@ -211,25 +169,26 @@ describe("preferences", () => {
     await choose("s-lang", "");
     expect(appState).not.toHaveProperty("lang");
     expect(store.data.get(STATE_KEY)).not.toContain('"lang"');
-    expect(currentLanguage()).toBe("pt");
+    expect(session.language).toBe("pt");
   });
 
   test("choosing a currency stores and applies it", async () => {
     await choose("s-currency", "CLP");
     expect(storedRecord().currency).toBe("CLP");
-    expect(currentCurrency()).toBe("CLP");
-    expect(env.toasts).toEqual(["Preferência salva."]);
+    expect(session.currency).toBe("CLP");
+    expect(toastLines()).toEqual(["Preferência salva."]);
   });
 
   test.each([
     ["padrao", "padrao"],
     ["black", "black"],
   ])("choosing theme %s stores and applies %s without a re-render", async (value, theme) => {
+    const field = document.getElementById("s-theme");
     await choose("s-theme", value);
     expect(store.data.get("precimo.theme")).toBe(theme);
-    expect(env.themes).toEqual([theme]);
-    expect(env.renders).toBe(0);
-    expect(env.toasts).toEqual(["Preferência salva."]);
+    expect(shownTheme()).toBe(theme);
+    expect(document.getElementById("s-theme")).toBe(field);
+    expect(toastLines()).toEqual(["Preferência salva."]);
   });
 
   test.each([
@@ -239,7 +198,7 @@ describe("preferences", () => {
   ])("a refused %s write claims no success and is stored by the next save", async (id, value) => {
     store.refuseWrites = true;
     await choose(id, value);
-    expect(env.toasts).toEqual([]);
+    expect(toastLines()).toEqual([]);
     expect(saveRefused()).toBe(true);
     store.refuseWrites = false;
     expect(retryPendingWrites()).toBe(true);
@@ -257,8 +216,8 @@ describe("preferences", () => {
     } finally {
       setItem.mockRestore();
     }
-    expect(env.themes).toEqual(["padrao"]);
-    expect(env.toasts).toEqual(["Preferência salva."]);
+    expect(shownTheme()).toBe("padrao");
+    expect(toastLines()).toEqual(["Preferência salva."]);
   });
 });
 
@@ -267,7 +226,7 @@ describe("the barcode lookup switch", () => {
     ["pt", "Buscar o nome do produto pelo código de barras"],
     ["es", "Buscar el nombre del producto por el código de barras"],
   ] as const)("is on by default (%s)", (lang, label) => {
-    setLanguage(lang);
+    chooseLanguage(lang);
     mount();
     const toggle = document.getElementById("s-lookup") as HTMLInputElement;
     expect(toggle.checked).toBe(true);
@@ -279,7 +238,7 @@ describe("the barcode lookup switch", () => {
     store.refuseWrites = true;
     toggle.checked = false;
     await run("s-lookup", toggle);
-    expect(env.toasts).toEqual([]);
+    expect(toastLines()).toEqual([]);
     expect(saveRefused()).toBe(true);
     store.refuseWrites = false;
     expect(retryPendingWrites()).toBe(true);
@@ -292,7 +251,7 @@ describe("the barcode lookup switch", () => {
     await run("s-lookup", toggle());
     expect(storedRecord().productLookup).toBe(false);
     expect(toggle().checked).toBe(false);
-    expect(env.toasts).toEqual(["Preferência salva."]);
+    expect(toastLines()).toEqual(["Preferência salva."]);
     toggle().checked = true;
     await run("s-lookup", toggle());
     expect(storedRecord().productLookup).toBe(true);
@@ -386,8 +345,9 @@ describe("cloud settings", () => {
     fillCloud(ticked, endpoint, "k");
     await run("save-cloud");
     expect(appState.cloud).toEqual({ ...expected, apiKey: "k" });
-    expect(storedRecord().cloud).toEqual(expected);
-    expect(env.toasts).toEqual([message]);
+    // What the next start reads (a save that changed nothing may write nothing).
+    expect(loadState(store).cloud).toEqual({ ...expected, apiKey: "" });
+    expect(toastLines()).toEqual([message]);
   });
 
   test("a password typed into the address is stored nowhere and leaves the field", async () => {
@@ -419,12 +379,12 @@ describe("cloud settings", () => {
       secure.refuse = true;
       fillCloud(true, "https://ocr.example.com", key);
       await run("save-cloud");
-      expect(env.toasts).toEqual([
+      expect(toastLines()).toEqual([
         "Leitura na nuvem ativada.",
         "Não foi possível guardar a chave neste aparelho. Tente salvar de novo.",
       ]);
       // Raised in one turn, they become the lines of one message instead of one replacing the other.
-      expect(new Set(env.toastTurns).size).toBe(1);
+      expect(document.querySelectorAll("#toasts .toast")).toHaveLength(1);
       expect(storedRecord().cloud).toEqual({ enabled: true, endpoint: "https://ocr.example.com" });
     },
   );
@@ -457,19 +417,18 @@ describe("wipe", () => {
     appState.currency = "PEN";
     appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
     appState.cloud = { enabled: true, endpoint: "https://ocr.example.com", apiKey: "s3cr3t" };
-    setLanguage("es");
-    await run("wipe");
-    expect(env.confirmTexts).toEqual([
+    chooseLanguage("es");
+    expect(await wipe(true)).toBe(
       "¿Borrar el carrito, el historial y los precios guardados en este teléfono?",
-    ]);
+    );
     expect(appState).toEqual({ ...defaultState() });
     // Every entry of the app is gone, backups included; the theme and other sites' entries stay.
     expect([...store.data.keys()].sort()).toEqual(["other-app", "precimo.theme"]);
     expect(await secure.read()).toBe("");
     expect(store.data.get("precimo.theme")).toBe("padrao");
-    expect(currentLanguage()).toBe("pt");
-    expect(currentCurrency()).toBe("BRL");
-    expect(env.toasts).toEqual(["Dados apagados."]);
+    expect(session.language).toBe("pt");
+    expect(session.currency).toBe("BRL");
+    expect(toastLines()).toEqual(["Dados apagados."]);
   });
 
   test.each([
@@ -493,21 +452,19 @@ describe("wipe", () => {
       persist();
       secure.refuse = secureRefuses;
       store.refuseWrites = storeRefuses;
-      await run("wipe");
-      expect(env.toasts).toEqual([message]);
-      expect(env.toasts).not.toContain("Dados apagados.");
+      await wipe(true);
+      expect(toastLines()).toEqual([message]);
     },
   );
 
   test("on no nothing changes", async () => {
-    env.confirmAnswer = false;
     appState.shoppingList.push({ id: "abcdef12", name: "Leite", bought: false });
     await secure.write("s3cr3t");
-    await run("wipe");
+    await wipe(false);
     expect(appState.shoppingList).toHaveLength(1);
     expect(await secure.read()).toBe("s3cr3t");
     expect(store.writes).toBe(0);
-    expect(env.toasts).toEqual([]);
+    expect(toastLines()).toEqual([]);
   });
 });
 
@@ -523,10 +480,12 @@ describe("instagram", () => {
       ["Não foi possível abrir o Instagram."],
     ],
   ])("%s", async (_name, online, fails, opened, toasts) => {
-    env.online = online;
-    env.openFails = fails;
+    services.network.online = online;
+    services.launcher.answer = fails ? "fail" : "handled";
+    // As inside the phone app, where the launcher says whether the address was handled.
+    services.isNative = true;
     await run("instagram");
-    expect(env.opened).toEqual(opened);
-    expect(env.toasts).toEqual(toasts);
+    expect(services.launcher.launched).toEqual(opened);
+    expect(toastLines()).toEqual(toasts);
   });
 });

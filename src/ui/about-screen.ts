@@ -1,3 +1,8 @@
+/**
+ * The `sobre` screen: version and contact, the settings (language, currency, theme, product
+ * lookup), the cloud reading, the link to the privacy policy and Instagram, and the data wipe;
+ * it owns each of their controls.
+ */
 import {
   APP_VERSION,
   CONTACT_EMAIL,
@@ -5,25 +10,25 @@ import {
   INSTAGRAM_PROFILE_URL,
 } from "../build-constants";
 import { cloudEndpointVerdict, withoutCredentials } from "../cart";
-import { currentLanguage, msg } from "../i18n";
-import { CURRENCIES, CURRENCY_CODES, currentCurrency, isCurrencyCode } from "../money";
-import { isOnline, openExternal } from "../platform";
-import { appState, persist, persistEntry, wipeStoredData, writeCloudKey } from "../state";
+import { CURRENCIES, CURRENCY_CODES, isCurrencyCode } from "../money";
+import type { Services } from "../platform/types";
+import {
+  type AppState,
+  appState,
+  persistEntry,
+  session,
+  update,
+  wipeStoredData,
+  writeCloudKey,
+} from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
+import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
+import { msg } from "./locale-text";
 import { offlineStatusLine } from "./offline-status";
-import {
-  applyLanguageAndCurrency,
-  applyTheme,
-  askConfirm,
-  escapeMarkup,
-  render,
-  storedTheme,
-  THEME_KEY,
-  type Theme,
-  toast,
-} from "./shell";
+import { escapeMarkup } from "./render";
+import { applyTheme, storedTheme, THEME_KEY, type Theme } from "./theme";
 
 /** The fixed language names: each is shown in its own language. */
 const LANGUAGE_OPTIONS: ReadonlyArray<{ value: "" | "pt" | "es"; label: () => string }> = [
@@ -50,8 +55,8 @@ function settingsCard(): string {
   const languages = LANGUAGE_OPTIONS.map((o) => option(o.value, o.label(), o.value === lang)).join(
     "",
   );
-  const language = currentLanguage();
-  const current = currentCurrency();
+  const language = session.language;
+  const current = session.currency;
   const currencies = CURRENCY_CODES.map((code) =>
     option(code, `${CURRENCIES[code].name[language]} – ${code}`, code === current),
   ).join("");
@@ -87,8 +92,8 @@ function cloudSection(): string {
 </details>`;
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function aboutScreen(): string {
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
   return `<section class="card about-card" aria-labelledby="about-title">
 <h1 class="title" id="about-title">Precimo</h1>
 <p>${escapeMarkup(msg("about.text"))}</p>
@@ -109,39 +114,60 @@ function fieldOf(id: string): HTMLInputElement | undefined {
   return el instanceof HTMLInputElement ? el : undefined;
 }
 
-function afterPreferenceChange(): void {
-  const saved = persist();
-  applyLanguageAndCurrency();
-  render();
+/** Stores a changed preference; the screen is rebuilt in the language and currency it chose. */
+function changePreference(change: (state: AppState) => void): void {
+  const saved = update(change);
   // While the device refuses the write, its lasting warning speaks instead of a success message.
   if (saved) toast(msg("settings.saved"));
 }
 
-export const aboutActions: ActionTable = {
+/**
+ * Opens an address outside the app: inside the phone app through the URL launcher (rejecting
+ * when nothing handled it), in a browser in a new window without opener and referrer.
+ */
+async function openOutside(services: Services, url: string): Promise<void> {
+  if (!services.isNative) {
+    services.launcher.openWindow(url);
+    return;
+  }
+  const { completed } = await services.launcher.launch(url);
+  if (!completed) throw new Error("the address was not handled");
+}
+
+export const actions: ActionTable = {
   "s-lang": ({ el }) => {
     const value = el instanceof HTMLSelectElement ? el.value : "";
-    if (value === "pt" || value === "es") appState.lang = value;
-    else delete appState.lang;
-    afterPreferenceChange();
+    changePreference((state) => {
+      if (value === "pt" || value === "es") state.lang = value;
+      else delete state.lang;
+    });
   },
   "s-currency": ({ el }) => {
     const value = el instanceof HTMLSelectElement ? el.value : "";
     if (!isCurrencyCode(value)) return;
-    appState.currency = value;
-    afterPreferenceChange();
+    changePreference((state) => {
+      state.currency = value;
+    });
   },
   "s-lookup": ({ el }) => {
     if (!(el instanceof HTMLInputElement)) return;
-    appState.productLookup = el.checked;
+    const on = el.checked;
+    // The switch on screen already shows the choice: nothing is rebuilt.
+    const saved = update(
+      (state) => {
+        state.productLookup = on;
+      },
+      { notify: false },
+    );
     // While the device refuses the write, its lasting warning speaks instead of a success message.
-    if (persist()) toast(msg("settings.saved"));
+    if (saved) toast(msg("settings.saved"));
   },
-  "s-theme": ({ el }) => {
+  "s-theme": ({ el, services }) => {
     const theme: Theme =
       el instanceof HTMLSelectElement && el.value === "black" ? "black" : "padrao";
     // A refused write is warned about and tried again; the theme still applies meanwhile.
     const saved = persistEntry(THEME_KEY, theme);
-    applyTheme(theme);
+    applyTheme(services, theme);
     if (saved) toast(msg("settings.saved"));
   },
   "save-cloud": async () => {
@@ -158,11 +184,16 @@ export const aboutActions: ActionTable = {
     }
     const refused = wanted && verdict !== "safe";
     const cloud = appState.cloud;
-    cloud.enabled = wanted && !refused;
-    cloud.endpoint = endpoint;
-    cloud.apiKey = apiKey;
-    // The record never carries the key: it goes to the protected store only.
-    const saved = persist();
+    // The record never carries the key: it goes to the protected store only. The form stays as
+    // the shopper filled it in.
+    const saved = update(
+      () => {
+        cloud.enabled = wanted && !refused;
+        cloud.endpoint = endpoint;
+        cloud.apiKey = apiKey;
+      },
+      { notify: false },
+    );
     // A key the protected store refused lives in memory only: the shopper is told so. Its answer
     // is awaited before anything is said, so that both facts are raised together and show as the
     // lines of one message (a later message would replace the first).
@@ -180,19 +211,19 @@ export const aboutActions: ActionTable = {
     if (!yes) return;
     // Every stored entry of the app goes, backups included, and the cloud key; the theme stays.
     const { storedWiped, keyWiped } = await wipeStoredData([THEME_KEY]);
-    applyLanguageAndCurrency();
-    render();
+    // The fresh record is drawn, in the language and currency of the device again.
+    update(() => {});
     // "Dados apagados." only when all of it is really gone; a key left in the protected store
     // would come back at the next start.
     toast(msg(!storedWiped ? "wipe.failed" : keyWiped ? "wipe.done" : "wipe.keyFailed"));
   },
-  instagram: async () => {
-    if (!(await isOnline())) {
+  instagram: async ({ services }) => {
+    if (!(await services.network.isOnline())) {
       toast(msg("ig.offline"));
       return;
     }
     try {
-      await openExternal(INSTAGRAM_PROFILE_URL);
+      await openOutside(services, INSTAGRAM_PROFILE_URL);
     } catch {
       toast(msg("ig.error"));
     }

@@ -1,10 +1,14 @@
-import { msg } from "../i18n";
+/**
+ * The `camera` screen of the browser: the live rear-camera view with its framing rectangle, or
+ * the notice that there is none. It owns the capture and back buttons and the photo picker.
+ */
 import type { ActionTable } from "./actions";
 import { cameraStream } from "./app";
-import { captureFrame, scanAction, scanBarcodePhoto, startCapture } from "./capture";
+import { captureFrame, processImage } from "./capture";
 import "./capture.css";
 import { icon } from "./icons";
-import { escapeMarkup } from "./shell";
+import { msg } from "./locale-text";
+import { escapeMarkup, navigate } from "./render";
 
 /**
  * The photo picker: a label styled as a button around the file field `file`, which stays in the
@@ -21,7 +25,7 @@ function photoPicker(primary: boolean): string {
  * The camera screen: the live rear-camera view with its framing rectangle when a stream is
  * held, otherwise the notice that no camera is available here; then the picker and the way back.
  */
-export function cameraScreen(): string {
+export function view(): string {
   const streaming = cameraStream !== undefined;
   let box = `<div class="cam-box"><video id="video" playsinline muted autoplay${streaming ? "" : " hidden"}></video>`;
   if (streaming) {
@@ -42,20 +46,12 @@ export function cameraScreen(): string {
   return `<section class="cam">${heading}${box}${actions}</section>`;
 }
 
-/**
- * The capture flow's actions (`cancel-cam` is the shell's). The handlers look the operations up
- * when called, so this table can be built while the capture module is still loading.
- */
-export const cameraActions: ActionTable = {
-  read: () => startCapture(),
-  capture: () => captureFrame(),
-  scan: () => scanAction(),
-  // The change of the barcode photo field of the review screen.
-  "f-barcode-photo": async ({ el }) => {
-    if (!(el instanceof HTMLInputElement)) return;
-    const file = el.files?.[0];
-    // Emptied at once, so choosing the same photo again is a change again.
-    el.value = "";
-    if (file) await scanBarcodePhoto(file);
+export const actions: ActionTable = {
+  capture: ({ services }) => captureFrame(services),
+  "cancel-cam": () => navigate("compra"),
+  // The change of the photo picker's file field.
+  file: async ({ el, services }) => {
+    const file = el instanceof HTMLInputElement ? el.files?.[0] : undefined;
+    if (file) await processImage(file, services);
   },
 };

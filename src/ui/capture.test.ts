@@ -2,26 +2,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { msg, setLanguage } from "../i18n";
-import { currentCurrency, setCurrency } from "../money";
-import { httpSend, PhotoTooLargeError } from "../platform";
-import { fakeStorage } from "../platform/testing";
+import { PhotoTooLargeError } from "../platform";
 import type { PriceRule } from "../pricing";
 import type { OcrResult, ProgressListener } from "../reading";
-import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
+import type { CartItem } from "../state";
 import type { Tag } from "../tagtext";
-import {
-  appState,
-  cameraStream,
-  currentDraft,
-  type Draft,
-  progressText,
-  route,
-  setCameraStream,
-  setCurrentDraft,
-  setDeviceLocale,
-  setRoute,
-} from "./app";
+import { appState, cameraStream, type Draft, session, setCameraStream } from "./app";
 import {
   checkTagCurrency,
   engineLabel,
@@ -32,8 +18,17 @@ import {
   scanBarcodePhoto,
   startCapture,
 } from "./capture";
-import { navigate, render } from "./shell";
-import { app, mountAppRoot } from "./testing/app-root";
+import { msg } from "./locale-text";
+import { navigate, render } from "./render";
+import {
+  app,
+  chooseCurrency,
+  chooseLanguage,
+  setDraft,
+  startTestApp,
+  type TestServices,
+  typeInto,
+} from "./testing/app-root";
 
 const h = vi.hoisted(() => ({
   realLookup: undefined as unknown as typeof import("../reading").lookupProduct,
@@ -49,28 +44,11 @@ const h = vi.hoisted(() => ({
   openRearStream: vi.fn(),
 }));
 
-vi.mock("../platform", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../platform")>();
-  return {
-    ...real,
-    get isNative() {
-      return h.native;
-    },
-    isOnline: () => Promise.resolve(h.online),
-    cameraPlatform: {
-      takePhoto: h.takePhoto,
-      canStream: h.canStream,
-      openRearStream: h.openRearStream,
-    },
-  };
-});
-
 vi.mock("../reading", async (importOriginal) => {
   const real = await importOriginal<typeof import("../reading")>();
   h.realLookup = real.lookupProduct;
   return {
     ...real,
-    createTagReader: () => h.readTag,
     loadImage: h.loadImage,
     decodeBarcodeInImage: h.decode,
     lookupProduct: h.lookup,
@@ -117,8 +95,8 @@ function toasts(): string {
 
 /** Opens the review screen on `start`. */
 function onReview(start: Draft = draft()): Draft {
-  setCurrentDraft(start);
-  setRoute("revisar");
+  setDraft(start);
+  session.route = "revisar";
   render();
   return start;
 }
@@ -131,17 +109,19 @@ function fakeStream() {
   return { stream, stop };
 }
 
+let services: TestServices;
+
 beforeEach(() => {
-  // A fresh page for every test: no toasts or screens left over from the one before.
-  document.body.innerHTML = "";
-  mountAppRoot();
-  usePersistStorage(fakeStorage());
-  setAppState(defaultState());
-  setLanguage("pt");
-  setCurrency("BRL");
-  setDeviceLocale("pt-BR");
-  setRoute("compra");
-  setCurrentDraft(undefined);
+  // A fresh page and run for every test: no toasts or screens left over from the one before.
+  ({ services } = startTestApp({
+    services: {
+      camera: { takePhoto: h.takePhoto, canStream: h.canStream, openRearStream: h.openRearStream },
+      readTag: h.readTag,
+      network: { isOnline: () => Promise.resolve(h.online) },
+    },
+  }));
+  // Where the app runs is told per test.
+  Object.defineProperty(services, "isNative", { get: () => h.native });
   setCameraStream(undefined);
   h.native = false;
   h.online = true;
@@ -169,9 +149,9 @@ describe("processImage builds the draft from the reading", () => {
         { notes: [{ code: "cloudFailed" }] },
       ),
     );
-    await processImage(PHOTO);
-    expect(route).toBe("revisar");
-    expect(currentDraft).toMatchObject({
+    await processImage(PHOTO, services);
+    expect(session.route).toBe("revisar");
+    expect(session.draft).toMatchObject({
       name: "Arroz",
       rules: [RETAIL_1290],
       qty: 1,
@@ -188,16 +168,16 @@ describe("processImage builds the draft from the reading", () => {
 
   test("a reading without prices: one doubtful retail rule at 0 and the no-price note", async () => {
     h.readTag.mockResolvedValue(reading({ name: "Arroz" }));
-    await processImage(PHOTO);
-    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 0, confidence: "baixa" }]);
-    expect(currentDraft?.notes).toEqual([msg("ocr.noPrice")]);
+    await processImage(PHOTO, services);
+    expect(session.draft?.rules).toEqual([{ kind: "varejo", unitPrice: 0, confidence: "baixa" }]);
+    expect(session.draft?.notes).toEqual([msg("ocr.noPrice")]);
   });
 
   test("a failed reading: engine falhou and the two notes, written to the log", async () => {
     h.readTag.mockRejectedValue(new Error("engine could not start"));
-    await processImage(PHOTO);
-    expect(route).toBe("revisar");
-    expect(currentDraft).toMatchObject({
+    await processImage(PHOTO, services);
+    expect(session.route).toBe("revisar");
+    expect(session.draft).toMatchObject({
       name: "",
       rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
       engine: "falhou",
@@ -208,8 +188,8 @@ describe("processImage builds the draft from the reading", () => {
 
   test("a photo with too many pixels: the note says so instead of asking to type", async () => {
     h.readTag.mockRejectedValue(new PhotoTooLargeError(30000, 30000));
-    await processImage(PHOTO);
-    expect(currentDraft?.notes).toEqual([
+    await processImage(PHOTO, services);
+    expect(session.draft?.notes).toEqual([
       "Foto grande demais (30000 × 30000 pixels). Use uma foto de até 40 megapixels.",
       msg("ocr.noPrice"),
     ]);
@@ -217,29 +197,29 @@ describe("processImage builds the draft from the reading", () => {
 
   test("a name of 5 MB from a reader enters the draft cut to 120 characters", async () => {
     h.readTag.mockResolvedValue(reading({ name: "A".repeat(5_000_000), rules: [RETAIL_1290] }));
-    await processImage(PHOTO);
-    expect(currentDraft?.name).toBe("A".repeat(120));
+    await processImage(PHOTO, services);
+    expect(session.draft?.name).toBe("A".repeat(120));
   });
 
   test("the tag's EAN, instalment and weighed data are kept", async () => {
     const installment = { times: 10, each: 1290, total: 12900, semJuros: true };
     const weighed = { total: 1290, confidence: "alta" as const, grams: 500, storeCode: SCALE_1290 };
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN, installment, weighed }));
-    await processImage(PHOTO);
-    expect(currentDraft).toMatchObject({ ean: EAN, installment, weighed });
+    await processImage(PHOTO, services);
+    expect(session.draft).toMatchObject({ ean: EAN, installment, weighed });
   });
 
   test("a picked file is shown through a temporary address, released by the next photo", async () => {
     const revoke = vi.spyOn(URL, "revokeObjectURL");
     const file = new File([new Uint8Array([1, 2, 3])], "tag.jpg", { type: "image/jpeg" });
-    await processImage(file);
+    await processImage(file, services);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
-    const address = currentDraft?.photoUrl;
+    const address = session.draft?.photoUrl;
     expect(address).toMatch(/^blob:/);
     expect(revoke).not.toHaveBeenCalled();
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(revoke).toHaveBeenCalledWith(address);
-    expect(currentDraft?.photoUrl).toBe(PHOTO);
+    expect(session.draft?.photoUrl).toBe(PHOTO);
   });
 });
 
@@ -251,39 +231,39 @@ describe("the reading screen follows the readers' progress", () => {
       report = onProgress;
       return finish.promise;
     });
-    const running = processImage(PHOTO);
-    expect(route).toBe("lendo");
+    const running = processImage(PHOTO, services);
+    expect(session.route).toBe("lendo");
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo a etiqueta…");
     report({ code: "pass", pass: 1, passes: 3 });
     expect(app().querySelector("#progress")?.textContent).toBe("Lendo textos (1/3)…");
     navigate("lista");
     report({ code: "neuralDownload", percent: 40 });
-    expect(progressText).toBe("Baixando o leitor: 40%");
-    expect(route).toBe("lista");
+    expect(session.progress).toBe("Baixando o leitor: 40%");
+    expect(session.route).toBe("lista");
     expect(app().querySelector("#progress")).toBeNull();
     finish.resolve(reading({ rules: [RETAIL_1290] }));
     await running;
     // The end of a reading opens the review whatever screen is displayed.
-    expect(route).toBe("revisar");
+    expect(session.route).toBe("revisar");
   });
 
   test("a second photo during a reading is refused with a message; the next one is read", async () => {
     const finish = deferred<OcrResult>();
     h.readTag.mockReturnValueOnce(finish.promise);
-    const first = processImage(PHOTO);
-    await processImage("data:image/jpeg;base64,BBBB");
+    const first = processImage(PHOTO, services);
+    await processImage("data:image/jpeg;base64,BBBB", services);
     expect(toasts()).toContain(msg("reading.busy"));
     expect(h.readTag).toHaveBeenCalledTimes(1);
     finish.resolve(reading({ name: "Primeira", rules: [RETAIL_1290] }));
     await first;
-    expect(currentDraft?.name).toBe("Primeira");
-    await processImage("data:image/jpeg;base64,CCCC");
+    expect(session.draft?.name).toBe("Primeira");
+    await processImage("data:image/jpeg;base64,CCCC", services);
     expect(h.readTag).toHaveBeenCalledTimes(2);
   });
 
   test("the busy message exists in Spanish too", () => {
     const portuguese = msg("reading.busy");
-    setLanguage("es");
+    chooseLanguage("es");
     expect(msg("reading.busy")).not.toBe("");
     expect(msg("reading.busy")).not.toBe(portuguese);
   });
@@ -329,12 +309,12 @@ describe("checkTagCurrency", () => {
     ],
     ["an unknown code is ignored", "USD", "pt", "BRL", "pt-BR", false, undefined, "BRL"],
   ] as const)("%s", (_label, tagCurrency, lang, currency, locale, withCart, key, after) => {
-    setLanguage(lang);
-    setCurrency(currency);
-    setDeviceLocale(locale);
+    chooseLanguage(lang);
+    chooseCurrency(currency);
+    session.deviceLocale = locale;
     if (withCart) appState.cart = [cartItem()];
     const note = checkTagCurrency(tagCurrency);
-    expect(currentCurrency()).toBe(after);
+    expect(session.currency).toBe(after);
     if (key === undefined) {
       expect(note).toBeUndefined();
     } else if (key === "cur.switched") {
@@ -343,14 +323,15 @@ describe("checkTagCurrency", () => {
     } else {
       const tagText = tagCurrency === "$" ? "$" : "PEN";
       expect(note).toBe(msg("cur.mismatch", { tag: tagText, app: currency }));
-      expect(appState.currency).toBeUndefined();
+      // The choice in force stays.
+      expect(appState.currency).toBe(currency);
     }
   });
 
   test("the switch note ends the draft's notes", async () => {
     h.readTag.mockResolvedValue(reading({ currency: "PEN" }));
-    await processImage(PHOTO);
-    expect(currentDraft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
+    await processImage(PHOTO, services);
+    expect(session.draft?.notes).toEqual([msg("ocr.noPrice"), msg("cur.switched", { c: "PEN" })]);
   });
 
   test.each([
@@ -367,9 +348,9 @@ describe("checkTagCurrency", () => {
     async (_name, code, withCart, expected) => {
       if (withCart) appState.cart = [cartItem()];
       h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], currency: code }));
-      await processImage(PHOTO);
-      expect(currentDraft).toMatchObject(expected);
-      if (!("currencyBefore" in expected)) expect(currentDraft?.currencyBefore).toBeUndefined();
+      await processImage(PHOTO, services);
+      expect(session.draft).toMatchObject(expected);
+      if (!("currencyBefore" in expected)) expect(session.draft?.currencyBefore).toBeUndefined();
     },
   );
 });
@@ -379,13 +360,13 @@ describe("the barcode found in the photo", () => {
     h.decode.mockResolvedValue(EAN);
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything()));
     expect(h.loadImage).toHaveBeenCalledWith(PHOTO, expect.anything(), 2000);
     expect(app().textContent).toContain(`Código: ${EAN}`);
     answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
     await running;
-    expect(currentDraft).toMatchObject({
+    expect(session.draft).toMatchObject({
       ean: EAN,
       name: "Arroz Tipo 1",
       productHint: "Open Food Facts: Arroz Tipo 1 (Tio João)",
@@ -397,26 +378,26 @@ describe("the barcode found in the photo", () => {
     h.decode.mockResolvedValue(EAN);
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(h.lookup).toHaveBeenCalled());
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
-    field.value = "Meu arroz";
+    typeInto(field, "Meu arroz");
     answer.resolve({ name: "Arroz Tipo 1", source: "Open Food Facts" });
     await running;
-    expect(currentDraft?.name).toBe("Meu arroz");
+    expect(session.draft?.name).toBe("Meu arroz");
     expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Meu arroz");
-    expect(currentDraft?.productHint).toBe("Open Food Facts: Arroz Tipo 1");
+    expect(session.draft?.productHint).toBe("Open Food Facts: Arroz Tipo 1");
   });
 
   test("a scale code whose total equals the read price makes the draft weighed", async () => {
     h.decode.mockResolvedValue(SCALE_1290);
-    await processImage(PHOTO);
-    expect(currentDraft).toMatchObject({
+    await processImage(PHOTO, services);
+    expect(session.draft).toMatchObject({
       weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
       usePromo: false,
     });
-    expect(currentDraft?.ean).toBeUndefined();
+    expect(session.draft?.ean).toBeUndefined();
     expect(h.lookup).not.toHaveBeenCalled();
     expect(app().querySelector('[data-act="scan"]')).toBeNull();
   });
@@ -432,23 +413,23 @@ describe("the barcode found in the photo", () => {
     h.online = online;
     h.readTag.mockResolvedValue(reading({ rules: [{ kind: "varejo", unitPrice: 999 }] }));
     h.decode.mockResolvedValue(SCALE_1290);
-    await processImage(PHOTO);
-    expect(currentDraft?.ean).toBe(SCALE_1290);
-    expect(currentDraft?.weighed).toBeUndefined();
-    expect(currentDraft?.productHint).toBe(hint);
+    await processImage(PHOTO, services);
+    expect(session.draft?.ean).toBe(SCALE_1290);
+    expect(session.draft?.weighed).toBeUndefined();
+    expect(session.draft?.productHint).toBe(hint);
   });
 
   test("a late code is not applied to a draft opened meanwhile", async () => {
     const found = deferred<string | undefined>();
     h.decode.mockReturnValue(found.promise);
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(h.decode).toHaveBeenCalled());
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     const other = draft({ name: "Outro" });
-    setCurrentDraft(other);
+    setDraft(other);
     found.resolve(EAN);
     await running;
-    expect(currentDraft).toBe(other);
+    expect(session.draft).toBe(other);
     expect(other.ean).toBeUndefined();
     expect(h.lookup).not.toHaveBeenCalled();
   });
@@ -456,16 +437,16 @@ describe("the barcode found in the photo", () => {
   test("a tag that already has an EAN is not searched; its name is looked up", async () => {
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
     h.lookup.mockResolvedValue({ name: "Feijão", source: "Open Food Facts" });
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(h.loadImage).not.toHaveBeenCalled();
     expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything());
-    expect(currentDraft?.name).toBe("Feijão");
+    expect(session.draft?.name).toBe("Feijão");
   });
 
   test("a failing search leaves the draft and the scan button alone", async () => {
     h.loadImage.mockRejectedValue(new Error("undecodable"));
-    await processImage(PHOTO);
-    expect(currentDraft?.ean).toBeUndefined();
+    await processImage(PHOTO, services);
+    expect(session.draft?.ean).toBeUndefined();
     expect(app().querySelector('[data-act="scan"]')).not.toBeNull();
   });
 });
@@ -475,9 +456,9 @@ describe("fillProductHint", () => {
     const asked = onReview(draft({ ean: EAN }));
     const answer = deferred<unknown>();
     h.lookup.mockReturnValue(answer.promise);
-    const running = fillProductHint();
+    const running = fillProductHint(services);
     const other = draft({ name: "" });
-    setCurrentDraft(other);
+    setDraft(other);
     answer.resolve({ name: "Arroz", source: "Open Food Facts" });
     await running;
     expect(other).toEqual(draft({ name: "" }));
@@ -487,14 +468,14 @@ describe("fillProductHint", () => {
   test("online with nothing found: no hint and no rebuild of the screen", async () => {
     onReview(draft({ ean: EAN }));
     const before = app().querySelector("#f-name");
-    await fillProductHint();
-    expect(currentDraft?.productHint).toBeUndefined();
+    await fillProductHint(services);
+    expect(session.draft?.productHint).toBeUndefined();
     expect(app().querySelector("#f-name")).toBe(before);
   });
 
   test("a draft without an EAN asks nothing", async () => {
-    setCurrentDraft(draft());
-    await fillProductHint();
+    setDraft(draft());
+    await fillProductHint(services);
     expect(h.lookup).not.toHaveBeenCalled();
   });
 
@@ -502,9 +483,9 @@ describe("fillProductHint", () => {
     appState.productLookup = false;
     h.online = false;
     onReview(draft({ ean: EAN }));
-    await fillProductHint();
+    await fillProductHint(services);
     expect(h.lookup).not.toHaveBeenCalled();
-    expect(currentDraft?.productHint).toBeUndefined();
+    expect(session.draft?.productHint).toBeUndefined();
   });
 });
 
@@ -543,8 +524,8 @@ describe("startCapture", () => {
     const a = deferred<MediaStream>();
     const b = deferred<MediaStream>();
     h.openRearStream.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
-    const tap1 = startCapture();
-    const tap2 = startCapture();
+    const tap1 = startCapture(services);
+    const tap2 = startCapture(services);
     a.resolve(first.stream);
     await tap1;
     b.resolve(second.stream);
@@ -552,7 +533,7 @@ describe("startCapture", () => {
     expect(first.stop).toHaveBeenCalled();
     expect(second.stop).not.toHaveBeenCalled();
     expect(cameraStream).toBe(second.stream);
-    expect(route).toBe("camera");
+    expect(session.route).toBe("camera");
     expect(app().querySelector('[data-act="capture"]')).not.toBeNull();
     expect(app().querySelector("video")?.hidden).toBe(false);
   });
@@ -562,8 +543,8 @@ describe("startCapture", () => {
     ["no camera capture here", () => h.canStream.mockReturnValue(false)],
   ])("%s: the no-camera message and the picker", async (_label, arrange) => {
     arrange();
-    await startCapture();
-    expect(route).toBe("camera");
+    await startCapture(services);
+    expect(session.route).toBe("camera");
     expect(cameraStream).toBeUndefined();
     const box = app().querySelector(".cam-box");
     expect(box?.textContent).toContain("Câmera não disponível aqui.");
@@ -578,13 +559,13 @@ describe("startCapture", () => {
 
   test("choosing a file in the picker reads it", async () => {
     h.canStream.mockReturnValue(false);
-    await startCapture();
+    await startCapture(services);
     const picker = app().querySelector<HTMLInputElement>("#file");
     if (!picker) throw new Error("no picker");
     const file = new File([new Uint8Array([1])], "tag.jpg", { type: "image/jpeg" });
     Object.defineProperty(picker, "files", { value: [file] });
     picker.dispatchEvent(new Event("change", { bubbles: true }));
-    await vi.waitFor(() => expect(route).toBe("revisar"));
+    await vi.waitFor(() => expect(session.route).toBe("revisar"));
     expect(h.readTag.mock.calls[0]?.[0]).toBe(file);
   });
 
@@ -594,17 +575,17 @@ describe("startCapture", () => {
   ])("inside the phone app, %s", async (_label, failure, shown) => {
     h.native = true;
     h.takePhoto.mockRejectedValue(failure);
-    await startCapture();
-    expect(route).toBe("compra");
+    await startCapture(services);
+    expect(session.route).toBe("compra");
     expect(toasts()).toBe(shown);
   });
 
   test("inside the phone app a photo is read", async () => {
     h.native = true;
     h.takePhoto.mockResolvedValue(PHOTO);
-    await startCapture();
+    await startCapture(services);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(PHOTO);
-    expect(route).toBe("revisar");
+    expect(session.route).toBe("revisar");
   });
 });
 
@@ -623,10 +604,10 @@ describe("the barcode from a chosen photo", () => {
   test("the code found in the photo goes into the draft and is looked up", async () => {
     const start = onReview();
     const field = app().querySelector<HTMLInputElement>("#f-name");
-    if (field) field.value = "Café";
+    if (field) typeInto(field, "Café");
     h.decode.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
-    await scanBarcodePhoto(file);
+    await scanBarcodePhoto(file, services);
     expect(h.loadImage).toHaveBeenCalledWith(file, expect.anything(), expect.any(Number));
     expect(start).toMatchObject({
       ean: EAN,
@@ -641,7 +622,7 @@ describe("the barcode from a chosen photo", () => {
   ])("%s: the shopper is told, the draft stays", async (_name, arrange) => {
     arrange();
     const start = onReview();
-    await scanBarcodePhoto(file);
+    await scanBarcodePhoto(file, services);
     expect(start.ean).toBeUndefined();
     expect(toasts()).toBe(msg("scan.photoNone"));
   });
@@ -650,7 +631,7 @@ describe("the barcode from a chosen photo", () => {
     onReview();
     const code = deferred<string | undefined>();
     h.decode.mockReturnValue(code.promise);
-    const running = scanBarcodePhoto(file);
+    const running = scanBarcodePhoto(file, services);
     const other = onReview(draft({ name: "Outro" }));
     code.resolve(EAN);
     await running;
@@ -663,17 +644,17 @@ describe("the live scan", () => {
     h.native = true;
     onReview();
     h.scan.mockRejectedValue(new Error("no camera"));
-    await scanAction();
+    await scanAction(services);
     expect(toasts()).toBe(msg("scan.unavailable"));
   });
 
   test("an EAN goes into the draft, keeps what was typed, and is looked up", async () => {
     const start = onReview();
     const field = app().querySelector<HTMLInputElement>("#f-name");
-    if (field) field.value = "Café";
+    if (field) typeInto(field, "Café");
     h.scan.mockResolvedValue(EAN);
     h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
-    await scanAction();
+    await scanAction(services);
     expect(start).toMatchObject({
       ean: EAN,
       name: "Café",
@@ -685,7 +666,7 @@ describe("the live scan", () => {
   test("a scale code matching the price makes the draft weighed", async () => {
     const start = onReview();
     h.scan.mockResolvedValue(SCALE_1290);
-    await scanAction();
+    await scanAction(services);
     expect(start.weighed).toMatchObject({ total: 1290, storeCode: SCALE_1290, confidence: "alta" });
   });
 
@@ -693,7 +674,7 @@ describe("the live scan", () => {
     onReview();
     const code = deferred<string | undefined>();
     h.scan.mockReturnValue(code.promise);
-    const running = scanAction();
+    const running = scanAction(services);
     const other = onReview(draft({ name: "Outro" }));
     code.resolve(EAN);
     await running;
@@ -708,7 +689,7 @@ describe("the live scan", () => {
       signal = options.signal;
       return new Promise((resolve) => signal?.addEventListener("abort", () => resolve(undefined)));
     });
-    const running = scanAction();
+    const running = scanAction(services);
     navigate("compra");
     await running;
     expect(signal?.aborted).toBe(true);
@@ -718,7 +699,7 @@ describe("the live scan", () => {
   test("a live scan that cannot start in a browser turns the button into a photo choice", async () => {
     onReview();
     h.scan.mockRejectedValue(new Error("camera capture is not offered here"));
-    await scanAction();
+    await scanAction(services);
     expect(toasts()).toBe(msg("scan.photoHint"));
     expect(app().querySelector('[data-act="scan"]')).toBeNull();
     expect(app().querySelector("#f-barcode-photo")).not.toBeNull();
@@ -756,25 +737,21 @@ describe("the product hint from a database on 127.0.0.1", () => {
   beforeEach(() => {
     requested.length = 0;
     answerAfterMs = 0;
-    h.lookup.mockImplementation((ean: string) =>
-      h.realLookup(ean, {
-        http: httpSend,
-        network: { isOnline: () => Promise.resolve(h.online) },
-        productDatabaseUrl: base,
-      }),
-    );
+    // The app's own lookup, asking the database the services name.
+    services.productDatabaseUrl = base;
+    h.lookup.mockImplementation(h.realLookup);
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
   });
 
   test("found: the hint, and a name typed before the answer came is kept", async () => {
     answerAfterMs = 150;
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(requested).toHaveLength(1));
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
-    field.value = "Arroz da casa";
+    typeInto(field, "Arroz da casa");
     await running;
-    expect(currentDraft).toMatchObject({
+    expect(session.draft).toMatchObject({
       name: "Arroz da casa",
       productHint: "Open Food Facts: Arroz Agulhinha (Camil)",
     });
@@ -782,29 +759,29 @@ describe("the product hint from a database on 127.0.0.1", () => {
   });
 
   test("found with an empty name: the name is filled", async () => {
-    await processImage(PHOTO);
-    expect(currentDraft?.name).toBe("Arroz Agulhinha");
+    await processImage(PHOTO, services);
+    expect(session.draft?.name).toBe("Arroz Agulhinha");
     expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Arroz Agulhinha");
   });
 
   test("a late answer for a cancelled draft changes nothing", async () => {
     answerAfterMs = 150;
-    const running = processImage(PHOTO);
+    const running = processImage(PHOTO, services);
     await vi.waitFor(() => expect(requested).toHaveLength(1));
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     app().querySelector<HTMLElement>('[data-act="manual"]')?.click();
-    const typed = currentDraft;
+    const typed = session.draft;
     await running;
-    expect(currentDraft).toBe(typed);
+    expect(session.draft).toBe(typed);
     expect(typed?.productHint).toBeUndefined();
     expect(typed?.name).toBe("");
   });
 
   test("offline: the offline hint, and nothing is asked", async () => {
     h.online = false;
-    await processImage(PHOTO);
+    await processImage(PHOTO, services);
     expect(requested).toEqual([]);
-    expect(currentDraft?.productHint).toBe(msg("ean.offline"));
+    expect(session.draft?.productHint).toBe(msg("ean.offline"));
     expect(app().textContent).toContain(msg("ean.offline"));
   });
 });

@@ -1,13 +1,12 @@
+/**
+ * The capture and reading flow, shared by the screens that start it: the phone's camera or the
+ * browser's live view and its crop, one reading at a time into a new draft on the review screen,
+ * then the barcode in the photo, the live scan and a photo of the code, the product lookup and
+ * the tag's currency. Late results change the draft only while it is still the one under review.
+ */
 import { applyScaleCode } from "../cart";
-import { currentLanguage, msg } from "../i18n";
-import {
-  type CurrencyCode,
-  currencyForLocale,
-  currentCurrency,
-  dollarCurrencies,
-  isCurrencyCode,
-} from "../money";
-import { cameraPlatform, isCancel, isNative, isOnline } from "../platform";
+import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
+import { isCancel } from "../platform";
 import type { PriceRule } from "../pricing";
 import {
   decodeBarcodeInImage,
@@ -20,23 +19,31 @@ import {
   type ReadingProgress,
   scanBarcodeLive,
 } from "../reading";
-import { persist } from "../state";
+import { type UpdateOptions, update } from "../state";
 import { clipOutsideName, type Tag } from "../tagtext";
-import {
-  appState,
-  cameraStream,
-  currentDraft,
-  type Draft,
-  deviceLocale,
-  route,
-  setCameraStream,
-  setCurrentDraft,
-  setProgressText,
-} from "./app";
+import type { AppServices } from "./actions";
+import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
+import { toast } from "./feedback";
+import { msg } from "./locale-text";
 import { progressText, readingNoteText } from "./reading-words";
-import { markLiveScanUnavailable, readDraftForm } from "./review-screen";
-import { readTag, services } from "./services";
-import { applyLanguageAndCurrency, navigate, render, toast } from "./shell";
+import { navigate } from "./render";
+
+/**
+ * What the capture flow reaches outside the page: where it runs, the camera, the tag reader,
+ * the barcode reader, the photo decoder, the network and the product database.
+ */
+export type CaptureServices = Pick<
+  AppServices,
+  | "isNative"
+  | "camera"
+  | "network"
+  | "http"
+  | "productDatabaseUrl"
+  | "barcode"
+  | "decodePhoto"
+  | "fetch"
+  | "readTag"
+>;
 
 /** The photo is searched for a barcode at this largest side, in pixels. */
 export const BARCODE_SEARCH_MAX_SIDE = 2000;
@@ -49,34 +56,26 @@ const SCAN_WATCH_MS = 400;
 
 // ---- camera ---------------------------------------------------------------------------------
 
-/** Stops every track of the held camera stream and clears the holder. */
-export function stopCamera(): void {
-  const stream = cameraStream;
-  if (!stream) return;
-  for (const track of stream.getTracks()) track.stop();
-  setCameraStream(undefined);
-}
-
 /**
  * Action `read`: the phone's camera inside the app; in a browser the live camera screen, with
  * the rear-camera stream when the platform offers one and the user allows it.
  */
-export async function startCapture(): Promise<void> {
-  if (isNative) {
+export async function startCapture(services: CaptureServices): Promise<void> {
+  if (services.isNative) {
     let dataUrl: string;
     try {
-      dataUrl = await cameraPlatform.takePhoto();
+      dataUrl = await services.camera.takePhoto();
     } catch (error) {
       if (!isCancel(error)) toast(msg("cam.error"));
       return;
     }
-    await processImage(dataUrl);
+    await processImage(dataUrl, services);
     return;
   }
   let stream: MediaStream | undefined;
-  if (cameraPlatform.canStream()) {
+  if (services.camera.canStream()) {
     try {
-      stream = await cameraPlatform.openRearStream();
+      stream = await services.camera.openRearStream();
     } catch (error) {
       console.warn("camera stream refused or failed", error);
       stream = undefined;
@@ -116,7 +115,7 @@ export function frameCrop(vw: number, vh: number, w: number, h: number): FrameCr
 }
 
 /** Action `capture`: crops the live frame under the framing rectangle and reads it. */
-export async function captureFrame(): Promise<void> {
+export async function captureFrame(services: CaptureServices): Promise<void> {
   const video = document.getElementById("video");
   if (!(video instanceof HTMLVideoElement) || video.videoWidth === 0) return;
   if (readingRuns) {
@@ -134,7 +133,7 @@ export async function captureFrame(): Promise<void> {
   context.drawImage(video, crop.sx, crop.sy, crop.sw, crop.sh, 0, 0, crop.width, crop.height);
   const dataUrl = canvas.toDataURL("image/jpeg", CROP_JPEG_QUALITY);
   stopCamera();
-  await processImage(dataUrl);
+  await processImage(dataUrl, services);
 }
 
 // ---- reading --------------------------------------------------------------------------------
@@ -196,12 +195,12 @@ function draftFromReading(
   if (tag.installment) draft.installment = { ...tag.installment };
   if (tag.weighed) draft.weighed = { ...tag.weighed };
   if (tag.rules.length === 0) draft.notes?.push(msg("ocr.noPrice"));
-  const before = currentCurrency();
+  const before = session.currency;
   const currencyNote = checkTagCurrency(tag.currency);
   if (currencyNote) draft.notes?.push(currencyNote);
   // The review shows what the tag was read in, and offers the way back from a switch.
   if (tag.currency) draft.tagCurrency = tag.currency;
-  if (currentCurrency() !== before) draft.currencyBefore = before;
+  if (session.currency !== before) draft.currencyBefore = before;
   return draft;
 }
 
@@ -211,18 +210,22 @@ function draftFromReading(
  */
 function showProgress(progress: ReadingProgress): void {
   const text = progressText(progress);
-  setProgressText(text);
-  if (route !== "lendo") return;
-  const line = document.getElementById("progress");
+  const line = session.route === "lendo" ? document.getElementById("progress") : null;
+  update(
+    (_state, live) => {
+      live.progress = text;
+    },
+    // Off the reading screen nothing shows it; on it, only the line changes.
+    { notify: session.route === "lendo" && !line },
+  );
   if (line) line.textContent = text;
-  else render();
 }
 
 /**
  * Reads a photo (a data URL from the camera or the crop, or a picked file) into a new draft on
  * the review screen, then looks for a barcode in it. Resolves when the barcode step is over.
  */
-export async function processImage(photo: PhotoInput): Promise<void> {
+export async function processImage(photo: PhotoInput, services: CaptureServices): Promise<void> {
   if (readingRuns) {
     toast(msg("reading.busy"));
     return;
@@ -230,38 +233,47 @@ export async function processImage(photo: PhotoInput): Promise<void> {
   readingRuns = true;
   let draft: Draft;
   try {
-    setProgressText(msg("reading"));
-    navigate("lendo");
+    navigate("lendo", (live) => {
+      live.progress = msg("reading");
+    });
     const photoUrl = addressOf(photo);
     let result: OcrResult | undefined;
     let failure: unknown;
     try {
-      result = await readTag(photo, appState.cloud, showProgress, { currency: appState.currency });
+      result = await services.readTag(photo, appState.cloud, showProgress, {
+        currency: appState.currency,
+      });
     } catch (error) {
       console.error("tag reading failed", error);
       result = undefined;
       failure = error;
     }
-    draft = draftFromReading(result, photoUrl, failure);
-    setCurrentDraft(draft);
-    navigate("revisar");
+    const read = draftFromReading(result, photoUrl, failure);
+    draft = read;
+    navigate("revisar", (live) => {
+      live.draft = read;
+    });
   } finally {
     readingRuns = false;
   }
-  await barcodeStep(draft, photo);
+  await barcodeStep(draft, photo, services);
 }
 
 /** The barcode search in the photo of `draft`; failures are ignored without a message. */
-async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
+async function barcodeStep(
+  draft: Draft,
+  photo: PhotoInput,
+  services: CaptureServices,
+): Promise<void> {
   try {
     if (!draft.ean && !draft.weighed?.storeCode) {
       const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
       if (!loaded.surface) return;
       const code = await decodeBarcodeInImage(loaded.surface, services.barcode);
-      if (code === undefined || currentDraft !== draft || draft.ean) return;
-      await takeBarcode(draft, code);
+      if (code === undefined || session.draft !== draft || draft.ean) return;
+      await takeBarcode(draft, code, services);
     } else if (draft.ean) {
-      await fillProductHint();
+      await fillProductHint(services);
     }
   } catch (error) {
     console.warn("barcode search in the photo failed", error);
@@ -276,11 +288,11 @@ async function barcodeStep(draft: Draft, photo: PhotoInput): Promise<void> {
  */
 export function checkTagCurrency(tagCurrency: string | undefined): string | undefined {
   if (!tagCurrency) return undefined;
-  const app = currentCurrency();
+  const app = session.currency;
   let target: CurrencyCode;
   if (tagCurrency === "$") {
-    if (dollarCurrencies.includes(app) || currentLanguage() !== "es") return undefined;
-    const local = currencyForLocale(deviceLocale);
+    if (dollarCurrencies.includes(app) || session.language !== "es") return undefined;
+    const local = currencyForLocale(session.deviceLocale);
     target = dollarCurrencies.includes(local) ? local : "ARS";
   } else {
     if (!isCurrencyCode(tagCurrency) || tagCurrency === app) return undefined;
@@ -289,9 +301,13 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
   if (appState.cart.length > 0) {
     return msg("cur.mismatch", { tag: tagCurrency === "$" ? "$" : target, app });
   }
-  appState.currency = target;
-  persist();
-  applyLanguageAndCurrency();
+  // The reading screen stays as it is: the review that follows is drawn in the new currency.
+  update(
+    (state) => {
+      state.currency = target;
+    },
+    { notify: false },
+  );
   return msg("cur.switched", { c: target });
 }
 
@@ -300,17 +316,20 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
 /**
  * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
  * that agrees with the draft makes it weighed, any other code becomes its product code and is
- * looked up. What the user typed meanwhile goes into the draft before the code changes it.
+ * looked up. What the user typed meanwhile is already in the draft: each keystroke puts it there.
  */
-async function takeBarcode(draft: Draft, code: string): Promise<void> {
-  readDraftForm();
-  if (applyScaleCode(draft, code)) {
-    if (route === "revisar") render();
-    return;
-  }
-  draft.ean = code;
-  if (route === "revisar") render();
-  await fillProductHint();
+async function takeBarcode(draft: Draft, code: string, services: CaptureServices): Promise<void> {
+  let scaleCode = false;
+  update(() => {
+    scaleCode = applyScaleCode(draft, code);
+    if (!scaleCode) draft.ean = code;
+  }, onReview());
+  if (!scaleCode) await fillProductHint(services);
+}
+
+/** A late result changes the draft; the screen is rebuilt only while the review shows it. */
+function onReview(): UpdateOptions {
+  return { notify: session.route === "revisar" };
 }
 
 /** The hint line of a product found in the database. */
@@ -320,71 +339,81 @@ function productHintText(info: { name: string; brand?: string }): string {
 
 /**
  * Looks up the name of the current draft's product code. The answer is applied only to the
- * draft that asked, after reading back what the user typed meanwhile; an empty name is filled.
+ * draft that asked, which holds what the user typed meanwhile; an empty name is filled.
  */
-export async function fillProductHint(): Promise<void> {
-  const draft = currentDraft;
+export async function fillProductHint(services: CaptureServices): Promise<void> {
+  const draft = session.draft;
   const ean = draft?.ean;
   // The shopper can turn the lookup off: then nothing at all is sent.
   if (!draft || !ean || appState.productLookup === false) return;
   const info = await lookupProduct(ean, services);
-  const offline = info ? false : !(await isOnline().catch(() => true));
+  const offline = info ? false : !(await services.network.isOnline().catch(() => true));
   // Online and nothing found: nothing changes, and the screen is left alone.
-  if (currentDraft !== draft || (!info && !offline)) return;
-  readDraftForm();
-  if (info) {
-    draft.productHint = productHintText(info);
-    if (draft.name === "") draft.name = info.name;
-  } else {
-    draft.productHint = msg("ean.offline");
-  }
-  if (route === "revisar") render();
+  if (session.draft !== draft || (!info && !offline)) return;
+  update(() => {
+    if (info) {
+      draft.productHint = productHintText(info);
+      if (draft.name === "") draft.name = info.name;
+    } else {
+      draft.productHint = msg("ean.offline");
+    }
+  }, onReview());
 }
 
 let scanRuns = false;
 
 /**
+ * Whether the review offers choosing a photo of the code instead of the live scan: in a browser
+ * without a live camera, or after a live scan could not start.
+ */
+export function offersBarcodePhoto(services: CaptureServices): boolean {
+  return !services.isNative && (session.liveScanFailed || !services.camera.canStream());
+}
+
+/**
  * Action `scan`: reads a barcode live and applies it to the draft that started the scan. In a
  * browser the camera is released as soon as that draft is no longer under review.
  */
-export async function scanAction(): Promise<void> {
-  readDraftForm();
-  const draft = currentDraft;
+export async function scanAction(services: CaptureServices): Promise<void> {
+  const draft = session.draft;
   if (!draft || scanRuns) return;
   scanRuns = true;
   const controller = new AbortController();
   const watch = setInterval(() => {
-    if (currentDraft !== draft || route !== "revisar") controller.abort();
+    if (session.draft !== draft || session.route !== "revisar") controller.abort();
   }, SCAN_WATCH_MS);
   let code: string | undefined;
   try {
     code = await scanBarcodeLive({ signal: controller.signal }, services.barcode);
   } catch (error) {
     console.warn("live barcode scan failed", error);
-    if (isNative) {
+    if (services.isNative) {
       toast(msg("scan.unavailable"));
       return;
     }
     // No live scan in this browser: the review offers choosing a photo of the code instead.
-    markLiveScanUnavailable();
     toast(msg("scan.photoHint"));
-    if (currentDraft === draft && route === "revisar") render();
+    update(
+      (_state, live) => {
+        live.liveScanFailed = true;
+      },
+      { notify: session.draft === draft && session.route === "revisar" },
+    );
     return;
   } finally {
     clearInterval(watch);
     scanRuns = false;
   }
-  if (code === undefined || currentDraft !== draft) return;
-  await takeBarcode(draft, code);
+  if (code === undefined || session.draft !== draft) return;
+  await takeBarcode(draft, code, services);
 }
 
 /**
  * The barcode from a photo the shopper chose (where the browser has no live scan), decoded with
  * the still-image reader and applied to the draft that asked.
  */
-export async function scanBarcodePhoto(photo: Blob): Promise<void> {
-  readDraftForm();
-  const draft = currentDraft;
+export async function scanBarcodePhoto(photo: Blob, services: CaptureServices): Promise<void> {
+  const draft = session.draft;
   if (!draft) return;
   let code: string | undefined;
   try {
@@ -396,10 +425,10 @@ export async function scanBarcodePhoto(photo: Blob): Promise<void> {
     console.warn("barcode photo could not be read", error);
     code = undefined;
   }
-  if (currentDraft !== draft) return;
+  if (session.draft !== draft) return;
   if (code === undefined) {
     toast(msg("scan.photoNone"));
     return;
   }
-  await takeBarcode(draft, code);
+  await takeBarcode(draft, code, services);
 }

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
 import { askConfirm, askText } from "./dialogs";
+import { chooseLanguage } from "./testing/app-root";
 import { answerDialog, dialogQuestion, settle, shownDialog } from "./testing/dialogs";
 
 let opener: HTMLButtonElement;
 
 beforeEach(() => {
-  setLanguage("pt");
+  chooseLanguage("pt");
   document.body.innerHTML = '<div id="app"><button type="button" id="opener">Abrir</button></div>';
   opener = document.getElementById("opener") as HTMLButtonElement;
   opener.focus();
@@ -72,7 +72,7 @@ describe("a confirmation", () => {
   });
 
   test("shows outside text literally, in the current language", async () => {
-    setLanguage("es");
+    chooseLanguage("es");
     const answer = askConfirm('¿Quitar "<img src=x onerror=alert(1)>"?');
     expect(dialogQuestion().message).toBe('¿Quitar "<img src=x onerror=alert(1)>"?');
     expect(shownDialog()?.querySelector("img")).toBeNull();

@@ -4,7 +4,8 @@
  * Focus moves into the dialog and back to the control that opened it; Escape, the cancel button
  * and the browser's back gesture all cancel.
  */
-import { msg } from "../i18n";
+
+import { msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 
 export interface DialogField {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SIBLING_WEB_LINK_MAX, tripPdfBytes } from "../export";
 import { trip, unitItem } from "../export/fixtures/trips";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
 import { type FakeFiles, type FakeLauncher, fakeFiles, fakeLauncher } from "../platform/testing";
 import {
   type ExportServices,
@@ -31,8 +29,6 @@ beforeEach(() => {
   files = fakeFiles();
   launcher = fakeLauncher();
   toasts = [];
-  setLanguage("pt");
-  setCurrency("BRL");
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -15,11 +15,21 @@ import {
   tripPdfBytes,
   tripPdfFileName,
 } from "../export";
+import type { Language } from "../i18n";
+import type { CurrencyCode } from "../money";
 import type { Services } from "../platform";
 import type { Trip } from "../state";
 
 /** What the exports use of the services. */
 export type ExportServices = Pick<Services, "isNative" | "files" | "launcher">;
+
+/** The interface's language and currency: the PDF's dates and unit words, a trip's fallback. */
+export interface ExportLocale {
+  language: Language;
+  currency: CurrencyCode;
+}
+
+const PORTUGUESE_REAL: ExportLocale = { language: "pt", currency: "BRL" };
 
 export type HandOffResult = "shared" | "downloaded";
 
@@ -55,11 +65,12 @@ export async function exportTripPdf(
   trip: Trip,
   services: ExportServices,
   notify: (text: string) => void,
+  locale: ExportLocale = PORTUGUESE_REAL,
 ): Promise<void> {
   try {
     const result = await saveOrShareFile(
       tripPdfFileName(trip),
-      tripPdfBytes(trip),
+      tripPdfBytes(trip, locale.language, locale.currency),
       "application/pdf",
       "Exportar PDF",
       services,
@@ -80,9 +91,10 @@ export async function exportTripToSibling(
   trip: Trip,
   services: ExportServices,
   notify: (text: string) => void,
+  locale: ExportLocale = PORTUGUESE_REAL,
 ): Promise<void> {
   try {
-    const payload = siblingExportPayload(trip, Date.now());
+    const payload = siblingExportPayload(trip, Date.now(), locale.currency);
     const handOffFile = () =>
       saveOrShareFile(
         siblingFileName(payload),

@@ -3,12 +3,12 @@
  * product's retail price is remembered for the next visit, and the cart starts empty.
  */
 import { buildTrip } from "../cart";
-import { msg } from "../i18n";
-import { currentCurrency, formatMoney } from "../money";
 import { retailUnitPrice } from "../pricing";
-import { type AppState, type CartItem, newId, persist, priceKey } from "../state";
-import { appState } from "./app";
-import { askText, navigate, toast } from "./shell";
+import { type AppState, type CartItem, newId, priceKey, update } from "../state";
+import { appState, session } from "./app";
+import { askText, toast } from "./feedback";
+import { formatMoney, msg } from "./locale-text";
+import { navigate } from "./render";
 
 /**
  * Remembers the retail unit price of every per-unit item. The cart is newest first and later
@@ -34,20 +34,20 @@ export async function finishPurchase(): Promise<void> {
     confirmLabel: msg("finish.ok"),
   });
   if (answer === null) return;
-  const state = appState;
   const now = Date.now();
-  rememberPrices(state, state.cart, now);
-  const trip = buildTrip(state.cart, {
+  const trip = buildTrip(appState.cart, {
     id: newId(),
     date: now,
-    currency: currentCurrency(),
+    currency: session.currency,
     store: answer,
   });
   const { total, saved } = trip;
-  state.history.push(trip);
-  // The spending limit is left as it is: it holds for the next purchase.
-  state.cart = [];
-  const stored = persist();
+  const stored = update((state) => {
+    rememberPrices(state, state.cart, now);
+    state.history.push(trip);
+    // The spending limit is left as it is: it holds for the next purchase.
+    state.cart = [];
+  });
   navigate("historico");
   // While the device refuses the write, its lasting warning speaks instead of "saved".
   if (stored) toast(msg("finish.done", { t: formatMoney(total), s: formatMoney(saved) }));

@@ -1,31 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
-import { fakeStorage } from "../platform/testing";
-import {
-  appState,
-  type CartItem,
-  defaultState,
-  STATE_KEY,
-  setAppState,
-  type Trip,
-  usePersistStorage,
-} from "../state";
-import { route, setRoute } from "./app";
+import { appState, type CartItem, defaultState, STATE_KEY, type Trip } from "../state";
+import { session } from "./app";
 import { finishPurchase, rememberPrices } from "./finish";
-import { historyActions, historyItemLine, historyScreen } from "./history-screen";
-import { answerDialog, dialogQuestion, shownDialog } from "./testing/dialogs";
-
-const exports = vi.hoisted(() => ({ pdf: [] as string[], orbela: [] as string[] }));
-vi.mock("./export-actions", () => ({
-  exportTripPdf: async (trip: Trip) => {
-    exports.pdf.push(trip.id);
-  },
-  exportTripToSibling: async (trip: Trip) => {
-    exports.orbela.push(trip.id);
-  },
-}));
+import { historyItemLine, view as historyScreen } from "./history-screen";
+import { render } from "./render";
+import {
+  chooseCurrency,
+  chooseLanguage,
+  startTestApp,
+  type TestServices,
+} from "./testing/app-root";
+import { answerDialog, dialogQuestion, settle, shownDialog } from "./testing/dialogs";
 
 function unitItem(name: string, unitPrice: number, qty = 1, extra: Partial<CartItem> = {}) {
   const item: CartItem = {
@@ -56,24 +42,17 @@ function trip(id: string, date: number, extra: Partial<Trip> = {}): Trip {
   return { id, date, items: [], total: 0, saved: 0, currency: "BRL", ...extra };
 }
 
-let storage: ReturnType<typeof fakeStorage>;
+let storage: TestServices["storage"];
+let services: TestServices;
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>';
-  setLanguage("pt");
-  setCurrency("BRL");
-  storage = fakeStorage();
-  usePersistStorage(storage);
-  setAppState(defaultState());
-  setRoute("compra");
-  exports.pdf = [];
-  exports.orbela = [];
+  ({ storage, services } = startTestApp());
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setLanguage("pt");
-  setCurrency("BRL");
+  chooseLanguage("pt");
+  chooseCurrency("BRL");
 });
 
 const storedRecord = () => JSON.parse(storage.data.get(STATE_KEY) ?? "{}");
@@ -126,7 +105,7 @@ describe("finishPurchase", () => {
 
     expect(storedRecord().history).toHaveLength(1);
     expect(storedRecord().cart).toEqual([]);
-    expect(route).toBe("historico");
+    expect(session.route).toBe("historico");
     expect(document.querySelector("#h-total")?.textContent).toBe("R$ 0,00");
     expect(document.querySelector(".trip-title")?.textContent).toContain("Mercado Sol");
     expect(toastTexts()).toContain("Compra guardada: R$ 30,00, economia de R$ 10,00.");
@@ -140,7 +119,7 @@ describe("finishPurchase", () => {
     expect(appState.prices).toEqual({});
     expect(shownDialog()).toBeNull();
     expect(storage.writes).toBe(0);
-    expect(route).toBe("compra");
+    expect(session.route).toBe("compra");
   });
 
   test.each([
@@ -159,7 +138,7 @@ describe("finishPurchase", () => {
   });
 
   test("in Spanish the dialog asks in Spanish", async () => {
-    setLanguage("es");
+    chooseLanguage("es");
     appState.cart = [unitItem("Pan", 150000)];
     const asked = await finishWith("Líder");
     expect(asked.message).toBe("¿Terminar la compra y guardarla en el historial?");
@@ -168,7 +147,7 @@ describe("finishPurchase", () => {
   });
 
   test("the trip carries the currency in force when finishing", async () => {
-    setCurrency("CLP");
+    chooseCurrency("CLP");
     appState.cart = [unitItem("Pan", 150000)];
     await finishWith("");
     expect(appState.history[0]?.currency).toBe("CLP");
@@ -283,7 +262,7 @@ describe("historyScreen", () => {
   });
 
   test("in Spanish: Spanish catalog texts, paq. for weighed items, fixed export labels", () => {
-    setLanguage("es");
+    chooseLanguage("es");
     appState.history = [
       trip("t1abcd", Date.UTC(2025, 0, 10, 12), {
         items: [weighedItem("Queso", 1000, 500), weighedItem("Pan", 700)],
@@ -306,8 +285,8 @@ describe("historyScreen", () => {
       items: [unitItem("Café", 1540, 2)],
     });
     appState.history = [brazilian];
-    setCurrency("CLP");
-    setLanguage("es");
+    chooseCurrency("CLP");
+    chooseLanguage("es");
     document.body.innerHTML = historyScreen();
     expect(document.querySelector(".trip-title")?.textContent).toBe("10/01/2025 — R$ 308,00");
     expect(document.querySelector(".badge-saved")?.textContent).toBe("-R$ 16,60");
@@ -323,15 +302,15 @@ describe("historyScreen", () => {
     delete (older as { currency?: string }).currency;
     const odd = trip("t2abcd", Date.UTC(2025, 0, 11, 12), { total: 500, currency: "XYZ" as never });
     appState.history = [older, odd];
-    setCurrency("CLP");
+    chooseCurrency("CLP");
     document.body.innerHTML = historyScreen();
     const titles = [...document.querySelectorAll(".trip-title")].map((t) => t.textContent);
     expect(titles).toEqual(["11/01/2025 — $ 5", "10/01/2025 — $ 1.991"]);
   });
 
   test("savings of different currencies are never added: one sum per currency", () => {
-    setLanguage("es");
-    setCurrency("CLP");
+    chooseLanguage("es");
+    chooseCurrency("CLP");
     appState.history = [
       trip("brl001", Date.UTC(2025, 0, 10, 12), { saved: 1660, currency: "BRL" }),
       trip("clp001", Date.UTC(2025, 0, 11, 12), { saved: 57000, currency: "CLP" }),
@@ -367,31 +346,45 @@ describe("historyScreen", () => {
   });
 });
 
-describe("historyActions", () => {
-  const click = async (act: string, tripId?: string) => {
-    const el = document.createElement("button");
-    el.dataset.act = act;
-    if (tripId !== undefined) el.dataset.trip = tripId;
-    await historyActions[act]?.({ el, event: new Event("click") });
-  };
+describe("the export buttons", () => {
+  /** Taps the export button `act` of trip `tripId` on the history screen. */
+  async function tap(act: string, tripId: string): Promise<void> {
+    session.route = "historico";
+    render();
+    const button = document.querySelector<HTMLElement>(
+      `[data-act="${act}"][data-trip="${tripId}"]`,
+    );
+    if (!button) throw new Error(`no ${act} button for ${tripId}`);
+    button.click();
+    await vi.waitFor(() => expect(document.querySelector("#toasts .toast")).not.toBeNull());
+  }
 
   test.each([
-    ["export-pdf", "pdf"],
-    ["export-orbela", "orbela"],
-  ] as const)("%s hands the trip with that id to its export", async (act, which) => {
+    ["export-pdf", ".pdf"],
+    ["export-orbela", ".orbela.json"],
+  ] as const)("%s hands that trip to its export", async (act, ending) => {
     appState.history = [trip("aaaaaa", 1), trip("bbbbbb", 2)];
-    await click(act, "bbbbbb");
-    expect(exports[which]).toEqual(["bbbbbb"]);
+    await tap(act, "bbbbbb");
+    const names = services.files.downloads.map((file) => file.fileName);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toContain("bbbbbb");
+    expect(names[0]?.endsWith(ending)).toBe(true);
   });
 
   test.each(["export-pdf", "export-orbela"])(
-    "%s with an unknown or missing id does nothing",
+    "%s of a trip no longer in the history does nothing",
     async (act) => {
       appState.history = [trip("aaaaaa", 1)];
-      await click(act, "zzzzzz");
-      await click(act);
-      expect(exports.pdf).toEqual([]);
-      expect(exports.orbela).toEqual([]);
+      session.route = "historico";
+      render();
+      const button = document.querySelector<HTMLElement>(`[data-act="${act}"]`);
+      button?.setAttribute("data-trip", "zzzzzz");
+      button?.click();
+      await settle();
+      button?.removeAttribute("data-trip");
+      button?.click();
+      await settle();
+      expect(services.files.downloads).toEqual([]);
     },
   );
 });

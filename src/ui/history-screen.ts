@@ -5,17 +5,15 @@
  * are never added together.
  */
 import { tripCurrency } from "../export";
-import { dateLocale, msg } from "../i18n";
-import { type Cents, type CurrencyCode, currentCurrency, formatMoney } from "../money";
+import type { Cents, CurrencyCode } from "../money";
 import { boughtAmount, summarizeCartItem } from "../pricing";
 import type { CartItem, Trip } from "../state";
 import type { ActionContext, ActionTable } from "./actions";
-import { appState } from "./app";
+import { appState, session } from "./app";
 import { exportTripPdf, exportTripToSibling } from "./export-actions";
-import { finishPurchase } from "./finish";
-import { entriesMarkup } from "./markup";
-import { services } from "./services";
-import { escapeMarkup, toast } from "./shell";
+import { toast } from "./feedback";
+import { dateLocale, formatMoney, msg } from "./locale-text";
+import { entriesMarkup, escapeMarkup } from "./markup";
 
 /** Day, month and four-digit year, separated by slashes, in the interface locale. */
 function tripDate(instant: number): string {
@@ -49,7 +47,7 @@ function tripSection(trip: Trip): string {
   const id = escapeMarkup(trip.id);
   const store = typeof trip.store === "string" && trip.store !== "" ? ` · ${trip.store}` : "";
   const title = `${tripDate(trip.date)}${store} — `;
-  const currency = tripCurrency(trip);
+  const currency = tripCurrency(trip, session.currency);
   const items = entriesMarkup(
     trip.items,
     (item) => itemMarkup(item, currency),
@@ -75,20 +73,20 @@ function savingsByCurrency(
 ): { currency: CurrencyCode; saved: Cents; trips: number }[] {
   const sums = new Map<CurrencyCode, { currency: CurrencyCode; saved: Cents; trips: number }>();
   for (const trip of history) {
-    const currency = tripCurrency(trip);
+    const currency = tripCurrency(trip, session.currency);
     const sum = sums.get(currency) ?? { currency, saved: 0, trips: 0 };
     sum.saved += trip.saved;
     sum.trips += 1;
     sums.set(currency, sum);
   }
-  const current = currentCurrency();
+  const current = session.currency;
   return [...sums.values()].sort(
     (a, b) => Number(b.currency === current) - Number(a.currency === current),
   );
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function historyScreen(): string {
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
   const history = appState.history;
   let out = `<h1 class="title">${escapeMarkup(msg("hist.title"))}</h1>`;
   if (history.length === 0) {
@@ -113,14 +111,13 @@ function tripOf({ el }: ActionContext): Trip | undefined {
   return appState.history.find((trip) => trip.id === id);
 }
 
-export const historyActions: ActionTable = {
-  finish: () => finishPurchase(),
+export const actions: ActionTable = {
   "export-orbela": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripToSibling(trip, services, toast);
+    if (trip) await exportTripToSibling(trip, ctx.services, toast, session);
   },
   "export-pdf": async (ctx) => {
     const trip = tripOf(ctx);
-    if (trip) await exportTripPdf(trip, services, toast);
+    if (trip) await exportTripPdf(trip, ctx.services, toast, session);
   },
 };

@@ -1,31 +1,33 @@
-// Entry point of the page: the start-up sequence.
+/**
+ * The composition root and entry point of the page: builds the platform's services for the
+ * browser or the phone app, starts the state on their stores, registers the screens with the
+ * dispatcher and runs the start-up sequence. Everything below gets its services from here.
+ */
 import "./styles.css";
-import { deviceLocales } from "../platform";
+import { appServices } from "../platform";
+import type { LocaleSource } from "../platform/types";
+import { createTagReader, workerNeuralReader } from "../reading";
 import {
-  loadState,
   onSaveStatus,
   refreshCloudKey,
   reloadState,
   restoreCloudKey,
   retryPendingWrites,
   STATE_KEY,
-  setAppState,
+  startState,
 } from "../state";
-import { setDeviceLocale } from "./app";
+import type { AppServices } from "./actions";
+import { appState } from "./app";
+import { processImage } from "./capture";
+import { attachDispatchers, registerScreens } from "./dispatch";
+import { applyLanguageAndCurrency, render } from "./render";
 import { showSaveWarning } from "./save-warning";
-import {
-  applyLanguageAndCurrency,
-  applyTheme,
-  attachDispatchers,
-  installPageHook,
-  registerOfflineWorker,
-  render,
-  THEME_KEY,
-} from "./shell";
+import { FRAME, SCREENS } from "./screens";
+import { applyTheme, THEME_KEY } from "./theme";
 
-function readDeviceLocale(): string {
+function readDeviceLocale(locale: LocaleSource): string {
   try {
-    return deviceLocales.preferredLanguages()[0] ?? deviceLocales.language() ?? "pt-BR";
+    return locale.preferredLanguages()[0] ?? locale.language() ?? "pt-BR";
   } catch {
     return "pt-BR";
   }
@@ -55,10 +57,10 @@ function renderKeepingFocus(): void {
 }
 
 /** Another tab of the app saved: take its record (or its theme) and show it. */
-function followOtherTabs(): void {
+function followOtherTabs(services: AppServices): void {
   window.addEventListener("storage", (event) => {
     if (event.key === THEME_KEY) {
-      applyTheme();
+      applyTheme(services);
       return;
     }
     // A null key means the whole storage was cleared.
@@ -78,25 +80,56 @@ function retryWhenHidden(): void {
   window.addEventListener("pagehide", () => retryPendingWrites());
 }
 
+interface PageHook {
+  processImage(photo: string | Blob): Promise<void>;
+  getState(): typeof appState;
+}
+
+function installPageHook(services: AppServices): void {
+  const hook: PageHook = {
+    processImage: (photo) => processImage(photo, services),
+    // The live record itself, also after a wipe replaced it.
+    getState: () => appState,
+  };
+  (window as unknown as { __precimo: PageHook }).__precimo = hook;
+}
+
+/** The offline worker, only in a browser served from a real host. */
+function registerOfflineWorker(isNative: boolean): void {
+  try {
+    if (isNative || !("serviceWorker" in navigator)) return;
+    if (location.protocol === "file:") return;
+    const host = location.hostname;
+    if (host === "localhost" || host.startsWith("127.")) return;
+    navigator.serviceWorker.register("./sw.js").catch(() => {});
+  } catch {
+    // The app works without offline caching.
+  }
+}
+
 function start(): void {
-  setAppState(loadState());
+  const platform = appServices(workerNeuralReader);
+  // The one tag reader of the run: it owns the reading engines and their settings.
+  const services: AppServices = { ...platform, readTag: createTagReader(platform) };
+  // A screen claiming another's action name stops the start here, before anything is shown.
+  registerScreens(SCREENS, services, FRAME);
   // While the device refuses to store changes, a lasting warning says so; it goes away at the
   // first save that stores everything. Deferred so it speaks the language a change just chose.
   onSaveStatus((refused) => queueMicrotask(() => showSaveWarning(refused)));
-  setDeviceLocale(readDeviceLocale());
+  // The record from the device's storage; the purchase screen, no draft, no progress line; the
+  // language and currency follow from the record's choices and the device locale.
+  startState(services, readDeviceLocale(services.locale));
   applyLanguageAndCurrency();
-  applyTheme();
-  // The screen, the draft, the progress line and the camera stream already start on the empty
-  // cart: their holders in app.ts begin that way.
+  applyTheme(services);
   const root = document.getElementById("app");
   if (root) attachDispatchers(root);
-  installPageHook();
+  installPageHook(services);
   render();
-  followOtherTabs();
+  followOtherTabs(services);
   retryWhenHidden();
   // The cloud key is only needed by a cloud reading: fetch it after the first screen is up.
   void restoreCloudKey();
-  registerOfflineWorker();
+  registerOfflineWorker(services.isNative);
 }
 
 start();

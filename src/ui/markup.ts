@@ -1,6 +1,6 @@
 /**
- * The escaping every screen builds its markup with, offered by the shell. It has no imports, so a
- * test that stands in for the shell can still hand the screens the real one.
+ * The escaping every screen builds its markup with, and the markup of a list whose entries are
+ * built one by one. It has no imports: every part of the interface may use it.
  */
 const ESCAPES: Record<string, string> = {
   "&": "&amp;",

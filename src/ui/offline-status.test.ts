@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
 import type { OfflineProgressMessage } from "../shell/offline-cache";
 import { offlineStatusLine, offlineStatusText } from "./offline-status";
+import { chooseLanguage } from "./testing/app-root";
 
 function progress(storedBytes: number, totalBytes: number, complete = false) {
   return {
@@ -15,7 +15,7 @@ function progress(storedBytes: number, totalBytes: number, complete = false) {
 }
 
 afterEach(() => {
-  setLanguage("pt");
+  chooseLanguage("pt");
   vi.unstubAllGlobals();
 });
 
@@ -29,7 +29,7 @@ describe("the offline line's text", () => {
     ["es", progress(1, 3), "Preparando para usar sin internet: 33 %"],
     ["es", progress(3, 3, true), "Disponible sin internet"],
   ] as const)("%s, %o → %s", (lang, message, text) => {
-    setLanguage(lang);
+    chooseLanguage(lang);
     expect(offlineStatusText(message)).toBe(text);
   });
 });

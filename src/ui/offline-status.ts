@@ -1,9 +1,9 @@
-import { msg } from "../i18n";
 import type {
   OfflineChannelName,
   OfflineProgressMessage,
   OfflineStatusRequest,
 } from "../shell/offline-cache";
+import { msg } from "./locale-text";
 import { escapeMarkup } from "./markup";
 
 /**

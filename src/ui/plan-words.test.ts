@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
 import {
   buildNudges,
   cheapestPlan,
@@ -18,10 +16,11 @@ import {
   planPartText,
   planText,
 } from "./plan-words";
+import { chooseCurrency, chooseLanguage } from "./testing/preferences";
 
 afterEach(() => {
-  setLanguage("pt");
-  setCurrency("BRL");
+  chooseLanguage("pt");
+  chooseCurrency("BRL");
 });
 
 describe("planText", () => {
@@ -51,8 +50,8 @@ describe("planText", () => {
   });
 
   test("follows the current language and currency", () => {
-    setLanguage("es");
-    setCurrency("PEN");
+    chooseLanguage("es");
+    chooseCurrency("PEN");
     const plan = cheapestPlan(13, [retail(500), caixa(6, 2400)]);
     expect(plan.parts.map(planPartText)).toEqual([
       "2 cajas de 6 (S/ 48.00)",
@@ -180,8 +179,8 @@ describe("nudgeText", () => {
         "(sigue en $ 10.000).",
     ],
   ])("the spending %s (%s, %s)", (_name, language, currency, quantity, rules, text) => {
-    setLanguage(language);
-    setCurrency(currency);
+    chooseLanguage(language);
+    chooseCurrency(currency);
     expect(firstNudge(quantity, rules)).toBe(text);
   });
 });
@@ -228,7 +227,7 @@ describe("installmentText", () => {
   });
 
   test("in Spanish", () => {
-    setLanguage("es");
+    chooseLanguage("es");
     expect(textFor(offer(29900), 27990)).toBe(
       "En cuotas: 10 de R$ 29,90 = R$ 299,00 – R$ 19,10 más que al contado",
     );

@@ -4,9 +4,8 @@
  * this file alone turns them into sentences of the current language and money of the current
  * currency.
  */
-import { msg } from "../i18n";
-import { formatMoney, formatUnitPrice } from "../money";
 import type { InstallmentNote, Nudge, OptionRow, Plan, PlanPart } from "../pricing";
+import { formatMoney, formatUnitPrice, msg } from "./locale-text";
 
 /** One piece of a plan: "1 caixa c/ 12 (R$ 54,00)". */
 export function planPartText(part: PlanPart): string {

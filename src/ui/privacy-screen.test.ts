@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from "vitest";
 import { CONTACT_EMAIL } from "../build-constants";
-import { setLanguage } from "../i18n";
-import { privacyScreen } from "./privacy-screen";
+import { view as privacyScreen } from "./privacy-screen";
+import { chooseLanguage } from "./testing/app-root";
 
-afterEach(() => setLanguage("pt"));
+afterEach(() => chooseLanguage("pt"));
 
 describe("the privacy page", () => {
   test.each([
@@ -23,7 +23,7 @@ describe("the privacy page", () => {
       "Borrar mis datos",
     ],
   ] as const)("in %s", (lang, title, date, back, wipe) => {
-    setLanguage(lang);
+    chooseLanguage(lang);
     document.body.innerHTML = privacyScreen();
     expect(document.querySelector("h1")?.textContent).toBe(title);
     expect(document.body.textContent).toContain(date);

@@ -1,7 +1,9 @@
+/** The `privacidade` screen: the privacy policy in the interface language; only a way back. */
 import { CONTACT_EMAIL, INSTAGRAM_HANDLE } from "../build-constants";
-import { currentLanguage, msg } from "../i18n";
+import { session } from "../state";
 import "./about-screen.css";
 import type { ActionTable } from "./actions";
+import { msg } from "./locale-text";
 
 /** The policy's last update, written out in each language. */
 const UPDATED = { pt: "9 de outubro de 2026", es: "9 de octubre de 2026" } as const;
@@ -192,9 +194,9 @@ function policyMarkup(policy: Policy, updated: string): string {
   );
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function privacyScreen(): string {
-  const language = currentLanguage();
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
+  const language = session.language;
   const policy = language === "es" ? POLICY_ES : POLICY_PT;
   return (
     `<section class="card privacy" aria-labelledby="privacy-title">` +
@@ -204,4 +206,4 @@ export function privacyScreen(): string {
   );
 }
 
-export const privacyActions: ActionTable = {};
+export const actions: ActionTable = {};

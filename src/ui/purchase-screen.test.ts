@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
-import { fakeStorage } from "../platform/testing";
+import type { fakeStorage } from "../platform/testing";
 import { type PriceRule, summarizeItem } from "../pricing";
-import { type CartItem, defaultState, STATE_KEY, setAppState, usePersistStorage } from "../state";
-import { appState, currentDraft, route, setRoute } from "./app";
-import { itemSummaryBlock, weighedSummaryBlock } from "./purchase-screen";
-import { render } from "./shell";
-import { app, mountAppRoot } from "./testing/app-root";
+import { type CartItem, STATE_KEY } from "../state";
+import { appState, session } from "./app";
+import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
+import { render } from "./render";
+import { app, startTestApp } from "./testing/app-root";
 import { answerDialog, dialogQuestion } from "./testing/dialogs";
 
 const RETAIL: PriceRule = { kind: "varejo", unitPrice: 500 };
@@ -33,13 +31,7 @@ function click(selector: string): void {
 
 let storage: ReturnType<typeof fakeStorage>;
 beforeEach(() => {
-  mountAppRoot();
-  storage = fakeStorage();
-  usePersistStorage(storage);
-  setAppState(defaultState());
-  setLanguage("pt");
-  setCurrency("BRL");
-  setRoute("compra");
+  ({ storage } = startTestApp());
 });
 
 afterEach(() => {
@@ -229,9 +221,9 @@ describe("cart actions", () => {
     appState.cart = [cartItem()];
     render();
     click('[data-act="edit"]');
-    expect(route).toBe("revisar");
-    expect(currentDraft).toEqual(appState.cart[0]);
-    if (currentDraft) currentDraft.rules.push({ kind: "apartir", minQty: 2, unitPrice: 1 });
+    expect(session.route).toBe("revisar");
+    expect(session.draft).toEqual(appState.cart[0]);
+    if (session.draft) session.draft.rules.push({ kind: "apartir", minQty: 2, unitPrice: 1 });
     expect(appState.cart[0]?.rules).toHaveLength(1);
   });
 

@@ -1,85 +1,21 @@
+/**
+ * The `compra` screen: the cart's lean cards and the entry points. It owns the read, manual and
+ * finish buttons, and each card's quantity, nudge, edit and remove buttons.
+ */
 import { draftFromCartItem } from "../cart";
-import { msg } from "../i18n";
-import {
-  BUDGET_MAX_CENTS,
-  currencySymbol,
-  formatAmount,
-  formatMoney,
-  formatUnitPrice,
-  readBudgetAnswer,
-} from "../money";
-import { formatKg, type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
-import { type CartItem, MAX_QTY, persist } from "../state";
-import type { ActionContext, ActionTable } from "./actions";
-import { appState, setCurrentDraft } from "./app";
+import { type ItemSummary, summarizeCartItem, type WeighedInfo } from "../pricing";
+import { type CartItem, MAX_QTY, update } from "../state";
+import { type ActionContext, type ActionTable, quantityOf } from "./actions";
+import { appState } from "./app";
+import { itemSummaryBlock, weighedSumText } from "./blocks";
+import { startCapture } from "./capture";
+import { askConfirm } from "./feedback";
+import { finishPurchase } from "./finish";
 import { icon } from "./icons";
+import { formatMoney, formatUnitPrice, msg } from "./locale-text";
 import { entriesMarkup } from "./markup";
-import { installmentText, nudgeText, optionCondition, optionLabel, planText } from "./plan-words";
-import { askConfirm, askText, escapeMarkup, navigate, render, toast } from "./shell";
-
-/** The summary of one priced item; with `itemId` its nudges act on that cart item. */
-export function itemSummaryBlock(summary: ItemSummary, itemId?: string): string {
-  if (summary.retailUnit === 0) {
-    return `<p class="muted">${escapeMarkup(msg("sum.needPrice"))}</p>`;
-  }
-  const q = summary.qty;
-  const p = formatMoney(summary.retailUnit);
-  let headline: string;
-  if (summary.savings > 0) {
-    headline = msg("sum.best", {
-      parts: planText(summary.plan),
-      unit: formatUnitPrice(summary.unitEffective),
-      saved: formatMoney(summary.savings),
-    });
-  } else if (summary.options.length > 1 && !summary.usedPromo) {
-    headline = msg("sum.noPromo", { q, p });
-  } else {
-    headline = msg("sum.normal", { q, p });
-  }
-  let out = `<p class="headline"><strong>${escapeMarkup(headline)}</strong></p>`;
-  if (summary.options.length > 1) {
-    const rows = summary.options
-      .map((row) => {
-        const marked = row.best && summary.usedPromo;
-        const cost =
-          row.costForQty === undefined
-            ? `<small class="muted">${escapeMarkup(msg("sum.na"))}</small>`
-            : escapeMarkup(formatMoney(row.costForQty));
-        return `<tr${marked ? ' class="best"' : ""}><th scope="row">${escapeMarkup(optionLabel(row))}${marked ? " ✓" : ""}<small class="muted cond">${escapeMarkup(optionCondition(row))}</small></th><td>${escapeMarkup(formatUnitPrice(row.unitPrice))}${escapeMarkup(msg("sum.perUnit"))}</td><td>${cost}</td></tr>`;
-      })
-      .join("");
-    out += `<table class="options" aria-label="${escapeMarkup(msg("sum.compare"))}"><tbody>${rows}</tbody></table>`;
-  }
-  if (summary.installmentNote) {
-    out += `<p class="small">${escapeMarkup(installmentText(summary.installmentNote))}</p>`;
-  }
-  for (const nudge of summary.nudges) {
-    const act =
-      itemId === undefined
-        ? `data-act="draft-qty"`
-        : `data-act="apply-nudge" data-id="${escapeMarkup(itemId)}"`;
-    out += `<div class="nudge">${icon("bulb")} <span>${escapeMarkup(nudgeText(nudge))}</span> <button type="button" class="btn-small" ${act} data-qty="${nudge.newQty}">${escapeMarkup(msg("sum.take", { n: nudge.newQty }))}</button></div>`;
-  }
-  return out;
-}
-
-/** Weight × price per kg = package total, or the total alone when either is not known. */
-function weighedSumText(weighed: WeighedInfo): string {
-  const t = formatMoney(weighed.total);
-  return weighed.grams && weighed.pricePerKg
-    ? msg("w.sum", { w: formatKg(weighed.grams), ppk: formatMoney(weighed.pricePerKg), t })
-    : msg("w.sumTotal", { t });
-}
-
-/** The summary of a weighed product bought as `qty` packages. */
-export function weighedSummaryBlock(weighed: WeighedInfo, qty: number): string {
-  const line = weighedSumText(weighed);
-  let out = `<p class="small muted">${icon("scale")} ${escapeMarkup(msg("w.badge"))}</p><p><strong>${escapeMarkup(line)}</strong></p>`;
-  if (qty > 1) {
-    out += `<p class="small">${escapeMarkup(msg("w.sumQty", { q: qty, total: formatMoney(weighed.total * qty) }))}</p>`;
-  }
-  return out;
-}
+import { nudgeText, optionLabel, planText } from "./plan-words";
+import { escapeMarkup, navigate } from "./render";
 
 /** The card's one line about the plan: the deciding offer and the unit price it gives. */
 function planLine(summary: ItemSummary): string {
@@ -168,7 +104,7 @@ ${body}
 }
 
 /** The cart: reading and typing entry points, one card per item, and the finish button. */
-export function purchaseScreen(): string {
+export function view(): string {
   // The cart shows no visible title; this one names the screen for screen readers and takes the
   // focus when the shopper arrives here.
   let out = `<h1 class="sr-only">${escapeMarkup(msg("tab.compra"))}</h1><div class="entry"><button type="button" class="btn-primary btn-big" data-act="read">${icon("camera")}<span>${escapeMarkup(msg("read"))}</span></button>
@@ -193,34 +129,43 @@ function cartItemOf(ctx: ActionContext): CartItem | undefined {
   return id === undefined ? undefined : appState.cart.find((item) => item.id === id);
 }
 
-/** The whole-number quantity a button carries, or undefined. */
-export function quantityOf(ctx: ActionContext): number | undefined {
-  const n = Number(ctx.el.dataset.qty);
-  return Number.isInteger(n) && n >= 1 ? n : undefined;
+/** Opens the review screen for a price typed by hand. */
+export function startManualEntry(): void {
+  navigate("revisar", (session) => {
+    session.draft = {
+      name: "",
+      rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
+      qty: 1,
+      usePromo: true,
+    };
+  });
 }
 
-export const purchaseActions: ActionTable = {
+export const actions: ActionTable = {
+  read: ({ services }) => startCapture(services),
+  manual: () => startManualEntry(),
+  finish: () => finishPurchase(),
   inc(ctx) {
     const item = cartItemOf(ctx);
     if (!item || item.qty >= MAX_QTY) return;
-    item.qty += 1;
-    persist();
-    render();
+    update(() => {
+      item.qty += 1;
+    });
   },
   dec(ctx) {
     const item = cartItemOf(ctx);
     if (!item || item.qty <= 1) return;
-    item.qty -= 1;
-    persist();
-    render();
+    update(() => {
+      item.qty -= 1;
+    });
   },
   "apply-nudge"(ctx) {
     const item = cartItemOf(ctx);
     const qty = quantityOf(ctx);
     if (!item || qty === undefined) return;
-    item.qty = qty;
-    persist();
-    render();
+    update(() => {
+      item.qty = qty;
+    });
   },
   async remove(ctx) {
     const item = cartItemOf(ctx);
@@ -230,36 +175,15 @@ export const purchaseActions: ActionTable = {
       danger: true,
     });
     if (!yes) return;
-    appState.cart = appState.cart.filter((other) => other !== item);
-    persist();
-    render();
+    update((state) => {
+      state.cart = state.cart.filter((other) => other !== item);
+    });
   },
   edit(ctx) {
     const item = cartItemOf(ctx);
     if (!item) return;
-    setCurrentDraft(draftFromCartItem(item));
-    navigate("revisar");
-  },
-  async budget() {
-    const prompt = msg("budget.prompt", { sym: currencySymbol() });
-    const current = appState.budget === null ? "" : formatAmount(appState.budget);
-    const refusal = msg("budget.invalid", { max: formatMoney(BUDGET_MAX_CENTS) });
-    const answer = await askText(prompt, current, {
-      inputMode: "decimal",
-      confirmLabel: msg("dlg.save"),
-      // The dialog stays open with the reason, so the shopper can correct the amount.
-      validate: (value) => (readBudgetAnswer(value).kind === "refused" ? refusal : undefined),
+    navigate("revisar", (session) => {
+      session.draft = draftFromCartItem(item);
     });
-    if (answer === null) return;
-    const read = readBudgetAnswer(answer);
-    if (read.kind === "refused") {
-      // Only the browser's own prompt (no dialog support) gets here. The limit in force stays:
-      // a typo never removes or flips it.
-      toast(refusal);
-      return;
-    }
-    appState.budget = read.kind === "limit" ? read.cents : null;
-    persist();
-    render();
   },
 };

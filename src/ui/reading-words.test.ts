@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { setLanguage } from "../i18n";
 import type { ReadingNote, ReadingProgress } from "../reading";
 import { progressText, readingNoteText } from "./reading-words";
+import { chooseLanguage } from "./testing/preferences";
 
-afterEach(() => setLanguage("pt"));
+afterEach(() => chooseLanguage("pt"));
 
 describe("progressText", () => {
   test.each<[ReadingProgress, string, string]>([
@@ -22,7 +22,7 @@ describe("progressText", () => {
     [{ code: "cloud" }, "Tentando leitura na nuvem…", "Intentando la lectura en la nube…"],
   ])("%j", (progress, pt, es) => {
     expect(progressText(progress)).toBe(pt);
-    setLanguage("es");
+    chooseLanguage("es");
     expect(progressText(progress)).toBe(es);
   });
 });
@@ -48,7 +48,7 @@ describe("readingNoteText", () => {
   });
 
   test("in Spanish", () => {
-    setLanguage("es");
+    chooseLanguage("es");
     expect(
       readingNoteText({ code: "photoTooLarge", width: 9000, height: 6000, maxPixels: 40_000_000 }),
     ).toBe("Foto demasiado grande (9000 × 6000 píxeles). Use una foto de hasta 40 megapíxeles.");

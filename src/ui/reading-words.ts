@@ -3,8 +3,8 @@
  * leaves on its draft. The readers report codes; this file alone turns them into texts of the
  * current language. It needs nothing but the catalogs, so the command-line reader uses it too.
  */
-import { msg } from "../i18n";
 import type { ReadingNote, ReadingProgress } from "../reading";
+import { msg } from "./locale-text";
 
 /** The reading screen's progress line for one step of a reading. */
 export function progressText(progress: ReadingProgress): string {

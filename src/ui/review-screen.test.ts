@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setLanguage } from "../i18n";
-import { setCurrency } from "../money";
-import { fakeStorage } from "../platform/testing";
-import { type CartItem, defaultState, MAX_QTY, setAppState, usePersistStorage } from "../state";
-import { appState, currentDraft, type Draft, route, setCurrentDraft, setRoute } from "./app";
+import { type CartItem, MAX_QTY } from "../state";
+import { appState, type Draft, session } from "./app";
+import { startManualEntry } from "./purchase-screen";
+import { navigate, render } from "./render";
 import {
   INSTALLMENT_KIND,
   LAST_PRICE_DEBOUNCE_MS,
   MAX_REVIEW_QTY,
   saveDraft,
-  startManualEntry,
 } from "./review-screen";
-import { navigate, render } from "./shell";
-import { app, mountAppRoot } from "./testing/app-root";
+import { app, chooseCurrency, chooseLanguage, setDraft, startTestApp } from "./testing/app-root";
 
 function field(selector: string): HTMLInputElement {
   const el = app().querySelector<HTMLInputElement>(selector);
@@ -50,7 +47,7 @@ function click(selector: string): void {
 
 /** Opens the review on `draft`; one unit with promotions on unless it says otherwise. */
 function openDraft(draft: Pick<Draft, "name" | "rules"> & Partial<Draft>): void {
-  setCurrentDraft({ qty: 1, usePromo: true, ...draft });
+  setDraft({ qty: 1, usePromo: true, ...draft });
   navigate("revisar");
   syncSelects();
 }
@@ -60,14 +57,7 @@ function toasts(): string[] {
 }
 
 beforeEach(() => {
-  mountAppRoot();
-  for (const t of document.querySelectorAll(".toast")) t.remove();
-  usePersistStorage(fakeStorage());
-  setAppState(defaultState());
-  setLanguage("pt");
-  setCurrency("BRL");
-  setRoute("compra");
-  setCurrentDraft(undefined);
+  startTestApp();
 });
 
 afterEach(() => {
@@ -81,9 +71,9 @@ describe("review screen", () => {
   ] as const)(
     "typing a price by hand (%s): its own title, no banner, nothing yellow",
     (lang, title) => {
-      setLanguage(lang);
+      chooseLanguage(lang);
       startManualEntry();
-      expect(route).toBe("revisar");
+      expect(session.route).toBe("revisar");
       expect(app().querySelector("h1")?.textContent).toBe(title);
       expect(field("#f-name").classList.contains("hl")).toBe(false);
       expect(field("#f-varejo").classList.contains("hl")).toBe(false);
@@ -131,7 +121,7 @@ describe("review screen", () => {
     expect(MAX_REVIEW_QTY).toBe(MAX_QTY);
     startManualEntry();
     type("#f-qty", "10000");
-    expect(currentDraft?.qty).toBe(9999);
+    expect(session.draft?.qty).toBe(9999);
     click('[data-act="draft-inc"]');
     expect(field("#f-qty").value).toBe("9999");
     click('[data-act="draft-dec"]');
@@ -155,7 +145,7 @@ describe("review screen", () => {
     select.value = kind;
     select.dispatchEvent(new Event("input", { bubbles: true }));
     syncSelects();
-    expect(currentDraft?.rules[1]).toEqual({ ...rule, confidence: "baixa" });
+    expect(session.draft?.rules[1]).toEqual({ ...rule, confidence: "baixa" });
     expect(app().querySelector<HTMLSelectElement>('select[data-rf="kind"]')?.value).toBe(kind);
   });
 
@@ -165,7 +155,7 @@ describe("review screen", () => {
       rules: [{ kind: "varejo", unitPrice: 600 }],
     });
     click('[data-act="add-rule"]');
-    expect(currentDraft?.rules[1]).toEqual({
+    expect(session.draft?.rules[1]).toEqual({
       kind: "apartir",
       minQty: 3,
       unitPrice: 600,
@@ -173,7 +163,7 @@ describe("review screen", () => {
     });
     expect(app().querySelector("#f-promo")).not.toBeNull();
     click('[data-act="rm-rule"][data-i="1"]');
-    expect(currentDraft?.rules).toHaveLength(1);
+    expect(session.draft?.rules).toHaveLength(1);
   });
 
   test("after adding a promotion the focus is on the new one's first field", () => {
@@ -199,8 +189,8 @@ describe("review screen", () => {
     expect(app().querySelector("#f-peso")).toBe(weight);
     expect(app().querySelector("#f-ppk")).toBe(ppk);
     expect(field("#f-total").value).toBe("19,95");
-    expect(currentDraft?.weighed).toMatchObject({ grams: 500, pricePerKg: 3990, total: 1995 });
-    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 1995, confidence: "alta" }]);
+    expect(session.draft?.weighed).toMatchObject({ grams: 500, pricePerKg: 3990, total: 1995 });
+    expect(session.draft?.rules).toEqual([{ kind: "varejo", unitPrice: 1995, confidence: "alta" }]);
     expect(app().querySelector("#draft-summary")?.textContent).toContain(
       "0,500 kg × R$ 39,90/kg = R$ 19,95 por pacote.",
     );
@@ -215,10 +205,10 @@ describe("review screen", () => {
       ],
     });
     click('[data-act="toggle-weighed"]');
-    expect(currentDraft?.usePromo).toBe(false);
+    expect(session.draft?.usePromo).toBe(false);
     click('[data-act="toggle-weighed"]');
-    expect(currentDraft?.rules).toEqual([{ kind: "varejo", unitPrice: 600, confidence: "baixa" }]);
-    expect(currentDraft?.weighed).toBeUndefined();
+    expect(session.draft?.rules).toEqual([{ kind: "varejo", unitPrice: 600, confidence: "baixa" }]);
+    expect(session.draft?.weighed).toBeUndefined();
     expect(field("#f-varejo").classList.contains("hl")).toBe(true);
   });
 
@@ -327,8 +317,8 @@ describe("instalments typed by hand", () => {
     });
     click('[data-act="add-rule"]');
     chooseKind(app().querySelector('select[data-rf="kind"]'), INSTALLMENT_KIND);
-    expect(currentDraft?.rules.map((rule) => rule.kind)).toEqual(["varejo"]);
-    expect(currentDraft?.installment).toEqual({
+    expect(session.draft?.rules.map((rule) => rule.kind)).toEqual(["varejo"]);
+    expect(session.draft?.installment).toEqual({
       times: 10,
       each: 1800,
       total: 18000,
@@ -340,7 +330,7 @@ describe("instalments typed by hand", () => {
     const free = field("#f-inst-free");
     free.checked = false;
     free.dispatchEvent(new Event("change", { bubbles: true }));
-    expect(currentDraft?.installment).toEqual({
+    expect(session.draft?.installment).toEqual({
       times: 6,
       each: 3290,
       total: 19740,
@@ -372,9 +362,9 @@ describe("instalments typed by hand", () => {
       engine: "mlkit, 1.0 s",
     });
     type("#f-name", "TV 32");
-    expect(currentDraft?.installment?.total).toBe(29950);
+    expect(session.draft?.installment?.total).toBe(29950);
     type("#f-inst-n", "12");
-    expect(currentDraft?.installment).toMatchObject({ times: 12, total: 35880 });
+    expect(session.draft?.installment).toMatchObject({ times: 12, total: 35880 });
   });
 
   test("switched to another kind it becomes that promotion; removed it is gone", () => {
@@ -384,8 +374,8 @@ describe("instalments typed by hand", () => {
       installment: { times: 3, each: 200, total: 600, semJuros: false },
     });
     chooseKind(app().querySelector<HTMLSelectElement>("#f-inst-kind"), "levepague");
-    expect(currentDraft?.installment).toBeUndefined();
-    expect(currentDraft?.rules[1]).toEqual({
+    expect(session.draft?.installment).toBeUndefined();
+    expect(session.draft?.rules[1]).toEqual({
       kind: "levepague",
       take: 3,
       pay: 2,
@@ -393,9 +383,9 @@ describe("instalments typed by hand", () => {
     });
     expect(app().querySelector("#f-inst-kind")).toBeNull();
     chooseKind(app().querySelector('select[data-rf="kind"]'), INSTALLMENT_KIND);
-    expect(currentDraft?.installment).toBeDefined();
+    expect(session.draft?.installment).toBeDefined();
     click('[data-act="rm-inst"]');
-    expect(currentDraft?.installment).toBeUndefined();
+    expect(session.draft?.installment).toBeUndefined();
     expect(app().querySelector(".inst-row")).toBeNull();
   });
 });
@@ -413,7 +403,7 @@ describe("the currency the tag was read in", () => {
   }
 
   test("an automatic switch is shown and one tap takes it back, with its note", () => {
-    setCurrency("PEN");
+    chooseCurrency("PEN");
     appState.currency = "PEN";
     const switched = "A etiqueta está em PEN. Moeda do app trocada para PEN.";
     openDraft(readDraft({ tagCurrency: "PEN", currencyBefore: "BRL", notes: [switched] }));
@@ -422,7 +412,7 @@ describe("the currency the tag was read in", () => {
     click('[data-act="cur-undo"]');
     expect(appState.currency).toBe("BRL");
     expect(field("#f-varejo").value).toBe("5,50");
-    expect(currentDraft?.rules[0]).toMatchObject({ unitPrice: 550 });
+    expect(session.draft?.rules[0]).toMatchObject({ unitPrice: 550 });
     expect(app().textContent).not.toContain(switched);
     expect(app().querySelector('[data-act="cur-undo"]')).toBeNull();
   });
@@ -441,7 +431,7 @@ describe("the currency the tag was read in", () => {
   });
 
   test("a bare dollar sign is named as read", () => {
-    setLanguage("es");
+    chooseLanguage("es");
     openDraft(readDraft({ tagCurrency: "$" }));
     expect(app().querySelector("#cur-read")?.textContent).toBe("Moneda leída en la etiqueta: $");
   });
@@ -459,7 +449,7 @@ describe("saveDraft", () => {
     saveDraft();
     expect(toasts()).toContain("Informe o preço normal (varejo).");
     expect(appState.cart).toHaveLength(0);
-    expect(route).toBe("revisar");
+    expect(session.route).toBe("revisar");
   });
 
   test("a new item goes to the front without confidences; the savings are announced", () => {
@@ -497,8 +487,8 @@ describe("saveDraft", () => {
     expect(item).not.toHaveProperty("notes");
     expect(item.id).toMatch(/^[a-z0-9]{6,}$/);
     expect(appState.cart[1]?.id).toBe("old001");
-    expect(route).toBe("compra");
-    expect(currentDraft).toBeUndefined();
+    expect(session.route).toBe("compra");
+    expect(session.draft).toBeUndefined();
     expect(toasts()).toContain("Adicionado! Você economizou R$ 5,00 neste item.");
   });
 
@@ -558,7 +548,7 @@ describe("saveDraft", () => {
     ];
     render();
     click('[data-act="edit"][data-id="ext001"]');
-    if (currentDraft) delete currentDraft.ean;
+    if (session.draft) delete session.draft.ean;
     type("#f-name", "Café forte");
     click('[data-act="save-draft"]');
     expect(appState.cart[0]).toMatchObject({ name: "Café forte", note: "sem açúcar" });
@@ -566,9 +556,7 @@ describe("saveDraft", () => {
   });
 
   test("while the storage refuses, the save claims no success", () => {
-    const storage = fakeStorage();
-    storage.refuseWrites = true;
-    usePersistStorage(storage);
+    startTestApp().storage.refuseWrites = true;
     openDraft({ name: "Sal", rules: [{ kind: "varejo", unitPrice: 300 }] });
     saveDraft();
     expect(appState.cart.map((i) => i.name)).toEqual(["Sal"]);
@@ -616,20 +604,20 @@ describe("saveDraft", () => {
     startManualEntry();
     type("#f-varejo", "3,00");
     click('[data-act="cancel-draft"]');
-    expect(currentDraft).toBeUndefined();
+    expect(session.draft).toBeUndefined();
     expect(appState.cart).toHaveLength(0);
-    expect(route).toBe("compra");
+    expect(session.route).toBe("compra");
   });
 
   test("Escape cancels the review like the cancel button, from any field", () => {
     startManualEntry();
     const price = type("#f-varejo", "3,00");
     price.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
-    expect(currentDraft).toBeUndefined();
+    expect(session.draft).toBeUndefined();
     expect(appState.cart).toHaveLength(0);
-    expect(route).toBe("compra");
+    expect(session.route).toBe("compra");
     // On the cart itself Escape means nothing.
     app().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
-    expect(route).toBe("compra");
+    expect(session.route).toBe("compra");
   });
 });

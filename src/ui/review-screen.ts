@@ -1,17 +1,17 @@
+/**
+ * The `revisar` screen: the form of the draft under review and its live summary. It owns the
+ * form's buttons and fields: quantity, offers and instalment, weighed switch, currency, the
+ * barcode scan and photo, save and cancel (and Escape).
+ */
 import { cartItemFromDraft, newInstallment, newRule, parseWeight } from "../cart";
-import { dateLocale, EDITOR_KINDS, kindLabel, msg } from "../i18n";
+import { EDITOR_KINDS } from "../i18n";
 import {
   CURRENCIES,
   CURRENCY_CODES,
   type CurrencyCode,
-  currencySymbol,
-  currentCurrency,
-  formatAmount,
-  formatMoney,
   isCurrencyCode,
   parsePrice,
 } from "../money";
-import { cameraPlatform, isNative } from "../platform";
 import {
   formatKg,
   type Installment,
@@ -21,13 +21,23 @@ import {
   summarizeItem,
   type WeighedInfo,
 } from "../pricing";
-import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, persist, priceKey } from "../state";
-import type { ActionTable } from "./actions";
-import { appState, currentDraft, type Draft, route, setCurrentDraft } from "./app";
+import { CART_ITEM_FIELDS, type CartItem, MAX_QTY, newId, priceKey, update } from "../state";
+import { type ActionTable, quantityOf, type ViewContext } from "./actions";
+import { appState, type Draft, session } from "./app";
+import { itemSummaryBlock, weighedSummaryBlock } from "./blocks";
+import { type CaptureServices, offersBarcodePhoto, scanAction, scanBarcodePhoto } from "./capture";
+import { toast } from "./feedback";
 import { icon } from "./icons";
-import { itemSummaryBlock, quantityOf, weighedSummaryBlock } from "./purchase-screen";
-import { applyLanguageAndCurrency, escapeMarkup, navigate, render, toast } from "./shell";
-import { announceListMatched, tickListOnSave } from "./shopping-list-screen";
+import { announceListMatched, tickListOnSave } from "./list-match";
+import {
+  currencySymbol,
+  dateLocale,
+  formatAmount,
+  formatMoney,
+  kindLabel,
+  msg,
+} from "./locale-text";
+import { escapeMarkup, focusAfterRender, navigate } from "./render";
 
 /** The largest quantity taken from the quantity field: the one a stored item may hold. */
 export const MAX_REVIEW_QTY = MAX_QTY;
@@ -158,7 +168,7 @@ function currencyName(code: string): string {
  * tap goes back to the currency the app had before the reading switched it.
  */
 function currencyBlock(draft: Draft): string {
-  const current = currentCurrency();
+  const current = session.currency;
   const read = draft.tagCurrency
     ? msg("rev.curTag", { t: currencyName(draft.tagCurrency) })
     : msg("rev.curNone");
@@ -177,26 +187,13 @@ function currencyBlock(draft: Draft): string {
 }
 
 /** The barcode control: the live scan, or choosing a photo of the code where there is none. */
-function barcodeControl(draft: Draft): string {
-  if (!offersBarcodePhoto()) {
+function barcodeControl(draft: Draft, services: CaptureServices): string {
+  if (!offersBarcodePhoto(services)) {
     const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("rev.scan");
     return `<button type="button" class="btn-ghost" data-act="scan">${icon("barcode")}<span>${escapeMarkup(text)}</span></button>`;
   }
   const text = draft.ean ? msg("rev.code", { c: draft.ean }) : msg("scan.photo");
   return `<label class="btn-ghost">${icon("barcode")}<span>${escapeMarkup(text)}</span><input id="f-barcode-photo" class="sr-only" type="file" accept="image/*" capture="environment"></label>`;
-}
-
-/** Set once a live scan could not start here (no camera, refused, failed). */
-let liveScanFailed = false;
-
-/** From now on the barcode control offers choosing a photo of the code. */
-export function markLiveScanUnavailable(): void {
-  liveScanFailed = true;
-}
-
-/** In a browser without a live camera, or after a live scan could not start. */
-export function offersBarcodePhoto(): boolean {
-  return !isNative && (liveScanFailed || !cameraPlatform.canStream());
 }
 
 /** The three fields of a weighed product. */
@@ -243,8 +240,8 @@ function summaryContent(draft: Draft): string {
 }
 
 /** The review form of the current draft. */
-export function reviewScreen(): string {
-  const draft = currentDraft;
+export function view({ services }: ViewContext): string {
+  const draft = session.draft;
   if (!draft) {
     return `<p class="empty">${msg("empty")}</p>`;
   }
@@ -293,7 +290,7 @@ export function reviewScreen(): string {
         : msg("w.storeCodeOnly", { c });
     out += `<p class="small muted">${escapeMarkup(text)}</p>`;
   } else {
-    out += barcodeControl(draft);
+    out += barcodeControl(draft, services);
   }
   out += `<div class="save-row"><button type="button" class="btn-primary btn-big" data-act="save-draft">${escapeMarkup(msg(draft.id ? "rev.save" : "rev.add"))}</button><button type="button" class="btn-plain" data-act="cancel-draft">${escapeMarkup(msg("cancel"))}</button></div>`;
   if (draft.rawText) {
@@ -341,10 +338,21 @@ function applyRuleField(
   if (value !== undefined) ruleNumbers(rule)[field.field] = value;
 }
 
-/** Copies the fields on screen into the draft; an unreadable field keeps the previous value. */
+/**
+ * Copies the fields on screen into the draft held in the session; an unreadable field keeps the
+ * previous value. Runs at every input on the form and before each of the form's actions.
+ */
 export function readDraftForm(): void {
-  const draft = currentDraft;
-  if (!draft || route !== "revisar") return;
+  update(
+    (_state, live) => {
+      if (live.draft && live.route === "revisar") readFormInto(live.draft);
+    },
+    // The form already shows what was typed: only its live parts are refreshed, in place.
+    { notify: false },
+  );
+}
+
+function readFormInto(draft: Draft): void {
   const name = fieldValue("f-name");
   if (name !== undefined) draft.name = name.trim();
   if (draft.weighed) {
@@ -406,19 +414,20 @@ function readInstallmentForm(draft: Draft): void {
 
 /** Rebuilds only the live summary, so the field being typed in keeps its focus and caret. */
 function refreshDraftSummary(): void {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft) return;
   const block = document.getElementById("draft-summary");
   if (block) block.innerHTML = summaryContent(draft);
 }
 
 /** An input event on the review screen. */
-export function reviewInput(event: Event): void {
+export function input(event: Event): void {
   const el = event.target;
   readDraftForm();
   if (el instanceof HTMLSelectElement && (el.dataset.rf === "kind" || el.id === "f-inst-kind")) {
     const toInstallment = el.value === INSTALLMENT_KIND && el.dataset.rf === "kind";
-    render();
+    // The rows change: the form is rebuilt from the draft.
+    update(() => {});
     // The row that was changed may now be another row: its kind menu keeps the focus.
     if (toInstallment) document.getElementById("f-inst-kind")?.focus();
     else if (el.id === "f-inst-kind") {
@@ -430,13 +439,18 @@ export function reviewInput(event: Event): void {
   if (el instanceof HTMLElement && (el.id === "f-name" || el.id === "f-varejo")) {
     scheduleLastPrice();
   }
-  const draft = currentDraft;
+  const draft = session.draft;
   const w = draft?.weighed;
   if (w && el instanceof HTMLElement && (el.id === "f-peso" || el.id === "f-ppk")) {
     if (w.grams && w.pricePerKg && draft) {
-      // Cents: grams × Cents per kg / 1000, to the nearest whole Cent.
-      w.total = Math.round((w.grams * w.pricePerKg) / 1000);
-      draft.rules = [{ kind: "varejo", unitPrice: w.total, confidence: "alta" }];
+      update(
+        () => {
+          // Cents: grams × Cents per kg / 1000, to the nearest whole Cent.
+          w.total = Math.round(((w.grams ?? 0) * (w.pricePerKg ?? 0)) / 1000);
+          draft.rules = [{ kind: "varejo", unitPrice: w.total, confidence: "alta" }];
+        },
+        { notify: false },
+      );
       const totalField = document.getElementById("f-total");
       if (totalField instanceof HTMLInputElement) totalField.value = formatAmount(w.total);
     }
@@ -451,11 +465,11 @@ let lastPriceTimer: ReturnType<typeof setTimeout> | undefined;
  * keeps its focus and caret. Only for the draft that was being typed, while it is on screen.
  */
 function scheduleLastPrice(): void {
-  const draft = currentDraft;
+  const draft = session.draft;
   if (lastPriceTimer !== undefined) clearTimeout(lastPriceTimer);
   lastPriceTimer = setTimeout(() => {
     lastPriceTimer = undefined;
-    if (!draft || currentDraft !== draft || route !== "revisar") return;
+    if (!draft || session.draft !== draft || session.route !== "revisar") return;
     const line = document.getElementById("draft-last");
     if (!line) return;
     const text = lastPriceLine(draft, retailUnitPrice(draft.rules));
@@ -463,37 +477,24 @@ function scheduleLastPrice(): void {
   }, LAST_PRICE_DEBOUNCE_MS);
 }
 
-/** Sets the app's currency from the review and rebuilds it; amounts keep their Cents. */
+/** Sets the app's currency from the review (part of a change); amounts keep their Cents. */
 function switchCurrency(draft: Draft, code: CurrencyCode): void {
   if (draft.currencyBefore === code) {
     // Back where it was before the reading: the reading's switch note no longer holds.
-    const switched = msg("cur.switched", { c: currentCurrency() });
+    const switched = msg("cur.switched", { c: session.currency });
     draft.notes = draft.notes?.filter((note) => note !== switched);
     delete draft.currencyBefore;
   }
   appState.currency = code;
-  persist();
-  applyLanguageAndCurrency();
 }
 
-/** The change of the promotion switch. */
-export function reviewChange(_event: Event): void {
+/** The change of a switch of the form (promotion, interest-free): the summary follows it. */
+function switchChanged(): void {
   readDraftForm();
   refreshDraftSummary();
 }
 
-// ---- entry and save ------------------------------------------------------------------------
-
-/** Opens the review screen for a price typed by hand. */
-export function startManualEntry(): void {
-  setCurrentDraft({
-    name: "",
-    rules: [{ kind: "varejo", unitPrice: 0, confidence: "alta" }],
-    qty: 1,
-    usePromo: true,
-  });
-  navigate("revisar");
-}
+// ---- save ----------------------------------------------------------------------------------
 
 /** The saved item, followed by the fields of the edited item that this version does not know. */
 function withUnknownFields(item: CartItem, edited: CartItem): CartItem {
@@ -504,22 +505,25 @@ function withUnknownFields(item: CartItem, edited: CartItem): CartItem {
 /** Puts the draft into the cart; refused with a message when there is no retail price. */
 export function saveDraft(): void {
   readDraftForm();
-  const draft = currentDraft;
+  const draft = session.draft;
   if (!draft) return;
   const item = cartItemFromDraft(draft, { newId, unnamed: msg("product"), addedAt: Date.now() });
   if (!item) {
     toast(msg("rev.needRetail"));
     return;
   }
-  const at = appState.cart.findIndex((other) => other.id === item.id);
-  const edited = at >= 0 ? appState.cart[at] : undefined;
-  // An edit keeps the fields this version does not know (written by a newer one).
-  if (edited) appState.cart[at] = withUnknownFields(item, edited);
-  else appState.cart.unshift(item);
-  const ticked = tickListOnSave(item.name);
-  const stored = persist();
-  setCurrentDraft(undefined);
-  navigate("compra");
+  let ticked = false;
+  const stored = update((state) => {
+    const at = state.cart.findIndex((other) => other.id === item.id);
+    const edited = at >= 0 ? state.cart[at] : undefined;
+    // An edit keeps the fields this version does not know (written by a newer one).
+    if (edited) state.cart[at] = withUnknownFields(item, edited);
+    else state.cart.unshift(item);
+    ticked = tickListOnSave(item.name);
+  });
+  navigate("compra", (live) => {
+    live.draft = undefined;
+  });
   // While the device refuses the write, its lasting warning speaks instead of a success message.
   if (!stored) return;
   const savings = summarizeCartItem(item).savings;
@@ -527,16 +531,15 @@ export function saveDraft(): void {
   if (ticked) announceListMatched();
 }
 
+/** A change of the draft under review, after what the form holds went into it. */
 function withDraft(change: (draft: Draft) => void): void {
   readDraftForm();
-  const draft = currentDraft;
-  if (!draft) return;
-  change(draft);
-  render();
+  update((_state, live) => {
+    if (live.draft) change(live.draft);
+  });
 }
 
-export const reviewActions: ActionTable = {
-  manual: () => startManualEntry(),
+export const actions: ActionTable = {
   "draft-inc": () =>
     withDraft((d) => {
       if (d.qty < MAX_REVIEW_QTY) d.qty += 1;
@@ -550,23 +553,39 @@ export const reviewActions: ActionTable = {
     if (qty !== undefined) withDraft((d) => (d.qty = qty));
   },
   "add-rule": () => {
-    withDraft((d) => d.rules.push(newRule("apartir", d.rules)));
     // The shopper goes on with the new offer: its first field takes the focus.
-    const rows = document.querySelectorAll<HTMLElement>('#app .rule-row [data-rf="kind"]');
-    rows[rows.length - 1]?.focus();
+    focusAfterRender((app) => {
+      const rows = app.querySelectorAll<HTMLElement>('.rule-row [data-rf="kind"]');
+      return rows[rows.length - 1];
+    });
+    withDraft((d) => d.rules.push(newRule("apartir", d.rules)));
   },
   "rm-inst": () =>
     withDraft((d) => {
       delete d.installment;
     }),
-  "f-inst-free": (ctx) => reviewChange(ctx.event),
+  "f-promo": () => switchChanged(),
+  "f-inst-free": () => switchChanged(),
+  scan: ({ services }) => {
+    readDraftForm();
+    return scanAction(services);
+  },
+  // The change of the barcode photo field (where the browser has no live scan).
+  "f-barcode-photo": async ({ el, services }) => {
+    if (!(el instanceof HTMLInputElement)) return;
+    const file = el.files?.[0];
+    // Emptied at once, so choosing the same photo again is a change again.
+    el.value = "";
+    readDraftForm();
+    if (file) await scanBarcodePhoto(file, services);
+  },
   "cur-undo": () =>
     withDraft((d) => {
       if (d.currencyBefore) switchCurrency(d, d.currencyBefore);
     }),
   "f-currency": ({ el }) => {
     const code = el instanceof HTMLSelectElement ? el.value : "";
-    if (isCurrencyCode(code) && code !== currentCurrency()) {
+    if (isCurrencyCode(code) && code !== session.currency) {
       withDraft((d) => switchCurrency(d, code));
     }
   },
@@ -594,12 +613,13 @@ export const reviewActions: ActionTable = {
 };
 
 function cancelReview(): void {
-  setCurrentDraft(undefined);
-  navigate("compra");
+  navigate("compra", (live) => {
+    live.draft = undefined;
+  });
 }
 
 /** A key on the review screen: Escape cancels the review, as the cancel button does. */
-export function reviewKeydown(event: KeyboardEvent): void {
+export function keydown(event: KeyboardEvent): void {
   if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
   event.preventDefault();
   cancelReview();

@@ -3,9 +3,9 @@
  * outside the app's root, so screen rebuilds keep it, and it goes away at the first save that
  * stores everything.
  */
-import { msg } from "../i18n";
 import { escapeMarkup } from "./markup";
 import "./save-warning.css";
+import { msg } from "./locale-text";
 
 const WARNING_ID = "save-warning";
 

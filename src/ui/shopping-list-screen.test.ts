@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from "vitest";
-import { CATEGORY_KEYS, setLanguage } from "../i18n";
-import { fakeStorage } from "../platform/testing";
-import {
-  appState,
-  defaultState,
-  type ListItem,
-  STATE_KEY,
-  setAppState,
-  usePersistStorage,
-} from "../state";
-import { currentDraft, setCurrentDraft } from "./app";
+import { beforeEach, describe, expect, test } from "vitest";
+import { CATEGORY_KEYS } from "../i18n";
+import { appState, type ListItem, STATE_KEY } from "../state";
+import { session } from "./app";
+import { render } from "./render";
 import {
   announceListMatched,
   groupListItems,
@@ -19,43 +12,30 @@ import {
   LIST_SUGGESTIONS_PT,
   listSuggestions,
   markBoughtByName,
-  shoppingListActions,
-  shoppingListScreen,
   tickListOnSave,
 } from "./shopping-list-screen";
+import { chooseLanguage, startTestApp } from "./testing/app-root";
+import { answerDialog, dialogQuestion, settle, shownDialog } from "./testing/dialogs";
 
-const shell = vi.hoisted(() => ({
-  toasts: [] as Array<{ text: string; ms: number | undefined }>,
-  navigations: [] as string[],
-  confirmAnswer: true,
-  confirmTexts: [] as string[],
-}));
+let store: ReturnType<typeof startTestApp>["storage"];
 
-vi.mock("./shell", async () => ({
-  escapeMarkup: (await import("./markup")).escapeMarkup,
-  toast: (text: string, ms?: number) => shell.toasts.push({ text, ms }),
-  render: () => {},
-  navigate: (route: string) => shell.navigations.push(route),
-  askConfirm: (text: string) => {
-    shell.confirmTexts.push(text);
-    return shell.confirmAnswer;
-  },
-}));
-
-let store = fakeStorage();
-
+/** Draws the list screen from the record as it stands. */
 function mount(): void {
-  document.body.innerHTML = `<main id="app">${shoppingListScreen()}</main>`;
+  session.route = "lista";
+  render();
 }
 
-/** Runs the action of the first element matching `selector`, then rebuilds the screen. */
+/** Taps the first element matching `selector` and lets its action run. */
 async function press(selector: string): Promise<void> {
   const el = document.querySelector<HTMLElement>(selector);
   if (!el) throw new Error(`no element ${selector}`);
-  const handler = shoppingListActions[el.dataset.act ?? ""];
-  if (!handler) throw new Error(`no action on ${selector}`);
-  await handler({ el, event: new Event("click") });
-  mount();
+  el.click();
+  await settle();
+}
+
+/** The lines of the transient message on screen. */
+function toastLines(): string[] {
+  return [...document.querySelectorAll("#toasts .toast-line")].map((l) => l.textContent ?? "");
 }
 
 function type(name: string, category = ""): void {
@@ -79,15 +59,7 @@ function stored(): ListItem[] {
 }
 
 beforeEach(() => {
-  setLanguage("pt");
-  store = fakeStorage();
-  usePersistStorage(store);
-  setAppState(defaultState());
-  setCurrentDraft(undefined);
-  shell.toasts.length = 0;
-  shell.navigations.length = 0;
-  shell.confirmTexts.length = 0;
-  shell.confirmAnswer = true;
+  ({ storage: store } = startTestApp());
   mount();
 });
 
@@ -99,7 +71,7 @@ describe("typing an entry", () => {
       { id: expect.any(String), name: "Arroz", category: "cat.mercearia", bought: false },
     ]);
     expect(stored()).toEqual(appState.shoppingList);
-    expect(shell.toasts.map((t) => t.text)).toEqual(["Adicionado à lista"]);
+    expect(toastLines()).toEqual(["Adicionado à lista"]);
     expect((document.getElementById("list-name") as HTMLInputElement).value).toBe("");
   });
 
@@ -123,7 +95,7 @@ describe("typing an entry", () => {
     type(name, "cat.horti");
     await press('[data-act="list-add"]');
     expect(appState.shoppingList).toEqual([]);
-    expect(shell.toasts).toEqual([]);
+    expect(toastLines()).toEqual([]);
     expect(store.writes).toBe(0);
   });
 });
@@ -140,7 +112,7 @@ describe("choosing a suggestion", () => {
     mount();
     await press('[data-act="list-add-sug"][data-name="Arroz"]');
     expect(appState.shoppingList.length - list.length).toBe(added);
-    expect(shell.toasts.length).toBe(added);
+    expect(toastLines().length).toBe(added);
     if (added) {
       expect(appState.shoppingList.at(-1)).toMatchObject({
         name: "Arroz",
@@ -176,7 +148,7 @@ describe("the suggestion tables", () => {
     ["pt", LIST_SUGGESTIONS_PT],
     ["es", LIST_SUGGESTIONS_ES],
   ] as const)("%s covers every category in order", (lang, table) => {
-    setLanguage(lang);
+    chooseLanguage(lang);
     expect(listSuggestions()).toBe(table);
     expect(Object.keys(table)).toEqual([...CATEGORY_KEYS]);
     for (const key of CATEGORY_KEYS) expect(table[key].length).toBeGreaterThan(0);
@@ -243,7 +215,7 @@ describe("entry actions", () => {
     mount();
     await press(`[data-act="list-remove"][data-id="${a.id}"]`);
     expect(appState.shoppingList.map((i) => i.name)).toEqual(["Pão"]);
-    expect(shell.confirmTexts).toEqual([]);
+    expect(shownDialog()).toBeNull();
   });
 
   test("going to the cart opens the review with a doubtful zero retail price", async () => {
@@ -251,13 +223,13 @@ describe("entry actions", () => {
     appState.shoppingList = [item];
     mount();
     await press('[data-act="list-to-cart"]');
-    expect(currentDraft).toEqual({
+    expect(session.draft).toEqual({
       name: "Café",
       rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
       qty: 1,
       usePromo: true,
     });
-    expect(shell.navigations).toEqual(["revisar"]);
+    expect(session.route).toBe("revisar");
     expect(appState.shoppingList).toEqual([item]);
   });
 
@@ -282,16 +254,16 @@ describe("clearing", () => {
   test("clearing the bought entries keeps the others, without asking", async () => {
     await press('[data-act="list-clear-bought"]');
     expect(appState.shoppingList.map((i) => i.name)).toEqual(["Pão"]);
-    expect(shell.confirmTexts).toEqual([]);
+    expect(shownDialog()).toBeNull();
   });
 
   test.each([
     [true, 0],
     [false, 3],
   ])("clearing all asks first; answer %s leaves %i entries", async (answer, left) => {
-    shell.confirmAnswer = answer;
     await press('[data-act="list-clear-all"]');
-    expect(shell.confirmTexts).toEqual(["Limpar lista?"]);
+    expect(dialogQuestion().message).toBe("Limpar lista?");
+    await answerDialog(answer);
     expect(appState.shoppingList).toHaveLength(left);
     expect(store.writes).toBe(answer ? 1 : 0);
   });
@@ -320,9 +292,10 @@ describe("ticking on save", () => {
 
   test("the list message stays for its shorter time", () => {
     announceListMatched();
-    expect(shell.toasts).toEqual([
-      { text: "Item da lista marcado como comprado", ms: LIST_MATCHED_TOAST_MS },
-    ]);
+    expect(toastLines()).toEqual(["Item da lista marcado como comprado"]);
+    expect(document.querySelector<HTMLElement>("#toasts .toast")?.dataset.ms).toBe(
+      String(LIST_MATCHED_TOAST_MS),
+    );
     expect(LIST_MATCHED_TOAST_MS).toBe(2500);
   });
 });
@@ -330,7 +303,7 @@ describe("ticking on save", () => {
 describe("language", () => {
   test("Spanish changes headings, category names and suggestions; stored entries stay", () => {
     appState.shoppingList = [entry("Arroz", false, "cat.mercearia"), entry("Pilhas")];
-    setLanguage("es");
+    chooseLanguage("es");
     mount();
     expect(document.querySelector("h1")?.textContent).toBe("Lista de compras");
     expect(headings()).toEqual(["Almacén", "Artículo propio"]);

@@ -1,14 +1,25 @@
-import { CATEGORY_KEYS, type CategoryKey, currentLanguage, isCategoryKey, msg } from "../i18n";
-import { appState, type ListItem, listNameKey, newId, persist } from "../state";
+/**
+ * The `lista` screen: the shopping list by category, the field to add an entry, the suggestions,
+ * and the clearing buttons. It owns every list button, including the pick that opens a review.
+ */
+import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from "../i18n";
+import { appState, type ListItem, newId, session, update } from "../state";
 import "./shopping-list-screen.css";
 import type { ActionContext, ActionTable } from "./actions";
-import { setCurrentDraft } from "./app";
+import { askConfirm, toast } from "./feedback";
 import { icon } from "./icons";
+import { hasUnboughtMatch } from "./list-match";
+import { msg } from "./locale-text";
 import { entriesMarkup } from "./markup";
-import { askConfirm, escapeMarkup, navigate, render, toast } from "./shell";
+import { escapeMarkup, navigate } from "./render";
 
-/** How long the "ticked on the list" message stays, shorter than the save message beside it. */
-export const LIST_MATCHED_TOAST_MS = 2500;
+export {
+  announceListMatched,
+  hasUnboughtMatch,
+  LIST_MATCHED_TOAST_MS,
+  markBoughtByName,
+  tickListOnSave,
+} from "./list-match";
 
 type SuggestionTable = Readonly<Record<CategoryKey, readonly string[]>>;
 
@@ -38,7 +49,7 @@ export const LIST_SUGGESTIONS_ES: SuggestionTable = {
 
 /** The suggestion table of the current language. */
 export function listSuggestions(): SuggestionTable {
-  return currentLanguage() === "es" ? LIST_SUGGESTIONS_ES : LIST_SUGGESTIONS_PT;
+  return session.language === "es" ? LIST_SUGGESTIONS_ES : LIST_SUGGESTIONS_PT;
 }
 
 /** One heading of the list: a category, or the entries without one (`category` absent). */
@@ -67,46 +78,15 @@ export function groupListItems(items: readonly ListItem[]): ListGroup[] {
   return [...groups.values()];
 }
 
-/** Whether an entry that is not bought names the same product (case, accents, punctuation aside). */
-export function hasUnboughtMatch(list: readonly ListItem[], name: string): boolean {
-  const key = listNameKey(name);
-  return list.some((item) => !item.bought && listNameKey(item.name) === key);
-}
-
-/** Marks bought every unbought entry naming the same product; returns how many it marked. */
-export function markBoughtByName(list: readonly ListItem[], name: string): number {
-  const key = listNameKey(name);
-  let marked = 0;
-  for (const item of list) {
-    if (!item.bought && listNameKey(item.name) === key) {
-      item.bought = true;
-      marked += 1;
-    }
-  }
-  return marked;
-}
-
-/**
- * The list's part of saving a cart item: ticks the live list's entries of the same name. The
- * caller persists, shows its own message, and then calls `announceListMatched` when this was true.
- */
-export function tickListOnSave(name: string): boolean {
-  return markBoughtByName(appState.shoppingList, name) > 0;
-}
-
-/** The second message of a save that ticked list entries, raised right after the first. */
-export function announceListMatched(): void {
-  toast(msg("list.matched"), LIST_MATCHED_TOAST_MS);
-}
-
 function appendEntry(name: string, category: CategoryKey | undefined): void {
   const entry: ListItem = category
     ? { id: newId(), name, category, bought: false }
     : { id: newId(), name, bought: false };
-  appState.shoppingList.push(entry);
+  const stored = update((state) => {
+    state.shoppingList.push(entry);
+  });
   // While the device refuses the write, its lasting warning speaks instead of a success message.
-  if (persist()) toast(msg("list.added"));
-  render();
+  if (stored) toast(msg("list.added"));
 }
 
 function entryMarkup(item: ListItem): string {
@@ -165,8 +145,8 @@ function suggestionsMarkup(): string {
   return `<section class="card list-sug" aria-labelledby="list-sug-title"><h2 class="list-heading" id="list-sug-title">${escapeMarkup(msg("list.suggestions"))}</h2>${sections}</section>`;
 }
 
-/** The screen's own content (the shell adds the header and the tab bar around it). */
-export function shoppingListScreen(): string {
+/** The screen's own content (the header and the tab bar come around it). */
+export function view(): string {
   return `<h1 class="title">${escapeMarkup(msg("list.title"))}</h1>
 <div class="list-groups">${groupsMarkup()}</div>
 ${addCardMarkup()}
@@ -184,7 +164,7 @@ function entryOf({ el }: ActionContext): ListItem | undefined {
   return id === undefined ? undefined : appState.shoppingList.find((item) => item.id === id);
 }
 
-export const shoppingListActions: ActionTable = {
+export const actions: ActionTable = {
   "list-add": () => {
     const name = fieldValue("list-name").trim();
     if (name === "") return;
@@ -200,32 +180,33 @@ export const shoppingListActions: ActionTable = {
   "list-toggle": (ctx) => {
     const entry = entryOf(ctx);
     if (!entry) return;
-    entry.bought = !entry.bought;
-    persist();
-    render();
+    update(() => {
+      entry.bought = !entry.bought;
+    });
   },
   "list-remove": (ctx) => {
     const entry = entryOf(ctx);
     if (!entry) return;
-    appState.shoppingList = appState.shoppingList.filter((item) => item !== entry);
-    persist();
-    render();
+    update((state) => {
+      state.shoppingList = state.shoppingList.filter((item) => item !== entry);
+    });
   },
   "list-to-cart": (ctx) => {
     const entry = entryOf(ctx);
     if (!entry) return;
-    setCurrentDraft({
-      name: entry.name,
-      rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
-      qty: 1,
-      usePromo: true,
+    navigate("revisar", (session) => {
+      session.draft = {
+        name: entry.name,
+        rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }],
+        qty: 1,
+        usePromo: true,
+      };
     });
-    navigate("revisar");
   },
   "list-clear-bought": () => {
-    appState.shoppingList = appState.shoppingList.filter((item) => !item.bought);
-    persist();
-    render();
+    update((state) => {
+      state.shoppingList = state.shoppingList.filter((item) => !item.bought);
+    });
   },
   "list-clear-all": async () => {
     const yes = await askConfirm(`${msg("list.clearAll")}?`, {
@@ -233,8 +214,8 @@ export const shoppingListActions: ActionTable = {
       danger: true,
     });
     if (!yes) return;
-    appState.shoppingList = [];
-    persist();
-    render();
+    update((state) => {
+      state.shoppingList = [];
+    });
   },
 };

@@ -1,22 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { currentLanguage, setLanguage } from "../i18n";
-import { currentCurrency, setCurrency } from "../money";
-import { fakeStorage } from "../platform/testing";
-import { type CartItem, defaultState, setAppState, usePersistStorage } from "../state";
-import { appState, type Route, setCameraStream, setDeviceLocale, setRoute } from "./app";
-import {
-  applyLanguageAndCurrency,
-  applyTheme,
-  budgetStatus,
-  escapeMarkup,
-  navigate,
-  render,
-  storedTheme,
-  tabOf,
-  toast,
-} from "./shell";
-import { app, mountAppRoot } from "./testing/app-root";
+import type { CartItem } from "../state";
+import { appState, type Route, session, setCameraStream } from "./app";
+import { budgetStatus, tabOf } from "./chrome";
+import { toast } from "./feedback";
+import { applyLanguageAndCurrency, escapeMarkup, navigate, render } from "./render";
+import { app, startTestApp, type TestServices } from "./testing/app-root";
+import { applyTheme, storedTheme } from "./theme";
 
 function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
   return {
@@ -29,13 +19,10 @@ function cartItem(id: string, unitPrice: number, qty = 1): CartItem {
   };
 }
 
+let services: TestServices;
+
 beforeEach(() => {
-  mountAppRoot();
-  setAppState(defaultState());
-  usePersistStorage(fakeStorage());
-  setLanguage("pt");
-  setCurrency("BRL");
-  setRoute("compra");
+  ({ services } = startTestApp());
 });
 
 describe("escapeMarkup", () => {
@@ -87,7 +74,7 @@ describe("tab bar", () => {
     ["privacidade", "sobre"],
   ])("on %s the %s tab is current", (screen, tab) => {
     expect(tabOf(screen)).toBe(tab);
-    setRoute(screen);
+    session.route = screen;
     render();
     const current = app().querySelectorAll('.tabs [aria-current="page"]');
     expect(current).toHaveLength(1);
@@ -226,9 +213,9 @@ describe("theme", () => {
     ["claro", "black"],
     [null, "black"],
   ])("a stored %s shows %s", (value, theme) => {
-    if (value !== null) localStorage.setItem("precimo.theme", value);
+    if (value !== null) services.storage.setItem("precimo.theme", value);
     expect(storedTheme()).toBe(theme);
-    applyTheme();
+    applyTheme(services);
     expect(document.documentElement.dataset.theme).toBe(theme === "black" ? "black" : undefined);
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
       theme === "black" ? "#000000" : "#B5482A",
@@ -236,7 +223,7 @@ describe("theme", () => {
   });
 
   test("storage that cannot be read gives black", () => {
-    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+    vi.spyOn(services.storage, "getItem").mockImplementation(() => {
       throw new Error("denied");
     });
     expect(storedTheme()).toBe("black");
@@ -247,7 +234,7 @@ describe("theme", () => {
       throw new Error("bridge down");
     });
     (window as unknown as { PrecimoNative: unknown }).PrecimoNative = { setWindowColor };
-    expect(() => applyTheme("padrao")).not.toThrow();
+    expect(() => applyTheme(services, "padrao")).not.toThrow();
     expect(setWindowColor).toHaveBeenCalledWith("#B5482A");
     delete (window as unknown as { PrecimoNative?: unknown }).PrecimoNative;
   });
@@ -263,12 +250,11 @@ describe("language and currency at start", () => {
     ["pt-BR", { currency: "USD" }, "pt", "BRL", "pt-BR"],
     ["pt-BR", { lang: "es", currency: "PEN" }, "es", "PEN", "es-419"],
   ])("device %s with %j: %s and %s", (locale, prefs, lang, currency, tag) => {
-    setCurrency("BRL");
     Object.assign(appState, prefs);
-    setDeviceLocale(locale);
+    session.deviceLocale = locale;
     applyLanguageAndCurrency();
-    expect(currentLanguage()).toBe(lang);
-    expect(currentCurrency()).toBe(currency);
+    expect(session.language).toBe(lang);
+    expect(session.currency).toBe(currency);
     expect(document.documentElement.lang).toBe(tag);
   });
 });
