@@ -4,14 +4,14 @@
  * scale codes, closing a purchase into a trip, and which cloud addresses a photo may go to.
  */
 export {
-  type CloudEndpointVerdict,
+  type CloudConfig,
   cloudEndpointVerdict,
   isSafeCloudEndpoint,
   withoutCredentials,
 } from "./cloud-endpoint";
-export { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
+export { cartItemFromDraft, draftFromCartItem } from "./draft";
 export { newInstallment, newRule } from "./new-rules";
 export { applyScaleCode } from "./scale-code";
-export { buildTrip, type TripClosing } from "./trip";
+export { buildTrip, STORE_NAME_MAX } from "./trip";
 export type { CartItem, Draft, Trip } from "./types";
 export { parseWeight } from "./weight";

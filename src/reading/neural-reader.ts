@@ -1,6 +1,6 @@
 import { detectorInput, type Quad, type RgbaImage, recognizerCrop } from "../imaging";
-import { RECOGNIZER_STRIP_HEIGHT } from "../platform/neural";
 import type { NeuralSessions } from "../platform/types";
+import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import type { TextLine } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { boxesFromProbabilityMap } from "./text-boxes";
