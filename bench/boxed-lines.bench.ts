@@ -186,6 +186,7 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
     const read = tag.rules.find((r) => r.kind === "varejo");
     const readRetail = read?.kind === "varejo" ? read.unitPrice : undefined;
     let right = true;
+    let inRaw = true;
     if (truth.retail !== null) {
       withRetail++;
       for (const style of truth.styles) {
@@ -202,6 +203,7 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
         if (read?.confidence === "alta") confidentWrong++;
       }
       if (priceInRawText(dump.lines, truth.retail)) raw++;
+      else inRaw = false;
     }
     if (truth.rules) {
       withRules++;
@@ -215,7 +217,7 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
     name += nameSimilarity(tag.name, truth.name);
     if (!right) {
       misses.push(
-        `  ${file}: retail ${truth.retail} read ${readRetail} (${read?.confidence}), rules ${JSON.stringify(tag.rules)}`,
+        `  ${file}${inRaw ? "" : " (not in the raw text)"}: retail ${truth.retail} read ${readRetail} (${read?.confidence}), rules ${JSON.stringify(tag.rules)}`,
       );
     }
   }

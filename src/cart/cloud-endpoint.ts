@@ -1,7 +1,16 @@
 /**
- * Which cloud service addresses the photo and the key may go to. The settings and the cloud
- * reader ask the same rule, so an address the settings accept is one the reader will use.
+ * The cloud service's settings, and which cloud service addresses the photo and the key may go
+ * to. The settings and the cloud reader ask the same rule, so an address the settings accept is
+ * one the reader will use.
  */
+
+/** The optional cloud text-recognition service, as the settings hold it. */
+export interface CloudConfig {
+  enabled: boolean;
+  endpoint: string;
+  /** Held in memory only: the stored record never carries it (see the cloud key operations). */
+  apiKey: string;
+}
 
 /** The parts of a parsed address this rule reads. */
 interface ParsedAddress {

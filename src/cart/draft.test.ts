@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
 import { ruleArb } from "../pricing/testing/arbitraries";
-import { cartItemFromDraft, type DraftSaving, draftFromCartItem } from "./draft";
+import type { Tag } from "../tagtext";
+import { cartItemFromDraft, type DraftSaving, draftFromCartItem, draftFromTag } from "./draft";
 import type { CartItem, Draft } from "./types";
 
 function saving(): DraftSaving {
@@ -211,5 +212,78 @@ describe("draftFromCartItem", () => {
     if (copy.weighed) copy.weighed.grams = 1;
     expect(item.rules).toHaveLength(1);
     expect(item.weighed?.grams).toBe(250);
+  });
+});
+
+describe("draftFromTag", () => {
+  const tag = (partial: Partial<Tag> = {}): Tag => ({
+    name: "Arroz",
+    rules: [],
+    ignored: [],
+    rawText: "ARROZ",
+    ...partial,
+  });
+
+  test.each<[string, Tag, Partial<Draft>]>([
+    [
+      "a tag with prices: copies of its rules, one unit with promotions on",
+      tag({ rules: [{ kind: "varejo", unitPrice: 1290, confidence: "alta" }] }),
+      {
+        name: "Arroz",
+        rules: [{ kind: "varejo", unitPrice: 1290, confidence: "alta" }],
+        qty: 1,
+        usePromo: true,
+        photoUrl: "blob:photo",
+        rawText: "ARROZ",
+      },
+    ],
+    [
+      "no price read: a doubtful retail price of 0 to be typed",
+      tag(),
+      { rules: [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }] },
+    ],
+    [
+      "the code, instalment, weighing and currency come along",
+      tag({
+        ean: "7891000100103",
+        installment: { times: 3, each: 1000, total: 3000, semJuros: true },
+        weighed: { total: 1543, grams: 1234, pricePerKg: 1250, confidence: "alta" },
+        currency: "PEN",
+      }),
+      {
+        ean: "7891000100103",
+        installment: { times: 3, each: 1000, total: 3000, semJuros: true },
+        weighed: { total: 1543, grams: 1234, pricePerKg: 1250, confidence: "alta" },
+        tagCurrency: "PEN",
+      },
+    ],
+  ])("%s", (_label, read, expected) => {
+    expect(draftFromTag(read, "blob:photo")).toMatchObject(expected);
+  });
+
+  test("a tag without code, instalment, weighing or currency leaves those out", () => {
+    const made = draftFromTag(tag(), "blob:photo");
+    for (const field of ["ean", "installment", "weighed", "tagCurrency"]) {
+      expect(made).not.toHaveProperty(field);
+    }
+  });
+
+  test("an outside name longer than a name may be is cut", () => {
+    expect(draftFromTag(tag({ name: `  ${"A".repeat(500)}` }), "").name.length).toBeLessThan(500);
+  });
+
+  test("the draft shares nothing with the tag: editing it leaves the reading alone", () => {
+    const read = tag({
+      rules: [{ kind: "varejo", unitPrice: 1290 }],
+      installment: { times: 2, each: 500, total: 1000, semJuros: false },
+      weighed: { total: 1290, confidence: "baixa" },
+    });
+    const made = draftFromTag(read, "");
+    made.rules[0] = { kind: "varejo", unitPrice: 1 };
+    if (made.installment) made.installment.each = 1;
+    if (made.weighed) made.weighed.total = 1;
+    expect(read.rules[0]).toEqual({ kind: "varejo", unitPrice: 1290 });
+    expect(read.installment?.each).toBe(500);
+    expect(read.weighed?.total).toBe(1290);
   });
 });

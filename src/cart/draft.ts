@@ -1,9 +1,37 @@
 /**
- * A draft and the cart item it is saved as: what a save keeps, drops and fills in, and the copy
- * an edit starts from.
+ * A draft and where it comes from and goes to: the draft a read tag starts, the cart item it is
+ * saved as (what a save keeps, drops and fills in), and the copy an edit starts from.
  */
 import type { PriceRule } from "../pricing";
+import { clipOutsideName, type Tag } from "../tagtext";
 import type { CartItem, Draft } from "./types";
+
+/**
+ * The draft a read tag starts, one unit of it with its promotions on: the tag's name clipped to
+ * the length a name may have, copies of its rules (a doubtful retail price of 0 when it has
+ * none), its product code, instalment offer, weighing and currency, and the photo it came from.
+ * The reader's label and the notes are the caller's, in the shopper's words.
+ */
+export function draftFromTag(tag: Tag, photoUrl: string): Draft {
+  const rules: PriceRule[] =
+    tag.rules.length > 0
+      ? tag.rules.map((rule) => ({ ...rule }))
+      : [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }];
+  const draft: Draft = {
+    // Every reader's name enters here: the device, the offline reader, the cloud service.
+    name: clipOutsideName(tag.name),
+    rules,
+    qty: 1,
+    usePromo: true,
+    photoUrl,
+    rawText: tag.rawText,
+  };
+  if (tag.ean) draft.ean = tag.ean;
+  if (tag.installment) draft.installment = { ...tag.installment };
+  if (tag.weighed) draft.weighed = { ...tag.weighed };
+  if (tag.currency) draft.tagCurrency = tag.currency;
+  return draft;
+}
 
 /** What a save needs besides the draft. */
 export interface DraftSaving {

@@ -1,3 +1,7 @@
+/**
+ * The export folder's front door: the purchase payload for Orbela (file, links, file names) and
+ * the PDF summary of a finished purchase.
+ */
 export {
   bytesToBase64,
   siblingDeepLink,

@@ -1,8 +1,8 @@
 // This file runs in time zones west of UTC: the zone is set before any date is made and put
 // back afterwards. Each case first checks that the zone really took effect.
 import { afterAll, describe, expect, test } from "vitest";
-import { trip } from "./fixtures/trips";
 import { localDate, siblingExportPayload, siblingFileName, tripPdfFileName } from "./payload";
+import { trip } from "./testing/trips";
 import { tripPdfLines } from "./trip-export";
 
 const savedTz = process.env.TZ;

@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { SIBLING_WEB_IMPORT_URL } from "../build-constants";
-import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import {
   base64Url,
   bytesToBase64,
@@ -13,6 +12,7 @@ import {
   siblingWebLink,
   tripPdfFileName,
 } from "./payload";
+import { trip, unitItem, weighedItem } from "./testing/trips";
 
 const EXPORTED_AT = Date.UTC(2026, 0, 2, 3, 4, 5, 6);
 const fromBase64Url = (text: string) => Buffer.from(text, "base64url").toString("utf8");

@@ -3,9 +3,9 @@
  * file, compact links) and the encoders and file names the trip exports share.
  */
 import { SIBLING_WEB_IMPORT_URL } from "../build-constants";
+import type { CartItem, Trip } from "../cart";
 import { type Cents, type CurrencyCode, isCurrencyCode } from "../money";
 import { summarizeCartItem } from "../pricing";
-import type { CartItem, Trip } from "../state";
 
 export interface SiblingItem {
   name: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { trip, unitItem, weighedItem } from "./fixtures/trips";
 import { readPdfStrict } from "./testing/pdf-reader";
+import { trip, unitItem, weighedItem } from "./testing/trips";
 import { tripPdfBytes, tripPdfLines } from "./trip-export";
 
 beforeEach(() => {});

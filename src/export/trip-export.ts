@@ -4,10 +4,11 @@
  * languages (only the unit word of weighed items and the money format follow the settings).
  * Handing the files to the shopper is the interface's.
  */
+
+import type { Trip } from "../cart";
 import { dateLocale, type Language, msg } from "../i18n";
 import { type CurrencyCode, formatMoney } from "../money";
 import { boughtAmount, summarizeCartItem } from "../pricing";
-import type { Trip } from "../state";
 import { tripCurrency } from "./payload";
 import { buildPdf } from "./pdf";
 

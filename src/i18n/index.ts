@@ -1,4 +1,8 @@
-export { type MessageCatalog, type MessageParams, plural } from "./catalog";
+/**
+ * The i18n folder's front door: the message catalogs' texts by key, the languages and their
+ * date locales, the product categories and the names of the offer kinds.
+ */
+export type { MessageParams } from "./catalog";
 export {
   CATEGORY_KEYS,
   type CategoryKey,

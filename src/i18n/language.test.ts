@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { catalogEntry, templateParams } from "./catalog";
+import { catalogEntry, plural, templateParams } from "./catalog";
 import { es } from "./es";
 import {
   CATEGORY_KEYS,
@@ -9,8 +9,7 @@ import {
   languageForLocale,
   languageOf,
   msg,
-  plural,
-} from "./index";
+} from "./language";
 import { pt } from "./pt";
 
 describe("the two catalogs", () => {

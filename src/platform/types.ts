@@ -1,16 +1,20 @@
 /**
- * The platform's interfaces, and nothing else: every capability the app reaches outside itself
- * (storage, the secure store, the device's languages, files, the URL launcher, the camera,
- * barcodes, the network, the phone's status bar and window colour, the OCR engine, the neural
- * text reader, the phone's text recognizer, photo decoding and HTTP), and the `Services` record
- * that carries one implementation of each. Importing from here loads no adapter, so pure code
- * can name these types without the browser's or the phone's implementations.
+ * The platform's interfaces: every capability the app reaches outside itself (storage, the
+ * secure store, the device's languages, files, the URL launcher, the camera, barcodes, the
+ * network, the phone's status bar and window colour, the OCR engine, the neural text reader, the
+ * phone's text recognizer, photo decoding and HTTP), the `Services` record that carries one
+ * implementation of each, and the neural models' fixed facts the interfaces are shaped by.
+ * Importing from here loads no adapter, so pure code can name these types without the browser's
+ * or the phone's implementations.
  *
  * This file also compiles without the DOM's types (the check of the pure folders): the few web
  * types it names are reached through `WebType` below.
  */
 import type { RgbaImage } from "../imaging";
 import type { TextLine } from "../tagtext";
+
+/** The model files' names and the recognizer's strip height: constants, no adapter. */
+export { NEURAL_FILES, RECOGNIZER_STRIP_HEIGHT } from "./neural";
 
 /**
  * The instance type of a class the web platform declares globally (`AbortSignal`,

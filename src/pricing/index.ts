@@ -1,26 +1,23 @@
-export { type BoughtItem, boughtAmount, formatKg } from "./bought-amount";
-export { bestSingleTier, cheapestPlan, retailUnitPrice } from "./plan";
+/**
+ * The pricing folder's front door: the cheapest plan for a quantity under a product's offers,
+ * the summaries, totals and nudges the cart shows, and the records they are made of.
+ */
+export { boughtAmount, formatKg } from "./bought-amount";
+export { cheapestPlan, retailUnitPrice } from "./plan";
 export { ruleKey } from "./rule-key";
 export {
   buildNudges,
   cartTotals,
   installmentNote,
-  NUDGE_MAX_EXTRA_UNITS,
-  NUDGE_MIN_GAIN_CENTS,
-  NUDGE_MIN_GAIN_RATIO,
   optionRows,
   summarizeCartItem,
   summarizeItem,
 } from "./summary";
 export type {
-  ApartirRule,
-  CaixaRule,
   Confidence,
   Installment,
   InstallmentNote,
   ItemSummary,
-  LevepagueRule,
-  NporRule,
   Nudge,
   OptionRow,
   Plan,
@@ -28,6 +25,5 @@ export type {
   PricedItem,
   PriceRule,
   RuleKind,
-  VarejoRule,
   WeighedInfo,
 } from "./types";

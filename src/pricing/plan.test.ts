@@ -1,13 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import {
-  bestSingleTier,
-  cheapestPlan,
-  type PlanPart,
-  type PriceRule,
-  retailUnitPrice,
-  ruleKey,
-} from ".";
+import { bestSingleTier, cheapestPlan, retailUnitPrice } from "./plan";
+import { ruleKey } from "./rule-key";
 import {
   apartir,
   caixa,
@@ -17,6 +11,7 @@ import {
   retail,
   rulesArb,
 } from "./testing/arbitraries";
+import type { PlanPart, PriceRule } from "./types";
 
 // The pieces a plan can be made of, with their cost worked out.
 const atRetail = (units: number, unitPrice: number): PlanPart => ({

@@ -1,20 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { cheapestPlan, retailUnitPrice } from "./plan";
 import {
   buildNudges,
   cartTotals,
-  cheapestPlan,
-  type Installment,
-  type InstallmentNote,
   installmentNote,
   NUDGE_MAX_EXTRA_UNITS,
   optionRows,
-  type PricedItem,
-  type PriceRule,
-  retailUnitPrice,
   summarizeCartItem,
   summarizeItem,
-} from ".";
+} from "./summary";
 import {
   apartir,
   caixa,
@@ -24,6 +19,7 @@ import {
   retail,
   rulesArb,
 } from "./testing/arbitraries";
+import type { Installment, InstallmentNote, PricedItem, PriceRule } from "./types";
 
 describe("summarizeItem", () => {
   test.each([[0], [-2]])("quantity %d buys nothing", (quantity) => {

@@ -163,8 +163,15 @@ describe("the time limit", () => {
   const silentConfig = () => ({ enabled: true, endpoint: silentUrl, apiKey: "" });
 
   test("a service that never answers fails at the time limit", async () => {
+    // The limit runs on a fake clock, moved on only once the service holds the request: on a
+    // busy machine a real 50 ms could pass before the request even arrives.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const reader = cloudReader(silentConfig(), platform, { timeoutMs: 50 });
-    await expect(reader.recognize("QUJD")).rejects.toThrow("no answer within 50 ms");
+    const reading = reader.recognize("QUJD");
+    reading.catch(() => undefined);
+    while (requests === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(reading).rejects.toThrow("no answer within 50 ms");
     expect(requests).toBe(1);
   });
 

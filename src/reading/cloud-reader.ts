@@ -1,5 +1,4 @@
-import { isSafeCloudEndpoint } from "../cart";
-import type { CloudConfig } from "../state";
+import { type CloudConfig, isSafeCloudEndpoint } from "../cart";
 import type { TextLine } from "../tagtext";
 import type { ReaderServices } from "./types";
 

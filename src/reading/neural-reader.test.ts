@@ -96,3 +96,108 @@ describe("readLinesNeural", () => {
     expect(lines.map((l) => l.big === true)).toEqual([false, false, true, false]);
   });
 });
+
+describe("readLinesNeural: a second look at a big number's raised cents", () => {
+  // Texts by shade; the cents' shade is one the detector misses in the whole photo's view.
+  const TEXTS: [number, string][] = [
+    [40, "ARROZ"],
+    [90, "53"],
+    [140, "90"],
+    [190, "LOJA"],
+  ];
+  const CENTS_SHADE = 140;
+  const keys = [...new Set(TEXTS.flatMap(([, t]) => [...t]))];
+
+  /** The detector misses the cents' shade in views as wide as the photo's; the recognizer reads each strip's shade as its text. */
+  function zoomSessions(detected: number[], seenFrom = 0): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 1,
+      async detect(image, width, height) {
+        detected.push(width);
+        // The cents are missed in the whole photo's view, and in views narrower than `seenFrom`.
+        const whole = width >= 900 || width < seenFrom;
+        const map = new Float32Array(width * height);
+        for (let i = 0; i < map.length; i++) {
+          // The blue plane of the detector's input is normalized; white is far above every shade.
+          const blue = image[i] ?? 0;
+          if (blue >= 2) continue;
+          const shade = (blue * 0.225 + 0.406) * 255;
+          if (whole && Math.abs(shade - CENTS_SHADE) < 20) continue;
+          map[i] = 0.9;
+        }
+        return map;
+      },
+      async recognize(strips, count, width) {
+        const middle = strips[24 * width + Math.floor(width / 2)] ?? 0;
+        const [, text] = TEXTS.reduce((best, t) =>
+          Math.abs(t[0] - level(middle)) < Math.abs(best[0] - level(middle)) ? t : best,
+        );
+        const steps = 2 * text.length;
+        const classes = keys.length + 2;
+        const data = new Float32Array(count * steps * classes);
+        [...text].forEach((ch, t) => {
+          data[2 * t * classes + keys.indexOf(ch) + 1] = 0.9;
+          data[(2 * t + 1) * classes] = 0.9;
+        });
+        return { data, steps, classes };
+      },
+      release: async () => {},
+    };
+  }
+
+  test.each<
+    [
+      string,
+      { x: number; y: number; w: number; h: number; shade: number }[],
+      string[],
+      number,
+      number?,
+    ]
+  >([
+    [
+      "cents the whole view missed at the big number's upper right are read",
+      [
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 150, w: 50, h: 45, shade: 140 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+      ],
+      ["ARROZ", "53", "90", "LOJA"],
+      2,
+    ],
+    [
+      "cents the first close look also missed are found at the next scale",
+      [
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 150, w: 50, h: 45, shade: 140 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+      ],
+      ["ARROZ", "53", "90", "LOJA"],
+      3,
+      500,
+    ],
+    [
+      "a big number whose cents were read is not looked at again",
+      [
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 150, w: 160, h: 120, shade: 40 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+      ],
+      ["ARROZ", "ARROZ", "LOJA"],
+      1,
+    ],
+  ])("%s", async (_, blocks, texts, looks, seenFrom = 0) => {
+    const detected: number[] = [];
+    const lines = await readLinesNeural(scene(blocks), zoomSessions(detected, seenFrom));
+    expect(lines.map((l) => l.text)).toEqual(texts);
+    expect(detected).toHaveLength(looks);
+    const cents = lines.find((l) => l.text === "90");
+    if (cents) {
+      expect(cents.big).toBeFalsy();
+      expect(cents.box?.x0).toBeCloseTo(372 / 640, 1);
+    }
+  });
+});

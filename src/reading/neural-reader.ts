@@ -1,6 +1,6 @@
 import { detectorInput, type Quad, type RgbaImage, recognizerCrop } from "../imaging";
-import { RECOGNIZER_STRIP_HEIGHT } from "../platform/neural";
 import type { NeuralSessions } from "../platform/types";
+import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import type { TextLine } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { boxesFromProbabilityMap } from "./text-boxes";
@@ -12,28 +12,151 @@ const DETECTOR_SIDE = 960;
 const BATCH_WIDTH_SPREAD = 1.5;
 /** A recognized text whose mean character probability is below this is noise. */
 const MIN_TEXT_SCORE = 0.5;
+/** A line more than this many times the median line height is a big price. */
+const BIG_LINE_SHARE = 2;
+
+/**
+ * A big number read without cents: one to three digits, maybe after a currency mark or a stray
+ * quote and before a stray mark ("53", "R$ 10", "“55", "45”", "70*", "434" for 43,49 whose
+ * raised cents were read as one digit).
+ */
+const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}[^\d]{0,2}$/;
+/**
+ * Raised cents sit at the upper right of the big number, often underlined or so close that the
+ * whole photo's view merges them into the number's box. The detector looks again at that part:
+ * from this share of the number's width, to this many times its height beyond its right side,
+ * and from a little above its top to below its middle.
+ */
+const CENTS_LOOK = { fromWidth: 0.4, right: 0.6, above: 0.2, below: 0.75 };
+/**
+ * The second look sees its region at most this many pixels on its longer side and at most
+ * this zoom of the photo; the detector finds some cents at the one scale and some at the
+ * other, so a look that finds none is made again at the next.
+ */
+const CENTS_LOOK_SCALES = [
+  { side: 480, zoom: 1.5 },
+  { side: 640, zoom: 3 },
+] as const;
+/** At most this many big numbers are looked at again in one photo, the nearest its centre first: the shopper aims at the tag. */
+const MAX_CENTS_LOOKS = 1;
+/** What the second look keeps: two digits, maybe with stray separators, and no letters. */
+const CENTS_TEXT = /^[^\dA-Za-z]*\d[^\dA-Za-z]?\d[^\dA-Za-z]*$/;
+/** Raised cents are at least this share of their number's height. */
+const CENTS_MIN_HEIGHT = 0.2;
+/** A box of the second look overlapping a line already read this much (intersection over union) is that line. */
+const SAME_BOX_IOU = 0.5;
 
 const alphabets = new WeakMap<NeuralSessions, string[]>();
+
+interface ReadBox {
+  quad: Quad;
+  text: string;
+  score: number;
+}
 
 /**
  * Reads the text lines of a photo with the neural detector and recognizer: boxes as fractions of
  * the photo, `conf` the mean character probability ×100, lines more than twice the median line
  * height marked `big`. Lines come in reading order; empty and noise lines are left out.
+ * A big number read without cents gets a second, closer look of the detector at its upper
+ * right, where raised or underlined cents stand that the whole photo's view missed or merged
+ * into the number's box; two digits found there are added as a line of their own.
  */
 export async function readLinesNeural(
   photo: RgbaImage,
   sessions: NeuralSessions,
 ): Promise<TextLine[]> {
   if (photo.width === 0 || photo.height === 0) return [];
-  const input = detectorInput(photo, DETECTOR_SIDE);
+  const whole = { x: 0, y: 0, w: photo.width, h: photo.height };
+  const first = await readBoxes(
+    photo,
+    await detectQuads(photo, whole, DETECTOR_SIDE, sessions),
+    sessions,
+  );
+  const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
+  const median = medianOf(read.map((b) => lineHeight(b.quad)));
+  const bare = read
+    .filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median)
+    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    .slice(0, MAX_CENTS_LOOKS);
+  for (const big of bare) {
+    const region = centsRegion(big.quad, photo);
+    if (region.w < 8 || region.h < 8) continue;
+    // Cents the whole view read apart need no second look.
+    if (read.some((b) => b !== big && CENTS_TEXT.test(b.text) && centreIn(b.quad, region)))
+      continue;
+    for (const scale of CENTS_LOOK_SCALES) {
+      const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
+      const cents = await centsIn(photo, region, side, big, read, sessions);
+      if (cents.length === 0) continue;
+      // The cents follow their number in reading order.
+      read.splice(read.indexOf(big) + 1, 0, ...cents);
+      break;
+    }
+  }
+
+  const lines: { line: TextLine; height: number }[] = read.map((b) => {
+    const xs = b.quad.map((p) => p.x);
+    const ys = b.quad.map((p) => p.y);
+    const clip = (v: number) => Math.min(1, Math.max(0, v));
+    return {
+      line: {
+        text: b.text,
+        conf: Math.round(b.score * 100),
+        box: {
+          x0: clip(Math.min(...xs) / photo.width),
+          y0: clip(Math.min(...ys) / photo.height),
+          x1: clip(Math.max(...xs) / photo.width),
+          y1: clip(Math.max(...ys) / photo.height),
+        },
+      },
+      height: lineHeight(b.quad),
+    };
+  });
+  const lineMedian = medianOf(lines.map((l) => l.height));
+  for (const { line, height } of lines) {
+    if (lineMedian > 0 && height > BIG_LINE_SHARE * lineMedian) line.big = true;
+  }
+  return lines.map((l) => l.line);
+}
+
+interface Region {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The detector's boxes inside one region of the photo, as quads in photo pixels, in reading order. */
+async function detectQuads(
+  photo: RgbaImage,
+  region: Region,
+  side: number,
+  sessions: NeuralSessions,
+): Promise<Quad[]> {
+  const view =
+    region.w === photo.width && region.h === photo.height ? photo : cropRgba(photo, region);
+  const input = detectorInput(view, side);
   const map = await sessions.detect(input.data, input.width, input.height);
-  const sx = photo.width / input.width;
-  const sy = photo.height / input.height;
-  const quads: Quad[] = boxesFromProbabilityMap(map, input.width, input.height).map(({ quad }) => {
+  const sx = view.width / input.width;
+  const sy = view.height / input.height;
+  return boxesFromProbabilityMap(map, input.width, input.height).map(({ quad }) => {
     // Map cells have their centres at whole numbers.
-    const [a, b, c, d] = quad.map((p) => ({ x: (p.x + 0.5) * sx, y: (p.y + 0.5) * sy }));
+    const [a, b, c, d] = quad.map((p) => ({
+      x: region.x + (p.x + 0.5) * sx,
+      y: region.y + (p.y + 0.5) * sy,
+    }));
     return [a, b, c, d] as unknown as Quad;
   });
+}
+
+/** The recognizer's text and mean character probability for each quad, in the quads' order. */
+async function readBoxes(
+  photo: RgbaImage,
+  quads: readonly Quad[],
+  sessions: NeuralSessions,
+): Promise<ReadBox[]> {
   const crops = quads.map((quad) => recognizerCrop(photo, quad, RECOGNIZER_STRIP_HEIGHT));
   let alphabet = alphabets.get(sessions);
   if (!alphabet) {
@@ -92,35 +215,101 @@ export async function readLinesNeural(
     start = end;
   }
   await Promise.all(runs);
+  return quads.map((quad, i) => ({
+    quad,
+    text: texts[i]?.text.trim() ?? "",
+    score: texts[i]?.score ?? 0,
+  }));
+}
 
-  const lines: { line: TextLine; height: number }[] = [];
-  quads.forEach((quad, i) => {
-    const read = texts[i];
-    const text = read?.text.trim() ?? "";
-    if (!read || text === "" || read.score < MIN_TEXT_SCORE) return;
-    const xs = quad.map((p) => p.x);
-    const ys = quad.map((p) => p.y);
-    const clip = (v: number) => Math.min(1, Math.max(0, v));
-    lines.push({
-      line: {
-        text,
-        conf: Math.round(read.score * 100),
-        box: {
-          x0: clip(Math.min(...xs) / photo.width),
-          y0: clip(Math.min(...ys) / photo.height),
-          x1: clip(Math.max(...xs) / photo.width),
-          y1: clip(Math.max(...ys) / photo.height),
-        },
-      },
-      height: lineHeight(quad),
-    });
-  });
-  const heights = lines.map((l) => l.height).sort((a, b) => a - b);
-  const median = heights[Math.floor(heights.length / 2)] ?? 0;
-  for (const { line, height } of lines) {
-    if (median > 0 && height > 2 * median) line.big = true;
+/** The boxes of two digits the detector finds in a big number's cents region, seen at `side` pixels. */
+async function centsIn(
+  photo: RgbaImage,
+  region: Region,
+  side: number,
+  big: ReadBox,
+  known: readonly ReadBox[],
+  sessions: NeuralSessions,
+): Promise<ReadBox[]> {
+  const quads = await detectQuads(photo, region, side, sessions);
+  if (quads.length === 0) return [];
+  return (await readBoxes(photo, quads, sessions)).filter(
+    (found) =>
+      found.score >= MIN_TEXT_SCORE &&
+      CENTS_TEXT.test(found.text) &&
+      // A box cut by the region's left or lower edge is a part of the number itself.
+      !cutByRegion(found.quad, region) &&
+      // Cents are printed at least this large beside their number; smaller finds are specks.
+      lineHeight(found.quad) >= CENTS_MIN_HEIGHT * lineHeight(big.quad) &&
+      !known.some((k) => iou(found.quad, k.quad) > SAME_BOX_IOU),
+  );
+}
+
+/** The part of the photo where a big number's raised cents would stand, in whole pixels inside the photo. */
+function centsRegion(quad: Quad, photo: RgbaImage): Region {
+  const xs = quad.map((p) => p.x);
+  const ys = quad.map((p) => p.y);
+  const h = lineHeight(quad);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  const c = CENTS_LOOK;
+  const x0 = Math.max(0, Math.floor(left + c.fromWidth * (Math.max(...xs) - left)));
+  const y0 = Math.max(0, Math.floor(top - c.above * h));
+  const x1 = Math.min(photo.width, Math.ceil(Math.max(...xs) + c.right * h));
+  const y1 = Math.min(photo.height, Math.ceil(top + c.below * h));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
+/** How far the quad's centre lies from the photo's, as a share of the photo's sides. */
+function offCentre(quad: Quad, photo: RgbaImage): number {
+  const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4 / photo.width;
+  const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4 / photo.height;
+  return Math.hypot(cx - 0.5, cy - 0.5);
+}
+
+function centreIn(quad: Quad, region: Region): boolean {
+  const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
+  return cx >= region.x && cx <= region.x + region.w && cy >= region.y && cy <= region.y + region.h;
+}
+
+/** The quad reaches the region's left or lower edge. */
+function cutByRegion(quad: Quad, region: Region): boolean {
+  const x0 = Math.min(...quad.map((p) => p.x));
+  const y1 = Math.max(...quad.map((p) => p.y));
+  return x0 <= region.x + 1 || y1 >= region.y + region.h - 1;
+}
+
+/** A copy of one region of the photo. */
+function cropRgba(photo: RgbaImage, r: Region): RgbaImage {
+  const data = new Uint8Array(r.w * r.h * 4);
+  for (let y = 0; y < r.h; y++) {
+    const from = ((r.y + y) * photo.width + r.x) * 4;
+    data.set(photo.data.subarray(from, from + r.w * 4), y * r.w * 4);
   }
-  return lines.map((l) => l.line);
+  return { width: r.w, height: r.h, data };
+}
+
+/** Intersection over union of two quads' bounding boxes. */
+function iou(a: Quad, b: Quad): number {
+  const bounds = (q: Quad) => {
+    const xs = q.map((p) => p.x);
+    const ys = q.map((p) => p.y);
+    return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+  };
+  const p = bounds(a);
+  const q = bounds(b);
+  const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0);
+  const h = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0);
+  if (w <= 0 || h <= 0) return 0;
+  const inter = w * h;
+  const union = (p.x1 - p.x0) * (p.y1 - p.y0) + (q.x1 - q.x0) * (q.y1 - q.y0) - inter;
+  return union > 0 ? inter / union : 0;
+}
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** A box's text height in pixels: its shorter side (a tall box is read turned). */

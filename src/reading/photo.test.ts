@@ -1,6 +1,6 @@
 import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
-import { bytesToBase64 } from "../export/payload";
+import { bytesToBase64 } from "../export";
 import { PhotoTooLargeError } from "../imaging";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
 import { nodeServices } from "./node";

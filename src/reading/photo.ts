@@ -1,4 +1,4 @@
-import { bytesToBase64 } from "../export/payload";
+import { bytesToBase64 } from "../export";
 import { MAX_PHOTO_PIXELS, PhotoTooLargeError } from "../imaging";
 import type { DecodedPhoto } from "../platform/types";
 import type { ReaderServices, ReadingNote } from "./types";

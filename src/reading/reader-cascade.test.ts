@@ -1,10 +1,10 @@
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { bytesToBase64 } from "../export/payload";
+import type { CloudConfig } from "../cart";
+import { bytesToBase64 } from "../export";
 import { PhotoTooLargeError } from "../imaging";
 import { pngDeclaring } from "../imaging/testing/declared-headers";
 import type { DeviceTextLine, OcrEngineHandle } from "../platform/types";
-import type { CloudConfig } from "../state";
 import type { TextLine } from "../tagtext";
 import { closeNeuralReader } from "./neural-engine";
 import { nodeServices } from "./node";

@@ -1,7 +1,6 @@
-import { isSafeCloudEndpoint } from "../cart";
+import { type CloudConfig, isSafeCloudEndpoint } from "../cart";
 import type { RgbaImage } from "../imaging";
 import type { NetworkStatus } from "../platform/types";
-import type { CloudConfig } from "../state";
 import {
   type BoxedReadingOptions,
   mergeTagPasses,

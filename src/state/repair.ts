@@ -5,7 +5,7 @@
  * backup), and the rest of the record survives. Fields this version does not know are carried
  * through unchanged on the record and on every entry. Never throws.
  */
-import { cloudEndpointVerdict, withoutCredentials } from "../cart";
+import { cloudEndpointVerdict, STORE_NAME_MAX, withoutCredentials } from "../cart";
 import { isCategoryKey, msg } from "../i18n";
 import { type CurrencyCode, isCurrencyCode } from "../money";
 import { cartTotals, type Installment, type PriceRule, type WeighedInfo } from "../pricing";
@@ -19,8 +19,6 @@ export const MAX_QTY = 9999;
  * double, so totals never lose a Cent.
  */
 export const MAX_PRICE_CENTS = 100_000_000_000;
-/** The longest store name kept, in characters. */
-const STORE_MAX = 60;
 
 /** Identifiers go into markup attributes and file names unescaped: only these characters. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -210,7 +208,7 @@ function repairTrip(raw: unknown, ids: IdPool, fallbackCurrency: CurrencyCode): 
     currency: isCurrencyCode(raw.currency) ? raw.currency : fallbackCurrency,
   };
   if (typeof raw.store === "string" && raw.store.trim() !== "") {
-    trip.store = Array.from(raw.store).slice(0, STORE_MAX).join("");
+    trip.store = Array.from(raw.store).slice(0, STORE_NAME_MAX).join("");
   } else {
     delete trip.store;
   }

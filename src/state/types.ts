@@ -1,8 +1,8 @@
-import type { CartItem, Trip } from "../cart";
+import type { CartItem, CloudConfig, Trip } from "../cart";
 import type { CategoryKey } from "../i18n";
 import type { Cents, CurrencyCode } from "../money";
 
-export type { CartItem, Trip } from "../cart";
+export type { CartItem, CloudConfig, Trip } from "../cart";
 
 /** The last retail unit price paid for one product. */
 export interface PriceMemo {
@@ -10,14 +10,6 @@ export interface PriceMemo {
   /** Milliseconds since the epoch. */
   date: number;
   name: string;
-}
-
-/** The optional cloud text-recognition service. */
-export interface CloudConfig {
-  enabled: boolean;
-  endpoint: string;
-  /** Held in memory only: the stored record never carries it (see the cloud key operations). */
-  apiKey: string;
 }
 
 /** One entry of the shopping list. */

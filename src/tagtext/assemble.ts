@@ -281,8 +281,10 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw) continue;
       const gap = other.box.x0 - whole.box.x1;
-      // Detector boxes are padded, so the cents' box may reach well into the whole number's.
-      if (gap < -0.6 * hw || gap > 0.6 * hw) continue;
+      // Detector boxes are padded, so the cents' box may reach well into the whole number's;
+      // cents read apart from a box that also took them in lie in its right part.
+      const inside = other.box.x0 > whole.box.x0 + CENTS_FROM_WIDTH * (whole.box.x1 - whole.box.x0);
+      if ((gap < -0.6 * hw && !inside) || gap > 0.6 * hw) continue;
       if (other.box.y0 < whole.box.y0 - 0.3 * hw || other.box.y1 > whole.box.y1 + 0.2 * hw)
         continue;
       // Raised cents sit high; cents printed small on the baseline are still taken, but later.
@@ -299,14 +301,33 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       continue;
     }
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";
-    const merged = merge(
-      pieces,
-      whole,
-      best.piece,
-      `${mark}${w.groups.whole},${best.cents}${best.after}`,
+    const digits = wholeBeforeCents(
+      w.groups.whole ?? "",
+      best.cents,
+      whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw,
     );
+    const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
     merged.big = true;
+    // Digits read over cents in one box may hold a cents digit that no rule took away.
+    if (digits !== w.groups.whole || (whole.box.x1 > best.piece.box.x0 && /\d{3}/.test(digits))) {
+      const amount = parsePrice(`${digits},${best.cents}`);
+      if (amount !== undefined) doubtful.add(amount);
+    }
   }
+}
+
+/**
+ * The whole number's digits once the cents beside it are known. When the cents' box reaches
+ * deep into the number's box, the number was read over the cents too: digits that end in the
+ * cents read them whole ("750" beside "50" is 7,50; "4349" beside "49" is 43,49), and three
+ * digits whose last is one of the cents' lost the other ("434" beside "49" is 43,49; "399"
+ * beside "89" is 39,89).
+ */
+function wholeBeforeCents(whole: string, cents: string, overlapping: boolean): string {
+  if (!overlapping || !/^\d{3,4}$/.test(whole)) return whole;
+  if (whole.endsWith(cents)) return whole.slice(0, -2);
+  if (whole.length === 3 && cents.includes(whole.slice(-1))) return whole.slice(0, 2);
+  return whole;
 }
 
 /**
@@ -316,6 +337,14 @@ function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
 function centsForm(norm: string): string {
   return /^[.,]?\s?\d\.?\d\.$|^\.\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
+
+/**
+ * Cents whose box starts this share of the whole number's height inside its box, more than the
+ * padding of two detector boxes, were read inside the number's box.
+ */
+const CENTS_INSIDE = 0.3;
+/** Cents inside the number's box start past this share of its width. */
+const CENTS_FROM_WIDTH = 0.4;
 
 /** A big price's comma read as a colon or semicolon: "10:90". */
 function repairBigSeparators(pieces: Piece[]): void {

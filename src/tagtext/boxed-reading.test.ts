@@ -54,6 +54,50 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
       {},
       799,
     ],
+    [
+      "three digits read over raised cents found inside their box: the last was a cents digit",
+      card(
+        at("R$", 0.3, 0.42, 0.34, 0.47),
+        at("434", 0.35, 0.4, 0.55, 0.6),
+        at("49", 0.45, 0.4, 0.52, 0.48),
+      ),
+      {},
+      4349,
+    ],
+    [
+      "four digits that end in the raised cents found inside their box",
+      card(at("1890", 0.35, 0.4, 0.58, 0.6), at("90", 0.48, 0.4, 0.55, 0.48)),
+      {},
+      1890,
+    ],
+    [
+      "cents read apart from a box that also took them in, well inside its right part",
+      card(at("169", 0.35, 0.4, 0.65, 0.6), at("99", 0.5, 0.42, 0.56, 0.48)),
+      {},
+      1699,
+    ],
+    [
+      "three digits that end in the raised cents found inside their box read them whole",
+      card(
+        at("BS", 0.3, 0.42, 0.34, 0.47),
+        at("750", 0.35, 0.4, 0.55, 0.6),
+        at("50", 0.46, 0.4, 0.53, 0.48),
+      ),
+      {},
+      750,
+    ],
+    [
+      "three digits beside cents whose padded box just reaches into theirs keep all three",
+      card(at("R$ 129", 0.35, 0.4, 0.55, 0.6), at("90", 0.52, 0.4, 0.59, 0.48)),
+      {},
+      12990,
+    ],
+    [
+      "two digits beside cents inside their box keep both",
+      card(at("R$ 10", 0.35, 0.4, 0.55, 0.6), at("90", 0.5, 0.4, 0.56, 0.48)),
+      {},
+      1090,
+    ],
     ["dot decimals in one box", card(at("RS6.99", 0.3, 0.4, 0.6, 0.6)), {}, 699],
     ["thousands and cents", card(at("R$ 24.318,00", 0.3, 0.4, 0.6, 0.6)), {}, 2431800],
     [
@@ -544,6 +588,31 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       ],
       "baixa",
     ],
+    [
+      "an offer at a small share of the retail price: one of the two was misread",
+      [
+        name,
+        at("R$ 17,00", 0.3, 0.4, 0.6, 0.56),
+        at("A PARTIR DE 12 UN R$ 0,09", 0.3, 0.58, 0.55, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "a small price stands in for a big number that gave no price",
+      [
+        at("DULCE DE LECHE 400G", 0.3, 0.3, 0.62, 0.34),
+        at("$ 13.49929", 0.3, 0.38, 0.6, 0.56),
+        at("PRECIO SIN IMPUESTOS", 0.3, 0.58, 0.5, 0.61),
+        at("NACIONALESS11.157,02", 0.3, 0.62, 0.5, 0.65),
+      ].map((line) => (line.text.startsWith("$") ? { ...line, big: true } : line)),
+      "baixa",
+    ],
+    [
+      "a real price read without its cents, its raised cents read as a quote",
+      [name, at("R$ 58'", 0.3, 0.4, 0.6, 0.56)],
+      "baixa",
+    ],
+    ["a real price read with its cents", [name, at("R$ 58,00", 0.3, 0.4, 0.6, 0.56)], "alta"],
     [
       "the price is read only on a low-scored line",
       [name, at("R$ 17,00", 0.3, 0.4, 0.6, 0.56, 70)],

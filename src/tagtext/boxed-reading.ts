@@ -100,7 +100,11 @@ export function tagFromBoxedLines(
       assembly.doubtful.has(retail.unitPrice) ||
       missesAnnouncedOffer(tag, assembly.lines, lineFacts) ||
       readUnsurely(retail.unitPrice, assembly.lines, lineFacts) ||
-      onlyAsReference(retail.unitPrice, assembly.lines, lineFacts);
+      onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
+      besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
+      (currency !== undefined &&
+        ALWAYS_CENTS.has(currency) &&
+        printedWithoutCents(retail.unitPrice, assembly.lines, lineFacts));
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
@@ -277,10 +281,53 @@ function onlyAsReference(
   return reference;
 }
 
+/**
+ * The amount is read on small lines only, while a big number of the tag gave no price: the
+ * big price, the one a tag prints its retail price in, was misread, and a small one (a price
+ * without taxes, a reference price) stands in for it.
+ */
+function besideUnreadBigNumber(
+  amount: Cents,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  let unread = false;
+  for (const line of lines) {
+    if (line.big !== true) continue;
+    const { norm, prices } = lineFacts(line);
+    if (prices.includes(amount)) return false;
+    if (prices.length === 0 && /\d{2}/.test(norm)) unread = true;
+  }
+  return unread;
+}
+
+/**
+ * The amount is printed only as a whole number ("R$ 58'"): in a currency whose shelf prices
+ * always show cents, its cents were lost and its whole part may be wrong too.
+ */
+function printedWithoutCents(
+  amount: Cents,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  let found = false;
+  for (const line of lines) {
+    const { prices, texts } = lineFacts(line);
+    for (let k = 0; k < prices.length; k++) {
+      if (prices[k] !== amount) continue;
+      if (/[.,]\s?\d{2}$/.test(texts[k] ?? "")) return false;
+      found = true;
+    }
+  }
+  return found;
+}
+
 /** A line's normalized text and the amounts of its prices, undefined where one does not read. */
 interface ReadLine {
   norm: string;
   prices: (Cents | undefined)[];
+  /** The amounts' texts as printed, one per price. */
+  texts: string[];
 }
 type LineReader = (line: TextLine) => ReadLine;
 
@@ -291,7 +338,12 @@ function lineReader(): LineReader {
     let found = known.get(line);
     if (found === undefined) {
       const norm = normalizeText(lineText(line));
-      found = { norm, prices: priceMatches(norm).map((p) => parsePrice(p.amount)) };
+      const matches = priceMatches(norm);
+      found = {
+        norm,
+        prices: matches.map((p) => parsePrice(p.amount)),
+        texts: matches.map((p) => p.amount.trim()),
+      };
       known.set(line, found);
     }
     return found;

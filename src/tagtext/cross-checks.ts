@@ -108,9 +108,13 @@ export function checkRetail(tag: Tag, lines: readonly TextLine[]): CheckVerdict 
   }
 
   for (const rule of tag.rules) {
-    // An offer's price per unit is below the retail price; one above it means a misread.
+    // An offer's price per unit is below the retail price, and not by more than a discount
+    // goes: one above it, or a small share of it, means that one of the two was misread.
     const perUnit = offerUnitPrice(rule);
     if (perUnit !== undefined && perUnit > 0 && perUnit >= price) contradicted = true;
+    if (perUnit !== undefined && perUnit > 0 && perUnit < OFFER_MIN_SHARE * price) {
+      contradicted = true;
+    }
   }
 
   if (contradicted) return "contradicted";

@@ -2,22 +2,16 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { PhotoTooLargeError } from "../platform";
+import { PhotoTooLargeError } from "../imaging";
+import { type DecodedPhoto, type HttpResponse, type HttpSend, platformServices } from "../platform";
 import type { PriceRule } from "../pricing";
 import type { OcrResult, ProgressListener } from "../reading";
 import type { CartItem } from "../state";
 import type { Tag } from "../tagtext";
 import { appState, cameraStream, type Draft, session, setCameraStream } from "./app";
-import {
-  checkTagCurrency,
-  engineLabel,
-  fillProductHint,
-  frameCrop,
-  processImage,
-  scanAction,
-  scanBarcodePhoto,
-  startCapture,
-} from "./capture";
+import { checkTagCurrency, engineLabel, frameCrop, processImage, startCapture } from "./capture";
+import { fillProductHint, scanBarcodePhoto } from "./capture-barcode";
+import { scanAction } from "./capture-scan";
 import { msg } from "./locale-text";
 import { navigate, render } from "./render";
 import {
@@ -30,31 +24,18 @@ import {
   typeInto,
 } from "./testing/app-root";
 
-const h = vi.hoisted(() => ({
-  realLookup: undefined as unknown as typeof import("../reading").lookupProduct,
+const h = {
   native: false,
   online: true,
   readTag: vi.fn(),
-  loadImage: vi.fn(),
-  decode: vi.fn(),
-  lookup: vi.fn(),
-  scan: vi.fn(),
+  decodePhoto: vi.fn(),
+  decodePixels: vi.fn(),
+  scanLive: vi.fn(),
+  http: vi.fn<HttpSend>(),
   takePhoto: vi.fn(),
   canStream: vi.fn(),
   openRearStream: vi.fn(),
-}));
-
-vi.mock("../reading", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../reading")>();
-  h.realLookup = real.lookupProduct;
-  return {
-    ...real,
-    loadImage: h.loadImage,
-    decodeBarcodeInImage: h.decode,
-    lookupProduct: h.lookup,
-    scanBarcodeLive: h.scan,
-  };
-});
+};
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -65,6 +46,25 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A decoded photo whose drawing surface hands its pixels to the barcode library. */
+function decodedPhoto(): DecodedPhoto {
+  const pixels = { width: 1, height: 1, data: new Uint8ClampedArray(4) };
+  const surface = { width: 1, height: 1, getContext: () => ({ getImageData: () => pixels }) };
+  return { rgba: { width: 1, height: 1, data: pixels.data }, surface } as unknown as DecodedPhoto;
+}
+
+/** The product database's answer naming a product. */
+function productAnswer(name: string, brand?: string): HttpResponse {
+  return { status: 200, body: JSON.stringify({ product: { product_name: name, brands: brand } }) };
+}
+
+/** The product codes the database was asked about, in order. */
+function askedCodes(): string[] {
+  return h.http.mock.calls.map(
+    ([request]) => /\/product\/(\d+)\.json/.exec(request.url)?.[1] ?? request.url,
+  );
 }
 
 const RETAIL_1290: PriceRule = { kind: "varejo", unitPrice: 1290, confidence: "alta" };
@@ -118,6 +118,14 @@ beforeEach(() => {
       camera: { takePhoto: h.takePhoto, canStream: h.canStream, openRearStream: h.openRearStream },
       readTag: h.readTag,
       network: { isOnline: () => Promise.resolve(h.online) },
+      decodePhoto: h.decodePhoto,
+      // No built-in detector, as in most browsers: the decoding library reads the photo.
+      barcode: {
+        detectOnSurface: () => Promise.resolve(null),
+        decodePixels: h.decodePixels,
+        scanLive: h.scanLive,
+      },
+      http: h.http,
     },
   }));
   // Where the app runs is told per test.
@@ -126,10 +134,10 @@ beforeEach(() => {
   h.native = false;
   h.online = true;
   h.readTag.mockReset().mockResolvedValue(reading({ rules: [RETAIL_1290] }));
-  h.loadImage.mockReset().mockResolvedValue({ rgba: {}, surface: {} });
-  h.decode.mockReset().mockResolvedValue(undefined);
-  h.lookup.mockReset().mockResolvedValue(undefined);
-  h.scan.mockReset().mockResolvedValue(undefined);
+  h.decodePhoto.mockReset().mockImplementation(async () => decodedPhoto());
+  h.decodePixels.mockReset().mockResolvedValue([]);
+  h.http.mockReset().mockResolvedValue({ status: 404, body: "" });
+  h.scanLive.mockReset().mockResolvedValue(undefined);
   h.takePhoto.mockReset();
   h.canStream.mockReset().mockReturnValue(true);
   h.openRearStream.mockReset();
@@ -357,14 +365,14 @@ describe("checkTagCurrency", () => {
 
 describe("the barcode found in the photo", () => {
   test("an ordinary EAN: the code button, then the hint, and an empty name is filled", async () => {
-    h.decode.mockResolvedValue(EAN);
-    const answer = deferred<unknown>();
-    h.lookup.mockReturnValue(answer.promise);
+    h.decodePixels.mockResolvedValue([EAN]);
+    const answer = deferred<HttpResponse>();
+    h.http.mockReturnValue(answer.promise);
     const running = processImage(PHOTO, services);
-    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything()));
-    expect(h.loadImage).toHaveBeenCalledWith(PHOTO, expect.anything(), 2000);
+    await vi.waitFor(() => expect(askedCodes()).toEqual([EAN]));
+    expect(h.decodePhoto).toHaveBeenCalledWith(expect.any(Uint8Array), "image/jpeg", 2000);
     expect(app().textContent).toContain(`Código: ${EAN}`);
-    answer.resolve({ name: "Arroz Tipo 1", brand: "Tio João", source: "Open Food Facts" });
+    answer.resolve(productAnswer("Arroz Tipo 1", "Tio João"));
     await running;
     expect(session.draft).toMatchObject({
       ean: EAN,
@@ -375,15 +383,15 @@ describe("the barcode found in the photo", () => {
   });
 
   test("a name typed while the lookup runs is kept", async () => {
-    h.decode.mockResolvedValue(EAN);
-    const answer = deferred<unknown>();
-    h.lookup.mockReturnValue(answer.promise);
+    h.decodePixels.mockResolvedValue([EAN]);
+    const answer = deferred<HttpResponse>();
+    h.http.mockReturnValue(answer.promise);
     const running = processImage(PHOTO, services);
-    await vi.waitFor(() => expect(h.lookup).toHaveBeenCalled());
+    await vi.waitFor(() => expect(h.http).toHaveBeenCalled());
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (!field) throw new Error("no name field");
     typeInto(field, "Meu arroz");
-    answer.resolve({ name: "Arroz Tipo 1", source: "Open Food Facts" });
+    answer.resolve(productAnswer("Arroz Tipo 1"));
     await running;
     expect(session.draft?.name).toBe("Meu arroz");
     expect(app().querySelector<HTMLInputElement>("#f-name")?.value).toBe("Meu arroz");
@@ -391,14 +399,14 @@ describe("the barcode found in the photo", () => {
   });
 
   test("a scale code whose total equals the read price makes the draft weighed", async () => {
-    h.decode.mockResolvedValue(SCALE_1290);
+    h.decodePixels.mockResolvedValue([SCALE_1290]);
     await processImage(PHOTO, services);
     expect(session.draft).toMatchObject({
       weighed: { total: 1290, storeCode: SCALE_1290, confidence: "alta" },
       usePromo: false,
     });
     expect(session.draft?.ean).toBeUndefined();
-    expect(h.lookup).not.toHaveBeenCalled();
+    expect(h.http).not.toHaveBeenCalled();
     expect(app().querySelector('[data-act="scan"]')).toBeNull();
   });
 
@@ -412,7 +420,7 @@ describe("the barcode found in the photo", () => {
   ])("a scale code that does not match becomes the EAN; %s", async (_label, online, hint) => {
     h.online = online;
     h.readTag.mockResolvedValue(reading({ rules: [{ kind: "varejo", unitPrice: 999 }] }));
-    h.decode.mockResolvedValue(SCALE_1290);
+    h.decodePixels.mockResolvedValue([SCALE_1290]);
     await processImage(PHOTO, services);
     expect(session.draft?.ean).toBe(SCALE_1290);
     expect(session.draft?.weighed).toBeUndefined();
@@ -420,31 +428,31 @@ describe("the barcode found in the photo", () => {
   });
 
   test("a late code is not applied to a draft opened meanwhile", async () => {
-    const found = deferred<string | undefined>();
-    h.decode.mockReturnValue(found.promise);
+    const found = deferred<string[]>();
+    h.decodePixels.mockReturnValue(found.promise);
     const running = processImage(PHOTO, services);
-    await vi.waitFor(() => expect(h.decode).toHaveBeenCalled());
+    await vi.waitFor(() => expect(h.decodePixels).toHaveBeenCalled());
     app().querySelector<HTMLElement>('[data-act="cancel-draft"]')?.click();
     const other = draft({ name: "Outro" });
     setDraft(other);
-    found.resolve(EAN);
+    found.resolve([EAN]);
     await running;
     expect(session.draft).toBe(other);
     expect(other.ean).toBeUndefined();
-    expect(h.lookup).not.toHaveBeenCalled();
+    expect(h.http).not.toHaveBeenCalled();
   });
 
   test("a tag that already has an EAN is not searched; its name is looked up", async () => {
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
-    h.lookup.mockResolvedValue({ name: "Feijão", source: "Open Food Facts" });
+    h.http.mockResolvedValue(productAnswer("Feijão"));
     await processImage(PHOTO, services);
-    expect(h.loadImage).not.toHaveBeenCalled();
-    expect(h.lookup).toHaveBeenCalledWith(EAN, expect.anything());
+    expect(h.decodePhoto).not.toHaveBeenCalled();
+    expect(askedCodes()).toEqual([EAN]);
     expect(session.draft?.name).toBe("Feijão");
   });
 
   test("a failing search leaves the draft and the scan button alone", async () => {
-    h.loadImage.mockRejectedValue(new Error("undecodable"));
+    h.decodePhoto.mockRejectedValue(new Error("undecodable"));
     await processImage(PHOTO, services);
     expect(session.draft?.ean).toBeUndefined();
     expect(app().querySelector('[data-act="scan"]')).not.toBeNull();
@@ -454,12 +462,12 @@ describe("the barcode found in the photo", () => {
 describe("fillProductHint", () => {
   test("a late answer for a replaced draft changes nothing", async () => {
     const asked = onReview(draft({ ean: EAN }));
-    const answer = deferred<unknown>();
-    h.lookup.mockReturnValue(answer.promise);
+    const answer = deferred<HttpResponse>();
+    h.http.mockReturnValue(answer.promise);
     const running = fillProductHint(services);
     const other = draft({ name: "" });
     setDraft(other);
-    answer.resolve({ name: "Arroz", source: "Open Food Facts" });
+    answer.resolve(productAnswer("Arroz"));
     await running;
     expect(other).toEqual(draft({ name: "" }));
     expect(asked.productHint).toBeUndefined();
@@ -476,7 +484,7 @@ describe("fillProductHint", () => {
   test("a draft without an EAN asks nothing", async () => {
     setDraft(draft());
     await fillProductHint(services);
-    expect(h.lookup).not.toHaveBeenCalled();
+    expect(h.http).not.toHaveBeenCalled();
   });
 
   test("with the lookup turned off nothing is asked and no hint appears, also offline", async () => {
@@ -484,7 +492,7 @@ describe("fillProductHint", () => {
     h.online = false;
     onReview(draft({ ean: EAN }));
     await fillProductHint(services);
-    expect(h.lookup).not.toHaveBeenCalled();
+    expect(h.http).not.toHaveBeenCalled();
     expect(session.draft?.productHint).toBeUndefined();
   });
 });
@@ -605,10 +613,14 @@ describe("the barcode from a chosen photo", () => {
     const start = onReview();
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (field) typeInto(field, "Café");
-    h.decode.mockResolvedValue(EAN);
-    h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
+    h.decodePixels.mockResolvedValue([EAN]);
+    h.http.mockResolvedValue(productAnswer("Café Forte"));
     await scanBarcodePhoto(file, services);
-    expect(h.loadImage).toHaveBeenCalledWith(file, expect.anything(), expect.any(Number));
+    expect(h.decodePhoto).toHaveBeenCalledWith(
+      expect.any(Uint8Array),
+      "image/jpeg",
+      expect.any(Number),
+    );
     expect(start).toMatchObject({
       ean: EAN,
       name: "Café",
@@ -617,8 +629,8 @@ describe("the barcode from a chosen photo", () => {
   });
 
   test.each([
-    ["no code in the photo", () => h.decode.mockResolvedValue(undefined)],
-    ["an undecodable photo", () => h.loadImage.mockRejectedValue(new Error("bad"))],
+    ["no code in the photo", () => h.decodePixels.mockResolvedValue([])],
+    ["an undecodable photo", () => h.decodePhoto.mockRejectedValue(new Error("bad"))],
   ])("%s: the shopper is told, the draft stays", async (_name, arrange) => {
     arrange();
     const start = onReview();
@@ -629,11 +641,11 @@ describe("the barcode from a chosen photo", () => {
 
   test("a code for a draft replaced meanwhile is dropped", async () => {
     onReview();
-    const code = deferred<string | undefined>();
-    h.decode.mockReturnValue(code.promise);
+    const code = deferred<string[]>();
+    h.decodePixels.mockReturnValue(code.promise);
     const running = scanBarcodePhoto(file, services);
     const other = onReview(draft({ name: "Outro" }));
-    code.resolve(EAN);
+    code.resolve([EAN]);
     await running;
     expect(other.ean).toBeUndefined();
   });
@@ -643,7 +655,7 @@ describe("the live scan", () => {
   test("a failing scanner inside the phone app shows the message", async () => {
     h.native = true;
     onReview();
-    h.scan.mockRejectedValue(new Error("no camera"));
+    h.scanLive.mockRejectedValue(new Error("no camera"));
     await scanAction(services);
     expect(toasts()).toBe(msg("scan.unavailable"));
   });
@@ -652,8 +664,8 @@ describe("the live scan", () => {
     const start = onReview();
     const field = app().querySelector<HTMLInputElement>("#f-name");
     if (field) typeInto(field, "Café");
-    h.scan.mockResolvedValue(EAN);
-    h.lookup.mockResolvedValue({ name: "Café Forte", source: "Open Food Facts" });
+    h.scanLive.mockResolvedValue(EAN);
+    h.http.mockResolvedValue(productAnswer("Café Forte"));
     await scanAction(services);
     expect(start).toMatchObject({
       ean: EAN,
@@ -665,7 +677,7 @@ describe("the live scan", () => {
 
   test("a scale code matching the price makes the draft weighed", async () => {
     const start = onReview();
-    h.scan.mockResolvedValue(SCALE_1290);
+    h.scanLive.mockResolvedValue(SCALE_1290);
     await scanAction(services);
     expect(start.weighed).toMatchObject({ total: 1290, storeCode: SCALE_1290, confidence: "alta" });
   });
@@ -673,19 +685,19 @@ describe("the live scan", () => {
   test("a code for a draft that was replaced meanwhile is dropped", async () => {
     onReview();
     const code = deferred<string | undefined>();
-    h.scan.mockReturnValue(code.promise);
+    h.scanLive.mockReturnValue(code.promise);
     const running = scanAction(services);
     const other = onReview(draft({ name: "Outro" }));
     code.resolve(EAN);
     await running;
     expect(other.ean).toBeUndefined();
-    expect(h.lookup).not.toHaveBeenCalled();
+    expect(h.http).not.toHaveBeenCalled();
   });
 
   test("leaving the review ends a browser scan and releases the camera", async () => {
     onReview();
     let signal: AbortSignal | undefined;
-    h.scan.mockImplementation((options: { signal?: AbortSignal }) => {
+    h.scanLive.mockImplementation((options: { signal?: AbortSignal }) => {
       signal = options.signal;
       return new Promise((resolve) => signal?.addEventListener("abort", () => resolve(undefined)));
     });
@@ -698,7 +710,7 @@ describe("the live scan", () => {
   // Last of the file's scan tests: from here on this page offers the photo of the code.
   test("a live scan that cannot start in a browser turns the button into a photo choice", async () => {
     onReview();
-    h.scan.mockRejectedValue(new Error("camera capture is not offered here"));
+    h.scanLive.mockRejectedValue(new Error("camera capture is not offered here"));
     await scanAction(services);
     expect(toasts()).toBe(msg("scan.photoHint"));
     expect(app().querySelector('[data-act="scan"]')).toBeNull();
@@ -737,9 +749,9 @@ describe("the product hint from a database on 127.0.0.1", () => {
   beforeEach(() => {
     requested.length = 0;
     answerAfterMs = 0;
-    // The app's own lookup, asking the database the services name.
+    // The browser's own HTTP, asking the database the services name.
     services.productDatabaseUrl = base;
-    h.lookup.mockImplementation(h.realLookup);
+    services.http = platformServices(false).http;
     h.readTag.mockResolvedValue(reading({ rules: [RETAIL_1290], ean: EAN }));
   });
 

@@ -1,58 +1,39 @@
 /**
- * The capture and reading flow, shared by the screens that start it: the phone's camera or the
- * browser's live view and its crop, one reading at a time into a new draft on the review screen,
- * then the barcode in the photo, the live scan and a photo of the code, the product lookup and
- * the tag's currency. Late results change the draft only while it is still the one under review.
+ * Taking a photo in and reading it, shared by the screens that start it: the phone's camera or
+ * the browser's live view and its crop, one reading at a time into a new draft on the review
+ * screen, and the tag's currency. The barcode steps that follow are in `capture-barcode.ts`, the
+ * live scan in `capture-scan.ts`.
  */
-import { applyScaleCode } from "../cart";
+import { draftFromTag } from "../cart";
 import { type CurrencyCode, currencyForLocale, dollarCurrencies, isCurrencyCode } from "../money";
 import { isCancel } from "../platform";
-import type { PriceRule } from "../pricing";
 import {
-  decodeBarcodeInImage,
   failedReadingNotes,
-  loadImage,
-  lookupProduct,
   type OcrResult,
   type PhotoInput,
-  PRODUCT_SOURCE,
   type ReadingProgress,
-  scanBarcodeLive,
 } from "../reading";
-import { type UpdateOptions, update } from "../state";
-import { clipOutsideName, type Tag } from "../tagtext";
+import { update } from "../state";
+import type { Tag } from "../tagtext";
 import type { AppServices } from "./actions";
 import { appState, type Draft, session, setCameraStream, stopCamera } from "./app";
+import { type BarcodeServices, searchPhotoForBarcode } from "./capture-barcode";
 import { toast } from "./feedback";
 import { msg } from "./locale-text";
 import { progressText, readingNoteText } from "./reading-words";
 import { navigate } from "./render";
 
 /**
- * What the capture flow reaches outside the page: where it runs, the camera, the tag reader,
- * the barcode reader, the photo decoder, the network and the product database.
+ * What the capture flow reaches outside the page: where it runs, the camera, the tag reader, and
+ * what the barcode steps after a reading need.
  */
-export type CaptureServices = Pick<
-  AppServices,
-  | "isNative"
-  | "camera"
-  | "network"
-  | "http"
-  | "productDatabaseUrl"
-  | "barcode"
-  | "decodePhoto"
-  | "fetch"
-  | "readTag"
->;
+export type CaptureServices = BarcodeServices &
+  Pick<AppServices, "isNative" | "camera" | "readTag">;
 
-/** The photo is searched for a barcode at this largest side, in pixels. */
-export const BARCODE_SEARCH_MAX_SIDE = 2000;
 /** JPEG quality of the live-view crop. */
 export const CROP_JPEG_QUALITY = 0.92;
 /** Crop of the live view, as fractions of the displayed camera area. */
 export const CROP = { left: 0.02, top: 0.18, width: 0.96, height: 0.58 } as const;
-/** How often a live scan in a browser checks that its draft is still under review, in ms. */
-const SCAN_WATCH_MS = 400;
 
 // ---- camera ---------------------------------------------------------------------------------
 
@@ -176,30 +157,14 @@ function draftFromReading(
   failure?: unknown,
 ): Draft {
   const tag = result?.tag ?? EMPTY_TAG;
-  const rules: PriceRule[] =
-    tag.rules.length > 0
-      ? tag.rules.map((rule) => ({ ...rule }))
-      : [{ kind: "varejo", unitPrice: 0, confidence: "baixa" }];
-  const draft: Draft = {
-    // Every reader's name enters here: the device, the offline reader, the cloud service.
-    name: clipOutsideName(tag.name),
-    rules,
-    qty: 1,
-    usePromo: true,
-    photoUrl,
-    rawText: tag.rawText,
-    engine: result ? engineLabel(result) : msg("ocr.failedEngine"),
-    notes: (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText),
-  };
-  if (tag.ean) draft.ean = tag.ean;
-  if (tag.installment) draft.installment = { ...tag.installment };
-  if (tag.weighed) draft.weighed = { ...tag.weighed };
-  if (tag.rules.length === 0) draft.notes?.push(msg("ocr.noPrice"));
+  const draft = draftFromTag(tag, photoUrl);
+  draft.engine = result ? engineLabel(result) : msg("ocr.failedEngine");
+  draft.notes = (result ? result.notes : failedReadingNotes(failure)).map(readingNoteText);
+  if (tag.rules.length === 0) draft.notes.push(msg("ocr.noPrice"));
   const before = session.currency;
   const currencyNote = checkTagCurrency(tag.currency);
-  if (currencyNote) draft.notes?.push(currencyNote);
+  if (currencyNote) draft.notes.push(currencyNote);
   // The review shows what the tag was read in, and offers the way back from a switch.
-  if (tag.currency) draft.tagCurrency = tag.currency;
   if (session.currency !== before) draft.currencyBefore = before;
   return draft;
 }
@@ -256,28 +221,7 @@ export async function processImage(photo: PhotoInput, services: CaptureServices)
   } finally {
     readingRuns = false;
   }
-  await barcodeStep(draft, photo, services);
-}
-
-/** The barcode search in the photo of `draft`; failures are ignored without a message. */
-async function barcodeStep(
-  draft: Draft,
-  photo: PhotoInput,
-  services: CaptureServices,
-): Promise<void> {
-  try {
-    if (!draft.ean && !draft.weighed?.storeCode) {
-      const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
-      if (!loaded.surface) return;
-      const code = await decodeBarcodeInImage(loaded.surface, services.barcode);
-      if (code === undefined || session.draft !== draft || draft.ean) return;
-      await takeBarcode(draft, code, services);
-    } else if (draft.ean) {
-      await fillProductHint(services);
-    }
-  } catch (error) {
-    console.warn("barcode search in the photo failed", error);
-  }
+  await searchPhotoForBarcode(draft, photo, services);
 }
 
 // ---- currency -------------------------------------------------------------------------------
@@ -309,126 +253,4 @@ export function checkTagCurrency(tagCurrency: string | undefined): string | unde
     { notify: false },
   );
   return msg("cur.switched", { c: target });
-}
-
-// ---- barcodes -------------------------------------------------------------------------------
-
-/**
- * A barcode found for `draft`, the current draft, from its photo or the live scan: a scale code
- * that agrees with the draft makes it weighed, any other code becomes its product code and is
- * looked up. What the user typed meanwhile is already in the draft: each keystroke puts it there.
- */
-async function takeBarcode(draft: Draft, code: string, services: CaptureServices): Promise<void> {
-  let scaleCode = false;
-  update(() => {
-    scaleCode = applyScaleCode(draft, code);
-    if (!scaleCode) draft.ean = code;
-  }, onReview());
-  if (!scaleCode) await fillProductHint(services);
-}
-
-/** A late result changes the draft; the screen is rebuilt only while the review shows it. */
-function onReview(): UpdateOptions {
-  return { notify: session.route === "revisar" };
-}
-
-/** The hint line of a product found in the database. */
-function productHintText(info: { name: string; brand?: string }): string {
-  return `${PRODUCT_SOURCE}: ${info.name}${info.brand ? ` (${info.brand})` : ""}`;
-}
-
-/**
- * Looks up the name of the current draft's product code. The answer is applied only to the
- * draft that asked, which holds what the user typed meanwhile; an empty name is filled.
- */
-export async function fillProductHint(services: CaptureServices): Promise<void> {
-  const draft = session.draft;
-  const ean = draft?.ean;
-  // The shopper can turn the lookup off: then nothing at all is sent.
-  if (!draft || !ean || appState.productLookup === false) return;
-  const info = await lookupProduct(ean, services);
-  const offline = info ? false : !(await services.network.isOnline().catch(() => true));
-  // Online and nothing found: nothing changes, and the screen is left alone.
-  if (session.draft !== draft || (!info && !offline)) return;
-  update(() => {
-    if (info) {
-      draft.productHint = productHintText(info);
-      if (draft.name === "") draft.name = info.name;
-    } else {
-      draft.productHint = msg("ean.offline");
-    }
-  }, onReview());
-}
-
-let scanRuns = false;
-
-/**
- * Whether the review offers choosing a photo of the code instead of the live scan: in a browser
- * without a live camera, or after a live scan could not start.
- */
-export function offersBarcodePhoto(services: CaptureServices): boolean {
-  return !services.isNative && (session.liveScanFailed || !services.camera.canStream());
-}
-
-/**
- * Action `scan`: reads a barcode live and applies it to the draft that started the scan. In a
- * browser the camera is released as soon as that draft is no longer under review.
- */
-export async function scanAction(services: CaptureServices): Promise<void> {
-  const draft = session.draft;
-  if (!draft || scanRuns) return;
-  scanRuns = true;
-  const controller = new AbortController();
-  const watch = setInterval(() => {
-    if (session.draft !== draft || session.route !== "revisar") controller.abort();
-  }, SCAN_WATCH_MS);
-  let code: string | undefined;
-  try {
-    code = await scanBarcodeLive({ signal: controller.signal }, services.barcode);
-  } catch (error) {
-    console.warn("live barcode scan failed", error);
-    if (services.isNative) {
-      toast(msg("scan.unavailable"));
-      return;
-    }
-    // No live scan in this browser: the review offers choosing a photo of the code instead.
-    toast(msg("scan.photoHint"));
-    update(
-      (_state, live) => {
-        live.liveScanFailed = true;
-      },
-      { notify: session.draft === draft && session.route === "revisar" },
-    );
-    return;
-  } finally {
-    clearInterval(watch);
-    scanRuns = false;
-  }
-  if (code === undefined || session.draft !== draft) return;
-  await takeBarcode(draft, code, services);
-}
-
-/**
- * The barcode from a photo the shopper chose (where the browser has no live scan), decoded with
- * the still-image reader and applied to the draft that asked.
- */
-export async function scanBarcodePhoto(photo: Blob, services: CaptureServices): Promise<void> {
-  const draft = session.draft;
-  if (!draft) return;
-  let code: string | undefined;
-  try {
-    const loaded = await loadImage(photo, services, BARCODE_SEARCH_MAX_SIDE);
-    code = loaded.surface
-      ? await decodeBarcodeInImage(loaded.surface, services.barcode)
-      : undefined;
-  } catch (error) {
-    console.warn("barcode photo could not be read", error);
-    code = undefined;
-  }
-  if (session.draft !== draft) return;
-  if (code === undefined) {
-    toast(msg("scan.photoNone"));
-    return;
-  }
-  await takeBarcode(draft, code, services);
 }

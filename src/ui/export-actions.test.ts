@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SIBLING_WEB_LINK_MAX, tripPdfBytes } from "../export";
-import { trip, unitItem } from "../export/fixtures/trips";
+import { trip, unitItem } from "../export/testing/trips";
 import { type FakeFiles, type FakeLauncher, fakeFiles, fakeLauncher } from "../platform/testing";
 import {
   type ExportServices,

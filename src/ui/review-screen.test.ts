@@ -4,12 +4,9 @@ import { type CartItem, MAX_QTY } from "../state";
 import { appState, type Draft, session } from "./app";
 import { startManualEntry } from "./purchase-screen";
 import { navigate, render } from "./render";
-import {
-  INSTALLMENT_KIND,
-  LAST_PRICE_DEBOUNCE_MS,
-  MAX_REVIEW_QTY,
-  saveDraft,
-} from "./review-screen";
+import { MAX_REVIEW_QTY } from "./review-form";
+import { INSTALLMENT_KIND } from "./review-offers";
+import { LAST_PRICE_DEBOUNCE_MS, saveDraft } from "./review-screen";
 import { app, chooseCurrency, chooseLanguage, setDraft, startTestApp } from "./testing/app-root";
 
 function field(selector: string): HTMLInputElement {

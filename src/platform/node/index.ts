@@ -2,7 +2,7 @@
 
 // Node's own fetch behaves as the browser's for the requests the app sends.
 export { webHttpSend as nodeHttpSend } from "../web/http";
-export { loadNodeReader, nodeBarcode } from "./barcode";
+export { loadNodeReader, nodeBarcode, packageFileBytes } from "./barcode";
 export { readExifOrientation } from "./exif";
 export { decodePhoto, decodeUpright, measurePhoto, orientRgba, shrinkRgba } from "./image-decoding";
 export { neuralModelDir, nodeNeuralSessions } from "./neural";

@@ -3,7 +3,7 @@ import { createOnnxRecognizer, createOnnxSessions, type OnnxRuntime } from "../n
 import type { CreateNeuralSessions, RecognizerHelper } from "../types";
 
 // The reader's worker shares its recognizer runs with helpers through the platform's scheduler.
-export { withRecognizerHelpers } from "../neural";
+export { withRecognizerHelpers } from "../recognizer-helpers";
 
 /** The runtime's files inside the reader's folder. */
 const RUNTIME_WASM = "ort-wasm-simd-threaded.wasm";

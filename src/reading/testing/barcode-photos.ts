@@ -5,7 +5,7 @@
  * contrast and a scratch across the bars.
  */
 
-import { packageFileBytes } from "../../platform/node/barcode";
+import { packageFileBytes } from "../../platform/node";
 import type { BarcodePixels, BarcodeSurface } from "../../platform/types";
 import { ean13Modules } from "./ean13";
 

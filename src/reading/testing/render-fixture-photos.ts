@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../../e2e/support/browser";
-import { decodeUpright, orientRgba } from "../../platform/node/image-decoding";
+import { decodeUpright, orientRgba } from "../../platform/node";
 import { jpegWithOrientation } from "../../platform/node/testing/oriented-jpeg";
 
 const out = fileURLToPath(new URL("../fixtures/photos/", import.meta.url));

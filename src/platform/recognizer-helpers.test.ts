@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { withRecognizerHelpers } from "./neural";
+import { withRecognizerHelpers } from "./recognizer-helpers";
 import type { NeuralSessions, RecognizerHelper, RecognizerScores } from "./types";
 
 /** A recognizer that answers each run after `delay` ticks with the run's width as its data. */
