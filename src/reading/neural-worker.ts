@@ -100,6 +100,7 @@ type Fail = (error: Error) => void;
 
 /** The reader's sessions, joined by recognizer helpers as each of them finishes starting. */
 function readerWithHelpers(base: string, onDownload: (fraction: number) => void) {
+  if (helperCount() === 0) return inProcessNeuralReader(webNeuralSessions(base))(onDownload);
   const helpers: RecognizerHelper[] = [];
   const startHelpers = (files: RecognizerFiles) => {
     for (let i = 0; i < helperCount(); i++) {
