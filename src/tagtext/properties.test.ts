@@ -193,7 +193,13 @@ describe("tagFromBoxedLines on any lines", () => {
             ...(currency ? { currency } : {}),
           });
           expectSoundTag(tag);
-          expect(used.length).toBeLessThanOrEqual(lines.length * 3);
+          // A line may be parted at its labels, keywords and prices, each part holding some of
+          // its characters.
+          const characters = lines.reduce(
+            (n, l) => n + (typeof l.text === "string" ? l.text.replace(/\s/g, "").length : 0),
+            0,
+          );
+          expect(used.length).toBeLessThanOrEqual(Math.max(characters, lines.length));
         },
       ),
     );
