@@ -187,7 +187,8 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
         { x: 40, y: 350, w: 190, h: 30, shade: 190 },
       ],
       ["ARROZ", "ARROZ", "LOJA"],
-      1,
+      // The whole view, then its softened copy, as no price was read.
+      2,
     ],
   ])("%s", async (_, blocks, texts, looks, seenFrom = 0) => {
     const detected: number[] = [];
@@ -199,5 +200,96 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
       expect(cents.big).toBeFalsy();
       expect(cents.box?.x0).toBeCloseTo(372 / 640, 1);
     }
+  });
+});
+
+describe("readLinesNeural: a softened look when no price was read", () => {
+  // Texts by the darkest level of a strip's middle row.
+  const TEXTS: [number, string][] = [
+    [40, "ARROZ"],
+    [100, "4,79"],
+    [190, "LOJA"],
+  ];
+  const keys = [...new Set(TEXTS.flatMap(([, t]) => [...t]))];
+
+  /**
+   * The detector marks a cell only where no light pixel stands in its 3×3 neighbourhood, so a
+   * block drawn of strokes one pixel apart (an electronic label's segments) is missed until it
+   * is blurred; the recognizer reads the darkest level of the strip's middle row.
+   */
+  function softSessions(detected: number[]): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 1,
+      async detect(image, width, height) {
+        detected.push(width);
+        const map = new Float32Array(width * height);
+        for (let y = 1; y < height - 1; y++) {
+          for (let x = 1; x < width - 1; x++) {
+            let light = false;
+            for (let dy = -1; dy <= 1 && !light; dy++) {
+              for (let dx = -1; dx <= 1; dx++) {
+                // Blue plane, normalized: a level above about 218 is light.
+                if ((image[(y + dy) * width + x + dx] ?? 0) >= 2) light = true;
+              }
+            }
+            if (!light) map[y * width + x] = 0.9;
+          }
+        }
+        return map;
+      },
+      async recognize(strips, count, width) {
+        let darkest = 255;
+        for (let x = 0; x < width; x++)
+          darkest = Math.min(darkest, level(strips[24 * width + x] ?? 0));
+        const [, text] = TEXTS.reduce((best, t) =>
+          Math.abs(t[0] - darkest) < Math.abs(best[0] - darkest) ? t : best,
+        );
+        const steps = 2 * text.length;
+        const classes = keys.length + 2;
+        const data = new Float32Array(count * steps * classes);
+        [...text].forEach((ch, t) => {
+          data[2 * t * classes + keys.indexOf(ch) + 1] = 0.9;
+          data[(2 * t + 1) * classes] = 0.9;
+        });
+        return { data, steps, classes };
+      },
+      release: async () => {},
+    };
+  }
+
+  /** A 640×480 photo with a name and a store line, and a price block solid or of one-pixel strokes. */
+  function labelPhoto(segmented: boolean): RgbaImage {
+    const photo = scene([
+      { x: 40, y: 40, w: 300, h: 30, shade: 40 },
+      { x: 200, y: 150, w: 240, h: 120, shade: 100 },
+      { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+    ]);
+    if (segmented) {
+      for (let y = 150; y < 270; y++) {
+        for (let x = 201; x < 440; x += 2) photo.data.set([255, 255, 255], (y * 640 + x) * 4);
+      }
+    }
+    return photo;
+  }
+
+  test("segmented digits only the softened copy shows are read, as doubtful", async () => {
+    const detected: number[] = [];
+    const lines = await readLinesNeural(labelPhoto(true), softSessions(detected));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "4,79", "LOJA"]);
+    expect(detected).toHaveLength(2);
+    const price = lines[1];
+    expect(price?.conf).toBeLessThan(75);
+    expect(price?.box?.x0).toBeLessThanOrEqual(200 / 640);
+    expect(price?.box?.x1).toBeGreaterThanOrEqual(440 / 640);
+  });
+
+  test("a photo whose price was read gets no softened look", async () => {
+    const detected: number[] = [];
+    const lines = await readLinesNeural(labelPhoto(false), softSessions(detected));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "4,79", "LOJA"]);
+    expect(detected).toHaveLength(1);
+    expect(lines[1]?.conf).toBe(90);
   });
 });

@@ -1,7 +1,16 @@
-import { detectorInput, type Quad, type RgbaImage, recognizerCrop } from "../imaging";
+import {
+  boxBlurGray,
+  detectorInput,
+  grayToRgba,
+  normalizeContrast,
+  type Quad,
+  type RgbaImage,
+  recognizerCrop,
+  toGray,
+} from "../imaging";
 import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
-import type { TextLine } from "../tagtext";
+import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { withWordSpaces } from "./word-spaces";
@@ -45,6 +54,22 @@ const CENTS_TEXT = /^[^\dA-Za-z]*\d[^\dA-Za-z]?\d[^\dA-Za-z]*$/;
 const CENTS_MIN_HEIGHT = 0.2;
 /** A box of the second look overlapping a line already read this much (intersection over union) is that line. */
 const SAME_BOX_IOU = 0.5;
+
+/**
+ * When the whole photo's view gives no retail price, the detector looks again at a softened
+ * copy: gray, its levels stretched, and blurred by this many pixels of the detector's view.
+ * The detector does not take the segmented digits of electronic labels, whose strokes stand
+ * apart, for text; blurred, their strokes join. The recognizer still reads the photo itself.
+ */
+const SOFT_BLUR = 3;
+/**
+ * The softened copy is seen at this many pixels on its longer side, two thirds of the whole
+ * view: a label's segmented price is large, and the detector misses text much taller than
+ * the print it was trained on.
+ */
+const SOFT_SIDE = 640;
+/** The score a line found only in the softened copy gets at most: below the tag reader's sure score. */
+const SOFT_SCORE_CAP = 0.7;
 
 const alphabets = new WeakMap<NeuralSessions, string[]>();
 
@@ -96,6 +121,24 @@ export async function readLinesNeural(
     }
   }
 
+  if (!hasRetail(read, photo)) {
+    const soft = softView(photo);
+    const quads = (await detectQuads(soft, whole, SOFT_SIDE, sessions)).filter(
+      (q) => !read.some((b) => iou(q, b.quad) > SAME_BOX_IOU),
+    );
+    const found = (await readBoxes(photo, quads, sessions)).filter(
+      (b) => b.text !== "" && b.score >= MIN_TEXT_SCORE && /\d/.test(b.text),
+    );
+    // What only the softened copy shows is read as doubtful.
+    for (const box of found) {
+      insertInReadingOrder(read, { ...box, score: Math.min(box.score, SOFT_SCORE_CAP) });
+    }
+  }
+  return textLines(read, photo);
+}
+
+/** The boxes as text lines: boxes as fractions of the photo, lines more than twice the median height marked `big`. */
+function textLines(read: readonly ReadBox[], photo: RgbaImage): TextLine[] {
   const lines: { line: TextLine; height: number }[] = read.map((b) => {
     const xs = b.quad.map((p) => p.x);
     const ys = b.quad.map((p) => p.y);
@@ -119,6 +162,36 @@ export async function readLinesNeural(
     if (lineMedian > 0 && height > BIG_LINE_SHARE * lineMedian) line.big = true;
   }
   return lines.map((l) => l.line);
+}
+
+/** The boxes read so far give a tag with a retail price. */
+function hasRetail(read: readonly ReadBox[], photo: RgbaImage): boolean {
+  const { tag } = tagFromBoxedLines(textLines(read, photo));
+  return tag.rules.some((rule) => rule.kind === "varejo");
+}
+
+/** The photo gray, stretched and blurred, for the detector's second look. */
+function softView(photo: RgbaImage): RgbaImage {
+  const radius = Math.round((SOFT_BLUR * Math.max(photo.width, photo.height)) / SOFT_SIDE);
+  return grayToRgba(boxBlurGray(normalizeContrast(toGray(photo), { binarize: false }), radius));
+}
+
+/** Puts a box among boxes in reading order, after the last one whose top is not below its own. */
+function insertInReadingOrder(read: ReadBox[], box: ReadBox): void {
+  const top = (b: ReadBox) => Math.min(...b.quad.map((p) => p.y));
+  const left = (b: ReadBox) => Math.min(...b.quad.map((p) => p.x));
+  const t = top(box);
+  const tolerance = lineHeight(box.quad) / 2;
+  let at = read.length;
+  for (let i = 0; i < read.length; i++) {
+    const other = read[i] as ReadBox;
+    const dy = top(other) - t;
+    if (dy > tolerance || (Math.abs(dy) <= tolerance && left(other) > left(box))) {
+      at = i;
+      break;
+    }
+  }
+  read.splice(at, 0, box);
 }
 
 interface Region {
