@@ -300,6 +300,83 @@ describe("tagFromBoxedLines: the tag the shopper aimed at", () => {
   });
 });
 
+describe("tagFromBoxedLines: several tags side by side", () => {
+  // Three red tags on one shelf strip: the card finder merges them into one card.
+  const neighbours: TextLine[] = [
+    at("REFRIGERANTE COLA 2L", 0.04, 0.44, 0.22, 0.46),
+    at("R$ 30,29", 0.05, 0.47, 0.3, 0.56),
+    at("LEVE 3 PAGUE 2", 0.72, 0.43, 0.9, 0.46),
+    at("AZEITE EXTRA VIRGEM", 0.7, 0.47, 0.95, 0.5),
+    at("R$ 11,89", 0.72, 0.51, 0.96, 0.58),
+  ];
+  const subject: TextLine[] = [
+    at("FEIJAO CARIOCA 1KG", 0.36, 0.44, 0.6, 0.47),
+    { ...at("13,49", 0.38, 0.48, 0.62, 0.57), big: true },
+    at("LOJA 071 24/09/2026", 0.38, 0.58, 0.5, 0.6),
+  ];
+  const strip = { x0: 0, y0: 0.42, x1: 1, y1: 0.62 };
+
+  test.each<[string, TextLine[], Box | undefined]>([
+    ["one card holding three tags", [...neighbours, ...subject], strip],
+    ["no card, the neighbours' blocks close by", [...neighbours, ...subject], undefined],
+    [
+      "the subject's name and price side by side, as on a split panel",
+      [
+        ...neighbours,
+        at("FEIJAO CARIOCA 1KG", 0.34, 0.44, 0.48, 0.47),
+        at("R$", 0.51, 0.44, 0.53, 0.46),
+        { ...at("13,49", 0.54, 0.44, 0.66, 0.52), big: true },
+      ],
+      strip,
+    ],
+  ])("%s: only the tag at the centre is read", (_, lines, card) => {
+    const { tag } = tagFromBoxedLines(lines, card ? { card } : {});
+    expect(tag.rules.map((r) => r.kind)).toEqual(["varejo"]);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 1349 });
+    expect(tag.name).toMatch(/^FEIJ.O CARIOCA 1KG$/);
+  });
+
+  test.each<[string, TextLine[], Box, string[], number, string]>([
+    [
+      "a wholesale tag: the wholesale column has a price but no name",
+      [
+        at("ARROZ TIPO 1 5KG", 0.03, 0.05, 0.41, 0.2),
+        at("VAREJO", 0.19, 0.22, 0.33, 0.35),
+        at("ATACADO", 0.66, 0.22, 0.82, 0.35),
+        at("A PARTIR DE 6 UN.", 0.63, 0.38, 0.85, 0.47),
+        { ...at("R$ 27,90", 0.15, 0.42, 0.37, 0.81), big: true },
+        { ...at("R$ 25,29", 0.63, 0.42, 0.85, 0.81), big: true },
+      ],
+      { x0: 0.02, y0: 0.03, x1: 0.98, y1: 0.9 },
+      ["varejo", "apartir"],
+      2790,
+      "ARROZ TIPO 1 5KG",
+    ],
+    [
+      "a scale label: the total column and a name beyond the card",
+      [
+        at("BANANA PRATA", 0.3, 0.37, 0.51, 0.42),
+        at("PRECO/KG(R$)", 0.42, 0.46, 0.53, 0.49),
+        at("28,00", 0.42, 0.49, 0.5, 0.53),
+        at("PESO (KG)", 0.3, 0.47, 0.37, 0.5),
+        at("1,075", 0.3, 0.49, 0.37, 0.54),
+        at("TOTAL(R$)", 0.57, 0.45, 0.66, 0.48),
+        at("30,10", 0.58, 0.48, 0.67, 0.53),
+        at("ARROZ TIPO 1 5KG", 0.77, 0.37, 0.94, 0.42),
+      ],
+      { x0: 0.28, y0: 0.34, x1: 0.73, y1: 0.7 },
+      ["varejo"],
+      3010,
+      "BANANA PRATA",
+    ],
+  ])("one tag is never parted: %s", (_, lines, card, kinds, retail, name) => {
+    const tag = read(lines, { card });
+    expect(tag.rules.map((r) => r.kind)).toEqual(kinds);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: retail });
+    expect(tag.name).toBe(name);
+  });
+});
+
 describe("tagFromBoxedLines: blocks of the subject tag", () => {
   test("a split panel: the price side beyond the card joins the name side on it", () => {
     const tag = read(
