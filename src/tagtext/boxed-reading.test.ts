@@ -336,6 +336,23 @@ describe("tagFromBoxedLines: several tags side by side", () => {
     expect(tag.name).toMatch(/^FEIJ.O CARIOCA 1KG$/);
   });
 
+  test.each<[string, string, [string, string], string | undefined]>([
+    ["the neighbours', when the subject names none", "21,50", ["S/ 4,50", "S/ 7,90"], "PEN"],
+    ["unknown, when the neighbours name two", "21,50", ["S/ 4,50", "Bs 7,90"], undefined],
+    ["the subject's own, beside the neighbours'", "S/ 21,50", ["R$ 4,50", "R$ 7,90"], "PEN"],
+  ])("the currency is %s", (_, price, [left, right], currency) => {
+    const tag = read([
+      at("ATUN EN ACEITE 170G", 0.02, 0.3, 0.28, 0.34),
+      at(left, 0.04, 0.4, 0.2, 0.5),
+      at("HARINA DE TRIGO 1KG", 0.36, 0.3, 0.62, 0.34),
+      at(price, 0.38, 0.4, 0.62, 0.55),
+      at("FIDEOS SPAGHETTI 400G", 0.72, 0.3, 0.98, 0.34),
+      at(right, 0.74, 0.4, 0.9, 0.5),
+    ]);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 2150 });
+    expect(tag.currency).toBe(currency);
+  });
+
   test.each<[string, TextLine[], Box, string[], number, string]>([
     [
       "a wholesale tag: the wholesale column has a price but no name",
