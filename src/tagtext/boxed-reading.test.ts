@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
-import { centsStart, separatorGap } from "./assemble";
+import { centsStart, separatorGap } from "./assembly-cents";
 import { type BoxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
 import { nameSimilarity } from "./names";
 import type { Box, TextLine } from "./types";

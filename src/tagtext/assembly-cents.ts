@@ -1,0 +1,232 @@
+// The cents of a big price: small raised digits at the upper right of a big whole number join it,
+// a colon read for the comma is mended, and a figure that lost its comma is split before its cents
+// where the glyph sizes or gaps show them.
+import type { Cents } from "../money";
+import { parsePrice } from "../money";
+import { WHOLE_NUMBER } from "./assembly-marks";
+import { type AssemblyOptions, height, isBig, merge, type Piece } from "./assembly-pieces";
+import { normalizeText } from "./normalize";
+import type { Box } from "./types";
+
+/** Two cents digits, maybe after a separator or with a unit word after: ",69", "69", "69 KG". */
+const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
+
+/** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
+const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})$/;
+
+/** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
+const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
+
+/** Cents are at most this share of the whole number's height. */
+const CENTS_MAX_HEIGHT = 0.8;
+
+/** A glyph of the cents is at most this share of the big glyphs' height. */
+const CENTS_GLYPH_HEIGHT = 0.82;
+
+/** The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69". */
+export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const whole of [...pieces]) {
+    if (!pieces.includes(whole)) continue;
+    const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
+    if (!w?.groups) continue;
+    const hw = height(whole.box);
+    let best: { piece: Piece; cents: string; after: string } | undefined;
+    let bestCost = Number.POSITIVE_INFINITY;
+    for (const other of pieces) {
+      if (other === whole) continue;
+      const c = CENTS_DIGITS.exec(centsForm(normalizeText(other.text)));
+      if (!c?.groups) continue;
+      const hc = height(other.box);
+      if (hc > CENTS_MAX_HEIGHT * hw) continue;
+      const gap = other.box.x0 - whole.box.x1;
+      // Detector boxes are padded, so the cents' box may reach well into the whole number's;
+      // cents read apart from a box that also took them in lie in its right part.
+      const inside = other.box.x0 > whole.box.x0 + CENTS_FROM_WIDTH * (whole.box.x1 - whole.box.x0);
+      if ((gap < -0.6 * hw && !inside) || gap > 0.6 * hw) continue;
+      if (other.box.y0 < whole.box.y0 - 0.3 * hw || other.box.y1 > whole.box.y1 + 0.2 * hw)
+        continue;
+      // Raised cents sit high; cents printed small on the baseline are still taken, but later.
+      const cost = Math.abs(gap) / hw + (other.box.y0 - whole.box.y0) / hw;
+      if (cost < bestCost) {
+        best = { piece: other, cents: c.groups.cents ?? "", after: c.groups.after ?? "" };
+        bestCost = cost;
+      }
+    }
+    if (!best) {
+      // A currency with cents: a big whole number that found none may have lost them.
+      const amount = parsePrice(w.groups.whole ?? "");
+      if (amount !== undefined && isBig(whole, pieces)) doubtful.add(amount);
+      continue;
+    }
+    const mark = w.groups.mark ? `${w.groups.mark} ` : "";
+    const digits = wholeBeforeCents(
+      w.groups.whole ?? "",
+      best.cents,
+      whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw,
+    );
+    const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
+    merged.big = true;
+    // Digits read over cents in one box may hold a cents digit that no rule took away.
+    if (digits !== w.groups.whole || (whole.box.x1 > best.piece.box.x0 && /\d{3}/.test(digits))) {
+      const amount = parsePrice(`${digits},${best.cents}`);
+      if (amount !== undefined) doubtful.add(amount);
+    }
+  }
+}
+
+/**
+ * The whole number's digits once the cents beside it are known. When the cents' box reaches
+ * deep into the number's box, the number was read over the cents too: digits that end in the
+ * cents read them whole ("750" beside "50" is 7,50; "4349" beside "49" is 43,49), and three
+ * digits whose last is one of the cents' lost the other ("434" beside "49" is 43,49; "399"
+ * beside "89" is 39,89).
+ */
+function wholeBeforeCents(whole: string, cents: string, overlapping: boolean): string {
+  if (!overlapping || !/^\d{3,4}$/.test(whole)) return whole;
+  if (whole.endsWith(cents)) return whole.slice(0, -2);
+  if (whole.length === 3 && cents.includes(whole.slice(-1))) return whole.slice(0, 2);
+  return whole;
+}
+
+/**
+ * Two cents digits read with stray dots around and between them, as a perforation line or an
+ * underline makes the recognizer write them (".7.9.", "79."), in the plain form ",79".
+ */
+function centsForm(norm: string): string {
+  return /^[.,]?\s?\d\.?\d\.$|^\.\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+}
+
+/**
+ * Cents whose box starts this share of the whole number's height inside its box, more than the
+ * padding of two detector boxes, were read inside the number's box.
+ */
+const CENTS_INSIDE = 0.3;
+
+/** Cents inside the number's box start past this share of its width. */
+const CENTS_FROM_WIDTH = 0.4;
+
+/** A big price's comma read as a colon or semicolon: "10:90". */
+export function repairBigSeparators(pieces: Piece[]): void {
+  for (const piece of pieces) {
+    if (!isBig(piece, pieces)) continue;
+    piece.text = piece.text.replace(/(\d)\s?[:;]\s?(\d{2})(?![\d:])/g, "$1,$2");
+  }
+}
+
+/**
+ * A number read without its separator ("739" for a big 7 with raised 39) is split where the
+ * glyphs become shorter: the cents are printed smaller. Without glyph sizes that show it, a big
+ * number is split before its last two digits when the currency always prints cents, or when it
+ * has three or four digits whose glyphs are not measured as all alike; such an amount is marked
+ * as a guess. Whole-unit currencies never come here.
+ */
+export function splitLostCommas(
+  pieces: Piece[],
+  options: AssemblyOptions,
+  doubtful: Set<Cents>,
+  shortSplits: Set<Cents>,
+): void {
+  for (const piece of pieces) {
+    const norm = normalizeText(piece.text);
+    const m = DIGITS_ONLY.exec(norm);
+    if (!m?.groups) {
+      // Within a longer line ("A VISTA R$11700"), only a currency that always prints cents
+      // tells that the amount after its mark lost them.
+      if (options.alwaysCents && isBig(piece, pieces) && INLINE_LOST_COMMA.test(norm)) {
+        piece.text = norm.replace(
+          INLINE_LOST_COMMA,
+          (_, mark: string, whole: string, cents: string) => {
+            const text = `${mark} ${whole},${cents}`;
+            const amount = parsePrice(text);
+            if (amount !== undefined) doubtful.add(amount);
+            return text;
+          },
+        );
+      }
+      continue;
+    }
+    const digits = m.groups.digits ?? "";
+    const mark = m.groups.mark ? `${m.groups.mark} ` : "";
+    const glyphs = measuredGlyphs(options, piece.box);
+    const at =
+      glyphs === undefined
+        ? undefined
+        : (centsStart(glyphs, digits.length) ?? separatorGap(glyphs, digits.length));
+    if (at !== undefined) {
+      piece.text = `${mark}${digits.slice(0, at)},${digits.slice(at)}`;
+      piece.big = true;
+      continue;
+    }
+    if (digits.length > 5 || !isBig(piece, pieces)) continue;
+    // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
+    const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
+    // A "$" amount without cents may be whole pesos: only glyphs that show the cents split it.
+    const dollar = m.groups.mark === "$";
+    if (!(options.alwaysCents || (digits.length <= 4 && !flat && !dollar))) continue;
+    piece.text = `${mark}${digits.slice(0, -2)},${digits.slice(-2)}`;
+    piece.big = true;
+    const cents = parsePrice(piece.text);
+    if (cents !== undefined) doubtful.add(cents);
+    if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
+  }
+}
+
+/** The caller's glyph measure, which may fail: a failure counts as no measure. */
+function measuredGlyphs(options: AssemblyOptions, box: Box): Box[] | undefined {
+  try {
+    const glyphs = options.glyphsIn?.(box);
+    return Array.isArray(glyphs) ? glyphs : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The index of the first cents digit, when the glyphs (one per digit) show it: the last two are
+ * clearly shorter than all before them and start higher than their bottoms. Undefined otherwise.
+ */
+export function centsStart(glyphs: readonly Box[], digitCount: number): number | undefined {
+  // Glyphs of a currency mark read in the same box stand before the digits.
+  if (glyphs.length < digitCount || digitCount < 3) return undefined;
+  const digitGlyphs = glyphs.slice(glyphs.length - digitCount);
+  const at = digitCount - 2;
+  const whole = digitGlyphs.slice(0, at);
+  const cents = digitGlyphs.slice(at);
+  const shortestWhole = Math.min(...whole.map(height));
+  const tallestCents = Math.max(...cents.map(height));
+  if (!(tallestCents <= CENTS_GLYPH_HEIGHT * shortestWhole)) return undefined;
+  const wholeBottom = Math.max(...whole.map((g) => g.y1));
+  const centsBottom = Math.max(...cents.map((g) => g.y1));
+  // Raised: the cents end well above the whole number's baseline. Cents printed small on the
+  // baseline are read with their comma by every recognizer, so they need no split.
+  if (!(centsBottom < wholeBottom - 0.15 * shortestWhole)) return undefined;
+  return at;
+}
+
+/** A gap before the last two glyphs this many times the others' widest is the comma's place. */
+const SEPARATOR_GAP = 1.8;
+
+/**
+ * The index of the first cents digit when the glyphs (one per digit, of any height) leave a
+ * clearly wider gap before the last two: the comma the recognizer dropped stood there.
+ */
+export function separatorGap(glyphs: readonly Box[], digitCount: number): number | undefined {
+  if (glyphs.length !== digitCount || digitCount < 3) return undefined;
+  const gaps = glyphs.slice(1).map((g, i) => g.x0 - (glyphs[i] as Box).x1);
+  const before = gaps[digitCount - 3] as number;
+  const others = gaps.filter((_, i) => i !== digitCount - 3);
+  const widest = Math.max(0, ...others);
+  const width = Math.min(...glyphs.map((g) => g.x1 - g.x0));
+  return before > SEPARATOR_GAP * widest && before > 0.25 * width ? digitCount - 2 : undefined;
+}
+
+/** One glyph per digit, all of one height and on one baseline. */
+function glyphsAlike(glyphs: readonly Box[]): boolean {
+  const heights = glyphs.map(height);
+  const tallest = Math.max(...heights);
+  const bottoms = glyphs.map((g) => g.y1);
+  return (
+    Math.min(...heights) >= CENTS_GLYPH_HEIGHT * tallest &&
+    Math.max(...bottoms) - Math.min(...bottoms) <= 0.15 * tallest
+  );
+}

@@ -1,0 +1,60 @@
+// Currency marks and their numbers: a lone mark joins the number right of it, and bare big
+// numbers get the mark the tag's currency prints them without.
+import { BARE_GROUPED } from "./assembly-offers";
+import { height, isBig, merge, type Piece, verticalOverlap } from "./assembly-pieces";
+import { normalizeText } from "./normalize";
+import { priceMatches } from "./patterns";
+
+/** A currency mark standing alone in its box. */
+const MARK_ONLY = /^(?:R\s?\$\.?|R[S5]\.?|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
+
+/** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
+export const WHOLE_NUMBER =
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º-]{1,2})?$/;
+
+/** A lone currency mark joins the number that starts just right of it on the same row. */
+export function attachMarks(pieces: Piece[]): void {
+  for (const mark of [...pieces]) {
+    if (!MARK_ONLY.test(normalizeText(mark.text))) continue;
+    let best: Piece | undefined;
+    let bestGap = Number.POSITIVE_INFINITY;
+    for (const other of pieces) {
+      if (other === mark || !/^\d/.test(normalizeText(other.text))) continue;
+      const h = Math.max(height(mark.box), height(other.box));
+      const gap = other.box.x0 - mark.box.x1;
+      if (gap < -0.5 * h || gap > 1.2 * h) continue;
+      if (verticalOverlap(mark.box, other.box) < 0.3 * height(mark.box)) continue;
+      if (gap < bestGap) {
+        best = other;
+        bestGap = gap;
+      }
+    }
+    // A dot after the real sign is a speck, not part of the mark.
+    const sign = normalizeText(mark.text).replace(/^R\$\.$/, "R$");
+    if (best) merge(pieces, mark, best, `${sign} ${best.text}`);
+  }
+}
+
+/**
+ * The amounts of a whole-unit currency printed without their mark get it: a big bare number
+ * ("1.290", "990"), and a grouped number beside a price in the same box ("$1.790 1.190").
+ */
+export function markWholeUnits(pieces: Piece[], mark: string): void {
+  for (const piece of pieces) {
+    const norm = normalizeText(piece.text);
+    if (/^(?:\d{1,3}(?:[.,]\d{3})+|\d{3,6})$/.test(norm)) {
+      if (isBig(piece, pieces)) piece.text = `${mark} ${piece.text}`;
+      continue;
+    }
+    if (priceMatches(norm).length === 0) continue;
+    piece.text = norm.replace(BARE_GROUPED, `${mark} $1`);
+  }
+}
+
+/** A big bare number in thousands groups gets the mark it was printed without. */
+export function markGroupedAmounts(pieces: Piece[], mark: string): void {
+  for (const piece of pieces) {
+    const norm = normalizeText(piece.text);
+    if (/^\d{1,3}(?:\.\d{3})+$/.test(norm) && isBig(piece, pieces)) piece.text = `${mark} ${norm}`;
+  }
+}
