@@ -336,6 +336,54 @@ describe("tagFromBoxedLines: several tags side by side", () => {
     expect(tag.name).toMatch(/^FEIJ.O CARIOCA 1KG$/);
   });
 
+  test("a card cut by the photo's side, beside the centre, is the neighbour's", () => {
+    // Recorded lines of three tags: the card finder found the one at the left edge.
+    const tag = read(
+      [
+        at("BONETE HIDRATANTE85G", 0.0, 0.361, 0.21, 0.392),
+        at("PANELA ELETRICA DE ARROZ", 0.34, 0.359, 0.58, 0.394),
+        { ...at("2329", 0.16, 0.379, 0.3, 0.495), big: true },
+        at("FEIJAO CARIOCA 1KG", 0.69, 0.379, 0.86, 0.409),
+        at("RS", 0.16, 0.402, 0.18, 0.426),
+        at("3XDERS73,00SEM JUROS", 0.4, 0.399, 0.58, 0.433),
+        at("LEVE3PAGUE2", 0.77, 0.419, 0.91, 0.454),
+        at("A VISTA RS 219,00", 0.46, 0.444, 0.64, 0.486),
+        { ...at("18", 0.85, 0.448, 0.94, 0.567), big: true },
+        at("RS", 0.83, 0.462, 0.87, 0.492),
+        { ...at(",90", 0.92, 0.458, 0.98, 0.508), big: true },
+        at("OPORKGR$40.99", 0.0, 0.489, 0.08, 0.505),
+        at("0000000004062958", 0.0, 0.504, 0.08, 0.52),
+        at("COD266266", 0.34, 0.492, 0.39, 0.508),
+        at("Valopx.tbR55（1%）FBPT", 0.34, 0.502, 0.47, 0.524),
+        at("892062849", 0.0, 0.518, 0.06, 0.534),
+        at("LOJA13608/2/2024", 0.34, 0.517, 0.4, 0.536),
+        at("UN", 0.69, 0.514, 0.71, 0.53),
+        at("011/1/202622:49", 0.0, 0.533, 0.06, 0.549),
+        at("PRECO POR ITROR$5419", 0.69, 0.541, 0.79, 0.563),
+        at("7891434640350", 0.69, 0.571, 0.76, 0.587),
+        at("COD754091", 0.69, 0.557, 0.74, 0.573),
+        at("LOJA12503/092025", 0.69, 0.597, 0.75, 0.613),
+        at("Va2916%）FPT", 0.69, 0.584, 0.81, 0.601),
+      ],
+      { card: { x0: 0, y0: 0.34, x1: 0.31, y1: 0.57 } },
+    );
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 21900 });
+    expect(tag.name).toBe("PANELA ELÉTRICA DE ARROZ");
+  });
+
+  test("a card cut by the photo's side, below the centre, is the tag", () => {
+    const tag = read(
+      [
+        at("QUINOA ORGANICA", 0.4, 0.46, 0.6, 0.5),
+        at("QUINOA 1000G", 0.26, 0.75, 0.4, 0.78),
+        { ...at("64,90", 0.41, 0.77, 0.6, 0.86), big: true },
+        at("7311041025222", 0.22, 0.9, 0.32, 0.93),
+      ],
+      { card: { x0: 0, y0: 0.57, x1: 0.71, y1: 0.98 } },
+    );
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 6490 });
+  });
+
   test.each<[string, string, [string, string], string | undefined]>([
     ["the neighbours', when the subject names none", "21,50", ["S/ 4,50", "S/ 7,90"], "PEN"],
     ["unknown, when the neighbours name two", "21,50", ["S/ 4,50", "Bs 7,90"], undefined],

@@ -94,8 +94,16 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
     hasBigPrice(centreBlock);
+  // The capture crop is centred on the subject: a card at the centre's height but beside it,
+  // that the photo's left or right edge cuts, is a neighbour's on the same shelf.
+  const neighbourCard =
+    card !== undefined &&
+    cardOffCentre &&
+    card.y0 <= 0.5 &&
+    card.y1 >= 0.5 &&
+    (card.x0 <= EDGE || card.x1 >= 1 - EDGE);
   const onCardAll =
-    card !== undefined && isUsableCard(card) && !aimedBeside
+    card !== undefined && isUsableCard(card) && !aimedBeside && !neighbourCard
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
   // A card found wider than the tag reaches into a neighbour that the photo's edge cuts: when
