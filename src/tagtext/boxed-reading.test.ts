@@ -329,11 +329,26 @@ describe("tagFromBoxedLines: several tags side by side", () => {
       ],
       strip,
     ],
+    [
+      "a card over the subject and a neighbour's price, the neighbour's name beyond it",
+      [...neighbours, ...subject],
+      { x0: 0.17, y0: 0.42, x1: 0.64, y1: 0.62 },
+    ],
+    [
+      "a neighbour showing its name and offer but no price read",
+      [
+        ...subject,
+        at("AZEITE EXTRA VIRGEM", 0.74, 0.44, 0.94, 0.47),
+        at("LEVE 2 PAGUE 1", 0.8, 0.48, 0.97, 0.51),
+      ],
+      strip,
+    ],
   ])("%s: only the tag at the centre is read", (_, lines, card) => {
-    const { tag } = tagFromBoxedLines(lines, card ? { card } : {});
+    const { tag, lines: kept } = tagFromBoxedLines(lines, card ? { card } : {});
     expect(tag.rules.map((r) => r.kind)).toEqual(["varejo"]);
     expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 1349 });
     expect(tag.name).toMatch(/^FEIJ.O CARIOCA 1KG$/);
+    expect(kept.map((l) => l.text).join(" / ")).not.toMatch(/REFRIGERANTE|30,29|AZEITE|11,89/);
   });
 
   test("a card cut by the photo's side, beside the centre, is the neighbour's", () => {

@@ -324,7 +324,7 @@ interface Member {
  */
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
   const name = members.map(({ line }) => isNameLine(line));
-  const price = members.map(({ line }) => isPriceLine(line));
+  const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
   const cutOf = (kept: readonly number[], inside: (gap: Gap) => boolean) => {
@@ -347,7 +347,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     return undefined;
   };
   const all = members.map((_, i) => i);
-  const onCard = card ? all.filter((i) => centreOn((members[i] as Member).box, card)) : [];
+  const onCard = card ? all.filter((i) => overlaps((members[i] as Member).box, card)) : [];
   const oneTagCard = card !== undefined && cutOf(onCard, () => true) === undefined;
   const allowed = (gap: Gap): boolean =>
     !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
@@ -407,4 +407,14 @@ function isNameLine(line: TextLine | undefined): boolean {
 /** A big figure, or an amount written with its cents. */
 function isPriceLine(line: TextLine | undefined): boolean {
   return isBigPrice(line) || /\d[.,]\d{2}(?!\d)/.test(lineText(line));
+}
+
+/** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
+function isOfferLine(line: TextLine | undefined): boolean {
+  const norm = normalizeText(lineText(line));
+  return [TAKE_PAY_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) => pattern.test(norm));
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0) && Math.min(a.y1, b.y1) > Math.max(a.y0, b.y0);
 }
