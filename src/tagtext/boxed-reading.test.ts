@@ -335,6 +335,15 @@ describe("tagFromBoxedLines: several tags side by side", () => {
       { x0: 0.17, y0: 0.42, x1: 0.64, y1: 0.62 },
     ],
     [
+      "the neighbour's big price reaching almost to the subject's name",
+      [
+        at("REFRIGERANTE COLA 2L", 0.04, 0.44, 0.22, 0.46),
+        { ...at("30,29", 0.18, 0.44, 0.358, 0.56), big: true },
+        ...subject,
+      ],
+      undefined,
+    ],
+    [
       "a neighbour showing its name and offer but no price read",
       [
         ...subject,

@@ -305,8 +305,11 @@ function isBigPrice(line: TextLine | undefined): boolean {
   return line?.big === true && /\d/.test(lineText(line));
 }
 
-/** The narrowest gap between columns of boxes, as a fraction of the photo's width, that parts two tags. */
-const COLUMN_GAP = 0.01;
+/**
+ * The narrowest gap between columns of boxes, as a fraction of the photo's width, that may part
+ * two tags: a neighbour's big price may reach almost to the subject's name.
+ */
+const COLUMN_GAP = 0.001;
 
 interface Member {
   box: Box;
