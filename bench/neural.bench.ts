@@ -2,8 +2,11 @@
 //   npm run bench -- neural
 // Node: median and 90th percentile per photo with the models loaded, the first reading with the
 // models' creation, and the peak resident memory. Chromium: the built app's reader worker, with
-// the page cross-origin isolated (threads) and not (one thread); the first reading in a fresh
-// page with the files in the browser's cache, then the median.
+// the page cross-origin isolated (threads) and not (one thread a worker, the strips shared with
+// recognizer helper workers); the first reading in a fresh page with the files in the
+// browser's cache, then the median, and the peak resident memory of all of Chromium's processes
+// while the page reads.
+//   npx tsx bench/neural.bench.ts --only not-isolated   (or node, isolated: one setting alone)
 // Goals: Node ≤ 500 ms; Chromium ≤ 800 ms isolated and ≤ 1500 ms not; first reading ≤ 3 s.
 import {
   createReadStream,
@@ -15,12 +18,14 @@ import {
 } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { parseArgs } from "node:util";
 import { launchChromium } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
 import { nodeServices } from "../src/reading/node";
 import { ISOLATION_HEADERS } from "../src/shell/offline-cache";
 import { withBuiltApp } from "./support/built-app";
+import { chromiumMemory } from "./support/process-memory";
 import { median, percentile } from "./support/stats";
 
 const CORPUS = new URL("./out/corpus/", import.meta.url).pathname;
@@ -138,12 +143,13 @@ async function chromiumFigures(paths: string[]): Promise<void> {
     writeFileSync(join(outDir, "neural-bench.html"), PAGE);
     const browser = await launchChromium();
     try {
-      for (const isolated of [true, false]) {
+      for (const isolated of [true, false].filter((i) => wanted(i ? "isolated" : "not-isolated"))) {
         const app = await serve(outDir, paths, isolated);
         const context = await browser.newContext();
         // A first page fills the browser's cache; the second one is the figure.
         for (const round of ["download", "cached"]) {
           const page = await context.newPage();
+          const memory = chromiumMemory();
           await page.goto(`${app.url}neural-bench.html`);
           const result = (await page.evaluate(
             ([url, count]) =>
@@ -153,11 +159,12 @@ async function chromiumFigures(paths: string[]): Promise<void> {
               ),
             [`${app.url}${workerFile}`, round === "download" ? 1 : paths.length],
           )) as { startMs: number; times: number[]; isolated: boolean };
+          const peak = memory.stop();
           if (round === "cached") {
             const [first = Number.NaN, ...rest] = result.times;
             const sorted = rest.sort((a, b) => a - b);
             console.log(
-              `Chromium  ${isolated ? "isolated    " : "not isolated"}   median ${median(sorted).toFixed(0)} ms   p90 ${percentile(sorted, 90).toFixed(0)} ms   first reading (files cached) ${(result.startMs + first).toFixed(0)} ms, of which starting ${result.startMs.toFixed(0)} ms   (crossOriginIsolated ${result.isolated})`,
+              `Chromium  ${isolated ? "isolated    " : "not isolated"}   median ${median(sorted).toFixed(0)} ms   p90 ${percentile(sorted, 90).toFixed(0)} ms   first reading (files cached) ${(result.startMs + first).toFixed(0)} ms, of which starting ${result.startMs.toFixed(0)} ms   peak RSS ${(peak / 1e6).toFixed(0)} MB   (crossOriginIsolated ${result.isolated})`,
             );
           }
           await page.close();
@@ -171,7 +178,9 @@ async function chromiumFigures(paths: string[]): Promise<void> {
   });
 }
 
+const { values } = parseArgs({ options: { only: { type: "string" } } });
+const wanted = (setting: string) => values.only === undefined || values.only === setting;
 const paths = photoPaths();
-await nodeFigures(paths);
-await chromiumFigures(paths);
+if (wanted("node")) await nodeFigures(paths);
+if (wanted("isolated") || wanted("not-isolated")) await chromiumFigures(paths);
 process.exit(0);

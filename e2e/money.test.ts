@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
+import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { barcodeModules } from "../src/reading/testing/barcode-photos";
+import { barcodeModules, renderBarcodePhoto } from "../src/reading/testing/barcode-photos";
 import { AboutPage } from "./pages/about";
 import { CameraPage } from "./pages/camera";
 import { HistoryPage } from "./pages/history";
@@ -289,22 +290,20 @@ describe("barcodes where the browser has no live scan", () => {
   let barcodeJpeg: Buffer;
 
   beforeAll(async () => {
+    // Drawn in Node rather than shot from a page: a screenshot can fail on a busy machine.
     const modules = await barcodeModules(EAN, "EAN13");
     const unit = 4;
-    const quiet = 11 * unit;
-    const width = modules.length * unit + 2 * quiet;
-    // A typed array maps to numbers: the markup is built from a plain list.
-    const bars = Array.from(modules)
-      .map((bar, i) =>
-        bar ? `<rect x="${quiet + i * unit}" y="0" width="${unit}" height="160"/>` : "",
-      )
-      .join("");
-    const page = await env.browser.newPage({ viewport: { width: width + 80, height: 260 } });
-    await page.setContent(
-      `<body style="margin:40px;background:#fff"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="160"><g fill="#111">${bars}</g></svg></body>`,
-    );
-    barcodeJpeg = await page.screenshot({ type: "jpeg", quality: 90 });
-    await page.close();
+    const width = modules.length * unit + 2 * 11 * unit + 80;
+    const pixels = renderBarcodePhoto(modules, {
+      width,
+      height: 260,
+      modulePx: unit,
+      barHeight: 160,
+      centerY: 0.5,
+      dark: 17,
+      light: 255,
+    });
+    barcodeJpeg = Buffer.from(jpeg.encode({ ...pixels, data: Buffer.from(pixels.data) }, 90).data);
   });
 
   test.each([

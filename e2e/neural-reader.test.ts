@@ -3,6 +3,7 @@ import type { ConsoleMessage } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { CameraPage } from "./pages/camera";
 import { closeAppPage, openAppPage, useServedApp } from "./support/served-app";
+import { staticHost } from "./support/static-server";
 
 const env = useServedApp();
 
@@ -60,5 +61,50 @@ describe("the neural text reader in the browser", () => {
     ).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await closeAppPage(opened);
+  });
+
+  test("without cross-origin isolation, recognizer helpers share the strips and the price is read alike", async () => {
+    // A plain host sends no isolation headers, and on localhost no offline worker adds them.
+    const host = await staticHost(process.env.PRECIMO_DIST ?? "");
+    const opened = await openAppPage(env.browser);
+    const { page } = opened;
+    const consoleErrors: string[] = [];
+    page.on("console", (m: ConsoleMessage) => {
+      if (m.type() === "error") consoleErrors.push(m.text());
+    });
+    const workers: string[] = [];
+    page.on("worker", (w) => workers.push(w.url()));
+    try {
+      await page.goto(`http://localhost:${host.port}/`);
+      await page.locator('[data-act="read"]').first().waitFor();
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+      const camera = new CameraPage(page);
+      const dataUrl = `data:image/jpeg;base64,${RETAIL.toString("base64")}`;
+      const read = (photo: string) =>
+        page.evaluate(async (p) => {
+          const hook = (
+            window as unknown as { __precimo: { processImage(p: string): Promise<void> } }
+          ).__precimo;
+          await hook.processImage(p);
+        }, photo);
+      await read(dataUrl);
+      await camera.waitForReview();
+      expect(await page.locator("#f-varejo").inputValue()).toBe("4,99");
+      expect(await page.locator("details summary").first().textContent()).toMatch(/\(ppocr, /);
+      // The helpers start after the first reading's files are in; the second reading uses them.
+      await expect
+        .poll(() => workers.filter((url) => /neural-recognizer-worker/.test(url)).length)
+        .toBeGreaterThan(0);
+      await page.locator('[data-act="cancel-draft"]').first().click();
+      await page.locator("#f-name").waitFor({ state: "detached" });
+      await read(dataUrl);
+      await camera.waitForReview();
+      expect(await page.locator("#f-varejo").inputValue()).toBe("4,99");
+      expect(await page.locator("details summary").first().textContent()).toMatch(/\(ppocr, /);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await closeAppPage(opened);
+      await host.close();
+    }
   });
 });

@@ -107,7 +107,11 @@ type AdapterSet = (typeof ADAPTER_SETS)[number];
 
 /** Where each set of adapters may be imported from outside platform. */
 const COMPOSITION_ROOTS: Record<AdapterSet, string[]> = {
-  web: ["src/ui/main.ts", "src/reading/neural-worker.ts"],
+  web: [
+    "src/ui/main.ts",
+    "src/reading/neural-worker.ts",
+    "src/reading/neural-recognizer-worker.ts",
+  ],
   native: ["src/ui/main.ts"],
   node: ["src/reading/node.ts"],
 };

@@ -37,6 +37,34 @@ describe("detectorInput", () => {
     expect(input.data[plane]).toBeCloseTo((128 / 255 - 0.456) / 0.224, 4);
     expect(input.data[2 * plane + 100]).toBeCloseTo((1 - 0.485) / 0.229, 4);
   });
+
+  test.each([
+    ["shrunk", 100, 60, 64],
+    ["enlarged", 40, 24, 64],
+  ])("samples a %s photo bilinearly, pixel centres on pixel centres", (_, w, h, side) => {
+    // Red rises along x and green along y, so each sample shows where it was taken.
+    const img = photo(w, h, [0, 0, 0]);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) img.data.set([2 * x, 3 * y, 7], (y * w + x) * 4);
+    const input = detectorInput(img, side);
+    const plane = input.width * input.height;
+    const at = (k: number, out: number, src: number) =>
+      Math.min(Math.max((k + 0.5) * (src / out) - 0.5, 0), src - 1);
+    for (const [x, y] of [
+      [0, 0],
+      [5, 3],
+      [input.width - 1, input.height - 1],
+      [input.width >> 1, input.height - 2],
+    ] as const) {
+      const i = y * input.width + x;
+      const blue = (input.data[i] ?? 0) * 0.225 + 0.406;
+      const green = (input.data[plane + i] ?? 0) * 0.224 + 0.456;
+      const red = (input.data[2 * plane + i] ?? 0) * 0.229 + 0.485;
+      expect(blue * 255).toBeCloseTo(7, 3);
+      expect(green * 255).toBeCloseTo(3 * at(y, input.height, h), 3);
+      expect(red * 255).toBeCloseTo(2 * at(x, input.width, w), 3);
+    }
+  });
 });
 
 describe("recognizerCrop", () => {

@@ -42,19 +42,35 @@ export function detectorInput(photo: RgbaImage, longSide = 960): DetectorInput {
   const height = Math.max(SIDE_STEP, Math.round((photo.height * scale) / SIDE_STEP) * SIDE_STEP);
   const data = new Float32Array(3 * width * height);
   const plane = width * height;
-  const sx = photo.width / width;
-  const sy = photo.height / height;
   const mul = PLANE_CHANNEL.map((_, c) => 1 / (255 * (DETECTOR_STD[c] ?? 1)));
   const add = PLANE_CHANNEL.map((_, c) => -(DETECTOR_MEAN[c] ?? 0) / (DETECTOR_STD[c] ?? 1));
-  const bgr: Bgr = [0, 0, 0];
+  const [mulB = 0, mulG = 0, mulR = 0] = mul;
+  const [addB = 0, addG = 0, addR = 0] = add;
+  // The sample positions and weights of each column and row, worked out once: this runs over
+  // about 700 000 pixels a photo.
+  const cols = sampleSteps(photo.width, width);
+  const rows = sampleSteps(photo.height, height);
+  const src = photo.data;
+  const rowBytes = photo.width * 4;
   for (let y = 0; y < height; y++) {
+    const top = (rows.first[y] ?? 0) * rowBytes;
+    const bottom = (rows.second[y] ?? 0) * rowBytes;
+    const fy = rows.weight[y] ?? 0;
+    const gy = 1 - fy;
+    const out = y * width;
     for (let x = 0; x < width; x++) {
-      // Pixel centres map onto pixel centres.
-      const i = y * width + x;
-      sampleBgr(photo, (x + 0.5) * sx - 0.5, (y + 0.5) * sy - 0.5, bgr);
-      for (let c = 0; c < 3; c++) {
-        data[c * plane + i] = (bgr[c] ?? 0) * (mul[c] ?? 0) + (add[c] ?? 0);
-      }
+      const left = (cols.first[x] ?? 0) * 4;
+      const right = (cols.second[x] ?? 0) * 4;
+      const fx = cols.weight[x] ?? 0;
+      const i00 = top + left;
+      const i01 = top + right;
+      const i10 = bottom + left;
+      const i11 = bottom + right;
+      const i = out + x;
+      // Blue, green, red: byte offsets 2, 1, 0 of each pixel.
+      data[i] = lerp2(src, i00 + 2, i01 + 2, i10 + 2, i11 + 2, fx, fy, gy) * mulB + addB;
+      data[plane + i] = lerp2(src, i00 + 1, i01 + 1, i10 + 1, i11 + 1, fx, fy, gy) * mulG + addG;
+      data[2 * plane + i] = lerp2(src, i00, i01, i10, i11, fx, fy, gy) * mulR + addR;
     }
   }
   return { data, width, height };
@@ -113,6 +129,44 @@ export function recognizerCrop(
     }
   }
   return { data, width, height };
+}
+
+/** The bilinear mix of four bytes of `src`, with weights `fx` across and `fy` (`gy = 1 − fy`) down. */
+function lerp2(
+  src: ArrayLike<number>,
+  i00: number,
+  i01: number,
+  i10: number,
+  i11: number,
+  fx: number,
+  fy: number,
+  gy: number,
+): number {
+  const a = src[i00] ?? 0;
+  const b = src[i01] ?? 0;
+  const d0 = src[i10] ?? 0;
+  const d1 = src[i11] ?? 0;
+  return (a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy;
+}
+
+/**
+ * For each of `to` output positions along a side of `from` pixels, the two source pixels a
+ * bilinear sample reads and the second one's weight, with pixel centres mapped onto pixel
+ * centres and positions clamped to the edges (as `sampleBgr` does).
+ */
+function sampleSteps(from: number, to: number) {
+  const first = new Int32Array(to);
+  const second = new Int32Array(to);
+  const weight = new Float64Array(to);
+  const step = from / to;
+  for (let k = 0; k < to; k++) {
+    const at = Math.min(Math.max((k + 0.5) * step - 0.5, 0), from - 1);
+    const low = Math.floor(at);
+    first[k] = low;
+    second[k] = Math.min(low + 1, from - 1);
+    weight[k] = at - low;
+  }
+  return { first, second, weight };
 }
 
 /** Blue, green and red values of one pixel. */

@@ -349,6 +349,12 @@ export interface NeuralSessions {
   release(): Promise<void>;
 }
 
+/** One more copy of the recognizer, run elsewhere (another worker) to share a photo's strips. */
+export interface RecognizerHelper {
+  recognize: NeuralSessions["recognize"];
+  release(): Promise<void>;
+}
+
 /** Share of the model files downloaded so far, 0..1. */
 export type DownloadListener = (fraction: number) => void;
 

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { RgbaImage } from "../imaging";
-import { closeNeuralReader, getNeuralReader, readNeuralLines } from "./neural-engine";
+import {
+  closeNeuralReader,
+  getNeuralReader,
+  NEURAL_IDLE_MS,
+  readNeuralLines,
+} from "./neural-engine";
 
 const photo: RgbaImage = { width: 1, height: 1, data: new Uint8Array(4) };
 
@@ -57,5 +62,70 @@ describe("the neural reader slot", () => {
       throw new Error("no workers");
     };
     await expect(getNeuralReader(create)).rejects.toThrow("no workers");
+  });
+});
+
+describe("the idle reader", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function countingReader() {
+    const made = { count: 0, closed: 0 };
+    const create = async () => {
+      made.count++;
+      return {
+        readLines: async () => [{ text: "R$ 4,99" }],
+        close: async () => {
+          made.closed++;
+        },
+      };
+    };
+    return { made, create };
+  }
+
+  test("is closed after the idle time, and the next photo starts a fresh one", async () => {
+    vi.useFakeTimers();
+    const { made, create } = countingReader();
+    await readNeuralLines(photo, create);
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 1);
+    expect(made.closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made.closed).toBe(1);
+    await expect(readNeuralLines(photo, create)).resolves.toEqual([{ text: "R$ 4,99" }]);
+    expect(made.count).toBe(2);
+  });
+
+  test("each reading restarts the idle time", async () => {
+    vi.useFakeTimers();
+    const { made, create } = countingReader();
+    await readNeuralLines(photo, create);
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 10);
+    await readNeuralLines(photo, create);
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 10);
+    expect(made.closed).toBe(0);
+    expect(made.count).toBe(1);
+  });
+
+  test("a reading in progress keeps the reader open; the idle time starts when it ends", async () => {
+    vi.useFakeTimers();
+    let finish: () => void = () => {};
+    let closed = 0;
+    const create = async () => ({
+      readLines: () =>
+        new Promise<never[]>((resolve) => {
+          finish = () => resolve([]);
+        }),
+      close: async () => {
+        closed++;
+      },
+    });
+    const slow = readNeuralLines(photo, create);
+    await vi.advanceTimersByTimeAsync(2 * NEURAL_IDLE_MS);
+    expect(closed).toBe(0);
+    finish();
+    await slow;
+    await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS);
+    expect(closed).toBe(1);
   });
 });

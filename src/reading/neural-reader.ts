@@ -165,6 +165,8 @@ async function readBoxes(
   }
 
   const texts: { text: string; score: number }[] = new Array(crops.length);
+  // All batches are asked for at once: the sessions may share them among several recognizers.
+  const runs: Promise<void>[] = [];
   const byWidth = crops
     .map((_, i) => i)
     .sort((a, b) => (crops[a]?.width ?? 0) - (crops[b]?.width ?? 0));
@@ -193,23 +195,26 @@ async function readBoxes(
         );
       }
     });
-    const scores = await sessions.recognize(strips, members.length, width);
-    members.forEach((index, k) => {
-      const read = decodeCtc(
-        scores.data,
-        k * scores.steps * scores.classes,
-        scores.steps,
-        scores.classes,
-        alphabet,
-      );
-      const crop = crops[index];
-      const text = crop
-        ? withWordSpaces(read.text, read.spans, scores.steps, width, crop)
-        : read.text;
-      texts[index] = { text, score: read.score };
-    });
+    const recognized = sessions.recognize(strips, members.length, width).then((scores) =>
+      members.forEach((index, k) => {
+        const read = decodeCtc(
+          scores.data,
+          k * scores.steps * scores.classes,
+          scores.steps,
+          scores.classes,
+          alphabet,
+        );
+        const crop = crops[index];
+        const text = crop
+          ? withWordSpaces(read.text, read.spans, scores.steps, width, crop)
+          : read.text;
+        texts[index] = { text, score: read.score };
+      }),
+    );
+    runs.push(recognized);
     start = end;
   }
+  await Promise.all(runs);
   return quads.map((quad, i) => ({
     quad,
     text: texts[i]?.text.trim() ?? "",

@@ -1,6 +1,9 @@
 import { NEURAL_FILES } from "../neural";
-import { createOnnxSessions, type OnnxRuntime } from "../neural-onnx";
-import type { CreateNeuralSessions } from "../types";
+import { createOnnxRecognizer, createOnnxSessions, type OnnxRuntime } from "../neural-onnx";
+import type { CreateNeuralSessions, RecognizerHelper } from "../types";
+
+// The reader's worker shares its recognizer runs with helpers through the platform's scheduler.
+export { withRecognizerHelpers } from "../recognizer-helpers";
 
 /** The runtime's files inside the reader's folder. */
 const RUNTIME_WASM = "ort-wasm-simd-threaded.wasm";
@@ -20,12 +23,23 @@ interface Manifest {
   files: { name: string; bytes: number }[];
 }
 
+/** The runtime's WebAssembly and the recognizer model's bytes: what a recognizer helper needs. */
+export interface RecognizerFiles {
+  wasm: Uint8Array;
+  recognizer: Uint8Array;
+}
+
 /**
  * The neural reader's models in a browser worker: the runtime, models and keys fetched from
  * `base` (the app's own `ppocr/` folder, never a CDN), with the download's progress reported.
- * Threads only when the page is cross-origin isolated (shared memory needs it).
+ * Threads only when the page is cross-origin isolated (shared memory needs it). Once the files
+ * are in, `onFiles` receives the runtime's and the recognizer's bytes, to start recognizer
+ * helpers without fetching them again.
  */
-export function webNeuralSessions(base: string): CreateNeuralSessions {
+export function webNeuralSessions(
+  base: string,
+  onFiles?: (files: RecognizerFiles) => void,
+): CreateNeuralSessions {
   return async (onDownload) => {
     // The runtime ships for SIMD only; without it, nothing is downloaded.
     if (!WebAssembly.validate(SIMD_PROBE)) throw new Error("WebAssembly SIMD is not available");
@@ -40,33 +54,57 @@ export function webNeuralSessions(base: string): CreateNeuralSessions {
       for (const n of received.values()) sum += n;
       if (total > 0) onDownload?.(Math.min(1, sum / total));
     };
-    const [wasm, detector, recognizer, keys] = await Promise.all(
+    const [wasm, detector, recognizer, keys] = (await Promise.all(
       names.map((name) => fetchBytes(new URL(name, base).href, (bytes) => report(name, bytes))),
-    );
-    const ort = (await import("onnxruntime-web/wasm")) as unknown as OnnxRuntime & {
-      env: {
-        wasm: { numThreads?: number; wasmPaths?: unknown; wasmBinary?: unknown; proxy?: boolean };
-      };
-    };
-    const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
-    ort.env.wasm.numThreads = isolated
-      ? Math.min(MAX_THREADS, navigator.hardwareConcurrency || 1)
-      : 1;
-    // The loader script is imported from the app's folder, and its threads start from it.
-    ort.env.wasm.wasmPaths = {
-      mjs: new URL(RUNTIME_LOADER, base).href,
-      wasm: new URL(RUNTIME_WASM, base).href,
-    };
-    ort.env.wasm.wasmBinary = wasm;
-    ort.env.wasm.proxy = false;
-    return createOnnxSessions(
+    )) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+    // The helpers start while this worker creates its own sessions.
+    onFiles?.({ wasm, recognizer });
+    const ort = await webRuntime(base, wasm, isCrossOriginIsolated());
+    const sessions = await createOnnxSessions(
       ort,
-      detector as Uint8Array,
-      recognizer as Uint8Array,
+      detector,
+      recognizer,
       new TextDecoder().decode(keys),
       { executionProviders: ["wasm"] },
     );
+    return sessions;
   };
+}
+
+/**
+ * A recognizer of its own, on one thread, in the worker that calls this: one of several that
+ * share a photo's strips when the page has no shared memory for threads.
+ */
+export async function webRecognizerHelper(
+  base: string,
+  files: RecognizerFiles,
+): Promise<RecognizerHelper> {
+  const ort = await webRuntime(base, files.wasm, false);
+  return createOnnxRecognizer(ort, files.recognizer, { executionProviders: ["wasm"] });
+}
+
+export function isCrossOriginIsolated(): boolean {
+  return (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
+}
+
+/** The WebAssembly runtime, loaded from the app's folder, with threads when `threaded`. */
+async function webRuntime(base: string, wasm: Uint8Array, threaded: boolean) {
+  const ort = (await import("onnxruntime-web/wasm")) as unknown as OnnxRuntime & {
+    env: {
+      wasm: { numThreads?: number; wasmPaths?: unknown; wasmBinary?: unknown; proxy?: boolean };
+    };
+  };
+  ort.env.wasm.numThreads = threaded
+    ? Math.min(MAX_THREADS, navigator.hardwareConcurrency || 1)
+    : 1;
+  // The loader script is imported from the app's folder, and its threads start from it.
+  ort.env.wasm.wasmPaths = {
+    mjs: new URL(RUNTIME_LOADER, base).href,
+    wasm: new URL(RUNTIME_WASM, base).href,
+  };
+  ort.env.wasm.wasmBinary = wasm;
+  ort.env.wasm.proxy = false;
+  return ort;
 }
 
 async function fetchManifest(url: string): Promise<Manifest> {
