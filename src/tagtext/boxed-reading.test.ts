@@ -300,6 +300,172 @@ describe("tagFromBoxedLines: the tag the shopper aimed at", () => {
   });
 });
 
+describe("tagFromBoxedLines: several tags side by side", () => {
+  // Three red tags on one shelf strip: the card finder merges them into one card.
+  const neighbours: TextLine[] = [
+    at("REFRIGERANTE COLA 2L", 0.04, 0.44, 0.22, 0.46),
+    at("R$ 30,29", 0.05, 0.47, 0.3, 0.56),
+    at("LEVE 3 PAGUE 2", 0.72, 0.43, 0.9, 0.46),
+    at("AZEITE EXTRA VIRGEM", 0.7, 0.47, 0.95, 0.5),
+    at("R$ 11,89", 0.72, 0.51, 0.96, 0.58),
+  ];
+  const subject: TextLine[] = [
+    at("FEIJAO CARIOCA 1KG", 0.36, 0.44, 0.6, 0.47),
+    { ...at("13,49", 0.38, 0.48, 0.62, 0.57), big: true },
+    at("LOJA 071 24/09/2026", 0.38, 0.58, 0.5, 0.6),
+  ];
+  const strip = { x0: 0, y0: 0.42, x1: 1, y1: 0.62 };
+
+  test.each<[string, TextLine[], Box | undefined]>([
+    ["one card holding three tags", [...neighbours, ...subject], strip],
+    ["no card, the neighbours' blocks close by", [...neighbours, ...subject], undefined],
+    [
+      "the subject's name and price side by side, as on a split panel",
+      [
+        ...neighbours,
+        at("FEIJAO CARIOCA 1KG", 0.34, 0.44, 0.48, 0.47),
+        at("R$", 0.51, 0.44, 0.53, 0.46),
+        { ...at("13,49", 0.54, 0.44, 0.66, 0.52), big: true },
+      ],
+      strip,
+    ],
+    [
+      "a card over the subject and a neighbour's price, the neighbour's name beyond it",
+      [...neighbours, ...subject],
+      { x0: 0.17, y0: 0.42, x1: 0.64, y1: 0.62 },
+    ],
+    [
+      "the neighbour's big price reaching almost to the subject's name",
+      [
+        at("REFRIGERANTE COLA 2L", 0.04, 0.44, 0.22, 0.46),
+        { ...at("30,29", 0.18, 0.44, 0.358, 0.56), big: true },
+        ...subject,
+      ],
+      undefined,
+    ],
+    [
+      "a neighbour showing its name and offer but no price read",
+      [
+        ...subject,
+        at("AZEITE EXTRA VIRGEM", 0.74, 0.44, 0.94, 0.47),
+        at("LEVE 2 PAGUE 1", 0.8, 0.48, 0.97, 0.51),
+      ],
+      strip,
+    ],
+  ])("%s: only the tag at the centre is read", (_, lines, card) => {
+    const { tag, lines: kept } = tagFromBoxedLines(lines, card ? { card } : {});
+    expect(tag.rules.map((r) => r.kind)).toEqual(["varejo"]);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 1349 });
+    expect(tag.name).toMatch(/^FEIJ.O CARIOCA 1KG$/);
+    expect(kept.map((l) => l.text).join(" / ")).not.toMatch(/REFRIGERANTE|30,29|AZEITE|11,89/);
+  });
+
+  test("a card cut by the photo's side, beside the centre, is the neighbour's", () => {
+    // Recorded lines of three tags: the card finder found the one at the left edge.
+    const tag = read(
+      [
+        at("BONETE HIDRATANTE85G", 0.0, 0.361, 0.21, 0.392),
+        at("PANELA ELETRICA DE ARROZ", 0.34, 0.359, 0.58, 0.394),
+        { ...at("2329", 0.16, 0.379, 0.3, 0.495), big: true },
+        at("FEIJAO CARIOCA 1KG", 0.69, 0.379, 0.86, 0.409),
+        at("RS", 0.16, 0.402, 0.18, 0.426),
+        at("3XDERS73,00SEM JUROS", 0.4, 0.399, 0.58, 0.433),
+        at("LEVE3PAGUE2", 0.77, 0.419, 0.91, 0.454),
+        at("A VISTA RS 219,00", 0.46, 0.444, 0.64, 0.486),
+        { ...at("18", 0.85, 0.448, 0.94, 0.567), big: true },
+        at("RS", 0.83, 0.462, 0.87, 0.492),
+        { ...at(",90", 0.92, 0.458, 0.98, 0.508), big: true },
+        at("OPORKGR$40.99", 0.0, 0.489, 0.08, 0.505),
+        at("0000000004062958", 0.0, 0.504, 0.08, 0.52),
+        at("COD266266", 0.34, 0.492, 0.39, 0.508),
+        at("Valopx.tbR55（1%）FBPT", 0.34, 0.502, 0.47, 0.524),
+        at("892062849", 0.0, 0.518, 0.06, 0.534),
+        at("LOJA13608/2/2024", 0.34, 0.517, 0.4, 0.536),
+        at("UN", 0.69, 0.514, 0.71, 0.53),
+        at("011/1/202622:49", 0.0, 0.533, 0.06, 0.549),
+        at("PRECO POR ITROR$5419", 0.69, 0.541, 0.79, 0.563),
+        at("7891434640350", 0.69, 0.571, 0.76, 0.587),
+        at("COD754091", 0.69, 0.557, 0.74, 0.573),
+        at("LOJA12503/092025", 0.69, 0.597, 0.75, 0.613),
+        at("Va2916%）FPT", 0.69, 0.584, 0.81, 0.601),
+      ],
+      { card: { x0: 0, y0: 0.34, x1: 0.31, y1: 0.57 } },
+    );
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 21900 });
+    expect(tag.name).toBe("PANELA ELÉTRICA DE ARROZ");
+  });
+
+  test("a card cut by the photo's side, below the centre, is the tag", () => {
+    const tag = read(
+      [
+        at("QUINOA ORGANICA", 0.4, 0.46, 0.6, 0.5),
+        at("QUINOA 1000G", 0.26, 0.75, 0.4, 0.78),
+        { ...at("64,90", 0.41, 0.77, 0.6, 0.86), big: true },
+        at("7311041025222", 0.22, 0.9, 0.32, 0.93),
+      ],
+      { card: { x0: 0, y0: 0.57, x1: 0.71, y1: 0.98 } },
+    );
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 6490 });
+  });
+
+  test.each<[string, string, [string, string], string | undefined]>([
+    ["the neighbours', when the subject names none", "21,50", ["S/ 4,50", "S/ 7,90"], "PEN"],
+    ["unknown, when the neighbours name two", "21,50", ["S/ 4,50", "Bs 7,90"], undefined],
+    ["the subject's own, beside the neighbours'", "S/ 21,50", ["R$ 4,50", "R$ 7,90"], "PEN"],
+  ])("the currency is %s", (_, price, [left, right], currency) => {
+    const tag = read([
+      at("ATUN EN ACEITE 170G", 0.02, 0.3, 0.28, 0.34),
+      at(left, 0.04, 0.4, 0.2, 0.5),
+      at("HARINA DE TRIGO 1KG", 0.36, 0.3, 0.62, 0.34),
+      at(price, 0.38, 0.4, 0.62, 0.55),
+      at("FIDEOS SPAGHETTI 400G", 0.72, 0.3, 0.98, 0.34),
+      at(right, 0.74, 0.4, 0.9, 0.5),
+    ]);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 2150 });
+    expect(tag.currency).toBe(currency);
+  });
+
+  test.each<[string, TextLine[], Box, string[], number, string]>([
+    [
+      "a wholesale tag: the wholesale column has a price but no name",
+      [
+        at("ARROZ TIPO 1 5KG", 0.03, 0.05, 0.41, 0.2),
+        at("VAREJO", 0.19, 0.22, 0.33, 0.35),
+        at("ATACADO", 0.66, 0.22, 0.82, 0.35),
+        at("A PARTIR DE 6 UN.", 0.63, 0.38, 0.85, 0.47),
+        { ...at("R$ 27,90", 0.15, 0.42, 0.37, 0.81), big: true },
+        { ...at("R$ 25,29", 0.63, 0.42, 0.85, 0.81), big: true },
+      ],
+      { x0: 0.02, y0: 0.03, x1: 0.98, y1: 0.9 },
+      ["varejo", "apartir"],
+      2790,
+      "ARROZ TIPO 1 5KG",
+    ],
+    [
+      "a scale label: the total column and a name beyond the card",
+      [
+        at("BANANA PRATA", 0.3, 0.37, 0.51, 0.42),
+        at("PRECO/KG(R$)", 0.42, 0.46, 0.53, 0.49),
+        at("28,00", 0.42, 0.49, 0.5, 0.53),
+        at("PESO (KG)", 0.3, 0.47, 0.37, 0.5),
+        at("1,075", 0.3, 0.49, 0.37, 0.54),
+        at("TOTAL(R$)", 0.57, 0.45, 0.66, 0.48),
+        at("30,10", 0.58, 0.48, 0.67, 0.53),
+        at("ARROZ TIPO 1 5KG", 0.77, 0.37, 0.94, 0.42),
+      ],
+      { x0: 0.28, y0: 0.34, x1: 0.73, y1: 0.7 },
+      ["varejo"],
+      3010,
+      "BANANA PRATA",
+    ],
+  ])("one tag is never parted: %s", (_, lines, card, kinds, retail, name) => {
+    const tag = read(lines, { card });
+    expect(tag.rules.map((r) => r.kind)).toEqual(kinds);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: retail });
+    expect(tag.name).toBe(name);
+  });
+});
+
 describe("tagFromBoxedLines: blocks of the subject tag", () => {
   test("a split panel: the price side beyond the card joins the name side on it", () => {
     const tag = read(

@@ -46,11 +46,15 @@ export function tagFromBoxedLines(
   lines: TextLine[],
   options: BoxedReadingOptions = {},
 ): { tag: Tag; lines: TextLine[] } {
-  const subject = subjectLines(toLines(lines).slice(0, MAX_LINES), options.card).map((line) => ({
+  const all = toLines(lines).slice(0, MAX_LINES);
+  const picked = subjectLines(all, options.card);
+  const repaired = (line: TextLine): TextLine => ({
     ...line,
     text: repairRecognizerText(lineText(line).slice(0, MAX_LINE_LENGTH)),
-  }));
-  const currency = tagCurrency(subject, options.currency);
+  });
+  const subject = picked.map(repaired);
+  const shelf = shelfCurrency(all.filter((line) => !picked.includes(line)).map(repaired));
+  const currency = tagCurrency(subject, options.currency, shelf);
   const dollarTag = subject.some((line) => detectCurrency(lineText(line)) === "$");
   const wholeUnits = currency !== undefined && CURRENCIES[currency].decimals === 0;
   const assembly = assembleLines(subject, {
@@ -109,6 +113,8 @@ export function tagFromBoxedLines(
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
   }
+  // The neighbouring tags of one shelf are priced in the same currency.
+  if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
   const language = languageOfCurrency(
     tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,
   );
@@ -123,6 +129,7 @@ export function tagFromBoxedLines(
 function tagCurrency(
   lines: readonly TextLine[],
   app: string | undefined,
+  shelf: CurrencyCode | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
   let dollar = false;
@@ -131,10 +138,24 @@ function tagCurrency(
     if (found === "$") dollar = true;
     else if (found !== undefined && isCurrencyCode(found)) return found;
   }
+  if (!dollar && shelf !== undefined) return shelf;
   // A "$" tag read while the app is set to the real or the sol is in some peso: which one, and
   // so whether it has cents, is not known.
   if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
   return appCode;
+}
+
+/**
+ * The one currency the rest of the photo names (the neighbouring tags), or undefined when it
+ * names none or several.
+ */
+function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | undefined {
+  const named = new Set<CurrencyCode>();
+  for (const line of lines) {
+    const found = detectCurrency(lineText(line));
+    if (found !== undefined && isCurrencyCode(found)) named.add(found);
+  }
+  return named.size === 1 ? [...named][0] : undefined;
 }
 
 const DATED_WORD = /\S*\d{1,2}\/\d{1,2}\/\d{2,4}\S*/g;

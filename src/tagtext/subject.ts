@@ -1,8 +1,19 @@
 // A shelf photo holds parts of the neighbouring tags and of the packages above them. Only the
 // boxes of the tag the shopper aimed at may reach the parser: a neighbour's "LEVE 4" or price
 // would otherwise be read as an offer of this product.
-import { CODE_LINE, UNIT_REFERENCE_LINE } from "./keywords";
+import {
+  CODE_LINE,
+  FROM_QTY_PATTERN,
+  INSTALLMENT_PATTERN,
+  N_FOR_PATTERN,
+  NOT_A_NAME,
+  RETAIL_PATTERN,
+  TAKE_PAY_PATTERN,
+  UNIT_REFERENCE_LINE,
+  WHOLESALE_PATTERN,
+} from "./keywords";
 import { boxGaps, centreX, centreY, distanceToPoint, lineText, unionBox, usableBox } from "./lines";
+import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN, TAX_LINE } from "./patterns";
 import type { Box, TextLine } from "./types";
@@ -83,8 +94,16 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
     hasBigPrice(centreBlock);
+  // The capture crop is centred on the subject: a card at the centre's height but beside it,
+  // that the photo's left or right edge cuts, is a neighbour's on the same shelf.
+  const neighbourCard =
+    card !== undefined &&
+    cardOffCentre &&
+    card.y0 <= 0.5 &&
+    card.y1 >= 0.5 &&
+    (card.x0 <= EDGE || card.x1 >= 1 - EDGE);
   const onCardAll =
-    card !== undefined && isUsableCard(card) && !aimedBeside
+    card !== undefined && isUsableCard(card) && !aimedBeside && !neighbourCard
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
   // A card found wider than the tag reaches into a neighbour that the photo's edge cuts: when
@@ -133,9 +152,12 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       grew = true;
     });
   }
-  const kept = new Set(
-    boxes.filter((_, i) => chosen.has(blocks.of[i] as number)).map((b) => b.index),
+  const members = boxes.filter((_, i) => chosen.has(blocks.of[i] as number));
+  const aimed = aimedColumn(
+    members.map(({ box, index }) => ({ box, line: placed[index]?.line })),
+    onCard.length > 0 ? card : undefined,
   );
+  const kept = new Set(aimed.map((i) => (members[i] as { index: number }).index));
   return placed.filter(({ box }, index) => box === undefined || kept.has(index)).map((p) => p.line);
 }
 
@@ -281,4 +303,121 @@ function lineRoles(line: TextLine | undefined): string[] {
 /** A big line holding digits: a highlighted price, or a piece of one. */
 function isBigPrice(line: TextLine | undefined): boolean {
   return line?.big === true && /\d/.test(lineText(line));
+}
+
+/**
+ * The narrowest gap between columns of boxes, as a fraction of the photo's width, that may part
+ * two tags: a neighbour's big price may reach almost to the subject's name.
+ */
+const COLUMN_GAP = 0.001;
+
+interface Member {
+  box: Box;
+  line: TextLine | undefined;
+}
+
+/**
+ * The subject's boxes may hold several tags side by side: the card finder merges neighbouring
+ * cards of one colour into one card, and a neighbour's blocks may stand close to the subject.
+ * Each tag has its own product name and its own price, while a wholesale column, the price side
+ * of a split panel or a scale label's total lacks one of them. So the boxes are parted at a
+ * vertical gap between their columns when each side holds a name and a price, and the side
+ * nearer the photo's centre is kept, again until no such gap is left. A card that holds one tag
+ * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
+ */
+function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
+  const name = members.map(({ line }) => isNameLine(line));
+  const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
+  const isTag = (part: readonly number[]): boolean =>
+    part.some((i) => name[i]) && part.some((i) => price[i]);
+  const cutOf = (kept: readonly number[], inside: (gap: Gap) => boolean) => {
+    const parts = columnParts(kept.map((i) => (members[i] as Member).box));
+    for (let cut = 1; cut < parts.length; cut++) {
+      const left = parts
+        .slice(0, cut)
+        .flat()
+        .map((j) => kept[j] as number);
+      const right = parts
+        .slice(cut)
+        .flat()
+        .map((j) => kept[j] as number);
+      const gap = {
+        x0: Math.max(...left.map((i) => (members[i] as Member).box.x1)),
+        x1: Math.min(...right.map((i) => (members[i] as Member).box.x0)),
+      };
+      if (inside(gap) && isTag(left) && isTag(right)) return [left, right] as const;
+    }
+    return undefined;
+  };
+  const all = members.map((_, i) => i);
+  const onCard = card ? all.filter((i) => overlaps((members[i] as Member).box, card)) : [];
+  const oneTagCard = card !== undefined && cutOf(onCard, () => true) === undefined;
+  const allowed = (gap: Gap): boolean =>
+    !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
+  let kept = all;
+  for (;;) {
+    const split = cutOf(kept, allowed);
+    if (split === undefined) return kept;
+    const [left, right] = split;
+    kept = nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
+  }
+}
+
+interface Gap {
+  x0: number;
+  x1: number;
+}
+
+/** The members, as indices into `boxes`, grouped into columns parted by vertical gaps, left to right. */
+function columnParts(boxes: readonly Box[]): number[][] {
+  const order = boxes.map((_, i) => i).sort((a, b) => (boxes[a] as Box).x0 - (boxes[b] as Box).x0);
+  const parts: number[][] = [];
+  let right = Number.NEGATIVE_INFINITY;
+  for (const i of order) {
+    const box = boxes[i] as Box;
+    if (parts.length === 0 || box.x0 - right >= COLUMN_GAP) parts.push([i]);
+    else parts[parts.length - 1]?.push(i);
+    right = Math.max(right, box.x1);
+  }
+  return parts;
+}
+
+function nearestToCentreOf(part: readonly number[], members: readonly Member[]): number {
+  return Math.min(...part.map((i) => distanceToPoint((members[i] as Member).box, 0.5, 0.5)));
+}
+
+const NAME_MIN_LETTERS = 8;
+const NOT_A_PRODUCT = [
+  NOT_A_NAME,
+  RETAIL_PATTERN,
+  WHOLESALE_PATTERN,
+  FROM_QTY_PATTERN,
+  TAKE_PAY_PATTERN,
+  N_FOR_PATTERN,
+  INSTALLMENT_PATTERN,
+  UNIT_REFERENCE_LINE,
+  TAX_LINE,
+];
+
+/** A line that reads like a product's name: long enough, mostly letters, no keyword of a price. */
+function isNameLine(line: TextLine | undefined): boolean {
+  if (line === undefined || line.big === true) return false;
+  const norm = normalizeText(lineText(line));
+  if (norm.replace(/[^A-Z]+/g, "").length < NAME_MIN_LETTERS || !looksLikeName(norm)) return false;
+  return !NOT_A_PRODUCT.some((pattern) => pattern.test(norm));
+}
+
+/** A big figure, or an amount written with its cents. */
+function isPriceLine(line: TextLine | undefined): boolean {
+  return isBigPrice(line) || /\d[.,]\d{2}(?!\d)/.test(lineText(line));
+}
+
+/** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
+function isOfferLine(line: TextLine | undefined): boolean {
+  const norm = normalizeText(lineText(line));
+  return [TAKE_PAY_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) => pattern.test(norm));
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0) && Math.min(a.y1, b.y1) > Math.max(a.y0, b.y0);
 }
