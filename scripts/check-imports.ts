@@ -22,8 +22,9 @@
 //   that the worker cannot load.
 // - The files directly in src/ (build constants) may be imported by every folder.
 // - Front doors: another folder is imported through its `index.ts` (`../x` or `../x/index`). Two
-//   more doors exist: platform/types (the interfaces and the models' fixed facts, without any adapter) and
-//   shell/offline-cache (for types, above). Inside its own folder a file imports what it likes.
+//   more doors exist: platform/types (the interfaces and the models' fixed facts, without any
+//   adapter) and shell/offline-cache (for types, above). Inside its own folder a file imports
+//   what it likes.
 // - Platform adapters (platform/web, platform/native, platform/node) are chosen where the app is
 //   put together: the composition roots below may import them directly, nothing else outside
 //   platform may. Inside platform: web imports neither native nor node (the browser has no
