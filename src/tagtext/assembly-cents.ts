@@ -66,6 +66,15 @@ export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
     );
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
     merged.big = true;
+    // A whole number whose box goes on well past the cents' box shows a digit no one read there:
+    // cents ending in 0 then may have taken a lost or smudged digit for that 0 ("38,40" of 38,49).
+    if (
+      best.cents.endsWith("0") &&
+      whole.box.x1 - best.piece.box.x1 > CENTS_UNREAD_PAST * height(best.piece.box)
+    ) {
+      const amount = parsePrice(`${digits},${best.cents}`);
+      if (amount !== undefined) doubtful.add(amount);
+    }
     // Digits read over cents in one box may hold a cents digit that no rule took away.
     if (digits !== w.groups.whole || (whole.box.x1 > best.piece.box.x0 && /\d{3}/.test(digits))) {
       const amount = parsePrice(`${digits},${best.cents}`);
@@ -101,6 +110,12 @@ function centsForm(norm: string): string {
  * padding of two detector boxes, were read inside the number's box.
  */
 const CENTS_INSIDE = 0.3;
+
+/**
+ * The whole number's box reaching past the cents' right edge by this share of the cents' height
+ * holds more than the padding: a digit the cents' box left out.
+ */
+const CENTS_UNREAD_PAST = 0.5;
 
 /** Cents inside the number's box start past this share of its width. */
 const CENTS_FROM_WIDTH = 0.4;

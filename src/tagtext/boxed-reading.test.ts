@@ -172,6 +172,39 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
   });
 
+  test.each<[string, TextLine[], number, "alta" | "baixa"]>([
+    [
+      "cents ending in 0, the whole number's box going on past them",
+      card(at("38", 0.37, 0.4, 0.6, 0.6), at("40", 0.48, 0.4, 0.53, 0.45)),
+      3840,
+      "baixa",
+    ],
+    [
+      "the same layout with cents not ending in 0",
+      card(at("38", 0.37, 0.4, 0.6, 0.6), at("49", 0.48, 0.4, 0.53, 0.45)),
+      3849,
+      "alta",
+    ],
+    [
+      "cents ending in 0 beside a whole number that ends before them",
+      card(at("38", 0.37, 0.4, 0.5, 0.6), at("40", 0.51, 0.4, 0.58, 0.48)),
+      3840,
+      "alta",
+    ],
+    [
+      "cents ending in 0 past which the box goes on, confirmed by the price per kilogram",
+      card(
+        at("38", 0.37, 0.4, 0.6, 0.6),
+        at("40", 0.48, 0.4, 0.53, 0.45),
+        at("PRECO POR KG R$ 7,68", 0.3, 0.61, 0.5, 0.64),
+      ),
+      3840,
+      "alta",
+    ],
+  ])("raised cents' confidence: %s", (_, lines, cents, confidence) => {
+    expect(retailOf(read(lines).rules)).toEqual({ kind: "varejo", unitPrice: cents, confidence });
+  });
+
   test("a small raised Bs beside the price names the currency", () => {
     const tag = read(card(at("Bs", 0.3, 0.4, 0.35, 0.45), at("34,70", 0.36, 0.4, 0.6, 0.6)));
     expect(tag.currency).toBe("BOB");
