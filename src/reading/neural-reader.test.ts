@@ -97,6 +97,18 @@ describe("readLinesNeural", () => {
   });
 });
 
+/** Recognizer scores that spell `text` in every strip: each letter, then a blank. */
+function scoresSpelling(text: string, keys: readonly string[], count: number) {
+  const steps = 2 * text.length;
+  const classes = keys.length + 2;
+  const data = new Float32Array(count * steps * classes);
+  [...text].forEach((ch, t) => {
+    data[2 * t * classes + keys.indexOf(ch) + 1] = 0.9;
+    data[(2 * t + 1) * classes] = 0.9;
+  });
+  return { data, steps, classes };
+}
+
 describe("readLinesNeural: a second look at a big number's raised cents", () => {
   // Texts by shade; the cents' shade is one the detector misses in the whole photo's view.
   const TEXTS: [number, string][] = [
@@ -134,14 +146,7 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
         const [, text] = TEXTS.reduce((best, t) =>
           Math.abs(t[0] - level(middle)) < Math.abs(best[0] - level(middle)) ? t : best,
         );
-        const steps = 2 * text.length;
-        const classes = keys.length + 2;
-        const data = new Float32Array(count * steps * classes);
-        [...text].forEach((ch, t) => {
-          data[2 * t * classes + keys.indexOf(ch) + 1] = 0.9;
-          data[(2 * t + 1) * classes] = 0.9;
-        });
-        return { data, steps, classes };
+        return scoresSpelling(text, keys, count);
       },
       release: async () => {},
     };
@@ -246,14 +251,7 @@ describe("readLinesNeural: a softened look when no price was read", () => {
         const [, text] = TEXTS.reduce((best, t) =>
           Math.abs(t[0] - darkest) < Math.abs(best[0] - darkest) ? t : best,
         );
-        const steps = 2 * text.length;
-        const classes = keys.length + 2;
-        const data = new Float32Array(count * steps * classes);
-        [...text].forEach((ch, t) => {
-          data[2 * t * classes + keys.indexOf(ch) + 1] = 0.9;
-          data[(2 * t + 1) * classes] = 0.9;
-        });
-        return { data, steps, classes };
+        return scoresSpelling(text, keys, count);
       },
       release: async () => {},
     };
