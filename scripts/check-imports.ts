@@ -243,7 +243,7 @@ function placeOf(file: string): Place {
   const adapterSet =
     folder === "platform" && parts.length > 2 && ADAPTER_SETS.includes(second) ? second : "";
   const inTesting = dirs.includes("testing");
-  const testOnly = inTesting || dirs.includes("fixtures") || /\.(test|spec)\.tsx?$/.test(name);
+  const testOnly = inTesting || dirs.includes("fixtures") || /\.test\.tsx?$/.test(name);
   return { file, folder, adapterSet, testOnly, inTesting };
 }
 
