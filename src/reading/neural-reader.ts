@@ -4,6 +4,7 @@ import {
   grayToRgba,
   normalizeContrast,
   type Quad,
+  type Rect,
   type RgbaImage,
   recognizerCrop,
   toGray,
@@ -194,17 +195,10 @@ function insertInReadingOrder(read: ReadBox[], box: ReadBox): void {
   read.splice(at, 0, box);
 }
 
-interface Region {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
 /** The detector's boxes inside one region of the photo, as quads in photo pixels, in reading order. */
 async function detectQuads(
   photo: RgbaImage,
-  region: Region,
+  region: Rect,
   side: number,
   sessions: NeuralSessions,
 ): Promise<Quad[]> {
@@ -298,7 +292,7 @@ async function readBoxes(
 /** The boxes of two digits the detector finds in a big number's cents region, seen at `side` pixels. */
 async function centsIn(
   photo: RgbaImage,
-  region: Region,
+  region: Rect,
   side: number,
   big: ReadBox,
   known: readonly ReadBox[],
@@ -319,7 +313,7 @@ async function centsIn(
 }
 
 /** The part of the photo where a big number's raised cents would stand, in whole pixels inside the photo. */
-function centsRegion(quad: Quad, photo: RgbaImage): Region {
+function centsRegion(quad: Quad, photo: RgbaImage): Rect {
   const xs = quad.map((p) => p.x);
   const ys = quad.map((p) => p.y);
   const h = lineHeight(quad);
@@ -340,21 +334,21 @@ function offCentre(quad: Quad, photo: RgbaImage): number {
   return Math.hypot(cx - 0.5, cy - 0.5);
 }
 
-function centreIn(quad: Quad, region: Region): boolean {
+function centreIn(quad: Quad, region: Rect): boolean {
   const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
   return cx >= region.x && cx <= region.x + region.w && cy >= region.y && cy <= region.y + region.h;
 }
 
 /** The quad reaches the region's left or lower edge. */
-function cutByRegion(quad: Quad, region: Region): boolean {
+function cutByRegion(quad: Quad, region: Rect): boolean {
   const x0 = Math.min(...quad.map((p) => p.x));
   const y1 = Math.max(...quad.map((p) => p.y));
   return x0 <= region.x + 1 || y1 >= region.y + region.h - 1;
 }
 
 /** A copy of one region of the photo. */
-function cropRgba(photo: RgbaImage, r: Region): RgbaImage {
+function cropRgba(photo: RgbaImage, r: Rect): RgbaImage {
   const data = new Uint8Array(r.w * r.h * 4);
   for (let y = 0; y < r.h; y++) {
     const from = ((r.y + y) * photo.width + r.x) * 4;
