@@ -1,6 +1,7 @@
 import {
   boxBlurGray,
   detectorInput,
+  findRaisedCents,
   grayToRgba,
   normalizeContrast,
   type Quad,
@@ -53,6 +54,11 @@ const MAX_CENTS_LOOKS = 1;
 const CENTS_TEXT = /^[^\dA-Za-z]*\d[^\dA-Za-z]?\d[^\dA-Za-z]*$/;
 /** Raised cents are at least this share of their number's height. */
 const CENTS_MIN_HEIGHT = 0.2;
+/**
+ * Cents read from their own ink at least this sure are taken at once; less sure ones are
+ * weighed against the detector's closer look (a line across the cents can spoil their crop).
+ */
+const SURE_SPLIT = 0.9;
 /** A box of the second look overlapping a line already read this much (intersection over union) is that line. */
 const SAME_BOX_IOU = 0.5;
 
@@ -112,13 +118,23 @@ export async function readLinesNeural(
     // Cents the whole view read apart need no second look.
     if (read.some((b) => b !== big && CENTS_TEXT.test(b.text) && centreIn(b.quad, region)))
       continue;
+    const split = await splitRaisedCents(photo, big, region, sessions);
+    if (split && split.cents.score >= SURE_SPLIT) {
+      applySplit(read, big, split);
+      continue;
+    }
+    let looked: ReadBox[] = [];
     for (const scale of CENTS_LOOK_SCALES) {
       const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
-      const cents = await centsIn(photo, region, side, big, read, sessions);
-      if (cents.length === 0) continue;
+      looked = await centsIn(photo, region, side, big, read, sessions);
+      if (looked.length > 0) break;
+    }
+    // The surer of the two looks' readings.
+    if (split && looked.every((b) => b.score < split.cents.score)) {
+      applySplit(read, big, split);
+    } else if (looked.length > 0) {
       // The cents follow their number in reading order.
-      read.splice(read.indexOf(big) + 1, 0, ...cents);
-      break;
+      read.splice(read.indexOf(big) + 1, 0, ...looked);
     }
   }
 
@@ -289,6 +305,73 @@ async function readBoxes(
   }));
 }
 
+/** A big number's whole part and its raised cents, each read from a crop of its own ink. */
+interface SplitReading {
+  cents: ReadBox;
+  /** The whole part, when it read as one to three digits. */
+  whole: ReadBox | null;
+}
+
+/**
+ * Reads a big number's whole part and raised cents apart, each cropped to its own ink: the
+ * whole number to its tall digits, the cents clear of the last big digit and of a line under
+ * them. Null unless the ink shows raised cents and they read as two digits.
+ */
+async function splitRaisedCents(
+  photo: RgbaImage,
+  big: ReadBox,
+  region: Rect,
+  sessions: NeuralSessions,
+): Promise<SplitReading | null> {
+  const b = bounds(big.quad);
+  const x0 = Math.max(0, Math.floor(b.x0));
+  const y0 = region.y;
+  const x1 = region.x + region.w;
+  const y1 = Math.min(photo.height, Math.ceil(b.y1));
+  if (x1 - x0 < 8 || y1 - y0 < 8) return null;
+  const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  const number = { x: b.x0 - x0, y: b.y0 - y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
+  const found = findRaisedCents(toGray(cropRgba(photo, window)), number);
+  if (!found) return null;
+  const toPhoto = (r: Rect): Quad => [
+    { x: x0 + r.x, y: y0 + r.y },
+    { x: x0 + r.x + r.w, y: y0 + r.y },
+    { x: x0 + r.x + r.w, y: y0 + r.y + r.h },
+    { x: x0 + r.x, y: y0 + r.y + r.h },
+  ];
+  const [cents, whole] = await readBoxes(
+    photo,
+    [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)],
+    sessions,
+  );
+  if (!cents || cents.score < MIN_TEXT_SCORE || !/^\d\d$/.test(cents.text)) return null;
+  const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && /^\d{1,3}$/.test(whole.text);
+  return { cents, whole: wholeRead ? whole : null };
+}
+
+/**
+ * Puts split cents after their number. Lines read before inside the cents' box (misreads of
+ * them) are left out, and a whole part read with other digits than the number's box (which
+ * took in a cents digit) replaces the box's digits and shrinks it to them.
+ */
+function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
+  const c = bounds(split.cents.quad);
+  for (let i = read.length - 1; i >= 0; i--) {
+    const other = read[i] as ReadBox;
+    if (other === big) continue;
+    const o = bounds(other.quad);
+    const cx = (o.x0 + o.x1) / 2;
+    const cy = (o.y0 + o.y1) / 2;
+    if (cx >= c.x0 && cx <= c.x1 && cy >= c.y0 && cy <= c.y1) read.splice(i, 1);
+  }
+  const whole = split.whole;
+  if (whole && whole.text !== big.text.replace(/\D/g, "")) {
+    big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
+    big.quad = whole.quad;
+  }
+  read.splice(read.indexOf(big) + 1, 0, split.cents);
+}
+
 /** The boxes of two digits the detector finds in a big number's cents region, seen at `side` pixels. */
 async function centsIn(
   photo: RgbaImage,
@@ -357,13 +440,14 @@ function cropRgba(photo: RgbaImage, r: Rect): RgbaImage {
   return { width: r.w, height: r.h, data };
 }
 
+function bounds(q: Quad) {
+  const xs = q.map((p) => p.x);
+  const ys = q.map((p) => p.y);
+  return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+}
+
 /** Intersection over union of two quads' bounding boxes. */
 function iou(a: Quad, b: Quad): number {
-  const bounds = (q: Quad) => {
-    const xs = q.map((p) => p.x);
-    const ys = q.map((p) => p.y);
-    return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
-  };
   const p = bounds(a);
   const q = bounds(b);
   const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0);
