@@ -26,8 +26,16 @@ export interface RaisedCents {
 
 /** A big digit is at least this share of the number's box height. */
 const BIG_DIGIT = 0.55;
-/** The big digits lie inside the number's box, give or take this share of its height. */
-const BOX_SLACK = 0.2;
+/**
+ * The big digits lie inside the number's box, give or take this share of its height; a card's
+ * frame around the price reaches beyond it.
+ */
+const BOX_SLACK = 0.1;
+/**
+ * A digit's ink covers at least this share of its bounding box, even a thin diagonal "7"; the
+ * outline of a card or a shadow's edge around the price covers less.
+ */
+const MIN_DIGIT_FILL = 0.08;
 /** Raised cents are between these shares of the big digits' height. */
 const CENTS_HEIGHT = { min: 0.2, max: 0.7 };
 /** The cents' tops are at most this share of the big digits' height below theirs. */
@@ -67,13 +75,16 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
     y: c.y0,
     w: c.x1 - c.x0 + 1,
     h: c.y1 - c.y0 + 1,
+    fill: c.count / ((c.x1 - c.x0 + 1) * (c.y1 - c.y0 + 1)),
   }));
 
   const numberRight = number.x + number.w;
   const big = pieces.filter(
     (p) =>
       p.h >= BIG_DIGIT * number.h &&
-      p.h <= (1 + 2 * BOX_SLACK) * number.h &&
+      p.fill >= MIN_DIGIT_FILL &&
+      p.y >= number.y - BOX_SLACK * number.h &&
+      p.y + p.h <= number.y + number.h + BOX_SLACK * number.h &&
       p.w <= MAX_DIGIT_SPREAD * p.h &&
       p.x >= number.x - BOX_SLACK * number.h &&
       p.x + p.w <= numberRight + BOX_SLACK * number.h,

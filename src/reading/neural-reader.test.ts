@@ -308,8 +308,8 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
   /**
    * The detector finds the name and store lines and, as one box, the number with its cents in the whole view,
    * and nothing in closer views. The recognizer reads a strip by the commonest non-white shade
-   * of its middle row: the name, the number (`wide` when its strip is wider than 75 pixels, as
-   * the number's box with the cents is), or the cents.
+   * of its middle row: the name, the number (`wide` when the cents' shade is in its strip too,
+   * as in the number's box from the whole view), or the cents.
    */
   function splitSessions(wide: string, detected: number[]): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
@@ -339,7 +339,11 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
             if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
           }
           const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
-          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? (width > 75 ? wide : "53") : "90");
+          let withCents = false;
+          for (let i = 0; i < 48 * width; i++) {
+            if (Math.abs(level(strips[k * 3 * 48 * width + i] ?? 1) - 140) < 15) withCents = true;
+          }
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : "90");
         }
         const steps = 2 * Math.max(...texts.map((t) => t.length));
         const classes = keys.length + 1;
@@ -359,6 +363,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
   test.each([
     ["the number read without its cents", "53"],
     ["the number's box read with a cents digit in it", "539"],
+    ["the number's box read as one figure with the cents wrong", "5320"],
   ])("%s: the whole part and the cents", async (_, wide) => {
     const detected: number[] = [];
     const lines = await readLinesNeural(
@@ -373,5 +378,13 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     expect(cents?.box?.x0).toBeGreaterThan(350 / 640);
     // The cents' box stops above the line under them.
     expect(cents?.box?.y1).toBeLessThanOrEqual(206 / 480);
+  });
+
+  test.each([
+    ["a whole part that does not begin the figure", "7320"],
+    ["a whole part no shorter than the figure", "5Z3"],
+  ])("a figure read as one box is kept against %s", async (_, wide) => {
+    const lines = await readLinesNeural(scene([NAME, ...PRICE, STORE]), splitSessions(wide, []));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", wide, "ARROZ"]);
   });
 });

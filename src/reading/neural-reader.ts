@@ -33,6 +33,12 @@ const BIG_LINE_SHARE = 2;
  */
 const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}[^\d]{0,2}$/;
 /**
+ * A big number read as one figure with what may be its raised cents: three or four digits
+ * without a separator, maybe with a stray mark among them ("1820" for 18 with raised 90 read
+ * wrong, "56*9" for 56 with raised 99). Such a box is only split where its ink shows raised cents.
+ */
+const MERGED_WHOLE = /^[^\d]{0,3}\d{1,2}[^\d\s,.]?\d{1,2}[^\d]{0,2}$/;
+/**
  * Raised cents sit at the upper right of the big number, often underlined or so close that the
  * whole photo's view merges them into the number's box. The detector looks again at that part:
  * from this share of the number's width, to this many times its height beyond its right side,
@@ -112,6 +118,22 @@ export async function readLinesNeural(
     .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
     .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
     .slice(0, MAX_CENTS_LOOKS);
+  const merged = read
+    .filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median)
+    .filter((b) => {
+      const text = b.text.replace(/\s+/g, "");
+      return MERGED_WHOLE.test(text) && !BARE_WHOLE.test(text);
+    })
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    // Only a figure nearer the photo's centre than the nearest bare number: the aimed-at price.
+    .filter((b) => bare.every((n) => offCentre(b.quad, photo) < offCentre(n.quad, photo)))
+    .slice(0, MAX_CENTS_LOOKS);
+  for (const big of merged) {
+    const region = centsRegion(big.quad, photo);
+    if (region.w < 8 || region.h < 8) continue;
+    const split = await splitRaisedCents(photo, big, region, sessions);
+    if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
+  }
   for (const big of bare) {
     const region = centsRegion(big.quad, photo);
     if (region.w < 8 || region.h < 8) continue;
@@ -350,6 +372,19 @@ async function splitRaisedCents(
 }
 
 /**
+ * A split of a figure read as one box stands for it when both parts read surely and the whole
+ * part begins the figure, which has one or two digits more: its cents, or one of them lost
+ * ("1820" as 18 and 90, "56*9" as 56 and 99, but not "1149" as 1 and 49).
+ */
+function standsForFigure(split: SplitReading, figure: string): boolean {
+  const whole = split.whole;
+  if (!whole || whole.score < SURE_SPLIT || split.cents.score < SURE_SPLIT) return false;
+  const digits = figure.replace(/\D/g, "");
+  const extra = digits.length - whole.text.length;
+  return digits.startsWith(whole.text) && extra >= 1 && extra <= 2;
+}
+
+/**
  * Puts split cents after their number. Lines read before inside the cents' box (misreads of
  * them) are left out, and a whole part read with other digits than the number's box (which
  * took in a cents digit) replaces the box's digits and shrinks it to them.
@@ -368,6 +403,7 @@ function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
   if (whole && whole.text !== big.text.replace(/\D/g, "")) {
     big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
     big.quad = whole.quad;
+    big.score = whole.score;
   }
   read.splice(read.indexOf(big) + 1, 0, split.cents);
 }
