@@ -380,6 +380,11 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     expect(cents?.box?.y1).toBeLessThanOrEqual(206 / 480);
   });
 
+  test("a bare number read otherwise than its whole part keeps its own reading", async () => {
+    const lines = await readLinesNeural(scene([NAME, ...PRICE, STORE]), splitSessions("58", []));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "58", "90", "ARROZ"]);
+  });
+
   test.each([
     ["a whole part that does not begin the figure", "7320"],
     ["a whole part no shorter than the figure", "5Z3"],

@@ -386,8 +386,9 @@ function standsForFigure(split: SplitReading, figure: string): boolean {
 
 /**
  * Puts split cents after their number. Lines read before inside the cents' box (misreads of
- * them) are left out, and a whole part read with other digits than the number's box (which
- * took in a cents digit) replaces the box's digits and shrinks it to them.
+ * them) are left out. A whole part that begins the number's digits and is shorter (the box
+ * took in a cents digit: "149" for 14 with raised 49) replaces them and shrinks the box to it;
+ * a whole part read otherwise leaves the box as it was read.
  */
 function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
   const c = bounds(split.cents.quad);
@@ -400,7 +401,8 @@ function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
     if (cx >= c.x0 && cx <= c.x1 && cy >= c.y0 && cy <= c.y1) read.splice(i, 1);
   }
   const whole = split.whole;
-  if (whole && whole.text !== big.text.replace(/\D/g, "")) {
+  const digits = big.text.replace(/\D/g, "");
+  if (whole && digits.length > whole.text.length && digits.startsWith(whole.text)) {
     big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
     big.quad = whole.quad;
     big.score = whole.score;
