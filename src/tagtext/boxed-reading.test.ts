@@ -175,13 +175,13 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
   test.each<[string, TextLine[], number, "alta" | "baixa"]>([
     [
       "cents ending in 0, the whole number's box going on past them",
-      card(at("38", 0.37, 0.4, 0.6, 0.6), at("40", 0.48, 0.4, 0.53, 0.45)),
+      card(at("38", 0.3, 0.4, 0.6, 0.6), at("40", 0.5, 0.4, 0.55, 0.45)),
       3840,
       "baixa",
     ],
     [
       "the same layout with cents not ending in 0",
-      card(at("38", 0.37, 0.4, 0.6, 0.6), at("49", 0.48, 0.4, 0.53, 0.45)),
+      card(at("38", 0.3, 0.4, 0.6, 0.6), at("49", 0.5, 0.4, 0.55, 0.45)),
       3849,
       "alta",
     ],
@@ -194,8 +194,8 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     [
       "cents ending in 0 past which the box goes on, confirmed by the price per kilogram",
       card(
-        at("38", 0.37, 0.4, 0.6, 0.6),
-        at("40", 0.48, 0.4, 0.53, 0.45),
+        at("38", 0.3, 0.4, 0.6, 0.6),
+        at("40", 0.5, 0.4, 0.55, 0.45),
         at("PRECO POR KG R$ 7,68", 0.3, 0.61, 0.5, 0.64),
       ),
       3840,
@@ -826,6 +826,26 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "the big price was lost and the reference price stands alone",
       [name, at("PRECOPORITRO R$93,19", 0.3, 0.58, 0.55, 0.61)],
       "baixa",
+    ],
+    [
+      "cents read inside the whole number's box, no room left of them for two digits",
+      [
+        at("ACHOCOLATADO EM PO 400G", 0.22, 0.22, 0.65, 0.27),
+        at("RS", 0.57, 0.29, 0.62, 0.34),
+        at("69", 0.601, 0.246, 0.789, 0.458),
+        at("99", 0.695, 0.275, 0.762, 0.36),
+      ],
+      "baixa",
+    ],
+    [
+      "cents read inside the whole number's box, room enough for its two digits",
+      [
+        at("ACHOCOLATADO EM PO 400G", 0.22, 0.22, 0.65, 0.27),
+        at("RS", 0.5, 0.4, 0.54, 0.45),
+        at("63", 0.549, 0.347, 0.746, 0.524),
+        at("90", 0.668, 0.372, 0.722, 0.446),
+      ],
+      "alta",
     ],
     [
       "a big whole number whose raised cents came out as a degree mark",

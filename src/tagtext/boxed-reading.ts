@@ -104,6 +104,7 @@ export function tagFromBoxedLines(
       assembly.doubtful.has(retail.unitPrice) ||
       missesAnnouncedOffer(tag, assembly.lines, lineFacts) ||
       readUnsurely(retail.unitPrice, assembly.lines, lineFacts) ||
+      centsReadInsideWhole(retail.unitPrice, subject) ||
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       (currency !== undefined &&
@@ -441,6 +442,51 @@ function rivalPrices(
   );
   if (rivals.size === 0) return { lines: all, dropped: false };
   return { lines: all.filter((line) => !rivals.has(line)), dropped: true };
+}
+
+/** A big whole number's digits, maybe after a mark: "R$ 69", "14.600". */
+const WHOLE_DIGITS = /^(?:R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d[\d.,]*)$/;
+const CENTS_PIECE = /^[.,]?\s?(?<cents>\d{2})$/;
+/** The cents' box may end past the whole number's by this share of its own height (padding). */
+const INSIDE_PAD = 0.25;
+/**
+ * The room left of the cents holds at least this many digits fewer than the whole part has
+ * (a "1" is narrow, padding varies) before the whole part is taken to hold a digit of the cents.
+ */
+const MISSING_DIGIT = 0.8;
+
+/**
+ * The amount's cents were read in a box that lies inside the box of the big number its whole
+ * part came from, and the room left of the cents is too narrow for the whole part's digits: the
+ * number was read over the cents too, so a cents digit passes for a whole one ("69" around "99"
+ * of 6,99). A digit's width is measured on the cents (two digits) and scaled by the heights.
+ */
+function centsReadInsideWhole(amount: Cents, lines: readonly TextLine[]): boolean {
+  const cents = String(amount % 100).padStart(2, "0");
+  const whole = String(Math.floor(amount / 100));
+  const boxed = lines.flatMap((line) => {
+    const box = usableBox(line);
+    return box ? [{ norm: normalizeText(lineText(line)), box }] : [];
+  });
+  return boxed.some((c) => {
+    if (CENTS_PIECE.exec(c.norm)?.groups?.cents !== cents) return false;
+    const hc = c.box.y1 - c.box.y0;
+    return boxed.some((w) => {
+      if (w === c) return false;
+      const digits = WHOLE_DIGITS.exec(w.norm)?.groups?.digits?.replace(/\D/g, "");
+      if (digits === undefined || !digits.startsWith(whole)) return false;
+      const hw = w.box.y1 - w.box.y0;
+      const inside =
+        hc < hw &&
+        c.box.x0 > w.box.x0 &&
+        c.box.x1 <= w.box.x1 + INSIDE_PAD * hc &&
+        c.box.y0 >= w.box.y0 - INSIDE_PAD * hc &&
+        c.box.y1 <= w.box.y1;
+      if (!inside) return false;
+      const digitWidth = ((c.box.x1 - c.box.x0) / 2) * (hw / hc);
+      return (c.box.x0 - w.box.x0) / digitWidth < whole.length - MISSING_DIGIT;
+    });
+  });
 }
 
 /** Below this recognizer score (0–100) a price's characters are not sure enough to trust. */
