@@ -848,6 +848,23 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "alta",
     ],
     [
+      "the retail price read on a small line while a big price went to no rule",
+      [
+        at("ACEITE VEGETAL 1L", 0.3, 0.3, 0.6, 0.34),
+        { ...at("R$ 5,60", 0.3, 0.36, 0.6, 0.56), big: true },
+        at("PRECIO R$ 8,92", 0.3, 0.58, 0.5, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "the retail price read on a small line beside a big box of words",
+      [
+        { ...at("5.00 ACEITE VEGETAL 1L", 0.3, 0.3, 0.6, 0.4), big: true },
+        at("PRECIO R$ 8,92", 0.3, 0.58, 0.5, 0.61),
+      ],
+      "alta",
+    ],
+    [
       "a big whole number whose raised cents came out as a degree mark",
       [
         at("MANTEQUILLA CON SAL 250G", 0.16, 0.21, 0.7, 0.29),

@@ -107,6 +107,7 @@ export function tagFromBoxedLines(
       centsReadInsideWhole(retail.unitPrice, subject) ||
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
+      besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
       (currency !== undefined &&
         ALWAYS_CENTS.has(currency) &&
         printedWithoutCents(retail.unitPrice, assembly.lines, lineFacts));
@@ -321,6 +322,52 @@ function besideUnreadBigNumber(
     if (prices.length === 0 && /\d{2}/.test(norm)) unread = true;
   }
   return unread;
+}
+
+const WORD = /[A-Z]{4}/;
+
+/** The amounts a tag's rules were read from: their prices, and an instalment's. */
+function ruleAmounts(tag: Tag): Cents[] {
+  const amounts = tag.rules.flatMap((rule) => {
+    switch (rule.kind) {
+      case "varejo":
+      case "apartir":
+        return [rule.unitPrice];
+      case "npor":
+        return [rule.groupPrice];
+      case "caixa":
+        return [rule.boxPrice];
+      default:
+        return [];
+    }
+  });
+  if (tag.installment) amounts.push(tag.installment.each, tag.installment.total);
+  return amounts;
+}
+
+/**
+ * The retail price was read on small lines only, while a big price of the tag went to no rule: a
+ * tag prints its retail price big, so a small price (a neighbour's, a reference or tax-free
+ * price) was taken for it.
+ */
+function besideUnusedBigPrice(
+  tag: Tag,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail === undefined) return false;
+  const used = ruleAmounts(tag);
+  let unused = false;
+  for (const line of lines) {
+    if (line.big !== true) continue;
+    const { norm, prices } = lineFacts(line);
+    if (prices.includes(retail.unitPrice)) return false;
+    // A big box that took in words as well is no printed big price.
+    if (WORD.test(norm)) continue;
+    if (prices.some((p) => p !== undefined && p > 0 && !used.includes(p))) unused = true;
+  }
+  return unused;
 }
 
 /**
