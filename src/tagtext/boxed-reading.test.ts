@@ -877,6 +877,36 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
     expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
   });
 
+  test.each<[string, TextLine[], string]>([
+    [
+      "a big price of another tag lies nearer the photo's centre",
+      [
+        at("DULCE DE LECHE 400G", 0.22, 0.35, 0.4, 0.41),
+        { ...at("61.000", 0.24, 0.42, 0.43, 0.54), big: true },
+      ],
+      "baixa",
+    ],
+    [
+      "the other tag's big price lies further from the centre",
+      [
+        at("DULCE DE LECHE 400G", 0.04, 0.35, 0.2, 0.41),
+        { ...at("61.000", 0.04, 0.41, 0.23, 0.53), big: true },
+      ],
+      "alta",
+    ],
+  ])("a neighbour's card kept: %s", (_, others, confidence) => {
+    const tag = read(
+      [
+        at("GALLETAS DE CHOCOLATE 120G", 0.66, 0.42, 0.9, 0.49),
+        at("GS.", 0.74, 0.47, 0.76, 0.49),
+        { ...at("81.000", 0.75, 0.46, 0.91, 0.58), big: true },
+        ...others,
+      ],
+      { card: { x0: 0.46, y0: 0.41, x1: 0.93, y1: 0.68 }, currency: "PYG" },
+    );
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 8100000, confidence });
+  });
+
   test.each<[string, string, number]>([
     ["an N-for offer dearer per unit than 5,89 makes it 58,99", "4 POR R$ 188,00", 5899],
     ["a box dearer per unit than 1,10 makes it 11,00", "CX C/12 UN R$ 106,79", 1100],

@@ -108,6 +108,10 @@ export function tagFromBoxedLines(
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
+      nearerBigNumberLeftOut(
+        all.filter((line) => !picked.includes(line)),
+        priceBox(tag, rival.lines, lineFacts),
+      ) ||
       (currency !== undefined &&
         ALWAYS_CENTS.has(currency) &&
         printedWithoutCents(retail.unitPrice, assembly.lines, lineFacts));
@@ -325,6 +329,22 @@ function besideUnreadBigNumber(
 }
 
 const WORD = /[A-Z]{4}/;
+
+/**
+ * A big number outside the tag the reading kept lies nearer the photo's centre than the retail
+ * price's big line: the shopper aimed at that number's tag, and the kept one is a neighbour.
+ */
+function nearerBigNumberLeftOut(left: readonly TextLine[], price: Box | undefined): boolean {
+  if (price === undefined) return false;
+  const own = distanceToPoint(price, 0.5, 0.5);
+  return left.some((line) => {
+    const box = usableBox(line);
+    if (line.big !== true || box === undefined) return false;
+    const norm = normalizeText(lineText(line));
+    if (!/\d{2}/.test(norm) || WORD.test(norm)) return false;
+    return distanceToPoint(box, 0.5, 0.5) < own;
+  });
+}
 
 /** The amounts a tag's rules were read from: their prices, and an instalment's. */
 function ruleAmounts(tag: Tag): Cents[] {
