@@ -100,6 +100,10 @@ export function checkRetail(tag: Tag, lines: readonly TextLine[]): CheckVerdict 
     else if (totals.some((t) => t / price > 0.5 && t / price < 2)) contradicted = true;
   }
 
+  const taxFree = taxFreeVerdict(price, norms);
+  if (taxFree === "confirmed") confirmed = true;
+  else if (taxFree === "contradicted") contradicted = true;
+
   const inst = tag.installment;
   if (inst?.semJuros) {
     const slack = inst.times;
@@ -119,6 +123,44 @@ export function checkRetail(tag: Tag, lines: readonly TextLine[]): CheckVerdict 
 
   if (contradicted) return "contradicted";
   return confirmed ? "confirmed" : "unchecked";
+}
+
+/**
+ * A price before national taxes, as Argentine tags print it ("PRECIO SIN IMPUESTOS NACIONALES
+ * $ 12.066,93"), the words often run together or cut over two lines ("NACIONALESS11.157,02").
+ */
+const TAX_FREE = /SIN\s*IMPUESTOS|NACI\w{0,3}ALES/;
+
+/** The value-added tax rates such a price leaves out: the general one and the reduced one. */
+const TAX_RATES = [1.21, 1.105];
+
+/** A ratio of price to tax-free price this close to a rate, but not equal, is a misread. */
+const NEAR_RATE = 0.03;
+
+/**
+ * What the tax-free prices say about the retail price. The tax-free price is the price less the
+ * tax, rounded to the cent (to the unit for a round amount): the price is that times a rate,
+ * within the rounding. A tax-free price above the price cannot be; a ratio just off a rate
+ * means a misread digit in one of the two. Other ratios (taxes of some goods) check nothing.
+ */
+function taxFreeVerdict(price: Cents, norms: readonly string[]): CheckVerdict {
+  let verdict: CheckVerdict = "unchecked";
+  for (const norm of norms) {
+    if (!TAX_FREE.test(norm)) continue;
+    for (const match of priceMatches(norm)) {
+      const free = parsePrice(match.amount);
+      if (free === undefined || !(free > 0)) continue;
+      const step = free % 100 === 0 ? 100 : 1;
+      if (TAX_RATES.some((rate) => Math.abs(free * rate - price) <= (step / 2) * rate + 1)) {
+        return "confirmed";
+      }
+      const ratio = price / free;
+      if (free > price || TAX_RATES.some((rate) => Math.abs(ratio - rate) <= NEAR_RATE)) {
+        verdict = "contradicted";
+      }
+    }
+  }
+  return verdict;
 }
 
 /** The confidence a verdict gives a retail price otherwise read with `read`. */
