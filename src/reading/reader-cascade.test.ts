@@ -197,6 +197,14 @@ describe("the neural reader", () => {
     expect(result.notes).toEqual([]);
   });
 
+  test("a price the neural reader saw none of, among the numbers it read, is to check", async () => {
+    offlineEngine("FIDEOS 400G\nR$ 46,00");
+    neuralReader([{ text: "FIDEOS 400G" }, { text: "14.600" }]);
+    const result = await readTag(photoDataUrl(), cloudOff);
+    expect(result.engine).toBe("tesseract");
+    expect(result.tag.rules[0]).toMatchObject({ unitPrice: 4600, confidence: "baixa" });
+  });
+
   test("a creation that failed is tried again at the next reading", async () => {
     offlineEngine("CAFE 500G");
     let attempts = 0;

@@ -184,6 +184,50 @@ export function offerUnitPrice(rule: PriceRule): number | undefined {
   }
 }
 
+/** The amount a price rule was read as, undefined for take-and-pay. */
+function ruleAmount(rule: PriceRule): Cents | undefined {
+  switch (rule.kind) {
+    case "varejo":
+    case "apartir":
+      return rule.unitPrice;
+    case "npor":
+      return rule.groupPrice;
+    case "caixa":
+      return rule.boxPrice;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Marks for checking the amounts of a reading that another reader's lines of the same photo
+ * never print: a reader that read the tag's numbers and found no price in them is the surer of
+ * the two, so a price that a fallback reader found in their place is to check. An amount is
+ * printed when one number of the lines has its digits ("14.600,99", "1460099"), or when one has
+ * the whole part and another the cents (a big number and its raised cents). Lines with no
+ * number of two digits say nothing.
+ */
+export function doubtUnseenAmounts(tag: Tag, seen: readonly TextLine[]): void {
+  const numbers = seen.flatMap((line) =>
+    (lineText(line).match(/\d[\d.,]*/g) ?? []).map((n) => n.replace(/\D/g, "")),
+  );
+  if (!numbers.some((n) => n.length >= 2)) return;
+  const printed = (amount: Cents): boolean => {
+    const whole = String(Math.floor(amount / 100));
+    const cents = String(amount % 100).padStart(2, "0");
+    return (
+      numbers.includes(whole + cents) ||
+      (numbers.includes(whole) && (cents === "00" || numbers.includes(cents)))
+    );
+  };
+  for (const rule of tag.rules) {
+    const amount = ruleAmount(rule);
+    if (amount === undefined || printed(amount)) continue;
+    rule.confidence = "baixa";
+    if (rule.kind === "varejo" && tag.weighed) tag.weighed.confidence = "baixa";
+  }
+}
+
 /** An offer costs at least this share of the retail price per unit; less is a misread amount. */
 const OFFER_MIN_SHARE = 0.4;
 
