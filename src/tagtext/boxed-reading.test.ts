@@ -887,6 +887,11 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "baixa",
     ],
     [
+      "only a tax line lies nearer the centre",
+      [at("Valor aprox. tributos: GS. 1.370 (19,1%) Fonte: IBPT", 0.2, 0.45, 0.45, 0.5)],
+      "alta",
+    ],
+    [
       "the other tag's big price lies further from the centre",
       [
         at("DULCE DE LECHE 400G", 0.04, 0.35, 0.2, 0.41),
@@ -906,6 +911,25 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
     );
     expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 8100000, confidence });
   });
+
+  test.each(["neighbour-card-kept.json"])(
+    "a recorded photo read wrong is read baixa: %s",
+    (file) => {
+      const dir = join(dirname(fileURLToPath(import.meta.url)), "fixtures/confidence");
+      const recorded = JSON.parse(readFileSync(join(dir, file), "utf8")) as {
+        card: Box;
+        currency: string;
+        retail: number;
+        lines: TextLine[];
+      };
+      const retail = retailOf(
+        read(recorded.lines, { card: recorded.card, currency: recorded.currency }).rules,
+      );
+      if (retail?.kind === "varejo" && retail.unitPrice !== recorded.retail) {
+        expect(retail.confidence).toBe("baixa");
+      }
+    },
+  );
 
   test.each<[string, string, number]>([
     ["an N-for offer dearer per unit than 5,89 makes it 58,99", "4 POR R$ 188,00", 5899],

@@ -108,9 +108,10 @@ export function tagFromBoxedLines(
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
-      nearerBigNumberLeftOut(
-        all.filter((line) => !picked.includes(line)),
+      nearerPriceLeftOut(
+        all.filter((line) => !picked.includes(line)).map(repaired),
         priceBox(tag, rival.lines, lineFacts),
+        lineFacts,
       ) ||
       (currency !== undefined &&
         ALWAYS_CENTS.has(currency) &&
@@ -331,20 +332,31 @@ function besideUnreadBigNumber(
 const WORD = /[A-Z]{4}/;
 
 /**
- * A big number outside the tag the reading kept lies nearer the photo's centre than the retail
- * price's big line: the shopper aimed at that number's tag, and the kept one is a neighbour.
+ * A price outside the tag the reading kept (a big number, or an amount with its currency mark
+ * that is no tax or reference price) lies nearer the photo's centre than the retail price's big line: the shopper aimed at that
+ * price's tag, and the kept one is a neighbour.
  */
-function nearerBigNumberLeftOut(left: readonly TextLine[], price: Box | undefined): boolean {
+function nearerPriceLeftOut(
+  left: readonly TextLine[],
+  price: Box | undefined,
+  lineFacts: LineReader,
+): boolean {
   if (price === undefined) return false;
   const own = distanceToPoint(price, 0.5, 0.5);
   return left.some((line) => {
     const box = usableBox(line);
-    if (line.big !== true || box === undefined) return false;
-    const norm = normalizeText(lineText(line));
-    if (!/\d{2}/.test(norm) || WORD.test(norm)) return false;
-    return distanceToPoint(box, 0.5, 0.5) < own;
+    if (box === undefined || distanceToPoint(box, 0.5, 0.5) >= own) return false;
+    const { norm, prices } = lineFacts(line);
+    if (line.big === true && /\d{2}/.test(norm) && !WORD.test(norm)) return true;
+    if (TAX_OR_REFERENCE.test(norm.replace(/\s+/g, "")) || UNIT_REFERENCE_LINE.test(norm)) {
+      return false;
+    }
+    return prices.length > 0 && detectCurrency(norm) !== undefined;
   });
 }
+
+/** Amounts of a tag that are no price (its taxes, its price before taxes), in words run together. */
+const TAX_OR_REFERENCE = /TRIBUTOS|IMPOSTOS|IMPUESTOS|NACIONALES|IBPT/;
 
 /** The amounts a tag's rules were read from: their prices, and an instalment's. */
 function ruleAmounts(tag: Tag): Cents[] {
