@@ -62,8 +62,8 @@ export function createTagReader(services: ReaderServices): TagReader {
 /**
  * Turns a photo into a tag: the phone's recognizer (phone app only), then the neural reader,
  * then the tesseract reader, then the cloud service when configured, stopping at the first
- * result with prices. The tesseract reader's amounts that the neural reader's lines, read with
- * no price found in them, never print are to check. A reader that cannot start is passed over
+ * result with prices. The tesseract reader's amounts that the lines of the tag the neural
+ * reader kept, with no price found in them, never print are to check. A reader that cannot start is passed over
  * with a line in the diagnostic log. Fails only when the photo cannot be converted or loaded,
  * the tesseract reader fails, or the one reader `options.engine` asks for fails.
  */
@@ -110,7 +110,7 @@ async function readTag(
   }
 
   const rgba = await image();
-  // The lines the neural reader read without finding a price in them.
+  // The lines of the tag the neural reader kept, when it found no price in them.
   let unpriced: TextLine[] | undefined;
   if (forced !== "tesseract") {
     onProgress?.({ code: "neural" });
@@ -125,7 +125,7 @@ async function readTag(
       });
       const read = await readBoxed(lines);
       if (hasPrices(read.tag) || forced === "ppocr") return done(read.tag, "ppocr", read.lines);
-      unpriced = lines;
+      unpriced = read.lines;
     } catch (error) {
       if (forced === "ppocr") throw error;
       console.warn("neural text reader unavailable", error);
