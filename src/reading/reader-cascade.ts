@@ -63,9 +63,10 @@ export function createTagReader(services: ReaderServices): TagReader {
  * Turns a photo into a tag: the phone's recognizer (phone app only), then the neural reader,
  * then the tesseract reader, then the cloud service when configured, stopping at the first
  * result with prices. The tesseract reader's amounts that the lines of the tag the neural
- * reader kept, with no price found in them, never print are to check. A reader that cannot start is passed over
- * with a line in the diagnostic log. Fails only when the photo cannot be converted or loaded,
- * the tesseract reader fails, or the one reader `options.engine` asks for fails.
+ * reader kept, with no price found in them, never print are to check. A reader that cannot
+ * start is passed over with a line in the diagnostic log. Fails only when the photo cannot be
+ * converted or loaded, the tesseract reader fails, or the one reader `options.engine` asks for
+ * fails.
  */
 async function readTag(
   services: ReaderServices,

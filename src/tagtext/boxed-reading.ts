@@ -1,7 +1,13 @@
 import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
-import { checkedConfidence, checkOffers, checkRetail, offerUnitPrice } from "./cross-checks";
+import {
+  checkedConfidence,
+  checkOffers,
+  checkRetail,
+  offerUnitPrice,
+  ruleAmount,
+} from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import { boxGaps, centreX, centreY, distanceToPoint, lineText, toLines, usableBox } from "./lines";
@@ -329,12 +335,13 @@ function besideUnreadBigNumber(
   return unread;
 }
 
+/** A word of four letters: a box that holds one is no printed price alone. */
 const WORD = /[A-Z]{4}/;
 
 /**
  * A price outside the tag the reading kept (a big number, or an amount with its currency mark
- * that is no tax or reference price) lies nearer the photo's centre than the retail price's big line: the shopper aimed at that
- * price's tag, and the kept one is a neighbour.
+ * that is no tax or reference price) lies nearer the photo's centre than the retail price's big
+ * line: the shopper aimed at that price's tag, and the kept one is a neighbour.
  */
 function nearerPriceLeftOut(
   left: readonly TextLine[],
@@ -355,23 +362,14 @@ function nearerPriceLeftOut(
   });
 }
 
-/** Amounts of a tag that are no price (its taxes, its price before taxes), in words run together. */
+/** Lines whose amounts are no price (taxes, a price before taxes), read with spaces dropped. */
 const TAX_OR_REFERENCE = /TRIBUTOS|IMPOSTOS|IMPUESTOS|NACIONALES|IBPT/;
 
-/** The amounts a tag's rules were read from: their prices, and an instalment's. */
+/** The amounts a tag's rules and its instalments were read from. */
 function ruleAmounts(tag: Tag): Cents[] {
   const amounts = tag.rules.flatMap((rule) => {
-    switch (rule.kind) {
-      case "varejo":
-      case "apartir":
-        return [rule.unitPrice];
-      case "npor":
-        return [rule.groupPrice];
-      case "caixa":
-        return [rule.boxPrice];
-      default:
-        return [];
-    }
+    const amount = ruleAmount(rule);
+    return amount === undefined ? [] : [amount];
   });
   if (tag.installment) amounts.push(tag.installment.each, tag.installment.total);
   return amounts;

@@ -185,7 +185,7 @@ export function offerUnitPrice(rule: PriceRule): number | undefined {
 }
 
 /** The amount a price rule was read as, undefined for take-and-pay. */
-function ruleAmount(rule: PriceRule): Cents | undefined {
+export function ruleAmount(rule: PriceRule): Cents | undefined {
   switch (rule.kind) {
     case "varejo":
     case "apartir":
