@@ -293,7 +293,7 @@ describe("readLinesNeural: a softened look when no price was read", () => {
 });
 
 describe("readLinesNeural: raised cents read apart from their number's ink", () => {
-  const keys = [..."ARROZ0123456789"];
+  const keys = [..."ARROZ0123456789."];
   const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
   const STORE = { x: 40, y: 350, w: 190, h: 30, shade: 40 };
   /** Two big digits, and raised cents with a line under them, in another shade. */
@@ -311,7 +311,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
    * of its middle row: the name, the number (`wide` when the cents' shade is in its strip too,
    * as in the number's box from the whole view), or the cents.
    */
-  function splitSessions(wide: string, detected: number[]): NeuralSessions {
+  function splitSessions(wide: string, detected: number[], cents = "90"): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
@@ -343,7 +343,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           for (let i = 0; i < 48 * width; i++) {
             if (Math.abs(level(strips[k * 3 * 48 * width + i] ?? 1) - 140) < 15) withCents = true;
           }
-          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : "90");
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : cents);
         }
         const steps = 2 * Math.max(...texts.map((t) => t.length));
         const classes = keys.length + 1;
@@ -378,6 +378,14 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     expect(cents?.box?.x0).toBeGreaterThan(350 / 640);
     // The cents' box stops above the line under them.
     expect(cents?.box?.y1).toBeLessThanOrEqual(206 / 480);
+  });
+
+  test("a dot beside the cents (of a line printed across them) is dropped", async () => {
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions("53", [], "90."),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
   });
 
   test("a bare number read otherwise than its whole part keeps its own reading", async () => {

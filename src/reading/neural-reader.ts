@@ -337,7 +337,8 @@ interface SplitReading {
 /**
  * Reads a big number's whole part and raised cents apart, each cropped to its own ink: the
  * whole number to its tall digits, the cents clear of the last big digit and of a line under
- * them. Null unless the ink shows raised cents and they read as two digits.
+ * them. Null unless the ink shows raised cents and they read as two digits, maybe beside stray
+ * marks, which are dropped.
  */
 async function splitRaisedCents(
   photo: RgbaImage,
@@ -366,7 +367,9 @@ async function splitRaisedCents(
     [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)],
     sessions,
   );
-  if (!cents || cents.score < MIN_TEXT_SCORE || !/^\d\d$/.test(cents.text)) return null;
+  if (!cents || cents.score < MIN_TEXT_SCORE || !CENTS_TEXT.test(cents.text)) return null;
+  // A mark beside the digits is a dot of a line printed across or under them ("29." for 29).
+  cents.text = cents.text.replace(/\D/g, "");
   const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && /^\d{1,3}$/.test(whole.text);
   return { cents, whole: wholeRead ? whole : null };
 }
