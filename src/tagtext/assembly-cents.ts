@@ -23,8 +23,16 @@ const CENTS_MAX_HEIGHT = 0.8;
 /** A glyph of the cents is at most this share of the big glyphs' height. */
 const CENTS_GLYPH_HEIGHT = 0.82;
 
-/** The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69". */
-export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
+/**
+ * The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69".
+ * When the number's box was read over the cents too, the glyphs it holds (or the room left of
+ * the cents) tell how many of the digits read are the whole number's.
+ */
+export function joinRaisedCents(
+  pieces: Piece[],
+  doubtful: Set<Cents>,
+  glyphsIn?: AssemblyOptions["glyphsIn"],
+): void {
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
     const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
@@ -59,11 +67,18 @@ export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       continue;
     }
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";
-    const digits = wholeBeforeCents(
-      w.groups.whole ?? "",
-      best.cents,
-      whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw,
-    );
+    const overlapping = whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw;
+    const read = w.groups.whole ?? "";
+    const count = overlapping
+      ? wholeDigitsBefore(
+          whole,
+          best.piece.box,
+          measuredGlyphs(glyphsIn, whole.box),
+          !!w.groups.mark,
+        )
+      : undefined;
+    const counted = count && wholeCounted(read, best.cents, count.digits);
+    const digits = counted ?? wholeBeforeCents(read, best.cents, overlapping);
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
     merged.big = true;
     // A whole number whose box goes on well past the cents' box shows a digit no one read there:
@@ -75,8 +90,14 @@ export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
-    // Digits read over cents in one box may hold a cents digit that no rule took away.
-    if (digits !== w.groups.whole || (whole.box.x1 > best.piece.box.x0 && /\d{3}/.test(digits))) {
+    // Digits read over cents in one box may hold a cents digit that no rule took away: three
+    // digits, or two whose last is a cents digit where nothing counted the whole digits.
+    const unsure =
+      whole.box.x1 > best.piece.box.x0 &&
+      (/\d{3}/.test(digits) ||
+        (overlapping && counted === undefined && best.cents.includes(digits.slice(-1))));
+    const seen = counted !== undefined && count?.by === "glyphs";
+    if ((digits !== read && !seen) || unsure) {
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
@@ -95,6 +116,71 @@ function wholeBeforeCents(whole: string, cents: string, overlapping: boolean): s
   if (whole.endsWith(cents)) return whole.slice(0, -2);
   if (whole.length === 3 && cents.includes(whole.slice(-1))) return whole.slice(0, 2);
   return whole;
+}
+
+/**
+ * The whole number's digits once the glyphs or the room left of the cents have counted them:
+ * digits read past that count are the cents read a second time ("69" with one big digit beside
+ * "99" is 6,99; "499" with room for two is 49,99, the repeated 9 read once), so they must be
+ * cents digits. Undefined when they are not: then the count does not explain the reading.
+ */
+function wholeCounted(whole: string, cents: string, counted: number): string | undefined {
+  if (!/^\d+$/.test(whole)) return undefined;
+  if (counted >= whole.length) return whole;
+  const past = whole.slice(counted);
+  return past.length <= 2 && [...past].every((d) => cents.includes(d))
+    ? whole.slice(0, counted)
+    : undefined;
+}
+
+/** A glyph at least this share of the whole number's box height is a big digit. */
+const BIG_GLYPH = 0.5;
+
+/** ... and one this share of it or more is the box itself: the glyphs were not told apart. */
+const GLYPH_IS_BOX = 0.95;
+
+/** A big glyph wider than this many big digits holds more than one. */
+const GLYPH_IS_SEVERAL = 1;
+
+/** Room for fewer than this many big digits left of the cents holds one. */
+const ROOM_FOR_ONE = 1.25;
+
+/** Room for this many big digits and more (up to ROOM_FOR_TWO_UP_TO) holds two. */
+const ROOM_FOR_TWO = 1.6;
+const ROOM_FOR_TWO_UP_TO = 2.4;
+
+/**
+ * How many whole digits stand left of where the cents start, in a whole number's box read over
+ * its raised cents: the big glyphs measured there, one digit each, or else the room left of the
+ * cents against a big digit's width (the width of a cents digit, which the cents' box holds two
+ * of, times the ratio of the heights). Undefined when neither tells clearly. A mark read in the
+ * same box takes room of its own, so then only the glyphs count.
+ */
+function wholeDigitsBefore(
+  whole: Piece,
+  cents: Box,
+  glyphs: readonly Box[] | undefined,
+  markInBox: boolean,
+): { digits: number; by: "glyphs" | "room" } | undefined {
+  const hw = height(whole.box);
+  const hc = height(cents);
+  if (!(hc > 0) || !(cents.x1 > cents.x0)) return undefined;
+  const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
+  const from = whole.numberX0 ?? whole.box.x0;
+  if (glyphs !== undefined) {
+    const big = glyphs.filter((g) => {
+      const centre = (g.x0 + g.x1) / 2;
+      return centre >= from && centre < cents.x0 && height(g) >= BIG_GLYPH * hw;
+    });
+    const single = (g: Box) =>
+      height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
+    if (big.length > 0 && big.every(single)) return { digits: big.length, by: "glyphs" };
+  }
+  if (markInBox && whole.numberX0 === undefined) return undefined;
+  const room = (cents.x0 - from) / digitWidth;
+  if (room < ROOM_FOR_ONE) return { digits: 1, by: "room" };
+  if (room >= ROOM_FOR_TWO && room < ROOM_FOR_TWO_UP_TO) return { digits: 2, by: "room" };
+  return undefined;
 }
 
 /**
@@ -162,7 +248,7 @@ export function splitLostCommas(
     }
     const digits = m.groups.digits ?? "";
     const mark = m.groups.mark ? `${m.groups.mark} ` : "";
-    const glyphs = measuredGlyphs(options, piece.box);
+    const glyphs = measuredGlyphs(options.glyphsIn, piece.box);
     const at =
       glyphs === undefined
         ? undefined
@@ -187,9 +273,9 @@ export function splitLostCommas(
 }
 
 /** The caller's glyph measure, which may fail: a failure counts as no measure. */
-function measuredGlyphs(options: AssemblyOptions, box: Box): Box[] | undefined {
+function measuredGlyphs(glyphsIn: AssemblyOptions["glyphsIn"], box: Box): Box[] | undefined {
   try {
-    const glyphs = options.glyphsIn?.(box);
+    const glyphs = glyphsIn?.(box);
     return Array.isArray(glyphs) ? glyphs : undefined;
   } catch {
     return undefined;

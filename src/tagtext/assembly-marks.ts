@@ -31,7 +31,7 @@ export function attachMarks(pieces: Piece[]): void {
     }
     // A dot after the real sign is a speck, not part of the mark.
     const sign = normalizeText(mark.text).replace(/^R\$\.$/, "R$");
-    if (best) merge(pieces, mark, best, `${sign} ${best.text}`);
+    if (best) merge(pieces, mark, best, `${sign} ${best.text}`).numberX0 = best.box.x0;
   }
 }
 

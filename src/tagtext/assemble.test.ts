@@ -1,0 +1,103 @@
+import { describe, expect, test } from "vitest";
+import { type Assembly, assembleLines } from "./assemble";
+import type { AssemblyOptions } from "./assembly-pieces";
+import type { Box, TextLine } from "./types";
+
+function at(text: string, x0: number, y0: number, x1: number, y1: number): TextLine {
+  return { text, conf: 95, box: { x0, y0, x1, y1 } };
+}
+
+function box(x0: number, y0: number, x1: number, y1: number): Box {
+  return { x0, y0, x1, y1 };
+}
+
+/** A name line and a footer around the price, so that the price stands out as big. */
+function around(...price: TextLine[]): TextLine[] {
+  return [
+    at("ARROZ TIPO 1 5KG", 0.3, 0.3, 0.62, 0.34),
+    ...price,
+    at("LOJA 012 17/09/2025", 0.3, 0.66, 0.5, 0.69),
+  ];
+}
+
+function assemble(lines: TextLine[], options: Partial<AssemblyOptions> = {}): Assembly {
+  return assembleLines(lines, { wholeUnits: false, alwaysCents: true, ...options });
+}
+
+/** The assembled line that holds a comma: the big price. */
+function priceOf(assembly: Assembly): string | undefined {
+  return assembly.lines.find((l) => typeof l.text === "string" && l.text.includes(","))?.text;
+}
+
+// A whole number's box that was read over its raised cents too: the box runs from 0.40 to past
+// the cents, and the cents' own box lies inside its right part. Height 0.2 against the cents'
+// 0.07 makes a big digit about 0.086 wide; the cents start 0.10 or 0.15 right of the box's start.
+const ONE_DIGIT_ROOM = box(0.5, 0.41, 0.56, 0.48);
+const TWO_DIGIT_ROOM = box(0.55, 0.41, 0.61, 0.48);
+
+function cents(text: string, b: Box): TextLine {
+  return at(text, b.x0, b.y0, b.x1, b.y1);
+}
+
+describe("assembleLines: a whole number's box read over its raised cents", () => {
+  test.each<[string, TextLine[], Partial<AssemblyOptions>, string, boolean]>([
+    [
+      "one big glyph before the cents: the second digit read was the cents' first",
+      around(at("69", 0.4, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.42, 0.43, 0.48, 0.57), box(0.5, 0.42, 0.52, 0.47)] },
+      "6,99",
+      false,
+    ],
+    [
+      "room for one big digit only, the glyphs not told apart",
+      around(
+        at("R$", 0.34, 0.44, 0.39, 0.5),
+        at("59", 0.4, 0.4, 0.6, 0.6),
+        cents("99", ONE_DIGIT_ROOM),
+      ),
+      { glyphsIn: () => [box(0.4, 0.4, 0.6, 0.6)] },
+      "R$ 5,99",
+      true,
+    ],
+    [
+      "room for two: a repeated cents digit read once after them",
+      around(at("499", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
+      {},
+      "49,99",
+      true,
+    ],
+    [
+      "two big glyphs before the cents keep both digits",
+      around(at("69", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.41, 0.43, 0.47, 0.57), box(0.48, 0.43, 0.54, 0.57)] },
+      "69,99",
+      false,
+    ],
+    [
+      "a glyph as wide as two digits is not counted as one",
+      around(at("499", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.41, 0.43, 0.54, 0.57)] },
+      "49,99",
+      true,
+    ],
+    [
+      "digits past the count that are not cents digits: the count does not explain them",
+      around(at("139", 0.4, 0.4, 0.6, 0.6), cents("69", ONE_DIGIT_ROOM)),
+      {},
+      "13,69",
+      true,
+    ],
+    [
+      "a mark in the number's box takes room: without glyphs nothing is counted",
+      around(at("RS69", 0.34, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
+      {},
+      "R$ 69,99",
+      true,
+    ],
+  ])("%s", (_, lines, options, price, doubted) => {
+    const assembly = assemble(lines, options);
+    expect(priceOf(assembly)).toBe(price);
+    const amount = Number(price.replace(/\D/g, ""));
+    expect(assembly.doubtful.has(amount)).toBe(doubted);
+  });
+});
