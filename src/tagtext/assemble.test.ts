@@ -101,3 +101,22 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
     expect(assembly.doubtful.has(amount)).toBe(doubted);
   });
 });
+
+describe("assembleLines: which small digits are the raised cents", () => {
+  test.each<[string, TextLine, string | undefined]>([
+    ["small digits at the upper right", at("89", 0.61, 0.4, 0.68, 0.48), "23,89"],
+    [
+      "a box padded tall by the underline, starting above the number and ending above its bottom",
+      at("89", 0.58, 0.37, 0.7, 0.55),
+      "23,89",
+    ],
+    [
+      "a box as tall as the number, on its baseline: a second number",
+      at("89", 0.61, 0.42, 0.7, 0.6),
+      undefined,
+    ],
+    ["a tall box that reaches the number's bottom", at("89", 0.58, 0.37, 0.7, 0.6), undefined],
+  ])("%s", (_, small, price) => {
+    expect(priceOf(assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small)))).toBe(price);
+  });
+});

@@ -17,8 +17,22 @@ const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5
 /** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
 const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
 
-/** Cents are at most this share of the whole number's height. */
+/** Cents are at most this share of the whole number's height... */
 const CENTS_MAX_HEIGHT = 0.8;
+
+/**
+ * ... unless their box, padded tall by an underline, still shows them raised: it starts above
+ * the whole number's box and ends this share of its height above the number's bottom.
+ */
+const RAISED_ABOVE_BOTTOM = 0.15;
+
+function raisedTall(cents: Box, whole: Box): boolean {
+  return (
+    height(cents) < height(whole) &&
+    cents.y0 < whole.y0 &&
+    cents.y1 < whole.y1 - RAISED_ABOVE_BOTTOM * height(whole)
+  );
+}
 
 /** A glyph of the cents is at most this share of the big glyphs' height. */
 const CENTS_GLYPH_HEIGHT = 0.82;
@@ -45,7 +59,7 @@ export function joinRaisedCents(
       const c = CENTS_DIGITS.exec(centsForm(normalizeText(other.text)));
       if (!c?.groups) continue;
       const hc = height(other.box);
-      if (hc > CENTS_MAX_HEIGHT * hw) continue;
+      if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
       const gap = other.box.x0 - whole.box.x1;
       // Detector boxes are padded, so the cents' box may reach well into the whole number's;
       // cents read apart from a box that also took them in lie in its right part.
