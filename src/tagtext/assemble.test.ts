@@ -120,3 +120,34 @@ describe("assembleLines: which small digits are the raised cents", () => {
     expect(priceOf(assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small)))).toBe(price);
   });
 });
+
+describe("assembleLines: specks and misread separators around a big price", () => {
+  const whole = (text: string) => at(text, 0.4, 0.4, 0.55, 0.6);
+  const raised = (text: string) => at(text, 0.56, 0.41, 0.63, 0.48);
+  const mark = (text: string) => at(text, 0.34, 0.44, 0.39, 0.5);
+  test.each<[string, TextLine[], string]>([
+    ["an apostrophe after the whole number", [mark("RS"), whole("58'"), raised("79")], "R$ 58,79"],
+    ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
+    [
+      "cents with a perforation speck between them",
+      [mark("R$"), whole("3"), raised("0.0")],
+      "R$ 3,00",
+    ],
+    ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
+    [
+      "a sol mark keeps its own dot, not a speck after it",
+      [mark("S/.."), whole("4"), raised("50")],
+      "S/. 4,50",
+    ],
+  ])("%s", (_, price, text) => {
+    expect(priceOf(assemble(around(...price)))).toBe(text);
+  });
+
+  test("a colon for the thousands dot of whole units, the mark's speck doubled", () => {
+    const { lines } = assemble(around(mark("GS.."), whole("57:000")), {
+      wholeUnits: true,
+      alwaysCents: false,
+    });
+    expect(lines.map((l) => l.text)).toContain("GS. 57.000");
+  });
+});

@@ -199,10 +199,10 @@ function wholeDigitsBefore(
 
 /**
  * Two cents digits read with stray dots around and between them, as a perforation line or an
- * underline makes the recognizer write them (".7.9.", "79."), in the plain form ",79".
+ * underline makes the recognizer write them (".7.9.", "79.", "0.0"), in the plain form ",79".
  */
 function centsForm(norm: string): string {
-  return /^[.,]?\s?\d\.?\d\.$|^\.\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+  return /^[.,]?\s?\d\.?\d\.$|^\.?\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
 
 /**
@@ -220,11 +220,16 @@ const CENTS_UNREAD_PAST = 0.5;
 /** Cents inside the number's box start past this share of its width. */
 const CENTS_FROM_WIDTH = 0.4;
 
-/** A big price's comma read as a colon or semicolon: "10:90". */
+/**
+ * A big price's separator read as a colon or semicolon: before two digits it is the comma
+ * ("10:90"), before a group of three the thousands dot ("57:000").
+ */
 export function repairBigSeparators(pieces: Piece[]): void {
   for (const piece of pieces) {
     if (!isBig(piece, pieces)) continue;
-    piece.text = piece.text.replace(/(\d)\s?[:;]\s?(\d{2})(?![\d:])/g, "$1,$2");
+    piece.text = piece.text
+      .replace(/(\d)\s?[:;]\s?(\d{3})(?![\d:])/g, "$1.$2")
+      .replace(/(\d)\s?[:;]\s?(\d{2})(?![\d:])/g, "$1,$2");
   }
 }
 
