@@ -103,7 +103,7 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
 });
 
 describe("assembleLines: which small digits are the raised cents", () => {
-  test.each<[string, TextLine, string | undefined]>([
+  test.each<[string, TextLine, string]>([
     ["small digits at the upper right", at("89", 0.61, 0.4, 0.68, 0.48), "23,89"],
     [
       "a box padded tall by the underline, starting above the number and ending above its bottom",
@@ -113,11 +113,29 @@ describe("assembleLines: which small digits are the raised cents", () => {
     [
       "a box as tall as the number, on its baseline: a second number",
       at("89", 0.61, 0.42, 0.7, 0.6),
-      undefined,
+      "23 89",
     ],
-    ["a tall box that reaches the number's bottom", at("89", 0.58, 0.37, 0.7, 0.6), undefined],
+    ["a tall box that reaches the number's bottom", at("89", 0.58, 0.37, 0.7, 0.6), "23 89"],
+    [
+      "a box starting inside the number that took in its last digit too",
+      at("3,89", 0.53, 0.41, 0.64, 0.48),
+      "23,89",
+    ],
+    [
+      "the same box starting where the number ends: a price of its own",
+      at("3,89", 0.58, 0.41, 0.69, 0.48),
+      "23",
+    ],
+    [
+      "a box inside the number whose first digit is not the number's last",
+      at("4,89", 0.53, 0.41, 0.64, 0.48),
+      "23",
+    ],
   ])("%s", (_, small, price) => {
-    expect(priceOf(assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small)))).toBe(price);
+    const { lines } = assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small));
+    expect(lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text).toBe(
+      price,
+    );
   });
 });
 

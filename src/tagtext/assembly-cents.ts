@@ -56,8 +56,11 @@ export function joinRaisedCents(
     let bestCost = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
       if (other === whole) continue;
-      const c = CENTS_DIGITS.exec(centsForm(normalizeText(other.text)));
-      if (!c?.groups) continue;
+      const norm = centsForm(normalizeText(other.text));
+      const c =
+        CENTS_DIGITS.exec(norm)?.groups ??
+        centsAfterWholeDigit(norm, w.groups.whole ?? "", other.box, whole.box);
+      if (!c) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
       const gap = other.box.x0 - whole.box.x1;
@@ -70,7 +73,7 @@ export function joinRaisedCents(
       // Raised cents sit high; cents printed small on the baseline are still taken, but later.
       const cost = Math.abs(gap) / hw + (other.box.y0 - whole.box.y0) / hw;
       if (cost < bestCost) {
-        best = { piece: other, cents: c.groups.cents ?? "", after: c.groups.after ?? "" };
+        best = { piece: other, cents: c.cents ?? "", after: c.after ?? "" };
         bestCost = cost;
       }
     }
@@ -116,6 +119,26 @@ export function joinRaisedCents(
       if (amount !== undefined) doubtful.add(amount);
     }
   }
+}
+
+/** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
+const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)[.,]?(?<cents>\d{2})$/;
+
+/**
+ * The cents of a small box that starts inside the whole number's box and took in its last digit
+ * as well: "31" beside "1,79" is 31,79. The box must start well inside the number's, past the
+ * padding of two boxes, and its first digit be the number's last.
+ */
+function centsAfterWholeDigit(
+  norm: string,
+  whole: string,
+  cents: Box,
+  number: Box,
+): { cents: string; after: string } | undefined {
+  const m = WHOLE_DIGIT_AND_CENTS.exec(norm);
+  if (!m?.groups || m.groups.digit !== whole.slice(-1)) return undefined;
+  if (!(number.x1 - cents.x0 > CENTS_INSIDE * height(number))) return undefined;
+  return { cents: m.groups.cents ?? "", after: "" };
 }
 
 /**
