@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { type Assembly, assembleLines } from "./assemble";
 import type { AssemblyOptions } from "./assembly-pieces";
+import { tagFromBoxedLines } from "./boxed-reading";
 import type { Box, TextLine } from "./types";
 
 function at(text: string, x0: number, y0: number, x1: number, y1: number): TextLine {
@@ -167,5 +168,19 @@ describe("assembleLines: specks and misread separators around a big price", () =
       alwaysCents: false,
     });
     expect(lines.map((l) => l.text)).toContain("GS. 57.000");
+  });
+});
+
+describe("tagFromBoxedLines: a big number in thousands groups without its mark", () => {
+  test.each<[string, string | undefined, number | undefined]>([
+    ["a peso with cents, the app's currency", "ARS", 1210000],
+    ["a peso without cents", "CLP", 1210000],
+    ["reais: the rule is for dollar-sign currencies only", "BRL", undefined],
+  ])("%s", (_, currency, retail) => {
+    const { tag } = tagFromBoxedLines(around(at("12.100", 0.4, 0.4, 0.6, 0.6)), {
+      ...(currency ? { currency } : {}),
+    });
+    const read = tag.rules.find((r) => r.kind === "varejo");
+    expect(read?.kind === "varejo" ? read.unitPrice : undefined).toBe(retail);
   });
 });
