@@ -75,6 +75,19 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       false,
     ],
     [
+      "a padded cents' box starting over the last big digit: the glyphs' heights still count it",
+      around(at("49", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.52, 0.41, 0.63, 0.48))),
+      {
+        glyphsIn: () => [
+          box(0.42, 0.43, 0.48, 0.57),
+          box(0.5, 0.43, 0.56, 0.57),
+          box(0.57, 0.42, 0.62, 0.47),
+        ],
+      },
+      "49,90",
+      false,
+    ],
+    [
       "a glyph as wide as two digits is not counted as one",
       around(at("499", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
       { glyphsIn: () => [box(0.41, 0.43, 0.54, 0.57)] },

@@ -188,7 +188,7 @@ const ROOM_FOR_TWO_UP_TO = 2.4;
 
 /**
  * How many whole digits stand left of where the cents start, in a whole number's box read over
- * its raised cents: the big glyphs measured there, one digit each, or else the room left of the
+ * its raised cents: the big glyphs measured in it, one digit each, or else the room left of the
  * cents against a big digit's width (the width of a cents digit, which the cents' box holds two
  * of, times the ratio of the heights). Undefined when neither tells clearly. A mark read in the
  * same box takes room of its own, so then only the glyphs count.
@@ -205,10 +205,11 @@ function wholeDigitsBefore(
   const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
   const from = whole.numberX0 ?? whole.box.x0;
   if (glyphs !== undefined) {
-    const big = glyphs.filter((g) => {
-      const centre = (g.x0 + g.x1) / 2;
-      return centre >= from && centre < cents.x0 && height(g) >= BIG_GLYPH * hw;
-    });
+    // The cents' glyphs are shorter than their box; a padded cents' box may start over the
+    // number's last digit, so the big glyphs are told by their height, not their place.
+    const big = glyphs.filter(
+      (g) => (g.x0 + g.x1) / 2 >= from && height(g) >= BIG_GLYPH * hw && height(g) > hc,
+    );
     const single = (g: Box) =>
       height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
     if (big.length > 0 && big.every(single)) return { digits: big.length, by: "glyphs" };
