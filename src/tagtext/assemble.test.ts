@@ -88,6 +88,19 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       false,
     ],
     [
+      "tall glyphs well inside the cents' box (the cents and their underline, an edge) are not counted",
+      around(at("69", 0.4, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
+      {
+        glyphsIn: () => [
+          box(0.42, 0.43, 0.48, 0.57),
+          box(0.51, 0.41, 0.56, 0.53),
+          box(0.59, 0.4, 0.6, 0.6),
+        ],
+      },
+      "6,99",
+      false,
+    ],
+    [
       "a glyph as wide as two digits is not counted as one",
       around(at("499", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
       { glyphsIn: () => [box(0.41, 0.43, 0.54, 0.57)] },

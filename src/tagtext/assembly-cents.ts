@@ -37,6 +37,12 @@ function raisedTall(cents: Box, whole: Box): boolean {
 /** A glyph of the cents is at most this share of the big glyphs' height. */
 const CENTS_GLYPH_HEIGHT = 0.82;
 
+/** The cents found for a whole number. */
+interface RaisedCents {
+  cents: string;
+  after: string;
+}
+
 /**
  * The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69".
  * When the number's box was read over the cents too, the glyphs it holds (or the room left of
@@ -52,7 +58,7 @@ export function joinRaisedCents(
     const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
     if (!w?.groups) continue;
     const hw = height(whole.box);
-    let best: { piece: Piece; cents: string; after: string } | undefined;
+    let best: (RaisedCents & { piece: Piece }) | undefined;
     let bestCost = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
       if (other === whole) continue;
@@ -134,7 +140,7 @@ function centsAfterWholeDigit(
   whole: string,
   cents: Box,
   number: Box,
-): { cents: string; after: string } | undefined {
+): RaisedCents | undefined {
   const m = WHOLE_DIGIT_AND_CENTS.exec(norm);
   if (!m?.groups || m.groups.digit !== whole.slice(-1)) return undefined;
   if (!(number.x1 - cents.x0 > CENTS_INSIDE * height(number))) return undefined;
@@ -176,6 +182,9 @@ const BIG_GLYPH = 0.5;
 /** ... and one this share of it or more is the box itself: the glyphs were not told apart. */
 const GLYPH_IS_BOX = 0.95;
 
+/** The share of the cents' box, from its left, that may lie over the number's last digit. */
+const CENTS_BOX_OVER_DIGIT = 0.25;
+
 /** A big glyph wider than this many big digits holds more than one. */
 const GLYPH_IS_SEVERAL = 1;
 
@@ -205,11 +214,13 @@ function wholeDigitsBefore(
   const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
   const from = whole.numberX0 ?? whole.box.x0;
   if (glyphs !== undefined) {
-    // The cents' glyphs are shorter than their box; a padded cents' box may start over the
-    // number's last digit, so the big glyphs are told by their height, not their place.
-    const big = glyphs.filter(
-      (g) => (g.x0 + g.x1) / 2 >= from && height(g) >= BIG_GLYPH * hw && height(g) > hc,
-    );
+    // The cents' padded box may start over the number's last digit, up to half a cents digit;
+    // the cents' own glyphs are shorter than their box.
+    const upTo = cents.x0 + CENTS_BOX_OVER_DIGIT * (cents.x1 - cents.x0);
+    const big = glyphs.filter((g) => {
+      const centre = (g.x0 + g.x1) / 2;
+      return centre >= from && centre < upTo && height(g) >= BIG_GLYPH * hw && height(g) > hc;
+    });
     const single = (g: Box) =>
       height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
     if (big.length > 0 && big.every(single)) return { digits: big.length, by: "glyphs" };
