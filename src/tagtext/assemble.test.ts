@@ -166,6 +166,25 @@ describe("assembleLines: which small digits are the raised cents", () => {
   });
 });
 
+describe("assembleLines: one raised digit for two equal ones", () => {
+  // The whole number's digits are 0.075 wide for 0.2 high: two cents digits 0.07 high take 0.05.
+  test.each<[string, TextLine, string, boolean]>([
+    [
+      "a box as wide as two digits: the repeated digit read once",
+      at("9", 0.61, 0.41, 0.66, 0.48),
+      "23,99",
+      true,
+    ],
+    ["a box as wide as one digit is no cents", at("9", 0.61, 0.41, 0.635, 0.48), "23", false],
+  ])("%s", (_, small, price, doubted) => {
+    const assembly = assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small));
+    expect(
+      assembly.lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text,
+    ).toBe(price);
+    expect(assembly.doubtful.has(2399)).toBe(doubted);
+  });
+});
+
 describe("assembleLines: specks and misread separators around a big price", () => {
   const whole = (text: string) => at(text, 0.4, 0.4, 0.55, 0.6);
   const raised = (text: string) => at(text, 0.56, 0.41, 0.63, 0.48);

@@ -37,10 +37,11 @@ function raisedTall(cents: Box, whole: Box): boolean {
 /** A glyph of the cents is at most this share of the big glyphs' height. */
 const CENTS_GLYPH_HEIGHT = 0.82;
 
-/** The cents found for a whole number. */
+/** The cents found for a whole number, and whether a digit of them was guessed. */
 interface RaisedCents {
   cents: string;
   after: string;
+  guessed?: boolean;
 }
 
 /**
@@ -65,7 +66,8 @@ export function joinRaisedCents(
       const norm = centsForm(normalizeText(other.text));
       const c =
         CENTS_DIGITS.exec(norm)?.groups ??
-        centsAfterWholeDigit(norm, w.groups.whole ?? "", other.box, whole.box);
+        centsAfterWholeDigit(norm, w.groups.whole ?? "", other.box, whole.box) ??
+        repeatedCentsDigit(norm, w.groups.whole ?? "", other.box, whole);
       if (!c) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
@@ -80,6 +82,7 @@ export function joinRaisedCents(
       const cost = Math.abs(gap) / hw + (other.box.y0 - whole.box.y0) / hw;
       if (cost < bestCost) {
         best = { piece: other, cents: c.cents ?? "", after: c.after ?? "" };
+        if ("guessed" in c && c.guessed) best.guessed = true;
         bestCost = cost;
       }
     }
@@ -120,11 +123,34 @@ export function joinRaisedCents(
       (/\d{3}/.test(digits) ||
         (overlapping && counted === undefined && best.cents.includes(digits.slice(-1))));
     const seen = counted !== undefined && count?.by === "glyphs";
-    if ((digits !== read && !seen) || unsure) {
+    if ((digits !== read && !seen) || unsure || best.guessed) {
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
   }
+}
+
+/** A box this many of the whole number's digits wide holds two cents digits. */
+const TWO_DIGITS_WIDE = 1.5;
+
+/**
+ * A single cents digit in a box as wide as two: the recognizer read a run of two equal glyphs as
+ * one ("14" beside "9" for 14,99). The width is told against the whole number's own digits, as
+ * a share of the box's height; the cents so read are a guess.
+ */
+function repeatedCentsDigit(
+  norm: string,
+  whole: string,
+  cents: Box,
+  number: Piece,
+): RaisedCents | undefined {
+  const m = /^[.,]?(\d)$/.exec(norm);
+  if (!m || !/^\d+$/.test(whole)) return undefined;
+  const from = number.numberX0 ?? number.box.x0;
+  const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
+  const digits = (cents.x1 - cents.x0) / height(cents) / digitShape;
+  if (!(digits >= TWO_DIGITS_WIDE)) return undefined;
+  return { cents: `${m[1]}${m[1]}`, after: "", guessed: true };
 }
 
 /** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
