@@ -185,6 +185,57 @@ describe("assembleLines: one raised digit for two equal ones", () => {
   });
 });
 
+/** A glyph measure over fixed glyphs: those whose centre lies inside the box asked about. */
+function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
+  return (b) =>
+    glyphs.filter((g) => {
+      const cx = (g.x0 + g.x1) / 2;
+      const cy = (g.y0 + g.y1) / 2;
+      return cx >= b.x0 && cx <= b.x1 && cy >= b.y0 && cy <= b.y1;
+    });
+}
+
+describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
+  // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.
+  const number = at("33", 0.4, 0.4, 0.6, 0.6);
+  const bigGlyphs = [box(0.41, 0.43, 0.49, 0.57), box(0.5, 0.43, 0.58, 0.57)];
+  const small = (text: string) => at(text, 0.55, 0.41, 0.66, 0.48);
+  const piece = box(0.55, 0.42, 0.58, 0.47);
+  const centsGlyphs = [box(0.59, 0.42, 0.62, 0.47), box(0.625, 0.42, 0.655, 0.47)];
+  test.each<[string, string, Box[], string, boolean]>([
+    ["three digits, the first read from the piece", "799", [piece, ...centsGlyphs], "33,99", false],
+    [
+      "the number's digit and one for two equal cents",
+      "30",
+      [piece, ...centsGlyphs],
+      "33,00",
+      true,
+    ],
+    [
+      "two digits that are the cents, read over the piece",
+      "90",
+      [piece, ...centsGlyphs],
+      "33,90",
+      false,
+    ],
+    [
+      "a sliver of the digit's edge is no piece read",
+      "799",
+      [box(0.575, 0.42, 0.58, 0.47), ...centsGlyphs],
+      "33",
+      false,
+    ],
+  ])("%s", (_, text, own, price, doubted) => {
+    const assembly = assemble(around(number, small(text)), {
+      glyphsIn: glyphsAmong(...bigGlyphs, ...own),
+    });
+    expect(
+      assembly.lines.find((l) => typeof l.text === "string" && l.text.startsWith("33"))?.text,
+    ).toBe(price);
+    expect(assembly.doubtful.has(Number(price.replace(/\D/g, "")))).toBe(doubted);
+  });
+});
+
 describe("assembleLines: specks and misread separators around a big price", () => {
   const whole = (text: string) => at(text, 0.4, 0.4, 0.55, 0.6);
   const raised = (text: string) => at(text, 0.56, 0.41, 0.63, 0.48);

@@ -63,12 +63,6 @@ export function joinRaisedCents(
     let bestCost = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
       if (other === whole) continue;
-      const norm = centsForm(normalizeText(other.text));
-      const c =
-        CENTS_DIGITS.exec(norm)?.groups ??
-        centsAfterWholeDigit(norm, w.groups.whole ?? "", other.box, whole.box) ??
-        repeatedCentsDigit(norm, w.groups.whole ?? "", other.box, whole);
-      if (!c) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
       const gap = other.box.x0 - whole.box.x1;
@@ -78,6 +72,13 @@ export function joinRaisedCents(
       if ((gap < -0.6 * hw && !inside) || gap > 0.6 * hw) continue;
       if (other.box.y0 < whole.box.y0 - 0.3 * hw || other.box.y1 > whole.box.y1 + 0.2 * hw)
         continue;
+      const norm = centsForm(normalizeText(other.text));
+      const c =
+        centsOverLastDigit(norm, other.box, whole, w.groups.whole ?? "", glyphsIn) ??
+        CENTS_DIGITS.exec(norm)?.groups ??
+        centsAfterWholeDigit(norm, w.groups.whole ?? "", other.box, whole.box) ??
+        repeatedCentsDigit(norm, w.groups.whole ?? "", other.box, whole);
+      if (!c) continue;
       // Raised cents sit high; cents printed small on the baseline are still taken, but later.
       const cost = Math.abs(gap) / hw + (other.box.y0 - whole.box.y0) / hw;
       if (cost < bestCost) {
@@ -152,6 +153,55 @@ function repeatedCentsDigit(
   if (!(digits >= TWO_DIGITS_WIDE)) return undefined;
   return { cents: `${m[1]}${m[1]}`, after: "", guessed: true };
 }
+
+/**
+ * The cents of a small box whose first glyph lies over the whole number's last big glyph: the
+ * padded box took in a piece of that digit and read it as a digit of its own ("33" beside "799"
+ * for 33,99, the top of the last 3 read as a 7). The digits after it are the cents; one digit
+ * over two glyphs is a repeated digit read once ("81" beside "10" for 81,00), a guess.
+ */
+function centsOverLastDigit(
+  norm: string,
+  cents: Box,
+  number: Piece,
+  whole: string,
+  glyphsIn: AssemblyOptions["glyphsIn"],
+): RaisedCents | undefined {
+  const m = /^\d[.,]?(?<rest>\d{1,2})$/.exec(norm);
+  if (!m?.groups || !(cents.x0 < number.box.x1) || glyphsIn === undefined) return undefined;
+  const hw = height(number.box);
+  const last = (measuredGlyphs(glyphsIn, number.box) ?? [])
+    .filter((g) => height(g) >= BIG_GLYPH * hw && height(g) < GLYPH_IS_BOX * hw)
+    .sort((a, b) => a.x0 - b.x0)
+    .at(-1);
+  // Only glyphs inside the small box are its own.
+  const slack = 0.05 * height(cents);
+  const own = (measuredGlyphs(glyphsIn, cents) ?? [])
+    .filter((g) => g.y0 >= cents.y0 - slack && g.y1 <= cents.y1 + slack)
+    .sort((a, b) => a.x0 - b.x0);
+  const first = own[0];
+  if (last === undefined || first === undefined) return undefined;
+  const over = Math.min(first.x1, last.x1) - Math.max(first.x0, last.x0);
+  if (!(over > GLYPH_OVER_DIGIT * (first.x1 - first.x0))) return undefined;
+  // A sliver of the digit's edge is no glyph the recognizer reads: the piece is as wide as the
+  // cents' glyphs after it.
+  const after = own.slice(1).filter((g) => g.x0 >= last.x1 - 0.5 * (g.x1 - g.x0));
+  const widths = after.map((g) => g.x1 - g.x0);
+  if (widths.length === 0 || !(first.x1 - first.x0 >= PIECE_WIDTH * Math.max(...widths)))
+    return undefined;
+  const rest = m.groups.rest ?? "";
+  if (rest.length === 2) return { cents: rest, after: "" };
+  // Two digits may be the cents themselves, read over a piece they left out: only the number's
+  // own last digit read first shows the piece was read.
+  if (norm[0] !== whole.slice(-1) || after.length !== 2) return undefined;
+  return { cents: `${rest}${rest}`, after: "", guessed: true };
+}
+
+/** A glyph this share of whose width lies over another's is a piece of it. */
+const GLYPH_OVER_DIGIT = 0.5;
+
+/** A piece of a big digit read as a digit is at least this share of a cents glyph's width. */
+const PIECE_WIDTH = 0.7;
 
 /** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
 const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)[.,]?(?<cents>\d{2})$/;
