@@ -1,6 +1,7 @@
 // The cents of a big price: small raised digits at the upper right of a big whole number join it,
-// a colon read for the comma is mended, and a figure that lost its comma is split before its cents
-// where the glyph sizes or gaps show them.
+// less the digits one box read twice (a number's box read over its cents) or from a piece of the
+// other (a cents' box over the number's last digit); a colon read for a separator is mended, and
+// a figure that lost its comma is split before its cents where the glyph sizes or gaps show them.
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import { WHOLE_NUMBER } from "./assembly-marks";
