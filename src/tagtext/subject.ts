@@ -126,6 +126,27 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? rolesAt(i, index) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
   const seedHasBigPrice = [...chosen].some(hasBigPrice);
+  const linesOf = (b: number): (TextLine | undefined)[] =>
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
+  const bigPricesOf = (b: number): Box[] =>
+    boxes.flatMap(({ box, index }, i) =>
+      blocks.of[i] === b && isBigPrice(placed[index]?.line) ? [box] : [],
+    );
+  // A VAREJO / ATACADO tag prints its wholesale price in a column of its own, right of the
+  // retail price and at its height, under a wholesale header and without a product name: such
+  // a block is this tag's, though it holds a big price. Only one such column joins.
+  let wholesaleJoined = [...chosen].some((b) => linesOf(b).some(isWholesaleLine));
+  const wholesaleColumnOf = (b: number, subject: Box): boolean => {
+    if (wholesaleJoined) return false;
+    const block = blocks.list[b] as Block;
+    if (boxGaps(block.extent, subject).y > 0) return false;
+    const own = linesOf(b);
+    if (!own.some(isWholesaleLine) || own.some(isNameLine)) return false;
+    const retail = [...chosen].flatMap(bigPricesOf);
+    if (retail.length === 0 || !retail.every((box) => centreX(box) < block.extent.x0)) return false;
+    wholesaleJoined = true;
+    return true;
+  };
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -141,10 +162,13 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
       if (own.some((role) => roles.has(role))) return;
-      // Off the card, a big price beside the card's own big price is the neighbour's.
+      // Off the card, a big price beside the card's own big price is the neighbour's, unless
+      // the block is this tag's wholesale column.
       const offCard = card !== undefined && onCard.length > 0 && !centreOn(block.extent, card);
-      if (offCard && cardHasBigPrice && hasBigPrice(b)) return;
-      if (onCard.length === 0 && seedHasBigPrice && hasBigPrice(b)) return;
+      const rivalPrice =
+        ((offCard && cardHasBigPrice) || (onCard.length === 0 && seedHasBigPrice)) &&
+        hasBigPrice(b);
+      if (rivalPrice && !wholesaleColumnOf(b, extent as Box)) return;
       if (underCutBlock(block, blocks.list, extent)) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
@@ -298,6 +322,12 @@ function lineRoles(line: TextLine | undefined): string[] {
   if (UNIT_REFERENCE_LINE.test(norm)) roles.push("reference");
   if (TAX_LINE.test(norm)) roles.push("tax");
   return roles;
+}
+
+/** A wholesale column's header: "ATACADO", or a minimum quantity ("A PARTIR DE 6 UN"). */
+function isWholesaleLine(line: TextLine | undefined): boolean {
+  const norm = normalizeText(lineText(line));
+  return WHOLESALE_PATTERN.test(norm) || FROM_QTY_PATTERN.test(norm);
 }
 
 /** A big line holding digits: a highlighted price, or a piece of one. */
