@@ -64,3 +64,46 @@ describe("subjectLines: a tag's wholesale column", () => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });
 });
+
+describe("subjectLines: neighbours that the photo's edge cuts", () => {
+  const cutNeighbour = [
+    at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),
+    at("VAREJO", 0.02, 0.46, 0.1, 0.49),
+    at("R$ 29,88", 0, 0.47, 0.14, 0.53, true),
+  ];
+  const splitPanel = [
+    at("SUCO DE UVA INTEGRAL 1L", 0.11, 0.19, 0.44, 0.23),
+    at("COD 182805", 0.11, 0.25, 0.2, 0.27),
+    at("LOJA 068 15/06/2025", 0.11, 0.28, 0.24, 0.3),
+    at("R$", 0.56, 0.25, 0.6, 0.29),
+    at("45,90", 0.6, 0.22, 0.78, 0.42, true),
+  ];
+
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "a header without a price, nearer the cut neighbour than the subject, is the neighbour's",
+      [
+        ...cutNeighbour,
+        at("ATACADO", 0.16, 0.44, 0.23, 0.46),
+        at("A PARTIR DE 6 UN.", 0.16, 0.465, 0.23, 0.485),
+        at("CERVEJA PILSEN LATA 350ML", 0.31, 0.41, 0.53, 0.43),
+        at("5 POR R$ 194,00", 0.4, 0.43, 0.55, 0.45),
+        at("R$ 44,49", 0.48, 0.45, 0.64, 0.52, true),
+      ],
+      undefined,
+      ["CERVEJA PILSEN LATA 350ML", "5 POR R$ 194,00", "R$ 44,49"],
+    ],
+    [
+      "a split panel's price side joins its name side, though it stands nearer the neighbour",
+      [
+        ...splitPanel,
+        at("EXTRATO DE T", 0.8, 0.22, 1, 0.26),
+        at("COD 0000000007580334", 0.8, 0.4, 0.99, 0.43),
+      ],
+      { x0: 0.096, y0: 0.18, x1: 0.468, y1: 0.4 },
+      texts(splitPanel),
+    ],
+  ])("%s", (_name, lines, card, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});

@@ -169,7 +169,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
         ((offCard && cardHasBigPrice) || (onCard.length === 0 && seedHasBigPrice)) &&
         hasBigPrice(b);
       if (rivalPrice && !wholesaleColumnOf(b, extent as Box)) return;
-      if (underCutBlock(block, blocks.list, extent)) return;
+      if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
@@ -287,21 +287,36 @@ function linked(a: Box, b: Box): boolean {
 }
 
 /**
- * The block stands in the column of a block that the photo's edge cuts, beside the subject: it
- * is the lower or upper part of that neighbouring tag.
+ * The block stands beside the subject and in the column of a block that the photo's edge cuts:
+ * it is the lower or upper part of that neighbouring tag. Or it stands at the height of such a
+ * block and nearer to it than to the subject, without a big price of its own (the price side of
+ * a split panel may stand nearer a neighbour than its name side does): it is a column of that
+ * neighbour, such as its wholesale column's header.
  */
-function underCutBlock(block: Block, list: readonly Block[], extent: Box): boolean {
+function underCutBlock(
+  block: Block,
+  list: readonly Block[],
+  extent: Box,
+  priced: boolean,
+): boolean {
   const width = block.extent.x1 - block.extent.x0;
   if (Math.min(block.extent.x1, extent.x1) > Math.max(block.extent.x0, extent.x0)) return false;
+  const fromSubject = boxGaps(block.extent, extent).x;
   return list.some(
     (other) =>
       other !== block &&
       other.cut &&
-      Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
+      ((Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
         0.5 * width &&
-      Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0),
+        Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0)) ||
+        (!priced &&
+          boxGaps(other.extent, block.extent).y === 0 &&
+          boxGaps(other.extent, block.extent).x < NEARER_SHARE * fromSubject)),
   );
 }
+
+/** A block this much nearer a neighbour's block than the subject, across, is the neighbour's. */
+const NEARER_SHARE = 0.5;
 
 function nearBlocks(a: Box, b: Box): boolean {
   const gap = boxGaps(a, b);
