@@ -107,3 +107,33 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });
 });
+
+describe("subjectLines: several tags on one card", () => {
+  const left = [
+    at("MARGARINA CREMOSA 500G", 0.02, 0.3, 0.25, 0.36),
+    at("3 POR R$ 78,00", 0.09, 0.35, 0.24, 0.4),
+    at("R$ 35,79", 0.16, 0.39, 0.32, 0.52, true),
+  ];
+  const subject = [
+    at("CAFE TORRADO E MOIDO 500G", 0.36, 0.35, 0.6, 0.42),
+    at("CX C/ 12 UN R$ 305,19", 0.42, 0.4, 0.6, 0.46),
+    at("29,29", 0.5, 0.44, 0.67, 0.58, true),
+  ];
+  const right = [
+    at("MACARRAO ESPAGUETE 500G", 0.7, 0.39, 0.96, 0.43),
+    at("LEVE 3 PAGUE 2", 0.72, 0.43, 0.94, 0.47),
+    at("R$ 5,49", 0.8, 0.48, 0.93, 0.58, true),
+  ];
+  const shelfCard = { x0: 0, y0: 0.2, x1: 1, y1: 0.7 };
+
+  test.each<[string, TextLine[], string[]]>([
+    ["the tag at the centre is kept", [...left, ...subject, ...right], texts(subject)],
+    [
+      "a package's label above the tags does not bridge the gap between two of them",
+      [at("DOURADO", 0.22, 0.22, 0.4, 0.26), ...left, ...subject, ...right],
+      texts(subject),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, shelfCard))).toEqual(kept);
+  });
+});

@@ -371,25 +371,31 @@ interface Member {
  * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
  */
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
+  const boxOf = (i: number): Box => (members[i] as Member).box;
   const name = members.map(({ line }) => isNameLine(line));
   const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
   const cutOf = (kept: readonly number[], inside: (gap: Gap) => boolean) => {
-    const parts = columnParts(kept.map((i) => (members[i] as Member).box));
+    // The tags' columns are looked for in the band of their names and prices: the labels of
+    // the packages on the shelf above or below may bridge the gap between two tags.
+    const band = bandOf(kept.filter((i) => name[i] || price[i]).map((i) => boxOf(i)));
+    const rows = band ? kept.filter((i) => inBand(boxOf(i), band)) : [...kept];
+    const parts = columnParts(rows.map((i) => boxOf(i)));
     for (let cut = 1; cut < parts.length; cut++) {
-      const left = parts
-        .slice(0, cut)
-        .flat()
-        .map((j) => kept[j] as number);
-      const right = parts
-        .slice(cut)
-        .flat()
-        .map((j) => kept[j] as number);
       const gap = {
-        x0: Math.max(...left.map((i) => (members[i] as Member).box.x1)),
-        x1: Math.min(...right.map((i) => (members[i] as Member).box.x0)),
+        x0: Math.max(
+          ...parts.slice(0, cut).flatMap((part) => part.map((j) => boxOf(rows[j] as number).x1)),
+        ),
+        x1: Math.min(
+          ...parts.slice(cut).flatMap((part) => part.map((j) => boxOf(rows[j] as number).x0)),
+        ),
       };
+      const middle = (gap.x0 + gap.x1) / 2;
+      const left = kept.filter((i) =>
+        rows.includes(i) ? boxOf(i).x1 <= gap.x0 : centreX(boxOf(i)) < middle,
+      );
+      const right = kept.filter((i) => !left.includes(i));
       if (inside(gap) && isTag(left) && isTag(right)) return [left, right] as const;
     }
     return undefined;
@@ -406,6 +412,17 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     const [left, right] = split;
     kept = nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
   }
+}
+
+/** The vertical span of the boxes, as fractions of the photo's height. */
+function bandOf(boxes: readonly Box[]): { y0: number; y1: number } | undefined {
+  if (boxes.length === 0) return undefined;
+  return { y0: Math.min(...boxes.map((b) => b.y0)), y1: Math.max(...boxes.map((b) => b.y1)) };
+}
+
+function inBand(box: Box, band: { y0: number; y1: number }): boolean {
+  const cy = centreY(box);
+  return cy >= band.y0 && cy <= band.y1;
 }
 
 interface Gap {
