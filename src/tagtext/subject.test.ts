@@ -137,3 +137,37 @@ describe("subjectLines: several tags on one card", () => {
     expect(texts(subjectLines(lines, shelfCard))).toEqual(kept);
   });
 });
+
+describe("subjectLines: a card found beside the photo's centre", () => {
+  const neighbour = [
+    at("AZEITE EXTRA VIRGEM 500ML", 0.67, 0.36, 0.89, 0.39),
+    at("R$ 17,49", 0.69, 0.39, 0.86, 0.455, true),
+    at("COD 3030147", 0.67, 0.46, 0.78, 0.48),
+  ];
+  const card = { x0: 0.66, y0: 0.344, x1: 0.93, y1: 0.512 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a tag at the centre whose prices are printed with their keywords, none big, is the subject",
+      [
+        at("MICRO-ONDAS 20L BRANCO", 0.34, 0.36, 0.55, 0.39),
+        at("5X DE R$ 58,90 SEM JUROS", 0.35, 0.4, 0.62, 0.44),
+        at("A VISTA R$ 294,50", 0.4, 0.44, 0.62, 0.49),
+        at("COD 894392", 0.35, 0.5, 0.42, 0.52),
+        ...neighbour,
+      ],
+      ["MICRO-ONDAS 20L BRANCO", "5X DE R$ 58,90 SEM JUROS", "A VISTA R$ 294,50", "COD 894392"],
+    ],
+    [
+      "a footer at the centre leaves the subject to the big price nearest it",
+      [
+        at("7892240933407", 0.4, 0.44, 0.55, 0.46),
+        at("LOJA 107 06/06/2024", 0.4, 0.47, 0.55, 0.49),
+        ...neighbour,
+      ],
+      ["7892240933407", "LOJA 107 06/06/2024", ...texts(neighbour)],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});

@@ -72,10 +72,18 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const centreBox = nearestToCentre(boxes.map(({ box }) => box)) ?? 0;
   const cardOffCentre =
     card !== undefined && !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5);
+  // A block that holds a product name and a price of its own is a whole tag, though its price
+  // is not printed big (an instalment offer's).
+  const wholeTag = (b: number): boolean => {
+    const own = boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
+    return own.some(isNameLine) && own.some((line) => isBigPrice(line) || isSalePrice(line));
+  };
   // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
   // is then the one whose big price stands nearest the centre.
   const pricedCentre =
-    cardOffCentre && !hasBigPrice(blocks.of[centreBox] as number)
+    cardOffCentre &&
+    !hasBigPrice(blocks.of[centreBox] as number) &&
+    !wholeTag(blocks.of[centreBox] as number)
       ? nearestToCentre(
           boxes.map(({ box }) => box),
           (i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line),
@@ -93,7 +101,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <=
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
-    hasBigPrice(centreBlock);
+    (hasBigPrice(centreBlock) || wholeTag(centreBlock));
   // The capture crop is centred on the subject: a card at the centre's height but beside it,
   // that the photo's left or right edge cuts, is a neighbour's on the same shelf.
   const neighbourCard =
@@ -472,6 +480,18 @@ function isNameLine(line: TextLine | undefined): boolean {
 /** A big figure, or an amount written with its cents. */
 function isPriceLine(line: TextLine | undefined): boolean {
   return isBigPrice(line) || /\d[.,]\d{2}(?!\d)/.test(lineText(line));
+}
+
+/**
+ * A price the tag sells at, named by its keyword: "A VISTA R$ 294,50", "5X DE R$ 58,90", "3 POR
+ * R$ 10,00". Unlike a bare amount, it is never a reference price or the footer's tax note.
+ */
+function isSalePrice(line: TextLine | undefined): boolean {
+  const norm = normalizeText(lineText(line));
+  if (!/\d[.,]\d{2}(?!\d)/.test(norm)) return false;
+  return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
+    pattern.test(norm),
+  );
 }
 
 /** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
