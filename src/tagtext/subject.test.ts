@@ -133,6 +133,17 @@ describe("subjectLines: several tags on one card", () => {
       [at("DOURADO", 0.22, 0.22, 0.4, 0.26), ...left, ...subject, ...right],
       texts(subject),
     ],
+    [
+      "a neighbour whose only price is an offer in the recognizer's run-together form",
+      [
+        at("AMACIANTE CONCENTRADO 1L", 0.02, 0.3, 0.25, 0.36),
+        at("APARTIRDE3UN.", 0.15, 0.37, 0.25, 0.4),
+        at("R$ 679", 0.05, 0.4, 0.14, 0.45),
+        ...subject,
+        ...right,
+      ],
+      texts(subject),
+    ],
   ])("%s", (_name, lines, kept) => {
     expect(texts(subjectLines(lines, shelfCard))).toEqual(kept);
   });

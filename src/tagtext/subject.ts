@@ -16,6 +16,7 @@ import { boxGaps, centreX, centreY, distanceToPoint, lineText, unionBox, usableB
 import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN, TAX_LINE } from "./patterns";
+import { repairRecognizerText } from "./recognizer-forms";
 import type { Box, TextLine } from "./types";
 
 /** How far outside the card, as a share of its width or height, a box's centre may lie. */
@@ -337,7 +338,7 @@ const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
 
 /** The one-per-tag kinds of line this line is: a date, a product code, a reference price, a tax note. */
 function lineRoles(line: TextLine | undefined): string[] {
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   const roles: string[] = [];
   if (DATE_PATTERN.test(norm)) roles.push("date");
   if (GTIN_13.test(norm)) roles.push("gtin");
@@ -347,9 +348,14 @@ function lineRoles(line: TextLine | undefined): string[] {
   return roles;
 }
 
+/** The line's text as the parser will read it: the recognizer's forms repaired, normalized. */
+function tagText(line: TextLine | undefined): string {
+  return normalizeText(repairRecognizerText(lineText(line)));
+}
+
 /** A wholesale column's header: "ATACADO", or a minimum quantity ("A PARTIR DE 6 UN"). */
 function isWholesaleLine(line: TextLine | undefined): boolean {
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   return WHOLESALE_PATTERN.test(norm) || FROM_QTY_PATTERN.test(norm);
 }
 
@@ -472,7 +478,7 @@ const NOT_A_PRODUCT = [
 /** A line that reads like a product's name: long enough, mostly letters, no keyword of a price. */
 function isNameLine(line: TextLine | undefined): boolean {
   if (line === undefined || line.big === true) return false;
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   if (norm.replace(/[^A-Z]+/g, "").length < NAME_MIN_LETTERS || !looksLikeName(norm)) return false;
   return !NOT_A_PRODUCT.some((pattern) => pattern.test(norm));
 }
@@ -487,7 +493,7 @@ function isPriceLine(line: TextLine | undefined): boolean {
  * R$ 10,00". Unlike a bare amount, it is never a reference price or the footer's tax note.
  */
 function isSalePrice(line: TextLine | undefined): boolean {
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   if (!/\d[.,]\d{2}(?!\d)/.test(norm)) return false;
   return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
     pattern.test(norm),
@@ -496,7 +502,7 @@ function isSalePrice(line: TextLine | undefined): boolean {
 
 /** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
 function isOfferLine(line: TextLine | undefined): boolean {
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   return [TAKE_PAY_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) => pattern.test(norm));
 }
 
