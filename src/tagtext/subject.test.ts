@@ -182,3 +182,30 @@ describe("subjectLines: a card found beside the photo's centre", () => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });
 });
+
+describe("subjectLines: a subject whose name was not read", () => {
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a whole tag beside its centred big price is a neighbour",
+      [
+        at("BTOA1400", 0.367, 0.437, 0.487, 0.452),
+        at("48,49", 0.521, 0.436, 0.619, 0.481, true),
+        at("LEITE CONDENSADO 395G", 0.647, 0.435, 0.827, 0.45),
+        at("2 POR R$ 11,00", 0.709, 0.452, 0.835, 0.47),
+      ],
+      ["BTOA1400", "48,49"],
+    ],
+    [
+      "a centred split panel keeps its name side and the offer printed there",
+      [
+        at("BISCOITO RECHEADO 140G", 0.25, 0.4, 0.48, 0.43),
+        at("3 POR R$ 10,00", 0.25, 0.44, 0.4, 0.47),
+        at("R$", 0.53, 0.42, 0.56, 0.45),
+        at("4,49", 0.56, 0.4, 0.75, 0.55, true),
+      ],
+      ["BISCOITO RECHEADO 140G", "3 POR R$ 10,00", "R$", "4,49"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});

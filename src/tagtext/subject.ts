@@ -390,7 +390,12 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
-  const cutOf = (kept: readonly number[], inside: (gap: Gap) => boolean) => {
+  const cutOf = (
+    kept: readonly number[],
+    inside: (gap: Gap) => boolean,
+    parted: (left: readonly number[], right: readonly number[]) => boolean = (left, right) =>
+      isTag(left) && isTag(right),
+  ) => {
     // The tags' columns are looked for in the band of their names and prices: the labels of
     // the packages on the shelf above or below may bridge the gap between two tags.
     const band = bandOf(kept.filter((i) => name[i] || price[i]).map((i) => boxOf(i)));
@@ -410,7 +415,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
         rows.includes(i) ? boxOf(i).x1 <= gap.x0 : centreX(boxOf(i)) < middle,
       );
       const right = kept.filter((i) => !left.includes(i));
-      if (inside(gap) && isTag(left) && isTag(right)) return [left, right] as const;
+      if (inside(gap) && parted(left, right)) return [left, right] as const;
     }
     return undefined;
   };
@@ -419,12 +424,35 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const oneTagCard = card !== undefined && cutOf(onCard, () => true) === undefined;
   const allowed = (gap: Gap): boolean =>
     !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
-  let kept = all;
+  const nearer = (left: readonly number[], right: readonly number[]) =>
+    nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
+  // The subject's own name may be unread. A side that is a whole tag of its own (a name and a
+  // price that is big or named by its keyword) then still parts from a side that holds a big
+  // price and no name, when that side alone stands better centred on the photo than both do:
+  // the capture is centred on the tag aimed at.
+  const bigPrice = members.map(({ line }) => isBigPrice(line));
+  const wholeTag = (part: readonly number[]): boolean =>
+    part.some((i) => name[i]) &&
+    part.some((i) => bigPrice[i] || isSalePrice((members[i] as Member).line));
+  const offCentre = (part: readonly number[]): number => {
+    const extent = part.reduce<Box | undefined>((box, i) => unionBox(box, boxOf(i)), undefined);
+    return extent ? Math.abs((extent.x0 + extent.x1) / 2 - 0.5) : 1;
+  };
+  const namelessAimed = (left: readonly number[], right: readonly number[]): boolean => {
+    const near = nearer(left, right);
+    const far = near === left ? right : left;
+    return (
+      wholeTag(far) &&
+      near.some((i) => bigPrice[i]) &&
+      !near.some((i) => name[i]) &&
+      offCentre(near) < offCentre([...left, ...right])
+    );
+  };
+  let kept: readonly number[] = all;
   for (;;) {
-    const split = cutOf(kept, allowed);
-    if (split === undefined) return kept;
-    const [left, right] = split;
-    kept = nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
+    const split = cutOf(kept, allowed) ?? cutOf(kept, allowed, namelessAimed);
+    if (split === undefined) return [...kept];
+    kept = nearer(...split);
   }
 }
 
