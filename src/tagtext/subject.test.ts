@@ -209,3 +209,22 @@ describe("subjectLines: a subject whose name was not read", () => {
     expect(texts(subjectLines(lines))).toEqual(kept);
   });
 });
+
+describe("subjectLines: blocks level with the subject", () => {
+  const name = at("SALSA DE TOMATE 200G", 0.21, 0.443, 0.54, 0.472);
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a price set a hair lower than the name beside it joins",
+      [name, at("BS", 0.574, 0.487, 0.61, 0.516), at("26,90", 0.612, 0.474, 0.816, 0.586, true)],
+      ["SALSA DE TOMATE 200G", "BS", "26,90"],
+    ],
+    [
+      "a block clearly below and beside the subject stays out",
+      [name, at("26,90", 0.612, 0.5, 0.816, 0.61, true)],
+      ["SALSA DE TOMATE 200G"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});

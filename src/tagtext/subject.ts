@@ -329,10 +329,15 @@ const NEARER_SHARE = 0.5;
 
 function nearBlocks(a: Box, b: Box): boolean {
   const gap = boxGaps(a, b);
-  if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
-  if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
+  // A block that misses the other's height or width by a hair (a price set a little lower than
+  // the name beside it, a tilted photo) still stands beside or below it.
+  if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS;
+  if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN;
   return false;
 }
+
+/** How far apart, as a fraction of the photo, two blocks still count as level or aligned. */
+const BLOCK_SLACK = 0.01;
 
 const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
 
