@@ -228,3 +228,20 @@ describe("subjectLines: blocks level with the subject", () => {
     expect(texts(subjectLines(lines))).toEqual(kept);
   });
 });
+
+describe("subjectLines: boxes side by side", () => {
+  test("a neighbour's price a letter's height from the subject's name is not of its block", () => {
+    const subject = [
+      at("MARGARINA CREMOSA 500G", 0.375, 0.342, 0.645, 0.42),
+      at("3 POR R$ 78,00", 0.459, 0.399, 0.581, 0.451),
+      at("R$", 0.537, 0.46, 0.558, 0.483),
+      at("35,49", 0.544, 0.452, 0.667, 0.566, true),
+    ];
+    const neighbour = [
+      at("MACIANTE CONCENTRADO 1L", 0, 0.258, 0.161, 0.312),
+      at("R$", 0.199, 0.32, 0.226, 0.35),
+      at("16,79", 0.215, 0.314, 0.33, 0.414, true),
+    ];
+    expect(texts(subjectLines([...neighbour, ...subject]))).toEqual(texts(subject));
+  });
+});

@@ -23,8 +23,12 @@ import type { Box, TextLine } from "./types";
 const CARD_MARGIN = 0.03;
 /** The smallest line height used to scale the gaps, as a fraction of the photo's height. */
 const MIN_LINE_HEIGHT = 0.015;
-/** Two boxes are one block when they are closer than these many times their height. */
-const LINK_GAP_ACROSS = 1;
+/**
+ * Two boxes are one block when they are closer than these many times their height. Side by side
+ * the gap is half a height: the words of one printed line stand closer, while the next tag's
+ * name may stand a letter's height from this tag's raised cents or name.
+ */
+const LINK_GAP_ACROSS = 0.5;
 const LINK_GAP_DOWN = 1.6;
 /** Boxes side by side share at least this share of the smaller height. */
 const SAME_ROW = 0.3;
