@@ -77,10 +77,12 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const centreBox = nearestToCentre(boxes.map(({ box }) => box)) ?? 0;
   const cardOffCentre =
     card !== undefined && !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5);
+  const linesOf = (b: number): (TextLine | undefined)[] =>
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
   // A block that holds a product name and a price of its own is a whole tag, though its price
   // is not printed big (an instalment offer's).
   const wholeTag = (b: number): boolean => {
-    const own = boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
+    const own = linesOf(b);
     return own.some(isNameLine) && own.some((line) => isBigPrice(line) || isSalePrice(line));
   };
   // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
@@ -139,8 +141,6 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? rolesAt(i, index) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
   const seedHasBigPrice = [...chosen].some(hasBigPrice);
-  const linesOf = (b: number): (TextLine | undefined)[] =>
-    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
   const bigPricesOf = (b: number): Box[] =>
     boxes.flatMap(({ box, index }, i) =>
       blocks.of[i] === b && isBigPrice(placed[index]?.line) ? [box] : [],
@@ -357,10 +357,22 @@ function lineRoles(line: TextLine | undefined): string[] {
   return roles;
 }
 
-/** The line's text as the parser will read it: the recognizer's forms repaired, normalized. */
+/**
+ * The line's text as the parser will read it: the recognizer's forms repaired, normalized. Each
+ * line is asked about many times while the blocks grow and the columns are parted: it is
+ * repaired once.
+ */
 function tagText(line: TextLine | undefined): string {
-  return normalizeText(repairRecognizerText(lineText(line)));
+  if (line === undefined) return "";
+  const raw = lineText(line);
+  const known = tagTexts.get(line);
+  if (known?.raw === raw) return known.text;
+  const text = normalizeText(repairRecognizerText(raw));
+  tagTexts.set(line, { raw, text });
+  return text;
 }
+
+const tagTexts = new WeakMap<TextLine, { raw: string; text: string }>();
 
 /** A wholesale column's header: "ATACADO", or a minimum quantity ("A PARTIR DE 6 UN"). */
 function isWholesaleLine(line: TextLine | undefined): boolean {
@@ -390,7 +402,8 @@ interface Member {
  * Each tag has its own product name and its own price, while a wholesale column, the price side
  * of a split panel or a scale label's total lacks one of them. So the boxes are parted at a
  * vertical gap between their columns when each side holds a name and a price, and the side
- * nearer the photo's centre is kept, again until no such gap is left. A card that holds one tag
+ * nearer the photo's centre is kept, again until no such gap is left; a side whose name went
+ * unread is parted from a whole tag when that makes it better centred. A card that holds one tag
  * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
  */
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
@@ -440,9 +453,9 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // price and no name, when that side alone stands better centred on the photo than both do:
   // the capture is centred on the tag aimed at.
   const bigPrice = members.map(({ line }) => isBigPrice(line));
+  const sale = members.map(({ line }) => isSalePrice(line));
   const wholeTag = (part: readonly number[]): boolean =>
-    part.some((i) => name[i]) &&
-    part.some((i) => bigPrice[i] || isSalePrice((members[i] as Member).line));
+    part.some((i) => name[i]) && part.some((i) => bigPrice[i] || sale[i]);
   const offCentre = (part: readonly number[]): number => {
     const extent = part.reduce<Box | undefined>((box, i) => unionBox(box, boxOf(i)), undefined);
     return extent ? Math.abs((extent.x0 + extent.x1) / 2 - 0.5) : 1;
