@@ -5,6 +5,8 @@
 //   tesseract  the multi-pass reader, forced the same way
 //   cascade    readTag with no engine named: the order the app itself uses (no cloud here)
 //   single     one plain tesseract pass (not by default)
+// Each generated photo is read with the app set to its shop's currency, as the app passes its own
+// (amounts in whole pesos or guaranies print no mark); fixture photos are read with none.
 // A reader the product does not offer (readTag answers with another engine) is reported as
 // unavailable and the others go on.
 //
@@ -97,6 +99,17 @@ interface Photo {
   };
   /** The card in photo pixels, and the photo's width, where the generator recorded them. */
   card?: { x: number; y: number; w: number; h: number; photoWidth: number };
+  /**
+   * The currency the app would be set to where the photo was taken (the generated shop's
+   * market), passed to the reader as the app passes its own; unknown for the fixture photos.
+   */
+  appCurrency?: string;
+}
+
+/** One photo for a shard: its path and the app's currency, when known. */
+interface ShardPhoto {
+  path: string;
+  currency?: string;
 }
 
 type ReadTag = Pick<Tag, "name" | "rules" | "currency">;
@@ -326,6 +339,7 @@ function generatedPhotos(dir: string, set: "classic" | "wide"): Photo[] {
       zeroDecimal: ZERO_DECIMAL.has(e.market),
     },
     card: cardOf(dir, e.file),
+    appCurrency: e.market,
   }));
 }
 
@@ -416,7 +430,10 @@ function shards<T>(items: T[], n: number): T[][] {
 
 async function readShard(job: Job, list: Photo[], into: ReaderRun): Promise<void> {
   const listFile = join(mkdtempSync(join(tmpdir(), "precimo-read-")), "list.json");
-  writeFileSync(listFile, JSON.stringify(list.map((p) => p.path)));
+  const photos: ShardPhoto[] = list.map((p) =>
+    p.appCurrency ? { path: p.path, currency: p.appCurrency } : { path: p.path },
+  );
+  writeFileSync(listFile, JSON.stringify(photos));
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -464,14 +481,14 @@ type ReadTagWithEngine = (
   photo: Blob,
   cloud: { enabled: boolean; endpoint: string; apiKey: string },
   onProgress?: (text: string) => void,
-  options?: { engine: "ppocr" | "tesseract" },
+  options?: { engine?: "ppocr" | "tesseract"; currency?: string },
 ) => Promise<OcrResult>;
 
 function emit(message: { reading?: Reading; shard?: ShardReport }): void {
   process.stdout.write(`${JSON.stringify(message)}\n`);
 }
 
-async function runShard(job: Job, paths: string[]): Promise<void> {
+async function runShard(job: Job, photos: ShardPhoto[]): Promise<void> {
   const started = performance.now();
   const { nodeServices } = await import("../src/reading/node");
   const reading = await import("../src/reading");
@@ -482,15 +499,16 @@ async function runShard(job: Job, paths: string[]): Promise<void> {
   const readTag = reading.createTagReader(services) as unknown as ReadTagWithEngine;
   const photoOf = (path: string) => new Blob([readFileSync(path)], { type: "image/jpeg" });
 
-  const readOne = async (path: string): Promise<Reading> => {
+  const readOne = async ({ path, currency }: ShardPhoto): Promise<Reading> => {
     const photo = photoOf(path);
+    const appCurrency = currency ? { currency } : {};
     const start = performance.now();
     try {
       if (job === "ppocr" || job === "tesseract" || job === "cascade") {
         const result =
           job === "cascade"
-            ? await readTag(photo, noCloud)
-            : await readTag(photo, noCloud, undefined, { engine: job });
+            ? await readTag(photo, noCloud, undefined, appCurrency)
+            : await readTag(photo, noCloud, undefined, { engine: job, ...appCurrency });
         return {
           file: path,
           ms: result.ms,
@@ -526,7 +544,7 @@ async function runShard(job: Job, paths: string[]): Promise<void> {
     }
   };
 
-  const first = paths[0];
+  const first = photos[0];
   if (first === undefined) return;
   // The first reading creates the engine: timed apart, then every photo is read with the
   // engine ready, the first one again.
@@ -539,7 +557,7 @@ async function runShard(job: Job, paths: string[]): Promise<void> {
     emit({ shard: { unavailable: why } });
     process.exit(0);
   }
-  for (const path of paths) emit({ reading: await readOne(path) });
+  for (const photo of photos) emit({ reading: await readOne(photo) });
   emit({ shard: { firstMs, maxRssKb: process.resourceUsage().maxRSS } });
   await reading.closeOcrEngine();
   // An inference runtime may keep threads alive; the shard's work is done.

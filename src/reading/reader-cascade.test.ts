@@ -197,6 +197,29 @@ describe("the neural reader", () => {
     expect(result.notes).toEqual([]);
   });
 
+  test("a price the neural reader saw none of, among the numbers it read, is to check", async () => {
+    offlineEngine("FIDEOS 400G\nR$ 46,00");
+    neuralReader([{ text: "FIDEOS 400G" }, { text: "14.600" }]);
+    const result = await readTag(photoDataUrl(), cloudOff);
+    expect(result.engine).toBe("tesseract");
+    expect(result.tag.rules[0]).toMatchObject({ unitPrice: 4600, confidence: "baixa" });
+  });
+
+  test("a price only a neighbour of the kept tag prints is to check", async () => {
+    offlineEngine("DULCE DE LECHE 400G\nGS. 81.000");
+    const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+    neuralReader([
+      { text: "DULCE DE LECHE 400G", conf: 94, box: box(0.34, 0.35, 0.5, 0.41) },
+      { text: "61.000", conf: 99, box: box(0.44, 0.41, 0.63, 0.53), big: true },
+      { text: "PRECIO", conf: 99, box: box(0.44, 0.54, 0.5, 0.57) },
+      { text: "GALLETAS 120G", conf: 95, box: box(0.86, 0.3, 0.99, 0.36) },
+      { text: "81.000", conf: 99, box: box(0.86, 0.42, 0.99, 0.55), big: true },
+    ]);
+    const result = await readTag(photoDataUrl(), cloudOff);
+    expect(result.engine).toBe("tesseract");
+    expect(result.tag.rules[0]).toMatchObject({ unitPrice: 8100000, confidence: "baixa" });
+  });
+
   test("a creation that failed is tried again at the next reading", async () => {
     offlineEngine("CAFE 500G");
     let attempts = 0;

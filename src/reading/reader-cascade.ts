@@ -3,6 +3,7 @@ import type { RgbaImage } from "../imaging";
 import type { NetworkStatus } from "../platform/types";
 import {
   type BoxedReadingOptions,
+  doubtUnseenAmounts,
   mergeTagPasses,
   type Tag,
   type TextLine,
@@ -61,9 +62,11 @@ export function createTagReader(services: ReaderServices): TagReader {
 /**
  * Turns a photo into a tag: the phone's recognizer (phone app only), then the neural reader,
  * then the tesseract reader, then the cloud service when configured, stopping at the first
- * result with prices. A reader that cannot start is passed over with a line in the diagnostic
- * log. Fails only when the photo cannot be converted or loaded, the tesseract reader fails, or
- * the one reader `options.engine` asks for fails.
+ * result with prices. The tesseract reader's amounts that the lines of the tag the neural
+ * reader kept, with no price found in them, never print are to check. A reader that cannot
+ * start is passed over with a line in the diagnostic log. Fails only when the photo cannot be
+ * converted or loaded, the tesseract reader fails, or the one reader `options.engine` asks for
+ * fails.
  */
 async function readTag(
   services: ReaderServices,
@@ -108,6 +111,8 @@ async function readTag(
   }
 
   const rgba = await image();
+  // The lines of the tag the neural reader kept, when it found no price in them.
+  let unpriced: TextLine[] | undefined;
   if (forced !== "tesseract") {
     onProgress?.({ code: "neural" });
     // The download reports every chunk; the screen hears of it once a percent.
@@ -121,6 +126,7 @@ async function readTag(
       });
       const read = await readBoxed(lines);
       if (hasPrices(read.tag) || forced === "ppocr") return done(read.tag, "ppocr", read.lines);
+      unpriced = read.lines;
     } catch (error) {
       if (forced === "ppocr") throw error;
       console.warn("neural text reader unavailable", error);
@@ -129,6 +135,7 @@ async function readTag(
 
   const reading = await readPhotoOffline(rgba, services.createOcrEngine, onProgress);
   const offlineTag = mergeTagPasses(reading.passes);
+  if (unpriced !== undefined) doubtUnseenAmounts(offlineTag, unpriced);
 
   if (!forced && !hasPrices(offlineTag) && (await isCloudEnabled(cloud, services.network))) {
     onProgress?.({ code: "cloud" });

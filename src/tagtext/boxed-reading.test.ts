@@ -175,13 +175,13 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
   test.each<[string, TextLine[], number, "alta" | "baixa"]>([
     [
       "cents ending in 0, the whole number's box going on past them",
-      card(at("38", 0.37, 0.4, 0.6, 0.6), at("40", 0.48, 0.4, 0.53, 0.45)),
+      card(at("38", 0.3, 0.4, 0.6, 0.6), at("40", 0.5, 0.4, 0.55, 0.45)),
       3840,
       "baixa",
     ],
     [
       "the same layout with cents not ending in 0",
-      card(at("38", 0.37, 0.4, 0.6, 0.6), at("49", 0.48, 0.4, 0.53, 0.45)),
+      card(at("38", 0.3, 0.4, 0.6, 0.6), at("49", 0.5, 0.4, 0.55, 0.45)),
       3849,
       "alta",
     ],
@@ -194,8 +194,8 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     [
       "cents ending in 0 past which the box goes on, confirmed by the price per kilogram",
       card(
-        at("38", 0.37, 0.4, 0.6, 0.6),
-        at("40", 0.48, 0.4, 0.53, 0.45),
+        at("38", 0.3, 0.4, 0.6, 0.6),
+        at("40", 0.5, 0.4, 0.55, 0.45),
         at("PRECO POR KG R$ 7,68", 0.3, 0.61, 0.5, 0.64),
       ),
       3840,
@@ -828,6 +828,43 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "baixa",
     ],
     [
+      "cents read inside the whole number's box, no room left of them for two digits",
+      [
+        at("ACHOCOLATADO EM PO 400G", 0.22, 0.22, 0.65, 0.27),
+        at("RS", 0.57, 0.29, 0.62, 0.34),
+        at("69", 0.601, 0.246, 0.789, 0.458),
+        at("99", 0.695, 0.275, 0.762, 0.36),
+      ],
+      "baixa",
+    ],
+    [
+      "cents read inside the whole number's box, room enough for its two digits",
+      [
+        at("ACHOCOLATADO EM PO 400G", 0.22, 0.22, 0.65, 0.27),
+        at("RS", 0.5, 0.4, 0.54, 0.45),
+        at("63", 0.549, 0.347, 0.746, 0.524),
+        at("90", 0.668, 0.372, 0.722, 0.446),
+      ],
+      "alta",
+    ],
+    [
+      "the retail price read on a small line while a big price went to no rule",
+      [
+        at("ACEITE VEGETAL 1L", 0.3, 0.3, 0.6, 0.34),
+        { ...at("R$ 5,60", 0.3, 0.36, 0.6, 0.56), big: true },
+        at("PRECIO R$ 8,92", 0.3, 0.58, 0.5, 0.61),
+      ],
+      "baixa",
+    ],
+    [
+      "the retail price read on a small line beside a big box of words",
+      [
+        { ...at("5.00 ACEITE VEGETAL 1L", 0.3, 0.3, 0.6, 0.4), big: true },
+        at("PRECIO R$ 8,92", 0.3, 0.58, 0.5, 0.61),
+      ],
+      "alta",
+    ],
+    [
       "a big whole number whose raised cents came out as a degree mark",
       [
         at("MANTEQUILLA CON SAL 250G", 0.16, 0.21, 0.7, 0.29),
@@ -839,6 +876,60 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
   ])("%s", (_, lines, confidence) => {
     expect(retailOf(read(lines).rules)?.confidence).toBe(confidence);
   });
+
+  test.each<[string, TextLine[], string]>([
+    [
+      "a big price of another tag lies nearer the photo's centre",
+      [
+        at("DULCE DE LECHE 400G", 0.22, 0.35, 0.4, 0.41),
+        { ...at("61.000", 0.24, 0.42, 0.43, 0.54), big: true },
+      ],
+      "baixa",
+    ],
+    [
+      "only a tax line lies nearer the centre",
+      [at("Valor aprox. tributos: GS. 1.370 (19,1%) Fonte: IBPT", 0.2, 0.45, 0.45, 0.5)],
+      "alta",
+    ],
+    [
+      "the other tag's big price lies further from the centre",
+      [
+        at("DULCE DE LECHE 400G", 0.04, 0.35, 0.2, 0.41),
+        { ...at("61.000", 0.04, 0.41, 0.23, 0.53), big: true },
+      ],
+      "alta",
+    ],
+  ])("a neighbour's card kept: %s", (_, others, confidence) => {
+    const tag = read(
+      [
+        at("GALLETAS DE CHOCOLATE 120G", 0.66, 0.42, 0.9, 0.49),
+        at("GS.", 0.74, 0.47, 0.76, 0.49),
+        { ...at("81.000", 0.75, 0.46, 0.91, 0.58), big: true },
+        ...others,
+      ],
+      { card: { x0: 0.46, y0: 0.41, x1: 0.93, y1: 0.68 }, currency: "PYG" },
+    );
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 8100000, confidence });
+  });
+
+  test.each(["neighbour-card-kept.json"])(
+    "a recorded photo read wrong is read baixa: %s",
+    (file) => {
+      const dir = join(dirname(fileURLToPath(import.meta.url)), "fixtures/confidence");
+      const recorded = JSON.parse(readFileSync(join(dir, file), "utf8")) as {
+        card: Box;
+        currency: string;
+        retail: number;
+        lines: TextLine[];
+      };
+      const retail = retailOf(
+        read(recorded.lines, { card: recorded.card, currency: recorded.currency }).rules,
+      );
+      if (retail?.kind === "varejo" && retail.unitPrice !== recorded.retail) {
+        expect(retail.confidence).toBe("baixa");
+      }
+    },
+  );
 
   test.each<[string, string, number]>([
     ["an N-for offer dearer per unit than 5,89 makes it 58,99", "4 POR R$ 188,00", 5899],

@@ -1,7 +1,13 @@
 import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
-import { checkedConfidence, checkOffers, checkRetail, offerUnitPrice } from "./cross-checks";
+import {
+  checkedConfidence,
+  checkOffers,
+  checkRetail,
+  offerUnitPrice,
+  ruleAmount,
+} from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import { boxGaps, centreX, centreY, distanceToPoint, lineText, toLines, usableBox } from "./lines";
@@ -104,8 +110,15 @@ export function tagFromBoxedLines(
       assembly.doubtful.has(retail.unitPrice) ||
       missesAnnouncedOffer(tag, assembly.lines, lineFacts) ||
       readUnsurely(retail.unitPrice, assembly.lines, lineFacts) ||
+      centsReadInsideWhole(retail.unitPrice, subject) ||
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
+      besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
+      nearerPriceLeftOut(
+        all.filter((line) => !picked.includes(line)).map(repaired),
+        priceBox(tag, rival.lines, lineFacts),
+        lineFacts,
+      ) ||
       (currency !== undefined &&
         ALWAYS_CENTS.has(currency) &&
         printedWithoutCents(retail.unitPrice, assembly.lines, lineFacts));
@@ -322,6 +335,71 @@ function besideUnreadBigNumber(
   return unread;
 }
 
+/** A word of four letters: a box that holds one is no printed price alone. */
+const WORD = /[A-Z]{4}/;
+
+/**
+ * A price outside the tag the reading kept (a big number, or an amount with its currency mark
+ * that is no tax or reference price) lies nearer the photo's centre than the retail price's big
+ * line: the shopper aimed at that price's tag, and the kept one is a neighbour.
+ */
+function nearerPriceLeftOut(
+  left: readonly TextLine[],
+  price: Box | undefined,
+  lineFacts: LineReader,
+): boolean {
+  if (price === undefined) return false;
+  const own = distanceToPoint(price, 0.5, 0.5);
+  return left.some((line) => {
+    const box = usableBox(line);
+    if (box === undefined || distanceToPoint(box, 0.5, 0.5) >= own) return false;
+    const { norm, prices } = lineFacts(line);
+    if (line.big === true && /\d{2}/.test(norm) && !WORD.test(norm)) return true;
+    if (TAX_OR_REFERENCE.test(norm.replace(/\s+/g, "")) || UNIT_REFERENCE_LINE.test(norm)) {
+      return false;
+    }
+    return prices.length > 0 && detectCurrency(norm) !== undefined;
+  });
+}
+
+/** Lines whose amounts are no price (taxes, a price before taxes), read with spaces dropped. */
+const TAX_OR_REFERENCE = /TRIBUTOS|IMPOSTOS|IMPUESTOS|NACIONALES|IBPT/;
+
+/** The amounts a tag's rules and its instalments were read from. */
+function ruleAmounts(tag: Tag): Cents[] {
+  const amounts = tag.rules.flatMap((rule) => {
+    const amount = ruleAmount(rule);
+    return amount === undefined ? [] : [amount];
+  });
+  if (tag.installment) amounts.push(tag.installment.each, tag.installment.total);
+  return amounts;
+}
+
+/**
+ * The retail price was read on small lines only, while a big price of the tag went to no rule: a
+ * tag prints its retail price big, so a small price (a neighbour's, a reference or tax-free
+ * price) was taken for it.
+ */
+function besideUnusedBigPrice(
+  tag: Tag,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail === undefined) return false;
+  const used = ruleAmounts(tag);
+  let unused = false;
+  for (const line of lines) {
+    if (line.big !== true) continue;
+    const { norm, prices } = lineFacts(line);
+    if (prices.includes(retail.unitPrice)) return false;
+    // A big box that took in words as well is no printed big price.
+    if (WORD.test(norm)) continue;
+    if (prices.some((p) => p !== undefined && p > 0 && !used.includes(p))) unused = true;
+  }
+  return unused;
+}
+
 /**
  * The amount is printed only as a whole number ("R$ 58'"): in a currency whose shelf prices
  * always show cents, its cents were lost and its whole part may be wrong too.
@@ -441,6 +519,51 @@ function rivalPrices(
   );
   if (rivals.size === 0) return { lines: all, dropped: false };
   return { lines: all.filter((line) => !rivals.has(line)), dropped: true };
+}
+
+/** A big whole number's digits, maybe after a mark: "R$ 69", "14.600". */
+const WHOLE_DIGITS = /^(?:R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d[\d.,]*)$/;
+const CENTS_PIECE = /^[.,]?\s?(?<cents>\d{2})$/;
+/** The cents' box may end past the whole number's by this share of its own height (padding). */
+const INSIDE_PAD = 0.25;
+/**
+ * The room left of the cents holds at least this many digits fewer than the whole part has
+ * (a "1" is narrow, padding varies) before the whole part is taken to hold a digit of the cents.
+ */
+const MISSING_DIGIT = 0.8;
+
+/**
+ * The amount's cents were read in a box that lies inside the box of the big number its whole
+ * part came from, and the room left of the cents is too narrow for the whole part's digits: the
+ * number was read over the cents too, so a cents digit passes for a whole one ("69" around "99"
+ * of 6,99). A digit's width is measured on the cents (two digits) and scaled by the heights.
+ */
+function centsReadInsideWhole(amount: Cents, lines: readonly TextLine[]): boolean {
+  const cents = String(amount % 100).padStart(2, "0");
+  const whole = String(Math.floor(amount / 100));
+  const boxed = lines.flatMap((line) => {
+    const box = usableBox(line);
+    return box ? [{ norm: normalizeText(lineText(line)), box }] : [];
+  });
+  return boxed.some((c) => {
+    if (CENTS_PIECE.exec(c.norm)?.groups?.cents !== cents) return false;
+    const hc = c.box.y1 - c.box.y0;
+    return boxed.some((w) => {
+      if (w === c) return false;
+      const digits = WHOLE_DIGITS.exec(w.norm)?.groups?.digits?.replace(/\D/g, "");
+      if (digits === undefined || !digits.startsWith(whole)) return false;
+      const hw = w.box.y1 - w.box.y0;
+      const inside =
+        hc < hw &&
+        c.box.x0 > w.box.x0 &&
+        c.box.x1 <= w.box.x1 + INSIDE_PAD * hc &&
+        c.box.y0 >= w.box.y0 - INSIDE_PAD * hc &&
+        c.box.y1 <= w.box.y1;
+      if (!inside) return false;
+      const digitWidth = ((c.box.x1 - c.box.x0) / 2) * (hw / hc);
+      return (c.box.x0 - w.box.x0) / digitWidth < whole.length - MISSING_DIGIT;
+    });
+  });
 }
 
 /** Below this recognizer score (0–100) a price's characters are not sure enough to trust. */

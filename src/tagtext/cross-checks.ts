@@ -100,6 +100,10 @@ export function checkRetail(tag: Tag, lines: readonly TextLine[]): CheckVerdict 
     else if (totals.some((t) => t / price > 0.5 && t / price < 2)) contradicted = true;
   }
 
+  const taxFree = taxFreeVerdict(price, norms);
+  if (taxFree === "confirmed") confirmed = true;
+  else if (taxFree === "contradicted") contradicted = true;
+
   const inst = tag.installment;
   if (inst?.semJuros) {
     const slack = inst.times;
@@ -121,6 +125,44 @@ export function checkRetail(tag: Tag, lines: readonly TextLine[]): CheckVerdict 
   return confirmed ? "confirmed" : "unchecked";
 }
 
+/**
+ * A price before national taxes, as Argentine tags print it ("PRECIO SIN IMPUESTOS NACIONALES
+ * $ 12.066,93"), the words often run together or cut over two lines ("NACIONALESS11.157,02").
+ */
+const TAX_FREE = /SIN\s*IMPUESTOS|NACI\w{0,3}ALES/;
+
+/** The value-added tax rates such a price leaves out: the general one and the reduced one. */
+const TAX_RATES = [1.21, 1.105];
+
+/** A ratio of price to tax-free price this close to a rate, but not equal, is a misread. */
+const NEAR_RATE = 0.03;
+
+/**
+ * What the tax-free prices say about the retail price. The tax-free price is the price less the
+ * tax, rounded to the cent (to the unit for a round amount): the price is that times a rate,
+ * within the rounding. A tax-free price above the price cannot be; a ratio just off a rate
+ * means a misread digit in one of the two. Other ratios (taxes of some goods) check nothing.
+ */
+function taxFreeVerdict(price: Cents, norms: readonly string[]): CheckVerdict {
+  let verdict: CheckVerdict = "unchecked";
+  for (const norm of norms) {
+    if (!TAX_FREE.test(norm)) continue;
+    for (const match of priceMatches(norm)) {
+      const free = parsePrice(match.amount);
+      if (free === undefined || !(free > 0)) continue;
+      const step = free % 100 === 0 ? 100 : 1;
+      if (TAX_RATES.some((rate) => Math.abs(free * rate - price) <= (step / 2) * rate + 1)) {
+        return "confirmed";
+      }
+      const ratio = price / free;
+      if (free > price || TAX_RATES.some((rate) => Math.abs(ratio - rate) <= NEAR_RATE)) {
+        verdict = "contradicted";
+      }
+    }
+  }
+  return verdict;
+}
+
 /** The confidence a verdict gives a retail price otherwise read with `read`. */
 export function checkedConfidence(verdict: CheckVerdict, read: Confidence): Confidence {
   if (verdict === "confirmed") return "alta";
@@ -139,6 +181,50 @@ export function offerUnitPrice(rule: PriceRule): number | undefined {
       return rule.size > 0 ? rule.boxPrice / rule.size : undefined;
     default:
       return undefined;
+  }
+}
+
+/** The amount a price rule was read as, undefined for take-and-pay. */
+export function ruleAmount(rule: PriceRule): Cents | undefined {
+  switch (rule.kind) {
+    case "varejo":
+    case "apartir":
+      return rule.unitPrice;
+    case "npor":
+      return rule.groupPrice;
+    case "caixa":
+      return rule.boxPrice;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Marks for checking the amounts of a reading that another reader's lines of the same photo
+ * never print: a reader that read the tag's numbers and found no price in them is the surer of
+ * the two, so a price that a fallback reader found in their place is to check. An amount is
+ * printed when one number of the lines has its digits ("14.600,99", "1460099"), or when one has
+ * the whole part and another the cents (a big number and its raised cents). Lines with no
+ * number of two digits say nothing.
+ */
+export function doubtUnseenAmounts(tag: Tag, seen: readonly TextLine[]): void {
+  const numbers = seen.flatMap((line) =>
+    (lineText(line).match(/\d[\d.,]*/g) ?? []).map((n) => n.replace(/\D/g, "")),
+  );
+  if (!numbers.some((n) => n.length >= 2)) return;
+  const printed = (amount: Cents): boolean => {
+    const whole = String(Math.floor(amount / 100));
+    const cents = String(amount % 100).padStart(2, "0");
+    return (
+      numbers.includes(whole + cents) ||
+      (numbers.includes(whole) && (cents === "00" || numbers.includes(cents)))
+    );
+  };
+  for (const rule of tag.rules) {
+    const amount = ruleAmount(rule);
+    if (amount === undefined || printed(amount)) continue;
+    rule.confidence = "baixa";
+    if (rule.kind === "varejo" && tag.weighed) tag.weighed.confidence = "baixa";
   }
 }
 

@@ -1,5 +1,6 @@
 export type { BoxedReadingOptions } from "./boxed-reading";
 export { tagFromBoxedLines } from "./boxed-reading";
+export { doubtUnseenAmounts } from "./cross-checks";
 export { decodeScaleBarcode, isValidGtin } from "./gtin";
 export { mergeTagPasses } from "./merge";
 export { clipOutsideName, nameSimilarity } from "./names";
