@@ -164,6 +164,7 @@ function onFromQty(
 ): void {
   const minQty = count(groups.n);
   if (minQty < 2) return;
+  ctx.fromQty = true;
   const unitPrice = matchedPrice(groups);
   if (unitPrice !== undefined) {
     ctx.reading.rules.push({ kind: "apartir", minQty, unitPrice, confidence: ctx.confidence });
@@ -178,6 +179,10 @@ function onWholesale(
   ctx: LineContext,
 ): void {
   const price = matchedPrice(groups);
+  // "ATACADO A PARTIR DE 6 UN" on one line is one column header, whose offer the from-N-units
+  // keyword already made or waits to make: a second label would take another column's price,
+  // the retail one.
+  if (ctx.fromQty && price === undefined) return;
   // A price of zero is no price: the label then takes a bare price like one read alone.
   addLabel(ctx, "atacado", 0, price !== undefined && price > 0 ? price : undefined);
 }

@@ -41,6 +41,21 @@ describe("labels paired with prices", () => {
       [varejo(599), apartir(6, 499)],
     ],
     [
+      "a one-line wholesale header standing higher than the retail label leaves the retail price",
+      [
+        at("ATACADO A PARTIR DE 3 UN", 0.55, 0.27, 0.95, 0.33),
+        at("VAREJO", 0.05, 0.3, 0.45, 0.35),
+        at("R$ 21,99", 0.05, 0.37, 0.45, 0.5, true),
+        at("R$ 18,19", 0.55, 0.36, 0.95, 0.49, true),
+      ],
+      [varejo(2199), apartir(3, 1819)],
+    ],
+    [
+      "a one-line wholesale header with its price takes no bare price",
+      lines("ATACADO A PARTIR DE 6 UN R$ 4,49", "R$ 5,99"),
+      [varejo(599), apartir(6, 449)],
+    ],
+    [
       "labels a row apart are not side by side",
       [
         at("VAREJO", 0.05, 0.1, 0.45, 0.16),

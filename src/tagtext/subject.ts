@@ -16,14 +16,19 @@ import { boxGaps, centreX, centreY, distanceToPoint, lineText, unionBox, usableB
 import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN, TAX_LINE } from "./patterns";
+import { repairRecognizerText } from "./recognizer-forms";
 import type { Box, TextLine } from "./types";
 
 /** How far outside the card, as a share of its width or height, a box's centre may lie. */
 const CARD_MARGIN = 0.03;
 /** The smallest line height used to scale the gaps, as a fraction of the photo's height. */
 const MIN_LINE_HEIGHT = 0.015;
-/** Two boxes are one block when they are closer than these many times their height. */
-const LINK_GAP_ACROSS = 1;
+/**
+ * Two boxes are one block when they are closer than these many times their height. Side by side
+ * the gap is half a height: the words of one printed line stand closer, while the next tag's
+ * name may stand a letter's height from this tag's raised cents or name.
+ */
+const LINK_GAP_ACROSS = 0.5;
 const LINK_GAP_DOWN = 1.6;
 /** Boxes side by side share at least this share of the smaller height. */
 const SAME_ROW = 0.3;
@@ -72,10 +77,20 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const centreBox = nearestToCentre(boxes.map(({ box }) => box)) ?? 0;
   const cardOffCentre =
     card !== undefined && !(card.x0 <= 0.5 && card.x1 >= 0.5 && card.y0 <= 0.5 && card.y1 >= 0.5);
+  const linesOf = (b: number): (TextLine | undefined)[] =>
+    boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
+  // A block that holds a product name and a price of its own is a whole tag, though its price
+  // is not printed big (an instalment offer's).
+  const wholeTag = (b: number): boolean => {
+    const own = linesOf(b);
+    return own.some(isNameLine) && own.some((line) => isBigPrice(line) || isSalePrice(line));
+  };
   // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
   // is then the one whose big price stands nearest the centre.
   const pricedCentre =
-    cardOffCentre && !hasBigPrice(blocks.of[centreBox] as number)
+    cardOffCentre &&
+    !hasBigPrice(blocks.of[centreBox] as number) &&
+    !wholeTag(blocks.of[centreBox] as number)
       ? nearestToCentre(
           boxes.map(({ box }) => box),
           (i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line),
@@ -93,7 +108,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <=
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
-    hasBigPrice(centreBlock);
+    (hasBigPrice(centreBlock) || wholeTag(centreBlock));
   // The capture crop is centred on the subject: a card at the centre's height but beside it,
   // that the photo's left or right edge cuts, is a neighbour's on the same shelf.
   const neighbourCard =
@@ -126,6 +141,25 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? rolesAt(i, index) : []));
   for (const b of chosen) for (const role of rolesOf(b)) roles.add(role);
   const seedHasBigPrice = [...chosen].some(hasBigPrice);
+  const bigPricesOf = (b: number): Box[] =>
+    boxes.flatMap(({ box, index }, i) =>
+      blocks.of[i] === b && isBigPrice(placed[index]?.line) ? [box] : [],
+    );
+  // A VAREJO / ATACADO tag prints its wholesale price in a column of its own, right of the
+  // retail price and at its height, under a wholesale header and without a product name: such
+  // a block is this tag's, though it holds a big price. Only one such column joins.
+  let wholesaleJoined = [...chosen].some((b) => linesOf(b).some(isWholesaleLine));
+  const wholesaleColumnOf = (b: number, subject: Box): boolean => {
+    if (wholesaleJoined) return false;
+    const block = blocks.list[b] as Block;
+    if (boxGaps(block.extent, subject).y > 0) return false;
+    const own = linesOf(b);
+    if (!own.some(isWholesaleLine) || own.some(isNameLine)) return false;
+    const retail = [...chosen].flatMap(bigPricesOf);
+    if (retail.length === 0 || !retail.every((box) => centreX(box) < block.extent.x0)) return false;
+    wholesaleJoined = true;
+    return true;
+  };
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -141,11 +175,14 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
       if (own.some((role) => roles.has(role))) return;
-      // Off the card, a big price beside the card's own big price is the neighbour's.
+      // Off the card, a big price beside the card's own big price is the neighbour's, unless
+      // the block is this tag's wholesale column.
       const offCard = card !== undefined && onCard.length > 0 && !centreOn(block.extent, card);
-      if (offCard && cardHasBigPrice && hasBigPrice(b)) return;
-      if (onCard.length === 0 && seedHasBigPrice && hasBigPrice(b)) return;
-      if (underCutBlock(block, blocks.list, extent)) return;
+      const rivalPrice =
+        ((offCard && cardHasBigPrice) || (onCard.length === 0 && seedHasBigPrice)) &&
+        hasBigPrice(b);
+      if (rivalPrice && !wholesaleColumnOf(b, extent as Box)) return;
+      if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
@@ -263,34 +300,54 @@ function linked(a: Box, b: Box): boolean {
 }
 
 /**
- * The block stands in the column of a block that the photo's edge cuts, beside the subject: it
- * is the lower or upper part of that neighbouring tag.
+ * The block stands beside the subject and in the column of a block that the photo's edge cuts:
+ * it is the lower or upper part of that neighbouring tag. Or it stands at the height of such a
+ * block and nearer to it than to the subject, without a big price of its own (the price side of
+ * a split panel may stand nearer a neighbour than its name side does): it is a column of that
+ * neighbour, such as its wholesale column's header.
  */
-function underCutBlock(block: Block, list: readonly Block[], extent: Box): boolean {
+function underCutBlock(
+  block: Block,
+  list: readonly Block[],
+  extent: Box,
+  priced: boolean,
+): boolean {
   const width = block.extent.x1 - block.extent.x0;
   if (Math.min(block.extent.x1, extent.x1) > Math.max(block.extent.x0, extent.x0)) return false;
+  const fromSubject = boxGaps(block.extent, extent).x;
   return list.some(
     (other) =>
       other !== block &&
       other.cut &&
-      Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
+      ((Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
         0.5 * width &&
-      Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0),
+        Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0)) ||
+        (!priced &&
+          boxGaps(other.extent, block.extent).y === 0 &&
+          boxGaps(other.extent, block.extent).x < NEARER_SHARE * fromSubject)),
   );
 }
 
+/** A block this much nearer a neighbour's block than the subject, across, is the neighbour's. */
+const NEARER_SHARE = 0.5;
+
 function nearBlocks(a: Box, b: Box): boolean {
   const gap = boxGaps(a, b);
-  if (gap.y === 0) return gap.x <= BLOCK_GAP_ACROSS;
-  if (gap.x === 0) return gap.y <= BLOCK_GAP_DOWN;
+  // A block that misses the other's height or width by a hair (a price set a little lower than
+  // the name beside it, a tilted photo) still stands beside or below it.
+  if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS;
+  if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN;
   return false;
 }
+
+/** How far apart, as a fraction of the photo, two blocks still count as level or aligned. */
+const BLOCK_SLACK = 0.01;
 
 const GTIN_13 = /(?<!\d)\d{13}(?!\d)/;
 
 /** The one-per-tag kinds of line this line is: a date, a product code, a reference price, a tax note. */
 function lineRoles(line: TextLine | undefined): string[] {
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   const roles: string[] = [];
   if (DATE_PATTERN.test(norm)) roles.push("date");
   if (GTIN_13.test(norm)) roles.push("gtin");
@@ -298,6 +355,29 @@ function lineRoles(line: TextLine | undefined): string[] {
   if (UNIT_REFERENCE_LINE.test(norm)) roles.push("reference");
   if (TAX_LINE.test(norm)) roles.push("tax");
   return roles;
+}
+
+/**
+ * The line's text as the parser will read it: the recognizer's forms repaired, normalized. Each
+ * line is asked about many times while the blocks grow and the columns are parted: it is
+ * repaired once.
+ */
+function tagText(line: TextLine | undefined): string {
+  if (line === undefined) return "";
+  const raw = lineText(line);
+  const known = tagTexts.get(line);
+  if (known?.raw === raw) return known.text;
+  const text = normalizeText(repairRecognizerText(raw));
+  tagTexts.set(line, { raw, text });
+  return text;
+}
+
+const tagTexts = new WeakMap<TextLine, { raw: string; text: string }>();
+
+/** A wholesale column's header: "ATACADO", or a minimum quantity ("A PARTIR DE 6 UN"). */
+function isWholesaleLine(line: TextLine | undefined): boolean {
+  const norm = tagText(line);
+  return WHOLESALE_PATTERN.test(norm) || FROM_QTY_PATTERN.test(norm);
 }
 
 /** A big line holding digits: a highlighted price, or a piece of one. */
@@ -322,30 +402,42 @@ interface Member {
  * Each tag has its own product name and its own price, while a wholesale column, the price side
  * of a split panel or a scale label's total lacks one of them. So the boxes are parted at a
  * vertical gap between their columns when each side holds a name and a price, and the side
- * nearer the photo's centre is kept, again until no such gap is left. A card that holds one tag
+ * nearer the photo's centre is kept, again until no such gap is left; a side whose name went
+ * unread is parted from a whole tag when that makes it better centred. A card that holds one tag
  * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
  */
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
+  const boxOf = (i: number): Box => (members[i] as Member).box;
   const name = members.map(({ line }) => isNameLine(line));
   const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
-  const cutOf = (kept: readonly number[], inside: (gap: Gap) => boolean) => {
-    const parts = columnParts(kept.map((i) => (members[i] as Member).box));
+  const cutOf = (
+    kept: readonly number[],
+    inside: (gap: Gap) => boolean,
+    parted: (left: readonly number[], right: readonly number[]) => boolean = (left, right) =>
+      isTag(left) && isTag(right),
+  ) => {
+    // The tags' columns are looked for in the band of their names and prices: the labels of
+    // the packages on the shelf above or below may bridge the gap between two tags.
+    const band = bandOf(kept.filter((i) => name[i] || price[i]).map((i) => boxOf(i)));
+    const rows = band ? kept.filter((i) => inBand(boxOf(i), band)) : [...kept];
+    const parts = columnParts(rows.map((i) => boxOf(i)));
     for (let cut = 1; cut < parts.length; cut++) {
-      const left = parts
-        .slice(0, cut)
-        .flat()
-        .map((j) => kept[j] as number);
-      const right = parts
-        .slice(cut)
-        .flat()
-        .map((j) => kept[j] as number);
       const gap = {
-        x0: Math.max(...left.map((i) => (members[i] as Member).box.x1)),
-        x1: Math.min(...right.map((i) => (members[i] as Member).box.x0)),
+        x0: Math.max(
+          ...parts.slice(0, cut).flatMap((part) => part.map((j) => boxOf(rows[j] as number).x1)),
+        ),
+        x1: Math.min(
+          ...parts.slice(cut).flatMap((part) => part.map((j) => boxOf(rows[j] as number).x0)),
+        ),
       };
-      if (inside(gap) && isTag(left) && isTag(right)) return [left, right] as const;
+      const middle = (gap.x0 + gap.x1) / 2;
+      const left = kept.filter((i) =>
+        rows.includes(i) ? boxOf(i).x1 <= gap.x0 : centreX(boxOf(i)) < middle,
+      );
+      const right = kept.filter((i) => !left.includes(i));
+      if (inside(gap) && parted(left, right)) return [left, right] as const;
     }
     return undefined;
   };
@@ -354,13 +446,47 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const oneTagCard = card !== undefined && cutOf(onCard, () => true) === undefined;
   const allowed = (gap: Gap): boolean =>
     !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
-  let kept = all;
+  const nearer = (left: readonly number[], right: readonly number[]) =>
+    nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
+  // The subject's own name may be unread. A side that is a whole tag of its own (a name and a
+  // price that is big or named by its keyword) then still parts from a side that holds a big
+  // price and no name, when that side alone stands better centred on the photo than both do:
+  // the capture is centred on the tag aimed at.
+  const bigPrice = members.map(({ line }) => isBigPrice(line));
+  const sale = members.map(({ line }) => isSalePrice(line));
+  const wholeTag = (part: readonly number[]): boolean =>
+    part.some((i) => name[i]) && part.some((i) => bigPrice[i] || sale[i]);
+  const offCentre = (part: readonly number[]): number => {
+    const extent = part.reduce<Box | undefined>((box, i) => unionBox(box, boxOf(i)), undefined);
+    return extent ? Math.abs((extent.x0 + extent.x1) / 2 - 0.5) : 1;
+  };
+  const namelessAimed = (left: readonly number[], right: readonly number[]): boolean => {
+    const near = nearer(left, right);
+    const far = near === left ? right : left;
+    return (
+      wholeTag(far) &&
+      near.some((i) => bigPrice[i]) &&
+      !near.some((i) => name[i]) &&
+      offCentre(near) < offCentre([...left, ...right])
+    );
+  };
+  let kept: readonly number[] = all;
   for (;;) {
-    const split = cutOf(kept, allowed);
-    if (split === undefined) return kept;
-    const [left, right] = split;
-    kept = nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
+    const split = cutOf(kept, allowed) ?? cutOf(kept, allowed, namelessAimed);
+    if (split === undefined) return [...kept];
+    kept = nearer(...split);
   }
+}
+
+/** The vertical span of the boxes, as fractions of the photo's height. */
+function bandOf(boxes: readonly Box[]): { y0: number; y1: number } | undefined {
+  if (boxes.length === 0) return undefined;
+  return { y0: Math.min(...boxes.map((b) => b.y0)), y1: Math.max(...boxes.map((b) => b.y1)) };
+}
+
+function inBand(box: Box, band: { y0: number; y1: number }): boolean {
+  const cy = centreY(box);
+  return cy >= band.y0 && cy <= band.y1;
 }
 
 interface Gap {
@@ -402,7 +528,7 @@ const NOT_A_PRODUCT = [
 /** A line that reads like a product's name: long enough, mostly letters, no keyword of a price. */
 function isNameLine(line: TextLine | undefined): boolean {
   if (line === undefined || line.big === true) return false;
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   if (norm.replace(/[^A-Z]+/g, "").length < NAME_MIN_LETTERS || !looksLikeName(norm)) return false;
   return !NOT_A_PRODUCT.some((pattern) => pattern.test(norm));
 }
@@ -412,9 +538,21 @@ function isPriceLine(line: TextLine | undefined): boolean {
   return isBigPrice(line) || /\d[.,]\d{2}(?!\d)/.test(lineText(line));
 }
 
+/**
+ * A price the tag sells at, named by its keyword: "A VISTA R$ 294,50", "5X DE R$ 58,90", "3 POR
+ * R$ 10,00". Unlike a bare amount, it is never a reference price or the footer's tax note.
+ */
+function isSalePrice(line: TextLine | undefined): boolean {
+  const norm = tagText(line);
+  if (!/\d[.,]\d{2}(?!\d)/.test(norm)) return false;
+  return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
+    pattern.test(norm),
+  );
+}
+
 /** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
 function isOfferLine(line: TextLine | undefined): boolean {
-  const norm = normalizeText(lineText(line));
+  const norm = tagText(line);
   return [TAKE_PAY_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) => pattern.test(norm));
 }
 

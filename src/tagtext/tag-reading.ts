@@ -52,6 +52,8 @@ export interface LineContext {
   reading: Reading;
   confidence: Confidence;
   box: Box | undefined;
+  /** The line stated a minimum quantity ("A PARTIR DE 6 UN"), with or without its price. */
+  fromQty?: boolean;
 }
 
 /** A reading before its first line. */

@@ -1,0 +1,247 @@
+import { describe, expect, test } from "vitest";
+import { subjectLines } from "./subject";
+import { at } from "./testing/tag-builders";
+import type { Box, TextLine } from "./types";
+
+const texts = (lines: readonly TextLine[]): string[] => lines.map((line) => line.text);
+
+/** A VAREJO / ATACADO tag centred on the photo, its two columns read as two blocks. */
+const retailColumn = [
+  at("OLEO DE SOJA 900ML", 0.2, 0.23, 0.5, 0.29),
+  at("VAREJO", 0.3, 0.3, 0.4, 0.345),
+  at("R$ 11,49", 0.28, 0.38, 0.44, 0.5, true),
+  at("PRECO POR KG R$ 23,99", 0.2, 0.51, 0.37, 0.55),
+];
+const wholesaleColumn = [
+  at("ATACADO", 0.61, 0.31, 0.7, 0.345),
+  at("A PARTIR DE 10 UN.", 0.59, 0.36, 0.73, 0.39),
+  at("R$ 10,59", 0.6, 0.38, 0.74, 0.5, true),
+];
+
+describe("subjectLines: a tag's wholesale column", () => {
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "the column right of the retail price joins, its big price and all",
+      [...retailColumn, ...wholesaleColumn],
+      undefined,
+      texts([...retailColumn, ...wholesaleColumn]),
+    ],
+    [
+      "it joins too when the card found is a neighbour's",
+      [...retailColumn, ...wholesaleColumn, at("SUCO DE UVA", 0.86, 0.27, 1, 0.31)],
+      { x0: 0.83, y0: 0.24, x1: 1, y1: 0.62 },
+      texts([...retailColumn, ...wholesaleColumn]),
+    ],
+    [
+      "a column that holds a product name is a neighbouring tag",
+      [...retailColumn, at("CAFE TORRADO 500G", 0.59, 0.31, 0.74, 0.345), ...wholesaleColumn],
+      undefined,
+      texts(retailColumn),
+    ],
+    [
+      "a wholesale column left of the retail price is the left neighbour's",
+      [
+        at("ATACADO", 0.05, 0.31, 0.14, 0.345),
+        at("A PARTIR DE 6 UN.", 0.04, 0.36, 0.16, 0.39),
+        at("R$ 8,19", 0.04, 0.4, 0.16, 0.5, true),
+        ...retailColumn,
+      ],
+      undefined,
+      texts(retailColumn),
+    ],
+    [
+      "a tag with its own wholesale column takes no second one",
+      [
+        ...retailColumn,
+        ...wholesaleColumn,
+        at("ATACADO", 0.86, 0.31, 0.95, 0.345),
+        at("R$ 9,99", 0.85, 0.38, 0.97, 0.5, true),
+      ],
+      undefined,
+      texts([...retailColumn, ...wholesaleColumn]),
+    ],
+  ])("%s", (_name, lines, card, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: neighbours that the photo's edge cuts", () => {
+  const cutNeighbour = [
+    at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),
+    at("VAREJO", 0.02, 0.46, 0.1, 0.49),
+    at("R$ 29,88", 0, 0.47, 0.14, 0.53, true),
+  ];
+  const splitPanel = [
+    at("SUCO DE UVA INTEGRAL 1L", 0.11, 0.19, 0.44, 0.23),
+    at("COD 182805", 0.11, 0.25, 0.2, 0.27),
+    at("LOJA 068 15/06/2025", 0.11, 0.28, 0.24, 0.3),
+    at("R$", 0.56, 0.25, 0.6, 0.29),
+    at("45,90", 0.6, 0.22, 0.78, 0.42, true),
+  ];
+
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "a header without a price, nearer the cut neighbour than the subject, is the neighbour's",
+      [
+        ...cutNeighbour,
+        at("ATACADO", 0.16, 0.44, 0.23, 0.46),
+        at("A PARTIR DE 6 UN.", 0.16, 0.465, 0.23, 0.485),
+        at("CERVEJA PILSEN LATA 350ML", 0.31, 0.41, 0.53, 0.43),
+        at("5 POR R$ 194,00", 0.4, 0.43, 0.55, 0.45),
+        at("R$ 44,49", 0.48, 0.45, 0.64, 0.52, true),
+      ],
+      undefined,
+      ["CERVEJA PILSEN LATA 350ML", "5 POR R$ 194,00", "R$ 44,49"],
+    ],
+    [
+      "a split panel's price side joins its name side, though it stands nearer the neighbour",
+      [
+        ...splitPanel,
+        at("EXTRATO DE T", 0.8, 0.22, 1, 0.26),
+        at("COD 0000000007580334", 0.8, 0.4, 0.99, 0.43),
+      ],
+      { x0: 0.096, y0: 0.18, x1: 0.468, y1: 0.4 },
+      texts(splitPanel),
+    ],
+  ])("%s", (_name, lines, card, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: several tags on one card", () => {
+  const left = [
+    at("MARGARINA CREMOSA 500G", 0.02, 0.3, 0.25, 0.36),
+    at("3 POR R$ 78,00", 0.09, 0.35, 0.24, 0.4),
+    at("R$ 35,79", 0.16, 0.39, 0.32, 0.52, true),
+  ];
+  const subject = [
+    at("CAFE TORRADO E MOIDO 500G", 0.36, 0.35, 0.6, 0.42),
+    at("CX C/ 12 UN R$ 305,19", 0.42, 0.4, 0.6, 0.46),
+    at("29,29", 0.5, 0.44, 0.67, 0.58, true),
+  ];
+  const right = [
+    at("MACARRAO ESPAGUETE 500G", 0.7, 0.39, 0.96, 0.43),
+    at("LEVE 3 PAGUE 2", 0.72, 0.43, 0.94, 0.47),
+    at("R$ 5,49", 0.8, 0.48, 0.93, 0.58, true),
+  ];
+  const shelfCard = { x0: 0, y0: 0.2, x1: 1, y1: 0.7 };
+
+  test.each<[string, TextLine[], string[]]>([
+    ["the tag at the centre is kept", [...left, ...subject, ...right], texts(subject)],
+    [
+      "a package's label above the tags does not bridge the gap between two of them",
+      [at("DOURADO", 0.22, 0.22, 0.4, 0.26), ...left, ...subject, ...right],
+      texts(subject),
+    ],
+    [
+      "a neighbour whose only price is an offer in the recognizer's run-together form",
+      [
+        at("AMACIANTE CONCENTRADO 1L", 0.02, 0.3, 0.25, 0.36),
+        at("APARTIRDE3UN.", 0.15, 0.37, 0.25, 0.4),
+        at("R$ 679", 0.05, 0.4, 0.14, 0.45),
+        ...subject,
+        ...right,
+      ],
+      texts(subject),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, shelfCard))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a card found beside the photo's centre", () => {
+  const neighbour = [
+    at("AZEITE EXTRA VIRGEM 500ML", 0.67, 0.36, 0.89, 0.39),
+    at("R$ 17,49", 0.69, 0.39, 0.86, 0.455, true),
+    at("COD 3030147", 0.67, 0.46, 0.78, 0.48),
+  ];
+  const card = { x0: 0.66, y0: 0.344, x1: 0.93, y1: 0.512 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a tag at the centre whose prices are printed with their keywords, none big, is the subject",
+      [
+        at("MICRO-ONDAS 20L BRANCO", 0.34, 0.36, 0.55, 0.39),
+        at("5X DE R$ 58,90 SEM JUROS", 0.35, 0.4, 0.62, 0.44),
+        at("A VISTA R$ 294,50", 0.4, 0.44, 0.62, 0.49),
+        at("COD 894392", 0.35, 0.5, 0.42, 0.52),
+        ...neighbour,
+      ],
+      ["MICRO-ONDAS 20L BRANCO", "5X DE R$ 58,90 SEM JUROS", "A VISTA R$ 294,50", "COD 894392"],
+    ],
+    [
+      "a footer at the centre leaves the subject to the big price nearest it",
+      [
+        at("7892240933407", 0.4, 0.44, 0.55, 0.46),
+        at("LOJA 107 06/06/2024", 0.4, 0.47, 0.55, 0.49),
+        ...neighbour,
+      ],
+      ["7892240933407", "LOJA 107 06/06/2024", ...texts(neighbour)],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a subject whose name was not read", () => {
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a whole tag beside its centred big price is a neighbour",
+      [
+        at("BTOA1400", 0.367, 0.437, 0.487, 0.452),
+        at("48,49", 0.521, 0.436, 0.619, 0.481, true),
+        at("LEITE CONDENSADO 395G", 0.647, 0.435, 0.827, 0.45),
+        at("2 POR R$ 11,00", 0.709, 0.452, 0.835, 0.47),
+      ],
+      ["BTOA1400", "48,49"],
+    ],
+    [
+      "a centred split panel keeps its name side and the offer printed there",
+      [
+        at("BISCOITO RECHEADO 140G", 0.25, 0.4, 0.48, 0.43),
+        at("3 POR R$ 10,00", 0.25, 0.44, 0.4, 0.47),
+        at("R$", 0.53, 0.42, 0.56, 0.45),
+        at("4,49", 0.56, 0.4, 0.75, 0.55, true),
+      ],
+      ["BISCOITO RECHEADO 140G", "3 POR R$ 10,00", "R$", "4,49"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: blocks level with the subject", () => {
+  const name = at("SALSA DE TOMATE 200G", 0.21, 0.443, 0.54, 0.472);
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a price set a hair lower than the name beside it joins",
+      [name, at("BS", 0.574, 0.487, 0.61, 0.516), at("26,90", 0.612, 0.474, 0.816, 0.586, true)],
+      ["SALSA DE TOMATE 200G", "BS", "26,90"],
+    ],
+    [
+      "a block clearly below and beside the subject stays out",
+      [name, at("26,90", 0.612, 0.5, 0.816, 0.61, true)],
+      ["SALSA DE TOMATE 200G"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: boxes side by side", () => {
+  test("a neighbour's price a letter's height from the subject's name is not of its block", () => {
+    const subject = [
+      at("MARGARINA CREMOSA 500G", 0.375, 0.342, 0.645, 0.42),
+      at("3 POR R$ 78,00", 0.459, 0.399, 0.581, 0.451),
+      at("R$", 0.537, 0.46, 0.558, 0.483),
+      at("35,49", 0.544, 0.452, 0.667, 0.566, true),
+    ];
+    const neighbour = [
+      at("MACIANTE CONCENTRADO 1L", 0, 0.258, 0.161, 0.312),
+      at("R$", 0.199, 0.32, 0.226, 0.35),
+      at("16,79", 0.215, 0.314, 0.33, 0.414, true),
+    ];
+    expect(texts(subjectLines([...neighbour, ...subject]))).toEqual(texts(subject));
+  });
+});
