@@ -103,6 +103,32 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
       { x0: 0.096, y0: 0.18, x1: 0.468, y1: 0.4 },
       texts(splitPanel),
     ],
+    [
+      "a card the edge cuts, above the centre but level with the text nearest it, is a neighbour's",
+      [
+        at("LEITE CONDENSADO", 0.77, 0.19, 1, 0.23),
+        at("R$", 0.93, 0.23, 0.98, 0.27),
+        at("MACARRAO ESPAGUETE 500G", 0.21, 0.23, 0.54, 0.3),
+        at("VAREJO", 0.28, 0.3, 0.36, 0.34),
+        at("ATACADO A PARTIR DE 12 UN", 0.44, 0.28, 0.7, 0.33),
+        at("COD 000000009807658", 0.77, 0.34, 0.92, 0.37),
+        at("R$ 3,19", 0.51, 0.32, 0.63, 0.39),
+        at("R$ 3,79", 0.26, 0.33, 0.39, 0.41),
+        at("LOJA 124 27/07/2025", 0.77, 0.36, 0.9, 0.39),
+        at("PRECO POR LITRO R$ 14,49", 0.22, 0.43, 0.37, 0.47),
+        at("LOJA 085 06/07/2025", 0.22, 0.48, 0.33, 0.51),
+      ],
+      { x0: 0.756, y0: 0.168, x1: 1, y1: 0.408 },
+      [
+        "MACARRAO ESPAGUETE 500G",
+        "VAREJO",
+        "ATACADO A PARTIR DE 12 UN",
+        "R$ 3,19",
+        "R$ 3,79",
+        "PRECO POR LITRO R$ 14,49",
+        "LOJA 085 06/07/2025",
+      ],
+    ],
   ])("%s", (_name, lines, card, kept) => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });

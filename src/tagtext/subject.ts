@@ -109,13 +109,17 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
     (hasBigPrice(centreBlock) || wholeTag(centreBlock));
-  // The capture crop is centred on the subject: a card at the centre's height but beside it,
-  // that the photo's left or right edge cuts, is a neighbour's on the same shelf.
+  // The capture crop is centred on the subject: a card beside the centre that the photo's left
+  // or right edge cuts is a neighbour's on the same shelf, when it stands at the centre's height
+  // or at the height of the text nearest the centre (the subject's lower lines may not reach the
+  // card, whose tag is set a little higher).
+  const centreText = boxes[centreBox]?.box as Box;
   const neighbourCard =
     card !== undefined &&
     cardOffCentre &&
-    card.y0 <= 0.5 &&
-    card.y1 >= 0.5 &&
+    ((card.y0 <= 0.5 && card.y1 >= 0.5) ||
+      (!centreOn(centreText, card) &&
+        Math.min(card.y1, centreText.y1) > Math.max(card.y0, centreText.y0))) &&
     (card.x0 <= EDGE || card.x1 >= 1 - EDGE);
   const onCardAll =
     card !== undefined && isUsableCard(card) && !aimedBeside && !neighbourCard
