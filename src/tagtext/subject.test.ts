@@ -134,6 +134,31 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
   });
 });
 
+describe("subjectLines: a split panel taken from close by", () => {
+  const nameSide = [
+    at("CREME DENTAL 90G", 0.16, 0.06, 0.47, 0.16),
+    at("UN", 0.58, 0.1, 0.61, 0.13),
+    at("COD 365365", 0.15, 0.14, 0.26, 0.18),
+    at("LOJA 167 19/01/2024", 0.14, 0.21, 0.3, 0.26),
+  ];
+  const card = { x0: 0.12, y0: 0, x1: 0.59, y1: 0.35 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a price side a sixth of the photo away joins when the price stands twice as tall as usual",
+      [...nameSide, at("R$", 0.77, 0.18, 0.8, 0.24), at("2,89", 0.78, 0.15, 0.95, 0.37, true)],
+      [...texts(nameSide), "R$", "2,89"],
+    ],
+    [
+      "at the usual size the same gap parts two tags",
+      [...nameSide, at("R$", 0.77, 0.18, 0.8, 0.24), at("2,89", 0.78, 0.25, 0.95, 0.34, true)],
+      texts(nameSide),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
 describe("subjectLines: several tags on one card", () => {
   const left = [
     at("MARGARINA CREMOSA 500G", 0.02, 0.3, 0.25, 0.36),

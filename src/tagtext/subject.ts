@@ -57,6 +57,13 @@ const MAX_GAP_ACROSS = 0.05;
 const BLOCK_GAP_ACROSS = 0.15;
 const BLOCK_GAP_DOWN = 0.05;
 const EDGE = 0.01;
+/**
+ * The height of a big price, as a fraction of the photo's height, for which the gaps above were
+ * measured. A photo taken closer, where the tallest big price stands taller, spreads a tag's
+ * parts further apart across: the gap between the name side and the price side of a split
+ * panel grows with them.
+ */
+const BIG_PRICE_HEIGHT = 0.1;
 
 /**
  * The lines of the subject tag. Boxes are first gathered into blocks by the spacing of one
@@ -169,12 +176,13 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   // its text boxes do.
   let extent: Box | undefined = onCard.length > 0 && card ? { ...card } : undefined;
   for (const b of chosen) extent = unionBox(extent, (blocks.list[b] as Block).extent);
+  const zoom = zoomOf(placed.flatMap(({ line, box }) => (box && isBigPrice(line) ? [box] : [])));
   let grew = true;
   while (grew) {
     grew = false;
     blocks.list.forEach((block, b) => {
       if (chosen.has(b) || block.cut || extent === undefined) return;
-      if (!nearBlocks(extent, block.extent)) return;
+      if (!nearBlocks(extent, block.extent, zoom)) return;
       const own = rolesOf(b);
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
@@ -335,11 +343,17 @@ function underCutBlock(
 /** A block this much nearer a neighbour's block than the subject, across, is the neighbour's. */
 const NEARER_SHARE = 0.5;
 
-function nearBlocks(a: Box, b: Box): boolean {
+/** How much closer than usual the photo was taken, from its big prices' boxes: at least 1. */
+function zoomOf(bigPrices: readonly Box[]): number {
+  const tallest = Math.max(0, ...bigPrices.map((box) => box.y1 - box.y0));
+  return Math.max(1, tallest / BIG_PRICE_HEIGHT);
+}
+
+function nearBlocks(a: Box, b: Box, zoom = 1): boolean {
   const gap = boxGaps(a, b);
   // A block that misses the other's height or width by a hair (a price set a little lower than
   // the name beside it, a tilted photo) still stands beside or below it.
-  if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS;
+  if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS * zoom;
   if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN;
   return false;
 }
