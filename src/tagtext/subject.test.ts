@@ -129,6 +129,22 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
         "LOJA 085 06/07/2025",
       ],
     ],
+    [
+      "on a card wider than the tag, a cut strip that repeats the tag's code is a neighbour's",
+      [
+        at("ACEITE VEGETAL 1L", 0.27, 0.31, 0.56, 0.4),
+        at("5.600", 0.47, 0.32, 0.79, 0.54, true),
+        at("99", 0.77, 0.33, 0.82, 0.39, true),
+        at("DULCE", 0.93, 0.2, 1, 0.25),
+        at("24.573,09", 0.93, 0.27, 1, 0.31),
+        at("SKU 2403", 0.94, 0.3, 1, 0.33),
+        at("PRECIO C/U", 0.28, 0.49, 0.35, 0.53),
+        at("SKU 280260", 0.29, 0.57, 0.38, 0.61),
+        at("LOCAL 123 11/10/2026", 0.29, 0.6, 0.41, 0.64),
+      ],
+      { x0: 0, y0: 0.18, x1: 0.966, y1: 0.86 },
+      ["ACEITE VEGETAL 1L", "5.600", "99", "PRECIO C/U", "SKU 280260", "LOCAL 123 11/10/2026"],
+    ],
   ])("%s", (_name, lines, card, kept) => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });

@@ -133,11 +133,20 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
   // A card found wider than the tag reaches into a neighbour that the photo's edge cuts: when
-  // the card holds a big price away from the edge, a big price in a cut block is the neighbour's.
+  // the card holds a big price away from the edge, a big price in a cut block is the neighbour's,
+  // and so is a cut block that repeats a code, a date or a reference price of the uncut part (a
+  // tag prints each once; the neighbour's big price may lie beyond the edge).
   const isCut = (i: number): boolean => (blocks.list[blocks.of[i] as number] as Block).cut;
   const uncutPrice = onCardAll.some((i) => !isCut(i) && hasBigPrice(blocks.of[i] as number));
+  const rolesOfBox = (i: number): string[] => lineRoles(placed[boxes[i]?.index ?? -1]?.line);
+  const uncutRoles = new Set(onCardAll.filter((i) => !isCut(i)).flatMap(rolesOfBox));
+  const repeatsRole = (b: number): boolean =>
+    onCardAll.some((i) => blocks.of[i] === b && rolesOfBox(i).some((role) => uncutRoles.has(role)));
   const onCard = uncutPrice
-    ? onCardAll.filter((i) => !(isCut(i) && hasBigPrice(blocks.of[i] as number)))
+    ? onCardAll.filter((i) => {
+        const b = blocks.of[i] as number;
+        return !(isCut(i) && (hasBigPrice(b) || repeatsRole(b)));
+      })
     : onCardAll;
   const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
