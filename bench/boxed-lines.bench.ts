@@ -111,7 +111,11 @@ function truthOf(photo: string): Truth | undefined {
   return truth;
 }
 
-/** The recorded glyphs of the lines a box overlaps, those whose centre lies inside the box. */
+/**
+ * The recorded glyphs of the lines a box overlaps, those whose centre lies inside the box. Two
+ * overlapping lines may have measured the same glyph: it is counted once, as a measure on the
+ * photo itself would count it.
+ */
 function recordedGlyphs(dump: Dump): (box: Box) => Box[] | undefined {
   return (box) => {
     let measured = false;
@@ -126,11 +130,21 @@ function recordedGlyphs(dump: Dump): (box: Box) => Box[] | undefined {
       for (const g of glyphs) {
         const cx = (g.x0 + g.x1) / 2;
         const cy = (g.y0 + g.y1) / 2;
-        if (cx >= box.x0 && cx <= box.x1 && cy >= box.y0 && cy <= box.y1) inside.push(g);
+        if (cx < box.x0 || cx > box.x1 || cy < box.y0 || cy > box.y1) continue;
+        if (!inside.some((seen) => mostlyOverlap(seen, g))) inside.push(g);
       }
     });
     return measured ? inside.sort((a, b) => a.x0 - b.x0) : undefined;
   };
+}
+
+/** Two glyph boxes that share more than half of the smaller one. */
+function mostlyOverlap(a: Box, b: Box): boolean {
+  const w = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  const h = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (w <= 0 || h <= 0) return false;
+  const area = (g: Box) => (g.x1 - g.x0) * (g.y1 - g.y0);
+  return w * h > 0.5 * Math.min(area(a), area(b));
 }
 
 /** The retail digits in one line, or in two lines read one after the other. */

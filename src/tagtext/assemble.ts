@@ -62,10 +62,10 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   joinStackedQuantities(pieces);
   attachMarks(pieces);
   joinStackedGroupCounts(pieces);
+  repairBigSeparators(pieces);
   if (!options.wholeUnits) {
     if (options.groupedMark !== undefined) markGroupedAmounts(pieces, options.groupedMark);
-    repairBigSeparators(pieces);
-    joinRaisedCents(pieces, doubtful);
+    joinRaisedCents(pieces, doubtful, options.glyphsIn);
     splitLostCommas(pieces, options, doubtful, shortSplits);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);

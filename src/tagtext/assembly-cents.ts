@@ -1,6 +1,7 @@
 // The cents of a big price: small raised digits at the upper right of a big whole number join it,
-// a colon read for the comma is mended, and a figure that lost its comma is split before its cents
-// where the glyph sizes or gaps show them.
+// less the digits one box read twice (a number's box read over its cents) or from a piece of the
+// other (a cents' box over the number's last digit); a colon read for a separator is mended, and
+// a figure that lost its comma is split before its cents where the glyph sizes or gaps show them.
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import { WHOLE_NUMBER } from "./assembly-marks";
@@ -17,27 +18,54 @@ const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5
 /** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
 const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
 
-/** Cents are at most this share of the whole number's height. */
+/** Cents are at most this share of the whole number's height... */
 const CENTS_MAX_HEIGHT = 0.8;
+
+/**
+ * ... unless their box, padded tall by an underline, still shows them raised: it starts above
+ * the whole number's box and ends this share of its height above the number's bottom.
+ */
+const RAISED_ABOVE_BOTTOM = 0.15;
+
+function raisedTall(cents: Box, whole: Box): boolean {
+  return (
+    height(cents) < height(whole) &&
+    cents.y0 < whole.y0 &&
+    cents.y1 < whole.y1 - RAISED_ABOVE_BOTTOM * height(whole)
+  );
+}
 
 /** A glyph of the cents is at most this share of the big glyphs' height. */
 const CENTS_GLYPH_HEIGHT = 0.82;
 
-/** The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69". */
-export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
+/** The cents found for a whole number, and whether a digit of them was guessed. */
+interface RaisedCents {
+  cents: string;
+  after: string;
+  guessed?: boolean;
+}
+
+/**
+ * The big whole number takes the small two digits at its upper right: "18" + "69" → "18,69".
+ * When the number's box was read over the cents too, the glyphs it holds (or the room left of
+ * the cents) tell how many of the digits read are the whole number's.
+ */
+export function joinRaisedCents(
+  pieces: Piece[],
+  doubtful: Set<Cents>,
+  glyphsIn?: AssemblyOptions["glyphsIn"],
+): void {
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
     const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
     if (!w?.groups) continue;
     const hw = height(whole.box);
-    let best: { piece: Piece; cents: string; after: string } | undefined;
+    let best: (RaisedCents & { piece: Piece }) | undefined;
     let bestCost = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
       if (other === whole) continue;
-      const c = CENTS_DIGITS.exec(centsForm(normalizeText(other.text)));
-      if (!c?.groups) continue;
       const hc = height(other.box);
-      if (hc > CENTS_MAX_HEIGHT * hw) continue;
+      if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
       const gap = other.box.x0 - whole.box.x1;
       // Detector boxes are padded, so the cents' box may reach well into the whole number's;
       // cents read apart from a box that also took them in lie in its right part.
@@ -45,10 +73,18 @@ export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       if ((gap < -0.6 * hw && !inside) || gap > 0.6 * hw) continue;
       if (other.box.y0 < whole.box.y0 - 0.3 * hw || other.box.y1 > whole.box.y1 + 0.2 * hw)
         continue;
+      const norm = centsForm(normalizeText(other.text));
+      const c =
+        centsOverLastDigit(norm, other.box, whole, w.groups.whole ?? "", glyphsIn) ??
+        CENTS_DIGITS.exec(norm)?.groups ??
+        centsAfterWholeDigit(norm, w.groups.whole ?? "", other.box, whole.box) ??
+        repeatedCentsDigit(norm, w.groups.whole ?? "", other.box, whole);
+      if (!c) continue;
       // Raised cents sit high; cents printed small on the baseline are still taken, but later.
       const cost = Math.abs(gap) / hw + (other.box.y0 - whole.box.y0) / hw;
       if (cost < bestCost) {
-        best = { piece: other, cents: c.groups.cents ?? "", after: c.groups.after ?? "" };
+        best = { piece: other, cents: c.cents ?? "", after: c.after ?? "" };
+        if ("guessed" in c && c.guessed) best.guessed = true;
         bestCost = cost;
       }
     }
@@ -59,11 +95,18 @@ export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       continue;
     }
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";
-    const digits = wholeBeforeCents(
-      w.groups.whole ?? "",
-      best.cents,
-      whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw,
-    );
+    const overlapping = whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw;
+    const read = w.groups.whole ?? "";
+    const count = overlapping
+      ? wholeDigitsBefore(
+          whole,
+          best.piece.box,
+          measuredGlyphs(glyphsIn, whole.box),
+          !!w.groups.mark,
+        )
+      : undefined;
+    const counted = count && wholeCounted(read, best.cents, count.digits);
+    const digits = counted ?? wholeBeforeCents(read, best.cents, overlapping);
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
     merged.big = true;
     // A whole number whose box goes on well past the cents' box shows a digit no one read there:
@@ -75,12 +118,110 @@ export function joinRaisedCents(pieces: Piece[], doubtful: Set<Cents>): void {
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
-    // Digits read over cents in one box may hold a cents digit that no rule took away.
-    if (digits !== w.groups.whole || (whole.box.x1 > best.piece.box.x0 && /\d{3}/.test(digits))) {
+    // Digits read over cents in one box may hold a cents digit that no rule took away: three
+    // digits, or two whose last is a cents digit where nothing counted the whole digits.
+    const unsure =
+      whole.box.x1 > best.piece.box.x0 &&
+      (/\d{3}/.test(digits) ||
+        (overlapping && counted === undefined && best.cents.includes(digits.slice(-1))));
+    const seen = counted !== undefined && count?.by === "glyphs";
+    if ((digits !== read && !seen) || unsure || best.guessed) {
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
   }
+}
+
+/** A box this many of the whole number's digits wide holds two cents digits. */
+const TWO_DIGITS_WIDE = 1.5;
+
+/**
+ * A single cents digit in a box as wide as two: the recognizer read a run of two equal glyphs as
+ * one ("14" beside "9" for 14,99). The width is told against the whole number's own digits, as
+ * a share of the box's height; the cents so read are a guess.
+ */
+function repeatedCentsDigit(
+  norm: string,
+  whole: string,
+  cents: Box,
+  number: Piece,
+): RaisedCents | undefined {
+  const m = /^[.,]?(\d)$/.exec(norm);
+  if (!m || !/^\d+$/.test(whole)) return undefined;
+  const from = number.numberX0 ?? number.box.x0;
+  const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
+  const digits = (cents.x1 - cents.x0) / height(cents) / digitShape;
+  if (!(digits >= TWO_DIGITS_WIDE)) return undefined;
+  return { cents: `${m[1]}${m[1]}`, after: "", guessed: true };
+}
+
+/**
+ * The cents of a small box whose first glyph lies over the whole number's last big glyph: the
+ * padded box took in a piece of that digit and read it as a digit of its own ("33" beside "799"
+ * for 33,99, the top of the last 3 read as a 7). The digits after it are the cents; one digit
+ * over two glyphs is a repeated digit read once ("81" beside "10" for 81,00), a guess.
+ */
+function centsOverLastDigit(
+  norm: string,
+  cents: Box,
+  number: Piece,
+  whole: string,
+  glyphsIn: AssemblyOptions["glyphsIn"],
+): RaisedCents | undefined {
+  const m = /^\d[.,]?(?<rest>\d{1,2})$/.exec(norm);
+  if (!m?.groups || !(cents.x0 < number.box.x1) || glyphsIn === undefined) return undefined;
+  const hw = height(number.box);
+  const last = (measuredGlyphs(glyphsIn, number.box) ?? [])
+    .filter((g) => height(g) >= BIG_GLYPH * hw && height(g) < GLYPH_IS_BOX * hw)
+    .sort((a, b) => a.x0 - b.x0)
+    .at(-1);
+  // Only glyphs inside the small box are its own.
+  const slack = 0.05 * height(cents);
+  const own = (measuredGlyphs(glyphsIn, cents) ?? [])
+    .filter((g) => g.y0 >= cents.y0 - slack && g.y1 <= cents.y1 + slack)
+    .sort((a, b) => a.x0 - b.x0);
+  const first = own[0];
+  if (last === undefined || first === undefined) return undefined;
+  const over = Math.min(first.x1, last.x1) - Math.max(first.x0, last.x0);
+  if (!(over > GLYPH_OVER_DIGIT * (first.x1 - first.x0))) return undefined;
+  // A sliver of the digit's edge is no glyph the recognizer reads: the piece is as wide as the
+  // cents' glyphs after it.
+  const after = own.slice(1).filter((g) => g.x0 >= last.x1 - 0.5 * (g.x1 - g.x0));
+  const widths = after.map((g) => g.x1 - g.x0);
+  if (widths.length === 0 || !(first.x1 - first.x0 >= PIECE_WIDTH * Math.max(...widths)))
+    return undefined;
+  const rest = m.groups.rest ?? "";
+  if (rest.length === 2) return { cents: rest, after: "" };
+  // Two digits may be the cents themselves, read over a piece they left out: only the number's
+  // own last digit read first shows the piece was read.
+  if (norm[0] !== whole.slice(-1) || after.length !== 2) return undefined;
+  return { cents: `${rest}${rest}`, after: "", guessed: true };
+}
+
+/** A glyph this share of whose width lies over another's is a piece of it. */
+const GLYPH_OVER_DIGIT = 0.5;
+
+/** A piece of a big digit read as a digit is at least this share of a cents glyph's width. */
+const PIECE_WIDTH = 0.7;
+
+/** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
+const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)[.,]?(?<cents>\d{2})$/;
+
+/**
+ * The cents of a small box that starts inside the whole number's box and took in its last digit
+ * as well: "31" beside "1,79" is 31,79. The box must start well inside the number's, past the
+ * padding of two boxes, and its first digit be the number's last.
+ */
+function centsAfterWholeDigit(
+  norm: string,
+  whole: string,
+  cents: Box,
+  number: Box,
+): RaisedCents | undefined {
+  const m = WHOLE_DIGIT_AND_CENTS.exec(norm);
+  if (!m?.groups || m.groups.digit !== whole.slice(-1)) return undefined;
+  if (!(number.x1 - cents.x0 > CENTS_INSIDE * height(number))) return undefined;
+  return { cents: m.groups.cents ?? "", after: "" };
 }
 
 /**
@@ -98,11 +239,82 @@ function wholeBeforeCents(whole: string, cents: string, overlapping: boolean): s
 }
 
 /**
+ * The whole number's digits once the glyphs or the room left of the cents have counted them:
+ * digits read past that count are the cents read a second time ("69" with one big digit beside
+ * "99" is 6,99; "499" with room for two is 49,99, the repeated 9 read once), so they must be
+ * cents digits. Undefined when they are not: then the count does not explain the reading.
+ */
+function wholeCounted(whole: string, cents: string, counted: number): string | undefined {
+  if (!/^\d+$/.test(whole)) return undefined;
+  if (counted >= whole.length) return whole;
+  const past = whole.slice(counted);
+  return past.length <= 2 && [...past].every((d) => cents.includes(d))
+    ? whole.slice(0, counted)
+    : undefined;
+}
+
+/** A glyph at least this share of the whole number's box height is a big digit. */
+const BIG_GLYPH = 0.5;
+
+/** ... and one this share of it or more is the box itself: the glyphs were not told apart. */
+const GLYPH_IS_BOX = 0.95;
+
+/** The share of the cents' box, from its left, that may lie over the number's last digit. */
+const CENTS_BOX_OVER_DIGIT = 0.25;
+
+/** A big glyph wider than this many big digits holds more than one. */
+const GLYPH_IS_SEVERAL = 1;
+
+/** Room for fewer than this many big digits left of the cents holds one. */
+const ROOM_FOR_ONE = 1.25;
+
+/** Room for this many big digits and more (up to ROOM_FOR_TWO_UP_TO) holds two. */
+const ROOM_FOR_TWO = 1.6;
+const ROOM_FOR_TWO_UP_TO = 2.4;
+
+/**
+ * How many whole digits stand left of where the cents start, in a whole number's box read over
+ * its raised cents: the big glyphs measured in it, one digit each, or else the room left of the
+ * cents against a big digit's width (the width of a cents digit, which the cents' box holds two
+ * of, times the ratio of the heights). Undefined when neither tells clearly. A mark read in the
+ * same box takes room of its own, so then only the glyphs count.
+ */
+function wholeDigitsBefore(
+  whole: Piece,
+  cents: Box,
+  glyphs: readonly Box[] | undefined,
+  markInBox: boolean,
+): { digits: number; by: "glyphs" | "room" } | undefined {
+  const hw = height(whole.box);
+  const hc = height(cents);
+  if (!(hc > 0) || !(cents.x1 > cents.x0)) return undefined;
+  const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
+  const from = whole.numberX0 ?? whole.box.x0;
+  if (glyphs !== undefined) {
+    // The cents' padded box may start over the number's last digit, up to half a cents digit;
+    // the cents' own glyphs are shorter than their box.
+    const upTo = cents.x0 + CENTS_BOX_OVER_DIGIT * (cents.x1 - cents.x0);
+    const big = glyphs.filter((g) => {
+      const centre = (g.x0 + g.x1) / 2;
+      return centre >= from && centre < upTo && height(g) >= BIG_GLYPH * hw && height(g) > hc;
+    });
+    const single = (g: Box) =>
+      height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
+    if (big.length > 0 && big.every(single)) return { digits: big.length, by: "glyphs" };
+  }
+  if (markInBox && whole.numberX0 === undefined) return undefined;
+  const room = (cents.x0 - from) / digitWidth;
+  if (room < ROOM_FOR_ONE) return { digits: 1, by: "room" };
+  if (room >= ROOM_FOR_TWO && room < ROOM_FOR_TWO_UP_TO) return { digits: 2, by: "room" };
+  return undefined;
+}
+
+/**
  * Two cents digits read with stray dots around and between them, as a perforation line or an
- * underline makes the recognizer write them (".7.9.", "79."), in the plain form ",79".
+ * underline makes the recognizer write them (".7.9.", "79.", "0.0"), in the plain form ",79".
  */
 function centsForm(norm: string): string {
-  return /^[.,]?\s?\d\.?\d\.$|^\.\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+  return /^[.,]?\s?\d\.?\d\.$|^\.?\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
 
 /**
@@ -120,11 +332,16 @@ const CENTS_UNREAD_PAST = 0.5;
 /** Cents inside the number's box start past this share of its width. */
 const CENTS_FROM_WIDTH = 0.4;
 
-/** A big price's comma read as a colon or semicolon: "10:90". */
+/**
+ * A big price's separator read as a colon or semicolon: before two digits it is the comma
+ * ("10:90"), before a group of three the thousands dot ("57:000").
+ */
 export function repairBigSeparators(pieces: Piece[]): void {
   for (const piece of pieces) {
     if (!isBig(piece, pieces)) continue;
-    piece.text = piece.text.replace(/(\d)\s?[:;]\s?(\d{2})(?![\d:])/g, "$1,$2");
+    piece.text = piece.text
+      .replace(/(\d)\s?[:;]\s?(\d{3})(?![\d:])/g, "$1.$2")
+      .replace(/(\d)\s?[:;]\s?(\d{2})(?![\d:])/g, "$1,$2");
   }
 }
 
@@ -162,7 +379,7 @@ export function splitLostCommas(
     }
     const digits = m.groups.digits ?? "";
     const mark = m.groups.mark ? `${m.groups.mark} ` : "";
-    const glyphs = measuredGlyphs(options, piece.box);
+    const glyphs = measuredGlyphs(options.glyphsIn, piece.box);
     const at =
       glyphs === undefined
         ? undefined
@@ -187,9 +404,9 @@ export function splitLostCommas(
 }
 
 /** The caller's glyph measure, which may fail: a failure counts as no measure. */
-function measuredGlyphs(options: AssemblyOptions, box: Box): Box[] | undefined {
+function measuredGlyphs(glyphsIn: AssemblyOptions["glyphsIn"], box: Box): Box[] | undefined {
   try {
-    const glyphs = options.glyphsIn?.(box);
+    const glyphs = glyphsIn?.(box);
     return Array.isArray(glyphs) ? glyphs : undefined;
   } catch {
     return undefined;

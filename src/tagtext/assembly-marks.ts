@@ -5,12 +5,15 @@ import { height, isBig, merge, type Piece, verticalOverlap } from "./assembly-pi
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
 
-/** A currency mark standing alone in its box. */
-const MARK_ONLY = /^(?:R\s?\$\.?|R[S5]\.?|\$|S\/\.?|BS\.?|GS\.?|₲)$/;
+/**
+ * A currency mark standing alone in its box, maybe between specks that a perforation line or
+ * the print leaves on either side of it (".R$.", "GS..").
+ */
+const MARK_ONLY = /^\.?(?:R\s?\$|R[S5]|\$|S\/|BS|GS|₲)\.{0,2}$/;
 
 /** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
 export const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'-]{1,2})?$/;
 
 /** A lone currency mark joins the number that starts just right of it on the same row. */
 export function attachMarks(pieces: Piece[]): void {
@@ -29,9 +32,12 @@ export function attachMarks(pieces: Piece[]): void {
         bestGap = gap;
       }
     }
-    // A dot after the real sign is a speck, not part of the mark.
-    const sign = normalizeText(mark.text).replace(/^R\$\.$/, "R$");
-    if (best) merge(pieces, mark, best, `${sign} ${best.text}`);
+    // Dots before a mark, and after a dollar or real sign, are specks; the sol, boliviano and
+    // guaraní marks keep one dot of their own.
+    const sign = normalizeText(mark.text)
+      .replace(/^\./, "")
+      .replace(/\.+$/, (dots, at: number, all: string) => (/^(?:S\/|BS|GS)/.test(all) ? "." : ""));
+    if (best) merge(pieces, mark, best, `${sign} ${best.text}`).numberX0 = best.box.x0;
   }
 }
 

@@ -10,6 +10,8 @@ export interface Piece {
   big?: boolean;
   /** The piece was cut off the end of a box at a keyword: it is never joined to the one before. */
   cut?: boolean;
+  /** Where the number starts, when a currency mark read in a box of its own was joined before it. */
+  numberX0?: number;
 }
 
 /** A line this many times taller than the median line is a big price. */

@@ -68,7 +68,10 @@ export function tagFromBoxedLines(
     wholeUnits,
     ...(wholeUnits && currency ? { wholeUnitMark: CURRENCIES[currency].symbol } : {}),
     alwaysCents: currency !== undefined && ALWAYS_CENTS.has(currency),
-    ...(currency === undefined && dollarTag ? { groupedMark: "$" } : {}),
+    ...((currency === undefined && dollarTag) ||
+    (currency !== undefined && CURRENCIES[currency].symbol === "$")
+      ? { groupedMark: "$" }
+      : {}),
   });
   const lineFacts = lineReader();
   const rival = rivalPrices(assembly.lines, aimPoint(options.card), lineFacts);

@@ -1,0 +1,282 @@
+import { describe, expect, test } from "vitest";
+import { type Assembly, assembleLines } from "./assemble";
+import type { AssemblyOptions } from "./assembly-pieces";
+import { tagFromBoxedLines } from "./boxed-reading";
+import type { Box, TextLine } from "./types";
+
+function at(text: string, x0: number, y0: number, x1: number, y1: number): TextLine {
+  return { text, conf: 95, box: { x0, y0, x1, y1 } };
+}
+
+function box(x0: number, y0: number, x1: number, y1: number): Box {
+  return { x0, y0, x1, y1 };
+}
+
+/** A name line and a footer around the price, so that the price stands out as big. */
+function around(...price: TextLine[]): TextLine[] {
+  return [
+    at("ARROZ TIPO 1 5KG", 0.3, 0.3, 0.62, 0.34),
+    ...price,
+    at("LOJA 012 17/09/2025", 0.3, 0.66, 0.5, 0.69),
+  ];
+}
+
+function assemble(lines: TextLine[], options: Partial<AssemblyOptions> = {}): Assembly {
+  return assembleLines(lines, { wholeUnits: false, alwaysCents: true, ...options });
+}
+
+/** The assembled line that holds a comma: the big price. */
+function priceOf(assembly: Assembly): string | undefined {
+  return assembly.lines.find((l) => typeof l.text === "string" && l.text.includes(","))?.text;
+}
+
+// A whole number's box that was read over its raised cents too: the box runs from 0.40 to past
+// the cents, and the cents' own box lies inside its right part. Height 0.2 against the cents'
+// 0.07 makes a big digit about 0.086 wide; the cents start 0.10 or 0.15 right of the box's start.
+const ONE_DIGIT_ROOM = box(0.5, 0.41, 0.56, 0.48);
+const TWO_DIGIT_ROOM = box(0.55, 0.41, 0.61, 0.48);
+
+function cents(text: string, b: Box): TextLine {
+  return at(text, b.x0, b.y0, b.x1, b.y1);
+}
+
+describe("assembleLines: a whole number's box read over its raised cents", () => {
+  test.each<[string, TextLine[], Partial<AssemblyOptions>, string, boolean]>([
+    [
+      "one big glyph before the cents: the second digit read was the cents' first",
+      around(at("69", 0.4, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.42, 0.43, 0.48, 0.57), box(0.5, 0.42, 0.52, 0.47)] },
+      "6,99",
+      false,
+    ],
+    [
+      "room for one big digit only, the glyphs not told apart",
+      around(
+        at("R$", 0.34, 0.44, 0.39, 0.5),
+        at("59", 0.4, 0.4, 0.6, 0.6),
+        cents("99", ONE_DIGIT_ROOM),
+      ),
+      { glyphsIn: () => [box(0.4, 0.4, 0.6, 0.6)] },
+      "R$ 5,99",
+      true,
+    ],
+    [
+      "room for two: a repeated cents digit read once after them",
+      around(at("499", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
+      {},
+      "49,99",
+      true,
+    ],
+    [
+      "two big glyphs before the cents keep both digits",
+      around(at("69", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.41, 0.43, 0.47, 0.57), box(0.48, 0.43, 0.54, 0.57)] },
+      "69,99",
+      false,
+    ],
+    [
+      "a padded cents' box starting over the last big digit: the glyphs' heights still count it",
+      around(at("49", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.52, 0.41, 0.63, 0.48))),
+      {
+        glyphsIn: () => [
+          box(0.42, 0.43, 0.48, 0.57),
+          box(0.5, 0.43, 0.56, 0.57),
+          box(0.57, 0.42, 0.62, 0.47),
+        ],
+      },
+      "49,90",
+      false,
+    ],
+    [
+      "tall glyphs well inside the cents' box (the cents and their underline, an edge) are not counted",
+      around(at("69", 0.4, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
+      {
+        glyphsIn: () => [
+          box(0.42, 0.43, 0.48, 0.57),
+          box(0.51, 0.41, 0.56, 0.53),
+          box(0.59, 0.4, 0.6, 0.6),
+        ],
+      },
+      "6,99",
+      false,
+    ],
+    [
+      "a glyph as wide as two digits is not counted as one",
+      around(at("499", 0.4, 0.4, 0.66, 0.6), cents("99", TWO_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.41, 0.43, 0.54, 0.57)] },
+      "49,99",
+      true,
+    ],
+    [
+      "digits past the count that are not cents digits: the count does not explain them",
+      around(at("139", 0.4, 0.4, 0.6, 0.6), cents("69", ONE_DIGIT_ROOM)),
+      {},
+      "13,69",
+      true,
+    ],
+    [
+      "a mark in the number's box takes room: without glyphs nothing is counted",
+      around(at("RS69", 0.34, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
+      {},
+      "R$ 69,99",
+      true,
+    ],
+  ])("%s", (_, lines, options, price, doubted) => {
+    const assembly = assemble(lines, options);
+    expect(priceOf(assembly)).toBe(price);
+    const amount = Number(price.replace(/\D/g, ""));
+    expect(assembly.doubtful.has(amount)).toBe(doubted);
+  });
+});
+
+describe("assembleLines: which small digits are the raised cents", () => {
+  test.each<[string, TextLine, string]>([
+    ["small digits at the upper right", at("89", 0.61, 0.4, 0.68, 0.48), "23,89"],
+    [
+      "a box padded tall by the underline, starting above the number and ending above its bottom",
+      at("89", 0.58, 0.37, 0.7, 0.55),
+      "23,89",
+    ],
+    [
+      "a box as tall as the number, on its baseline: a second number",
+      at("89", 0.61, 0.42, 0.7, 0.6),
+      "23 89",
+    ],
+    ["a tall box that reaches the number's bottom", at("89", 0.58, 0.37, 0.7, 0.6), "23 89"],
+    [
+      "a box starting inside the number that took in its last digit too",
+      at("3,89", 0.53, 0.41, 0.64, 0.48),
+      "23,89",
+    ],
+    [
+      "the same box starting where the number ends: a price of its own",
+      at("3,89", 0.58, 0.41, 0.69, 0.48),
+      "23",
+    ],
+    [
+      "a box inside the number whose first digit is not the number's last",
+      at("4,89", 0.53, 0.41, 0.64, 0.48),
+      "23",
+    ],
+  ])("%s", (_, small, price) => {
+    const { lines } = assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small));
+    expect(lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text).toBe(
+      price,
+    );
+  });
+});
+
+describe("assembleLines: one raised digit for two equal ones", () => {
+  // The whole number's digits are 0.075 wide for 0.2 high: two cents digits 0.07 high take 0.05.
+  test.each<[string, TextLine, string, boolean]>([
+    [
+      "a box as wide as two digits: the repeated digit read once",
+      at("9", 0.61, 0.41, 0.66, 0.48),
+      "23,99",
+      true,
+    ],
+    ["a box as wide as one digit is no cents", at("9", 0.61, 0.41, 0.635, 0.48), "23", false],
+  ])("%s", (_, small, price, doubted) => {
+    const assembly = assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small));
+    expect(
+      assembly.lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text,
+    ).toBe(price);
+    expect(assembly.doubtful.has(2399)).toBe(doubted);
+  });
+});
+
+/** A glyph measure over fixed glyphs: those whose centre lies inside the box asked about. */
+function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
+  return (b) =>
+    glyphs.filter((g) => {
+      const cx = (g.x0 + g.x1) / 2;
+      const cy = (g.y0 + g.y1) / 2;
+      return cx >= b.x0 && cx <= b.x1 && cy >= b.y0 && cy <= b.y1;
+    });
+}
+
+describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
+  // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.
+  const number = at("33", 0.4, 0.4, 0.6, 0.6);
+  const bigGlyphs = [box(0.41, 0.43, 0.49, 0.57), box(0.5, 0.43, 0.58, 0.57)];
+  const small = (text: string) => at(text, 0.55, 0.41, 0.66, 0.48);
+  const piece = box(0.55, 0.42, 0.58, 0.47);
+  const centsGlyphs = [box(0.59, 0.42, 0.62, 0.47), box(0.625, 0.42, 0.655, 0.47)];
+  test.each<[string, string, Box[], string, boolean]>([
+    ["three digits, the first read from the piece", "799", [piece, ...centsGlyphs], "33,99", false],
+    [
+      "the number's digit and one for two equal cents",
+      "30",
+      [piece, ...centsGlyphs],
+      "33,00",
+      true,
+    ],
+    [
+      "two digits that are the cents, read over the piece",
+      "90",
+      [piece, ...centsGlyphs],
+      "33,90",
+      false,
+    ],
+    [
+      "a sliver of the digit's edge is no piece read",
+      "799",
+      [box(0.575, 0.42, 0.58, 0.47), ...centsGlyphs],
+      "33",
+      false,
+    ],
+  ])("%s", (_, text, own, price, doubted) => {
+    const assembly = assemble(around(number, small(text)), {
+      glyphsIn: glyphsAmong(...bigGlyphs, ...own),
+    });
+    expect(
+      assembly.lines.find((l) => typeof l.text === "string" && l.text.startsWith("33"))?.text,
+    ).toBe(price);
+    expect(assembly.doubtful.has(Number(price.replace(/\D/g, "")))).toBe(doubted);
+  });
+});
+
+describe("assembleLines: specks and misread separators around a big price", () => {
+  const whole = (text: string) => at(text, 0.4, 0.4, 0.55, 0.6);
+  const raised = (text: string) => at(text, 0.56, 0.41, 0.63, 0.48);
+  const mark = (text: string) => at(text, 0.34, 0.44, 0.39, 0.5);
+  test.each<[string, TextLine[], string]>([
+    ["an apostrophe after the whole number", [mark("RS"), whole("58'"), raised("79")], "R$ 58,79"],
+    ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
+    [
+      "cents with a perforation speck between them",
+      [mark("R$"), whole("3"), raised("0.0")],
+      "R$ 3,00",
+    ],
+    ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
+    [
+      "a sol mark keeps its own dot, not a speck after it",
+      [mark("S/.."), whole("4"), raised("50")],
+      "S/. 4,50",
+    ],
+  ])("%s", (_, price, text) => {
+    expect(priceOf(assemble(around(...price)))).toBe(text);
+  });
+
+  test("a colon for the thousands dot of whole units, the mark's speck doubled", () => {
+    const { lines } = assemble(around(mark("GS.."), whole("57:000")), {
+      wholeUnits: true,
+      alwaysCents: false,
+    });
+    expect(lines.map((l) => l.text)).toContain("GS. 57.000");
+  });
+});
+
+describe("tagFromBoxedLines: a big number in thousands groups without its mark", () => {
+  test.each<[string, string | undefined, number | undefined]>([
+    ["a peso with cents, the app's currency", "ARS", 1210000],
+    ["a peso without cents", "CLP", 1210000],
+    ["reais: the rule is for dollar-sign currencies only", "BRL", undefined],
+  ])("%s", (_, currency, retail) => {
+    const { tag } = tagFromBoxedLines(around(at("12.100", 0.4, 0.4, 0.6, 0.6)), {
+      ...(currency ? { currency } : {}),
+    });
+    const read = tag.rules.find((r) => r.kind === "varejo");
+    expect(read?.kind === "varejo" ? read.unitPrice : undefined).toBe(retail);
+  });
+});
