@@ -150,6 +150,27 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
   });
 });
 
+describe("subjectLines: a split panel beside a neighbour", () => {
+  const subject = [
+    at("CREME DENTAL 90G", 0.357, 0.39, 0.464, 0.419),
+    at("R$", 0.521, 0.398, 0.542, 0.419),
+    at("1649", 0.529, 0.375, 0.638, 0.465, true),
+    at("PRECO POR LITRO R$ 28,09", 0.358, 0.415, 0.437, 0.438),
+    at("COD 433837", 0.359, 0.433, 0.398, 0.449),
+    at("LOJA 102 14/02/2026", 0.357, 0.455, 0.411, 0.471),
+  ];
+  const neighbour = [
+    at("MARGARINA CREMOSA 500G", 0.657, 0.355, 0.831, 0.387),
+    at("FARDO C/12UN R$ 55,39", 0.712, 0.383, 0.875, 0.419),
+    at("R$", 0.853, 0.425, 0.87, 0.448),
+    at("589", 0.877, 0.414, 0.93, 0.454),
+  ];
+
+  test("the name side's reference price does not make it a tag of its own", () => {
+    expect(texts(subjectLines([...subject, ...neighbour]))).toEqual(texts(subject));
+  });
+});
+
 describe("subjectLines: a split panel taken from close by", () => {
   const nameSide = [
     at("CREME DENTAL 90G", 0.16, 0.06, 0.47, 0.16),

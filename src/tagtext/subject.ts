@@ -428,7 +428,8 @@ interface Member {
  * cards of one colour into one card, and a neighbour's blocks may stand close to the subject.
  * Each tag has its own product name and its own price, while a wholesale column, the price side
  * of a split panel or a scale label's total lacks one of them. So the boxes are parted at a
- * vertical gap between their columns when each side holds a name and a price, and the side
+ * vertical gap between their columns when each side holds a name and a price of its own (a
+ * reference price or the tax note does not count), and the side
  * nearer the photo's centre is kept, again until no such gap is left; a side whose name went
  * unread is parted from a whole tag when that makes it better centred. A card that holds one tag
  * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
@@ -436,7 +437,11 @@ interface Member {
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
   const boxOf = (i: number): Box => (members[i] as Member).box;
   const name = members.map(({ line }) => isNameLine(line));
-  const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
+  // A price per kilogram or litre, or the tax note, is printed on the name's side of a split
+  // panel whose own price stands on the other side: it is not the price that makes a tag.
+  const price = members.map(
+    ({ line }) => (isPriceLine(line) && !isReferenceLine(line)) || isOfferLine(line),
+  );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
   const cutOf = (
@@ -575,6 +580,12 @@ function isSalePrice(line: TextLine | undefined): boolean {
   return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
     pattern.test(norm),
   );
+}
+
+/** A price per kilogram or litre, or the footer's tax note: never the tag's own price. */
+function isReferenceLine(line: TextLine | undefined): boolean {
+  const norm = tagText(line);
+  return UNIT_REFERENCE_LINE.test(norm) || TAX_LINE.test(norm);
 }
 
 /** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
