@@ -23,6 +23,7 @@ describe("repairRecognizerText", () => {
     ["dates stay", "LOJA 12-05-2024", "LOJA 12-05-2024"],
     ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
     ["wholesale run into from-N", "ATACADOAPARTIR DE10UN", "ATACADO APARTIR DE10UN"],
+    ["a gap read inside a keyword", "ATACADOAPARTI RDE12", "ATACADO APARTIR DE12"],
     ["pack size run into the name", "OLEODESOJA900ML", "OLEODESOJA 900ML"],
     ["the letter O in a pack size", "MARGARINACREMOSA5OOG", "MARGARINACREMOSA 500G"],
     ["an ordinary name stays", "SABONETE HIDRATANTE 85G", "SABONETE HIDRATANTE 85G"],
