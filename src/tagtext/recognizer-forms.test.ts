@@ -24,6 +24,11 @@ describe("repairRecognizerText", () => {
     ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
     ["wholesale run into from-N", "ATACADOAPARTIR DE10UN", "ATACADO APARTIR DE10UN"],
     ["a gap read inside a keyword", "ATACADOAPARTI RDE12", "ATACADO APARTIR DE12"],
+    [
+      "a gap read inside the taxes word",
+      "PRECIO SIN IM PUESTOS NACIONALES $13.016,52",
+      "PRECIO SIN IMPUESTOS NACIONALES $13.016,52",
+    ],
     ["pack size run into the name", "OLEODESOJA900ML", "OLEODESOJA 900ML"],
     ["the letter O in a pack size", "MARGARINACREMOSA5OOG", "MARGARINACREMOSA 500G"],
     ["an ordinary name stays", "SABONETE HIDRATANTE 85G", "SABONETE HIDRATANTE 85G"],

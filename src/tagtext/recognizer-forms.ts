@@ -32,8 +32,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
   // A dash for the decimal comma: "45-29".
   [/(?<![\d/.,-])(\d{1,5})\s?-\s?(\d{2})(?![\d/.,-])/g, "$1,$2"],
-  // A gap read inside a keyword: "APARTI RDE12".
+  // A gap read inside a keyword: "APARTI RDE12", "SIN IM PUESTOS".
   [/(?<=A\s?PARTI)\s(?=R\s?D[EO])/g, ""],
+  [/(?<=SIN\s?IM)\s(?=PUESTOS)/g, ""],
   // Keyword pairs run together.
   [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],
