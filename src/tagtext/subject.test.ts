@@ -130,6 +130,16 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
       ],
     ],
     [
+      "a card the edge cuts that reaches under the text nearest the centre still seeds the subject",
+      [
+        at("ARROZ BRANCO", 0.34, 0.47, 0.5, 0.53),
+        at("FEIJAO CARIOCA 1KG", 0.4, 0.64, 0.7, 0.68),
+        at("R$ 8,99", 0.45, 0.7, 0.66, 0.84, true),
+      ],
+      { x0: 0.16, y0: 0.52, x1: 1, y1: 0.86 },
+      ["ARROZ BRANCO", "FEIJAO CARIOCA 1KG", "R$ 8,99"],
+    ],
+    [
       "on a card wider than the tag, a cut strip that repeats the tag's code is a neighbour's",
       [
         at("ACEITE VEGETAL 1L", 0.27, 0.31, 0.56, 0.4),

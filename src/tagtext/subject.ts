@@ -118,14 +118,14 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     (hasBigPrice(centreBlock) || wholeTag(centreBlock));
   // The capture crop is centred on the subject: a card beside the centre that the photo's left
   // or right edge cuts is a neighbour's on the same shelf, when it stands at the centre's height
-  // or at the height of the text nearest the centre (the subject's lower lines may not reach the
-  // card, whose tag is set a little higher).
+  // or beside the text nearest the centre and at its height (the subject's lower lines may not
+  // reach the card, whose tag is set a little higher).
   const centreText = boxes[centreBox]?.box as Box;
   const neighbourCard =
     card !== undefined &&
     cardOffCentre &&
     ((card.y0 <= 0.5 && card.y1 >= 0.5) ||
-      (!centreOn(centreText, card) &&
+      ((card.x0 >= centreText.x1 || card.x1 <= centreText.x0) &&
         Math.min(card.y1, centreText.y1) > Math.max(card.y0, centreText.y0))) &&
     (card.x0 <= EDGE || card.x1 >= 1 - EDGE);
   const onCardAll =
