@@ -130,6 +130,21 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
       ],
     ],
     [
+      "the blocks on a neighbour's card stay out, though near enough to join",
+      [
+        at("ACUCAR REFINADO 1KG", 0.17, 0.33, 0.43, 0.39),
+        at("MARGARINA CREMOSA 500G", 0.77, 0.37, 0.98, 0.41),
+        at("LEVE 4 PAGUE 3", 0.33, 0.41, 0.55, 0.48),
+        at("COD 118631", 0.77, 0.41, 0.84, 0.43),
+        at("LOJA 006 17/02/2025", 0.76, 0.45, 0.86, 0.48),
+        at("R$ 7,89", 0.54, 0.49, 0.71, 0.62, true),
+        at("COD 146178", 0.15, 0.64, 0.22, 0.67),
+        at("LOJA 115 22/12/2024", 0.15, 0.72, 0.26, 0.75),
+      ],
+      { x0: 0.75, y0: 0.344, x1: 1, y1: 0.528 },
+      ["ACUCAR REFINADO 1KG", "LEVE 4 PAGUE 3", "R$ 7,89", "COD 146178", "LOJA 115 22/12/2024"],
+    ],
+    [
       "a card the edge cuts that reaches under the text nearest the centre still seeds the subject",
       [
         at("ARROZ BRANCO", 0.34, 0.47, 0.5, 0.53),

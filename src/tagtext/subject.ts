@@ -192,6 +192,8 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     blocks.list.forEach((block, b) => {
       if (chosen.has(b) || block.cut || extent === undefined) return;
       if (!nearBlocks(extent, block.extent, zoom)) return;
+      // The blocks on a card judged a neighbour's are that neighbour's, however near.
+      if (neighbourCard && centreOn(block.extent, card as Box)) return;
       const own = rolesOf(b);
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
