@@ -431,10 +431,10 @@ interface Member {
  * Each tag has its own product name and its own price, while a wholesale column, the price side
  * of a split panel or a scale label's total lacks one of them. So the boxes are parted at a
  * vertical gap between their columns when each side holds a name and a price of its own (a
- * reference price or the tax note does not count), and the side
- * nearer the photo's centre is kept, again until no such gap is left; a side whose name went
- * unread is parted from a whole tag when that makes it better centred. A card that holds one tag
- * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
+ * reference price or the tax note does not count), and the side nearer the photo's centre is
+ * kept, again until no such gap is left; a side whose name went unread is parted from a whole
+ * tag when that makes it better centred. A card that holds one tag is not parted: the gap must
+ * then reach beyond the card's side. Returns the indices kept.
  */
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
   const boxOf = (i: number): Box => (members[i] as Member).box;
