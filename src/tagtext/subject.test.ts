@@ -196,6 +196,26 @@ describe("subjectLines: a split panel beside a neighbour", () => {
   });
 });
 
+describe("subjectLines: a neighbour whose prices went unread as prices", () => {
+  const neighbour = [
+    at("AMACIANTE CONCENTRADO 1L", 0.069, 0.439, 0.283, 0.456),
+    at("VAREJO", 0.104, 0.455, 0.161, 0.469),
+    at("ATACADO", 0.219, 0.457, 0.292, 0.47),
+    at("“299", 0.09, 0.476, 0.17, 0.507),
+    at("“269", 0.219, 0.476, 0.297, 0.509),
+  ];
+  const subject = [
+    at("CERVEJA PILSEN LATA 350ML", 0.348, 0.436, 0.552, 0.452),
+    at("4PORRS131.00", 0.42, 0.457, 0.531, 0.472),
+    at("RS", 0.486, 0.479, 0.509, 0.491),
+    at("4029", 0.494, 0.467, 0.612, 0.525, true),
+  ];
+
+  test("its VAREJO / ATACADO headers beside its name make it a tag parted from the subject", () => {
+    expect(texts(subjectLines([...neighbour, ...subject]))).toEqual(texts(subject));
+  });
+});
+
 describe("subjectLines: a split panel taken from close by", () => {
   const nameSide = [
     at("CREME DENTAL 90G", 0.16, 0.06, 0.47, 0.16),

@@ -440,9 +440,11 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const boxOf = (i: number): Box => (members[i] as Member).box;
   const name = members.map(({ line }) => isNameLine(line));
   // A price per kilogram or litre, or the tax note, is printed on the name's side of a split
-  // panel whose own price stands on the other side: it is not the price that makes a tag.
+  // panel whose own price stands on the other side: it is not the price that makes a tag. A
+  // VAREJO or ATACADO header stands over the tag's own prices, though they went unread as such.
   const price = members.map(
-    ({ line }) => (isPriceLine(line) && !isReferenceLine(line)) || isOfferLine(line),
+    ({ line }) =>
+      (isPriceLine(line) && !isReferenceLine(line)) || isOfferLine(line) || isColumnHeader(line),
   );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
@@ -582,6 +584,11 @@ function isSalePrice(line: TextLine | undefined): boolean {
   return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
     pattern.test(norm),
   );
+}
+
+/** A price column's header alone on its line: "VAREJO", "ATACADO". */
+function isColumnHeader(line: TextLine | undefined): boolean {
+  return /^(?:VAREJO|ATACADO)$/.test(tagText(line).trim());
 }
 
 /** A price per kilogram or litre, or the footer's tax note: never the tag's own price. */
