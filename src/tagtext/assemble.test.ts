@@ -115,6 +115,20 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       true,
     ],
     [
+      "a box ending a little past the cents' start, two big glyphs: its last digit was the cents'",
+      around(at("249", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
+      { glyphsIn: () => [box(0.41, 0.43, 0.49, 0.57), box(0.51, 0.43, 0.59, 0.57)] },
+      "24,90",
+      false,
+    ],
+    [
+      "the same box without glyphs: no count, the digits read are kept and doubted",
+      around(at("249", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
+      {},
+      "249,90",
+      true,
+    ],
+    [
       "a mark in the number's box takes room: without glyphs nothing is counted",
       around(at("RS69", 0.34, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
       {},

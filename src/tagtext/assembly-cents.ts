@@ -97,14 +97,19 @@ export function joinRaisedCents(
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";
     const overlapping = whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw;
     const read = w.groups.whole ?? "";
-    const count = overlapping
-      ? wholeDigitsBefore(
-          whole,
-          best.piece.box,
-          measuredGlyphs(glyphsIn, whole.box),
-          !!w.groups.mark,
-        )
-      : undefined;
+    // A number's box that ends only a little past where the cents' box starts may still have
+    // been read over the cents' first digit ("249" beside "90"): only big glyphs tell so.
+    const shallow = !overlapping && whole.box.x1 > best.piece.box.x0 && /^\d{3,}$/.test(read);
+    const measured =
+      overlapping || shallow
+        ? wholeDigitsBefore(
+            whole,
+            best.piece.box,
+            measuredGlyphs(glyphsIn, whole.box),
+            !!w.groups.mark,
+          )
+        : undefined;
+    const count = shallow && measured?.by !== "glyphs" ? undefined : measured;
     const counted = count && wholeCounted(read, best.cents, count.digits);
     const digits = counted ?? wholeBeforeCents(read, best.cents, overlapping);
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
