@@ -180,6 +180,18 @@ describe("assembleLines: which small digits are the raised cents", () => {
   });
 });
 
+test("two digits made out of a line of small print far wider than them are no cents", () => {
+  // A neighbour's tax line beside the number, nearer than the raised cents inside its box.
+  const { lines } = assemble(
+    around(
+      at("23", 0.45, 0.4, 0.6, 0.6),
+      at("89", 0.53, 0.41, 0.58, 0.48),
+      at("92", 0.61, 0.44, 0.9, 0.462),
+    ),
+  );
+  expect(lines.some((l) => l.text === "23,89")).toBe(true);
+});
+
 describe("assembleLines: one raised digit for two equal ones", () => {
   // The whole number's digits are 0.075 wide for 0.2 high: two cents digits 0.07 high take 0.05.
   test.each<[string, TextLine, string, boolean]>([

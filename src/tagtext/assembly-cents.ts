@@ -66,6 +66,8 @@ export function joinRaisedCents(
       if (other === whole) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
+      if (tooWideForCents(normalizeText(other.text), other.box, whole, w.groups.whole ?? ""))
+        continue;
       const gap = other.box.x0 - whole.box.x1;
       // Detector boxes are padded, so the cents' box may reach well into the whole number's;
       // cents read apart from a box that also took them in lie in its right part.
@@ -135,6 +137,21 @@ export function joinRaisedCents(
       if (amount !== undefined) doubtful.add(amount);
     }
   }
+}
+
+/** A box of two digits wider than this many of the whole number's digits holds more text. */
+const CENTS_MAX_DIGITS_WIDE = 6;
+
+/**
+ * Two digits read from a box far wider than two digits: a line of small print (a neighbour's
+ * tax line, a code) of which the recognizer made out only two digits, never raised cents. The
+ * width is told against the whole number's own digits, as a share of the box's height.
+ */
+function tooWideForCents(norm: string, b: Box, number: Piece, whole: string): boolean {
+  if (!/^[.,]?\d{2}$/.test(norm) || !/^\d+$/.test(whole)) return false;
+  const from = number.numberX0 ?? number.box.x0;
+  const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
+  return (b.x1 - b.x0) / height(b) / digitShape > CENTS_MAX_DIGITS_WIDE;
 }
 
 /** A box this many of the whole number's digits wide holds two cents digits. */
