@@ -129,6 +129,13 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       true,
     ],
     [
+      "the cents read over as a character of a script no tag prints",
+      around(at("40邮", 0.4, 0.4, 0.62, 0.6), cents("50", TWO_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.41, 0.43, 0.47, 0.57), box(0.48, 0.43, 0.54, 0.57)] },
+      "40,50",
+      false,
+    ],
+    [
       "a mark in the number's box takes room: without glyphs nothing is counted",
       around(at("RS69", 0.34, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
       {},

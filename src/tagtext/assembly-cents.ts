@@ -18,6 +18,13 @@ const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5
 /** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
 const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
 
+/**
+ * Characters of a script no tag prints (the recognizer's alphabet holds Chinese, Japanese and
+ * Korean ones) after a number's digits: the raised cents, read over by the number's box, come
+ * out as such a character ("40邮" beside "50").
+ */
+const FOREIGN_SCRIPT_AFTER = /(?<=\d)[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff]+$/u;
+
 /** Cents are at most this share of the whole number's height... */
 const CENTS_MAX_HEIGHT = 0.8;
 
@@ -57,7 +64,7 @@ export function joinRaisedCents(
 ): void {
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
-    const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
+    const w = WHOLE_NUMBER.exec(normalizeText(whole.text).replace(FOREIGN_SCRIPT_AFTER, ""));
     if (!w?.groups) continue;
     const hw = height(whole.box);
     let best: (RaisedCents & { piece: Piece }) | undefined;
