@@ -122,8 +122,15 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       false,
     ],
     [
-      "the same box without glyphs: no count, the digits read are kept and doubted",
+      "the same box without glyphs: the room left of the cents holds two digits, a guess",
       around(at("249", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
+      {},
+      "24,90",
+      true,
+    ],
+    [
+      "a box ending a little past the cents' start with room for more than two: kept, doubted",
+      around(at("249", 0.3, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
       {},
       "249,90",
       true,

@@ -107,9 +107,10 @@ export function joinRaisedCents(
     const overlapping = whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw;
     const read = w.groups.whole ?? "";
     // A number's box that ends only a little past where the cents' box starts may still have
-    // been read over the cents' first digit ("249" beside "90"): only big glyphs tell so.
+    // been read over the cents' first digit ("249" beside "90", "372" beside "29"): the glyphs
+    // or the room left of the cents count its digits then too.
     const shallow = !overlapping && whole.box.x1 > best.piece.box.x0 && /^\d{3,}$/.test(read);
-    const measured =
+    const count =
       overlapping || shallow
         ? wholeDigitsBefore(
             whole,
@@ -118,7 +119,6 @@ export function joinRaisedCents(
             !!w.groups.mark,
           )
         : undefined;
-    const count = shallow && measured?.by !== "glyphs" ? undefined : measured;
     const counted = count && wholeCounted(read, best.cents, count.digits);
     const digits = counted ?? wholeBeforeCents(read, best.cents, overlapping);
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
