@@ -259,6 +259,13 @@ describe("assembleLines: a small box that took in a piece of the number's last d
       false,
     ],
     [
+      "the piece measured down the whole digit, past the small box's bottom",
+      "30",
+      [box(0.55, 0.42, 0.58, 0.53), ...centsGlyphs],
+      "33,00",
+      true,
+    ],
+    [
       "a sliver of the digit's edge is no piece read",
       "799",
       [box(0.575, 0.42, 0.58, 0.47), ...centsGlyphs],

@@ -204,10 +204,12 @@ function centsOverLastDigit(
     .filter((g) => height(g) >= BIG_GLYPH * hw && height(g) < GLYPH_IS_BOX * hw)
     .sort((a, b) => a.x0 - b.x0)
     .at(-1);
-  // Only glyphs inside the small box are its own.
+  // Only glyphs inside the small box are its own; one that starts inside it and runs past its
+  // bottom is the piece of a big digit the box took in, as far as the box reaches.
   const slack = 0.05 * height(cents);
   const own = (measuredGlyphs(glyphsIn, cents) ?? [])
-    .filter((g) => g.y0 >= cents.y0 - slack && g.y1 <= cents.y1 + slack)
+    .filter((g) => g.y0 >= cents.y0 - slack)
+    .map((g) => (g.y1 > cents.y1 ? { ...g, y1: cents.y1 } : g))
     .sort((a, b) => a.x0 - b.x0);
   const first = own[0];
   if (last === undefined || first === undefined) return undefined;
