@@ -327,3 +327,24 @@ describe("tagFromBoxedLines: a big number in thousands groups without its mark",
     expect(read?.kind === "varejo" ? read.unitPrice : undefined).toBe(retail);
   });
 });
+
+describe("assembleLines: raised 00 read as one 0 after two big digits", () => {
+  // Two big glyphs 0.06 wide in a box 0.2 high; the box goes on to 0.62, room for the cents.
+  const twoBig = [box(0.41, 0.43, 0.47, 0.57), box(0.48, 0.43, 0.54, 0.57)];
+  test.each<[string, string, number, Box[], string]>([
+    ["room after two big digits: the 0 stands for 00", "190", 0.62, twoBig, "19,00"],
+    ["a last digit other than 0 may be a lost digit: split as read", "419", 0.62, twoBig, "4,19"],
+    ["no room after the big digits: split as read", "190", 0.56, twoBig, "1,90"],
+    [
+      "three big digits: split as read",
+      "190",
+      0.62,
+      [...twoBig, box(0.55, 0.43, 0.61, 0.57)],
+      "1,90",
+    ],
+  ])("%s", (_, digits, x1, glyphs, price) => {
+    const assembly = assemble(around(at(digits, 0.4, 0.4, x1, 0.6)), { glyphsIn: () => glyphs });
+    expect(priceOf(assembly)).toBe(price);
+    expect(assembly.doubtful.has(Number(price.replace(/\D/g, "")))).toBe(true);
+  });
+});

@@ -420,6 +420,17 @@ export function splitLostCommas(
       piece.big = true;
       continue;
     }
+    const once =
+      glyphs === undefined || !isBig(piece, pieces)
+        ? undefined
+        : zeroCentsReadOnce(glyphs, digits, piece.box);
+    if (once !== undefined) {
+      piece.text = `${mark}${once}`;
+      piece.big = true;
+      const amount = parsePrice(once);
+      if (amount !== undefined) doubtful.add(amount);
+      continue;
+    }
     if (digits.length > 5 || !isBig(piece, pieces)) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
@@ -432,6 +443,27 @@ export function splitLostCommas(
     if (cents !== undefined) doubtful.add(cents);
     if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
   }
+}
+
+/** Room after the big glyphs, in big digits' widths, where raised cents stand. */
+const CENTS_ROOM = 1;
+
+/**
+ * Three digits ending in 0 in a box whose glyphs show two big digits and room for the cents after
+ * them: the raised 00 were read as one 0, as the recognizer reads a run of equal glyphs ("190"
+ * for 19 with raised 00), so the amount is the two big digits and 00, a guess. Other last digits
+ * are left alone: a thin cents digit lost before the other ("419" for 41 with raised 19) looks
+ * the same. Undefined when the glyphs do not show that.
+ */
+function zeroCentsReadOnce(glyphs: readonly Box[], digits: string, box: Box): string | undefined {
+  if (!/^\d\d0$/.test(digits)) return undefined;
+  const h = height(box);
+  const big = glyphs.filter((g) => height(g) >= BIG_GLYPH * h && height(g) < GLYPH_IS_BOX * h);
+  const last = big[1];
+  if (big.length !== 2 || last === undefined) return undefined;
+  const digitWidth = Math.max(...big.map((g) => g.x1 - g.x0));
+  if (!(box.x1 - last.x1 >= CENTS_ROOM * digitWidth)) return undefined;
+  return `${digits.slice(0, 2)},00`;
 }
 
 /** The caller's glyph measure, which may fail: a failure counts as no measure. */
