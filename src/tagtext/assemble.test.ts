@@ -348,3 +348,15 @@ describe("assembleLines: raised 00 read as one 0 after two big digits", () => {
     expect(assembly.doubtful.has(Number(price.replace(/\D/g, "")))).toBe(true);
   });
 });
+
+describe("assembleLines: one big number read twice, from its box and a band inside it", () => {
+  const outer = at("2", 0.4, 0.3, 0.7, 0.6);
+  const cents = at(".79.", 0.64, 0.31, 0.74, 0.4);
+  test.each<[string, TextLine, string]>([
+    ["the band read a digit more, ending in the box's", at("12", 0.45, 0.38, 0.66, 0.52), "12,79"],
+    ["the band's digits end otherwise: another number", at("13", 0.45, 0.38, 0.66, 0.52), "2,79"],
+    ["a band too low to be the same digits", at("12", 0.45, 0.42, 0.66, 0.5), "2,79"],
+  ])("%s", (_, band, price) => {
+    expect(priceOf(assemble(around(outer, band, cents)))).toBe(price);
+  });
+});

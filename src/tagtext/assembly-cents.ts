@@ -62,6 +62,7 @@ export function joinRaisedCents(
   doubtful: Set<Cents>,
   glyphsIn?: AssemblyOptions["glyphsIn"],
 ): void {
+  joinNumbersReadTwice(pieces);
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
     const w = WHOLE_NUMBER.exec(normalizeText(whole.text).replace(FOREIGN_SCRIPT_AFTER, ""));
@@ -159,6 +160,37 @@ function tooWideForCents(norm: string, b: Box, number: Piece, whole: string): bo
   const from = number.numberX0 ?? number.box.x0;
   const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
   return (b.x1 - b.x0) / height(b) / digitShape > CENTS_MAX_DIGITS_WIDE;
+}
+
+/** A number's box inside another's is this share of its height at least: the same digits. */
+const SAME_NUMBER_HEIGHT = 0.4;
+
+/**
+ * One big number read twice, from a box and from a smaller one inside it, where one of them lost
+ * a digit the other read: "2" from the whole height of a thin-stroked 12, "12" from a band
+ * across it. The reading with more digits that ends in the other's digits is the number; it
+ * takes the bigger box, where the raised cents stand beside it.
+ */
+function joinNumbersReadTwice(pieces: Piece[]): void {
+  for (const outer of [...pieces]) {
+    if (!pieces.includes(outer)) continue;
+    const o = /^\d{1,3}$/.exec(normalizeText(outer.text));
+    if (!o) continue;
+    const inner = pieces.find((p) => {
+      if (p === outer) return false;
+      const digits = normalizeText(p.text);
+      if (!/^\d{2,4}$/.test(digits) || !(digits.length > o[0].length)) return false;
+      if (!digits.endsWith(o[0])) return false;
+      const b = p.box;
+      const inside =
+        b.x0 >= outer.box.x0 &&
+        b.x1 <= outer.box.x1 &&
+        b.y0 >= outer.box.y0 &&
+        b.y1 <= outer.box.y1;
+      return inside && height(b) >= SAME_NUMBER_HEIGHT * height(outer.box);
+    });
+    if (inner !== undefined) merge(pieces, outer, inner, normalizeText(inner.text));
+  }
 }
 
 /** A box this many of the whole number's digits wide holds two cents digits. */
