@@ -24,5 +24,6 @@ export {
   refuseOversizedFile,
   refuseOversizedPhoto,
 } from "./photo-limit";
+export { findRaisedCents, type RaisedCents } from "./raised-cents";
 export { estimateSkew, rotateGray } from "./skew";
 export type { GrayImage, Rect, RgbaImage } from "./types";

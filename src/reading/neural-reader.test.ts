@@ -291,3 +291,113 @@ describe("readLinesNeural: a softened look when no price was read", () => {
     expect(lines[1]?.conf).toBe(90);
   });
 });
+
+describe("readLinesNeural: raised cents read apart from their number's ink", () => {
+  const keys = [..."ARROZ0123456789."];
+  const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
+  const STORE = { x: 40, y: 350, w: 190, h: 30, shade: 40 };
+  /** Two big digits, and raised cents with a line under them, in another shade. */
+  const PRICE = [
+    { x: 200, y: 150, w: 70, h: 120, shade: 90 },
+    { x: 280, y: 150, w: 70, h: 120, shade: 90 },
+    { x: 362, y: 152, w: 25, h: 48, shade: 140 },
+    { x: 392, y: 152, w: 25, h: 48, shade: 140 },
+    { x: 360, y: 206, w: 60, h: 4, shade: 140 },
+  ];
+
+  /**
+   * The detector finds the name and store lines and, as one box, the number with its cents in the whole view,
+   * and nothing in closer views. The recognizer reads a strip by the commonest non-white shade
+   * of its middle row: the name, the number (`wide` when the cents' shade is in its strip too,
+   * as in the number's box from the whole view), or the cents.
+   */
+  function splitSessions(wide: string, detected: number[], cents = "90"): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 4,
+      async detect(_image, width, height) {
+        detected.push(width);
+        const map = new Float32Array(width * height);
+        if (width < 900) return map;
+        const s = width / 640;
+        for (const r of [NAME, STORE, { x: 200, y: 150, w: 220, h: 120 }]) {
+          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+              map[y * width + x] = 0.9;
+            }
+          }
+        }
+        return map;
+      },
+      async recognize(strips, count, width) {
+        const texts: string[] = [];
+        for (let k = 0; k < count; k++) {
+          const counts = new Map<number, number>();
+          for (let x = 0; x < width; x++) {
+            const v = Math.round(level(strips[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
+            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
+          }
+          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          let withCents = false;
+          for (let i = 0; i < 48 * width; i++) {
+            if (Math.abs(level(strips[k * 3 * 48 * width + i] ?? 1) - 140) < 15) withCents = true;
+          }
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : cents);
+        }
+        const steps = 2 * Math.max(...texts.map((t) => t.length));
+        const classes = keys.length + 1;
+        const data = new Float32Array(count * steps * classes);
+        texts.forEach((text, k) => {
+          for (let t = 0; t < steps; t++) {
+            const ch = t % 2 === 0 ? text[t / 2] : undefined;
+            data[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = 0.95;
+          }
+        });
+        return { data, steps, classes };
+      },
+      release: async () => {},
+    };
+  }
+
+  test.each([
+    ["the number read without its cents", "53"],
+    ["the number's box read with a cents digit in it", "539"],
+    ["the number's box read as one figure with the cents wrong", "5320"],
+  ])("%s: the whole part and the cents", async (_, wide) => {
+    const detected: number[] = [];
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions(wide, detected),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
+    // No closer look of the detector was needed.
+    expect(detected).toHaveLength(1);
+    const [, whole, cents] = lines;
+    expect(whole?.big).toBe(true);
+    expect(cents?.box?.x0).toBeGreaterThan(350 / 640);
+    // The cents' box stops above the line under them.
+    expect(cents?.box?.y1).toBeLessThanOrEqual(206 / 480);
+  });
+
+  test("a dot beside the cents (of a line printed across them) is dropped", async () => {
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions("53", [], "90."),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
+  });
+
+  test("a bare number read otherwise than its whole part keeps its own reading", async () => {
+    const lines = await readLinesNeural(scene([NAME, ...PRICE, STORE]), splitSessions("58", []));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "58", "90", "ARROZ"]);
+  });
+
+  test.each([
+    ["a whole part that does not begin the figure", "7320"],
+    ["a whole part no shorter than the figure", "5Z3"],
+  ])("a figure read as one box is kept against %s", async (_, wide) => {
+    const lines = await readLinesNeural(scene([NAME, ...PRICE, STORE]), splitSessions(wide, []));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", wide, "ARROZ"]);
+  });
+});

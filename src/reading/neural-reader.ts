@@ -1,6 +1,7 @@
 import {
   boxBlurGray,
   detectorInput,
+  findRaisedCents,
   grayToRgba,
   normalizeContrast,
   type Quad,
@@ -32,6 +33,12 @@ const BIG_LINE_SHARE = 2;
  */
 const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}[^\d]{0,2}$/;
 /**
+ * A big number read as one figure with what may be its raised cents: three or four digits
+ * without a separator, maybe with a stray mark among them ("1820" for 18 with raised 90 read
+ * wrong, "56*9" for 56 with raised 99). Such a box is only split where its ink shows raised cents.
+ */
+const MERGED_WHOLE = /^[^\d]{0,3}\d{1,2}[^\d\s,.]?\d{1,2}[^\d]{0,2}$/;
+/**
  * Raised cents sit at the upper right of the big number, often underlined or so close that the
  * whole photo's view merges them into the number's box. The detector looks again at that part:
  * from this share of the number's width, to this many times its height beyond its right side,
@@ -53,6 +60,11 @@ const MAX_CENTS_LOOKS = 1;
 const CENTS_TEXT = /^[^\dA-Za-z]*\d[^\dA-Za-z]?\d[^\dA-Za-z]*$/;
 /** Raised cents are at least this share of their number's height. */
 const CENTS_MIN_HEIGHT = 0.2;
+/**
+ * Cents read from their own ink at least this sure are taken at once; less sure ones are
+ * weighed against the detector's closer look (a line across the cents can spoil their crop).
+ */
+const SURE_SPLIT = 0.9;
 /** A box of the second look overlapping a line already read this much (intersection over union) is that line. */
 const SAME_BOX_IOU = 0.5;
 
@@ -106,19 +118,45 @@ export async function readLinesNeural(
     .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
     .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
     .slice(0, MAX_CENTS_LOOKS);
+  const merged = read
+    .filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median)
+    .filter((b) => {
+      const text = b.text.replace(/\s+/g, "");
+      return MERGED_WHOLE.test(text) && !BARE_WHOLE.test(text);
+    })
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    // Only a figure nearer the photo's centre than the nearest bare number: the aimed-at price.
+    .filter((b) => bare.every((n) => offCentre(b.quad, photo) < offCentre(n.quad, photo)))
+    .slice(0, MAX_CENTS_LOOKS);
+  for (const big of merged) {
+    const region = centsRegion(big.quad, photo);
+    if (region.w < 8 || region.h < 8) continue;
+    const split = await splitRaisedCents(photo, big, region, sessions);
+    if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
+  }
   for (const big of bare) {
     const region = centsRegion(big.quad, photo);
     if (region.w < 8 || region.h < 8) continue;
     // Cents the whole view read apart need no second look.
     if (read.some((b) => b !== big && CENTS_TEXT.test(b.text) && centreIn(b.quad, region)))
       continue;
+    const split = await splitRaisedCents(photo, big, region, sessions);
+    if (split && split.cents.score >= SURE_SPLIT) {
+      applySplit(read, big, split);
+      continue;
+    }
+    let looked: ReadBox[] = [];
     for (const scale of CENTS_LOOK_SCALES) {
       const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
-      const cents = await centsIn(photo, region, side, big, read, sessions);
-      if (cents.length === 0) continue;
+      looked = await centsIn(photo, region, side, big, read, sessions);
+      if (looked.length > 0) break;
+    }
+    // The surer of the two looks' readings.
+    if (split && looked.every((b) => b.score < split.cents.score)) {
+      applySplit(read, big, split);
+    } else if (looked.length > 0) {
       // The cents follow their number in reading order.
-      read.splice(read.indexOf(big) + 1, 0, ...cents);
-      break;
+      read.splice(read.indexOf(big) + 1, 0, ...looked);
     }
   }
 
@@ -289,6 +327,92 @@ async function readBoxes(
   }));
 }
 
+/** A big number's whole part and its raised cents, each read from a crop of its own ink. */
+interface SplitReading {
+  cents: ReadBox;
+  /** The whole part, when it read as one to three digits. */
+  whole: ReadBox | null;
+}
+
+/**
+ * Reads a big number's whole part and raised cents apart, each cropped to its own ink: the
+ * whole number to its tall digits, the cents clear of the last big digit and of a line under
+ * them. Null unless the ink shows raised cents and they read as two digits, maybe beside stray
+ * marks, which are dropped.
+ */
+async function splitRaisedCents(
+  photo: RgbaImage,
+  big: ReadBox,
+  region: Rect,
+  sessions: NeuralSessions,
+): Promise<SplitReading | null> {
+  const b = bounds(big.quad);
+  const x0 = Math.max(0, Math.floor(b.x0));
+  const y0 = region.y;
+  const x1 = region.x + region.w;
+  const y1 = Math.min(photo.height, Math.ceil(b.y1));
+  if (x1 - x0 < 8 || y1 - y0 < 8) return null;
+  const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  const number = { x: b.x0 - x0, y: b.y0 - y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
+  const found = findRaisedCents(toGray(cropRgba(photo, window)), number);
+  if (!found) return null;
+  const toPhoto = (r: Rect): Quad => [
+    { x: x0 + r.x, y: y0 + r.y },
+    { x: x0 + r.x + r.w, y: y0 + r.y },
+    { x: x0 + r.x + r.w, y: y0 + r.y + r.h },
+    { x: x0 + r.x, y: y0 + r.y + r.h },
+  ];
+  const [cents, whole] = await readBoxes(
+    photo,
+    [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)],
+    sessions,
+  );
+  if (!cents || cents.score < MIN_TEXT_SCORE || !CENTS_TEXT.test(cents.text)) return null;
+  // A mark beside the digits is a dot of a line printed across or under them ("29." for 29).
+  cents.text = cents.text.replace(/\D/g, "");
+  const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && /^\d{1,3}$/.test(whole.text);
+  return { cents, whole: wholeRead ? whole : null };
+}
+
+/**
+ * A split of a figure read as one box stands for it when both parts read surely and the whole
+ * part begins the figure, which has one or two digits more: its cents, or one of them lost
+ * ("1820" as 18 and 90, "56*9" as 56 and 99, but not "1149" as 1 and 49).
+ */
+function standsForFigure(split: SplitReading, figure: string): boolean {
+  const whole = split.whole;
+  if (!whole || whole.score < SURE_SPLIT || split.cents.score < SURE_SPLIT) return false;
+  const digits = figure.replace(/\D/g, "");
+  const extra = digits.length - whole.text.length;
+  return digits.startsWith(whole.text) && extra >= 1 && extra <= 2;
+}
+
+/**
+ * Puts split cents after their number. Lines read before inside the cents' box (misreads of
+ * them) are left out. A whole part that begins the number's digits and is shorter (the box
+ * took in a cents digit: "149" for 14 with raised 49) replaces them and shrinks the box to it;
+ * a whole part read otherwise leaves the box as it was read.
+ */
+function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
+  const c = bounds(split.cents.quad);
+  for (let i = read.length - 1; i >= 0; i--) {
+    const other = read[i] as ReadBox;
+    if (other === big) continue;
+    const o = bounds(other.quad);
+    const cx = (o.x0 + o.x1) / 2;
+    const cy = (o.y0 + o.y1) / 2;
+    if (cx >= c.x0 && cx <= c.x1 && cy >= c.y0 && cy <= c.y1) read.splice(i, 1);
+  }
+  const whole = split.whole;
+  const digits = big.text.replace(/\D/g, "");
+  if (whole && digits.length > whole.text.length && digits.startsWith(whole.text)) {
+    big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
+    big.quad = whole.quad;
+    big.score = whole.score;
+  }
+  read.splice(read.indexOf(big) + 1, 0, split.cents);
+}
+
 /** The boxes of two digits the detector finds in a big number's cents region, seen at `side` pixels. */
 async function centsIn(
   photo: RgbaImage,
@@ -357,13 +481,14 @@ function cropRgba(photo: RgbaImage, r: Rect): RgbaImage {
   return { width: r.w, height: r.h, data };
 }
 
+function bounds(q: Quad) {
+  const xs = q.map((p) => p.x);
+  const ys = q.map((p) => p.y);
+  return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+}
+
 /** Intersection over union of two quads' bounding boxes. */
 function iou(a: Quad, b: Quad): number {
-  const bounds = (q: Quad) => {
-    const xs = q.map((p) => p.x);
-    const ys = q.map((p) => p.y);
-    return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
-  };
   const p = bounds(a);
   const q = bounds(b);
   const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0);

@@ -1,0 +1,82 @@
+import { describe, expect, test } from "vitest";
+import { findRaisedCents } from "./raised-cents";
+import { fill, gray } from "./testing/painted";
+import type { GrayImage } from "./types";
+
+/**
+ * A 240×160 image of a big price: two digits 40×100 at x 20 and 66 from row 30 (the number's
+ * box is 10..180 × 20..140), and what `extra` paints beside them, in `ink` on `ground`.
+ */
+function price(extra: (img: GrayImage, ink: number) => void, ink = 0, ground = 255): GrayImage {
+  const img = gray(240, 160, ground);
+  fill(img, 20, 30, 40, 100, ink);
+  fill(img, 66, 30, 40, 100, ink);
+  extra(img, ink);
+  return img;
+}
+const NUMBER = { x: 10, y: 20, w: 170, h: 120 };
+
+/** Two raised cents digits 20×40 at x 114 and 138 from row 32. */
+function cents(img: GrayImage, ink: number): void {
+  fill(img, 114, 32, 20, 40, ink);
+  fill(img, 138, 32, 20, 40, ink);
+}
+
+describe("findRaisedCents", () => {
+  // The crop's margin is 6 pixels, cut short by a line under the cents (from row 76).
+  test.each<[string, (img: GrayImage, ink: number) => void, number, number?, number?]>([
+    ["dark digits on a light card", cents, 78],
+    ["light digits on a dark card", cents, 78, 250, 30],
+    [
+      "with a line printed under the cents",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 112, 76, 48, 4, ink);
+      },
+      76,
+    ],
+    [
+      "with the card's edge and a neighbour's dark band beside the price",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 0, 0, 240, 8, ink);
+        fill(img, 205, 0, 35, 160, ink);
+      },
+      78,
+    ],
+  ])("%s: the cents apart from the whole number", (_, extra, bottom, ink, ground) => {
+    const found = findRaisedCents(price(extra, ink, ground), NUMBER);
+    expect(found?.whole).toEqual({ x: 20, y: 30, w: 86, h: 100 });
+    expect(found?.cents).toEqual({ x: 114, y: 32, w: 44, h: 40 });
+    const crop = found?.centsCrop;
+    // Clear of the last big digit (which ends at x 106) and of the line under the cents.
+    expect(crop?.x).toBeGreaterThanOrEqual(106);
+    expect(crop?.x).toBeLessThan(114);
+    expect((crop?.y ?? 0) + (crop?.h ?? 0)).toBe(bottom);
+    expect(found?.wholeCrop.x).toBeLessThan(20);
+    expect((found?.wholeCrop.x ?? 0) + (found?.wholeCrop.w ?? 0)).toBeLessThanOrEqual(114);
+  });
+
+  test.each<[string, (img: GrayImage, ink: number) => void]>([
+    ["a price without cents", () => {}],
+    [
+      "a third digit as tall as the others (a thousands figure)",
+      (img, ink) => fill(img, 112, 30, 40, 100, ink),
+    ],
+    [
+      "small digits at the foot of the number (a unit, not cents)",
+      (img, ink) => {
+        fill(img, 114, 92, 20, 38, ink);
+        fill(img, 138, 92, 20, 38, ink);
+      },
+    ],
+    ["an underline alone", (img, ink) => fill(img, 112, 60, 48, 4, ink)],
+  ])("%s: none", (_, extra) => {
+    expect(findRaisedCents(price(extra), NUMBER)).toBeNull();
+  });
+
+  test("an empty image or box: none", () => {
+    expect(findRaisedCents(gray(0, 0, 255), NUMBER)).toBeNull();
+    expect(findRaisedCents(price(cents), { x: 10, y: 20, w: 0, h: 0 })).toBeNull();
+  });
+});

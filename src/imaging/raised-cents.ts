@@ -1,0 +1,141 @@
+/**
+ * Where a big price's raised cents stand, found from its ink: the big digits are the tall
+ * pieces, the cents the pieces half as tall or so at their upper right. The recognizer reads
+ * the two parts better apart: seen with the number, the cents are often dropped or misread,
+ * and a crop of the cents that takes in a sliver of the last big digit or the line printed
+ * under them reads a digit too many.
+ */
+import { labelComponents } from "./components";
+import { cropGray, otsuThreshold } from "./gray";
+import type { GrayImage, Rect } from "./types";
+
+/** The two parts of a big price with raised cents, in pixels of the image searched. */
+export interface RaisedCents {
+  /** The whole number's digits: the tall pieces. */
+  whole: Rect;
+  /** The cents digits. */
+  cents: Rect;
+  /**
+   * Around the cents with a margin, kept clear of the whole number's last digit on the left
+   * and of a line printed under the cents.
+   */
+  centsCrop: Rect;
+  /** Around the whole number's digits with a margin, kept clear of the cents. */
+  wholeCrop: Rect;
+}
+
+/** A big digit is at least this share of the number's box height. */
+const BIG_DIGIT = 0.55;
+/**
+ * The big digits lie inside the number's box, give or take this share of its height; a card's
+ * frame around the price reaches beyond it.
+ */
+const BOX_SLACK = 0.1;
+/**
+ * A digit's ink covers at least this share of its bounding box, even a thin diagonal "7"; the
+ * outline of a card or a shadow's edge around the price covers less.
+ */
+const MIN_DIGIT_FILL = 0.08;
+/** Raised cents are between these shares of the big digits' height. */
+const CENTS_HEIGHT = { min: 0.2, max: 0.7 };
+/** The cents' tops are at most this share of the big digits' height below theirs. */
+const CENTS_TOP = 0.3;
+/** The cents start at most this share of the big digits' height right of the last big digit. */
+const CENTS_GAP = 1;
+/** A piece wider than this many times its height is a line (an underline, a perforation), not a digit. */
+const MAX_DIGIT_SPREAD = 2.2;
+/** A cents digit is at least this share of the tallest cents piece. */
+const CENTS_PIECE = 0.6;
+/** Crops get this share of their digits' height as a margin on each side, where it is clear. */
+const MARGIN = 0.15;
+
+/**
+ * The whole number and raised cents of the big price whose box is `number`, from the ink of
+ * `img` (which holds the box and room at its right). Ink is the smaller side of Otsu's level
+ * inside the box, so light digits on a dark card count as well as dark on light. Null when there are no tall
+ * digits, or no pieces of cents height standing at the top right of the last one.
+ */
+export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | null {
+  const { width, height, data } = img;
+  if (width * height === 0 || number.h <= 0) return null;
+  // The level and the ink's side come from the number's box alone: the room beside it may
+  // hold the card's edge and whatever lies beyond.
+  const inside = cropGray(img, number);
+  if (inside.data.length === 0) return null;
+  const level = otsuThreshold(inside);
+  let dark = 0;
+  for (let i = 0; i < inside.data.length; i++) if ((inside.data[i] ?? 255) <= level) dark++;
+  const inkIsDark = 2 * dark <= inside.data.length;
+  const mask = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    mask[i] = (data[i] ?? 0) <= level === inkIsDark ? 1 : 0;
+  }
+  const pieces = labelComponents(mask, width, height).map((c) => ({
+    x: c.x0,
+    y: c.y0,
+    w: c.x1 - c.x0 + 1,
+    h: c.y1 - c.y0 + 1,
+    fill: c.count / ((c.x1 - c.x0 + 1) * (c.y1 - c.y0 + 1)),
+  }));
+
+  const numberRight = number.x + number.w;
+  const big = pieces.filter(
+    (p) =>
+      p.h >= BIG_DIGIT * number.h &&
+      p.fill >= MIN_DIGIT_FILL &&
+      p.y >= number.y - BOX_SLACK * number.h &&
+      p.y + p.h <= number.y + number.h + BOX_SLACK * number.h &&
+      p.w <= MAX_DIGIT_SPREAD * p.h &&
+      p.x >= number.x - BOX_SLACK * number.h &&
+      p.x + p.w <= numberRight + BOX_SLACK * number.h,
+  );
+  if (big.length === 0) return null;
+  const wholeBox = union(big);
+  const digitH = Math.max(...big.map((p) => p.h));
+  const lastRight = Math.max(...big.map((p) => p.x + p.w));
+  const candidates = pieces.filter(
+    (p) =>
+      p.x >= lastRight - 0.05 * digitH &&
+      p.x <= lastRight + CENTS_GAP * digitH &&
+      p.h >= CENTS_HEIGHT.min * digitH &&
+      p.h <= CENTS_HEIGHT.max * digitH &&
+      p.w <= MAX_DIGIT_SPREAD * p.h &&
+      p.y <= wholeBox.y + CENTS_TOP * digitH &&
+      p.y + p.h / 2 < wholeBox.y + 0.6 * digitH,
+  );
+  if (candidates.length === 0) return null;
+  const tallest = Math.max(...candidates.map((p) => p.h));
+  const digits = candidates.filter((p) => p.h >= CENTS_PIECE * tallest);
+  const cents = union(digits);
+
+  // Margins stop short of other ink: the last big digit on the left, a line under the cents.
+  const margin = Math.max(1, Math.round(MARGIN * cents.h));
+  const cx0 = Math.max(lastRight, cents.x - margin, 0);
+  const cx1 = Math.min(width, cents.x + cents.w + margin);
+  let cy1 = Math.min(height, cents.y + cents.h + margin);
+  for (const p of pieces) {
+    const overlaps = p.x < cents.x + cents.w && p.x + p.w > cents.x;
+    if (overlaps && p.y >= cents.y + cents.h && p.y < cy1) cy1 = p.y;
+  }
+  const cy0 = Math.max(0, cents.y - margin);
+
+  const wm = Math.max(1, Math.round(MARGIN * wholeBox.h));
+  const wx1 = Math.min(width, lastRight + wm, cents.x);
+  const wx0 = Math.max(0, wholeBox.x - wm);
+  const wy0 = Math.max(0, wholeBox.y - wm);
+  const wy1 = Math.min(height, wholeBox.y + wholeBox.h + wm);
+  return {
+    whole: wholeBox,
+    cents,
+    centsCrop: { x: cx0, y: cy0, w: cx1 - cx0, h: cy1 - cy0 },
+    wholeCrop: { x: wx0, y: wy0, w: wx1 - wx0, h: wy1 - wy0 },
+  };
+}
+
+function union(rects: readonly Rect[]): Rect {
+  const x0 = Math.min(...rects.map((r) => r.x));
+  const y0 = Math.min(...rects.map((r) => r.y));
+  const x1 = Math.max(...rects.map((r) => r.x + r.w));
+  const y1 = Math.max(...rects.map((r) => r.y + r.h));
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
