@@ -115,6 +115,34 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       true,
     ],
     [
+      "a box ending a little past the cents' start, two big glyphs: its last digit was the cents'",
+      around(at("249", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
+      { glyphsIn: () => [box(0.41, 0.43, 0.49, 0.57), box(0.51, 0.43, 0.59, 0.57)] },
+      "24,90",
+      false,
+    ],
+    [
+      "the same box without glyphs: the room left of the cents holds two digits, a guess",
+      around(at("249", 0.4, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
+      {},
+      "24,90",
+      true,
+    ],
+    [
+      "a box ending a little past the cents' start with room for more than two: kept, doubted",
+      around(at("249", 0.3, 0.4, 0.66, 0.6), cents("90", box(0.62, 0.41, 0.71, 0.48))),
+      {},
+      "249,90",
+      true,
+    ],
+    [
+      "the cents read over as a character of a script no tag prints",
+      around(at("40邮", 0.4, 0.4, 0.62, 0.6), cents("50", TWO_DIGIT_ROOM)),
+      { glyphsIn: () => [box(0.41, 0.43, 0.47, 0.57), box(0.48, 0.43, 0.54, 0.57)] },
+      "40,50",
+      false,
+    ],
+    [
       "a mark in the number's box takes room: without glyphs nothing is counted",
       around(at("RS69", 0.34, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
       {},
@@ -164,6 +192,18 @@ describe("assembleLines: which small digits are the raised cents", () => {
       price,
     );
   });
+});
+
+test("two digits made out of a line of small print far wider than them are no cents", () => {
+  // A neighbour's tax line beside the number, nearer than the raised cents inside its box.
+  const { lines } = assemble(
+    around(
+      at("23", 0.45, 0.4, 0.6, 0.6),
+      at("89", 0.53, 0.41, 0.58, 0.48),
+      at("92", 0.61, 0.44, 0.9, 0.462),
+    ),
+  );
+  expect(lines.some((l) => l.text === "23,89")).toBe(true);
 });
 
 describe("assembleLines: one raised digit for two equal ones", () => {
@@ -217,6 +257,13 @@ describe("assembleLines: a small box that took in a piece of the number's last d
       [piece, ...centsGlyphs],
       "33,90",
       false,
+    ],
+    [
+      "the piece measured down the whole digit, past the small box's bottom",
+      "30",
+      [box(0.55, 0.42, 0.58, 0.53), ...centsGlyphs],
+      "33,00",
+      true,
     ],
     [
       "a sliver of the digit's edge is no piece read",
@@ -278,5 +325,38 @@ describe("tagFromBoxedLines: a big number in thousands groups without its mark",
     });
     const read = tag.rules.find((r) => r.kind === "varejo");
     expect(read?.kind === "varejo" ? read.unitPrice : undefined).toBe(retail);
+  });
+});
+
+describe("assembleLines: raised 00 read as one 0 after two big digits", () => {
+  // Two big glyphs 0.06 wide in a box 0.2 high; the box goes on to 0.62, room for the cents.
+  const twoBig = [box(0.41, 0.43, 0.47, 0.57), box(0.48, 0.43, 0.54, 0.57)];
+  test.each<[string, string, number, Box[], string]>([
+    ["room after two big digits: the 0 stands for 00", "190", 0.62, twoBig, "19,00"],
+    ["a last digit other than 0 may be a lost digit: split as read", "419", 0.62, twoBig, "4,19"],
+    ["no room after the big digits: split as read", "190", 0.56, twoBig, "1,90"],
+    [
+      "three big digits: split as read",
+      "190",
+      0.62,
+      [...twoBig, box(0.55, 0.43, 0.61, 0.57)],
+      "1,90",
+    ],
+  ])("%s", (_, digits, x1, glyphs, price) => {
+    const assembly = assemble(around(at(digits, 0.4, 0.4, x1, 0.6)), { glyphsIn: () => glyphs });
+    expect(priceOf(assembly)).toBe(price);
+    expect(assembly.doubtful.has(Number(price.replace(/\D/g, "")))).toBe(true);
+  });
+});
+
+describe("assembleLines: one big number read twice, from its box and a band inside it", () => {
+  const outer = at("2", 0.4, 0.3, 0.7, 0.6);
+  const cents = at(".79.", 0.64, 0.31, 0.74, 0.4);
+  test.each<[string, TextLine, string]>([
+    ["the band read a digit more, ending in the box's", at("12", 0.45, 0.38, 0.66, 0.52), "12,79"],
+    ["the band's digits end otherwise: another number", at("13", 0.45, 0.38, 0.66, 0.52), "2,79"],
+    ["a band too low to be the same digits", at("12", 0.45, 0.42, 0.66, 0.5), "2,79"],
+  ])("%s", (_, band, price) => {
+    expect(priceOf(assemble(around(outer, band, cents)))).toBe(price);
   });
 });

@@ -18,6 +18,13 @@ const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5
 /** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
 const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
 
+/**
+ * Characters of a script no tag prints (the recognizer's alphabet holds Chinese, Japanese and
+ * Korean ones) after a number's digits: the raised cents, read over by the number's box, come
+ * out as such a character ("40邮" beside "50").
+ */
+const FOREIGN_SCRIPT_AFTER = /(?<=\d)[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff]+$/u;
+
 /** Cents are at most this share of the whole number's height... */
 const CENTS_MAX_HEIGHT = 0.8;
 
@@ -55,9 +62,10 @@ export function joinRaisedCents(
   doubtful: Set<Cents>,
   glyphsIn?: AssemblyOptions["glyphsIn"],
 ): void {
+  joinNumbersReadTwice(pieces);
   for (const whole of [...pieces]) {
     if (!pieces.includes(whole)) continue;
-    const w = WHOLE_NUMBER.exec(normalizeText(whole.text));
+    const w = WHOLE_NUMBER.exec(normalizeText(whole.text).replace(FOREIGN_SCRIPT_AFTER, ""));
     if (!w?.groups) continue;
     const hw = height(whole.box);
     let best: (RaisedCents & { piece: Piece }) | undefined;
@@ -66,6 +74,8 @@ export function joinRaisedCents(
       if (other === whole) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
+      if (tooWideForCents(normalizeText(other.text), other.box, whole, w.groups.whole ?? ""))
+        continue;
       const gap = other.box.x0 - whole.box.x1;
       // Detector boxes are padded, so the cents' box may reach well into the whole number's;
       // cents read apart from a box that also took them in lie in its right part.
@@ -97,14 +107,19 @@ export function joinRaisedCents(
     const mark = w.groups.mark ? `${w.groups.mark} ` : "";
     const overlapping = whole.box.x1 - best.piece.box.x0 > CENTS_INSIDE * hw;
     const read = w.groups.whole ?? "";
-    const count = overlapping
-      ? wholeDigitsBefore(
-          whole,
-          best.piece.box,
-          measuredGlyphs(glyphsIn, whole.box),
-          !!w.groups.mark,
-        )
-      : undefined;
+    // A number's box that ends only a little past where the cents' box starts may still have
+    // been read over the cents' first digit ("249" beside "90", "372" beside "29"): the glyphs
+    // or the room left of the cents count its digits then too.
+    const shallow = !overlapping && whole.box.x1 > best.piece.box.x0 && /^\d{3,}$/.test(read);
+    const count =
+      overlapping || shallow
+        ? wholeDigitsBefore(
+            whole,
+            best.piece.box,
+            measuredGlyphs(glyphsIn, whole.box),
+            !!w.groups.mark,
+          )
+        : undefined;
     const counted = count && wholeCounted(read, best.cents, count.digits);
     const digits = counted ?? wholeBeforeCents(read, best.cents, overlapping);
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
@@ -129,6 +144,52 @@ export function joinRaisedCents(
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
+  }
+}
+
+/** A box of two digits wider than this many of the whole number's digits holds more text. */
+const CENTS_MAX_DIGITS_WIDE = 6;
+
+/**
+ * Two digits read from a box far wider than two digits: a line of small print (a neighbour's
+ * tax line, a code) of which the recognizer made out only two digits, never raised cents. The
+ * width is told against the whole number's own digits, as a share of the box's height.
+ */
+function tooWideForCents(norm: string, b: Box, number: Piece, whole: string): boolean {
+  if (!/^[.,]?\d{2}$/.test(norm) || !/^\d+$/.test(whole)) return false;
+  const from = number.numberX0 ?? number.box.x0;
+  const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
+  return (b.x1 - b.x0) / height(b) / digitShape > CENTS_MAX_DIGITS_WIDE;
+}
+
+/** A number's box inside another's is this share of its height at least: the same digits. */
+const SAME_NUMBER_HEIGHT = 0.4;
+
+/**
+ * One big number read twice, from a box and from a smaller one inside it, where one of them lost
+ * a digit the other read: "2" from the whole height of a thin-stroked 12, "12" from a band
+ * across it. The reading with more digits that ends in the other's digits is the number; it
+ * takes the bigger box, where the raised cents stand beside it.
+ */
+function joinNumbersReadTwice(pieces: Piece[]): void {
+  for (const outer of [...pieces]) {
+    if (!pieces.includes(outer)) continue;
+    const o = /^\d{1,3}$/.exec(normalizeText(outer.text));
+    if (!o) continue;
+    const inner = pieces.find((p) => {
+      if (p === outer) return false;
+      const digits = normalizeText(p.text);
+      if (!/^\d{2,4}$/.test(digits) || !(digits.length > o[0].length)) return false;
+      if (!digits.endsWith(o[0])) return false;
+      const b = p.box;
+      const inside =
+        b.x0 >= outer.box.x0 &&
+        b.x1 <= outer.box.x1 &&
+        b.y0 >= outer.box.y0 &&
+        b.y1 <= outer.box.y1;
+      return inside && height(b) >= SAME_NUMBER_HEIGHT * height(outer.box);
+    });
+    if (inner !== undefined) merge(pieces, outer, inner, normalizeText(inner.text));
   }
 }
 
@@ -175,10 +236,12 @@ function centsOverLastDigit(
     .filter((g) => height(g) >= BIG_GLYPH * hw && height(g) < GLYPH_IS_BOX * hw)
     .sort((a, b) => a.x0 - b.x0)
     .at(-1);
-  // Only glyphs inside the small box are its own.
+  // Only glyphs inside the small box are its own; one that starts inside it and runs past its
+  // bottom is the piece of a big digit the box took in, as far as the box reaches.
   const slack = 0.05 * height(cents);
   const own = (measuredGlyphs(glyphsIn, cents) ?? [])
-    .filter((g) => g.y0 >= cents.y0 - slack && g.y1 <= cents.y1 + slack)
+    .filter((g) => g.y0 >= cents.y0 - slack)
+    .map((g) => (g.y1 > cents.y1 ? { ...g, y1: cents.y1 } : g))
     .sort((a, b) => a.x0 - b.x0);
   const first = own[0];
   if (last === undefined || first === undefined) return undefined;
@@ -389,6 +452,17 @@ export function splitLostCommas(
       piece.big = true;
       continue;
     }
+    const once =
+      glyphs === undefined || !isBig(piece, pieces)
+        ? undefined
+        : zeroCentsReadOnce(glyphs, digits, piece.box);
+    if (once !== undefined) {
+      piece.text = `${mark}${once}`;
+      piece.big = true;
+      const amount = parsePrice(once);
+      if (amount !== undefined) doubtful.add(amount);
+      continue;
+    }
     if (digits.length > 5 || !isBig(piece, pieces)) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
@@ -401,6 +475,27 @@ export function splitLostCommas(
     if (cents !== undefined) doubtful.add(cents);
     if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
   }
+}
+
+/** Room after the big glyphs, in big digits' widths, where raised cents stand. */
+const CENTS_ROOM = 1;
+
+/**
+ * Three digits ending in 0 in a box whose glyphs show two big digits and room for the cents after
+ * them: the raised 00 were read as one 0, as the recognizer reads a run of equal glyphs ("190"
+ * for 19 with raised 00), so the amount is the two big digits and 00, a guess. Other last digits
+ * are left alone: a thin cents digit lost before the other ("419" for 41 with raised 19) looks
+ * the same. Undefined when the glyphs do not show that.
+ */
+function zeroCentsReadOnce(glyphs: readonly Box[], digits: string, box: Box): string | undefined {
+  if (!/^\d\d0$/.test(digits)) return undefined;
+  const h = height(box);
+  const big = glyphs.filter((g) => height(g) >= BIG_GLYPH * h && height(g) < GLYPH_IS_BOX * h);
+  const last = big[1];
+  if (big.length !== 2 || last === undefined) return undefined;
+  const digitWidth = Math.max(...big.map((g) => g.x1 - g.x0));
+  if (!(box.x1 - last.x1 >= CENTS_ROOM * digitWidth)) return undefined;
+  return `${digits.slice(0, 2)},00`;
 }
 
 /** The caller's glyph measure, which may fail: a failure counts as no measure. */

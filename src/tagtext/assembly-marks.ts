@@ -36,7 +36,9 @@ export function attachMarks(pieces: Piece[]): void {
     // guaraní marks keep one dot of their own.
     const sign = normalizeText(mark.text)
       .replace(/^\./, "")
-      .replace(/\.+$/, (dots, at: number, all: string) => (/^(?:S\/|BS|GS)/.test(all) ? "." : ""));
+      .replace(/\.+$/, (_dots, _at: number, all: string) =>
+        /^(?:S\/|BS|GS)/.test(all) ? "." : "",
+      );
     if (best) merge(pieces, mark, best, `${sign} ${best.text}`).numberX0 = best.box.x0;
   }
 }

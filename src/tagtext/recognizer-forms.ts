@@ -17,6 +17,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
   // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
   [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
+  // The real sign's S read as an apostrophe: "R'789".
+  [/(?<![A-Z])R['’](?=\s?\d)/g, "R$ "],
   // The sol mark read as SI: "SI 10.99".
   [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/"],
   [/^S[I|1l]\.?$/g, "S/"],
@@ -32,6 +34,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
   // A dash for the decimal comma: "45-29".
   [/(?<![\d/.,-])(\d{1,5})\s?-\s?(\d{2})(?![\d/.,-])/g, "$1,$2"],
+  // A gap read inside a keyword: "APARTI RDE12", "SIN IM PUESTOS".
+  [/(?<=A\s?PARTI)\s(?=R\s?D[EO])/g, ""],
+  [/(?<=SIN\s?IM)\s(?=PUESTOS)/g, ""],
   // Keyword pairs run together.
   [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],

@@ -103,7 +103,140 @@ describe("subjectLines: neighbours that the photo's edge cuts", () => {
       { x0: 0.096, y0: 0.18, x1: 0.468, y1: 0.4 },
       texts(splitPanel),
     ],
+    [
+      "a card the edge cuts, above the centre but level with the text nearest it, is a neighbour's",
+      [
+        at("LEITE CONDENSADO", 0.77, 0.19, 1, 0.23),
+        at("R$", 0.93, 0.23, 0.98, 0.27),
+        at("MACARRAO ESPAGUETE 500G", 0.21, 0.23, 0.54, 0.3),
+        at("VAREJO", 0.28, 0.3, 0.36, 0.34),
+        at("ATACADO A PARTIR DE 12 UN", 0.44, 0.28, 0.7, 0.33),
+        at("COD 000000009807658", 0.77, 0.34, 0.92, 0.37),
+        at("R$ 3,19", 0.51, 0.32, 0.63, 0.39),
+        at("R$ 3,79", 0.26, 0.33, 0.39, 0.41),
+        at("LOJA 124 27/07/2025", 0.77, 0.36, 0.9, 0.39),
+        at("PRECO POR LITRO R$ 14,49", 0.22, 0.43, 0.37, 0.47),
+        at("LOJA 085 06/07/2025", 0.22, 0.48, 0.33, 0.51),
+      ],
+      { x0: 0.756, y0: 0.168, x1: 1, y1: 0.408 },
+      [
+        "MACARRAO ESPAGUETE 500G",
+        "VAREJO",
+        "ATACADO A PARTIR DE 12 UN",
+        "R$ 3,19",
+        "R$ 3,79",
+        "PRECO POR LITRO R$ 14,49",
+        "LOJA 085 06/07/2025",
+      ],
+    ],
+    [
+      "the blocks on a neighbour's card stay out, though near enough to join",
+      [
+        at("ACUCAR REFINADO 1KG", 0.17, 0.33, 0.43, 0.39),
+        at("MARGARINA CREMOSA 500G", 0.77, 0.37, 0.98, 0.41),
+        at("LEVE 4 PAGUE 3", 0.33, 0.41, 0.55, 0.48),
+        at("COD 118631", 0.77, 0.41, 0.84, 0.43),
+        at("LOJA 006 17/02/2025", 0.76, 0.45, 0.86, 0.48),
+        at("R$ 7,89", 0.54, 0.49, 0.71, 0.62, true),
+        at("COD 146178", 0.15, 0.64, 0.22, 0.67),
+        at("LOJA 115 22/12/2024", 0.15, 0.72, 0.26, 0.75),
+      ],
+      { x0: 0.75, y0: 0.344, x1: 1, y1: 0.528 },
+      ["ACUCAR REFINADO 1KG", "LEVE 4 PAGUE 3", "R$ 7,89", "COD 146178", "LOJA 115 22/12/2024"],
+    ],
+    [
+      "a card the edge cuts that reaches under the text nearest the centre still seeds the subject",
+      [
+        at("ARROZ BRANCO", 0.34, 0.47, 0.5, 0.53),
+        at("FEIJAO CARIOCA 1KG", 0.4, 0.64, 0.7, 0.68),
+        at("R$ 8,99", 0.45, 0.7, 0.66, 0.84, true),
+      ],
+      { x0: 0.16, y0: 0.52, x1: 1, y1: 0.86 },
+      ["ARROZ BRANCO", "FEIJAO CARIOCA 1KG", "R$ 8,99"],
+    ],
+    [
+      "on a card wider than the tag, a cut strip that repeats the tag's code is a neighbour's",
+      [
+        at("ACEITE VEGETAL 1L", 0.27, 0.31, 0.56, 0.4),
+        at("5.600", 0.47, 0.32, 0.79, 0.54, true),
+        at("99", 0.77, 0.33, 0.82, 0.39, true),
+        at("DULCE", 0.93, 0.2, 1, 0.25),
+        at("24.573,09", 0.93, 0.27, 1, 0.31),
+        at("SKU 2403", 0.94, 0.3, 1, 0.33),
+        at("PRECIO C/U", 0.28, 0.49, 0.35, 0.53),
+        at("SKU 280260", 0.29, 0.57, 0.38, 0.61),
+        at("LOCAL 123 11/10/2026", 0.29, 0.6, 0.41, 0.64),
+      ],
+      { x0: 0, y0: 0.18, x1: 0.966, y1: 0.86 },
+      ["ACEITE VEGETAL 1L", "5.600", "99", "PRECIO C/U", "SKU 280260", "LOCAL 123 11/10/2026"],
+    ],
   ])("%s", (_name, lines, card, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a split panel beside a neighbour", () => {
+  const subject = [
+    at("CREME DENTAL 90G", 0.357, 0.39, 0.464, 0.419),
+    at("R$", 0.521, 0.398, 0.542, 0.419),
+    at("1649", 0.529, 0.375, 0.638, 0.465, true),
+    at("PRECO POR LITRO R$ 28,09", 0.358, 0.415, 0.437, 0.438),
+    at("COD 433837", 0.359, 0.433, 0.398, 0.449),
+    at("LOJA 102 14/02/2026", 0.357, 0.455, 0.411, 0.471),
+  ];
+  const neighbour = [
+    at("MARGARINA CREMOSA 500G", 0.657, 0.355, 0.831, 0.387),
+    at("FARDO C/12UN R$ 55,39", 0.712, 0.383, 0.875, 0.419),
+    at("R$", 0.853, 0.425, 0.87, 0.448),
+    at("589", 0.877, 0.414, 0.93, 0.454),
+  ];
+
+  test("the name side's reference price does not make it a tag of its own", () => {
+    expect(texts(subjectLines([...subject, ...neighbour]))).toEqual(texts(subject));
+  });
+});
+
+describe("subjectLines: a neighbour whose prices went unread as prices", () => {
+  const neighbour = [
+    at("AMACIANTE CONCENTRADO 1L", 0.069, 0.439, 0.283, 0.456),
+    at("VAREJO", 0.104, 0.455, 0.161, 0.469),
+    at("ATACADO", 0.219, 0.457, 0.292, 0.47),
+    at("“299", 0.09, 0.476, 0.17, 0.507),
+    at("“269", 0.219, 0.476, 0.297, 0.509),
+  ];
+  const subject = [
+    at("CERVEJA PILSEN LATA 350ML", 0.348, 0.436, 0.552, 0.452),
+    at("4PORRS131.00", 0.42, 0.457, 0.531, 0.472),
+    at("RS", 0.486, 0.479, 0.509, 0.491),
+    at("4029", 0.494, 0.467, 0.612, 0.525, true),
+  ];
+
+  test("its VAREJO / ATACADO headers beside its name make it a tag parted from the subject", () => {
+    expect(texts(subjectLines([...neighbour, ...subject]))).toEqual(texts(subject));
+  });
+});
+
+describe("subjectLines: a split panel taken from close by", () => {
+  const nameSide = [
+    at("CREME DENTAL 90G", 0.16, 0.06, 0.47, 0.16),
+    at("UN", 0.58, 0.1, 0.61, 0.13),
+    at("COD 365365", 0.15, 0.14, 0.26, 0.18),
+    at("LOJA 167 19/01/2024", 0.14, 0.21, 0.3, 0.26),
+  ];
+  const card = { x0: 0.12, y0: 0, x1: 0.59, y1: 0.35 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a price side a sixth of the photo away joins when the price stands twice as tall as usual",
+      [...nameSide, at("R$", 0.77, 0.18, 0.8, 0.24), at("2,89", 0.78, 0.15, 0.95, 0.37, true)],
+      [...texts(nameSide), "R$", "2,89"],
+    ],
+    [
+      "at the usual size the same gap parts two tags",
+      [...nameSide, at("R$", 0.77, 0.18, 0.8, 0.24), at("2,89", 0.78, 0.25, 0.95, 0.34, true)],
+      texts(nameSide),
+    ],
+  ])("%s", (_name, lines, kept) => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });
 });

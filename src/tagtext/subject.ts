@@ -57,6 +57,13 @@ const MAX_GAP_ACROSS = 0.05;
 const BLOCK_GAP_ACROSS = 0.15;
 const BLOCK_GAP_DOWN = 0.05;
 const EDGE = 0.01;
+/**
+ * The height of a big price, as a fraction of the photo's height, for which the gaps above were
+ * measured. A photo taken closer, where the tallest big price stands taller, spreads a tag's
+ * parts further apart across: the gap between the name side and the price side of a split
+ * panel grows with them.
+ */
+const BIG_PRICE_HEIGHT = 0.1;
 
 /**
  * The lines of the subject tag. Boxes are first gathered into blocks by the spacing of one
@@ -109,24 +116,37 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
     (hasBigPrice(centreBlock) || wholeTag(centreBlock));
-  // The capture crop is centred on the subject: a card at the centre's height but beside it,
-  // that the photo's left or right edge cuts, is a neighbour's on the same shelf.
+  // The capture crop is centred on the subject: a card beside the centre that the photo's left
+  // or right edge cuts is a neighbour's on the same shelf, when it stands at the centre's height
+  // or beside the text nearest the centre and at its height (the subject's lower lines may not
+  // reach the card, whose tag is set a little higher).
+  const centreText = boxes[centreBox]?.box as Box;
   const neighbourCard =
     card !== undefined &&
     cardOffCentre &&
-    card.y0 <= 0.5 &&
-    card.y1 >= 0.5 &&
+    ((card.y0 <= 0.5 && card.y1 >= 0.5) ||
+      ((card.x0 >= centreText.x1 || card.x1 <= centreText.x0) &&
+        Math.min(card.y1, centreText.y1) > Math.max(card.y0, centreText.y0))) &&
     (card.x0 <= EDGE || card.x1 >= 1 - EDGE);
   const onCardAll =
     card !== undefined && isUsableCard(card) && !aimedBeside && !neighbourCard
       ? boxes.flatMap(({ box }, i) => (centreOn(box, card) ? [i] : []))
       : [];
   // A card found wider than the tag reaches into a neighbour that the photo's edge cuts: when
-  // the card holds a big price away from the edge, a big price in a cut block is the neighbour's.
+  // the card holds a big price away from the edge, a big price in a cut block is the neighbour's,
+  // and so is a cut block that repeats a code, a date or a reference price of the uncut part (a
+  // tag prints each once; the neighbour's big price may lie beyond the edge).
   const isCut = (i: number): boolean => (blocks.list[blocks.of[i] as number] as Block).cut;
   const uncutPrice = onCardAll.some((i) => !isCut(i) && hasBigPrice(blocks.of[i] as number));
+  const rolesOfBox = (i: number): string[] => lineRoles(placed[boxes[i]?.index ?? -1]?.line);
+  const uncutRoles = new Set(onCardAll.filter((i) => !isCut(i)).flatMap(rolesOfBox));
+  const repeatsRole = (b: number): boolean =>
+    onCardAll.some((i) => blocks.of[i] === b && rolesOfBox(i).some((role) => uncutRoles.has(role)));
   const onCard = uncutPrice
-    ? onCardAll.filter((i) => !(isCut(i) && hasBigPrice(blocks.of[i] as number)))
+    ? onCardAll.filter((i) => {
+        const b = blocks.of[i] as number;
+        return !(isCut(i) && (hasBigPrice(b) || repeatsRole(b)));
+      })
     : onCardAll;
   const seeds = onCard.length > 0 ? onCard : [centre];
   const chosen = new Set(seeds.map((i) => blocks.of[i] as number));
@@ -165,12 +185,15 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   // its text boxes do.
   let extent: Box | undefined = onCard.length > 0 && card ? { ...card } : undefined;
   for (const b of chosen) extent = unionBox(extent, (blocks.list[b] as Block).extent);
+  const zoom = zoomOf(placed.flatMap(({ line, box }) => (box && isBigPrice(line) ? [box] : [])));
   let grew = true;
   while (grew) {
     grew = false;
     blocks.list.forEach((block, b) => {
       if (chosen.has(b) || block.cut || extent === undefined) return;
-      if (!nearBlocks(extent, block.extent)) return;
+      if (!nearBlocks(extent, block.extent, zoom)) return;
+      // The blocks on a card judged a neighbour's are that neighbour's, however near.
+      if (neighbourCard && centreOn(block.extent, card as Box)) return;
       const own = rolesOf(b);
       // A tag prints one footer date, one code, one reference price: a block that repeats one
       // of them is the neighbouring tag.
@@ -331,11 +354,17 @@ function underCutBlock(
 /** A block this much nearer a neighbour's block than the subject, across, is the neighbour's. */
 const NEARER_SHARE = 0.5;
 
-function nearBlocks(a: Box, b: Box): boolean {
+/** How much closer than usual the photo was taken, from its big prices' boxes: at least 1. */
+function zoomOf(bigPrices: readonly Box[]): number {
+  const tallest = Math.max(0, ...bigPrices.map((box) => box.y1 - box.y0));
+  return Math.max(1, tallest / BIG_PRICE_HEIGHT);
+}
+
+function nearBlocks(a: Box, b: Box, zoom = 1): boolean {
   const gap = boxGaps(a, b);
   // A block that misses the other's height or width by a hair (a price set a little lower than
   // the name beside it, a tilted photo) still stands beside or below it.
-  if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS;
+  if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS * zoom;
   if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN;
   return false;
 }
@@ -401,15 +430,22 @@ interface Member {
  * cards of one colour into one card, and a neighbour's blocks may stand close to the subject.
  * Each tag has its own product name and its own price, while a wholesale column, the price side
  * of a split panel or a scale label's total lacks one of them. So the boxes are parted at a
- * vertical gap between their columns when each side holds a name and a price, and the side
- * nearer the photo's centre is kept, again until no such gap is left; a side whose name went
- * unread is parted from a whole tag when that makes it better centred. A card that holds one tag
- * is not parted: the gap must then reach beyond the card's side. Returns the indices kept.
+ * vertical gap between their columns when each side holds a name and a price of its own (a
+ * reference price or the tax note does not count), and the side nearer the photo's centre is
+ * kept, again until no such gap is left; a side whose name went unread is parted from a whole
+ * tag when that makes it better centred. A card that holds one tag is not parted: the gap must
+ * then reach beyond the card's side. Returns the indices kept.
  */
 function aimedColumn(members: readonly Member[], card: Box | undefined): number[] {
   const boxOf = (i: number): Box => (members[i] as Member).box;
   const name = members.map(({ line }) => isNameLine(line));
-  const price = members.map(({ line }) => isPriceLine(line) || isOfferLine(line));
+  // A price per kilogram or litre, or the tax note, is printed on the name's side of a split
+  // panel whose own price stands on the other side: it is not the price that makes a tag. A
+  // VAREJO or ATACADO header stands over the tag's own prices, though they went unread as such.
+  const price = members.map(
+    ({ line }) =>
+      (isPriceLine(line) && !isReferenceLine(line)) || isOfferLine(line) || isColumnHeader(line),
+  );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
   const cutOf = (
@@ -548,6 +584,17 @@ function isSalePrice(line: TextLine | undefined): boolean {
   return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
     pattern.test(norm),
   );
+}
+
+/** A price column's header alone on its line: "VAREJO", "ATACADO". */
+function isColumnHeader(line: TextLine | undefined): boolean {
+  return /^(?:VAREJO|ATACADO)$/.test(tagText(line).trim());
+}
+
+/** A price per kilogram or litre, or the footer's tax note: never the tag's own price. */
+function isReferenceLine(line: TextLine | undefined): boolean {
+  const norm = tagText(line);
+  return UNIT_REFERENCE_LINE.test(norm) || TAX_LINE.test(norm);
 }
 
 /** A promotion of the tag's own: take N pay M, N for a price, a lower price from N units. */
