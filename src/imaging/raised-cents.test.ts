@@ -75,6 +75,45 @@ describe("findRaisedCents", () => {
     expect(findRaisedCents(price(extra), NUMBER)).toBeNull();
   });
 
+  // The cents end at row 72; their crop's margin would reach row 78.
+  test.each<[string, (img: GrayImage, ink: number) => void, number | null]>([
+    ["cents alone", cents, null],
+    [
+      "cents whose feet run into a line under them",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 112, 72, 48, 4, ink);
+      },
+      72,
+    ],
+    [
+      "a line touching one digit only",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 136, 72, 24, 4, ink);
+      },
+      null,
+    ],
+    [
+      'cents with a bar at their feet each, apart ("22")',
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 112, 68, 22, 4, ink);
+        fill(img, 137, 68, 23, 4, ink);
+      },
+      null,
+    ],
+  ])("%s: the crop cut above the line ends at %s", (_, extra, bottom) => {
+    const found = findRaisedCents(price(extra), NUMBER);
+    const above = found?.centsAboveLine ?? null;
+    expect(above && above.y + above.h).toBe(bottom);
+    if (above) {
+      expect(above.x).toBe(found?.centsCrop.x);
+      expect(above.w).toBe(found?.centsCrop.w);
+      expect(above.y).toBeLessThan(32);
+    }
+  });
+
   test("an empty image or box: none", () => {
     expect(findRaisedCents(gray(0, 0, 255), NUMBER)).toBeNull();
     expect(findRaisedCents(price(cents), { x: 10, y: 20, w: 0, h: 0 })).toBeNull();

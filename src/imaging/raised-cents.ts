@@ -22,6 +22,12 @@ export interface RaisedCents {
   centsCrop: Rect;
   /** Around the whole number's digits with a margin, kept clear of the cents. */
   wholeCrop: Rect;
+  /**
+   * When a line printed under the cents touches their ink (an underline the digits' feet run
+   * into), `centsCrop` cut just above that line; else null. Joined to the line, a "9" reads as
+   * a "2".
+   */
+  centsAboveLine: Rect | null;
 }
 
 /** A big digit is at least this share of the number's box height. */
@@ -48,6 +54,11 @@ const MAX_DIGIT_SPREAD = 2.2;
 const CENTS_PIECE = 0.6;
 /** Crops get this share of their digits' height as a margin on each side, where it is clear. */
 const MARGIN = 0.15;
+/**
+ * A line under the cents is a run of ink across at least this share of their width, in their
+ * lower part (below this share of their height); digits side by side leave gaps between them.
+ */
+const UNDERLINE = { span: 0.85, below: 0.6 };
 
 /**
  * The whole number and raised cents of the big price whose box is `number`, from the ink of
@@ -119,6 +130,10 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
   }
   const cy0 = Math.max(0, cents.y - margin);
 
+  const lineTop = underlineTop(mask, width, cents);
+  const centsAboveLine =
+    lineTop === null ? null : { x: cx0, y: cy0, w: cx1 - cx0, h: Math.max(1, lineTop - cy0) };
+
   const wm = Math.max(1, Math.round(MARGIN * wholeBox.h));
   const wx1 = Math.min(width, lastRight + wm, cents.x);
   const wx0 = Math.max(0, wholeBox.x - wm);
@@ -129,7 +144,33 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
     cents,
     centsCrop: { x: cx0, y: cy0, w: cx1 - cx0, h: cy1 - cy0 },
     wholeCrop: { x: wx0, y: wy0, w: wx1 - wx0, h: wy1 - wy0 },
+    centsAboveLine,
   };
+}
+
+/**
+ * The top row of a line running under the cents inside their box, joined to their ink: the
+ * highest of the rows at the box's foot that hold one unbroken run of ink across nearly all
+ * its width. Null when the box's lowest rows hold no such run.
+ */
+function underlineTop(mask: Uint8Array, width: number, cents: Rect): number | null {
+  const spans = (y: number): boolean => {
+    let run = 0;
+    let longest = 0;
+    for (let x = cents.x; x < cents.x + cents.w; x++) {
+      run = mask[y * width + x] ? run + 1 : 0;
+      if (run > longest) longest = run;
+    }
+    return longest >= UNDERLINE.span * cents.w;
+  };
+  const lowest = cents.y + cents.h - 1;
+  // The line's lowest row may be faint: look a few rows up for its foot.
+  let y = lowest;
+  const footRoom = Math.max(1, Math.round(0.1 * cents.h));
+  while (y > lowest - footRoom && !spans(y)) y--;
+  if (!spans(y)) return null;
+  while (y - 1 > cents.y + UNDERLINE.below * cents.h && spans(y - 1)) y--;
+  return y > cents.y + UNDERLINE.below * cents.h ? y : null;
 }
 
 function union(rects: readonly Rect[]): Rect {

@@ -311,7 +311,12 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
    * of its middle row: the name, the number (`wide` when the cents' shade is in its strip too,
    * as in the number's box from the whole view), or the cents.
    */
-  function splitSessions(wide: string, detected: number[], cents = "90"): NeuralSessions {
+  function splitSessions(
+    wide: string,
+    detected: number[],
+    cents = "90",
+    underlined?: { text: string; score: number },
+  ): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
@@ -332,6 +337,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
       },
       async recognize(strips, count, width) {
         const texts: string[] = [];
+        const scores: number[] = [];
         for (let k = 0; k < count; k++) {
           const counts = new Map<number, number>();
           for (let x = 0; x < width; x++) {
@@ -343,7 +349,21 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           for (let i = 0; i < 48 * width; i++) {
             if (Math.abs(level(strips[k * 3 * 48 * width + i] ?? 1) - 140) < 15) withCents = true;
           }
-          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : cents);
+          // A row of the cents' shade unbroken across most of the strip: the line under them.
+          let lined = false;
+          for (let y = 0; y < 48 && !lined; y++) {
+            let run = 0;
+            for (let x = 0; x < width; x++) {
+              const v = level(strips[k * 3 * 48 * width + y * width + x] ?? 1);
+              run = Math.abs(v - 140) < 15 ? run + 1 : 0;
+              if (run >= 0.6 * width) lined = true;
+            }
+          }
+          const centsRead = lined && underlined ? underlined : { text: cents, score: 0.95 };
+          scores.push(shade < 115 || !lined || !underlined ? 0.95 : centsRead.score);
+          texts.push(
+            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : centsRead.text,
+          );
         }
         const steps = 2 * Math.max(...texts.map((t) => t.length));
         const classes = keys.length + 1;
@@ -351,7 +371,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
         texts.forEach((text, k) => {
           for (let t = 0; t < steps; t++) {
             const ch = t % 2 === 0 ? text[t / 2] : undefined;
-            data[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = 0.95;
+            data[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
           }
         });
         return { data, steps, classes };
@@ -399,5 +419,27 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
   ])("a figure read as one box is kept against %s", async (_, wide) => {
     const lines = await readLinesNeural(scene([NAME, ...PRICE, STORE]), splitSessions(wide, []));
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", wide, "ARROZ"]);
+  });
+
+  describe("cents whose feet run into the line under them", () => {
+    const UNDERLINED = [...PRICE.slice(0, 4), { x: 362, y: 200, w: 55, h: 4, shade: 140 }];
+
+    test("the cents cut above the line, read surer, are kept", async () => {
+      const lines = await readLinesNeural(
+        scene([NAME, ...UNDERLINED, STORE]),
+        // Joined to the line, the "9" reads as a "2".
+        splitSessions("53", [], "90", { text: "20", score: 0.8 }),
+      );
+      expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
+      expect(lines[2]?.box?.y1).toBeLessThanOrEqual(200 / 480);
+    });
+
+    test("a reading with the line that is surer stays", async () => {
+      const lines = await readLinesNeural(
+        scene([NAME, ...UNDERLINED, STORE]),
+        splitSessions("53", [], "90", { text: "96", score: 0.99 }),
+      );
+      expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "96", "ARROZ"]);
+    });
   });
 });

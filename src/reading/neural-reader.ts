@@ -337,8 +337,9 @@ interface SplitReading {
 /**
  * Reads a big number's whole part and raised cents apart, each cropped to its own ink: the
  * whole number to its tall digits, the cents clear of the last big digit and of a line under
- * them. Null unless the ink shows raised cents and they read as two digits, maybe beside stray
- * marks, which are dropped.
+ * them. Cents whose ink runs into a line under them are read with and without it, and the
+ * surer reading is kept. Null unless the ink shows raised cents and they read as two digits,
+ * maybe beside stray marks, which are dropped.
  */
 async function splitRaisedCents(
   photo: RgbaImage,
@@ -362,12 +363,14 @@ async function splitRaisedCents(
     { x: x0 + r.x + r.w, y: y0 + r.y + r.h },
     { x: x0 + r.x, y: y0 + r.y + r.h },
   ];
-  const [cents, whole] = await readBoxes(
-    photo,
-    [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)],
-    sessions,
-  );
-  if (!cents || cents.score < MIN_TEXT_SCORE || !CENTS_TEXT.test(cents.text)) return null;
+  const crops = [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)];
+  // Cents joined to a line under them are read as well cut just above it.
+  if (found.centsAboveLine) crops.push(toPhoto(found.centsAboveLine));
+  const [asCropped, whole, aboveLine] = await readBoxes(photo, crops, sessions);
+  const cents = [asCropped, aboveLine]
+    .filter((c): c is ReadBox => !!c && c.score >= MIN_TEXT_SCORE && CENTS_TEXT.test(c.text))
+    .sort((a, b) => b.score - a.score)[0];
+  if (!cents) return null;
   // A mark beside the digits is a dot of a line printed across or under them ("29." for 29).
   cents.text = cents.text.replace(/\D/g, "");
   const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && /^\d{1,3}$/.test(whole.text);
