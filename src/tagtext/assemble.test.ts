@@ -289,6 +289,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
   const mark = (text: string) => at(text, 0.34, 0.44, 0.39, 0.5);
   test.each<[string, TextLine[], string]>([
     ["an apostrophe after the whole number", [mark("RS"), whole("58'"), raised("79")], "R$ 58,79"],
+    [
+      "a mark read as a quote and a prime after the whole number",
+      [whole("“19′"), raised("49")],
+      "19,49",
+    ],
     ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
     [
       "cents with a perforation speck between them",

@@ -11,9 +11,12 @@ import { priceMatches } from "./patterns";
  */
 const MARK_ONLY = /^\.?(?:R\s?\$|R[S5]|\$|S\/|BS|GS|₲)\.{0,2}$/;
 
-/** A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290". */
+/**
+ * A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290".
+ * A speck after it may come out as an apostrophe or a prime ("19′" beside raised "49").
+ */
 export const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
 
 /** A lone currency mark joins the number that starts just right of it on the same row. */
 export function attachMarks(pieces: Piece[]): void {
