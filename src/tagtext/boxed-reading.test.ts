@@ -153,6 +153,18 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
       },
       73900,
     ],
+    [
+      "the big price's dollar sign outweighs a mark misread in small print",
+      [
+        ...card(
+          { ...at("$ 8.249", 0.3, 0.4, 0.55, 0.6), big: true },
+          at("99", 0.56, 0.4, 0.62, 0.48),
+        ),
+        at("PRECIO POR 100 GS21.130,59", 0.3, 0.62, 0.6, 0.65),
+      ],
+      { currency: "ARS" },
+      824999,
+    ],
   ])("%s", (_, lines, options, cents) => {
     expect(retailOf(read(lines, options).rules)).toMatchObject({
       kind: "varejo",

@@ -140,7 +140,9 @@ export function tagFromBoxedLines(
 
 /**
  * The currency the amounts are written in: the one the lines name, or else the app's. A "$" on
- * the tag is the app's currency when that is a dollar-sign one, and unknown otherwise.
+ * the tag is the app's currency when that is a dollar-sign one, and unknown otherwise. The mark
+ * printed with the big price names it before any mark in small print, where a misread "$" ("GS",
+ * "S/") is likelier than in the big type.
  */
 function tagCurrency(
   lines: readonly TextLine[],
@@ -148,8 +150,13 @@ function tagCurrency(
   shelf: CurrencyCode | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
-  let dollar = false;
-  for (const line of lines) {
+  const bigMarks = lines
+    .filter((line) => line.big === true)
+    .map((line) => detectCurrency(lineText(line)));
+  const bigMark = bigMarks.find((found) => found !== undefined);
+  if (bigMark !== undefined && bigMark !== "$" && isCurrencyCode(bigMark)) return bigMark;
+  let dollar = bigMark === "$";
+  for (const line of dollar ? [] : lines) {
     const found = detectCurrency(lineText(line));
     if (found === "$") dollar = true;
     else if (found !== undefined && isCurrencyCode(found)) return found;
