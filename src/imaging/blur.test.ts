@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { boxBlurGray, grayToRgba } from "./blur";
+import { boxBlurGray, grayToRgba, spreadDarkInk } from "./blur";
 import type { GrayImage } from "./types";
 
 function gray(width: number, height: number, values: number[]): GrayImage {
@@ -56,5 +56,28 @@ describe("boxBlurGray", () => {
 describe("grayToRgba", () => {
   test("copies the level into red, green and blue, opaque", () => {
     expect([...grayToRgba(gray(2, 1, [7, 200])).data]).toEqual([7, 7, 7, 255, 200, 200, 200, 255]);
+  });
+});
+
+describe("spreadDarkInk", () => {
+  test.each([
+    [
+      "a one-pixel stroke grows by the radius on each side",
+      5,
+      1,
+      [255, 255, 0, 255, 255],
+      1,
+      [255, 0, 0, 0, 255],
+    ],
+    ["the window shrinks at the edges", 4, 1, [0, 255, 255, 90], 1, [0, 0, 90, 90]],
+    ["the darkest of the window wins", 5, 1, [255, 120, 255, 30, 255], 1, [120, 120, 30, 30, 30]],
+    ["radius 0 changes nothing", 3, 1, [10, 200, 30], 0, [10, 200, 30]],
+  ])("%s", (_, w, h, values, r, expected) => {
+    expect([...spreadDarkInk(gray(w, h, values), r).data]).toEqual(expected);
+  });
+
+  test("spreads down columns as well as along rows", () => {
+    const img = gray(3, 3, [255, 255, 255, 255, 0, 255, 255, 255, 255]);
+    expect([...spreadDarkInk(img, 1).data]).toEqual(new Array(9).fill(0));
   });
 });

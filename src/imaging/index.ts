@@ -1,7 +1,7 @@
 export { findDarkBands } from "./bands";
 export { findBarcodes } from "./barcodes";
 export { type BigPriceOptions, findBigPriceRegions, type PriceRegion } from "./big-price";
-export { boxBlurGray, grayToRgba } from "./blur";
+export { boxBlurGray, grayToRgba, spreadDarkInk } from "./blur";
 export { findTagRect } from "./card";
 export { digitLayout } from "./digit-layout";
 export {

@@ -192,8 +192,8 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
         { x: 40, y: 350, w: 190, h: 30, shade: 190 },
       ],
       ["ARROZ", "ARROZ", "LOJA"],
-      // The whole view, then its softened copy, as no price was read.
-      2,
+      // The whole view, then its softened and its spread copies, as no price was read.
+      3,
     ],
   ])("%s", async (_, blocks, texts, looks, seenFrom = 0) => {
     const detected: number[] = [];
@@ -208,11 +208,12 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
   });
 });
 
-describe("readLinesNeural: a softened look when no price was read", () => {
+describe("readLinesNeural: softened and spread looks when no price was read", () => {
   // Texts by the darkest level of a strip's middle row.
   const TEXTS: [number, string][] = [
     [40, "ARROZ"],
     [100, "4,79"],
+    [178, "11,99"],
     [190, "LOJA"],
   ];
   const keys = [...new Set(TEXTS.flatMap(([, t]) => [...t]))];
@@ -281,6 +282,23 @@ describe("readLinesNeural: a softened look when no price was read", () => {
     expect(price?.conf).toBeLessThan(75);
     expect(price?.box?.x0).toBeLessThanOrEqual(200 / 640);
     expect(price?.box?.x1).toBeGreaterThanOrEqual(440 / 640);
+  });
+
+  test("hairline digits only the copy with its ink spread shows are read, as doubtful", async () => {
+    const photo = labelPhoto(false);
+    // One-pixel strokes two pixels apart, light enough that blurring loses them.
+    for (let y = 150; y < 270; y++) {
+      for (let x = 200; x < 440; x++) {
+        const v = x % 3 === 0 ? 180 : 255;
+        photo.data.set([v, v, v], (y * 640 + x) * 4);
+      }
+    }
+    const detected: number[] = [];
+    const lines = await readLinesNeural(photo, softSessions(detected));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "11,99", "LOJA"]);
+    // The whole view, the softened copy (which misses them), the spread copy.
+    expect(detected).toHaveLength(3);
+    expect(lines[1]?.conf).toBeLessThan(75);
   });
 
   test("a photo whose price was read gets no softened look", async () => {

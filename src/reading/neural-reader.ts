@@ -8,6 +8,7 @@ import {
   type Rect,
   type RgbaImage,
   recognizerCrop,
+  spreadDarkInk,
   toGray,
 } from "../imaging";
 import type { NeuralSessions } from "../platform/types";
@@ -83,6 +84,13 @@ const SOFT_BLUR = 3;
 const SOFT_SIDE = 640;
 /** The score a line found only in the softened copy gets at most: below the tag reader's sure score. */
 const SOFT_SCORE_CAP = 0.7;
+
+/**
+ * When neither view gives a retail price, the detector looks at a copy whose dark ink is
+ * spread by this many pixels of its view: it misses the tall, thin strokes of condensed light
+ * fonts (a big "11" in a hairline face), which spread to a weight it takes for text.
+ */
+const BOLD_SPREAD = 1.3;
 
 const alphabets = new WeakMap<NeuralSessions, string[]>();
 
@@ -161,17 +169,10 @@ export async function readLinesNeural(
   }
 
   if (!hasRetail(read, photo)) {
-    const soft = softView(photo);
-    const quads = (await detectQuads(soft, whole, SOFT_SIDE, sessions)).filter(
-      (q) => !read.some((b) => iou(q, b.quad) > SAME_BOX_IOU),
-    );
-    const found = (await readBoxes(photo, quads, sessions)).filter(
-      (b) => b.text !== "" && b.score >= MIN_TEXT_SCORE && /\d/.test(b.text),
-    );
-    // What only the softened copy shows is read as doubtful.
-    for (const box of found) {
-      insertInReadingOrder(read, { ...box, score: Math.min(box.score, SOFT_SCORE_CAP) });
-    }
+    await addSecondLook(read, photo, softView(photo), SOFT_SIDE, sessions);
+  }
+  if (!hasRetail(read, photo)) {
+    await addSecondLook(read, photo, boldView(photo), DETECTOR_SIDE, sessions);
   }
   return textLines(read, photo);
 }
@@ -213,6 +214,39 @@ function hasRetail(read: readonly ReadBox[], photo: RgbaImage): boolean {
 function softView(photo: RgbaImage): RgbaImage {
   const radius = Math.round((SOFT_BLUR * Math.max(photo.width, photo.height)) / SOFT_SIDE);
   return grayToRgba(boxBlurGray(normalizeContrast(toGray(photo), { binarize: false }), radius));
+}
+
+/**
+ * The detector's look at a changed copy of the photo: the boxes it finds that overlap no line
+ * read so far and read with a digit are added, read from the photo itself. What only the copy
+ * shows is read as doubtful.
+ */
+async function addSecondLook(
+  read: ReadBox[],
+  photo: RgbaImage,
+  view: RgbaImage,
+  side: number,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const whole = { x: 0, y: 0, w: photo.width, h: photo.height };
+  const quads = (await detectQuads(view, whole, side, sessions)).filter(
+    (q) => !read.some((b) => iou(q, b.quad) > SAME_BOX_IOU),
+  );
+  const found = (await readBoxes(photo, quads, sessions)).filter(
+    (b) => b.text !== "" && b.score >= MIN_TEXT_SCORE && /\d/.test(b.text),
+  );
+  for (const box of found) {
+    insertInReadingOrder(read, { ...box, score: Math.min(box.score, SOFT_SCORE_CAP) });
+  }
+}
+
+/** The photo gray with its dark ink spread, for the detector's look at thin strokes. */
+function boldView(photo: RgbaImage): RgbaImage {
+  const radius = Math.max(
+    1,
+    Math.round((BOLD_SPREAD * Math.max(photo.width, photo.height)) / DETECTOR_SIDE),
+  );
+  return grayToRgba(spreadDarkInk(toGray(photo), radius));
 }
 
 /** Puts a box among boxes in reading order, after the last one whose top is not below its own. */
