@@ -168,11 +168,13 @@ export async function readLinesNeural(
     }
   }
 
+  // Each look runs only while no retail price was read; a look that added nothing leaves the
+  // answer as it was, so the lines are not parsed again.
   if (!hasRetail(read, photo)) {
-    await addSecondLook(read, photo, softView(photo), SOFT_SIDE, sessions);
-  }
-  if (!hasRetail(read, photo)) {
-    await addSecondLook(read, photo, boldView(photo), DETECTOR_SIDE, sessions);
+    const added = await addSecondLook(read, photo, softView(photo), SOFT_SIDE, sessions);
+    if (added === 0 || !hasRetail(read, photo)) {
+      await addSecondLook(read, photo, boldView(photo), DETECTOR_SIDE, sessions);
+    }
   }
   return textLines(read, photo);
 }
@@ -219,7 +221,7 @@ function softView(photo: RgbaImage): RgbaImage {
 /**
  * The detector's look at a changed copy of the photo: the boxes it finds that overlap no line
  * read so far and read with a digit are added, read from the photo itself. What only the copy
- * shows is read as doubtful.
+ * shows is read as doubtful. Gives the number of boxes added.
  */
 async function addSecondLook(
   read: ReadBox[],
@@ -227,7 +229,7 @@ async function addSecondLook(
   view: RgbaImage,
   side: number,
   sessions: NeuralSessions,
-): Promise<void> {
+): Promise<number> {
   const whole = { x: 0, y: 0, w: photo.width, h: photo.height };
   const quads = (await detectQuads(view, whole, side, sessions)).filter(
     (q) => !read.some((b) => iou(q, b.quad) > SAME_BOX_IOU),
@@ -238,6 +240,7 @@ async function addSecondLook(
   for (const box of found) {
     insertInReadingOrder(read, { ...box, score: Math.min(box.score, SOFT_SCORE_CAP) });
   }
+  return found.length;
 }
 
 /** The photo gray with its dark ink spread, for the detector's look at thin strokes. */
