@@ -1,8 +1,13 @@
 import { readFileSync } from "node:fs";
-import type { ConsoleMessage } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { CameraPage } from "./pages/camera";
-import { closeAppPage, openAppPage, useServedApp } from "./support/served-app";
+import {
+  closeAppPage,
+  consoleErrorsOf,
+  openAppPage,
+  useServedApp,
+  workersOf,
+} from "./support/served-app";
 import { staticHost } from "./support/static-server";
 
 const env = useServedApp();
@@ -13,12 +18,8 @@ describe("the neural text reader in the browser", () => {
   test("reads a photo in a worker, with the download's progress and no console errors", async () => {
     const opened = await openAppPage(env.browser);
     const { page } = opened;
-    const consoleErrors: string[] = [];
-    page.on("console", (m: ConsoleMessage) => {
-      if (m.type() === "error") consoleErrors.push(m.text());
-    });
-    const workers: string[] = [];
-    page.on("worker", (w) => workers.push(w.url()));
+    const consoleErrors = consoleErrorsOf(page);
+    const workers = workersOf(page);
     const fetched: string[] = [];
     page.on("request", (r) => fetched.push(r.url()));
     await page.goto(env.app.url);
@@ -68,12 +69,8 @@ describe("the neural text reader in the browser", () => {
     const host = await staticHost(process.env.PRECIMO_DIST ?? "");
     const opened = await openAppPage(env.browser);
     const { page } = opened;
-    const consoleErrors: string[] = [];
-    page.on("console", (m: ConsoleMessage) => {
-      if (m.type() === "error") consoleErrors.push(m.text());
-    });
-    const workers: string[] = [];
-    page.on("worker", (w) => workers.push(w.url()));
+    const consoleErrors = consoleErrorsOf(page);
+    const workers = workersOf(page);
     try {
       await page.goto(`http://localhost:${host.port}/`);
       await page.locator('[data-act="read"]').first().waitFor();

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { precacheList } from "../scripts/precache-list";
 import { AboutPage } from "./pages/about";
 import { launchChromium, newAppContext } from "./support/browser";
+import { consoleErrorsOf } from "./support/served-app";
 import { corsHost, type LocalServer, type StaticHost, staticHost } from "./support/static-server";
 
 const HOST = "precimo.localhost";
@@ -94,10 +95,7 @@ function unknownFileAnswers(): Promise<boolean> {
 
 describe("offline web app", () => {
   test("after one online visit, with no reload, it starts offline, keeps the cart and reads a tag", async () => {
-    const consoleErrors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") consoleErrors.push(m.text());
-    });
+    const consoleErrors = consoleErrorsOf(page);
     await page.goto(appUrl);
     // The worker takes control of this very page once it has stored the build.
     await page.evaluate(async () => {

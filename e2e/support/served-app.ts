@@ -56,3 +56,19 @@ export async function closeAppPage(opened: AppPage): Promise<void> {
   expect(opened.pageErrors).toEqual([]);
   await opened.context.close();
 }
+
+/** The texts of the console errors the page logs from now on. */
+export function consoleErrorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  return errors;
+}
+
+/** The addresses of the workers the page starts from now on. */
+export function workersOf(page: Page): string[] {
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
+  return workers;
+}

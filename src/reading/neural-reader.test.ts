@@ -152,6 +152,14 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
     };
   }
 
+  // A name, a big number, its raised cents and a footer.
+  const priceWithCents = [
+    { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+    { x: 200, y: 150, w: 160, h: 120, shade: 90 },
+    { x: 372, y: 150, w: 50, h: 45, shade: 140 },
+    { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+  ];
+
   test.each<
     [
       string,
@@ -163,23 +171,13 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
   >([
     [
       "cents the whole view missed at the big number's upper right are read",
-      [
-        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
-        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
-        { x: 372, y: 150, w: 50, h: 45, shade: 140 },
-        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
-      ],
+      priceWithCents,
       ["ARROZ", "53", "90", "LOJA"],
       2,
     ],
     [
       "cents the first close look also missed are found at the next scale",
-      [
-        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
-        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
-        { x: 372, y: 150, w: 50, h: 45, shade: 140 },
-        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
-      ],
+      priceWithCents,
       ["ARROZ", "53", "90", "LOJA"],
       3,
       500,
