@@ -1,6 +1,7 @@
 import {
   boxBlurGray,
   detectorInput,
+  findLostBigDigits,
   findRaisedCents,
   grayToRgba,
   normalizeContrast,
@@ -98,6 +99,11 @@ interface ReadBox {
   quad: Quad;
   text: string;
   score: number;
+  /**
+   * Cut by hand around upright ink (a lone big digit, narrower than tall), so its text's
+   * height is its box's height, never its shorter side.
+   */
+  upright?: boolean;
 }
 
 /**
@@ -121,6 +127,7 @@ export async function readLinesNeural(
   );
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
   const median = medianOf(read.map((b) => lineHeight(b.quad)));
+  await addLostBigDigits(read, photo, sessions);
   const bare = read
     .filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median)
     .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
@@ -179,6 +186,98 @@ export async function readLinesNeural(
   return textLines(read, photo);
 }
 
+/**
+ * What may be a price's raised cents read alone: two or three digits (the top of the big digit
+ * beside them sometimes joins them: "729" for 3 with raised 29), maybe beside stray marks.
+ */
+const LONE_CENTS = /^[^\dA-Za-z]{0,2}\d{2,3}[^\dA-Za-z]{0,1}$/;
+/** At most this many such boxes are looked beside, the nearest the photo's centre first. */
+const MAX_LOST_DIGIT_LOOKS = 2;
+/**
+ * The room searched for big digits beside such a box, in multiples of its height: to its left,
+ * above its top and below its top (big digits are up to five times as tall as the cents).
+ */
+const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
+/** A box covering this share of the big digit next to the cents means the detector found it. */
+const COVERED = 0.3;
+
+/**
+ * Big digits the detector left out beside what reads as raised cents ("4" with "79" read as
+ * "79" alone, "12" with "29" read as "1" and "29") are read from crops of their own ink and put
+ * before the cents, which are read again clear of them, in place of boxes read inside them.
+ * Only where no box covers the digit next to the cents, and only when the digits read surely
+ * as one digit for each tall piece of ink.
+ */
+async function addLostBigDigits(
+  read: ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const candidates = read
+    .filter((b) => LONE_CENTS.test(b.text.replace(/\s+/g, "")))
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    .slice(0, MAX_LOST_DIGIT_LOOKS);
+  for (const box of candidates) {
+    const b = bounds(box.quad);
+    const h = b.y1 - b.y0;
+    const room = LOST_DIGIT_ROOM;
+    const x0 = Math.max(0, Math.floor(b.x0 - room.left * h));
+    const y0 = Math.max(0, Math.floor(b.y0 - room.above * h));
+    const x1 = Math.min(photo.width, Math.ceil(b.x1));
+    const y1 = Math.min(photo.height, Math.ceil(b.y0 + room.below * h));
+    if (x1 - x0 < 8 || y1 - y0 < 8) continue;
+    const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+    const cents = { x: b.x0 - x0, y: b.y0 - y0, w: b.x1 - b.x0, h: h };
+    const found = findLostBigDigits(toGray(cropRgba(photo, window)), cents);
+    if (!found) continue;
+    const toPhoto = (r: Rect): Quad => [
+      { x: x0 + r.x, y: y0 + r.y },
+      { x: x0 + r.x + r.w, y: y0 + r.y },
+      { x: x0 + r.x + r.w, y: y0 + r.y + r.h },
+      { x: x0 + r.x, y: y0 + r.y + r.h },
+    ];
+    // The detector found the digit next to the cents: what it read there stands.
+    const lastQuad = toPhoto(found.last);
+    if (read.some((o) => o !== box && coverOf(o.quad, lastQuad) > COVERED)) continue;
+    const [centsRead, ...wholes] = await readBoxes(
+      photo,
+      [toPhoto(found.centsCrop), ...found.wholeCrops.map(toPhoto)],
+      sessions,
+    );
+    // The surest reading of the big digits that gives one digit for each tall piece of ink.
+    const whole = wholes
+      .filter((w) => w.text.length === found.digits && /^\d+$/.test(w.text))
+      .sort((a, b) => b.score - a.score)[0];
+    if (!whole || whole.score < SURE_SPLIT) continue;
+    if (centsRead && centsRead.score >= MIN_TEXT_SCORE && CENTS_TEXT.test(centsRead.text)) {
+      box.text = centsRead.text.replace(/\D/g, "");
+      box.quad = centsRead.quad;
+      box.score = centsRead.score;
+    }
+    // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out).
+    const w = bounds(toPhoto(found.whole));
+    for (let i = read.length - 1; i >= 0; i--) {
+      const o = bounds((read[i] as ReadBox).quad);
+      const cx = (o.x0 + o.x1) / 2;
+      const cy = (o.y0 + o.y1) / 2;
+      if (read[i] !== box && cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1) {
+        read.splice(i, 1);
+      }
+    }
+    read.splice(read.indexOf(box), 0, { ...whole, upright: true });
+  }
+}
+
+/** The share of quad `b`'s bounding box that quad `a`'s covers. */
+function coverOf(a: Quad, b: Quad): number {
+  const p = bounds(a);
+  const q = bounds(b);
+  const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0);
+  const h = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0);
+  const area = (q.x1 - q.x0) * (q.y1 - q.y0);
+  return w > 0 && h > 0 && area > 0 ? (w * h) / area : 0;
+}
+
 /** The boxes as text lines: boxes as fractions of the photo, lines more than twice the median height marked `big`. */
 function textLines(read: readonly ReadBox[], photo: RgbaImage): TextLine[] {
   const lines: { line: TextLine; height: number }[] = read.map((b) => {
@@ -196,7 +295,7 @@ function textLines(read: readonly ReadBox[], photo: RgbaImage): TextLine[] {
           y1: clip(Math.max(...ys) / photo.height),
         },
       },
-      height: lineHeight(b.quad),
+      height: b.upright ? bounds(b.quad).y1 - bounds(b.quad).y0 : lineHeight(b.quad),
     };
   });
   const lineMedian = medianOf(lines.map((l) => l.height));
