@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { findLostBigDigits } from "./big-digits";
-import { fill, gray } from "./testing/painted";
+import { findLostBigDigits, sampledGray } from "./big-digits";
+import { fill, gray, paint, photo } from "./testing/painted";
 import type { GrayImage, Rect } from "./types";
 
 /**
@@ -116,5 +116,22 @@ describe("findLostBigDigits", () => {
   test("an empty image or box: none", () => {
     expect(findLostBigDigits(gray(0, 0, 255), CENTS)).toBeNull();
     expect(findLostBigDigits(price(bigDigit), { x: 145, y: 15, w: 0, h: 0 })).toBeNull();
+  });
+});
+
+describe("sampledGray", () => {
+  // A 12×8 white photo with a red block at columns 4..7 and rows 2..5.
+  const img = photo(12, 8, [255, 255, 255]);
+  paint(img, 4, 2, 4, 4, [255, 0, 0]);
+
+  test.each<[string, { x: number; y: number; w: number; h: number }, number, number[]]>([
+    ["every pixel of a region", { x: 3, y: 2, w: 3, h: 1 }, 1, [255, 76, 76]],
+    ["every second pixel", { x: 2, y: 2, w: 8, h: 2 }, 2, [255, 76, 76, 255]],
+    ["a step wider than the region", { x: 0, y: 0, w: 3, h: 3 }, 4, []],
+  ])("%s", (_, region, step, levels) => {
+    const out = sampledGray(img, region, step);
+    expect(out.width).toBe(Math.floor(region.w / step));
+    expect(out.height).toBe(Math.floor(region.h / step));
+    expect([...out.data.subarray(0, out.width)]).toEqual(levels);
   });
 });

@@ -8,7 +8,7 @@
  */
 import { labelComponents } from "./components";
 import { cropGray, otsuThreshold } from "./gray";
-import type { GrayImage, Rect } from "./types";
+import type { GrayImage, Rect, RgbaImage } from "./types";
 
 /** A price's big digits beside its cents, in pixels of the image searched. */
 export interface LostBigDigits {
@@ -184,4 +184,25 @@ function union(rects: readonly Rect[]): Rect {
   const x1 = Math.max(...rects.map((r) => r.x + r.w));
   const y1 = Math.max(...rects.map((r) => r.y + r.h));
   return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
+/**
+ * A region of a photo in gray, one pixel of every `step` in each direction: a cheap, small
+ * view of large print, whose strokes are many pixels wide.
+ */
+export function sampledGray(photo: RgbaImage, r: Rect, step: number): GrayImage {
+  const s = Math.max(1, Math.floor(step));
+  const width = Math.max(0, Math.floor(r.w / s));
+  const height = Math.max(0, Math.floor(r.h / s));
+  const data = new Uint8Array(width * height);
+  const src = photo.data;
+  for (let y = 0; y < height; y++) {
+    const row = (r.y + y * s) * photo.width + r.x;
+    for (let x = 0; x < width; x++) {
+      const p = (row + x * s) * 4;
+      data[y * width + x] =
+        (299 * (src[p] ?? 0) + 587 * (src[p + 1] ?? 0) + 114 * (src[p + 2] ?? 0)) / 1000;
+    }
+  }
+  return { width, height, data };
 }

@@ -9,6 +9,7 @@ import {
   type Rect,
   type RgbaImage,
   recognizerCrop,
+  sampledGray,
   spreadDarkInk,
   toGray,
 } from "../imaging";
@@ -200,6 +201,10 @@ const MAX_LOST_DIGIT_LOOKS = 2;
 const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
 /** A box covering this share of the big digit next to the cents means the detector found it. */
 const COVERED = 0.3;
+/** A box this many times as tall as the cents' box, ending just left of it, holds their number's big digits. */
+const BIG_BESIDE = 1.4;
+/** The room is searched at most this many pixels tall: big digits are large, and it is searched often. */
+const LOST_DIGIT_ROWS = 240;
 
 /**
  * Big digits the detector left out beside what reads as raised cents ("4" with "79" read as
@@ -220,6 +225,7 @@ async function addLostBigDigits(
   for (const box of candidates) {
     const b = bounds(box.quad);
     const h = b.y1 - b.y0;
+    if (read.some((o) => o !== box && bigDigitsBeside(bounds(o.quad), b))) continue;
     const room = LOST_DIGIT_ROOM;
     const x0 = Math.max(0, Math.floor(b.x0 - room.left * h));
     const y0 = Math.max(0, Math.floor(b.y0 - room.above * h));
@@ -227,18 +233,30 @@ async function addLostBigDigits(
     const y1 = Math.min(photo.height, Math.ceil(b.y0 + room.below * h));
     if (x1 - x0 < 8 || y1 - y0 < 8) continue;
     const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
-    const cents = { x: b.x0 - x0, y: b.y0 - y0, w: b.x1 - b.x0, h: h };
-    const found = findLostBigDigits(toGray(cropRgba(photo, window)), cents);
+    const step = Math.max(1, Math.ceil(window.h / LOST_DIGIT_ROWS));
+    const cents = {
+      x: Math.round((b.x0 - x0) / step),
+      y: Math.round((b.y0 - y0) / step),
+      w: Math.round((b.x1 - b.x0) / step),
+      h: Math.round(h / step),
+    };
+    const found = findLostBigDigits(sampledGray(photo, window, step), cents);
     if (!found) continue;
-    const toPhoto = (r: Rect): Quad => [
-      { x: x0 + r.x, y: y0 + r.y },
-      { x: x0 + r.x + r.w, y: y0 + r.y },
-      { x: x0 + r.x + r.w, y: y0 + r.y + r.h },
-      { x: x0 + r.x, y: y0 + r.y + r.h },
-    ];
-    // The detector found the digit next to the cents: what it read there stands.
+    const toPhoto = (r: Rect): Quad => {
+      const [left, top] = [x0 + r.x * step, y0 + r.y * step];
+      const [right, bottom] = [left + r.w * step, top + r.h * step];
+      return [
+        { x: left, y: top },
+        { x: right, y: top },
+        { x: right, y: bottom },
+        { x: left, y: bottom },
+      ];
+    };
+    // The detector found the digit next to the cents: what it read there stands, unless it was
+    // read as one figure with the cents ("349" for 34 with raised 49 read apart as well).
     const lastQuad = toPhoto(found.last);
-    if (read.some((o) => o !== box && coverOf(o.quad, lastQuad) > COVERED)) continue;
+    const covering = read.filter((o) => o !== box && coverOf(o.quad, lastQuad) > COVERED);
+    if (covering.some((o) => !centreIn(box.quad, rectOf(o.quad)))) continue;
     const [centsRead, ...wholes] = await readBoxes(
       photo,
       [toPhoto(found.centsCrop), ...found.wholeCrops.map(toPhoto)],
@@ -254,18 +272,42 @@ async function addLostBigDigits(
       box.quad = centsRead.quad;
       box.score = centsRead.score;
     }
-    // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out).
+    // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
+    // figure read with the cents is read anew in its two parts.
     const w = bounds(toPhoto(found.whole));
     for (let i = read.length - 1; i >= 0; i--) {
-      const o = bounds((read[i] as ReadBox).quad);
+      const other = read[i] as ReadBox;
+      const o = bounds(other.quad);
       const cx = (o.x0 + o.x1) / 2;
       const cy = (o.y0 + o.y1) / 2;
-      if (read[i] !== box && cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1) {
-        read.splice(i, 1);
-      }
+      const inside = cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1;
+      if (other !== box && (inside || covering.includes(other))) read.splice(i, 1);
     }
     read.splice(read.indexOf(box), 0, { ...whole, upright: true });
   }
+}
+
+/**
+ * Box `o` holds big digits just left of the two-digit box `c` with their tops level: the
+ * detector found the number beside what reads as its cents.
+ */
+function bigDigitsBeside(
+  o: { x0: number; y0: number; x1: number; y1: number },
+  c: { x0: number; y0: number; x1: number; y1: number },
+): boolean {
+  const h = c.y1 - c.y0;
+  return (
+    o.y1 - o.y0 >= BIG_BESIDE * h &&
+    Math.abs(o.y0 - c.y0) <= h &&
+    o.x1 >= c.x0 - h &&
+    o.x1 <= c.x0 + 0.5 * h
+  );
+}
+
+/** The bounding box of a quad as a rectangle. */
+function rectOf(q: Quad): Rect {
+  const b = bounds(q);
+  return { x: b.x0, y: b.y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
 }
 
 /** The share of quad `b`'s bounding box that quad `a`'s covers. */
