@@ -365,3 +365,41 @@ describe("assembleLines: one big number read twice, from its box and a band insi
     expect(priceOf(assemble(around(outer, band, cents)))).toBe(price);
   });
 });
+
+describe("assembleLines: a digit read twice where two runs of one line overlap", () => {
+  const texts = (a: Assembly) => a.lines.map((l) => l.text);
+  test.each<[string, TextLine[], string]>([
+    [
+      "the group price's first digit ends the run before",
+      [at("3PORRS4", 0.28, 0.37, 0.5, 0.43), at("49,00", 0.477, 0.37, 0.6, 0.43)],
+      "3PORRS49,00",
+    ],
+    [
+      "a mark and digit beside a thousands amount",
+      [at("R$ 1", 0.2, 0.4, 0.3, 0.46), at("1.250,00", 0.29, 0.4, 0.5, 0.46)],
+      "R$ 1.250,00",
+    ],
+  ])("%s", (_, lines, joined) => {
+    expect(texts(assemble(lines))).toContain(joined);
+  });
+
+  test.each<[string, TextLine[], string]>([
+    [
+      "runs that only touch keep both digits",
+      [at("3PORRS4", 0.28, 0.37, 0.5, 0.43), at("49,00", 0.5, 0.37, 0.62, 0.43)],
+      "3PORRS49,00",
+    ],
+    [
+      "another digit starts the amount",
+      [at("3PORRS4", 0.28, 0.37, 0.5, 0.43), at("59,00", 0.477, 0.37, 0.6, 0.43)],
+      "3PORRS59,00",
+    ],
+    [
+      "a price whose cents end the run before",
+      [at("2,59", 0.2, 0.4, 0.3, 0.46), at("9RS14,99", 0.29, 0.4, 0.5, 0.46)],
+      "2,5RS14,99",
+    ],
+  ])("%s", (_, lines, joined) => {
+    expect(texts(assemble(lines))).not.toContain(joined);
+  });
+});

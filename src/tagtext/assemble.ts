@@ -12,7 +12,7 @@ import {
   splitPrices,
 } from "./assembly-offers";
 import { type AssemblyOptions, markBigLines, type Piece, toLine } from "./assembly-pieces";
-import { joinRows, readingOrder } from "./assembly-rows";
+import { joinDigitReadTwice, joinRows, readingOrder } from "./assembly-rows";
 import { lineText, usableBox } from "./lines";
 import type { TextLine } from "./types";
 
@@ -58,6 +58,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     pieces.push(piece);
   }
 
+  joinDigitReadTwice(pieces);
   splitAtKeywords(pieces);
   joinStackedQuantities(pieces);
   attachMarks(pieces);
