@@ -225,6 +225,27 @@ describe("assembleLines: one raised digit for two equal ones", () => {
   });
 });
 
+describe("assembleLines: a big amount read with one cents digit", () => {
+  test.each<[string, string, string | undefined, number | undefined]>([
+    ["raised 00 read as one 0", "37.0", "37,00", 3700],
+    ["with its mark", "R$ 10.9", "R$ 10,99", 1099],
+    ["two cents digits are left alone", "37,50", "37,50", undefined],
+  ])("%s", (_, text, price, doubted) => {
+    const assembly = assemble(around(at(text, 0.4, 0.4, 0.6, 0.6)));
+    expect(priceOf(assembly)).toBe(price);
+    expect(doubted === undefined ? assembly.doubtful.size : assembly.doubtful.has(doubted)).toBe(
+      doubted === undefined ? 0 : true,
+    );
+  });
+
+  test("a small line with one decimal is no big price", () => {
+    const assembly = assemble(
+      around(at("R$ 58,90", 0.4, 0.4, 0.6, 0.6), at("1.5", 0.3, 0.62, 0.35, 0.65)),
+    );
+    expect(assembly.lines.map((l) => l.text)).toContain("1.5");
+  });
+});
+
 /** A glyph measure over fixed glyphs: those whose centre lies inside the box asked about. */
 function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
   return (b) =>

@@ -477,6 +477,26 @@ export function splitLostCommas(
   }
 }
 
+/** A big amount with one digit after its separator: "37.0", "R$ 10.9". */
+const ONE_CENTS_DIGIT = /^(?<mark>R\$|\$|S\/\.?|BS\.?)?\s?(?<whole>\d{1,4})[.,](?<digit>\d)$/;
+
+/**
+ * A big amount read with one cents digit ("37.0" for 37 with raised 00): no shelf price prints
+ * one, and the recognizer reads a run of two equal glyphs as one, so the digit stands for two.
+ * The amount so read is a guess.
+ */
+export function doubleLoneCentsDigit(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const piece of pieces) {
+    const m = ONE_CENTS_DIGIT.exec(normalizeText(piece.text));
+    if (!m?.groups || !isBig(piece, pieces)) continue;
+    const { whole, digit } = m.groups;
+    piece.text = `${m.groups.mark ? `${m.groups.mark} ` : ""}${whole},${digit}${digit}`;
+    piece.big = true;
+    const amount = parsePrice(`${whole},${digit}${digit}`);
+    if (amount !== undefined) doubtful.add(amount);
+  }
+}
+
 /** Room after the big glyphs, in big digits' widths, where raised cents stand. */
 const CENTS_ROOM = 1;
 
