@@ -424,3 +424,19 @@ describe("assembleLines: a digit read twice where two runs of one line overlap",
     expect(texts(assemble(lines))).not.toContain(joined);
   });
 });
+
+describe("assembleLines: the score of a price whose mark was read apart", () => {
+  const scored = (line: TextLine, conf: number): TextLine => ({ ...line, conf });
+  test.each<[string, TextLine, number]>([
+    ["a small mark read unsurely leaves the number's score", at("$", 0.36, 0.3, 0.385, 0.35), 99],
+    ["a mark as tall as the number gives its own", at("$", 0.3, 0.24, 0.36, 0.56), 52],
+  ])("%s", (_, mark, conf) => {
+    const number = scored(at("17.300", 0.37, 0.24, 0.95, 0.57), 99);
+    const assembly = assemble(around(scored(mark, 52), number), { alwaysCents: false });
+    const price = assembly.lines.find(
+      (l) => typeof l.text === "string" && l.text.includes("17.300"),
+    );
+    expect(price?.text).toMatch(/^\$ 17\.300$/);
+    expect(price?.conf).toBe(conf);
+  });
+});
