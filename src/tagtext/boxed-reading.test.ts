@@ -904,6 +904,11 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "alta",
     ],
     [
+      "a small amount with its cents alone in its box lies nearer the centre",
+      [at("49,09", 0.35, 0.3, 0.42, 0.33)],
+      "baixa",
+    ],
+    [
       "the other tag's big price lies further from the centre",
       [
         at("DULCE DE LECHE 400G", 0.04, 0.35, 0.2, 0.41),

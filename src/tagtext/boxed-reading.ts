@@ -374,9 +374,14 @@ function nearerPriceLeftOut(
     if (TAX_OR_REFERENCE.test(norm.replace(/\s+/g, "")) || UNIT_REFERENCE_LINE.test(norm)) {
       return false;
     }
-    return prices.length > 0 && detectCurrency(norm) !== undefined;
+    if (prices.length > 0 && detectCurrency(norm) !== undefined) return true;
+    // An amount with its cents alone in its box is a printed price, with or without its mark.
+    return prices.length === 1 && AMOUNT_ALONE.test(norm);
   });
 }
+
+/** An amount with two cents digits and nothing else: "49,09", "1.290,00". */
+const AMOUNT_ALONE = /^\d{1,3}(?:[.,]?\d{3})*[.,]\d{2}$/;
 
 /** Lines whose amounts are no price (taxes, a price before taxes), read with spaces dropped. */
 const TAX_OR_REFERENCE = /TRIBUTOS|IMPOSTOS|IMPUESTOS|NACIONALES|IBPT/;
