@@ -186,6 +186,11 @@ describe("assembleLines: which small digits are the raised cents", () => {
       at("4,89", 0.53, 0.41, 0.64, 0.48),
       "23",
     ],
+    [
+      "small print at the number's lower right, under a fifth of its height",
+      at("89", 0.57, 0.57, 0.62, 0.595),
+      "23",
+    ],
   ])("%s", (_, small, price) => {
     const { lines } = assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small));
     expect(lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text).toBe(

@@ -25,6 +25,12 @@ const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
  */
 const FOREIGN_SCRIPT_AFTER = /(?<=\d)[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff]+$/u;
 
+/**
+ * Cents are at least this share of the whole number's height: a shorter box beside it is small
+ * print (a code, a piece of the barcode's digits) that the number's padded box reaches.
+ */
+const CENTS_MIN_HEIGHT = 0.2;
+
 /** Cents are at most this share of the whole number's height... */
 const CENTS_MAX_HEIGHT = 0.8;
 
@@ -74,6 +80,7 @@ export function joinRaisedCents(
       if (other === whole) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
+      if (hc < CENTS_MIN_HEIGHT * hw) continue;
       if (tooWideForCents(normalizeText(other.text), other.box, whole, w.groups.whole ?? ""))
         continue;
       const gap = other.box.x0 - whole.box.x1;
