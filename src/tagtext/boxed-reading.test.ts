@@ -988,6 +988,20 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
   });
 });
 
+test("a neighbour's big zero nearest the aim point is no rival price", () => {
+  // The card finder took the neighbour's card at the edge, of which only "000" was read.
+  const tag = read(
+    [
+      at("MANTEQUILLA CON SAL 250G", 0.23, 0.28, 0.72, 0.39),
+      { ...at("₲ 000", 0.0, 0.44, 0.18, 0.63), big: true },
+      { ...at("GS. 17.500", 0.42, 0.41, 0.88, 0.65), big: true },
+      at("SKU579577", 0.24, 0.69, 0.33, 0.72),
+    ],
+    { card: { x0: 0, y0: 0.35, x1: 0.21, y1: 0.78 }, currency: "PYG" },
+  );
+  expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 1750000 });
+});
+
 describe("tagFromBoxedLines: the retail price is the tag's tallest price", () => {
   const name = at("ACEITE VEGETAL 1L", 0.35, 0.38, 0.49, 0.41);
   test.each<[string, TextLine[], number, string]>([

@@ -574,7 +574,9 @@ function rivalPrices(
   }
   const big = all.filter((line) => {
     const box = usableBox(line);
-    return line.big === true && box !== undefined && lineFacts(line).prices.length > 0;
+    // An amount of zero ("000", a number's cents read alone) is no price to keep.
+    const priced = lineFacts(line).prices.some((p) => p !== undefined && p > 0);
+    return line.big === true && box !== undefined && priced;
   });
   if (big.length < 2) return { lines: all, dropped: false };
   const distance = (line: TextLine): number =>
