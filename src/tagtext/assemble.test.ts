@@ -327,6 +327,8 @@ describe("assembleLines: specks and misread separators around a big price", () =
       "R$ 3,00",
     ],
     ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
+    ["a speck after a figure that lost its comma", [mark("R$"), whole("2478.")], "R$ 24,78"],
+    ["a prime after a figure that lost its comma", [whole("1290′")], "12,90"],
     [
       "a sol mark keeps its own dot, not a speck after it",
       [mark("S/.."), whole("4"), raised("50")],

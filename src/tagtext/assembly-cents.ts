@@ -13,7 +13,7 @@ import type { Box } from "./types";
 const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
 
 /** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
-const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})$/;
+const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})[.'′]?$/;
 
 /** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
 const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
