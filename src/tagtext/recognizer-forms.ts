@@ -12,8 +12,10 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // "MICR0-ONDAS".
   [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$-]|$)/g, "O"],
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
-  // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
-  [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
+  // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70". The R of a
+  // "POR" is its own: "3PORS8.640" is "3 POR $ 8.640", the dollar sign read as S.
+  [/(?<=[A-Z]{2})(?<!(?<![A-Z])PO)R[S5$](?=\s?\d)/g, " R$"],
+  [/(?<=(?<![A-Z])POR)S(?=\s?\d)/g, " $ "],
   // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
   // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
   [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
