@@ -65,6 +65,50 @@ describe("subjectLines: a tag's wholesale column", () => {
   });
 });
 
+describe("subjectLines: a VAREJO / ATACADO tag aimed at by its wholesale column", () => {
+  const retail = [
+    at("LEITE CONDENSADO 395G", 0.17, 0.32, 0.48, 0.366),
+    at("VAREJO", 0.255, 0.379, 0.341, 0.416),
+    at("R$", 0.225, 0.467, 0.253, 0.501),
+    at("5,80", 0.204, 0.436, 0.391, 0.584, true),
+  ];
+  const wholesale = [
+    at("ATACADO", 0.51, 0.383, 0.609, 0.418),
+    at("A PARTIR DE10UN.", 0.486, 0.428, 0.629, 0.458),
+    at("R$", 0.493, 0.47, 0.522, 0.506),
+    at("47,29", 0.517, 0.452, 0.625, 0.559, true),
+  ];
+  const cutNeighbour = [at("2.00", 0, 0.383, 0.09, 0.475, true)];
+
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "the retail column left of the centred wholesale column joins",
+      [...retail, ...wholesale],
+      undefined,
+      texts([...retail, ...wholesale]),
+    ],
+    [
+      "so it does beside a neighbour's card that the edge cuts",
+      [...cutNeighbour, ...retail, ...wholesale],
+      { x0: 0, y0: 0.32, x1: 0.114, y1: 0.72 },
+      texts([...retail, ...wholesale]),
+    ],
+    [
+      "a priced column left of a centred tag with a name is still a neighbour",
+      [
+        at("AZEITE EXTRA VIRGEM", 0.03, 0.32, 0.3, 0.366),
+        at("R$ 29,90", 0.05, 0.436, 0.3, 0.584, true),
+        at("CAFE TORRADO 500G", 0.45, 0.32, 0.7, 0.366),
+        ...wholesale,
+      ],
+      undefined,
+      ["CAFE TORRADO 500G", ...texts(wholesale)],
+    ],
+  ])("%s", (_name, lines, card, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

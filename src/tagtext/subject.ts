@@ -180,6 +180,24 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     wholesaleJoined = true;
     return true;
   };
+  // The same tag seen from its wholesale column: the photo's centre may fall on it, and then
+  // its retail column, with the retail price, stands left of it at its height. Only one joins.
+  let retailJoined = false;
+  const retailColumnOf = (b: number, subject: Box): boolean => {
+    if (retailJoined) return false;
+    const seed = [...chosen].flatMap(linesOf);
+    if (!seed.some(isWholesaleLine) || seed.some(isNameLine)) return false;
+    const block = blocks.list[b] as Block;
+    if (boxGaps(block.extent, subject).y > 0) return false;
+    if (linesOf(b).some(isWholesaleLine)) return false;
+    const wholesale = [...chosen].flatMap(bigPricesOf);
+    const own = bigPricesOf(b);
+    if (wholesale.length === 0 || own.length === 0) return false;
+    const left = Math.min(...wholesale.map((box) => box.x0));
+    if (!own.every((box) => centreX(box) < left)) return false;
+    retailJoined = true;
+    return true;
+  };
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -204,7 +222,12 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       const rivalPrice =
         ((offCard && cardHasBigPrice) || (onCard.length === 0 && seedHasBigPrice)) &&
         hasBigPrice(b);
-      if (rivalPrice && !wholesaleColumnOf(b, extent as Box)) return;
+      if (
+        rivalPrice &&
+        !wholesaleColumnOf(b, extent as Box) &&
+        !retailColumnOf(b, extent as Box)
+      )
+        return;
       if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
@@ -492,6 +515,9 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const sale = members.map(({ line }) => isSalePrice(line));
   const wholeTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => bigPrice[i] || sale[i]);
+  // A side without a name that holds a wholesale header, right of a whole tag, is that tag's
+  // wholesale column, however near the centre it stands.
+  const wholesale = members.map(({ line }) => isWholesaleLine(line));
   const offCentre = (part: readonly number[]): number => {
     const extent = part.reduce<Box | undefined>((box, i) => unionBox(box, boxOf(i)), undefined);
     return extent ? Math.abs((extent.x0 + extent.x1) / 2 - 0.5) : 1;
@@ -503,6 +529,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
       wholeTag(far) &&
       near.some((i) => bigPrice[i]) &&
       !near.some((i) => name[i]) &&
+      !(near === right && near.some((i) => wholesale[i])) &&
       offCentre(near) < offCentre([...left, ...right])
     );
   };
