@@ -222,11 +222,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       const rivalPrice =
         ((offCard && cardHasBigPrice) || (onCard.length === 0 && seedHasBigPrice)) &&
         hasBigPrice(b);
-      if (
-        rivalPrice &&
-        !wholesaleColumnOf(b, extent as Box) &&
-        !retailColumnOf(b, extent as Box)
-      )
+      if (rivalPrice && !wholesaleColumnOf(b, extent as Box) && !retailColumnOf(b, extent as Box))
         return;
       if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
       chosen.add(b);
