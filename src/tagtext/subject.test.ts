@@ -109,6 +109,39 @@ describe("subjectLines: a VAREJO / ATACADO tag aimed at by its wholesale column"
   });
 });
 
+describe("subjectLines: a card found wider than the VAREJO / ATACADO tag", () => {
+  const retail = [
+    at("ARROZ TIPO 15KG", 0.22, 0.188, 0.496, 0.237),
+    at("VAREJO", 0.304, 0.253, 0.407, 0.297),
+    at("RS", 0.27, 0.354, 0.302, 0.391),
+    at("30", 0.299, 0.34, 0.402, 0.452, true),
+    at("79", 0.397, 0.347, 0.435, 0.392),
+    at("COD 506727", 0.214, 0.446, 0.307, 0.478),
+    at("LOJA14717/08/2026", 0.213, 0.507, 0.338, 0.536),
+  ];
+  const wholesale = [
+    at("ATACADO", 0.591, 0.262, 0.716, 0.302),
+    at("A PARTIR DE12UN.", 0.565, 0.313, 0.736, 0.35),
+    at("27.99", 0.588, 0.334, 0.755, 0.476, true),
+    at("RS", 0.566, 0.361, 0.606, 0.398),
+  ];
+  const unit = (text: string): TextLine[] => [
+    at("UN", 0.87, 0.49, 0.894, 0.513),
+    at(text, 0.868, 0.547, 1, 0.58),
+    at("Valor aprox. tributos: RS", 0.867, 0.574, 1, 0.604),
+  ];
+  const card = { x0: 0.186, y0: 0.12, x1: 1, y1: 0.744 };
+
+  test.each<[string, string]>([
+    ["a neighbour's price per litre", "PRECO POR LITRO"],
+    ["a neighbour's price per litre with its unit misread", "PRECO POR LITRC"],
+    ["a neighbour's price per unit in Spanish, misread", "PRECIO X KILD"],
+  ])("%s is no product name that parts the wholesale column off", (_name, text) => {
+    const kept = texts(subjectLines([...retail, ...wholesale, ...unit(text)], card));
+    expect(kept).toEqual(expect.arrayContaining(texts([...retail, ...wholesale])));
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

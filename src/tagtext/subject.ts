@@ -572,7 +572,10 @@ function nearestToCentreOf(part: readonly number[], members: readonly Member[]):
 }
 
 const NAME_MIN_LETTERS = 8;
+/** A price per unit whose unit went unread ("PRECO POR LITRC"): the words before it say enough. */
+const PRICE_PER_WORDS = /^PRECI?OS?\s*(?:POR|X)(?![A-Z])/;
 const NOT_A_PRODUCT = [
+  PRICE_PER_WORDS,
   NOT_A_NAME,
   RETAIL_PATTERN,
   WHOLESALE_PATTERN,
