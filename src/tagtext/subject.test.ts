@@ -142,6 +142,37 @@ describe("subjectLines: a card found wider than the VAREJO / ATACADO tag", () =>
   });
 });
 
+describe("subjectLines: a neighbour's big price cut by the edge, close to the subject", () => {
+  const subject = [
+    at("MANTEQUILLA CON SAL250G", 0.232, 0.284, 0.718, 0.392),
+    at("3 POR GS.40.950", 0.409, 0.368, 0.663, 0.45),
+    at("17.500", 0.473, 0.413, 0.881, 0.653, true),
+    at("GS.", 0.417, 0.481, 0.463, 0.54),
+    at("C/U", 0.236, 0.626, 0.273, 0.658),
+  ];
+  const card = { x0: 0, y0: 0.352, x1: 0.21, y1: 0.784 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a nameless big price the left edge cuts is parted off",
+      [...subject, at("000", 0, 0.436, 0.18, 0.632, true)],
+      texts(subject),
+    ],
+    [
+      "a column the edge cuts that holds its own name is parted as a whole tag",
+      [...subject, at("ARROZ GRADO 1", 0, 0.3, 0.17, 0.34), at("000", 0, 0.436, 0.18, 0.632, true)],
+      texts(subject),
+    ],
+    [
+      "a nameless big price away from the edge stays (a second price of the tag)",
+      [...subject, at("19.900", 0.05, 0.436, 0.18, 0.632, true)],
+      [...texts(subject), "19.900"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

@@ -232,6 +232,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     });
   }
   const members = boxes.filter((_, i) => chosen.has(blocks.of[i] as number));
+
   const aimed = aimedColumn(
     members.map(({ box, index }) => ({ box, line: placed[index]?.line })),
     onCard.length > 0 ? card : undefined,
@@ -529,9 +530,26 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
       offCentre(near) < offCentre([...left, ...right])
     );
   };
+  // A big price in a column that the photo's left or right edge cuts, without a name, beside a
+  // whole tag that stands nearer the centre, is a neighbour's: the capture is centred on the tag
+  // aimed at, and a neighbour's print may stand close enough to the subject's to look linked.
+  const atEdge = (i: number): boolean => boxOf(i).x0 <= EDGE || boxOf(i).x1 >= 1 - EDGE;
+  const cutNeighbour = (left: readonly number[], right: readonly number[]): boolean => {
+    const near = nearer(left, right);
+    const far = near === left ? right : left;
+    return (
+      wholeTag(near) &&
+      far.some(atEdge) &&
+      far.some((i) => bigPrice[i]) &&
+      !far.some((i) => name[i])
+    );
+  };
   let kept: readonly number[] = all;
   for (;;) {
-    const split = cutOf(kept, allowed) ?? cutOf(kept, allowed, namelessAimed);
+    const split =
+      cutOf(kept, allowed) ??
+      cutOf(kept, allowed, namelessAimed) ??
+      cutOf(kept, allowed, cutNeighbour);
     if (split === undefined) return [...kept];
     kept = nearer(...split);
   }
