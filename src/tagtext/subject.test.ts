@@ -173,6 +173,39 @@ describe("subjectLines: a neighbour's big price cut by the edge, close to the su
   });
 });
 
+describe("subjectLines: a price's figures just under the recognizer's big mark", () => {
+  const subject = [
+    at("FEIJAO CARIOCA1KG", 0.391, 0.408, 0.521, 0.436),
+    at("UN", 0.526, 0.405, 0.539, 0.418),
+    at("4", 0.599, 0.406, 0.627, 0.475),
+    at("00", 0.626, 0.412, 0.647, 0.443),
+    at("PRECO POR100GR$9,79", 0.394, 0.431, 0.499, 0.451),
+    at("COD249353", 0.398, 0.448, 0.444, 0.461),
+    at("LOJA21409/01/20", 0.396, 0.479, 0.449, 0.492),
+  ];
+  const neighbour = [
+    at("CERVEJA PILSEN LATA 350ML", 0.108, 0.425, 0.339, 0.457),
+    at("LEVE3PAGUE2", 0.177, 0.457, 0.286, 0.492),
+    at("549", 0.295, 0.484, 0.355, 0.535, true),
+    at("RS", 0.269, 0.495, 0.288, 0.521),
+  ];
+
+  test.each<[string, TextLine[], string[]]>([
+    ["a figure twice the usual height makes a tag", [...neighbour, ...subject], texts(subject)],
+    [
+      "a figure of the usual height does not",
+      [
+        ...neighbour,
+        ...subject.filter((line) => line.text !== "4"),
+        at("4", 0.599, 0.406, 0.627, 0.43),
+      ],
+      [...texts(neighbour), ...texts(subject.filter((line) => line.text !== "4")), "4"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

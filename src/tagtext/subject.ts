@@ -462,9 +462,15 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // A price per kilogram or litre, or the tax note, is printed on the name's side of a split
   // panel whose own price stands on the other side: it is not the price that makes a tag. A
   // VAREJO or ATACADO header stands over the tag's own prices, though they went unread as such.
+  // A price's whole number may stand just under the recognizer's mark for big lines: figures
+  // twice as tall as the subject's usual line are a price too.
+  const usualHeight = medianHeight(members.map(({ box }) => box));
   const price = members.map(
-    ({ line }) =>
-      (isPriceLine(line) && !isReferenceLine(line)) || isOfferLine(line) || isColumnHeader(line),
+    ({ line, box }) =>
+      (isPriceLine(line) && !isReferenceLine(line)) ||
+      isOfferLine(line) ||
+      isColumnHeader(line) ||
+      (TALL_FIGURE.test(lineText(line)) && box.y1 - box.y0 >= TALL_SHARE * usualHeight),
   );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
@@ -553,6 +559,16 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     if (split === undefined) return [...kept];
     kept = nearer(...split);
   }
+}
+
+/** One to four figures alone: a price's whole number. */
+const TALL_FIGURE = /^\s*\d{1,4}\s*$/;
+/** Figures this many times taller than the usual line are a price's. */
+const TALL_SHARE = 2;
+
+function medianHeight(boxes: readonly Box[]): number {
+  const heights = boxes.map((box) => box.y1 - box.y0).sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)] ?? 0;
 }
 
 /** The vertical span of the boxes, as fractions of the photo's height. */
