@@ -193,6 +193,14 @@ describe("subjectLines: a price's figures just under the recognizer's big mark",
   test.each<[string, TextLine[], string[]]>([
     ["a figure twice the usual height makes a tag", [...neighbour, ...subject], texts(subject)],
     [
+      "so does one read with a speck before it",
+      [
+        ...neighbour,
+        ...subject.map((line) => (line.text === "4" ? { ...line, text: '"4' } : line)),
+      ],
+      ["FEIJAO CARIOCA1KG", "UN", '"4', ...texts(subject).slice(3)],
+    ],
+    [
       "a figure of the usual height does not",
       [
         ...neighbour,

@@ -561,8 +561,8 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   }
 }
 
-/** One to four figures alone: a price's whole number. */
-const TALL_FIGURE = /^\s*\d{1,4}\s*$/;
+/** One to four figures alone, maybe with a speck read as a quote mark: a price's whole number. */
+const TALL_FIGURE = /^\s*["“”'*]?\d{1,4}["“”']?\s*$/;
 /** Figures this many times taller than the usual line are a price's. */
 const TALL_SHARE = 2;
 
