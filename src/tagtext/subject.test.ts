@@ -214,6 +214,39 @@ describe("subjectLines: a price's figures just under the recognizer's big mark",
   });
 });
 
+describe("subjectLines: a card found reaching into the neighbour's price", () => {
+  const subject = [
+    at("ACHOCOLATADO EM PO 400G", 0.352, 0.377, 0.608, 0.426),
+    at("RS", 0.438, 0.429, 0.471, 0.459),
+    at("49.00", 0.468, 0.409, 0.65, 0.497, true),
+    at("LN", 0.359, 0.478, 0.375, 0.492),
+    at("2781", 0.439, 0.502, 0.462, 0.517),
+    at("7893032", 0.364, 0.553, 0.404, 0.565),
+  ];
+  const neighbourPrice = [
+    at("CXC/24UNRS751,99", 0.087, 0.446, 0.268, 0.492),
+    at("35", 0.193, 0.476, 0.274, 0.586, true),
+    at("79", 0.274, 0.482, 0.309, 0.523),
+    at("RS", 0.18, 0.499, 0.199, 0.519),
+  ];
+  const card = { x0: 0.258, y0: 0.344, x1: 0.678, y1: 0.68 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "the neighbour whose name stands off the card is parted off",
+      [at("LEITE CONDENSADO 395G", 0.048, 0.414, 0.227, 0.456), ...neighbourPrice, ...subject],
+      texts(subject),
+    ],
+    [
+      "a price side without a name of its own is kept with the card's tag",
+      [...neighbourPrice, ...subject],
+      texts([...neighbourPrice, ...subject]),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

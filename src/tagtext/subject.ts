@@ -505,7 +505,17 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   };
   const all = members.map((_, i) => i);
   const onCard = card ? all.filter((i) => overlaps((members[i] as Member).box, card)) : [];
-  const oneTagCard = card !== undefined && cutOf(onCard, () => true) === undefined;
+  // A card found wider than its tag may hold a neighbour's price and offer while the
+  // neighbour's name stands off the card: two whole tags that each reach onto the card are two.
+  const reachesCard = (part: readonly number[]): boolean => part.some((i) => onCard.includes(i));
+  const oneTagCard =
+    card !== undefined &&
+    cutOf(onCard, () => true) === undefined &&
+    cutOf(
+      all,
+      () => true,
+      (left, right) => isTag(left) && isTag(right) && reachesCard(left) && reachesCard(right),
+    ) === undefined;
   const allowed = (gap: Gap): boolean =>
     !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
   const nearer = (left: readonly number[], right: readonly number[]) =>
