@@ -190,6 +190,25 @@ describe("subjectLines: a price's figures just under the recognizer's big mark",
     at("RS", 0.269, 0.495, 0.288, 0.521),
   ];
 
+  test("a nameless price side with a tall figure, nearer the centre, parts from a whole tag", () => {
+    const priceSide = [
+      at("C/U", 0.492, 0.386, 0.506, 0.399),
+      at("Bs", 0.535, 0.412, 0.548, 0.427),
+      at("445", 0.546, 0.404, 0.603, 0.457),
+      at("50", 0.589, 0.413, 0.612, 0.439),
+    ];
+    const right = [
+      at("LECHE ENTERA1L", 0.637, 0.414, 0.759, 0.447),
+      at("3PORBs144,00", 0.698, 0.448, 0.827, 0.488),
+      at("Bs", 0.765, 0.493, 0.786, 0.515),
+      at("63", 0.781, 0.483, 0.857, 0.572, true),
+      at("90", 0.853, 0.492, 0.885, 0.526),
+      at("C/U", 0.635, 0.527, 0.651, 0.543),
+      at("SKUB20", 0.635, 0.55, 0.66, 0.562),
+    ];
+    expect(texts(subjectLines([...priceSide, ...right]))).toEqual(texts(priceSide));
+  });
+
   test.each<[string, TextLine[], string[]]>([
     ["a figure twice the usual height makes a tag", [...neighbour, ...subject], texts(subject)],
     [

@@ -465,12 +465,16 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // A price's whole number may stand just under the recognizer's mark for big lines: figures
   // twice as tall as the subject's usual line are a price too.
   const usualHeight = medianHeight(members.map(({ box }) => box));
-  const price = members.map(
+  const tall = members.map(
     ({ line, box }) =>
+      TALL_FIGURE.test(lineText(line)) && box.y1 - box.y0 >= TALL_SHARE * usualHeight,
+  );
+  const price = members.map(
+    ({ line }, i) =>
       (isPriceLine(line) && !isReferenceLine(line)) ||
       isOfferLine(line) ||
       isColumnHeader(line) ||
-      (TALL_FIGURE.test(lineText(line)) && box.y1 - box.y0 >= TALL_SHARE * usualHeight),
+      tall[i] === true,
   );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
@@ -540,7 +544,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     const far = near === left ? right : left;
     return (
       wholeTag(far) &&
-      near.some((i) => bigPrice[i]) &&
+      near.some((i) => bigPrice[i] || tall[i]) &&
       !near.some((i) => name[i]) &&
       !(near === right && near.some((i) => wholesale[i])) &&
       offCentre(near) < offCentre([...left, ...right])
