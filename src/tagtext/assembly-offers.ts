@@ -151,6 +151,7 @@ const FROM_QTY_ALONE = /^(?:A\s?PARTIR\s?D[EO]|ACIMA\s?DE|DESDE|LEVANDO|COMPRAND
 const QUANTITY_ALONE = /^\d{1,3}\s?(?:UNIDADES|UNIDADE|UNIDAD|UNID|UND|UN)\.?$/;
 
 export function joinStackedQuantities(pieces: Piece[]): void {
+  joinTakePayCounts(pieces);
   for (const label of [...pieces]) {
     if (!FROM_QTY_ALONE.test(normalizeText(label.text))) continue;
     const h = height(label.box);
@@ -165,5 +166,41 @@ export function joinStackedQuantities(pieces: Piece[]): void {
     if (!below) continue;
     label.text = `${normalizeText(label.text)} ${normalizeText(below.text)}`;
     pieces.splice(pieces.indexOf(below), 1);
+  }
+}
+
+/** A take-and-pay keyword whose pay count the detector boxed apart: "LLEVE 2 PAGUE" and "1". */
+const TAKE_PAY_WITHOUT_PAY =
+  /(?:LLEVES|LLEVAS|LLEVE|LLEVA|LEVE)\s*\d{1,2}\s*(?:UN\w*)?\s*[,;]?\s*Y?\s*PAG[AU]E?S?$/;
+const COUNT_ALONE = /^\d{1,2}$/;
+
+/**
+ * The pay count boxed apart stands right after its keyword, on its row: it joins the keyword,
+ * as printed ("LLEVE 2 PAGUE 1").
+ */
+export function joinTakePayCounts(pieces: Piece[]): void {
+  for (const label of [...pieces]) {
+    const norm = normalizeText(label.text);
+    if (!TAKE_PAY_WITHOUT_PAY.test(norm)) continue;
+    const h = height(label.box);
+    const count = pieces.find(
+      (p) =>
+        p !== label &&
+        COUNT_ALONE.test(normalizeText(p.text)) &&
+        p.box.x0 >= label.box.x1 - h &&
+        p.box.x0 - label.box.x1 < h &&
+        Math.min(p.box.y1, label.box.y1) - Math.max(p.box.y0, label.box.y0) >
+          0.5 * Math.min(h, height(p.box)),
+    );
+    if (!count) continue;
+    const joined: Piece = {
+      text: `${norm} ${normalizeText(count.text)}`,
+      box: unionBox(label.box, count.box),
+    };
+    const conf = minConf(label, count);
+    if (conf !== undefined) joined.conf = conf;
+    if (label.big) joined.big = true;
+    pieces.splice(pieces.indexOf(label), 1, joined);
+    pieces.splice(pieces.indexOf(count), 1);
   }
 }
