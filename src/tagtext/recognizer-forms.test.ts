@@ -26,6 +26,8 @@ describe("repairRecognizerText", () => {
     ["dash for the comma", "R$ 45-29", "R$ 45,29"],
     ["dates stay", "LOJA 12-05-2024", "LOJA 12-05-2024"],
     ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
+    ["zeros for the D and O of FARDO", "FAR00 C/6 UN RS235.49", "FARDO C/6 UN RS235.49"],
+    ["a code with FAR00 inside stays", "XFAR001", "XFAR001"],
     ["wholesale run into from-N", "ATACADOAPARTIR DE10UN", "ATACADO APARTIR DE10UN"],
     ["a gap read inside a keyword", "ATACADOAPARTI RDE12", "ATACADO APARTIR DE12"],
     [

@@ -39,6 +39,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A gap read inside a keyword: "APARTI RDE12", "SIN IM PUESTOS".
   [/(?<=A\s?PARTI)\s(?=R\s?D[EO])/g, ""],
   [/(?<=SIN\s?IM)\s(?=PUESTOS)/g, ""],
+  // The D and the O of "FARDO" read as zeros: "FAR00 C/6 UN".
+  [/(?<![A-Z0-9])FAR00(?![A-Z0-9])/g, "FARDO"],
   // Keyword pairs run together.
   [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],
