@@ -49,8 +49,6 @@ export const TAX_LINE = new RegExp(
     String.raw`(?<!\w)IVA(?!\w)`,
     String.raw`(?<!\w)LEI\s*12\.?741`,
     String.raw`\(\s*\d{1,2}[.,]\d{1,2}\s*\)\s*%`,
-    // The tax note's share with its sign inside the brackets: "R$ 1,37 (21,8%)".
-    String.raw`\(\s*\d{1,2}[.,]\d{1,2}\s*%\s*\)`,
     String.raw`\d{1,2}[.,]\d{2}\s*%`,
   ].join("|"),
 );
