@@ -266,6 +266,28 @@ describe("subjectLines: a card found reaching into the neighbour's price", () =>
   });
 });
 
+describe("subjectLines: a piece of the tax note read again", () => {
+  const tag = [
+    at("BISCOITO RECHEADO140G", 0.152, 0.295, 0.545, 0.372),
+    at("R$ 4,89", 0.183, 0.419, 0.308, 0.483, true),
+    at("COD699516", 0.156, 0.529, 0.24, 0.557),
+    at("Valor aprox.tributos:R$1,37(21,8%)Font:T", 0.155, 0.544, 0.385, 0.581),
+    at("LOJA19219/05/2025", 0.158, 0.578, 0.264, 0.605),
+  ];
+
+  test.each<[string, TextLine, boolean]>([
+    [
+      "a piece inside the note's box is left out",
+      at("R$1,37(21,8%)", 0.247, 0.546, 0.328, 0.575),
+      false,
+    ],
+    ["a line mostly outside it stays", at("R$ 1,37", 0.3, 0.55, 0.45, 0.6), true],
+  ])("%s", (_name, piece, kept) => {
+    const read = texts(subjectLines([...tag, piece]));
+    expect(read).toEqual(kept ? [...texts(tag), piece.text] : texts(tag));
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

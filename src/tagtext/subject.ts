@@ -238,7 +238,28 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     onCard.length > 0 ? card : undefined,
   );
   const kept = new Set(aimed.map((i) => (members[i] as { index: number }).index));
-  return placed.filter(({ box }, index) => box === undefined || kept.has(index)).map((p) => p.line);
+  // The recognizer's second look at the footer may return a piece of the tax note on its own
+  // ("R$1,37(21,8%)"): inside the note's box, it is the note, whose amount is no offer's price.
+  const notes = placed.flatMap(({ line, box }, index) =>
+    box && kept.has(index) && TAX_LINE.test(tagText(line)) ? [box] : [],
+  );
+  const inNote = (box: Box): boolean => notes.some((note) => mostlyInside(box, note));
+  return placed
+    .filter(
+      ({ box, line }, index) =>
+        box === undefined || (kept.has(index) && (TAX_LINE.test(tagText(line)) || !inNote(box))),
+    )
+    .map((p) => p.line);
+}
+
+/** Share of a box that must lie inside another for it to be a piece of that one. */
+const INSIDE_SHARE = 0.8;
+
+function mostlyInside(box: Box, outer: Box): boolean {
+  const w = Math.min(box.x1, outer.x1) - Math.max(box.x0, outer.x0);
+  const h = Math.min(box.y1, outer.y1) - Math.max(box.y0, outer.y0);
+  if (w <= 0 || h <= 0) return false;
+  return w * h >= INSIDE_SHARE * (box.x1 - box.x0) * (box.y1 - box.y0);
 }
 
 function centreOn(box: Box, card: Box): boolean {
