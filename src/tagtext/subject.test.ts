@@ -288,6 +288,30 @@ describe("subjectLines: a piece of the tax note read again", () => {
   });
 });
 
+describe("subjectLines: a card found on the neighbour beside a centred price side", () => {
+  const priceSide = [
+    at("“25", 0.544, 0.39, 0.654, 0.484, true),
+    at("90", 0.618, 0.407, 0.643, 0.435),
+  ];
+  const neighbour = [
+    at("CERVEJA PILSEN LATA350ML", 0.669, 0.393, 0.902, 0.432),
+    at("RS", 0.746, 0.429, 0.781, 0.46),
+    at("43.99", 0.777, 0.425, 0.938, 0.502, true),
+    at("UN", 0.666, 0.46, 0.687, 0.476),
+  ];
+
+  test.each<[string, number, string[]]>([
+    ["a gap a hair inside the card's side parts them", 0.65406, texts(priceSide)],
+    ["so does one that starts within the card's margin", 0.66, texts(priceSide)],
+  ])("%s", (_name, x1, kept) => {
+    const lines = [{ ...(priceSide[0] as TextLine), box: { x0: 0.544, y0: 0.39, x1, y1: 0.484 } }];
+    const card = { x0: 0.654, y0: 0.384, x1: 0.954, y1: 0.552 };
+    expect(texts(subjectLines([...lines, ...priceSide.slice(1), ...neighbour], card))).toEqual(
+      kept,
+    );
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

@@ -545,8 +545,10 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
       () => true,
       (left, right) => isTag(left) && isTag(right) && reachesCard(left) && reachesCard(right),
     ) === undefined;
+  // The card's sides are found within its margin: a gap that starts at the side is beyond it.
+  const margin = card ? CARD_MARGIN * (card.x1 - card.x0) : 0;
   const allowed = (gap: Gap): boolean =>
-    !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
+    !oneTagCard || card === undefined || gap.x0 <= card.x0 + margin || gap.x1 >= card.x1 - margin;
   const nearer = (left: readonly number[], right: readonly number[]) =>
     nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
   // The subject's own name may be unread. A side that is a whole tag of its own (a name and a
