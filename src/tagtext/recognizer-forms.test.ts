@@ -16,6 +16,8 @@ describe("repairRecognizerText", () => {
     ["an apostrophe for the real sign's S", "R'789", "R$ 789"],
     ["boliviano run into a word", "3PORBs52,00", "3POR Bs52,00"],
     ["sol run into the unit", "DESDE12UNS/17.89", "DESDE12UN S/17.89"],
+    ["a colon for the guarani mark's dot", "PRECIO PORKILO GS:36.200", "PRECIO PORKILO GS.36.200"],
+    ["a colon after a word ending in GS stays", "BAGS:3", "BAGS:3"],
     ["SI for the sol", "SI 10.99", "S/ 10.99"],
     ["S for the dollar", "2 POR S 10.084,00", "2 POR $ 10.084,00"],
     ["S after the unit", "DESDE6UNS2.422,79", "DESDE6UN $ 2.422,79"],

@@ -26,6 +26,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/^S[I|1l]\.?$/g, "S/"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
+  // The guarani mark's dot read as a colon: "GS:36.200".
+  [/(?<![A-Z])GS:(?=\s?\d)/g, "GS."],
   // The sol mark run into the unit before it: "12UNS/17.89".
   [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)/g, " S/"],
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
