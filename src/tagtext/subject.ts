@@ -232,7 +232,6 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     });
   }
   const members = boxes.filter((_, i) => chosen.has(blocks.of[i] as number));
-
   const aimed = aimedColumn(
     members.map(({ box, index }) => ({ box, line: placed[index]?.line })),
     onCard.length > 0 ? card : undefined,
