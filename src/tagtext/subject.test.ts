@@ -312,6 +312,40 @@ describe("subjectLines: a card found on the neighbour beside a centred price sid
   });
 });
 
+describe("subjectLines: a centred VAREJO / ATACADO tag whose prices are not read big", () => {
+  const subject = [
+    at("MARGARINA CREMOSA 500G", 0.357, 0.359, 0.581, 0.399),
+    at("VAREJO", 0.384, 0.399, 0.438, 0.425),
+    at("ATACADO A PARTIR DE 6 UN", 0.468, 0.387, 0.651, 0.423),
+    at("RS", 0.369, 0.434, 0.387, 0.452),
+    at("RS", 0.518, 0.427, 0.536, 0.447),
+    at("49,09", 0.54, 0.416, 0.607, 0.456),
+    at("COD159756", 0.362, 0.478, 0.412, 0.499),
+  ];
+  const neighbour = [
+    at("FARINHA DETRIGO 1KG", 0.035, 0.377, 0.214, 0.412),
+    at("“30", 0.15, 0.392, 0.288, 0.515, true),
+    at(",79", 0.267, 0.399, 0.32, 0.454, true),
+    at("COD555520", 0.041, 0.5, 0.091, 0.522),
+  ];
+  const card = { x0: 0.024, y0: 0.36, x1: 0.336, y1: 0.544 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "it stays the subject beside a card found on the neighbour",
+      [...neighbour, ...subject],
+      texts(subject),
+    ],
+    [
+      "without its column headers, the neighbour's big price wins",
+      [...neighbour, ...subject.filter((line) => !/VAREJO|ATACADO/.test(line.text))],
+      texts(neighbour),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

@@ -87,10 +87,19 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const linesOf = (b: number): (TextLine | undefined)[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
   // A block that holds a product name and a price of its own is a whole tag, though its price
-  // is not printed big (an instalment offer's).
+  // is not printed big (an instalment offer's, or prices under VAREJO / ATACADO headers).
   const wholeTag = (b: number): boolean => {
     const own = linesOf(b);
-    return own.some(isNameLine) && own.some((line) => isBigPrice(line) || isSalePrice(line));
+    const headed = own.some(isColumnHeaderLine);
+    return (
+      own.some(isNameLine) &&
+      own.some(
+        (line) =>
+          isBigPrice(line) ||
+          isSalePrice(line) ||
+          (headed && isPriceLine(line) && !isReferenceLine(line)),
+      )
+    );
   };
   // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
   // is then the one whose big price stands nearest the centre.
@@ -684,6 +693,11 @@ function isSalePrice(line: TextLine | undefined): boolean {
   return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
     pattern.test(norm),
   );
+}
+
+/** A price column's header, alone or with the minimum quantity: "VAREJO", "ATACADO A PARTIR DE 6 UN". */
+function isColumnHeaderLine(line: TextLine | undefined): boolean {
+  return /^(?:VAREJO|ATACADO)(?![A-Z])/.test(tagText(line).trim());
 }
 
 /** A price column's header alone on its line: "VAREJO", "ATACADO". */
