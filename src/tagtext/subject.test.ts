@@ -317,7 +317,7 @@ describe("subjectLines: a centred VAREJO / ATACADO tag whose prices are not read
     at("MARGARINA CREMOSA 500G", 0.357, 0.359, 0.581, 0.399),
     at("VAREJO", 0.384, 0.399, 0.438, 0.425),
     at("ATACADO A PARTIR DE 6 UN", 0.468, 0.387, 0.651, 0.423),
-    at("RS", 0.369, 0.434, 0.387, 0.452),
+    at("RS", 0.369, 0.435, 0.387, 0.452),
     at("RS", 0.518, 0.427, 0.536, 0.447),
     at("49,09", 0.54, 0.416, 0.607, 0.456),
     at("COD159756", 0.362, 0.478, 0.412, 0.499),
