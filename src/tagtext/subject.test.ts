@@ -109,6 +109,31 @@ describe("subjectLines: a VAREJO / ATACADO tag aimed at by its wholesale column"
   });
 });
 
+describe("subjectLines: the retail column next to a centred wholesale column", () => {
+  const leftNeighbour = [
+    at("BISC0ITO RECHEADO 140G", 0.059, 0.353, 0.255, 0.386),
+    at("30", 0.15, 0.4, 0.3, 0.499, true),
+  ];
+  const retail = [
+    at("OLEO DESOJA900ML", 0.36, 0.355, 0.522, 0.387),
+    at("VAREJO", 0.4, 0.387, 0.455, 0.413),
+    at('"47', 0.399, 0.428, 0.445, 0.487, true),
+    at("00", 0.443, 0.434, 0.467, 0.462),
+  ];
+  const wholesale = [
+    at("ATACADO", 0.539, 0.396, 0.601, 0.415),
+    at("APARTR DI UN", 0.529, 0.417, 0.607, 0.44),
+    at("40", 0.537, 0.432, 0.591, 0.5, true),
+    at("59", 0.588, 0.438, 0.612, 0.468),
+  ];
+  const card = { x0: 0.048, y0: 0.344, x1: 0.342, y1: 0.544 };
+
+  test("joins, not the neighbour's priced block further left, beside a misread minimum quantity", () => {
+    const kept = texts(subjectLines([...leftNeighbour, ...retail, ...wholesale], card));
+    expect(kept).toEqual(texts([...retail, ...wholesale]));
+  });
+});
+
 describe("subjectLines: a card found wider than the VAREJO / ATACADO tag", () => {
   const retail = [
     at("ARROZ TIPO 15KG", 0.22, 0.188, 0.496, 0.237),
@@ -136,6 +161,7 @@ describe("subjectLines: a card found wider than the VAREJO / ATACADO tag", () =>
     ["a neighbour's price per litre", "PRECO POR LITRO"],
     ["a neighbour's price per litre with its unit misread", "PRECO POR LITRC"],
     ["a neighbour's price per unit in Spanish, misread", "PRECIO X KILD"],
+    ["a neighbour's price per 100 g run together", "PRECOPO100GS799"],
   ])("%s is no product name that parts the wholesale column off", (_name, text) => {
     const kept = texts(subjectLines([...retail, ...wholesale, ...unit(text)], card));
     expect(kept).toEqual(expect.arrayContaining(texts([...retail, ...wholesale])));

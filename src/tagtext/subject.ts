@@ -204,6 +204,20 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     if (wholesale.length === 0 || own.length === 0) return false;
     const left = Math.min(...wholesale.map((box) => box.x0));
     if (!own.every((box) => centreX(box) < left)) return false;
+    // The column next to it: a priced block between the two is nearer, and the tag's.
+    const gap = boxGaps(block.extent, subject).x;
+    const nearer = blocks.list.some(
+      (other, o) =>
+        o !== b &&
+        !chosen.has(o) &&
+        !other.cut &&
+        hasBigPrice(o) &&
+        other.extent.x0 >= block.extent.x1 &&
+        other.extent.x1 <= subject.x0 &&
+        boxGaps(other.extent, subject).y === 0 &&
+        boxGaps(other.extent, subject).x < gap,
+    );
+    if (nearer) return false;
     retailJoined = true;
     return true;
   };
@@ -655,10 +669,16 @@ function nearestToCentreOf(part: readonly number[], members: readonly Member[]):
 }
 
 const NAME_MIN_LETTERS = 8;
-/** A price per unit whose unit went unread ("PRECO POR LITRC"): the words before it say enough. */
-const PRICE_PER_WORDS = /^PRECI?OS?\s*(?:POR|X)(?![A-Z])/;
+/**
+ * A price per unit whose unit went unread ("PRECO POR LITRC", "PRECOPO100GS799"): the words
+ * before it say enough.
+ */
+const PRICE_PER_WORDS = /^PRECI?OS?\s*(?:PO|X(?![A-Z]))/;
+/** A minimum quantity whose keyword went misread ("APARTR DI UN"): its first letters say enough. */
+const FROM_QTY_WORDS = /^A\s?PART/;
 const NOT_A_PRODUCT = [
   PRICE_PER_WORDS,
+  FROM_QTY_WORDS,
   NOT_A_NAME,
   RETAIL_PATTERN,
   WHOLESALE_PATTERN,
