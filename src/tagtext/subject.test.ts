@@ -118,7 +118,7 @@ describe("subjectLines: the retail column next to a centred wholesale column", (
     at("OLEO DESOJA900ML", 0.36, 0.355, 0.522, 0.387),
     at("VAREJO", 0.4, 0.387, 0.455, 0.413),
     at('"47', 0.399, 0.428, 0.445, 0.487, true),
-    at("00", 0.443, 0.434, 0.467, 0.462),
+    at("00", 0.443, 0.435, 0.467, 0.462),
   ];
   const wholesale = [
     at("ATACADO", 0.539, 0.396, 0.601, 0.415),
