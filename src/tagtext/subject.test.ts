@@ -287,6 +287,16 @@ describe("subjectLines: a card found reaching into the neighbour's price", () =>
       [...neighbourPrice, ...subject],
       texts([...neighbourPrice, ...subject]),
     ],
+    [
+      "so it is when the subject's price stands beside its name rather than under it",
+      [
+        at("LEITE CONDENSADO 395G", 0.048, 0.414, 0.227, 0.456),
+        ...neighbourPrice,
+        at("ACHOCOLATADO EM PO", 0.352, 0.377, 0.46, 0.426),
+        ...subject.slice(1),
+      ],
+      ["ACHOCOLATADO EM PO", ...texts(subject.slice(1))],
+    ],
   ])("%s", (_name, lines, kept) => {
     expect(texts(subjectLines(lines, card))).toEqual(kept);
   });

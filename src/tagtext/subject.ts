@@ -553,12 +553,16 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const all = members.map((_, i) => i);
   const onCard = card ? all.filter((i) => overlaps((members[i] as Member).box, card)) : [];
   // A card found wider than its tag may hold a neighbour's price and offer while the
-  // neighbour's name stands off the card: two whole tags that each reach onto the card with a
-  // price under their own name are two.
+  // neighbour's name stands off the card: two whole tags that each reach onto the card, with
+  // their name or a price under their name, are two.
   const across = (a: number, b: number): boolean =>
     Math.min(boxOf(a).x1, boxOf(b).x1) > Math.max(boxOf(a).x0, boxOf(b).x0);
   const reachesCard = (part: readonly number[]): boolean =>
-    part.some((n) => name[n] && part.some((p) => price[p] && onCard.includes(p) && across(n, p)));
+    part.some(
+      (n) =>
+        name[n] &&
+        (onCard.includes(n) || part.some((p) => price[p] && onCard.includes(p) && across(n, p))),
+    );
   const oneTagCard =
     card !== undefined &&
     cutOf(onCard, () => true) === undefined &&
