@@ -26,6 +26,8 @@ describe("repairRecognizerText", () => {
     ["full-width comma", "R$ 3，39", "R$ 3,39"],
     ["dots for thousands and decimals", "$ 25.658.00", "$ 25.658,00"],
     ["dash for the comma", "R$ 45-29", "R$ 45,29"],
+    ["a g for a 9 before the cents", "g.89", "9.89"],
+    ["a g ending a word stays", "500g.10", "500g.10"],
     ["dates stay", "LOJA 12-05-2024", "LOJA 12-05-2024"],
     ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
     ["zeros for the D and O of FARDO", "FAR00 C/6 UN RS235.49", "FARDO C/6 UN RS235.49"],

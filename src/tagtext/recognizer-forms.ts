@@ -34,6 +34,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
   [/^[Ss]$/g, "$"],
+  // A big 9 read as a lower-case g before its cents: "g.89".
+  [/(?<![A-Za-z0-9])g(?=[.,]\d{2}(?!\d))/g, "9"],
   // Dots for both the thousands and the decimals: "25.658.00".
   [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
   // A dash for the decimal comma: "45-29".
