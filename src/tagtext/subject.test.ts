@@ -382,6 +382,29 @@ describe("subjectLines: a centred VAREJO / ATACADO tag whose prices are not read
   });
 });
 
+describe("subjectLines: a tag taken from close by, its footer nearest the centre", () => {
+  const footer = [
+    at("7893809147570", 0.332, 0.569, 0.458, 0.591),
+    at("LOJA10723/10/2026", 0.332, 0.597, 0.441, 0.616),
+  ];
+  const upper = (priceHeight: number): TextLine[] => [
+    at("MOLH0DET0MATE340G", 0.335, 0.215, 0.67, 0.252),
+    at("5 POR R$ 13,00", 0.491, 0.276, 0.669, 0.32),
+    at("29", 0.663, 0.313, 0.85, 0.313 + priceHeight, true),
+    at("RS", 0.687, 0.349, 0.719, 0.393),
+    at("UN", 0.333, 0.445, 0.356, 0.468),
+    at("COD770501", 0.333, 0.496, 0.411, 0.518),
+  ];
+
+  test.each<[string, number, boolean]>([
+    ["a gap down of a line's height joins the tag whose price stands tall", 0.18, true],
+    ["the same gap parts blocks at the usual size", 0.09, false],
+  ])("%s", (_name, priceHeight, joined) => {
+    const kept = texts(subjectLines([...upper(priceHeight), ...footer]));
+    expect(kept).toEqual(joined ? texts([...upper(priceHeight), ...footer]) : texts(footer));
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

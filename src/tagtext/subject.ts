@@ -428,7 +428,8 @@ function nearBlocks(a: Box, b: Box, zoom = 1): boolean {
   // A block that misses the other's height or width by a hair (a price set a little lower than
   // the name beside it, a tilted photo) still stands beside or below it.
   if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS * zoom;
-  if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN;
+  // Taken closer, the tag's lines stand further apart down the photo as well.
+  if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN * zoom;
   return false;
 }
 
