@@ -12,8 +12,14 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // "MICR0-ONDAS".
   [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$-]|$)/g, "O"],
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
+  // A dollar sign read as S right after "POR", before whole units in thousands groups, which no
+  // real price is: "3PORS8.640" is 3 POR $ 8.640.
+  [/(?<=POR)S(?=\d{1,3}(?:\.\d{3})+(?![\d.,]))/g, " $ "],
+  // "POR" and the real sign read with one R between them, before cents after a comma:
+  // "3PORS8,64" is 3 POR R$ 8,64.
+  [/(?<=(?<![A-Z])POR)S(?=\s?\d{1,3},\d{2}(?!\d))/g, " R$"],
   // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70". The R of a
-  // "POR" is its own: "3PORS8.640" is "3 POR $ 8.640", the dollar sign read as S.
+  // "POR" is its own: "2PORS24.599.00" is "2 POR $ 24.599,00", the dollar sign read as S.
   [/(?<=[A-Z]{2})(?<!(?<![A-Z])PO)R[S5$](?=\s?\d)/g, " R$"],
   [/(?<=(?<![A-Z])POR)S(?=\s?\d)/g, " $ "],
   // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further

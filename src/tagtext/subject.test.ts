@@ -314,7 +314,7 @@ describe("subjectLines: a piece of the tax note read again", () => {
   test.each<[string, TextLine, boolean]>([
     [
       "a piece inside the note's box is left out",
-      at("R$1,37(21,8%)", 0.247, 0.546, 0.328, 0.575),
+      at("R$1,37 (21", 0.247, 0.546, 0.328, 0.575),
       false,
     ],
     ["a line mostly outside it stays", at("R$ 1,37", 0.3, 0.55, 0.45, 0.6), true],
