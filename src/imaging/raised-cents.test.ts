@@ -57,6 +57,45 @@ describe("findRaisedCents", () => {
     expect((found?.wholeCrop.x ?? 0) + (found?.wholeCrop.w ?? 0)).toBeLessThanOrEqual(114);
   });
 
+  // Cents as in `cents`: 44×40 at x 114, row 32.
+  test.each<[string, (img: GrayImage, ink: number) => void, typeof NUMBER?]>([
+    [
+      "thin cents whose strokes broke into pieces a pixel or two apart",
+      (img, ink) => {
+        fill(img, 114, 32, 20, 12, ink);
+        fill(img, 114, 46, 20, 12, ink);
+        fill(img, 114, 60, 20, 12, ink);
+        fill(img, 138, 32, 20, 18, ink);
+        fill(img, 138, 52, 20, 20, ink);
+      },
+    ],
+    // The detector's box of a thin face may sit low on its digits.
+    [
+      "a number's box a third of its height below the digits' tops",
+      cents,
+      { ...NUMBER, y: 60, h: 100 },
+    ],
+    [
+      "a line of print above the price, reaching down towards the cents",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 112, 2, 48, 24, ink);
+      },
+    ],
+    [
+      "a unit printed under the cents",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 114, 80, 18, 14, ink);
+        fill(img, 138, 80, 18, 14, ink);
+      },
+    ],
+  ])("%s: the cents found whole", (_, extra, number = NUMBER) => {
+    const found = findRaisedCents(price(extra), number);
+    expect(found?.whole).toEqual({ x: 20, y: 30, w: 86, h: 100 });
+    expect(found?.cents).toEqual({ x: 114, y: 32, w: 44, h: 40 });
+  });
+
   test.each<[string, (img: GrayImage, ink: number) => void]>([
     ["a price without cents", () => {}],
     [

@@ -114,6 +114,7 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
   const TEXTS: [number, string][] = [
     [40, "ARROZ"],
     [90, "53"],
+    [115, "77"],
     [140, "90"],
     [190, "LOJA"],
   ];
@@ -203,6 +204,41 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
       expect(cents.big).toBeFalsy();
       expect(cents.box?.x0).toBeCloseTo(372 / 640, 1);
     }
+  });
+
+  test("a big number whose cents were read leaves the closer look to the next one", async () => {
+    const lines = await readLinesNeural(
+      scene([
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        // Nearest the photo's centre, with its cents "77" read in the whole view.
+        { x: 240, y: 170, w: 160, h: 120, shade: 90 },
+        { x: 412, y: 170, w: 50, h: 45, shade: 115 },
+        { x: 360, y: 320, w: 160, h: 110, shade: 90 },
+        { x: 532, y: 320, w: 50, h: 45, shade: 140 },
+        { x: 40, y: 440, w: 190, h: 30, shade: 190 },
+      ]),
+      zoomSessions([]),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "77", "53", "90", "LOJA"]);
+  });
+
+  test("raised cents read as a big line of their own get no closer look", async () => {
+    const detected: number[] = [];
+    const small = (y: number) => ({ x: 40, y, w: 200, h: 14, shade: 40 });
+    const lines = await readLinesNeural(
+      scene([
+        small(20),
+        small(60),
+        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 150, w: 50, h: 70, shade: 115 },
+        small(330),
+        small(370),
+        small(410),
+      ]),
+      zoomSessions(detected),
+    );
+    expect(lines.filter((l) => l.big).map((l) => l.text)).toEqual(["53", "77"]);
+    expect(detected).toHaveLength(1);
   });
 });
 
@@ -332,6 +368,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     detected: number[],
     cents = "90",
     underlined?: { text: string; score: number },
+    whole = "53",
   ): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
@@ -378,7 +415,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           const centsRead = lined && underlined ? underlined : { text: cents, score: 0.95 };
           scores.push(shade < 115 || !lined || !underlined ? 0.95 : centsRead.score);
           texts.push(
-            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : centsRead.text,
+            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : whole) : centsRead.text,
           );
         }
         const steps = 2 * Math.max(...texts.map((t) => t.length));
@@ -414,6 +451,17 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     expect(cents?.box?.x0).toBeGreaterThan(350 / 640);
     // The cents' box stops above the line under them.
     expect(cents?.box?.y1).toBeLessThanOrEqual(206 / 480);
+  });
+
+  test.each([
+    ["a number in groups of thousands read without its cents", "1.853", "1.853"],
+    ["a number in groups of thousands read with a cents digit in it", "1.8539", "1.853"],
+  ])("%s: the whole part and the cents", async (_, wide, whole) => {
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions(wide, [], "90", undefined, whole),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", whole, "90", "ARROZ"]);
   });
 
   test("a dot beside the cents (of a line printed across them) is dropped", async () => {
