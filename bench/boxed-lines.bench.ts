@@ -227,6 +227,7 @@ for (const set of readdirSync(root, { withFileTypes: true }).filter((d) => d.isD
     if (truth.currency !== null) {
       withCurrency++;
       if (tag.currency === truth.currency) currency++;
+      else misses.push(`  ${file}: currency ${truth.currency} read ${tag.currency ?? "none"}`);
     }
     name += nameSimilarity(tag.name, truth.name);
     if (!right) {
