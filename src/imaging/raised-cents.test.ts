@@ -96,6 +96,26 @@ describe("findRaisedCents", () => {
     expect(found?.cents).toEqual({ x: 114, y: 32, w: 44, h: 40 });
   });
 
+  test("thin light digits under a dark band that the number's box takes in", () => {
+    // Outlines of digits 40×100 and cents 20×40, 4 pixels thick, light on a mid card; the
+    // band is darker than the card and covers more of the box than the digits' ink.
+    const img = gray(240, 160, 150);
+    const outline = (x: number, y: number, w: number, h: number) => {
+      fill(img, x, y, w, 4, 240);
+      fill(img, x, y + h - 4, w, 4, 240);
+      fill(img, x, y, 4, h, 240);
+      fill(img, x + w - 4, y, 4, h, 240);
+    };
+    fill(img, 0, 10, 240, 22, 0);
+    outline(20, 40, 40, 100);
+    outline(66, 40, 40, 100);
+    outline(114, 42, 20, 40);
+    outline(138, 42, 20, 40);
+    const found = findRaisedCents(img, { x: 10, y: 10, w: 170, h: 135 });
+    expect(found?.whole).toEqual({ x: 20, y: 40, w: 86, h: 100 });
+    expect(found?.cents).toEqual({ x: 114, y: 42, w: 44, h: 40 });
+  });
+
   test.each<[string, (img: GrayImage, ink: number) => void]>([
     ["a price without cents", () => {}],
     [

@@ -30,6 +30,8 @@ export interface RaisedCents {
   centsAboveLine: Rect | null;
 }
 
+/** The ink's level is measured between these shares of the number's box height. */
+const LEVEL_ROWS = { from: 0.25, to: 0.75 };
 /** A big digit is at least this share of the number's box height. */
 const BIG_DIGIT = 0.55;
 /**
@@ -72,18 +74,25 @@ const UNDERLINE = { span: 0.85, below: 0.6 };
 /**
  * The whole number and raised cents of the big price whose box is `number`, from the ink of
  * `img` (which holds the box, room at its right and half its height of room above it). Ink is
- * the smaller side of Otsu's level inside the box, so light digits on a dark card count as well
- * as dark on light. Null when there are no tall digits, or no pieces of cents
+ * the smaller side inside the box of Otsu's level in its middle rows, so light digits on a dark
+ * card count as well as dark on light. Null when there are no tall digits, or no pieces of cents
  * height standing at the top right of the last one.
  */
 export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | null {
   const { width, height, data } = img;
   if (width * height === 0 || number.h <= 0) return null;
-  // The level and the ink's side come from the number's box alone: the room beside it may
-  // hold the card's edge and whatever lies beyond.
+  // The level comes from the middle rows of the number's box, which the digits cross, and the
+  // ink's side from the whole box: the room beside it may hold the card's edge and whatever lies
+  // beyond, and the box's top or foot a dark band printed above or under the price.
+  const middle = cropGray(img, {
+    x: number.x,
+    y: number.y + LEVEL_ROWS.from * number.h,
+    w: number.w,
+    h: (LEVEL_ROWS.to - LEVEL_ROWS.from) * number.h,
+  });
   const inside = cropGray(img, number);
-  if (inside.data.length === 0) return null;
-  const level = otsuThreshold(inside);
+  if (middle.data.length === 0 || inside.data.length === 0) return null;
+  const level = otsuThreshold(middle);
   let dark = 0;
   for (let i = 0; i < inside.data.length; i++) if ((inside.data[i] ?? 255) <= level) dark++;
   const inkIsDark = 2 * dark <= inside.data.length;
