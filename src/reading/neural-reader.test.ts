@@ -222,6 +222,39 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "77", "53", "90", "LOJA"]);
   });
 
+  test("a big number beside the one aimed at is not taken for its cents", async () => {
+    const lines = await readLinesNeural(
+      scene([
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 170, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 170, w: 50, h: 45, shade: 140 },
+        // Where the first number's cents would stand, but as tall as a number.
+        { x: 430, y: 170, w: 160, h: 120, shade: 115 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+        { x: 40, y: 400, w: 190, h: 30, shade: 190 },
+      ]),
+      zoomSessions([]),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "77", "LOJA", "LOJA"]);
+    // Found by the closer look, not by the softened copy's look at a photo without a price.
+    expect(lines.find((l) => l.text === "90")?.conf).toBe(90);
+  });
+
+  test("a big number's own digits read again beside it are not its cents", async () => {
+    const lines = await readLinesNeural(
+      scene([
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 170, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 170, w: 50, h: 45, shade: 140 },
+        { x: 372, y: 232, w: 40, h: 24, shade: 90 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+        { x: 40, y: 400, w: 190, h: 30, shade: 190 },
+      ]),
+      zoomSessions([]),
+    );
+    expect(lines.find((l) => l.text === "90")?.conf).toBe(90);
+  });
+
   test("raised cents read as a big line of their own get no closer look", async () => {
     const detected: number[] = [];
     const small = (y: number) => ({ x: 40, y, w: 200, h: 14, shade: 40 });

@@ -69,8 +69,9 @@ const MAX_CENTS_LOOKS = 1;
 const MAX_LOOK_OFF_CENTRE = 0.4;
 /** What the second look keeps: two digits, maybe with stray separators, and no letters. */
 const CENTS_TEXT = /^[^\dA-Za-z]*\d[^\dA-Za-z]?\d[^\dA-Za-z]*$/;
-/** Raised cents are at least this share of their number's height. */
+/** Raised cents are at least this share of their number's height, and at most `CENTS_MAX_HEIGHT`. */
 const CENTS_MIN_HEIGHT = 0.2;
+const CENTS_MAX_HEIGHT = 0.8;
 /**
  * Cents read from their own ink at least this sure are taken at once; less sure ones are
  * weighed against the detector's closer look (a line across the cents can spoil their crop).
@@ -379,18 +380,28 @@ async function readBoxes(
   }));
 }
 
+/**
+ * `cents` may be the raised cents of `big`: two digits, smaller than the number, where its
+ * cents would stand. The number's own digits read again (a second box inside its own) are not.
+ */
+function mayBeCentsOf(cents: ReadBox, big: ReadBox, photo: RgbaImage): boolean {
+  return (
+    cents !== big &&
+    CENTS_TEXT.test(cents.text) &&
+    lineHeight(cents.quad) <= CENTS_MAX_HEIGHT * lineHeight(big.quad) &&
+    cents.text.replace(/\D/g, "") !== big.text.replace(/\D/g, "") &&
+    centreIn(cents.quad, centsRegion(big.quad, photo))
+  );
+}
+
 /** Two digits were read apart where the big number's raised cents would stand. */
 function centsReadBeside(big: ReadBox, read: readonly ReadBox[], photo: RgbaImage): boolean {
-  const region = centsRegion(big.quad, photo);
-  return read.some((b) => b !== big && CENTS_TEXT.test(b.text) && centreIn(b.quad, region));
+  return read.some((b) => mayBeCentsOf(b, big, photo));
 }
 
 /** The box is two digits read where the raised cents of one of `bigs` stand: those cents. */
 function isCentsOfOther(box: ReadBox, bigs: readonly ReadBox[], photo: RgbaImage): boolean {
-  return (
-    CENTS_TEXT.test(box.text) &&
-    bigs.some((b) => b !== box && centreIn(box.quad, centsRegion(b.quad, photo)))
-  );
+  return bigs.some((b) => mayBeCentsOf(box, b, photo));
 }
 
 /** A big number's whole part and its raised cents, each read from a crop of its own ink. */
