@@ -186,6 +186,11 @@ describe("assembleLines: which small digits are the raised cents", () => {
       at("4,89", 0.53, 0.41, 0.64, 0.48),
       "23",
     ],
+    [
+      "small print at the number's lower right, under a fifth of its height",
+      at("89", 0.57, 0.57, 0.62, 0.595),
+      "23",
+    ],
   ])("%s", (_, small, price) => {
     const { lines } = assemble(around(at("23", 0.45, 0.4, 0.6, 0.6), small));
     expect(lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text).toBe(
@@ -222,6 +227,27 @@ describe("assembleLines: one raised digit for two equal ones", () => {
       assembly.lines.find((l) => typeof l.text === "string" && l.text.startsWith("23"))?.text,
     ).toBe(price);
     expect(assembly.doubtful.has(2399)).toBe(doubted);
+  });
+});
+
+describe("assembleLines: a big amount read with one cents digit", () => {
+  test.each<[string, string, string | undefined, number | undefined]>([
+    ["raised 00 read as one 0", "37.0", "37,00", 3700],
+    ["with its mark", "R$ 10.9", "R$ 10,99", 1099],
+    ["two cents digits are left alone", "37,50", "37,50", undefined],
+  ])("%s", (_, text, price, doubted) => {
+    const assembly = assemble(around(at(text, 0.4, 0.4, 0.6, 0.6)));
+    expect(priceOf(assembly)).toBe(price);
+    expect(doubted === undefined ? assembly.doubtful.size : assembly.doubtful.has(doubted)).toBe(
+      doubted === undefined ? 0 : true,
+    );
+  });
+
+  test("a small line with one decimal is no big price", () => {
+    const assembly = assemble(
+      around(at("R$ 58,90", 0.4, 0.4, 0.6, 0.6), at("1.5", 0.3, 0.62, 0.35, 0.65)),
+    );
+    expect(assembly.lines.map((l) => l.text)).toContain("1.5");
   });
 });
 
@@ -301,6 +327,8 @@ describe("assembleLines: specks and misread separators around a big price", () =
       "R$ 3,00",
     ],
     ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
+    ["a speck after a figure that lost its comma", [mark("R$"), whole("2478.")], "R$ 24,78"],
+    ["a prime after a figure that lost its comma", [whole("1290′")], "12,90"],
     [
       "a sol mark keeps its own dot, not a speck after it",
       [mark("S/.."), whole("4"), raised("50")],
@@ -363,5 +391,59 @@ describe("assembleLines: one big number read twice, from its box and a band insi
     ["a band too low to be the same digits", at("12", 0.45, 0.42, 0.66, 0.5), "2,79"],
   ])("%s", (_, band, price) => {
     expect(priceOf(assemble(around(outer, band, cents)))).toBe(price);
+  });
+});
+
+describe("assembleLines: a digit read twice where two runs of one line overlap", () => {
+  const texts = (a: Assembly) => a.lines.map((l) => l.text);
+  test.each<[string, TextLine[], string]>([
+    [
+      "the group price's first digit ends the run before",
+      [at("3PORRS4", 0.28, 0.37, 0.5, 0.43), at("49,00", 0.477, 0.37, 0.6, 0.43)],
+      "3PORRS49,00",
+    ],
+    [
+      "a mark and digit beside a thousands amount",
+      [at("R$ 1", 0.2, 0.4, 0.3, 0.46), at("1.250,00", 0.29, 0.4, 0.5, 0.46)],
+      "R$ 1.250,00",
+    ],
+  ])("%s", (_, lines, joined) => {
+    expect(texts(assemble(lines))).toContain(joined);
+  });
+
+  test.each<[string, TextLine[], string]>([
+    [
+      "runs that only touch keep both digits",
+      [at("3PORRS4", 0.28, 0.37, 0.5, 0.43), at("49,00", 0.5, 0.37, 0.62, 0.43)],
+      "3PORRS49,00",
+    ],
+    [
+      "another digit starts the amount",
+      [at("3PORRS4", 0.28, 0.37, 0.5, 0.43), at("59,00", 0.477, 0.37, 0.6, 0.43)],
+      "3PORRS59,00",
+    ],
+    [
+      "a price whose cents end the run before",
+      [at("2,59", 0.2, 0.4, 0.3, 0.46), at("9RS14,99", 0.29, 0.4, 0.5, 0.46)],
+      "2,5RS14,99",
+    ],
+  ])("%s", (_, lines, joined) => {
+    expect(texts(assemble(lines))).not.toContain(joined);
+  });
+});
+
+describe("assembleLines: the score of a price whose mark was read apart", () => {
+  const scored = (line: TextLine, conf: number): TextLine => ({ ...line, conf });
+  test.each<[string, TextLine, number]>([
+    ["a small mark read unsurely leaves the number's score", at("$", 0.36, 0.3, 0.385, 0.35), 99],
+    ["a mark as tall as the number gives its own", at("$", 0.3, 0.24, 0.36, 0.56), 52],
+  ])("%s", (_, mark, conf) => {
+    const number = scored(at("17.300", 0.37, 0.24, 0.95, 0.57), 99);
+    const assembly = assemble(around(scored(mark, 52), number), { alwaysCents: false });
+    const price = assembly.lines.find(
+      (l) => typeof l.text === "string" && l.text.includes("17.300"),
+    );
+    expect(price?.text).toMatch(/^\$ 17\.300$/);
+    expect(price?.conf).toBe(conf);
   });
 });

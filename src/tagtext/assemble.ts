@@ -3,7 +3,12 @@
 // "7" with raised "39" may come out as one box "739" without its comma. These pieces are put back
 // together here, by their place on the photo, before the tag parser reads the lines.
 import type { Cents } from "../money";
-import { joinRaisedCents, repairBigSeparators, splitLostCommas } from "./assembly-cents";
+import {
+  doubleLoneCentsDigit,
+  joinRaisedCents,
+  repairBigSeparators,
+  splitLostCommas,
+} from "./assembly-cents";
 import { attachMarks, markGroupedAmounts, markWholeUnits } from "./assembly-marks";
 import {
   joinStackedGroupCounts,
@@ -12,7 +17,7 @@ import {
   splitPrices,
 } from "./assembly-offers";
 import { type AssemblyOptions, markBigLines, type Piece, toLine } from "./assembly-pieces";
-import { joinRows, readingOrder } from "./assembly-rows";
+import { joinDigitReadTwice, joinRows, readingOrder } from "./assembly-rows";
 import { lineText, usableBox } from "./lines";
 import type { TextLine } from "./types";
 
@@ -58,6 +63,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     pieces.push(piece);
   }
 
+  joinDigitReadTwice(pieces);
   splitAtKeywords(pieces);
   joinStackedQuantities(pieces);
   attachMarks(pieces);
@@ -67,6 +73,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     if (options.groupedMark !== undefined) markGroupedAmounts(pieces, options.groupedMark);
     joinRaisedCents(pieces, doubtful, options.glyphsIn);
     splitLostCommas(pieces, options, doubtful, shortSplits);
+    doubleLoneCentsDigit(pieces, doubtful);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);
   }

@@ -13,7 +13,7 @@ import type { Box } from "./types";
 const CENTS_DIGITS = /^[.,]?\s?(?<cents>\d{2})(?<after>\s?(?:\/?\s?KG|\/?\s?UN\w*|C\/U|CADA))?$/;
 
 /** Digits without any separator, maybe after a mark: the form of a price that lost its comma. */
-const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})$/;
+const DIGITS_ONLY = /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<digits>\d{3,5})[.'′]?$/;
 
 /** A mark and digits without a separator inside a longer line: "A VISTA R$11700". */
 const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
@@ -24,6 +24,12 @@ const INLINE_LOST_COMMA = /(R\$|S\/\.?|BS\.?)\s?(\d{1,3})(\d{2})(?![\d.,])/;
  * out as such a character ("40邮" beside "50").
  */
 const FOREIGN_SCRIPT_AFTER = /(?<=\d)[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff]+$/u;
+
+/**
+ * Cents are at least this share of the whole number's height: a shorter box beside it is small
+ * print (a code, a piece of the barcode's digits) that the number's padded box reaches.
+ */
+const CENTS_MIN_HEIGHT = 0.2;
 
 /** Cents are at most this share of the whole number's height... */
 const CENTS_MAX_HEIGHT = 0.8;
@@ -74,6 +80,7 @@ export function joinRaisedCents(
       if (other === whole) continue;
       const hc = height(other.box);
       if (hc > CENTS_MAX_HEIGHT * hw && !raisedTall(other.box, whole.box)) continue;
+      if (hc < CENTS_MIN_HEIGHT * hw) continue;
       if (tooWideForCents(normalizeText(other.text), other.box, whole, w.groups.whole ?? ""))
         continue;
       const gap = other.box.x0 - whole.box.x1;
@@ -474,6 +481,26 @@ export function splitLostCommas(
     const cents = parsePrice(piece.text);
     if (cents !== undefined) doubtful.add(cents);
     if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
+  }
+}
+
+/** A big amount with one digit after its separator: "37.0", "R$ 10.9". */
+const ONE_CENTS_DIGIT = /^(?<mark>R\$|\$|S\/\.?|BS\.?)?\s?(?<whole>\d{1,4})[.,](?<digit>\d)$/;
+
+/**
+ * A big amount read with one cents digit ("37.0" for 37 with raised 00): no shelf price prints
+ * one, and the recognizer reads a run of two equal glyphs as one, so the digit stands for two.
+ * The amount so read is a guess.
+ */
+export function doubleLoneCentsDigit(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const piece of pieces) {
+    const m = ONE_CENTS_DIGIT.exec(normalizeText(piece.text));
+    if (!m?.groups || !isBig(piece, pieces)) continue;
+    const { whole, digit } = m.groups;
+    piece.text = `${m.groups.mark ? `${m.groups.mark} ` : ""}${whole},${digit}${digit}`;
+    piece.big = true;
+    const amount = parsePrice(`${whole},${digit}${digit}`);
+    if (amount !== undefined) doubtful.add(amount);
   }
 }
 

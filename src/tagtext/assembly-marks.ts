@@ -18,6 +18,9 @@ const MARK_ONLY = /^\.?(?:R\s?\$|R[S5]|\$|S\/|BS|GS|₲)\.{0,2}$/;
 export const WHOLE_NUMBER =
   /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
 
+/** A mark whose box is below this share of its number's height is printed smaller. */
+const MARK_SMALLER = 0.8;
+
 /** A lone currency mark joins the number that starts just right of it on the same row. */
 export function attachMarks(pieces: Piece[]): void {
   for (const mark of [...pieces]) {
@@ -42,7 +45,15 @@ export function attachMarks(pieces: Piece[]): void {
       .replace(/\.+$/, (_dots, _at: number, all: string) =>
         /^(?:S\/|BS|GS)/.test(all) ? "." : "",
       );
-    if (best) merge(pieces, mark, best, `${sign} ${best.text}`).numberX0 = best.box.x0;
+    if (!best) continue;
+    const number = best;
+    const merged = merge(pieces, mark, number, `${sign} ${number.text}`);
+    merged.numberX0 = number.box.x0;
+    // A mark printed smaller than its number is read less surely than digits (an "S" for the
+    // "$"), which says nothing about the amount: the amount keeps the number's own score.
+    if (number.conf !== undefined && height(mark.box) < MARK_SMALLER * height(number.box)) {
+      merged.conf = number.conf;
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // Reading order and rows: pieces go top to bottom, each row left to right, and the runs of one
-// printed line are joined into one line.
+// printed line are joined into one line; a digit read twice where two runs overlap is read once.
 import { COLUMN_HEADER, firstOffer } from "./assembly-offers";
-import { height, minConf, type Piece, verticalOverlap } from "./assembly-pieces";
+import { height, merge, minConf, type Piece, verticalOverlap } from "./assembly-pieces";
 import { centreY, unionBox } from "./lines";
 import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
@@ -79,4 +79,39 @@ function joinable(left: Piece, right: Piece): boolean {
   const leftPrice = priceMatches(normalizeText(left.text)).length > 0;
   const rightPrice = priceMatches(normalizeText(right.text)).length > 0;
   return !(leftPrice && rightPrice);
+}
+
+/** A currency mark and one digit ending a piece: "3PORRS4", "R$ 4". */
+const MARK_AND_DIGIT = /(?:R\s?[S5$]|\$|S\/\.?|BS\.?|GS\.?)\s?(?<digit>\d)$/;
+/** A whole amount with its cents starting a piece: "49,00". */
+const AMOUNT_FIRST_DIGIT = /^(?<digit>\d)\d{0,2}(?:[.,]\d{3})*[.,]\d{2}$/;
+/** Two runs of one line overlap by this share of their height at least, and at most... */
+const SEAM_MIN = 0.15;
+/** ... this share: about one digit's width. */
+const SEAM_MAX = 1;
+
+/**
+ * Two runs of one printed line whose boxes overlap by about a digit, where the left one ends in
+ * a currency mark and a digit and the right one is an amount starting with that digit, read the
+ * digit twice, once in each box ("3PORRS4" and "49,00" for "3 POR R$ 49,00"): they are one run,
+ * the digit read once.
+ */
+export function joinDigitReadTwice(pieces: Piece[]): void {
+  for (const left of [...pieces]) {
+    if (!pieces.includes(left)) continue;
+    const digit = MARK_AND_DIGIT.exec(normalizeText(left.text))?.groups?.digit;
+    if (digit === undefined) continue;
+    const right = pieces.find((p) => {
+      if (p === left || AMOUNT_FIRST_DIGIT.exec(normalizeText(p.text))?.groups?.digit !== digit)
+        return false;
+      const h = Math.min(height(left.box), height(p.box));
+      if (Math.max(height(left.box), height(p.box)) > ROW_JOIN_HEIGHTS * h) return false;
+      if (verticalOverlap(left.box, p.box) < 0.7 * h) return false;
+      const seam = left.box.x1 - p.box.x0;
+      return p.box.x1 > left.box.x1 && seam >= SEAM_MIN * h && seam <= SEAM_MAX * h;
+    });
+    if (right === undefined) continue;
+    const text = left.text.trimEnd();
+    merge(pieces, left, right, `${text.slice(0, -1)}${right.text.trim()}`);
+  }
 }

@@ -904,6 +904,11 @@ describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
       "alta",
     ],
     [
+      "a small amount with its cents alone in its box lies nearer the centre",
+      [at("49,09", 0.35, 0.3, 0.42, 0.33)],
+      "baixa",
+    ],
+    [
       "the other tag's big price lies further from the centre",
       [
         at("DULCE DE LECHE 400G", 0.04, 0.35, 0.2, 0.41),
@@ -980,6 +985,78 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
       at(offer, 0.3, 0.58, 0.55, 0.61),
     ]);
     expect(tag.rules.find((r) => r.kind === "apartir")?.confidence).toBe(confidence);
+  });
+});
+
+test("a neighbour's big zero nearest the aim point is no rival price", () => {
+  // The card finder took the neighbour's card at the edge, of which only "000" was read.
+  const tag = read(
+    [
+      at("MANTEQUILLA CON SAL 250G", 0.23, 0.28, 0.72, 0.39),
+      { ...at("₲ 000", 0.0, 0.44, 0.18, 0.63), big: true },
+      { ...at("GS. 17.500", 0.42, 0.41, 0.88, 0.65), big: true },
+      at("SKU579577", 0.24, 0.69, 0.33, 0.72),
+    ],
+    { card: { x0: 0, y0: 0.35, x1: 0.21, y1: 0.78 }, currency: "PYG" },
+  );
+  expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 1750000 });
+});
+
+describe("tagFromBoxedLines: the retail price is the tag's tallest price", () => {
+  const name = at("ACEITE VEGETAL 1L", 0.35, 0.38, 0.49, 0.41);
+  test.each<[string, TextLine[], number, string]>([
+    [
+      "a price label paired with a small price below the big one",
+      [
+        name,
+        at("$ 10.449,99", 0.4, 0.41, 0.67, 0.53),
+        at("PRECIO", 0.35, 0.47, 0.39, 0.49),
+        at("C/U", 0.35, 0.49, 0.37, 0.5),
+        at("PRECIOSMUESTONCONA63.36", 0.35, 0.55, 0.49, 0.57),
+      ],
+      1044999,
+      "baixa",
+    ],
+    [
+      "a misread box offer read before the big price",
+      [
+        at("EXTRATO DE TOMATE 190G", 0.14, 0.28, 0.68, 0.32),
+        at("FAR00 C/6 UN RS235.49", 0.23, 0.33, 0.66, 0.37),
+        at("R$ 50,00", 0.46, 0.44, 0.76, 0.68),
+        at("COD 605310", 0.13, 0.69, 0.25, 0.71),
+        at("LOJA12217/05/2025", 0.12, 0.72, 0.28, 0.74),
+      ],
+      5000,
+      "baixa",
+    ],
+    [
+      "a retail price read alone in big type keeps its place",
+      [
+        name,
+        at("R$ 12,90", 0.4, 0.42, 0.6, 0.5),
+        at("R$ 99,90", 0.62, 0.42, 0.9, 0.6),
+        at("COD 605310", 0.35, 0.62, 0.45, 0.64),
+        at("LOJA 012", 0.35, 0.65, 0.45, 0.67),
+      ],
+      1290,
+      "baixa",
+    ],
+    [
+      "instalments printed taller than the cash price",
+      [
+        name,
+        at("10X", 0.3, 0.42, 0.36, 0.5),
+        at("R$ 29,90", 0.4, 0.42, 0.7, 0.6),
+        at("A VISTA R$ 299,00", 0.35, 0.62, 0.6, 0.65),
+        at("LOJA 012", 0.35, 0.66, 0.45, 0.68),
+      ],
+      29900,
+      "baixa",
+    ],
+  ])("%s", (_, lines, retail, confidence) => {
+    const found = retailOf(read(lines).rules);
+    expect(found?.kind === "varejo" && found.unitPrice).toBe(retail);
+    expect(found?.confidence).toBe(confidence);
   });
 });
 

@@ -106,8 +106,14 @@ export function tagFromBoxedLines(
       assembly.doubtful.add(longer);
     }
   }
+  const taller =
+    retail && tag.weighed === undefined
+      ? tallerUnusedBigPrice(tag, rival.lines, lineFacts)
+      : undefined;
+  if (retail && taller !== undefined) retail.unitPrice = taller;
   if (retail && tag.weighed === undefined) {
     const doubtful =
+      taller !== undefined ||
       rival.dropped ||
       secondRetail ||
       assembly.doubtful.has(retail.unitPrice) ||
@@ -368,9 +374,14 @@ function nearerPriceLeftOut(
     if (TAX_OR_REFERENCE.test(norm.replace(/\s+/g, "")) || UNIT_REFERENCE_LINE.test(norm)) {
       return false;
     }
-    return prices.length > 0 && detectCurrency(norm) !== undefined;
+    if (prices.length > 0 && detectCurrency(norm) !== undefined) return true;
+    // An amount with its cents alone in its box is a printed price, with or without its mark.
+    return prices.length === 1 && AMOUNT_ALONE.test(norm);
   });
 }
+
+/** An amount with two cents digits and nothing else: "49,09", "1.290,00". */
+const AMOUNT_ALONE = /^\d{1,3}(?:[.,]?\d{3})*[.,]\d{2}$/;
 
 /** Lines whose amounts are no price (taxes, a price before taxes), read with spaces dropped. */
 const TAX_OR_REFERENCE = /TRIBUTOS|IMPOSTOS|IMPUESTOS|NACIONALES|IBPT/;
@@ -408,6 +419,55 @@ function besideUnusedBigPrice(
     if (prices.some((p) => p !== undefined && p > 0 && !used.includes(p))) unused = true;
   }
   return unused;
+}
+
+/** A big price this many times taller than the retail price's line is the tag's main price. */
+const TALLER_PRICE = 1.5;
+
+/**
+ * A big price that went to no rule, printed clearly taller than the line the retail price was
+ * read from: a tag prints its retail price in its biggest type, so the one read was a small
+ * price (a price before taxes, an offer whose word was misread) that a label or the reading
+ * order took for it. The tallest such price, undefined when there is none.
+ */
+function tallerUnusedBigPrice(
+  tag: Tag,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): Cents | undefined {
+  const retail = tag.rules.find((r) => r.kind === "varejo");
+  if (retail === undefined) return undefined;
+  const tall = (line: TextLine): number => {
+    const box = usableBox(line);
+    return box === undefined ? 0 : box.y1 - box.y0;
+  };
+  const own = lines.filter((line) => lineFacts(line).prices.includes(retail.unitPrice));
+  // A retail price read alone in big type is a printed big price of its own, and a tag that
+  // prints a second price (instalments, columns, box offers) may print it the taller.
+  if (
+    own.length === 0 ||
+    own.some((line) => line.big === true && bigPriceAlone(lineFacts(line))) ||
+    lines.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm))
+  )
+    return undefined;
+  const ownHeight = Math.max(...own.map(tall));
+  const used = ruleAmounts(tag);
+  let best: { amount: Cents; height: number } | undefined;
+  for (const line of lines) {
+    if (line.big !== true || !(tall(line) >= TALLER_PRICE * ownHeight)) continue;
+    const { norm, prices } = lineFacts(line);
+    // A big box that took in words as well is no printed big price.
+    if (WORD.test(norm)) continue;
+    const amount = prices.find((p) => p !== undefined && p > 0 && !used.includes(p));
+    if (amount === undefined) continue;
+    if (best === undefined || tall(line) > best.height) best = { amount, height: tall(line) };
+  }
+  return best?.amount;
+}
+
+/** A line that holds one price and nothing else but its currency mark. */
+function bigPriceAlone({ norm, texts }: ReadLine): boolean {
+  return texts.length === 1 && /^(?:R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?[\d.,\s]+$/.test(norm);
 }
 
 /**
@@ -514,7 +574,9 @@ function rivalPrices(
   }
   const big = all.filter((line) => {
     const box = usableBox(line);
-    return line.big === true && box !== undefined && lineFacts(line).prices.length > 0;
+    // An amount of zero ("000", a number's cents read alone) is no price to keep.
+    const priced = lineFacts(line).prices.some((p) => p !== undefined && p > 0);
+    return line.big === true && box !== undefined && priced;
   });
   if (big.length < 2) return { lines: all, dropped: false };
   const distance = (line: TextLine): number =>

@@ -58,6 +58,29 @@ describe("checkRetail: a price before national taxes", () => {
   });
 });
 
+describe("checkRetail: a unit-reference price times the pack size", () => {
+  test.each<[string, number, string, string[], CheckVerdict]>([
+    ["the size in the name agrees", 1869, "PICANHA 1,6KG", ["PRECO POR KG R$ 11,68"], "confirmed"],
+    [
+      "the size in the name disagrees",
+      1669,
+      "PICANHA 1,6KG",
+      ["PRECO POR KG R$ 11,68"],
+      "contradicted",
+    ],
+    [
+      "the unit the price is per is no pack size",
+      349,
+      "AZEITE EXTRA VIRGEM 500ML",
+      ["PRECOPOR 100GR$5,39"],
+      "unchecked",
+    ],
+    ["a size on another line counts", 599, "CAFE", ["250G", "PRECO POR KG R$ 23,96"], "confirmed"],
+  ])("%s", (_, retail, name, texts, verdict) => {
+    expect(checkRetail(tagOf(retail, name), lines(...texts))).toBe(verdict);
+  });
+});
+
 describe("doubtUnseenAmounts: a fallback reader's amounts beside another reader's lines", () => {
   test.each<[string, string[], number, "alta" | "baixa"]>([
     ["the number is printed whole", ["$ 14.600,99"], 1460099, "alta"],

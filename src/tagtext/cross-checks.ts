@@ -50,7 +50,9 @@ function packAmount(
 
 function packSizes(texts: readonly string[]): { n: number; unit: string }[] {
   const sizes: { n: number; unit: string }[] = [];
-  for (const text of texts) {
+  for (const full of texts) {
+    // The unit a reference price is per ("POR 100G") is no pack size.
+    const text = full.replace(new RegExp(REFERENCE_PER.source, "g"), " ");
     for (const m of text.matchAll(PACK_SIZE)) {
       const n = Number((m.groups?.n ?? "").replace(",", "."));
       if (n > 0) sizes.push({ n, unit: m.groups?.unit ?? "" });

@@ -50,6 +50,10 @@ export const TAX_LINE = new RegExp(
     String.raw`(?<!\w)LEI\s*12\.?741`,
     String.raw`\(\s*\d{1,2}[.,]\d{1,2}\s*\)\s*%`,
     String.raw`\d{1,2}[.,]\d{2}\s*%`,
+    // The disclosure's source and opening words, and its share of the price in brackets, which
+    // stay legible where the tax words are misread: "Valor aprox.trbutos:R$2,88(36,7%)Font:T".
+    String.raw`IBPT|VALOR\s*APRO`,
+    String.raw`\(\s*\d{1,3}(?:[.,]\d)?\s*%\s*\)`,
   ].join("|"),
 );
 

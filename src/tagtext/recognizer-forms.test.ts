@@ -8,6 +8,8 @@ describe("repairRecognizerText", () => {
     ["zero for O before a hyphen", "MICR0-ONDAS 20L", "MICRO-ONDAS 20L"],
     ["zeros in amounts stay", "R$ 10,00 500G", "R$ 10,00 500G"],
     ["real sign run into a word", "5PORRS155,00", "5POR R$155,00"],
+    ["S for the dollar after POR, before whole pesos", "3PORS8.640", "3POR $ 8.640"],
+    ["the real sign after POR with cents stays", "3PORS8,64", "3PO R$8,64"],
     ["lone R before an amount", "R14,59", "R$ 14,59"],
     ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],
     ["an apostrophe for the real sign's S", "R'789", "R$ 789"],
