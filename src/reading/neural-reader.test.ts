@@ -402,19 +402,25 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     cents = "90",
     underlined?: { text: string; score: number },
     whole = "53",
+    onlySoftened = false,
   ): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
       maxBatch: 4,
       async detect(_image, width, height) {
-        detected.push(width);
+        // With `onlySoftened`, the price is found in the softened copy (the second look) alone.
+        const look = detected.push(width);
         const map = new Float32Array(width * height);
-        if (width < 900) return map;
+        if (width < 900 && !(onlySoftened && look === 2)) return map;
         const s = width / 640;
-        for (const r of [NAME, STORE, { x: 200, y: 150, w: 220, h: 120 }]) {
-          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
-            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+        const price = { x: 200, y: 150, w: 220, h: 120 };
+        const found = onlySoftened ? (look === 2 ? [price] : [NAME, STORE]) : [NAME, STORE, price];
+        // The softened copy's view is coarser: its cores are marked smaller, to unclip alike.
+        const inset = look === 2 ? 12 : 4;
+        for (const r of found) {
+          for (let y = Math.round((r.y + inset) * s); y < (r.y + r.h - inset) * s; y++) {
+            for (let x = Math.round((r.x + inset) * s); x < (r.x + r.w - inset) * s; x++) {
               map[y * width + x] = 0.9;
             }
           }
@@ -495,6 +501,14 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
       splitSessions(wide, [], "90", undefined, whole),
     );
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", whole, "90", "ARROZ"]);
+  });
+
+  test("a number only the softened copy shows gets its cents read too", async () => {
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions("53", [], "90", undefined, "53", true),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
   });
 
   test("a dot beside the cents (of a line printed across them) is dropped", async () => {

@@ -123,7 +123,8 @@ interface ReadBox {
  * height marked `big`. Lines come in reading order; empty and noise lines are left out.
  * A big number read without cents gets a second, closer look of the detector at its upper
  * right, where raised or underlined cents stand that the whole photo's view missed or merged
- * into the number's box; two digits found there are added as a line of their own.
+ * into the number's box; two digits found there are added as a line of their own. A number
+ * that only the softened or spread copy showed gets that look too.
  */
 export async function readLinesNeural(
   photo: RgbaImage,
@@ -137,15 +138,8 @@ export async function readLinesNeural(
     sessions,
   );
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
-  const median = medianOf(read.map((b) => lineHeight(b.quad)));
-  const bigs = read.filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median);
-  const bare = bigs
-    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
-    // Cents the whole view read apart need no second look, and are no number of their own.
-    .filter((big) => !centsReadBeside(big, read, photo) && !isCentsOfOther(big, bigs, photo))
-    .filter((big) => offCentre(big.quad, photo) <= MAX_LOOK_OFF_CENTRE)
-    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
-    .slice(0, MAX_CENTS_LOOKS);
+  const bigs = bigNumbers(read);
+  const bare = bareNumbers(read, bigs, photo).slice(0, MAX_CENTS_LOOKS);
   const merged = bigs
     .filter((b) => {
       const text = b.text.replace(/\s+/g, "");
@@ -161,38 +155,74 @@ export async function readLinesNeural(
     const split = await splitRaisedCents(photo, big, region, sessions);
     if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
   }
-  for (const big of bare) {
-    const region = centsRegion(big.quad, photo);
-    if (region.w < 8 || region.h < 8) continue;
-    const split = await splitRaisedCents(photo, big, region, sessions);
-    if (split && split.cents.score >= SURE_SPLIT) {
-      applySplit(read, big, split);
-      continue;
-    }
-    let looked: ReadBox[] = [];
-    for (const scale of CENTS_LOOK_SCALES) {
-      const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
-      looked = await centsIn(photo, region, side, big, read, sessions);
-      if (looked.length > 0) break;
-    }
-    // The surer of the two looks' readings.
-    if (split && looked.every((b) => b.score < split.cents.score)) {
-      applySplit(read, big, split);
-    } else if (looked.length > 0) {
-      // The cents follow their number in reading order.
-      read.splice(read.indexOf(big) + 1, 0, ...looked);
-    }
-  }
+  for (const big of bare) await lookForCents(read, big, photo, sessions);
 
   // Each look runs only while no retail price was read; a look that added nothing leaves the
   // answer as it was, so the lines are not parsed again.
   if (!hasRetail(read, photo)) {
+    const before = new Set(read);
     const added = await addSecondLook(read, photo, softView(photo), SOFT_SIDE, sessions);
     if (added === 0 || !hasRetail(read, photo)) {
       await addSecondLook(read, photo, boldView(photo), DETECTOR_SIDE, sessions);
     }
+    // A big number only these looks found gets its cents looked for as well.
+    const found = bareNumbers(read, bigNumbers(read), photo).filter((b) => !before.has(b));
+    for (const big of found.slice(0, MAX_CENTS_LOOKS)) {
+      await lookForCents(read, big, photo, sessions);
+    }
   }
   return textLines(read, photo);
+}
+
+/** The boxes more than twice the median line height: big numbers and prices. */
+function bigNumbers(read: readonly ReadBox[]): ReadBox[] {
+  const median = medianOf(read.map((b) => lineHeight(b.quad)));
+  return read.filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median);
+}
+
+/**
+ * The big numbers read without cents whose cents are worth a closer look, nearest the photo's
+ * centre first: not those whose cents were read apart, nor those that are another's cents, nor
+ * those of neighbouring tags.
+ */
+function bareNumbers(read: readonly ReadBox[], bigs: readonly ReadBox[], photo: RgbaImage) {
+  return bigs
+    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
+    .filter((big) => !centsReadBeside(big, read, photo) && !isCentsOfOther(big, bigs, photo))
+    .filter((big) => offCentre(big.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo));
+}
+
+/**
+ * Looks for the raised cents of a big number read without them: its ink split into whole part
+ * and cents, and the detector's closer looks at its upper right; the surer reading is added.
+ */
+async function lookForCents(
+  read: ReadBox[],
+  big: ReadBox,
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const region = centsRegion(big.quad, photo);
+  if (region.w < 8 || region.h < 8) return;
+  const split = await splitRaisedCents(photo, big, region, sessions);
+  if (split && split.cents.score >= SURE_SPLIT) {
+    applySplit(read, big, split);
+    return;
+  }
+  let looked: ReadBox[] = [];
+  for (const scale of CENTS_LOOK_SCALES) {
+    const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
+    looked = await centsIn(photo, region, side, big, read, sessions);
+    if (looked.length > 0) break;
+  }
+  // The surer of the two looks' readings.
+  if (split && looked.every((b) => b.score < split.cents.score)) {
+    applySplit(read, big, split);
+  } else if (looked.length > 0) {
+    // The cents follow their number in reading order.
+    read.splice(read.indexOf(big) + 1, 0, ...looked);
+  }
 }
 
 /** The boxes as text lines: boxes as fractions of the photo, lines more than twice the median height marked `big`. */
