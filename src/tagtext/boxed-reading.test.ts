@@ -1021,7 +1021,7 @@ describe("tagFromBoxedLines: the retail price is the tag's tallest price", () =>
       "a misread box offer read before the big price",
       [
         at("EXTRATO DE TOMATE 190G", 0.14, 0.28, 0.68, 0.32),
-        at("FAR00 C/6 UN RS235.49", 0.23, 0.33, 0.66, 0.37),
+        at("FA4D0 C/6 UN RS235.49", 0.23, 0.33, 0.66, 0.37),
         at("R$ 50,00", 0.46, 0.44, 0.76, 0.68),
         at("COD 605310", 0.13, 0.69, 0.25, 0.71),
         at("LOJA12217/05/2025", 0.12, 0.72, 0.28, 0.74),
