@@ -251,6 +251,33 @@ describe("assembleLines: a big amount read with one cents digit", () => {
   });
 });
 
+describe("assembleLines: cents read on past a thousands group", () => {
+  test.each<[string, string, Partial<AssemblyOptions>, string | undefined, number | undefined]>([
+    ["two cents digits", "$ 9.49999", { alwaysCents: false }, "$ 9.499,99", 949999],
+    ["one digit for two equal ones", "3.0009", {}, "3.000,99", 300099],
+    ["two groups", "12.345.67890", {}, "12.345.678,90", 1234567890],
+    [
+      "a whole grouped amount is left alone",
+      "$ 14.600",
+      { alwaysCents: false },
+      undefined,
+      undefined,
+    ],
+  ])("%s", (_, text, options, price, doubted) => {
+    const assembly = assemble(around(at(text, 0.4, 0.4, 0.6, 0.6)), options);
+    expect(priceOf(assembly)).toBe(price);
+    if (doubted !== undefined) expect(assembly.doubtful.has(doubted)).toBe(true);
+    else expect(assembly.lines.map((l) => l.text)).toContain(text);
+  });
+
+  test("small print in groups is no big price", () => {
+    const assembly = assemble(
+      around(at("R$ 58,90", 0.4, 0.4, 0.6, 0.6), at("1.23456", 0.3, 0.62, 0.4, 0.65)),
+    );
+    expect(assembly.lines.map((l) => l.text)).toContain("1.23456");
+  });
+});
+
 /** A glyph measure over fixed glyphs: those whose centre lies inside the box asked about. */
 function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
   return (b) =>

@@ -484,6 +484,32 @@ export function splitLostCommas(
   }
 }
 
+/**
+ * A big amount in thousands groups with one or two digits past its last group: "9.49999",
+ * "3.0009". A thousands group holds three digits, so the rest are the raised cents, read on
+ * without their comma; one digit stands for two equal ones, as the recognizer reads a run of
+ * equal glyphs as one.
+ */
+const CENTS_PAST_GROUP =
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)(?<cents>\d{1,2})$/;
+
+/**
+ * Cuts the cents off a big grouped amount that read them on past its last group ("9.49999" is
+ * 9.499,99; "3.0009" is 3.000,99). The amount so read is a guess.
+ */
+export function splitCentsPastGroup(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const piece of pieces) {
+    const m = CENTS_PAST_GROUP.exec(normalizeText(piece.text));
+    if (!m?.groups || !isBig(piece, pieces)) continue;
+    const { whole, cents } = m.groups;
+    const two = cents?.length === 1 ? `${cents}${cents}` : (cents ?? "");
+    piece.text = `${m.groups.mark ? `${m.groups.mark} ` : ""}${whole},${two}`;
+    piece.big = true;
+    const amount = parsePrice(`${whole},${two}`);
+    if (amount !== undefined) doubtful.add(amount);
+  }
+}
+
 /** A big amount with one digit after its separator: "37.0", "R$ 10.9". */
 const ONE_CENTS_DIGIT = /^(?<mark>R\$|\$|S\/\.?|BS\.?)?\s?(?<whole>\d{1,4})[.,](?<digit>\d)$/;
 
