@@ -288,6 +288,26 @@ function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
     });
 }
 
+describe("assembleLines: cents read a second time, misread, inside the number's box", () => {
+  // The number's box (0.3 high) runs over its raised cents; one big glyph stands before them.
+  test.each<[string, Box, string, boolean]>([
+    ["the glyph reaches the cents: one whole digit", box(0.43, 0.33, 0.52, 0.53), "4,49", true],
+    [
+      "room for a thin digit the glyphs missed: the digits read stand",
+      box(0.43, 0.33, 0.46, 0.53),
+      "45,49",
+      true,
+    ],
+  ])("%s", (_, glyph, price, doubted) => {
+    const assembly = assemble(
+      around(at("459", 0.4, 0.3, 0.62, 0.6), at("49", 0.52, 0.33, 0.59, 0.43)),
+      { glyphsIn: glyphsAmong(glyph) },
+    );
+    expect(priceOf(assembly)).toBe(price);
+    expect(assembly.doubtful.has(Number(price.replace(",", "")))).toBe(doubted);
+  });
+});
+
 describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
   // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.
   const number = at("33", 0.4, 0.4, 0.6, 0.6);
