@@ -569,9 +569,6 @@ function rivalPrices(
   lineFacts: LineReader,
 ): { lines: TextLine[]; dropped: boolean } {
   const all = [...lines];
-  if (all.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm))) {
-    return { lines: all, dropped: false };
-  }
   const big = all.filter((line) => {
     const box = usableBox(line);
     // An amount of zero ("000", a number's cents read alone) is no price to keep.
@@ -590,6 +587,17 @@ function rivalPrices(
     }),
   );
   if (rivals.size === 0) return { lines: all, dropped: false };
+  // Words that announce a second price speak for the kept price's tag, unless they stand over a
+  // rival's column alone: those are the neighbour's own (its box offer, its column header).
+  const across = (a: Box, b: Box): boolean => Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0);
+  const neighbours = (line: TextLine): boolean => {
+    const box = usableBox(line);
+    if (box === undefined || across(box, keptBox)) return false;
+    return [...rivals].some((rival) => across(box, usableBox(rival) as Box));
+  };
+  if (all.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm) && !neighbours(line))) {
+    return { lines: all, dropped: false };
+  }
   return { lines: all.filter((line) => !rivals.has(line)), dropped: true };
 }
 
