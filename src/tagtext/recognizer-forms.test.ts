@@ -9,6 +9,8 @@ describe("repairRecognizerText", () => {
     ["zeros in amounts stay", "R$ 10,00 500G", "R$ 10,00 500G"],
     ["real sign run into a word", "5PORRS155,00", "5POR R$155,00"],
     ["S for the dollar after POR, before whole pesos", "3PORS8.640", "3POR $ 8.640"],
+    ["S for the dollar after POR, before pesos with cents", "3P0RS31.139,00", "3POR $ 31.139,00"],
+    ["... and their cents after a dot", "2PORS24.599.00", "2POR $ 24.599,00"],
     ["the real sign after POR with cents stays", "3PORS8,64", "3PO R$8,64"],
     ["lone R before an amount", "R14,59", "R$ 14,59"],
     ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],

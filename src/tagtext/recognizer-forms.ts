@@ -12,9 +12,10 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // "MICR0-ONDAS".
   [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$-]|$)/g, "O"],
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
-  // A dollar sign read as S right after "POR", before whole units in thousands groups, which no
-  // real price is: "3PORS8.640" is 3 POR $ 8.640.
-  [/(?<=POR)S(?=\d{1,3}(?:\.\d{3})+(?![\d.,]))/g, " $ "],
+  // A dollar sign read as S right after "POR", before an amount in thousands groups: "3PORS8.640"
+  // is 3 POR $ 8.640, "3PORS31.139,00" 3 POR $ 31.139,00. The real sign after POR is read with
+  // both its letters ("3PORRS31,39").
+  [/(?<=POR)S(?=\d{1,3}(?:\.\d{3})+(?:[.,]\d{2})?(?![\d.,]))/g, " $ "],
   // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
   [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
   // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
