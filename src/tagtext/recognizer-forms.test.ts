@@ -15,6 +15,8 @@ describe("repairRecognizerText", () => {
     ["lone R before an amount", "R14,59", "R$ 14,59"],
     ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],
     ["an apostrophe for the real sign's S", "R'789", "R$ 789"],
+    ["the sol mark read with a dollar sign", "$/", "S/"],
+    ["... before its amount", "$/ 8,00", "S/ 8,00"],
     ["boliviano run into a word", "3PORBs52,00", "3POR Bs52,00"],
     ["sol run into the unit", "DESDE12UNS/17.89", "DESDE12UN S/17.89"],
     ["SI for the sol", "SI 10.99", "S/ 10.99"],

@@ -26,6 +26,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // The sol mark read as SI: "SI 10.99".
   [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/"],
   [/^S[I|1l]\.?$/g, "S/"],
+  // ... and its S as a dollar sign: "$/", "$/ 8,00". No other mark is written with a slash.
+  [/^\$\/\.?$/g, "S/"],
+  [/(?<![A-Z0-9])\$\/(?=\.?\s?\d)/g, "S/"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
   // The sol mark run into the unit before it: "12UNS/17.89".
