@@ -306,6 +306,15 @@ describe("assembleLines: cents read a second time, misread, inside the number's 
     expect(priceOf(assembly)).toBe(price);
     expect(assembly.doubtful.has(Number(price.replace(",", "")))).toBe(doubted);
   });
+
+  test("one digit past two big glyphs that reach the cents is the edge of the cents' box", () => {
+    const assembly = assemble(
+      around(at("551", 0.4, 0.3, 0.62, 0.6), at("49", 0.52, 0.33, 0.59, 0.43)),
+      { glyphsIn: glyphsAmong(box(0.42, 0.33, 0.47, 0.53), box(0.47, 0.33, 0.52, 0.53)) },
+    );
+    expect(priceOf(assembly)).toBe("55,49");
+    expect(assembly.doubtful.has(5549)).toBe(true);
+  });
 });
 
 describe("assembleLines: a small box that took in a piece of the number's last digit", () => {

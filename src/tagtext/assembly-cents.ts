@@ -335,11 +335,14 @@ const NO_DIGIT_ROOM = 0.5;
  * may have missed before the cents, and the two digits read past that count are the cents read
  * a second time with one of them misread: they match the cents' own reading
  * in one place ("459" with one big glyph beside "49" is 4,49, the raised 4 read as 5 inside the
- * number's box). Undefined otherwise.
+ * number's box); a single digit past that count is the edge of the cents' box read as one
+ * ("551" with two big glyphs beside "49" is 55,49). Undefined otherwise.
  */
 function centsMisreadAgain(whole: string, cents: string, counted: number): string | undefined {
   if (!/^\d+$/.test(whole) || cents.length !== 2 || counted < 1) return undefined;
   const past = whole.slice(counted);
+  // One digit past the count, with no room for it, is the edge of the cents' box read as one.
+  if (past.length === 1) return whole.slice(0, counted);
   if (past.length !== 2) return undefined;
   return [...past].some((d, i) => d === cents[i]) ? whole.slice(0, counted) : undefined;
 }
