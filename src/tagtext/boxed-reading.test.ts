@@ -1003,10 +1003,11 @@ test("a neighbour's big zero nearest the aim point is no rival price", () => {
 });
 
 describe("tagFromBoxedLines: a neighbour's words for a second price", () => {
+  const FARDO = "FARDO C/6UN R$ 146,49";
   // Two tags close together, no card: the neighbour's box offer stands over its own big price.
-  const shelf = (offerAt: number): TextLine[] => [
+  const shelf = (offer: string, offerAt: number): TextLine[] => [
     at("REFRIGERANTE COLA 2L", 0.1, 0.32, 0.24, 0.36),
-    at("FARDO C/6UN R$ 146,49", offerAt, 0.36, offerAt + 0.17, 0.395),
+    at(offer, offerAt, 0.36, offerAt + 0.17, 0.395),
     at("SAL REFINADO 1KG", 0.37, 0.36, 0.48, 0.4),
     at("27", 0.23, 0.39, 0.3, 0.49),
     at("99", 0.29, 0.4, 0.33, 0.44),
@@ -1015,10 +1016,11 @@ describe("tagFromBoxedLines: a neighbour's words for a second price", () => {
     at("4", 0.59, 0.43, 0.63, 0.5),
   ];
   test.each([
-    ["over the neighbour's price alone: the price nearest the aim point", 0.13, 490],
-    ["over the price nearest the aim point: the tag's own, both prices stay", 0.47, 2799],
-  ])("%s", (_, offerAt, retail) => {
-    expect(retailOf(read(shelf(offerAt)).rules)).toMatchObject({ unitPrice: retail });
+    ["over the neighbour's price alone: the price nearest the aim point", FARDO, 0.13, 490],
+    ["over the price nearest the aim point: the tag's own, both stay", FARDO, 0.47, 2799],
+    ["a column header over the other price: the tag's own columns", "VAREJO", 0.13, 2799],
+  ])("%s", (_, offer, offerAt, retail) => {
+    expect(retailOf(read(shelf(offer, offerAt)).rules)).toMatchObject({ unitPrice: retail });
   });
 });
 

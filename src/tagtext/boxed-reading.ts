@@ -550,6 +550,9 @@ function repeatedCents(amount: Cents, tag: Tag): Cents | undefined {
 const SEVERAL_PRICES =
   /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
 
+/** The header of one of a tag's two price columns. */
+const PRICE_COLUMN = /(?<!\w)(?:VAREJO|ATACADO|MAYORISTA|UNITARIO|A\s?VISTA|PRECIO\s+NORMAL)/;
+
 /** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
 function aimPoint(card: Box | undefined): { x: number; y: number } {
   if (card && [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite)) {
@@ -588,11 +591,13 @@ function rivalPrices(
   );
   if (rivals.size === 0) return { lines: all, dropped: false };
   // Words that announce a second price speak for the kept price's tag, unless they stand over a
-  // rival's column alone: those are the neighbour's own (its box offer, its column header).
+  // rival's column alone: those are the neighbour's own (its box offer). A column header stands
+  // over one column of the tag's own two wherever it is.
   const across = (a: Box, b: Box): boolean => Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0);
   const neighbours = (line: TextLine): boolean => {
     const box = usableBox(line);
     if (box === undefined || across(box, keptBox)) return false;
+    if (PRICE_COLUMN.test(lineFacts(line).norm)) return false;
     return [...rivals].some((rival) => across(box, usableBox(rival) as Box));
   };
   if (all.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm) && !neighbours(line))) {
