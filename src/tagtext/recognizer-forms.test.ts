@@ -15,6 +15,8 @@ describe("repairRecognizerText", () => {
     ["lone R before an amount", "R14,59", "R$ 14,59"],
     ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],
     ["an apostrophe for the real sign's S", "R'789", "R$ 789"],
+    ["S for the dollar after a reference weight", "POR100GS4.211,39", "POR 100G $ 4.211,39"],
+    ["... never the real sign read whole", "POR100GRS14,59", "POR100GRS14,59"],
     ["the sol mark read with a dollar sign", "$/", "S/"],
     ["... before its amount", "$/ 8,00", "S/ 8,00"],
     ["boliviano run into a word", "3PORBs52,00", "3POR Bs52,00"],
