@@ -98,6 +98,7 @@ export function firstOffer(norm: string): number | undefined {
 
 /** The count of an N-for offer printed big above "POR", left of the group price: "2" / "POR". */
 export function joinStackedGroupCounts(pieces: Piece[]): void {
+  joinCutGroupPrices(pieces);
   for (const count of [...pieces]) {
     if (!/^\d{1,2}$/.test(normalizeText(count.text))) continue;
     const h = height(count.box);
@@ -118,6 +119,44 @@ export function joinStackedGroupCounts(pieces: Piece[]): void {
     if (conf !== undefined) joined.conf = conf;
     pieces.splice(pieces.indexOf(count), 1, joined);
     pieces.splice(pieces.indexOf(por), 1);
+  }
+}
+
+/** An N-for offer whose amount the detector's box cut short: "3POR R$4" of "3 POR R$ 49,00". */
+const GROUP_PRICE_CUT = /^(\d{1,2})\s?POR\s?(R\$|\$|S\/|BS|GS\.?|₲)?\s?(\d{1,3})$/;
+const AMOUNT_WITH_CENTS = /^\d{1,3}(?:[.,]\d{3})*[.,]\d{2}$/;
+
+/**
+ * The rest of an N-for offer's amount boxed apart, right after it on its row, joins it. Boxes
+ * that overlap read the digits where they meet twice: the amount's own box then holds them all.
+ */
+export function joinCutGroupPrices(pieces: Piece[]): void {
+  for (const label of [...pieces]) {
+    const m = GROUP_PRICE_CUT.exec(normalizeText(label.text));
+    if (!m) continue;
+    const [, qty, mark, digits] = m as unknown as [string, string, string | undefined, string];
+    const h = height(label.box);
+    const rest = pieces.find(
+      (p) =>
+        p !== label &&
+        AMOUNT_WITH_CENTS.test(normalizeText(p.text)) &&
+        p.box.x0 > label.box.x0 + 0.5 * (label.box.x1 - label.box.x0) &&
+        p.box.x0 - label.box.x1 < 0.5 * h &&
+        Math.min(p.box.y1, label.box.y1) - Math.max(p.box.y0, label.box.y0) >
+          0.5 * Math.min(h, height(p.box)),
+    );
+    if (!rest) continue;
+    const amount = normalizeText(rest.text);
+    const overlapping = rest.box.x0 < label.box.x1;
+    const whole = overlapping && amount.startsWith(digits) ? amount : `${digits}${amount}`;
+    const joined: Piece = {
+      text: `${qty} POR ${mark ?? ""} ${whole}`.replace(/\s+/g, " "),
+      box: unionBox(label.box, rest.box),
+    };
+    const conf = minConf(label, rest);
+    if (conf !== undefined) joined.conf = conf;
+    pieces.splice(pieces.indexOf(label), 1, joined);
+    pieces.splice(pieces.indexOf(rest), 1);
   }
 }
 
@@ -151,6 +190,7 @@ const FROM_QTY_ALONE = /^(?:A\s?PARTIR\s?D[EO]|ACIMA\s?DE|DESDE|LEVANDO|COMPRAND
 const QUANTITY_ALONE = /^\d{1,3}\s?(?:UNIDADES|UNIDADE|UNIDAD|UNID|UND|UN)\.?$/;
 
 export function joinStackedQuantities(pieces: Piece[]): void {
+  joinTakePayCounts(pieces);
   for (const label of [...pieces]) {
     if (!FROM_QTY_ALONE.test(normalizeText(label.text))) continue;
     const h = height(label.box);
@@ -165,5 +205,41 @@ export function joinStackedQuantities(pieces: Piece[]): void {
     if (!below) continue;
     label.text = `${normalizeText(label.text)} ${normalizeText(below.text)}`;
     pieces.splice(pieces.indexOf(below), 1);
+  }
+}
+
+/** A take-and-pay keyword whose pay count the detector boxed apart: "LLEVE 2 PAGUE" and "1". */
+const TAKE_PAY_WITHOUT_PAY =
+  /(?:LLEVES|LLEVAS|LLEVE|LLEVA|LEVE)\s*\d{1,2}\s*(?:UN\w*)?\s*[,;]?\s*Y?\s*PAG[AU]E?S?$/;
+const COUNT_ALONE = /^\d{1,2}$/;
+
+/**
+ * The pay count boxed apart stands right after its keyword, on its row: it joins the keyword,
+ * as printed ("LLEVE 2 PAGUE 1").
+ */
+export function joinTakePayCounts(pieces: Piece[]): void {
+  for (const label of [...pieces]) {
+    const norm = normalizeText(label.text);
+    if (!TAKE_PAY_WITHOUT_PAY.test(norm)) continue;
+    const h = height(label.box);
+    const count = pieces.find(
+      (p) =>
+        p !== label &&
+        COUNT_ALONE.test(normalizeText(p.text)) &&
+        p.box.x0 >= label.box.x1 - h &&
+        p.box.x0 - label.box.x1 < h &&
+        Math.min(p.box.y1, label.box.y1) - Math.max(p.box.y0, label.box.y0) >
+          0.5 * Math.min(h, height(p.box)),
+    );
+    if (!count) continue;
+    const joined: Piece = {
+      text: `${norm} ${normalizeText(count.text)}`,
+      box: unionBox(label.box, count.box),
+    };
+    const conf = minConf(label, count);
+    if (conf !== undefined) joined.conf = conf;
+    if (label.big) joined.big = true;
+    pieces.splice(pieces.indexOf(label), 1, joined);
+    pieces.splice(pieces.indexOf(count), 1);
   }
 }

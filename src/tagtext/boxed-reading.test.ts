@@ -1005,9 +1005,9 @@ test("a neighbour's big zero nearest the aim point is no rival price", () => {
 describe("tagFromBoxedLines: a neighbour's words for a second price", () => {
   const FARDO = "FARDO C/6UN R$ 146,49";
   // Two tags close together, no card: the neighbour's box offer stands over its own big price.
-  const shelf = (offer: string, offerAt: number): TextLine[] => [
+  const shelf = (offer: string, x0: number, x1: number): TextLine[] => [
     at("REFRIGERANTE COLA 2L", 0.1, 0.32, 0.24, 0.36),
-    at(offer, offerAt, 0.36, offerAt + 0.17, 0.395),
+    at(offer, x0, 0.36, x1, 0.395),
     at("SAL REFINADO 1KG", 0.37, 0.36, 0.48, 0.4),
     at("27", 0.23, 0.39, 0.3, 0.49),
     at("99", 0.29, 0.4, 0.33, 0.44),
@@ -1016,11 +1016,11 @@ describe("tagFromBoxedLines: a neighbour's words for a second price", () => {
     at("4", 0.59, 0.43, 0.63, 0.5),
   ];
   test.each([
-    ["over the neighbour's price alone: the price nearest the aim point", FARDO, 0.13, 490],
-    ["over the price nearest the aim point: the tag's own, both stay", FARDO, 0.47, 2799],
-    ["a column header over the other price: the tag's own columns", "VAREJO", 0.13, 2799],
-  ])("%s", (_, offer, offerAt, retail) => {
-    expect(retailOf(read(shelf(offer, offerAt)).rules)).toMatchObject({ unitPrice: retail });
+    ["over the neighbour's price alone: the price nearest the aim point", FARDO, 0.13, 0.3, 490],
+    ["over both prices: the tag's own, both stay", FARDO, 0.2, 0.62, 2799],
+    ["a column header over the other price: the tag's own columns", "VAREJO", 0.13, 0.3, 2799],
+  ])("%s", (_, offer, x0, x1, retail) => {
+    expect(retailOf(read(shelf(offer, x0, x1)).rules)).toMatchObject({ unitPrice: retail });
   });
 });
 
@@ -1043,7 +1043,7 @@ describe("tagFromBoxedLines: the retail price is the tag's tallest price", () =>
       "a misread box offer read before the big price",
       [
         at("EXTRATO DE TOMATE 190G", 0.14, 0.28, 0.68, 0.32),
-        at("FAR00 C/6 UN RS235.49", 0.23, 0.33, 0.66, 0.37),
+        at("FA4D0 C/6 UN RS235.49", 0.23, 0.33, 0.66, 0.37),
         at("R$ 50,00", 0.46, 0.44, 0.76, 0.68),
         at("COD 605310", 0.13, 0.69, 0.25, 0.71),
         at("LOJA12217/05/2025", 0.12, 0.72, 0.28, 0.74),

@@ -51,6 +51,18 @@ describe("labels paired with prices", () => {
       [varejo(2199), apartir(3, 1819)],
     ],
     [
+      "the big price read twice is the retail price's, not the minimum quantity's under ATACADO",
+      [
+        at("VAREJO", 0.304, 0.253, 0.407, 0.297),
+        at("ATACADO", 0.591, 0.262, 0.716, 0.302),
+        at("A PARTIR DE 12 UN.", 0.565, 0.313, 0.736, 0.35),
+        at("30 1,79", 0.313, 0.343, 0.439, 0.43, true),
+        at("R$ 30,79", 0.27, 0.34, 0.435, 0.452, true),
+        at("R$ 27,99", 0.566, 0.334, 0.755, 0.476, true),
+      ],
+      [varejo(3079), apartir(0, 2799, "baixa")],
+    ],
+    [
       "a one-line wholesale header with its price takes no bare price",
       lines("ATACADO A PARTIR DE 6 UN R$ 4,49", "R$ 5,99"),
       [varejo(599), apartir(6, 449)],

@@ -32,10 +32,13 @@ export function pairLabelsWithPrices(reading: Reading): void {
       emitLabelRule(reading, label, label.ownPrice);
       continue;
     }
-    const winner = geometric ? nearestPrice(label, prices) : nextPriceInOrder(label, prices);
-    if (!winner) continue;
-    winner.used = true;
-    emitLabelRule(reading, label, winner.cents);
+    const nearest = geometric ? nearestPrice(label, prices) : nextPriceInOrder(label, prices);
+    if (!nearest) continue;
+    // The retail header stands over the tag's big price, which the recognizer may read twice:
+    // both readings are the retail price's, and neither is left for another offer.
+    const readings = geometric && label.kind === "varejo" ? samePrint(nearest, prices) : [nearest];
+    for (const price of readings) price.used = true;
+    emitLabelRule(reading, label, widest(readings).cents);
   }
 }
 
@@ -93,6 +96,40 @@ function nearestPrice(label: PendingLabel, prices: readonly BarePrice[]): BarePr
     }
   }
   return winner;
+}
+
+/**
+ * A share of the smaller box that two prices' boxes cover together, beyond which they are one
+ * printed price that the recognizer read twice (its looks at a big price overlap).
+ */
+const SAME_PRINT_SHARE = 0.5;
+
+/** The price and the unused prices whose boxes mostly cover the same spot of the photo. */
+function samePrint(price: BarePrice, prices: readonly BarePrice[]): BarePrice[] {
+  const box = price.box;
+  if (!box) return [price];
+  return [
+    price,
+    ...prices.filter((other) => {
+      if (other === price || other.used || !other.box) return false;
+      const w = Math.min(box.x1, other.box.x1) - Math.max(box.x0, other.box.x0);
+      const h = Math.min(box.y1, other.box.y1) - Math.max(box.y0, other.box.y0);
+      return w > 0 && h > 0 && w * h > SAME_PRINT_SHARE * Math.min(area(box), area(other.box));
+    }),
+  ];
+}
+
+/** Of two readings of one print, the one that saw more of it: the wider box; the first on a tie. */
+function widest(readings: readonly BarePrice[]): BarePrice {
+  let best = readings[0] as BarePrice;
+  for (const price of readings) {
+    if (price.box && best.box && area(price.box) > area(best.box)) best = price;
+  }
+  return best;
+}
+
+function area(box: Box): number {
+  return (box.x1 - box.x0) * (box.y1 - box.y0);
 }
 
 function nextPriceInOrder(

@@ -12,12 +12,16 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // "MICR0-ONDAS".
   [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$-]|$)/g, "O"],
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
-  // A dollar sign read as S right after "POR", before an amount in thousands groups: "3PORS8.640"
-  // is 3 POR $ 8.640, "3PORS31.139,00" 3 POR $ 31.139,00. The real sign after POR is read with
-  // both its letters ("3PORRS31,39").
-  [/(?<=POR)S(?=\d{1,3}(?:\.\d{3})+(?:[.,]\d{2})?(?![\d.,]))/g, " $ "],
-  // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70".
-  [/(?<=[A-Z]{2})R[S5$](?=\s?\d)/g, " R$"],
+  // A dollar sign read as S right after "POR", before whole units in thousands groups, which no
+  // real price is: "3PORS8.640" is 3 POR $ 8.640.
+  [/(?<=POR)S(?=\d{1,3}(?:\.\d{3})+(?![\d.,]))/g, " $ "],
+  // "POR" and the real sign read with one R between them, before cents after a comma:
+  // "3PORS8,64" is 3 POR R$ 8,64.
+  [/(?<=(?<![A-Z])POR)S(?=\s?\d{1,3},\d{2}(?!\d))/g, " R$"],
+  // The real sign run into the word before it: "PORRS155,00", "AVISTARS119,70". The R of a
+  // "POR" is its own: "2PORS24.599.00" is "2 POR $ 24.599,00", the dollar sign read as S.
+  [/(?<=[A-Z]{2})(?<!(?<![A-Z])PO)R[S5$](?=\s?\d)/g, " R$"],
+  [/(?<=(?<![A-Z])POR)S(?=\s?\d)/g, " $ "],
   // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
   // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
   [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
@@ -31,6 +35,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<![A-Z0-9])\$\/(?=\.?\s?\d)/g, "S/"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
+  // The guarani mark's dot read as a colon: "GS:36.200".
+  [/(?<![A-Z])GS:(?=\s?\d)/g, "GS."],
   // The sol mark run into the unit before it: "12UNS/17.89".
   [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)/g, " S/"],
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
@@ -40,6 +46,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // real sign there is read with both its letters ("100GRS14,59").
   [/(?<=\d\s?G)S(?=\d{1,3}(?:\.\d{3})+(?:,\d{2})?(?![\d.,]))/g, " $ "],
   [/^[Ss]$/g, "$"],
+  // A big 9 read as a lower-case g before its cents: "g.89".
+  [/(?<![A-Za-z0-9])g(?=[.,]\d{2}(?!\d))/g, "9"],
   // Dots for both the thousands and the decimals: "25.658.00".
   [/(?<![\d.,])(\d{1,3}(?:\.\d{3})+)\.(\d{2})(?![\d.,])/g, "$1,$2"],
   // A dash for the decimal comma: "45-29".
@@ -47,6 +55,8 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A gap read inside a keyword: "APARTI RDE12", "SIN IM PUESTOS".
   [/(?<=A\s?PARTI)\s(?=R\s?D[EO])/g, ""],
   [/(?<=SIN\s?IM)\s(?=PUESTOS)/g, ""],
+  // The D and the O of "FARDO" read as zeros: "FAR00 C/6 UN".
+  [/(?<![A-Z0-9])FAR00(?![A-Z0-9])/g, "FARDO"],
   // Keyword pairs run together.
   [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],

@@ -65,6 +65,346 @@ describe("subjectLines: a tag's wholesale column", () => {
   });
 });
 
+describe("subjectLines: a VAREJO / ATACADO tag aimed at by its wholesale column", () => {
+  const retail = [
+    at("LEITE CONDENSADO 395G", 0.17, 0.32, 0.48, 0.366),
+    at("VAREJO", 0.255, 0.379, 0.341, 0.416),
+    at("R$", 0.225, 0.467, 0.253, 0.501),
+    at("5,80", 0.204, 0.436, 0.391, 0.584, true),
+  ];
+  const wholesale = [
+    at("ATACADO", 0.51, 0.383, 0.609, 0.418),
+    at("A PARTIR DE10UN.", 0.486, 0.428, 0.629, 0.458),
+    at("R$", 0.493, 0.47, 0.522, 0.506),
+    at("47,29", 0.517, 0.452, 0.625, 0.559, true),
+  ];
+  const cutNeighbour = [at("2.00", 0, 0.383, 0.09, 0.475, true)];
+
+  test.each<[string, TextLine[], Box | undefined, string[]]>([
+    [
+      "the retail column left of the centred wholesale column joins",
+      [...retail, ...wholesale],
+      undefined,
+      texts([...retail, ...wholesale]),
+    ],
+    [
+      "so it does beside a neighbour's card that the edge cuts",
+      [...cutNeighbour, ...retail, ...wholesale],
+      { x0: 0, y0: 0.32, x1: 0.114, y1: 0.72 },
+      texts([...retail, ...wholesale]),
+    ],
+    [
+      "a priced column left of a centred tag with a name is still a neighbour",
+      [
+        at("AZEITE EXTRA VIRGEM", 0.03, 0.32, 0.3, 0.366),
+        at("R$ 29,90", 0.05, 0.436, 0.3, 0.584, true),
+        at("CAFE TORRADO 500G", 0.45, 0.32, 0.7, 0.366),
+        ...wholesale,
+      ],
+      undefined,
+      ["CAFE TORRADO 500G", ...texts(wholesale)],
+    ],
+  ])("%s", (_name, lines, card, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: the retail column next to a centred wholesale column", () => {
+  const leftNeighbour = [
+    at("BISC0ITO RECHEADO 140G", 0.059, 0.353, 0.255, 0.386),
+    at("30", 0.15, 0.4, 0.3, 0.499, true),
+  ];
+  const retail = [
+    at("OLEO DESOJA900ML", 0.36, 0.355, 0.522, 0.387),
+    at("VAREJO", 0.4, 0.387, 0.455, 0.413),
+    at('"47', 0.399, 0.428, 0.445, 0.487, true),
+    at("00", 0.443, 0.435, 0.467, 0.462),
+  ];
+  const wholesale = [
+    at("ATACADO", 0.539, 0.396, 0.601, 0.415),
+    at("APARTR DI UN", 0.529, 0.417, 0.607, 0.44),
+    at("40", 0.537, 0.432, 0.591, 0.5, true),
+    at("59", 0.588, 0.438, 0.612, 0.468),
+  ];
+  const card = { x0: 0.048, y0: 0.344, x1: 0.342, y1: 0.544 };
+
+  test("joins, not the neighbour's priced block further left, beside a misread minimum quantity", () => {
+    const kept = texts(subjectLines([...leftNeighbour, ...retail, ...wholesale], card));
+    expect(kept).toEqual(texts([...retail, ...wholesale]));
+  });
+});
+
+describe("subjectLines: a card found wider than the VAREJO / ATACADO tag", () => {
+  const retail = [
+    at("ARROZ TIPO 15KG", 0.22, 0.188, 0.496, 0.237),
+    at("VAREJO", 0.304, 0.253, 0.407, 0.297),
+    at("RS", 0.27, 0.354, 0.302, 0.391),
+    at("30", 0.299, 0.34, 0.402, 0.452, true),
+    at("79", 0.397, 0.347, 0.435, 0.392),
+    at("COD 506727", 0.214, 0.446, 0.307, 0.478),
+    at("LOJA14717/08/2026", 0.213, 0.507, 0.338, 0.536),
+  ];
+  const wholesale = [
+    at("ATACADO", 0.591, 0.262, 0.716, 0.302),
+    at("A PARTIR DE12UN.", 0.565, 0.313, 0.736, 0.35),
+    at("27.99", 0.588, 0.334, 0.755, 0.476, true),
+    at("RS", 0.566, 0.361, 0.606, 0.398),
+  ];
+  const unit = (text: string): TextLine[] => [
+    at("UN", 0.87, 0.49, 0.894, 0.513),
+    at(text, 0.868, 0.547, 1, 0.58),
+    at("Valor aprox. tributos: RS", 0.867, 0.574, 1, 0.604),
+  ];
+  const card = { x0: 0.186, y0: 0.12, x1: 1, y1: 0.744 };
+
+  test.each<[string, string]>([
+    ["a neighbour's price per litre", "PRECO POR LITRO"],
+    ["a neighbour's price per litre with its unit misread", "PRECO POR LITRC"],
+    ["a neighbour's price per unit in Spanish, misread", "PRECIO X KILD"],
+    ["a neighbour's price per 100 g run together", "PRECOPO100GS799"],
+  ])("%s is no product name that parts the wholesale column off", (_name, text) => {
+    const kept = texts(subjectLines([...retail, ...wholesale, ...unit(text)], card));
+    expect(kept).toEqual(expect.arrayContaining(texts([...retail, ...wholesale])));
+  });
+});
+
+describe("subjectLines: a neighbour's big price cut by the edge, close to the subject", () => {
+  const subject = [
+    at("MANTEQUILLA CON SAL250G", 0.232, 0.284, 0.718, 0.392),
+    at("3 POR GS.40.950", 0.409, 0.368, 0.663, 0.45),
+    at("17.500", 0.473, 0.413, 0.881, 0.653, true),
+    at("GS.", 0.417, 0.481, 0.463, 0.54),
+    at("C/U", 0.236, 0.626, 0.273, 0.658),
+  ];
+  const card = { x0: 0, y0: 0.352, x1: 0.21, y1: 0.784 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a nameless big price the left edge cuts is parted off",
+      [...subject, at("000", 0, 0.436, 0.18, 0.632, true)],
+      texts(subject),
+    ],
+    [
+      "a column the edge cuts that holds its own name is parted as a whole tag",
+      [...subject, at("ARROZ GRADO 1", 0, 0.3, 0.17, 0.34), at("000", 0, 0.436, 0.18, 0.632, true)],
+      texts(subject),
+    ],
+    [
+      "a nameless big price away from the edge stays (a second price of the tag)",
+      [...subject, at("19.900", 0.05, 0.436, 0.18, 0.632, true)],
+      [...texts(subject), "19.900"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a price's figures just under the recognizer's big mark", () => {
+  const subject = [
+    at("FEIJAO CARIOCA1KG", 0.391, 0.408, 0.521, 0.436),
+    at("UN", 0.526, 0.405, 0.539, 0.418),
+    at("4", 0.599, 0.406, 0.627, 0.475),
+    at("00", 0.626, 0.412, 0.647, 0.443),
+    at("PRECO POR100GR$9,79", 0.394, 0.431, 0.499, 0.451),
+    at("COD249353", 0.398, 0.448, 0.444, 0.461),
+    at("LOJA21409/01/20", 0.396, 0.479, 0.449, 0.492),
+  ];
+  const neighbour = [
+    at("CERVEJA PILSEN LATA 350ML", 0.108, 0.425, 0.339, 0.457),
+    at("LEVE3PAGUE2", 0.177, 0.457, 0.286, 0.492),
+    at("549", 0.295, 0.484, 0.355, 0.535, true),
+    at("RS", 0.269, 0.495, 0.288, 0.521),
+  ];
+
+  test("a nameless price side with a tall figure, nearer the centre, parts from a whole tag", () => {
+    const priceSide = [
+      at("C/U", 0.492, 0.386, 0.506, 0.399),
+      at("Bs", 0.535, 0.412, 0.548, 0.427),
+      at("445", 0.546, 0.404, 0.603, 0.457),
+      at("50", 0.589, 0.413, 0.612, 0.439),
+    ];
+    const right = [
+      at("LECHE ENTERA1L", 0.637, 0.414, 0.759, 0.447),
+      at("3PORBs144,00", 0.698, 0.448, 0.827, 0.488),
+      at("Bs", 0.765, 0.493, 0.786, 0.515),
+      at("63", 0.781, 0.483, 0.857, 0.572, true),
+      at("90", 0.853, 0.492, 0.885, 0.526),
+      at("C/U", 0.635, 0.527, 0.651, 0.543),
+      at("SKUB20", 0.635, 0.55, 0.66, 0.562),
+    ];
+    expect(texts(subjectLines([...priceSide, ...right]))).toEqual(texts(priceSide));
+  });
+
+  test.each<[string, TextLine[], string[]]>([
+    ["a figure twice the usual height makes a tag", [...neighbour, ...subject], texts(subject)],
+    [
+      "so does one read with a speck before it",
+      [
+        ...neighbour,
+        ...subject.map((line) => (line.text === "4" ? { ...line, text: '"4' } : line)),
+      ],
+      ["FEIJAO CARIOCA1KG", "UN", '"4', ...texts(subject).slice(3)],
+    ],
+    [
+      "a figure of the usual height does not",
+      [
+        ...neighbour,
+        ...subject.filter((line) => line.text !== "4"),
+        at("4", 0.599, 0.406, 0.627, 0.43),
+      ],
+      [...texts(neighbour), ...texts(subject.filter((line) => line.text !== "4")), "4"],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a card found reaching into the neighbour's price", () => {
+  const subject = [
+    at("ACHOCOLATADO EM PO 400G", 0.352, 0.377, 0.608, 0.426),
+    at("RS", 0.438, 0.429, 0.471, 0.459),
+    at("49.00", 0.468, 0.409, 0.65, 0.497, true),
+    at("LN", 0.359, 0.478, 0.375, 0.492),
+    at("2781", 0.439, 0.502, 0.462, 0.517),
+    at("7893032", 0.364, 0.553, 0.404, 0.565),
+  ];
+  const neighbourPrice = [
+    at("CXC/24UNRS751,99", 0.087, 0.446, 0.268, 0.492),
+    at("35", 0.193, 0.476, 0.274, 0.586, true),
+    at("79", 0.274, 0.482, 0.309, 0.523),
+    at("RS", 0.18, 0.499, 0.199, 0.519),
+  ];
+  const card = { x0: 0.258, y0: 0.344, x1: 0.678, y1: 0.68 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "the neighbour whose name stands off the card is parted off",
+      [at("LEITE CONDENSADO 395G", 0.048, 0.414, 0.227, 0.456), ...neighbourPrice, ...subject],
+      texts(subject),
+    ],
+    [
+      "a price side without a name of its own is kept with the card's tag",
+      [...neighbourPrice, ...subject],
+      texts([...neighbourPrice, ...subject]),
+    ],
+    [
+      "so it is when the subject's price stands beside its name rather than under it",
+      [
+        at("LEITE CONDENSADO 395G", 0.048, 0.414, 0.227, 0.456),
+        ...neighbourPrice,
+        at("ACHOCOLATADO EM PO", 0.352, 0.377, 0.46, 0.426),
+        ...subject.slice(1),
+      ],
+      ["ACHOCOLATADO EM PO", ...texts(subject.slice(1))],
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a piece of the tax note read again", () => {
+  const tag = [
+    at("BISCOITO RECHEADO140G", 0.152, 0.295, 0.545, 0.372),
+    at("R$ 4,89", 0.183, 0.419, 0.308, 0.483, true),
+    at("COD699516", 0.156, 0.529, 0.24, 0.557),
+    at("Valor aprox.tributos:R$1,37(21,8%)Font:T", 0.155, 0.544, 0.385, 0.581),
+    at("LOJA19219/05/2025", 0.158, 0.578, 0.264, 0.605),
+  ];
+
+  test.each<[string, TextLine, boolean]>([
+    [
+      "a piece inside the note's box is left out",
+      at("R$1,37 (21", 0.247, 0.546, 0.328, 0.575),
+      false,
+    ],
+    ["a line mostly outside it stays", at("R$ 1,37", 0.3, 0.55, 0.45, 0.6), true],
+  ])("%s", (_name, piece, kept) => {
+    const read = texts(subjectLines([...tag, piece]));
+    expect(read).toEqual(kept ? [...texts(tag), piece.text] : texts(tag));
+  });
+});
+
+describe("subjectLines: a card found on the neighbour beside a centred price side", () => {
+  const priceSide = [
+    at("“25", 0.544, 0.39, 0.654, 0.484, true),
+    at("90", 0.618, 0.407, 0.643, 0.435),
+  ];
+  const neighbour = [
+    at("CERVEJA PILSEN LATA350ML", 0.669, 0.393, 0.902, 0.432),
+    at("RS", 0.746, 0.429, 0.781, 0.46),
+    at("43.99", 0.777, 0.425, 0.938, 0.502, true),
+    at("UN", 0.666, 0.46, 0.687, 0.476),
+  ];
+
+  test.each<[string, number, string[]]>([
+    ["a gap a hair inside the card's side parts them", 0.65406, texts(priceSide)],
+    ["so does one that starts within the card's margin", 0.66, texts(priceSide)],
+  ])("%s", (_name, x1, kept) => {
+    const lines = [{ ...(priceSide[0] as TextLine), box: { x0: 0.544, y0: 0.39, x1, y1: 0.484 } }];
+    const card = { x0: 0.654, y0: 0.384, x1: 0.954, y1: 0.552 };
+    expect(texts(subjectLines([...lines, ...priceSide.slice(1), ...neighbour], card))).toEqual(
+      kept,
+    );
+  });
+});
+
+describe("subjectLines: a centred VAREJO / ATACADO tag whose prices are not read big", () => {
+  const subject = [
+    at("MARGARINA CREMOSA 500G", 0.357, 0.359, 0.581, 0.399),
+    at("VAREJO", 0.384, 0.399, 0.438, 0.425),
+    at("ATACADO A PARTIR DE 6 UN", 0.468, 0.387, 0.651, 0.423),
+    at("RS", 0.369, 0.435, 0.387, 0.452),
+    at("RS", 0.518, 0.427, 0.536, 0.447),
+    at("49,09", 0.54, 0.416, 0.607, 0.456),
+    at("COD159756", 0.362, 0.478, 0.412, 0.499),
+  ];
+  const neighbour = [
+    at("FARINHA DETRIGO 1KG", 0.035, 0.377, 0.214, 0.412),
+    at("“30", 0.15, 0.392, 0.288, 0.515, true),
+    at(",79", 0.267, 0.399, 0.32, 0.454, true),
+    at("COD555520", 0.041, 0.5, 0.091, 0.522),
+  ];
+  const card = { x0: 0.024, y0: 0.36, x1: 0.336, y1: 0.544 };
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "it stays the subject beside a card found on the neighbour",
+      [...neighbour, ...subject],
+      texts(subject),
+    ],
+    [
+      "without its column headers, the neighbour's big price wins",
+      [...neighbour, ...subject.filter((line) => !/VAREJO|ATACADO/.test(line.text))],
+      texts(neighbour),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines, card))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a tag taken from close by, its footer nearest the centre", () => {
+  const footer = [
+    at("7893809147570", 0.332, 0.569, 0.458, 0.591),
+    at("LOJA10723/10/2026", 0.332, 0.597, 0.441, 0.616),
+  ];
+  const upper = (priceHeight: number): TextLine[] => [
+    at("MOLH0DET0MATE340G", 0.335, 0.215, 0.67, 0.252),
+    at("5 POR R$ 13,00", 0.491, 0.276, 0.669, 0.32),
+    at("29", 0.663, 0.313, 0.85, 0.313 + priceHeight, true),
+    at("RS", 0.687, 0.349, 0.719, 0.393),
+    at("UN", 0.333, 0.445, 0.356, 0.468),
+    at("COD770501", 0.333, 0.496, 0.411, 0.518),
+  ];
+
+  test.each<[string, number, boolean]>([
+    ["a gap down of a line's height joins the tag whose price stands tall", 0.18, true],
+    ["the same gap parts blocks at the usual size", 0.09, false],
+  ])("%s", (_name, priceHeight, joined) => {
+    const kept = texts(subjectLines([...upper(priceHeight), ...footer]));
+    expect(kept).toEqual(joined ? texts([...upper(priceHeight), ...footer]) : texts(footer));
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

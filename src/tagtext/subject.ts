@@ -87,10 +87,19 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const linesOf = (b: number): (TextLine | undefined)[] =>
     boxes.flatMap(({ index }, i) => (blocks.of[i] === b ? [placed[index]?.line] : []));
   // A block that holds a product name and a price of its own is a whole tag, though its price
-  // is not printed big (an instalment offer's).
+  // is not printed big (an instalment offer's, or prices under VAREJO / ATACADO headers).
   const wholeTag = (b: number): boolean => {
     const own = linesOf(b);
-    return own.some(isNameLine) && own.some((line) => isBigPrice(line) || isSalePrice(line));
+    const headed = own.some(isColumnHeaderLine);
+    return (
+      own.some(isNameLine) &&
+      own.some(
+        (line) =>
+          isBigPrice(line) ||
+          isSalePrice(line) ||
+          (headed && isPriceLine(line) && !isReferenceLine(line)),
+      )
+    );
   };
   // Beside a card off the centre, the text nearest the centre may be a footer: the tag aimed at
   // is then the one whose big price stands nearest the centre.
@@ -180,6 +189,38 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     wholesaleJoined = true;
     return true;
   };
+  // The same tag seen from its wholesale column: the photo's centre may fall on it, and then
+  // its retail column, with the retail price, stands left of it at its height. Only one joins.
+  let retailJoined = false;
+  const retailColumnOf = (b: number, subject: Box): boolean => {
+    if (retailJoined) return false;
+    const seed = [...chosen].flatMap(linesOf);
+    if (!seed.some(isWholesaleLine) || seed.some(isNameLine)) return false;
+    const block = blocks.list[b] as Block;
+    if (boxGaps(block.extent, subject).y > 0) return false;
+    if (linesOf(b).some(isWholesaleLine)) return false;
+    const wholesale = [...chosen].flatMap(bigPricesOf);
+    const own = bigPricesOf(b);
+    if (wholesale.length === 0 || own.length === 0) return false;
+    const left = Math.min(...wholesale.map((box) => box.x0));
+    if (!own.every((box) => centreX(box) < left)) return false;
+    // The column next to it: a priced block between the two is nearer, and the tag's.
+    const gap = boxGaps(block.extent, subject).x;
+    const nearer = blocks.list.some(
+      (other, o) =>
+        o !== b &&
+        !chosen.has(o) &&
+        !other.cut &&
+        hasBigPrice(o) &&
+        other.extent.x0 >= block.extent.x1 &&
+        other.extent.x1 <= subject.x0 &&
+        boxGaps(other.extent, subject).y === 0 &&
+        boxGaps(other.extent, subject).x < gap,
+    );
+    if (nearer) return false;
+    retailJoined = true;
+    return true;
+  };
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -204,7 +245,8 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       const rivalPrice =
         ((offCard && cardHasBigPrice) || (onCard.length === 0 && seedHasBigPrice)) &&
         hasBigPrice(b);
-      if (rivalPrice && !wholesaleColumnOf(b, extent as Box)) return;
+      if (rivalPrice && !wholesaleColumnOf(b, extent as Box) && !retailColumnOf(b, extent as Box))
+        return;
       if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
@@ -218,7 +260,28 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     onCard.length > 0 ? card : undefined,
   );
   const kept = new Set(aimed.map((i) => (members[i] as { index: number }).index));
-  return placed.filter(({ box }, index) => box === undefined || kept.has(index)).map((p) => p.line);
+  // The recognizer's second look at the footer may return a piece of the tax note on its own
+  // ("R$1,37(21,8%)"): inside the note's box, it is the note, whose amount is no offer's price.
+  const notes = placed.flatMap(({ line, box }, index) =>
+    box && kept.has(index) && TAX_LINE.test(tagText(line)) ? [box] : [],
+  );
+  const inNote = (box: Box): boolean => notes.some((note) => mostlyInside(box, note));
+  return placed
+    .filter(
+      ({ box, line }, index) =>
+        box === undefined || (kept.has(index) && (TAX_LINE.test(tagText(line)) || !inNote(box))),
+    )
+    .map((p) => p.line);
+}
+
+/** Share of a box that must lie inside another for it to be a piece of that one. */
+const INSIDE_SHARE = 0.8;
+
+function mostlyInside(box: Box, outer: Box): boolean {
+  const w = Math.min(box.x1, outer.x1) - Math.max(box.x0, outer.x0);
+  const h = Math.min(box.y1, outer.y1) - Math.max(box.y0, outer.y0);
+  if (w <= 0 || h <= 0) return false;
+  return w * h >= INSIDE_SHARE * (box.x1 - box.x0) * (box.y1 - box.y0);
 }
 
 function centreOn(box: Box, card: Box): boolean {
@@ -365,7 +428,8 @@ function nearBlocks(a: Box, b: Box, zoom = 1): boolean {
   // A block that misses the other's height or width by a hair (a price set a little lower than
   // the name beside it, a tilted photo) still stands beside or below it.
   if (gap.y <= BLOCK_SLACK) return gap.x <= BLOCK_GAP_ACROSS * zoom;
-  if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN;
+  // Taken closer, the tag's lines stand further apart down the photo as well.
+  if (gap.x <= BLOCK_SLACK) return gap.y <= BLOCK_GAP_DOWN * zoom;
   return false;
 }
 
@@ -442,9 +506,19 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // A price per kilogram or litre, or the tax note, is printed on the name's side of a split
   // panel whose own price stands on the other side: it is not the price that makes a tag. A
   // VAREJO or ATACADO header stands over the tag's own prices, though they went unread as such.
+  // A price's whole number may stand just under the recognizer's mark for big lines: figures
+  // twice as tall as the subject's usual line are a price too.
+  const usualHeight = medianHeight(members.map(({ box }) => box));
+  const tall = members.map(
+    ({ line, box }) =>
+      TALL_FIGURE.test(lineText(line)) && box.y1 - box.y0 >= TALL_SHARE * usualHeight,
+  );
   const price = members.map(
-    ({ line }) =>
-      (isPriceLine(line) && !isReferenceLine(line)) || isOfferLine(line) || isColumnHeader(line),
+    ({ line }, i) =>
+      (isPriceLine(line) && !isReferenceLine(line)) ||
+      isOfferLine(line) ||
+      isColumnHeader(line) ||
+      tall[i] === true,
   );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
@@ -479,9 +553,29 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   };
   const all = members.map((_, i) => i);
   const onCard = card ? all.filter((i) => overlaps((members[i] as Member).box, card)) : [];
-  const oneTagCard = card !== undefined && cutOf(onCard, () => true) === undefined;
+  // A card found wider than its tag may hold a neighbour's price and offer while the
+  // neighbour's name stands off the card: two whole tags that each reach onto the card, with
+  // their name or a price under their name, are two.
+  const across = (a: number, b: number): boolean =>
+    Math.min(boxOf(a).x1, boxOf(b).x1) > Math.max(boxOf(a).x0, boxOf(b).x0);
+  const reachesCard = (part: readonly number[]): boolean =>
+    part.some(
+      (n) =>
+        name[n] &&
+        (onCard.includes(n) || part.some((p) => price[p] && onCard.includes(p) && across(n, p))),
+    );
+  const oneTagCard =
+    card !== undefined &&
+    cutOf(onCard, () => true) === undefined &&
+    cutOf(
+      all,
+      () => true,
+      (left, right) => isTag(left) && isTag(right) && reachesCard(left) && reachesCard(right),
+    ) === undefined;
+  // The card's sides are found within its margin: a gap that starts at the side is beyond it.
+  const margin = card ? CARD_MARGIN * (card.x1 - card.x0) : 0;
   const allowed = (gap: Gap): boolean =>
-    !oneTagCard || card === undefined || gap.x0 <= card.x0 || gap.x1 >= card.x1;
+    !oneTagCard || card === undefined || gap.x0 <= card.x0 + margin || gap.x1 >= card.x1 - margin;
   const nearer = (left: readonly number[], right: readonly number[]) =>
     nearestToCentreOf(left, members) <= nearestToCentreOf(right, members) ? left : right;
   // The subject's own name may be unread. A side that is a whole tag of its own (a name and a
@@ -492,6 +586,9 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   const sale = members.map(({ line }) => isSalePrice(line));
   const wholeTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => bigPrice[i] || sale[i]);
+  // A side without a name that holds a wholesale header, right of a whole tag, is that tag's
+  // wholesale column, however near the centre it stands.
+  const wholesale = members.map(({ line }) => isWholesaleLine(line));
   const offCentre = (part: readonly number[]): number => {
     const extent = part.reduce<Box | undefined>((box, i) => unionBox(box, boxOf(i)), undefined);
     return extent ? Math.abs((extent.x0 + extent.x1) / 2 - 0.5) : 1;
@@ -501,17 +598,45 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     const far = near === left ? right : left;
     return (
       wholeTag(far) &&
-      near.some((i) => bigPrice[i]) &&
+      near.some((i) => bigPrice[i] || tall[i]) &&
       !near.some((i) => name[i]) &&
+      !(near === right && near.some((i) => wholesale[i])) &&
       offCentre(near) < offCentre([...left, ...right])
+    );
+  };
+  // A big price in a column that the photo's left or right edge cuts, without a name, beside a
+  // whole tag that stands nearer the centre, is a neighbour's: the capture is centred on the tag
+  // aimed at, and a neighbour's print may stand close enough to the subject's to look linked.
+  const atEdge = (i: number): boolean => boxOf(i).x0 <= EDGE || boxOf(i).x1 >= 1 - EDGE;
+  const cutNeighbour = (left: readonly number[], right: readonly number[]): boolean => {
+    const near = nearer(left, right);
+    const far = near === left ? right : left;
+    return (
+      wholeTag(near) &&
+      far.some(atEdge) &&
+      far.some((i) => bigPrice[i]) &&
+      !far.some((i) => name[i])
     );
   };
   let kept: readonly number[] = all;
   for (;;) {
-    const split = cutOf(kept, allowed) ?? cutOf(kept, allowed, namelessAimed);
+    const split =
+      cutOf(kept, allowed) ??
+      cutOf(kept, allowed, namelessAimed) ??
+      cutOf(kept, allowed, cutNeighbour);
     if (split === undefined) return [...kept];
     kept = nearer(...split);
   }
+}
+
+/** One to four figures alone, maybe with a speck read as a quote mark: a price's whole number. */
+const TALL_FIGURE = /^\s*["“”'*]?\d{1,4}["“”']?\s*$/;
+/** Figures this many times taller than the usual line are a price's. */
+const TALL_SHARE = 2;
+
+function medianHeight(boxes: readonly Box[]): number {
+  const heights = boxes.map((box) => box.y1 - box.y0).sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)] ?? 0;
 }
 
 /** The vertical span of the boxes, as fractions of the photo's height. */
@@ -549,7 +674,16 @@ function nearestToCentreOf(part: readonly number[], members: readonly Member[]):
 }
 
 const NAME_MIN_LETTERS = 8;
+/**
+ * A price per unit whose unit went unread ("PRECO POR LITRC", "PRECOPO100GS799"): the words
+ * before it say enough.
+ */
+const PRICE_PER_WORDS = /^PRECI?OS?\s*(?:PO|X(?![A-Z]))/;
+/** A minimum quantity whose keyword went misread ("APARTR DI UN"): its first letters say enough. */
+const FROM_QTY_WORDS = /^A\s?PART/;
 const NOT_A_PRODUCT = [
+  PRICE_PER_WORDS,
+  FROM_QTY_WORDS,
   NOT_A_NAME,
   RETAIL_PATTERN,
   WHOLESALE_PATTERN,
@@ -584,6 +718,11 @@ function isSalePrice(line: TextLine | undefined): boolean {
   return [RETAIL_PATTERN, INSTALLMENT_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) =>
     pattern.test(norm),
   );
+}
+
+/** A price column's header, alone or with the minimum quantity: "VAREJO", "ATACADO A PARTIR DE 6 UN". */
+function isColumnHeaderLine(line: TextLine | undefined): boolean {
+  return /^(?:VAREJO|ATACADO)(?![A-Z])/.test(tagText(line).trim());
 }
 
 /** A price column's header alone on its line: "VAREJO", "ATACADO". */

@@ -1,0 +1,73 @@
+import { describe, expect, test } from "vitest";
+import { joinCutGroupPrices, joinTakePayCounts } from "./assembly-offers";
+import type { Piece } from "./assembly-pieces";
+
+const piece = (text: string, x0: number, y0: number, x1: number, y1: number): Piece => ({
+  text,
+  box: { x0, y0, x1, y1 },
+});
+
+describe("joinTakePayCounts", () => {
+  const keyword = piece("Lleve 2 Pague", 0.149, 0.599, 0.591, 0.682);
+
+  test.each<[string, Piece[], string[]]>([
+    [
+      "the pay count boxed apart right of its keyword joins it",
+      [piece("1", 0.569, 0.622, 0.609, 0.656), keyword],
+      ["LLEVE 2 PAGUE 1"],
+    ],
+    [
+      "a count a gap wider than the keyword's height away stays apart",
+      [keyword, piece("1", 0.7, 0.622, 0.74, 0.656)],
+      ["Lleve 2 Pague", "1"],
+    ],
+    [
+      "a count on another row stays apart",
+      [keyword, piece("1", 0.6, 0.72, 0.64, 0.76)],
+      ["Lleve 2 Pague", "1"],
+    ],
+    [
+      "a keyword with its pay count takes no second one",
+      [piece("LEVE 3 PAGUE 2", 0.1, 0.6, 0.5, 0.68), piece("6", 0.52, 0.61, 0.56, 0.66)],
+      ["LEVE 3 PAGUE 2", "6"],
+    ],
+  ])("%s", (_name, pieces, texts) => {
+    joinTakePayCounts(pieces);
+    expect(pieces.map((p) => p.text)).toEqual(texts);
+  });
+});
+
+describe("joinCutGroupPrices", () => {
+  const keyword = piece("3POR R$4", 0.281, 0.368, 0.5, 0.429);
+
+  test.each<[string, Piece[], string[]]>([
+    [
+      "an overlapping box that reads the cut digit again holds the whole amount",
+      [keyword, piece("49,00", 0.477, 0.369, 0.6, 0.427)],
+      ["3 POR R$ 49,00"],
+    ],
+    [
+      "a box right after the cut continues the amount",
+      [keyword, piece("9,00", 0.505, 0.369, 0.6, 0.427)],
+      ["3 POR R$ 49,00"],
+    ],
+    [
+      "an amount a gap away stays apart",
+      [keyword, piece("9,00", 0.56, 0.369, 0.66, 0.427)],
+      ["3POR R$4", "9,00"],
+    ],
+    [
+      "an amount on the next row stays apart",
+      [keyword, piece("22,00", 0.5, 0.444, 0.706, 0.662)],
+      ["3POR R$4", "22,00"],
+    ],
+    [
+      "an offer with its whole amount is left alone",
+      [piece("3 POR R$ 49,00", 0.28, 0.37, 0.6, 0.43), piece("22,00", 0.61, 0.37, 0.7, 0.43)],
+      ["3 POR R$ 49,00", "22,00"],
+    ],
+  ])("%s", (_name, pieces, texts) => {
+    joinCutGroupPrices(pieces);
+    expect(pieces.map((p) => p.text)).toEqual(texts);
+  });
+});
