@@ -718,3 +718,31 @@ describe("subjectLines: boxes side by side", () => {
     expect(texts(subjectLines([...neighbour, ...subject]))).toEqual(texts(subject));
   });
 });
+
+describe("subjectLines: a wholesale column beside the subject's big price", () => {
+  const subject = [
+    at("CREME DENTAL 90G", 0.394, 0.425, 0.554, 0.442),
+    at("R$57.29", 0.461, 0.435, 0.659, 0.484, true),
+    at("PRECO POR LITRO R$ 72,59", 0.396, 0.476, 0.521, 0.491),
+  ];
+  const column = (x: number): TextLine[] => [
+    at("ATACADO", x, 0.442, x + 0.066, 0.454),
+    at("A PARTIR DE 6 UN", x - 0.005, 0.456, x + 0.068, 0.466),
+    at("22,69", x - 0.011, 0.468, x + 0.073, 0.497),
+  ];
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "left of the price, it is the left neighbour's",
+      [...column(0.245), ...subject],
+      texts(subject),
+    ],
+    [
+      "right of the price, it is the tag's own",
+      [...subject, ...column(0.68)],
+      texts([...subject, ...column(0.68)]),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});

@@ -221,6 +221,19 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     retailJoined = true;
     return true;
   };
+  // A tag prints its wholesale column right of its retail price or under it: a column under a
+  // wholesale header, without a name, that stands wholly left of the subject's big price and at
+  // its height is the left neighbour's.
+  const wholesaleLeftOfPrice = (b: number): boolean => {
+    const block = blocks.list[b] as Block;
+    const own = linesOf(b);
+    if (!own.some(isWholesaleLine) || own.some(isNameLine)) return false;
+    const retail = [...chosen].flatMap(bigPricesOf);
+    return (
+      retail.length > 0 &&
+      retail.every((box) => block.extent.x1 <= box.x0 && boxGaps(block.extent, box).y === 0)
+    );
+  };
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -248,6 +261,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       if (rivalPrice && !wholesaleColumnOf(b, extent as Box) && !retailColumnOf(b, extent as Box))
         return;
       if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
+      if (wholesaleLeftOfPrice(b)) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
