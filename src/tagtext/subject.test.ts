@@ -746,3 +746,32 @@ describe("subjectLines: a wholesale column beside the subject's big price", () =
     expect(texts(subjectLines(lines))).toEqual(kept);
   });
 });
+
+describe("subjectLines: a subject without a price of its own", () => {
+  const nameSide = [
+    at("FEIJAO CARIOCA 1KG", 0.247, 0.421, 0.438, 0.449),
+    at("PRECO POR KG RS153,09", 0.247, 0.451, 0.382, 0.471),
+    at("COD637179", 0.248, 0.468, 0.313, 0.483),
+  ];
+  const priceSide = (x: number, y = 0.41): TextLine[] => [
+    at("RS", x + 0.015, y + 0.021, x + 0.045, y + 0.047),
+    at("43", x + 0.037, y + 0.01, x + 0.139, y + 0.091, true),
+    at("89", x + 0.134, y + 0.01, x + 0.18, y + 0.043),
+  ];
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "takes the big price at its height a little beyond the usual gap",
+      [...nameSide, ...priceSide(0.589)],
+      texts([...nameSide, ...priceSide(0.589)]),
+    ],
+    ["a big price far across stays out", [...nameSide, ...priceSide(0.76)], texts(nameSide)],
+    [
+      "a big price below its height stays out",
+      [...nameSide, ...priceSide(0.589, 0.55)],
+      texts(nameSide),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});

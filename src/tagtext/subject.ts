@@ -57,6 +57,8 @@ const MAX_GAP_ACROSS = 0.05;
 const BLOCK_GAP_ACROSS = 0.15;
 const BLOCK_GAP_DOWN = 0.05;
 const EDGE = 0.01;
+/** How far across a subject without a price of its own looks for the big price at its height. */
+const PRICELESS_GAP_ACROSS = 0.3;
 /**
  * The height of a big price, as a fraction of the photo's height, for which the gaps above were
  * measured. A photo taken closer, where the tallest big price stands taller, spreads a tag's
@@ -234,6 +236,8 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       retail.every((box) => block.extent.x1 <= box.x0 && boxGaps(block.extent, box).y === 0)
     );
   };
+  const hasPriceOfItsOwn = (b: number): boolean =>
+    linesOf(b).some((line) => (isPriceLine(line) && !isReferenceLine(line)) || isSalePrice(line));
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -241,6 +245,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   for (const b of chosen) extent = unionBox(extent, (blocks.list[b] as Block).extent);
   const zoom = zoomOf(placed.flatMap(({ line, box }) => (box && isBigPrice(line) ? [box] : [])));
   let grew = true;
+  let priceSought = false;
   while (grew) {
     grew = false;
     blocks.list.forEach((block, b) => {
@@ -267,6 +272,36 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       extent = unionBox(extent, block.extent);
       grew = true;
     });
+    // Without a card, a subject without any price of its own (the name side of a split panel
+    // whose price side stands a little further off) takes the nearest block at its height that
+    // holds a big price, within twice the usual gap; then it grows again from there.
+    if (
+      !grew &&
+      !priceSought &&
+      onCard.length === 0 &&
+      extent !== undefined &&
+      ![...chosen].some(hasPriceOfItsOwn)
+    ) {
+      priceSought = true;
+      const subject: Box = extent;
+      let nearest: number | undefined;
+      let nearestGap = PRICELESS_GAP_ACROSS * zoom;
+      blocks.list.forEach((block, b) => {
+        if (chosen.has(b) || block.cut || !hasBigPrice(b)) return;
+        if (neighbourCard && centreOn(block.extent, card as Box)) return;
+        const gap = boxGaps(block.extent, subject);
+        if (gap.y > BLOCK_SLACK || gap.x > nearestGap) return;
+        if (rolesOf(b).some((role) => roles.has(role))) return;
+        nearest = b;
+        nearestGap = gap.x;
+      });
+      if (nearest !== undefined) {
+        chosen.add(nearest);
+        for (const role of rolesOf(nearest)) roles.add(role);
+        extent = unionBox(extent, (blocks.list[nearest] as Block).extent);
+        grew = true;
+      }
+    }
   }
   const members = boxes.filter((_, i) => chosen.has(blocks.of[i] as number));
   const aimed = aimedColumn(
