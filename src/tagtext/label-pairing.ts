@@ -34,9 +34,10 @@ export function pairLabelsWithPrices(reading: Reading): void {
     }
     const nearest = geometric ? nearestPrice(label, prices) : nextPriceInOrder(label, prices);
     if (!nearest) continue;
-    // The retail header stands over the tag's big price, which the recognizer may read twice:
-    // both readings are the retail price's, and neither is left for another offer.
-    const readings = geometric && label.kind === "varejo" ? samePrint(nearest, prices) : [nearest];
+    // A column's header (VAREJO, ATACADO) stands over its big price, which the recognizer may
+    // read twice: both readings are that column's price, and neither is left for another offer.
+    const header = label.kind === "varejo" || label.kind === "atacado";
+    const readings = geometric && header ? samePrint(nearest, prices) : [nearest];
     for (const price of readings) price.used = true;
     emitLabelRule(reading, label, widest(readings).cents);
   }
