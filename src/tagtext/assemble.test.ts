@@ -251,6 +251,33 @@ describe("assembleLines: a big amount read with one cents digit", () => {
   });
 });
 
+describe("assembleLines: cents read on past a thousands group", () => {
+  test.each<[string, string, Partial<AssemblyOptions>, string | undefined, number | undefined]>([
+    ["two cents digits", "$ 9.49999", { alwaysCents: false }, "$ 9.499,99", 949999],
+    ["one digit for two equal ones", "3.0009", {}, "3.000,99", 300099],
+    ["two groups", "12.345.67890", {}, "12.345.678,90", 1234567890],
+    [
+      "a whole grouped amount is left alone",
+      "$ 14.600",
+      { alwaysCents: false },
+      undefined,
+      undefined,
+    ],
+  ])("%s", (_, text, options, price, doubted) => {
+    const assembly = assemble(around(at(text, 0.4, 0.4, 0.6, 0.6)), options);
+    expect(priceOf(assembly)).toBe(price);
+    if (doubted !== undefined) expect(assembly.doubtful.has(doubted)).toBe(true);
+    else expect(assembly.lines.map((l) => l.text)).toContain(text);
+  });
+
+  test("small print in groups is no big price", () => {
+    const assembly = assemble(
+      around(at("R$ 58,90", 0.4, 0.4, 0.6, 0.6), at("1.23456", 0.3, 0.62, 0.4, 0.65)),
+    );
+    expect(assembly.lines.map((l) => l.text)).toContain("1.23456");
+  });
+});
+
 /** A glyph measure over fixed glyphs: those whose centre lies inside the box asked about. */
 function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
   return (b) =>
@@ -260,6 +287,35 @@ function glyphsAmong(...glyphs: Box[]): AssemblyOptions["glyphsIn"] {
       return cx >= b.x0 && cx <= b.x1 && cy >= b.y0 && cy <= b.y1;
     });
 }
+
+describe("assembleLines: cents read a second time, misread, inside the number's box", () => {
+  // The number's box (0.3 high) runs over its raised cents; one big glyph stands before them.
+  test.each<[string, Box, string, boolean]>([
+    ["the glyph reaches the cents: one whole digit", box(0.43, 0.33, 0.52, 0.53), "4,49", true],
+    [
+      "room for a thin digit the glyphs missed: the digits read stand",
+      box(0.43, 0.33, 0.46, 0.53),
+      "45,49",
+      true,
+    ],
+  ])("%s", (_, glyph, price, doubted) => {
+    const assembly = assemble(
+      around(at("459", 0.4, 0.3, 0.62, 0.6), at("49", 0.52, 0.33, 0.59, 0.43)),
+      { glyphsIn: glyphsAmong(glyph) },
+    );
+    expect(priceOf(assembly)).toBe(price);
+    expect(assembly.doubtful.has(Number(price.replace(",", "")))).toBe(doubted);
+  });
+
+  test("one digit past two big glyphs that reach the cents is the edge of the cents' box", () => {
+    const assembly = assemble(
+      around(at("551", 0.4, 0.3, 0.62, 0.6), at("49", 0.52, 0.33, 0.59, 0.43)),
+      { glyphsIn: glyphsAmong(box(0.42, 0.33, 0.47, 0.53), box(0.47, 0.33, 0.52, 0.53)) },
+    );
+    expect(priceOf(assembly)).toBe("55,49");
+    expect(assembly.doubtful.has(5549)).toBe(true);
+  });
+});
 
 describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
   // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.

@@ -7,6 +7,7 @@ import {
   doubleLoneCentsDigit,
   joinRaisedCents,
   repairBigSeparators,
+  splitCentsPastGroup,
   splitLostCommas,
 } from "./assembly-cents";
 import { attachMarks, markGroupedAmounts, markWholeUnits } from "./assembly-marks";
@@ -73,6 +74,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
     if (options.groupedMark !== undefined) markGroupedAmounts(pieces, options.groupedMark);
     joinRaisedCents(pieces, doubtful, options.glyphsIn);
     splitLostCommas(pieces, options, doubtful, shortSplits);
+    splitCentsPastGroup(pieces, doubtful);
     doubleLoneCentsDigit(pieces, doubtful);
   } else if (options.wholeUnitMark !== undefined) {
     markWholeUnits(pieces, options.wholeUnitMark);

@@ -128,7 +128,11 @@ export function joinRaisedCents(
           )
         : undefined;
     const counted = count && wholeCounted(read, best.cents, count.digits);
-    const digits = counted ?? wholeBeforeCents(read, best.cents, overlapping);
+    const misread =
+      counted === undefined && count?.by === "glyphs" && (count.room ?? 1) < NO_DIGIT_ROOM
+        ? centsMisreadAgain(read, best.cents, count.digits)
+        : undefined;
+    const digits = counted ?? misread ?? wholeBeforeCents(read, best.cents, overlapping);
     const merged = merge(pieces, whole, best.piece, `${mark}${digits},${best.cents}${best.after}`);
     merged.big = true;
     // A whole number whose box goes on well past the cents' box shows a digit no one read there:
@@ -147,7 +151,7 @@ export function joinRaisedCents(
       (/\d{3}/.test(digits) ||
         (overlapping && counted === undefined && best.cents.includes(digits.slice(-1))));
     const seen = counted !== undefined && count?.by === "glyphs";
-    if ((digits !== read && !seen) || unsure || best.guessed) {
+    if ((digits !== read && !seen) || unsure || best.guessed || misread !== undefined) {
       const amount = parsePrice(`${digits},${best.cents}`);
       if (amount !== undefined) doubtful.add(amount);
     }
@@ -323,6 +327,26 @@ function wholeCounted(whole: string, cents: string, counted: number): string | u
     : undefined;
 }
 
+/** Room for less than this share of a big digit between its glyphs and the cents holds none. */
+const NO_DIGIT_ROOM = 0.5;
+
+/**
+ * The whole number's digits when the glyphs counted them, left no room for a thin digit they
+ * may have missed before the cents, and the two digits read past that count are the cents read
+ * a second time with one of them misread: they match the cents' own reading
+ * in one place ("459" with one big glyph beside "49" is 4,49, the raised 4 read as 5 inside the
+ * number's box); a single digit past that count is the edge of the cents' box read as one
+ * ("551" with two big glyphs beside "49" is 55,49). Undefined otherwise.
+ */
+function centsMisreadAgain(whole: string, cents: string, counted: number): string | undefined {
+  if (!/^\d+$/.test(whole) || cents.length !== 2 || counted < 1) return undefined;
+  const past = whole.slice(counted);
+  // One digit past the count, with no room for it, is the edge of the cents' box read as one.
+  if (past.length === 1) return whole.slice(0, counted);
+  if (past.length !== 2) return undefined;
+  return [...past].some((d, i) => d === cents[i]) ? whole.slice(0, counted) : undefined;
+}
+
 /** A glyph at least this share of the whole number's box height is a big digit. */
 const BIG_GLYPH = 0.5;
 
@@ -354,7 +378,7 @@ function wholeDigitsBefore(
   cents: Box,
   glyphs: readonly Box[] | undefined,
   markInBox: boolean,
-): { digits: number; by: "glyphs" | "room" } | undefined {
+): { digits: number; by: "glyphs" | "room"; room?: number } | undefined {
   const hw = height(whole.box);
   const hc = height(cents);
   if (!(hc > 0) || !(cents.x1 > cents.x0)) return undefined;
@@ -370,7 +394,11 @@ function wholeDigitsBefore(
     });
     const single = (g: Box) =>
       height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
-    if (big.length > 0 && big.every(single)) return { digits: big.length, by: "glyphs" };
+    if (big.length > 0 && big.every(single)) {
+      // The room between the last big glyph and the cents, in big digits' widths.
+      const end = Math.max(...big.map((g) => g.x1));
+      return { digits: big.length, by: "glyphs", room: (cents.x0 - end) / digitWidth };
+    }
   }
   if (markInBox && whole.numberX0 === undefined) return undefined;
   const room = (cents.x0 - from) / digitWidth;
@@ -481,6 +509,32 @@ export function splitLostCommas(
     const cents = parsePrice(piece.text);
     if (cents !== undefined) doubtful.add(cents);
     if (cents !== undefined && digits.length === 3) shortSplits.add(cents);
+  }
+}
+
+/**
+ * A big amount in thousands groups with one or two digits past its last group: "9.49999",
+ * "3.0009". A thousands group holds three digits, so the rest are the raised cents, read on
+ * without their comma; one digit stands for two equal ones, as the recognizer reads a run of
+ * equal glyphs as one.
+ */
+const CENTS_PAST_GROUP =
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)(?<cents>\d{1,2})$/;
+
+/**
+ * Cuts the cents off a big grouped amount that read them on past its last group ("9.49999" is
+ * 9.499,99; "3.0009" is 3.000,99). The amount so read is a guess.
+ */
+export function splitCentsPastGroup(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const piece of pieces) {
+    const m = CENTS_PAST_GROUP.exec(normalizeText(piece.text));
+    if (!m?.groups || !isBig(piece, pieces)) continue;
+    const { whole, cents } = m.groups;
+    const two = cents?.length === 1 ? `${cents}${cents}` : (cents ?? "");
+    piece.text = `${m.groups.mark ? `${m.groups.mark} ` : ""}${whole},${two}`;
+    piece.big = true;
+    const amount = parsePrice(`${whole},${two}`);
+    if (amount !== undefined) doubtful.add(amount);
   }
 }
 

@@ -1002,6 +1002,28 @@ test("a neighbour's big zero nearest the aim point is no rival price", () => {
   expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 1750000 });
 });
 
+describe("tagFromBoxedLines: a neighbour's words for a second price", () => {
+  const FARDO = "FARDO C/6UN R$ 146,49";
+  // Two tags close together, no card: the neighbour's box offer stands over its own big price.
+  const shelf = (offer: string, x0: number, x1: number): TextLine[] => [
+    at("REFRIGERANTE COLA 2L", 0.1, 0.32, 0.24, 0.36),
+    at(offer, x0, 0.36, x1, 0.395),
+    at("SAL REFINADO 1KG", 0.37, 0.36, 0.48, 0.4),
+    at("27", 0.23, 0.39, 0.3, 0.49),
+    at("99", 0.29, 0.4, 0.33, 0.44),
+    at("R$", 0.57, 0.42, 0.59, 0.45),
+    at("90", 0.61, 0.41, 0.66, 0.48),
+    at("4", 0.59, 0.43, 0.63, 0.5),
+  ];
+  test.each([
+    ["over the neighbour's price alone: the price nearest the aim point", FARDO, 0.13, 0.3, 490],
+    ["over both prices: the tag's own, both stay", FARDO, 0.2, 0.62, 2799],
+    ["a column header over the other price: the tag's own columns", "VAREJO", 0.13, 0.3, 2799],
+  ])("%s", (_, offer, x0, x1, retail) => {
+    expect(retailOf(read(shelf(offer, x0, x1)).rules)).toMatchObject({ unitPrice: retail });
+  });
+});
+
 describe("tagFromBoxedLines: the retail price is the tag's tallest price", () => {
   const name = at("ACEITE VEGETAL 1L", 0.35, 0.38, 0.49, 0.41);
   test.each<[string, TextLine[], number, string]>([

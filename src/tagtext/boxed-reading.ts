@@ -550,6 +550,9 @@ function repeatedCents(amount: Cents, tag: Tag): Cents | undefined {
 const SEVERAL_PRICES =
   /(?<!\w)(?:VAREJO|ATACADO|A\s?PARTIR|ACIMA|DESDE|CX|CAIXA|FARDO|CAJA|PACK|VISTA|JUROS|CUOTAS|INTERES|MAYORISTA|UNITARIO|NORMAL|REGULAR|ANTES|DE\s*R?\$?\s?\d)/;
 
+/** The header of one of a tag's two price columns. */
+const PRICE_COLUMN = /(?<!\w)(?:VAREJO|ATACADO|MAYORISTA|UNITARIO|A\s?VISTA|PRECIO\s+NORMAL)/;
+
 /** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
 function aimPoint(card: Box | undefined): { x: number; y: number } {
   if (card && [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite)) {
@@ -569,9 +572,6 @@ function rivalPrices(
   lineFacts: LineReader,
 ): { lines: TextLine[]; dropped: boolean } {
   const all = [...lines];
-  if (all.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm))) {
-    return { lines: all, dropped: false };
-  }
   const big = all.filter((line) => {
     const box = usableBox(line);
     // An amount of zero ("000", a number's cents read alone) is no price to keep.
@@ -590,6 +590,19 @@ function rivalPrices(
     }),
   );
   if (rivals.size === 0) return { lines: all, dropped: false };
+  // Words that announce a second price speak for the kept price's tag, unless they stand over a
+  // rival's column alone: those are the neighbour's own (its box offer). A column header stands
+  // over one column of the tag's own two wherever it is.
+  const across = (a: Box, b: Box): boolean => Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0);
+  const neighbours = (line: TextLine): boolean => {
+    const box = usableBox(line);
+    if (box === undefined || across(box, keptBox)) return false;
+    if (PRICE_COLUMN.test(lineFacts(line).norm)) return false;
+    return [...rivals].some((rival) => across(box, usableBox(rival) as Box));
+  };
+  if (all.some((line) => SEVERAL_PRICES.test(lineFacts(line).norm) && !neighbours(line))) {
+    return { lines: all, dropped: false };
+  }
   return { lines: all.filter((line) => !rivals.has(line)), dropped: true };
 }
 

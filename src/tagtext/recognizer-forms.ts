@@ -30,6 +30,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // The sol mark read as SI: "SI 10.99".
   [/(?<![A-Z])S[I|](?=\s?\d)/g, "S/"],
   [/^S[I|1l]\.?$/g, "S/"],
+  // ... and its S as a dollar sign: "$/", "$/ 8,00". No other mark is written with a slash.
+  [/^\$\/\.?$/g, "S/"],
+  [/(?<![A-Z0-9])\$\/(?=\.?\s?\d)/g, "S/"],
   // The boliviano and guarani marks run into the word before them: "PORBS52,00".
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
   // The guarani mark's dot read as a colon: "GS:36.200".
@@ -39,6 +42,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
+  // ... and after a reference weight, before an amount in thousands groups: "100GS4.211,39". The
+  // real sign there is read with both its letters ("100GRS14,59").
+  [/(?<=\d\s?G)S(?=\d{1,3}(?:\.\d{3})+(?:,\d{2})?(?![\d.,]))/g, " $ "],
   [/^[Ss]$/g, "$"],
   // A big 9 read as a lower-case g before its cents: "g.89".
   [/(?<![A-Za-z0-9])g(?=[.,]\d{2}(?!\d))/g, "9"],
