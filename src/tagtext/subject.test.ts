@@ -775,3 +775,32 @@ describe("subjectLines: a subject without a price of its own", () => {
     expect(texts(subjectLines(lines))).toEqual(kept);
   });
 });
+
+describe("subjectLines: a subject whose price was read in pieces not marked big", () => {
+  const neighbour = [
+    at("REFRIGERANTE COLA 2L", 0.102, 0.324, 0.243, 0.358),
+    at("FARDO C/6UN RS 146.49", 0.126, 0.359, 0.3, 0.398),
+    at("27", 0.227, 0.39, 0.295, 0.491, true),
+    at("99", 0.293, 0.4, 0.327, 0.44),
+  ];
+  const subject = [
+    at("SAL REFINADO 1KG", 0.373, 0.365, 0.483, 0.399),
+    at("RS", 0.57, 0.417, 0.589, 0.447),
+    at("90", 0.614, 0.411, 0.66, 0.479),
+  ];
+
+  test.each<[string, TextLine, string[]]>([
+    [
+      "a figure twice as tall as the text lines is its price, and parts it from the neighbour",
+      at("4", 0.587, 0.427, 0.631, 0.504),
+      [...texts(subject), "4"],
+    ],
+    [
+      "a figure of the text lines' height is no price: the neighbour is not parted",
+      at("4", 0.587, 0.427, 0.631, 0.462),
+      [...texts(neighbour), ...texts(subject), "4"],
+    ],
+  ])("%s", (_name, whole, kept) => {
+    expect(texts(subjectLines([...neighbour, ...subject, whole])).sort()).toEqual(kept.sort());
+  });
+});

@@ -556,8 +556,12 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // panel whose own price stands on the other side: it is not the price that makes a tag. A
   // VAREJO or ATACADO header stands over the tag's own prices, though they went unread as such.
   // A price's whole number may stand just under the recognizer's mark for big lines: figures
-  // twice as tall as the subject's usual line are a price too.
-  const usualHeight = medianHeight(members.map(({ box }) => box));
+  // twice as tall as the subject's usual line of text are a price too. The figures themselves
+  // do not set the usual height: a price read in several pieces would raise it.
+  const text = members.filter(
+    ({ line }) => !TALL_FIGURE.test(lineText(line)) && line?.big !== true,
+  );
+  const usualHeight = medianHeight((text.length > 0 ? text : members).map(({ box }) => box));
   const tall = members.map(
     ({ line, box }) =>
       TALL_FIGURE.test(lineText(line)) && box.y1 - box.y0 >= TALL_SHARE * usualHeight,
