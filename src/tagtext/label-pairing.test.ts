@@ -75,6 +75,25 @@ describe("labels paired with prices", () => {
       [varejo(4629), apartir(0, 3939, "baixa")],
     ],
     [
+      "a one-line wholesale header read taller and higher leaves the retail header its price",
+      [
+        at("ATACADO A PARTIR DE 6 UN", 0.328, 0.245, 0.783, 0.367),
+        at("VAREJO", 0.177, 0.337, 0.295, 0.395),
+        at("R$ 54,29", 0.167, 0.361, 0.332, 0.521, true),
+      ],
+      [varejo(5429)],
+    ],
+    [
+      "a one-line wholesale header still takes the price under it",
+      [
+        at("ATACADO A PARTIR DE 6 UN", 0.328, 0.245, 0.783, 0.367),
+        at("VAREJO", 0.177, 0.337, 0.295, 0.395),
+        at("R$ 54,29", 0.167, 0.361, 0.332, 0.521, true),
+        at("R$ 44,19", 0.545, 0.361, 0.796, 0.521, true),
+      ],
+      [varejo(5429), apartir(6, 4419)],
+    ],
+    [
       "a one-line wholesale header with its price takes no bare price",
       lines("ATACADO A PARTIR DE 6 UN R$ 4,49", "R$ 5,99"),
       [varejo(599), apartir(6, 449)],
