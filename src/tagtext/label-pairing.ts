@@ -141,13 +141,22 @@ function samePrint(price: BarePrice, prices: readonly BarePrice[]): BarePrice[] 
   ];
 }
 
-/** Of two readings of one print, the one that saw more of it: the wider box; the first on a tie. */
+/**
+ * Of two readings of one print, the one that saw more of it: the wider box; the first on a tie.
+ * A reading of the same whole number that read its cents saw more than one whose cents came
+ * out zero, however wide (the raised cents went unread or were read as specks).
+ */
 function widest(readings: readonly BarePrice[]): BarePrice {
   let best = readings[0] as BarePrice;
   for (const price of readings) {
     if (price.box && best.box && area(price.box) > area(best.box)) best = price;
   }
-  return best;
+  const whole = Math.floor(best.cents / 100);
+  if (best.cents % 100 !== 0) return best;
+  return (
+    readings.find((price) => Math.floor(price.cents / 100) === whole && price.cents % 100 !== 0) ??
+    best
+  );
 }
 
 function area(box: Box): number {
