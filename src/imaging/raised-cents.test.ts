@@ -57,6 +57,65 @@ describe("findRaisedCents", () => {
     expect((found?.wholeCrop.x ?? 0) + (found?.wholeCrop.w ?? 0)).toBeLessThanOrEqual(114);
   });
 
+  // Cents as in `cents`: 44×40 at x 114, row 32.
+  test.each<[string, (img: GrayImage, ink: number) => void, typeof NUMBER?]>([
+    [
+      "thin cents whose strokes broke into pieces a pixel or two apart",
+      (img, ink) => {
+        fill(img, 114, 32, 20, 12, ink);
+        fill(img, 114, 46, 20, 12, ink);
+        fill(img, 114, 60, 20, 12, ink);
+        fill(img, 138, 32, 20, 18, ink);
+        fill(img, 138, 52, 20, 20, ink);
+      },
+    ],
+    // The detector's box of a thin face may sit low on its digits.
+    [
+      "a number's box a third of its height below the digits' tops",
+      cents,
+      { ...NUMBER, y: 60, h: 100 },
+    ],
+    [
+      "a line of print above the price, reaching down towards the cents",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 112, 2, 48, 24, ink);
+      },
+    ],
+    [
+      "a unit printed under the cents",
+      (img, ink) => {
+        cents(img, ink);
+        fill(img, 114, 80, 18, 14, ink);
+        fill(img, 138, 80, 18, 14, ink);
+      },
+    ],
+  ])("%s: the cents found whole", (_, extra, number = NUMBER) => {
+    const found = findRaisedCents(price(extra), number);
+    expect(found?.whole).toEqual({ x: 20, y: 30, w: 86, h: 100 });
+    expect(found?.cents).toEqual({ x: 114, y: 32, w: 44, h: 40 });
+  });
+
+  test("thin light digits under a dark band that the number's box takes in", () => {
+    // Outlines of digits 40×100 and cents 20×40, 4 pixels thick, light on a mid card; the
+    // band is darker than the card and covers more of the box than the digits' ink.
+    const img = gray(240, 160, 150);
+    const outline = (x: number, y: number, w: number, h: number) => {
+      fill(img, x, y, w, 4, 240);
+      fill(img, x, y + h - 4, w, 4, 240);
+      fill(img, x, y, 4, h, 240);
+      fill(img, x + w - 4, y, 4, h, 240);
+    };
+    fill(img, 0, 10, 240, 22, 0);
+    outline(20, 40, 40, 100);
+    outline(66, 40, 40, 100);
+    outline(114, 42, 20, 40);
+    outline(138, 42, 20, 40);
+    const found = findRaisedCents(img, { x: 10, y: 10, w: 170, h: 135 });
+    expect(found?.whole).toEqual({ x: 20, y: 40, w: 86, h: 100 });
+    expect(found?.cents).toEqual({ x: 114, y: 42, w: 44, h: 40 });
+  });
+
   test.each<[string, (img: GrayImage, ink: number) => void]>([
     ["a price without cents", () => {}],
     [

@@ -30,13 +30,20 @@ export interface RaisedCents {
   centsAboveLine: Rect | null;
 }
 
+/** The ink's level is measured between these shares of the number's box height. */
+const LEVEL_ROWS = { from: 0.25, to: 0.75 };
 /** A big digit is at least this share of the number's box height. */
 const BIG_DIGIT = 0.55;
 /**
- * The big digits lie inside the number's box, give or take this share of its height; a card's
- * frame around the price reaches beyond it.
+ * The big digits lie inside the number's box, give or take this share of its height across; a
+ * card's frame around the price reaches beyond it.
  */
 const BOX_SLACK = 0.1;
+/**
+ * Up and down, the detector's box of a thin face may sit this share of its height off the
+ * digits' ink: a frame's edge, which crosses the whole room searched, still reaches beyond.
+ */
+const BOX_SLACK_UP_DOWN = 0.35;
 /**
  * A digit's ink covers at least this share of its bounding box, even a thin diagonal "7"; the
  * outline of a card or a shadow's edge around the price covers less.
@@ -44,8 +51,12 @@ const BOX_SLACK = 0.1;
 const MIN_DIGIT_FILL = 0.08;
 /** Raised cents are between these shares of the big digits' height. */
 const CENTS_HEIGHT = { min: 0.2, max: 0.7 };
-/** The cents' tops are at most this share of the big digits' height below theirs. */
+/**
+ * The cents' tops are at most this share of the big digits' height below theirs, and at most
+ * `CENTS_RISE` of it above (higher up is the line printed above the price).
+ */
 const CENTS_TOP = 0.3;
+const CENTS_RISE = 0.2;
 /** The cents start at most this share of the big digits' height right of the last big digit. */
 const CENTS_GAP = 1;
 /** A piece wider than this many times its height is a line (an underline, a perforation), not a digit. */
@@ -62,18 +73,26 @@ const UNDERLINE = { span: 0.85, below: 0.6 };
 
 /**
  * The whole number and raised cents of the big price whose box is `number`, from the ink of
- * `img` (which holds the box and room at its right). Ink is the smaller side of Otsu's level
- * inside the box, so light digits on a dark card count as well as dark on light. Null when there are no tall
- * digits, or no pieces of cents height standing at the top right of the last one.
+ * `img` (which holds the box, room at its right and half its height of room above it). Ink is
+ * the smaller side inside the box of Otsu's level in its middle rows, so light digits on a dark
+ * card count as well as dark on light. Null when there are no tall digits, or no pieces of cents
+ * height standing at the top right of the last one.
  */
 export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | null {
   const { width, height, data } = img;
   if (width * height === 0 || number.h <= 0) return null;
-  // The level and the ink's side come from the number's box alone: the room beside it may
-  // hold the card's edge and whatever lies beyond.
+  // The level comes from the middle rows of the number's box, which the digits cross, and the
+  // ink's side from the whole box: the room beside it may hold the card's edge and whatever lies
+  // beyond, and the box's top or foot a dark band printed above or under the price.
+  const middle = cropGray(img, {
+    x: number.x,
+    y: number.y + LEVEL_ROWS.from * number.h,
+    w: number.w,
+    h: (LEVEL_ROWS.to - LEVEL_ROWS.from) * number.h,
+  });
   const inside = cropGray(img, number);
-  if (inside.data.length === 0) return null;
-  const level = otsuThreshold(inside);
+  if (middle.data.length === 0 || inside.data.length === 0) return null;
+  const level = otsuThreshold(middle);
   let dark = 0;
   for (let i = 0; i < inside.data.length; i++) if ((inside.data[i] ?? 255) <= level) dark++;
   const inkIsDark = 2 * dark <= inside.data.length;
@@ -94,8 +113,8 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
     (p) =>
       p.h >= BIG_DIGIT * number.h &&
       p.fill >= MIN_DIGIT_FILL &&
-      p.y >= number.y - BOX_SLACK * number.h &&
-      p.y + p.h <= number.y + number.h + BOX_SLACK * number.h &&
+      p.y >= number.y - BOX_SLACK_UP_DOWN * number.h &&
+      p.y + p.h <= number.y + number.h + BOX_SLACK_UP_DOWN * number.h &&
       p.w <= MAX_DIGIT_SPREAD * p.h &&
       p.x >= number.x - BOX_SLACK * number.h &&
       p.x + p.w <= numberRight + BOX_SLACK * number.h,
@@ -104,10 +123,15 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
   const wholeBox = union(big);
   const digitH = Math.max(...big.map((p) => p.h));
   const lastRight = Math.max(...big.map((p) => p.x + p.w));
-  const candidates = pieces.filter(
+  // Higher up than the cents rise is the line printed above the price: it joins nothing.
+  const beside = pieces.filter(
     (p) =>
       p.x >= lastRight - 0.05 * digitH &&
       p.x <= lastRight + CENTS_GAP * digitH &&
+      p.y >= wholeBox.y - CENTS_RISE * digitH,
+  );
+  const candidates = joinBrokenStrokes(beside, digitH).filter(
+    (p) =>
       p.h >= CENTS_HEIGHT.min * digitH &&
       p.h <= CENTS_HEIGHT.max * digitH &&
       p.w <= MAX_DIGIT_SPREAD * p.h &&
@@ -146,6 +170,46 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
     wholeCrop: { x: wx0, y: wy0, w: wx1 - wx0, h: wy1 - wy0 },
     centsAboveLine,
   };
+}
+
+/**
+ * The thin strokes of a light face break apart at the ink's level (a "2" in three pieces, a "9"
+ * in two, a pixel or two apart): pieces that share columns and stand at most this share of the
+ * big digits' height apart up or down are one digit. A unit printed under the cents stands
+ * farther off.
+ */
+const STROKE_BREAK = 0.05;
+
+/**
+ * Pieces joined where they are parts of one digit: pieces that share a column and nearly touch
+ * up or down. Lines (an underline, a perforation: wider than `MAX_DIGIT_SPREAD` times their
+ * height) join nothing and stay as they are, since they run under several digits.
+ */
+function joinBrokenStrokes<P extends Rect>(pieces: readonly P[], digitH: number): Rect[] {
+  const isLine = (p: Rect) => p.w > MAX_DIGIT_SPREAD * p.h;
+  const groups: Rect[] = pieces.filter(isLine).map((p) => ({ x: p.x, y: p.y, w: p.w, h: p.h }));
+  let open: Rect[] = pieces
+    .filter((p) => !isLine(p))
+    .map((p) => ({ x: p.x, y: p.y, w: p.w, h: p.h }));
+  const near = (a: Rect, b: Rect) =>
+    Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) &&
+    Math.max(a.y, b.y) - Math.min(a.y + a.h, b.y + b.h) <= STROKE_BREAK * digitH;
+  while (open.length > 0) {
+    let group = open[0] as Rect;
+    let rest = open.slice(1);
+    for (let joined = true; joined; ) {
+      joined = false;
+      const touching = rest.filter((p) => near(group, p));
+      if (touching.length > 0) {
+        group = union([group, ...touching]);
+        rest = rest.filter((p) => !touching.includes(p));
+        joined = true;
+      }
+    }
+    groups.push(group);
+    open = rest;
+  }
+  return groups;
 }
 
 /**

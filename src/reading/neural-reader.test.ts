@@ -114,6 +114,7 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
   const TEXTS: [number, string][] = [
     [40, "ARROZ"],
     [90, "53"],
+    [115, "77"],
     [140, "90"],
     [190, "LOJA"],
   ];
@@ -203,6 +204,74 @@ describe("readLinesNeural: a second look at a big number's raised cents", () => 
       expect(cents.big).toBeFalsy();
       expect(cents.box?.x0).toBeCloseTo(372 / 640, 1);
     }
+  });
+
+  test("a big number whose cents were read leaves the closer look to the next one", async () => {
+    const lines = await readLinesNeural(
+      scene([
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        // Nearest the photo's centre, with its cents "77" read in the whole view.
+        { x: 240, y: 170, w: 160, h: 120, shade: 90 },
+        { x: 412, y: 170, w: 50, h: 45, shade: 115 },
+        { x: 360, y: 320, w: 160, h: 110, shade: 90 },
+        { x: 532, y: 320, w: 50, h: 45, shade: 140 },
+        { x: 40, y: 440, w: 190, h: 30, shade: 190 },
+      ]),
+      zoomSessions([]),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "77", "53", "90", "LOJA"]);
+  });
+
+  test("a big number beside the one aimed at is not taken for its cents", async () => {
+    const lines = await readLinesNeural(
+      scene([
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 170, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 170, w: 50, h: 45, shade: 140 },
+        // Where the first number's cents would stand, but as tall as a number.
+        { x: 430, y: 170, w: 160, h: 120, shade: 115 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+        { x: 40, y: 400, w: 190, h: 30, shade: 190 },
+      ]),
+      zoomSessions([]),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "77", "LOJA", "LOJA"]);
+    // Found by the closer look, not by the softened copy's look at a photo without a price.
+    expect(lines.find((l) => l.text === "90")?.conf).toBe(90);
+  });
+
+  test("a big number's own digits read again beside it are not its cents", async () => {
+    const lines = await readLinesNeural(
+      scene([
+        { x: 40, y: 40, w: 200, h: 30, shade: 40 },
+        { x: 200, y: 170, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 170, w: 50, h: 45, shade: 140 },
+        { x: 372, y: 232, w: 40, h: 24, shade: 90 },
+        { x: 40, y: 350, w: 190, h: 30, shade: 190 },
+        { x: 40, y: 400, w: 190, h: 30, shade: 190 },
+      ]),
+      zoomSessions([]),
+    );
+    expect(lines.find((l) => l.text === "90")?.conf).toBe(90);
+  });
+
+  test("raised cents read as a big line of their own get no closer look", async () => {
+    const detected: number[] = [];
+    const small = (y: number) => ({ x: 40, y, w: 200, h: 14, shade: 40 });
+    const lines = await readLinesNeural(
+      scene([
+        small(20),
+        small(60),
+        { x: 200, y: 150, w: 160, h: 120, shade: 90 },
+        { x: 372, y: 150, w: 50, h: 70, shade: 115 },
+        small(330),
+        small(370),
+        small(410),
+      ]),
+      zoomSessions(detected),
+    );
+    expect(lines.filter((l) => l.big).map((l) => l.text)).toEqual(["53", "77"]);
+    expect(detected).toHaveLength(1);
   });
 });
 
@@ -332,19 +401,26 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     detected: number[],
     cents = "90",
     underlined?: { text: string; score: number },
+    whole = "53",
+    onlySoftened = false,
   ): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
       maxBatch: 4,
       async detect(_image, width, height) {
-        detected.push(width);
+        // With `onlySoftened`, the price is found in the softened copy (the second look) alone.
+        const look = detected.push(width);
         const map = new Float32Array(width * height);
-        if (width < 900) return map;
+        if (width < 900 && !(onlySoftened && look === 2)) return map;
         const s = width / 640;
-        for (const r of [NAME, STORE, { x: 200, y: 150, w: 220, h: 120 }]) {
-          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
-            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+        const price = { x: 200, y: 150, w: 220, h: 120 };
+        const found = onlySoftened ? (look === 2 ? [price] : [NAME, STORE]) : [NAME, STORE, price];
+        // The softened copy's view is coarser: its cores are marked smaller, to unclip alike.
+        const inset = look === 2 ? 12 : 4;
+        for (const r of found) {
+          for (let y = Math.round((r.y + inset) * s); y < (r.y + r.h - inset) * s; y++) {
+            for (let x = Math.round((r.x + inset) * s); x < (r.x + r.w - inset) * s; x++) {
               map[y * width + x] = 0.9;
             }
           }
@@ -378,7 +454,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           const centsRead = lined && underlined ? underlined : { text: cents, score: 0.95 };
           scores.push(shade < 115 || !lined || !underlined ? 0.95 : centsRead.score);
           texts.push(
-            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : "53") : centsRead.text,
+            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : whole) : centsRead.text,
           );
         }
         const steps = 2 * Math.max(...texts.map((t) => t.length));
@@ -414,6 +490,25 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     expect(cents?.box?.x0).toBeGreaterThan(350 / 640);
     // The cents' box stops above the line under them.
     expect(cents?.box?.y1).toBeLessThanOrEqual(206 / 480);
+  });
+
+  test.each([
+    ["a number in groups of thousands read without its cents", "1.853", "1.853"],
+    ["a number in groups of thousands read with a cents digit in it", "1.8539", "1.853"],
+  ])("%s: the whole part and the cents", async (_, wide, whole) => {
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions(wide, [], "90", undefined, whole),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", whole, "90", "ARROZ"]);
+  });
+
+  test("a number only the softened copy shows gets its cents read too", async () => {
+    const lines = await readLinesNeural(
+      scene([NAME, ...PRICE, STORE]),
+      splitSessions("53", [], "90", undefined, "53", true),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
   });
 
   test("a dot beside the cents (of a line printed across them) is dropped", async () => {

@@ -28,17 +28,22 @@ const MIN_TEXT_SCORE = 0.5;
 const BIG_LINE_SHARE = 2;
 
 /**
- * A big number read without cents: one to three digits, maybe after a currency mark or a stray
- * quote and before a stray mark ("53", "R$ 10", "“55", "45”", "70*", "434" for 43,49 whose
- * raised cents were read as one digit).
+ * A big number read without cents: one to three digits, maybe in groups of thousands, maybe
+ * after a currency mark or a stray quote and before a stray mark ("53", "R$ 10", "“55", "45”",
+ * "70*", "434" for 43,49 whose raised cents were read as one digit, "14.849", "6.700*").
  */
-const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}[^\d]{0,2}$/;
+const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}(?:[.,]\d{3})*[^\d]{0,2}$/;
 /**
  * A big number read as one figure with what may be its raised cents: three or four digits
  * without a separator, maybe with a stray mark among them ("1820" for 18 with raised 90 read
- * wrong, "56*9" for 56 with raised 99). Such a box is only split where its ink shows raised cents.
+ * wrong, "56*9" for 56 with raised 99), or a number in groups of thousands with one or two
+ * digits more ("12.4492" for 12.449 with raised 99). Such a box is only split where its ink
+ * shows raised cents.
  */
-const MERGED_WHOLE = /^[^\d]{0,3}\d{1,2}[^\d\s,.]?\d{1,2}[^\d]{0,2}$/;
+const MERGED_WHOLE =
+  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2})[^\d]{0,2}$/;
+/** A whole part read apart from its cents: one to three digits, maybe in groups of thousands. */
+const WHOLE_PART = /^\d{1,3}(?:[.,]\d{3})*$/;
 /**
  * Raised cents sit at the upper right of the big number, often underlined or so close that the
  * whole photo's view merges them into the number's box. The detector looks again at that part:
@@ -57,15 +62,27 @@ const CENTS_LOOK_SCALES = [
 ] as const;
 /** At most this many big numbers are looked at again in one photo, the nearest its centre first: the shopper aims at the tag. */
 const MAX_CENTS_LOOKS = 1;
+/**
+ * A big number farther than this from the photo's centre (as a share of its sides, see
+ * `offCentre`) belongs to a neighbouring tag and gets no second look.
+ */
+const MAX_LOOK_OFF_CENTRE = 0.4;
 /** What the second look keeps: two digits, maybe with stray separators, and no letters. */
 const CENTS_TEXT = /^[^\dA-Za-z]*\d[^\dA-Za-z]?\d[^\dA-Za-z]*$/;
-/** Raised cents are at least this share of their number's height. */
+/** Raised cents are at least this share of their number's height, and at most `CENTS_MAX_HEIGHT`. */
 const CENTS_MIN_HEIGHT = 0.2;
+const CENTS_MAX_HEIGHT = 0.8;
 /**
  * Cents read from their own ink at least this sure are taken at once; less sure ones are
  * weighed against the detector's closer look (a line across the cents can spoil their crop).
  */
 const SURE_SPLIT = 0.9;
+/**
+ * The ink of a big number is searched for its raised cents from this share of its box's height
+ * above the box to this share below: the detector's box of a thin face may sit a third of its
+ * height below the digits' tops, and the cents stand higher still.
+ */
+const SPLIT_ROOM = { above: 0.5, below: 0.15 };
 /** A box of the second look overlapping a line already read this much (intersection over union) is that line. */
 const SAME_BOX_IOU = 0.5;
 
@@ -106,7 +123,8 @@ interface ReadBox {
  * height marked `big`. Lines come in reading order; empty and noise lines are left out.
  * A big number read without cents gets a second, closer look of the detector at its upper
  * right, where raised or underlined cents stand that the whole photo's view missed or merged
- * into the number's box; two digits found there are added as a line of their own.
+ * into the number's box; two digits found there are added as a line of their own. A number
+ * that only the softened or spread copy showed gets that look too.
  */
 export async function readLinesNeural(
   photo: RgbaImage,
@@ -120,14 +138,9 @@ export async function readLinesNeural(
     sessions,
   );
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
-  const median = medianOf(read.map((b) => lineHeight(b.quad)));
-  const bare = read
-    .filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median)
-    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
-    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
-    .slice(0, MAX_CENTS_LOOKS);
-  const merged = read
-    .filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median)
+  const bigs = bigNumbers(read);
+  const bare = bareNumbers(read, bigs, photo).slice(0, MAX_CENTS_LOOKS);
+  const merged = bigs
     .filter((b) => {
       const text = b.text.replace(/\s+/g, "");
       return MERGED_WHOLE.test(text) && !BARE_WHOLE.test(text);
@@ -142,41 +155,74 @@ export async function readLinesNeural(
     const split = await splitRaisedCents(photo, big, region, sessions);
     if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
   }
-  for (const big of bare) {
-    const region = centsRegion(big.quad, photo);
-    if (region.w < 8 || region.h < 8) continue;
-    // Cents the whole view read apart need no second look.
-    if (read.some((b) => b !== big && CENTS_TEXT.test(b.text) && centreIn(b.quad, region)))
-      continue;
-    const split = await splitRaisedCents(photo, big, region, sessions);
-    if (split && split.cents.score >= SURE_SPLIT) {
-      applySplit(read, big, split);
-      continue;
-    }
-    let looked: ReadBox[] = [];
-    for (const scale of CENTS_LOOK_SCALES) {
-      const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
-      looked = await centsIn(photo, region, side, big, read, sessions);
-      if (looked.length > 0) break;
-    }
-    // The surer of the two looks' readings.
-    if (split && looked.every((b) => b.score < split.cents.score)) {
-      applySplit(read, big, split);
-    } else if (looked.length > 0) {
-      // The cents follow their number in reading order.
-      read.splice(read.indexOf(big) + 1, 0, ...looked);
-    }
-  }
+  for (const big of bare) await lookForCents(read, big, photo, sessions);
 
   // Each look runs only while no retail price was read; a look that added nothing leaves the
   // answer as it was, so the lines are not parsed again.
   if (!hasRetail(read, photo)) {
+    const before = new Set(read);
     const added = await addSecondLook(read, photo, softView(photo), SOFT_SIDE, sessions);
     if (added === 0 || !hasRetail(read, photo)) {
       await addSecondLook(read, photo, boldView(photo), DETECTOR_SIDE, sessions);
     }
+    // A big number only these looks found gets its cents looked for as well.
+    const found = bareNumbers(read, bigNumbers(read), photo).filter((b) => !before.has(b));
+    for (const big of found.slice(0, MAX_CENTS_LOOKS)) {
+      await lookForCents(read, big, photo, sessions);
+    }
   }
   return textLines(read, photo);
+}
+
+/** The boxes more than twice the median line height: big numbers and prices. */
+function bigNumbers(read: readonly ReadBox[]): ReadBox[] {
+  const median = medianOf(read.map((b) => lineHeight(b.quad)));
+  return read.filter((b) => median > 0 && lineHeight(b.quad) > BIG_LINE_SHARE * median);
+}
+
+/**
+ * The big numbers read without cents whose cents are worth a closer look, nearest the photo's
+ * centre first: not those whose cents were read apart, nor those that are another's cents, nor
+ * those of neighbouring tags.
+ */
+function bareNumbers(read: readonly ReadBox[], bigs: readonly ReadBox[], photo: RgbaImage) {
+  return bigs
+    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
+    .filter((big) => !centsReadBeside(big, read, photo) && !isCentsOfOther(big, bigs, photo))
+    .filter((big) => offCentre(big.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo));
+}
+
+/**
+ * Looks for the raised cents of a big number read without them: its ink split into whole part
+ * and cents, and the detector's closer looks at its upper right; the surer reading is added.
+ */
+async function lookForCents(
+  read: ReadBox[],
+  big: ReadBox,
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const region = centsRegion(big.quad, photo);
+  if (region.w < 8 || region.h < 8) return;
+  const split = await splitRaisedCents(photo, big, region, sessions);
+  if (split && split.cents.score >= SURE_SPLIT) {
+    applySplit(read, big, split);
+    return;
+  }
+  let looked: ReadBox[] = [];
+  for (const scale of CENTS_LOOK_SCALES) {
+    const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
+    looked = await centsIn(photo, region, side, big, read, sessions);
+    if (looked.length > 0) break;
+  }
+  // The surer of the two looks' readings.
+  if (split && looked.every((b) => b.score < split.cents.score)) {
+    applySplit(read, big, split);
+  } else if (looked.length > 0) {
+    // The cents follow their number in reading order.
+    read.splice(read.indexOf(big) + 1, 0, ...looked);
+  }
 }
 
 /** The boxes as text lines: boxes as fractions of the photo, lines more than twice the median height marked `big`. */
@@ -364,6 +410,30 @@ async function readBoxes(
   }));
 }
 
+/**
+ * `cents` may be the raised cents of `big`: two digits, smaller than the number, where its
+ * cents would stand. The number's own digits read again (a second box inside its own) are not.
+ */
+function mayBeCentsOf(cents: ReadBox, big: ReadBox, photo: RgbaImage): boolean {
+  return (
+    cents !== big &&
+    CENTS_TEXT.test(cents.text) &&
+    lineHeight(cents.quad) <= CENTS_MAX_HEIGHT * lineHeight(big.quad) &&
+    cents.text.replace(/\D/g, "") !== big.text.replace(/\D/g, "") &&
+    centreIn(cents.quad, centsRegion(big.quad, photo))
+  );
+}
+
+/** Two digits were read apart where the big number's raised cents would stand. */
+function centsReadBeside(big: ReadBox, read: readonly ReadBox[], photo: RgbaImage): boolean {
+  return read.some((b) => mayBeCentsOf(b, big, photo));
+}
+
+/** The box is two digits read where the raised cents of one of `bigs` stand: those cents. */
+function isCentsOfOther(box: ReadBox, bigs: readonly ReadBox[], photo: RgbaImage): boolean {
+  return bigs.some((b) => mayBeCentsOf(box, b, photo));
+}
+
 /** A big number's whole part and its raised cents, each read from a crop of its own ink. */
 interface SplitReading {
   cents: ReadBox;
@@ -385,10 +455,11 @@ async function splitRaisedCents(
   sessions: NeuralSessions,
 ): Promise<SplitReading | null> {
   const b = bounds(big.quad);
+  const h = b.y1 - b.y0;
   const x0 = Math.max(0, Math.floor(b.x0));
-  const y0 = region.y;
+  const y0 = Math.max(0, Math.floor(b.y0 - SPLIT_ROOM.above * h));
   const x1 = region.x + region.w;
-  const y1 = Math.min(photo.height, Math.ceil(b.y1));
+  const y1 = Math.min(photo.height, Math.ceil(b.y1 + SPLIT_ROOM.below * h));
   if (x1 - x0 < 8 || y1 - y0 < 8) return null;
   const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   const number = { x: b.x0 - x0, y: b.y0 - y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
@@ -410,7 +481,7 @@ async function splitRaisedCents(
   if (!cents) return null;
   // A mark beside the digits is a dot of a line printed across or under them ("29." for 29).
   cents.text = cents.text.replace(/\D/g, "");
-  const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && /^\d{1,3}$/.test(whole.text);
+  const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && WHOLE_PART.test(whole.text);
   return { cents, whole: wholeRead ? whole : null };
 }
 
@@ -423,8 +494,9 @@ function standsForFigure(split: SplitReading, figure: string): boolean {
   const whole = split.whole;
   if (!whole || whole.score < SURE_SPLIT || split.cents.score < SURE_SPLIT) return false;
   const digits = figure.replace(/\D/g, "");
-  const extra = digits.length - whole.text.length;
-  return digits.startsWith(whole.text) && extra >= 1 && extra <= 2;
+  const wholeDigits = whole.text.replace(/\D/g, "");
+  const extra = digits.length - wholeDigits.length;
+  return digits.startsWith(wholeDigits) && extra >= 1 && extra <= 2;
 }
 
 /**
@@ -445,7 +517,8 @@ function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
   }
   const whole = split.whole;
   const digits = big.text.replace(/\D/g, "");
-  if (whole && digits.length > whole.text.length && digits.startsWith(whole.text)) {
+  const wholeDigits = whole?.text.replace(/\D/g, "") ?? "";
+  if (whole && digits.length > wholeDigits.length && digits.startsWith(wholeDigits)) {
     big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
     big.quad = whole.quad;
     big.score = whole.score;
