@@ -554,3 +554,103 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     });
   });
 });
+
+describe("readLinesNeural: a big digit the detector left out beside raised cents", () => {
+  const keys = [..."ARROZLJ0123456789"];
+  const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
+  const STORE = { x: 40, y: 350, w: 190, h: 30, shade: 40 };
+  /** A big "4" 60×170 and its raised cents "79" 50×50, ten pixels to its right. */
+  const DIGIT = { x: 200, y: 150, w: 60, h: 170, shade: 90 };
+  const CENTS = { x: 270, y: 152, w: 50, h: 50, shade: 140 };
+
+  /**
+   * The detector marks the name, the store line, the cents and, when `digitFound`, the big
+   * digit. The recognizer reads a strip by the commonest non-white shade of its middle row:
+   * the name, the digit (as sure as `digitScore`) or the cents.
+   */
+  function lostDigitSessions(
+    digitFound: boolean,
+    digitScore: number,
+    strips: number[],
+  ): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 4,
+      async detect(_image, width, height) {
+        const map = new Float32Array(width * height);
+        if (width < 900) return map;
+        const s = width / 640;
+        for (const r of [NAME, STORE, CENTS, ...(digitFound ? [DIGIT] : [])]) {
+          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+              map[y * width + x] = 0.9;
+            }
+          }
+        }
+        return map;
+      },
+      async recognize(data, count, width) {
+        strips.push(count);
+        const texts: string[] = [];
+        const scores: number[] = [];
+        for (let k = 0; k < count; k++) {
+          const counts = new Map<number, number>();
+          for (let x = 0; x < width; x++) {
+            const v = Math.round(level(data[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
+            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
+          }
+          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          const text = shade < 60 ? "ARROZ" : shade < 115 ? "4" : "79";
+          texts.push(text);
+          scores.push(text === "4" ? digitScore : 0.95);
+        }
+        const steps = 2 * Math.max(...texts.map((t) => t.length));
+        const classes = keys.length + 1;
+        const out = new Float32Array(count * steps * classes);
+        texts.forEach((text, k) => {
+          for (let t = 0; t < steps; t++) {
+            const ch = t % 2 === 0 ? text[t / 2] : undefined;
+            out[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
+          }
+        });
+        return { data: out, steps, classes };
+      },
+      release: async () => {},
+    };
+  }
+
+  /** A currency mark close at the digit's left, which the crop of the digit stops short of. */
+  const MARK = { x: 160, y: 170, w: 25, h: 40, shade: 40 };
+
+  test("the digit is read from its own ink and put before the cents", async () => {
+    const lines = await readLinesNeural(
+      scene([NAME, MARK, DIGIT, CENTS, STORE]),
+      lostDigitSessions(false, 0.95, []),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "4", "79", "ARROZ"]);
+    const [, whole, cents] = lines;
+    expect(whole?.big).toBe(true);
+    expect(whole?.box?.x0).toBeGreaterThanOrEqual(185 / 640);
+    expect(whole?.box?.x0).toBeLessThanOrEqual(200 / 640);
+    expect(whole?.box?.x1).toBeGreaterThanOrEqual(260 / 640);
+    expect(whole?.box?.x1).toBeLessThanOrEqual(270 / 640);
+    expect(cents?.big).toBeFalsy();
+    expect(cents?.box?.x0).toBeGreaterThanOrEqual(260 / 640);
+  });
+
+  test.each<[string, boolean, number]>([
+    ["a digit the detector found is not read again", true, 0.95],
+    ["a digit that reads unsurely is left out", false, 0.8],
+  ])("%s", async (_, found, score) => {
+    const strips: number[] = [];
+    const lines = await readLinesNeural(
+      scene([NAME, DIGIT, CENTS, STORE]),
+      lostDigitSessions(found, score, strips),
+    );
+    expect(lines.map((l) => l.text)).toEqual(
+      found ? ["ARROZ", "4", "79", "ARROZ"] : ["ARROZ", "79", "ARROZ"],
+    );
+    if (found) expect(strips.reduce((a, b) => a + b, 0)).toBe(4);
+  });
+});

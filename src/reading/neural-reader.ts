@@ -1,6 +1,7 @@
 import {
   boxBlurGray,
   detectorInput,
+  findLostBigDigits,
   findRaisedCents,
   grayToRgba,
   normalizeContrast,
@@ -8,6 +9,7 @@ import {
   type Rect,
   type RgbaImage,
   recognizerCrop,
+  sampledGray,
   spreadDarkInk,
   toGray,
 } from "../imaging";
@@ -115,6 +117,11 @@ interface ReadBox {
   quad: Quad;
   text: string;
   score: number;
+  /**
+   * Cut by hand around upright ink (a lone big digit, narrower than tall), so its text's
+   * height is its box's height, never its shorter side.
+   */
+  upright?: boolean;
 }
 
 /**
@@ -138,6 +145,7 @@ export async function readLinesNeural(
     sessions,
   );
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
+  await addLostBigDigits(read, photo, sessions);
   const bigs = bigNumbers(read);
   const bare = bareNumbers(read, bigs, photo).slice(0, MAX_CENTS_LOOKS);
   const merged = bigs
@@ -172,6 +180,139 @@ export async function readLinesNeural(
     }
   }
   return textLines(read, photo);
+}
+
+/**
+ * What may be a price's raised cents read alone: two or three digits (the top of the big digit
+ * beside them sometimes joins them: "729" for 3 with raised 29), maybe beside stray marks.
+ */
+const LONE_CENTS = /^[^\dA-Za-z]{0,2}\d{2,3}[^\dA-Za-z]{0,1}$/;
+/** At most this many such boxes are looked beside, the nearest the photo's centre first. */
+const MAX_LOST_DIGIT_LOOKS = 2;
+/**
+ * The room searched for big digits beside such a box, in multiples of its height: to its left,
+ * above its top and below its top (big digits are up to five times as tall as the cents).
+ */
+const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
+/** A box covering this share of the big digit next to the cents means the detector found it. */
+const COVERED = 0.3;
+/** A box this many times as tall as the cents' box, ending just left of it, holds their number's big digits. */
+const BIG_BESIDE = 1.4;
+/** The room is searched at most this many pixels tall: big digits are large, and it is searched often. */
+const LOST_DIGIT_ROWS = 240;
+
+/**
+ * Big digits the detector left out beside what reads as raised cents ("4" with "79" read as
+ * "79" alone, "12" with "29" read as "1" and "29") are read from crops of their own ink and put
+ * before the cents, which are read again clear of them, in place of boxes read inside them.
+ * Only where no box covers the digit next to the cents, and only when the digits read surely
+ * as one digit for each tall piece of ink.
+ */
+async function addLostBigDigits(
+  read: ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const candidates = read
+    .filter((b) => LONE_CENTS.test(b.text.replace(/\s+/g, "")))
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    .slice(0, MAX_LOST_DIGIT_LOOKS);
+  for (const box of candidates) {
+    const b = bounds(box.quad);
+    const h = b.y1 - b.y0;
+    if (read.some((o) => o !== box && bigDigitsBeside(bounds(o.quad), b))) continue;
+    const room = LOST_DIGIT_ROOM;
+    const x0 = Math.max(0, Math.floor(b.x0 - room.left * h));
+    const y0 = Math.max(0, Math.floor(b.y0 - room.above * h));
+    const x1 = Math.min(photo.width, Math.ceil(b.x1));
+    const y1 = Math.min(photo.height, Math.ceil(b.y0 + room.below * h));
+    if (x1 - x0 < 8 || y1 - y0 < 8) continue;
+    const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+    const step = Math.max(1, Math.ceil(window.h / LOST_DIGIT_ROWS));
+    const cents = {
+      x: Math.round((b.x0 - x0) / step),
+      y: Math.round((b.y0 - y0) / step),
+      w: Math.round((b.x1 - b.x0) / step),
+      h: Math.round(h / step),
+    };
+    const found = findLostBigDigits(sampledGray(photo, window, step), cents);
+    if (!found) continue;
+    const toPhoto = (r: Rect): Quad => {
+      const [left, top] = [x0 + r.x * step, y0 + r.y * step];
+      const [right, bottom] = [left + r.w * step, top + r.h * step];
+      return [
+        { x: left, y: top },
+        { x: right, y: top },
+        { x: right, y: bottom },
+        { x: left, y: bottom },
+      ];
+    };
+    // The detector found the digit next to the cents: what it read there stands, unless it was
+    // read as one figure with the cents ("349" for 34 with raised 49 read apart as well).
+    const lastQuad = toPhoto(found.last);
+    const covering = read.filter((o) => o !== box && coverOf(o.quad, lastQuad) > COVERED);
+    if (covering.some((o) => !centreIn(box.quad, rectOf(o.quad)))) continue;
+    const [centsRead, ...wholes] = await readBoxes(
+      photo,
+      [toPhoto(found.centsCrop), ...found.wholeCrops.map(toPhoto)],
+      sessions,
+    );
+    // The surest reading of the big digits that gives one digit for each tall piece of ink.
+    const whole = wholes
+      .filter((w) => w.text.length === found.digits && /^\d+$/.test(w.text))
+      .sort((a, b) => b.score - a.score)[0];
+    if (!whole || whole.score < SURE_SPLIT) continue;
+    if (centsRead && centsRead.score >= MIN_TEXT_SCORE && CENTS_TEXT.test(centsRead.text)) {
+      box.text = centsRead.text.replace(/\D/g, "");
+      box.quad = centsRead.quad;
+      box.score = centsRead.score;
+    }
+    // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
+    // figure read with the cents is read anew in its two parts.
+    const w = bounds(toPhoto(found.whole));
+    for (let i = read.length - 1; i >= 0; i--) {
+      const other = read[i] as ReadBox;
+      const o = bounds(other.quad);
+      const cx = (o.x0 + o.x1) / 2;
+      const cy = (o.y0 + o.y1) / 2;
+      const inside = cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1;
+      if (other !== box && (inside || covering.includes(other))) read.splice(i, 1);
+    }
+    read.splice(read.indexOf(box), 0, { ...whole, upright: true });
+  }
+}
+
+/**
+ * Box `o` holds big digits just left of the two-digit box `c` with their tops level: the
+ * detector found the number beside what reads as its cents.
+ */
+function bigDigitsBeside(
+  o: { x0: number; y0: number; x1: number; y1: number },
+  c: { x0: number; y0: number; x1: number; y1: number },
+): boolean {
+  const h = c.y1 - c.y0;
+  return (
+    o.y1 - o.y0 >= BIG_BESIDE * h &&
+    Math.abs(o.y0 - c.y0) <= h &&
+    o.x1 >= c.x0 - h &&
+    o.x1 <= c.x0 + 0.5 * h
+  );
+}
+
+/** The bounding box of a quad as a rectangle. */
+function rectOf(q: Quad): Rect {
+  const b = bounds(q);
+  return { x: b.x0, y: b.y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
+}
+
+/** The share of quad `b`'s bounding box that quad `a`'s covers. */
+function coverOf(a: Quad, b: Quad): number {
+  const p = bounds(a);
+  const q = bounds(b);
+  const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0);
+  const h = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0);
+  const area = (q.x1 - q.x0) * (q.y1 - q.y0);
+  return w > 0 && h > 0 && area > 0 ? (w * h) / area : 0;
 }
 
 /** The boxes more than twice the median line height: big numbers and prices. */
@@ -242,7 +383,7 @@ function textLines(read: readonly ReadBox[], photo: RgbaImage): TextLine[] {
           y1: clip(Math.max(...ys) / photo.height),
         },
       },
-      height: lineHeight(b.quad),
+      height: b.upright ? bounds(b.quad).y1 - bounds(b.quad).y0 : lineHeight(b.quad),
     };
   });
   const lineMedian = medianOf(lines.map((l) => l.height));
