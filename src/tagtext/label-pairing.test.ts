@@ -63,6 +63,59 @@ describe("labels paired with prices", () => {
       [varejo(3079), apartir(0, 2799, "baixa")],
     ],
     [
+      "the wholesale price read twice is the ATACADO header's, not the minimum quantity's under it",
+      [
+        at("ATACADO", 0.555, 0.325, 0.694, 0.376),
+        at("VAREJO", 0.247, 0.353, 0.357, 0.405),
+        at("A PARTIR DE 6 UN.", 0.534, 0.38, 0.712, 0.426),
+        at("R$ 46,29", 0.215, 0.45, 0.385, 0.568, true),
+        at("R$ 39,39", 0.514, 0.396, 0.739, 0.574, true),
+        at("39,39", 0.571, 0.425, 0.716, 0.553, true),
+      ],
+      [varejo(4629), apartir(0, 3939, "baixa")],
+    ],
+    [
+      "of two readings of the wholesale price, the one that read its cents, though narrower",
+      [
+        at("VAREJO", 0.247, 0.353, 0.357, 0.405),
+        at("ATACADO", 0.555, 0.365, 0.694, 0.376),
+        at("R$ 46,29", 0.215, 0.45, 0.385, 0.568, true),
+        at("R$ 39", 0.514, 0.396, 0.739, 0.574, true),
+        at("39,39", 0.571, 0.425, 0.716, 0.553, true),
+      ],
+      [varejo(4629), apartir(0, 3939, "baixa")],
+    ],
+    [
+      "a narrower reading of another whole number does not replace the wider one",
+      [
+        at("VAREJO", 0.247, 0.353, 0.357, 0.405),
+        at("ATACADO", 0.555, 0.365, 0.694, 0.376),
+        at("R$ 46,29", 0.215, 0.45, 0.385, 0.568, true),
+        at("R$ 39", 0.514, 0.396, 0.739, 0.574, true),
+        at("38,39", 0.571, 0.425, 0.716, 0.553, true),
+      ],
+      [varejo(4629), apartir(0, 3900, "baixa")],
+    ],
+    [
+      "a one-line wholesale header read taller and higher leaves the retail header its price",
+      [
+        at("ATACADO A PARTIR DE 6 UN", 0.328, 0.245, 0.783, 0.367),
+        at("VAREJO", 0.177, 0.337, 0.295, 0.395),
+        at("R$ 54,29", 0.167, 0.361, 0.332, 0.521, true),
+      ],
+      [varejo(5429)],
+    ],
+    [
+      "a one-line wholesale header still takes the price under it",
+      [
+        at("ATACADO A PARTIR DE 6 UN", 0.328, 0.245, 0.783, 0.367),
+        at("VAREJO", 0.177, 0.337, 0.295, 0.395),
+        at("R$ 54,29", 0.167, 0.361, 0.332, 0.521, true),
+        at("R$ 44,19", 0.545, 0.361, 0.796, 0.521, true),
+      ],
+      [varejo(5429), apartir(6, 4419)],
+    ],
+    [
       "a one-line wholesale header with its price takes no bare price",
       lines("ATACADO A PARTIR DE 6 UN R$ 4,49", "R$ 5,99"),
       [varejo(599), apartir(6, 449)],

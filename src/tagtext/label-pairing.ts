@@ -27,16 +27,29 @@ export function pairLabelsWithPrices(reading: Reading): void {
   });
   if (geometric) sortRowsLeftToRight(ordered);
 
+  const paired = new Set<PendingLabel>();
   for (const { label } of ordered) {
+    paired.add(label);
     if (label.ownPrice !== undefined) {
       emitLabelRule(reading, label, label.ownPrice);
       continue;
     }
-    const nearest = geometric ? nearestPrice(label, prices) : nextPriceInOrder(label, prices);
+    // A retail header still waiting keeps the price it stands nearest: a wholesale header read
+    // higher on the photo (its box taller than the retail header's) is not to take it first.
+    const retailWaiting = labels.filter(
+      (other) => other.kind === "varejo" && other !== label && !paired.has(other),
+    );
+    const claimed = (price: BarePrice): boolean =>
+      label.kind !== "varejo" &&
+      retailWaiting.some((other) => cost(other, price) < cost(label, price));
+    const nearest = geometric
+      ? nearestPrice(label, prices, claimed)
+      : nextPriceInOrder(label, prices);
     if (!nearest) continue;
-    // The retail header stands over the tag's big price, which the recognizer may read twice:
-    // both readings are the retail price's, and neither is left for another offer.
-    const readings = geometric && label.kind === "varejo" ? samePrint(nearest, prices) : [nearest];
+    // A column's header (VAREJO, ATACADO) stands over its big price, which the recognizer may
+    // read twice: both readings are that column's price, and neither is left for another offer.
+    const header = label.kind === "varejo" || label.kind === "atacado";
+    const readings = geometric && header ? samePrint(nearest, prices) : [nearest];
     for (const price of readings) price.used = true;
     emitLabelRule(reading, label, widest(readings).cents);
   }
@@ -77,25 +90,34 @@ function height(box: Box): number {
 }
 
 /** The unused bare price closest below or beside the label; an equal cost keeps the earlier one. */
-function nearestPrice(label: PendingLabel, prices: readonly BarePrice[]): BarePrice | undefined {
-  const labelBox = label.box;
-  if (!labelBox) return undefined;
+function nearestPrice(
+  label: PendingLabel,
+  prices: readonly BarePrice[],
+  claimed: (price: BarePrice) => boolean = () => false,
+): BarePrice | undefined {
   let winner: BarePrice | undefined;
   let winnerCost = Number.POSITIVE_INFINITY;
   for (const price of prices) {
-    if (price.used || !price.box) continue;
-    const dy = centreY(price.box) - centreY(labelBox);
-    // A price more than 0.04 of the photo's height above the label belongs to something else.
-    if (dy < -0.04) continue;
-    const overlap = Math.min(labelBox.x1, price.box.x1) - Math.max(labelBox.x0, price.box.x0);
-    const dx = Math.abs(centreX(price.box) - centreX(labelBox));
-    const cost = Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
-    if (cost < winnerCost) {
+    if (price.used || claimed(price)) continue;
+    const c = cost(label, price);
+    if (c < winnerCost) {
       winner = price;
-      winnerCost = cost;
+      winnerCost = c;
     }
   }
   return winner;
+}
+
+/** How far a price stands from a label, below or beside it; infinite where it cannot be its price. */
+function cost(label: PendingLabel, price: BarePrice): number {
+  const labelBox = label.box;
+  if (!labelBox || !price.box) return Number.POSITIVE_INFINITY;
+  const dy = centreY(price.box) - centreY(labelBox);
+  // A price more than 0.04 of the photo's height above the label belongs to something else.
+  if (dy < -0.04) return Number.POSITIVE_INFINITY;
+  const overlap = Math.min(labelBox.x1, price.box.x1) - Math.max(labelBox.x0, price.box.x0);
+  const dx = Math.abs(centreX(price.box) - centreX(labelBox));
+  return Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
 }
 
 /**
@@ -119,13 +141,22 @@ function samePrint(price: BarePrice, prices: readonly BarePrice[]): BarePrice[] 
   ];
 }
 
-/** Of two readings of one print, the one that saw more of it: the wider box; the first on a tie. */
+/**
+ * Of two readings of one print, the one that saw more of it: the wider box; the first on a tie.
+ * A reading of the same whole number that read its cents saw more than one whose cents came
+ * out zero, however wide (the raised cents went unread or were read as specks).
+ */
 function widest(readings: readonly BarePrice[]): BarePrice {
   let best = readings[0] as BarePrice;
   for (const price of readings) {
     if (price.box && best.box && area(price.box) > area(best.box)) best = price;
   }
-  return best;
+  const whole = Math.floor(best.cents / 100);
+  if (best.cents % 100 !== 0) return best;
+  return (
+    readings.find((price) => Math.floor(price.cents / 100) === whole && price.cents % 100 !== 0) ??
+    best
+  );
 }
 
 function area(box: Box): number {

@@ -38,6 +38,10 @@ describe("repairRecognizerText", () => {
     ["keyword pairs", "A PARTIRDE3 SEMJUROS", "A PARTIR DE3 SEM JUROS"],
     ["zeros for the D and O of FARDO", "FAR00 C/6 UN RS235.49", "FARDO C/6 UN RS235.49"],
     ["a code with FAR00 inside stays", "XFAR001", "XFAR001"],
+    ["a speck after an N-for quantity", "4. P0R RS 80.00", "4 POR RS 80.00"],
+    ["a price's decimal dot before POR stays", "2.50 POR KG", "2.50 POR KG"],
+    ["a K for the X of CX before the size", "CK C/ 24UN RS 307,79", "CX C/ 24UN RS 307,79"],
+    ["a CK that starts a word stays", "CKC 24", "CKC 24"],
     ["wholesale run into from-N", "ATACADOAPARTIR DE10UN", "ATACADO APARTIR DE10UN"],
     ["a gap read inside a keyword", "ATACADOAPARTI RDE12", "ATACADO APARTIR DE12"],
     [

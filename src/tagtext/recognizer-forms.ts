@@ -57,6 +57,10 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<=SIN\s?IM)\s(?=PUESTOS)/g, ""],
   // The D and the O of "FARDO" read as zeros: "FAR00 C/6 UN".
   [/(?<![A-Z0-9])FAR00(?![A-Z0-9])/g, "FARDO"],
+  // The X of "CX" read as a K before the box's size: "CK C/ 24UN".
+  [/(?<![A-Z0-9])CK(?=\s?C\s?\/\s?\d)/g, "CX"],
+  // A speck read as a dot after an N-for quantity: "4. POR R$ 80,00".
+  [/(?<![\d.,])(\d{1,2})\.\s?(?=POR\s?(?:R[S5$]|\d))/g, "$1 "],
   // Keyword pairs run together.
   [/(ATACADO)(?=A\s?PARTIR)/g, "$1 "],
   [/(PARTIR)(D[EO])(?=\s|\d|$)/g, "$1 $2"],

@@ -718,3 +718,89 @@ describe("subjectLines: boxes side by side", () => {
     expect(texts(subjectLines([...neighbour, ...subject]))).toEqual(texts(subject));
   });
 });
+
+describe("subjectLines: a wholesale column beside the subject's big price", () => {
+  const subject = [
+    at("CREME DENTAL 90G", 0.394, 0.425, 0.554, 0.442),
+    at("R$57.29", 0.461, 0.435, 0.659, 0.484, true),
+    at("PRECO POR LITRO R$ 72,59", 0.396, 0.476, 0.521, 0.491),
+  ];
+  const column = (x: number): TextLine[] => [
+    at("ATACADO", x, 0.442, x + 0.066, 0.454),
+    at("A PARTIR DE 6 UN", x - 0.005, 0.456, x + 0.068, 0.466),
+    at("22,69", x - 0.011, 0.468, x + 0.073, 0.497),
+  ];
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "left of the price, it is the left neighbour's",
+      [...column(0.245), ...subject],
+      texts(subject),
+    ],
+    [
+      "right of the price, it is the tag's own",
+      [...subject, ...column(0.68)],
+      texts([...subject, ...column(0.68)]),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a subject without a price of its own", () => {
+  const nameSide = [
+    at("FEIJAO CARIOCA 1KG", 0.247, 0.421, 0.438, 0.449),
+    at("PRECO POR KG RS153,09", 0.247, 0.451, 0.382, 0.471),
+    at("COD637179", 0.248, 0.468, 0.313, 0.483),
+  ];
+  const priceSide = (x: number, y = 0.41): TextLine[] => [
+    at("RS", x + 0.015, y + 0.021, x + 0.045, y + 0.047),
+    at("43", x + 0.037, y + 0.01, x + 0.139, y + 0.091, true),
+    at("89", x + 0.134, y + 0.01, x + 0.18, y + 0.043),
+  ];
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "takes the big price at its height a little beyond the usual gap",
+      [...nameSide, ...priceSide(0.589)],
+      texts([...nameSide, ...priceSide(0.589)]),
+    ],
+    ["a big price far across stays out", [...nameSide, ...priceSide(0.76)], texts(nameSide)],
+    [
+      "a big price below its height stays out",
+      [...nameSide, ...priceSide(0.589, 0.55)],
+      texts(nameSide),
+    ],
+  ])("%s", (_name, lines, kept) => {
+    expect(texts(subjectLines(lines))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a subject whose price was read in pieces not marked big", () => {
+  const neighbour = [
+    at("REFRIGERANTE COLA 2L", 0.102, 0.324, 0.243, 0.358),
+    at("FARDO C/6UN RS 146.49", 0.126, 0.359, 0.3, 0.398),
+    at("27", 0.227, 0.39, 0.295, 0.491, true),
+    at("99", 0.293, 0.4, 0.327, 0.44),
+  ];
+  const subject = [
+    at("SAL REFINADO 1KG", 0.373, 0.365, 0.483, 0.399),
+    at("RS", 0.57, 0.417, 0.589, 0.447),
+    at("90", 0.614, 0.411, 0.66, 0.479),
+  ];
+
+  test.each<[string, TextLine, string[]]>([
+    [
+      "a figure twice as tall as the text lines is its price, and parts it from the neighbour",
+      at("4", 0.587, 0.427, 0.631, 0.504),
+      [...texts(subject), "4"],
+    ],
+    [
+      "a figure of the text lines' height is no price: the neighbour is not parted",
+      at("4", 0.587, 0.427, 0.631, 0.462),
+      [...texts(neighbour), ...texts(subject), "4"],
+    ],
+  ])("%s", (_name, whole, kept) => {
+    expect(texts(subjectLines([...neighbour, ...subject, whole])).sort()).toEqual(kept.sort());
+  });
+});

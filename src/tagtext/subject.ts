@@ -57,6 +57,8 @@ const MAX_GAP_ACROSS = 0.05;
 const BLOCK_GAP_ACROSS = 0.15;
 const BLOCK_GAP_DOWN = 0.05;
 const EDGE = 0.01;
+/** How far across a subject without a price of its own looks for the big price at its height. */
+const PRICELESS_GAP_ACROSS = 0.3;
 /**
  * The height of a big price, as a fraction of the photo's height, for which the gaps above were
  * measured. A photo taken closer, where the tallest big price stands taller, spreads a tag's
@@ -221,6 +223,21 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     retailJoined = true;
     return true;
   };
+  // A tag prints its wholesale column right of its retail price or under it: a column under a
+  // wholesale header, without a name, that stands wholly left of the subject's big price and at
+  // its height is the left neighbour's.
+  const wholesaleLeftOfPrice = (b: number): boolean => {
+    const block = blocks.list[b] as Block;
+    const own = linesOf(b);
+    if (!own.some(isWholesaleLine) || own.some(isNameLine)) return false;
+    const retail = [...chosen].flatMap(bigPricesOf);
+    return (
+      retail.length > 0 &&
+      retail.every((box) => block.extent.x1 <= box.x0 && boxGaps(block.extent, box).y === 0)
+    );
+  };
+  const hasPriceOfItsOwn = (b: number): boolean =>
+    linesOf(b).some((line) => (isPriceLine(line) && !isReferenceLine(line)) || isSalePrice(line));
   const cardHasBigPrice = onCard.some((i) => isBigPrice(placed[boxes[i]?.index ?? -1]?.line));
   // The subject's extent so far: its blocks and the card, which may show more of the tag than
   // its text boxes do.
@@ -228,6 +245,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   for (const b of chosen) extent = unionBox(extent, (blocks.list[b] as Block).extent);
   const zoom = zoomOf(placed.flatMap(({ line, box }) => (box && isBigPrice(line) ? [box] : [])));
   let grew = true;
+  let priceSought = false;
   while (grew) {
     grew = false;
     blocks.list.forEach((block, b) => {
@@ -248,11 +266,42 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       if (rivalPrice && !wholesaleColumnOf(b, extent as Box) && !retailColumnOf(b, extent as Box))
         return;
       if (underCutBlock(block, blocks.list, extent, hasBigPrice(b))) return;
+      if (wholesaleLeftOfPrice(b)) return;
       chosen.add(b);
       for (const role of own) roles.add(role);
       extent = unionBox(extent, block.extent);
       grew = true;
     });
+    // Without a card, a subject without any price of its own (the name side of a split panel
+    // whose price side stands a little further off) takes the nearest block at its height that
+    // holds a big price, within twice the usual gap; then it grows again from there.
+    if (
+      !grew &&
+      !priceSought &&
+      onCard.length === 0 &&
+      extent !== undefined &&
+      ![...chosen].some(hasPriceOfItsOwn)
+    ) {
+      priceSought = true;
+      const subject: Box = extent;
+      let nearest: number | undefined;
+      let nearestGap = PRICELESS_GAP_ACROSS * zoom;
+      blocks.list.forEach((block, b) => {
+        if (chosen.has(b) || block.cut || !hasBigPrice(b)) return;
+        if (neighbourCard && centreOn(block.extent, card as Box)) return;
+        const gap = boxGaps(block.extent, subject);
+        if (gap.y > BLOCK_SLACK || gap.x > nearestGap) return;
+        if (rolesOf(b).some((role) => roles.has(role))) return;
+        nearest = b;
+        nearestGap = gap.x;
+      });
+      if (nearest !== undefined) {
+        chosen.add(nearest);
+        for (const role of rolesOf(nearest)) roles.add(role);
+        extent = unionBox(extent, (blocks.list[nearest] as Block).extent);
+        grew = true;
+      }
+    }
   }
   const members = boxes.filter((_, i) => chosen.has(blocks.of[i] as number));
   const aimed = aimedColumn(
@@ -507,8 +556,12 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // panel whose own price stands on the other side: it is not the price that makes a tag. A
   // VAREJO or ATACADO header stands over the tag's own prices, though they went unread as such.
   // A price's whole number may stand just under the recognizer's mark for big lines: figures
-  // twice as tall as the subject's usual line are a price too.
-  const usualHeight = medianHeight(members.map(({ box }) => box));
+  // twice as tall as the subject's usual line of text are a price too. The figures themselves
+  // do not set the usual height: a price read in several pieces would raise it.
+  const text = members.filter(
+    ({ line }) => !TALL_FIGURE.test(lineText(line)) && line?.big !== true,
+  );
+  const usualHeight = medianHeight((text.length > 0 ? text : members).map(({ box }) => box));
   const tall = members.map(
     ({ line, box }) =>
       TALL_FIGURE.test(lineText(line)) && box.y1 - box.y0 >= TALL_SHARE * usualHeight,
