@@ -111,7 +111,10 @@ export function recognizerCrop(
   const width = Math.max(1, Math.min(maxWidth, Math.round((height * across) / Math.max(1, down))));
   const data = new Float32Array(3 * width * height);
   const plane = width * height;
-  const bgr: Bgr = [0, 0, 0];
+  const src = photo.data;
+  const photoW = photo.width;
+  const lastX = photoW - 1;
+  const lastY = photo.height - 1;
   for (let y = 0; y < height; y++) {
     const v = (y + 0.5) / height;
     // Points on the left and right sides at this height.
@@ -124,8 +127,37 @@ export function recognizerCrop(
       const px = lx + (rx - lx) * u - 0.5;
       const py = ly + (ry - ly) * u - 0.5;
       const i = y * width + x;
-      sampleBgr(photo, px, py, bgr);
-      for (let c = 0; c < 3; c++) data[c * plane + i] = (bgr[c] ?? 0) / 127.5 - 1;
+      // A bilinear sample at the pixel-centre position, clamped to the edges; the position and
+      // weights are worked out once for the blue, green and red planes.
+      const cx = Math.min(Math.max(px, 0), lastX);
+      const cy = Math.min(Math.max(py, 0), lastY);
+      const x0 = Math.floor(cx);
+      const y0 = Math.floor(cy);
+      const x1 = Math.min(x0 + 1, lastX);
+      const y1 = Math.min(y0 + 1, lastY);
+      const fx = cx - x0;
+      const fy = cy - y0;
+      const gy = 1 - fy;
+      const i00 = (y0 * photoW + x0) * 4;
+      const i01 = (y0 * photoW + x1) * 4;
+      const i10 = (y1 * photoW + x0) * 4;
+      const i11 = (y1 * photoW + x1) * 4;
+      // Blue, green, red: byte offsets 2, 1, 0 of each pixel.
+      let a = src[i00 + 2] as number;
+      let b = src[i01 + 2] as number;
+      let d0 = src[i10 + 2] as number;
+      let d1 = src[i11 + 2] as number;
+      data[i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
+      a = src[i00 + 1] as number;
+      b = src[i01 + 1] as number;
+      d0 = src[i10 + 1] as number;
+      d1 = src[i11 + 1] as number;
+      data[plane + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
+      a = src[i00] as number;
+      b = src[i01] as number;
+      d0 = src[i10] as number;
+      d1 = src[i11] as number;
+      data[2 * plane + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
     }
   }
   return { data, width, height };
@@ -152,7 +184,7 @@ function lerp2(
 /**
  * For each of `to` output positions along a side of `from` pixels, the two source pixels a
  * bilinear sample reads and the second one's weight, with pixel centres mapped onto pixel
- * centres and positions clamped to the edges (as `sampleBgr` does).
+ * centres and positions clamped to the edges (as `recognizerCrop` samples).
  */
 function sampleSteps(from: number, to: number) {
   const first = new Int32Array(to);
@@ -167,35 +199,4 @@ function sampleSteps(from: number, to: number) {
     weight[k] = at - low;
   }
   return { first, second, weight };
-}
-
-/** Blue, green and red values of one pixel. */
-type Bgr = [number, number, number];
-
-/**
- * Bilinear samples of the blue, green and red channels at a pixel-centre position, clamped to
- * the edges, written into `out`: the position and weights are worked out once for all three.
- */
-function sampleBgr(photo: RgbaImage, x: number, y: number, out: Bgr): void {
-  const { width, height, data } = photo;
-  const cx = Math.min(Math.max(x, 0), width - 1);
-  const cy = Math.min(Math.max(y, 0), height - 1);
-  const x0 = Math.floor(cx);
-  const y0 = Math.floor(cy);
-  const x1 = Math.min(x0 + 1, width - 1);
-  const y1 = Math.min(y0 + 1, height - 1);
-  const fx = cx - x0;
-  const fy = cy - y0;
-  const i00 = (y0 * width + x0) * 4;
-  const i01 = (y0 * width + x1) * 4;
-  const i10 = (y1 * width + x0) * 4;
-  const i11 = (y1 * width + x1) * 4;
-  for (let c = 0; c < 3; c++) {
-    const channel = PLANE_CHANNEL[c] ?? 0;
-    const a = data[i00 + channel] ?? 0;
-    const b = data[i01 + channel] ?? 0;
-    const d0 = data[i10 + channel] ?? 0;
-    const d1 = data[i11 + channel] ?? 0;
-    out[c] = (a + (b - a) * fx) * (1 - fy) + (d0 + (d1 - d0) * fx) * fy;
-  }
 }

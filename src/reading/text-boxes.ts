@@ -95,30 +95,32 @@ function regionOutlines(
   threshold: number,
 ): Region[] {
   const total = width * height;
-  const label = new Int32Array(total).fill(-1);
+  // 0 for a cell not (yet) in a region, else the region's index + 1: a fresh array needs no fill.
+  const label = new Int32Array(total);
   const stack = new Int32Array(total);
   const counts: number[] = [];
+  const lastRow = height - 1;
+  const lastCol = width - 1;
   for (let start = 0; start < total; start++) {
-    if (label[start] !== -1 || (map[start] ?? 0) <= threshold) continue;
-    const id = counts.length;
+    if (label[start] !== 0 || (map[start] ?? 0) <= threshold) continue;
+    const mark = counts.length + 1;
     let top = 0;
     stack[top++] = start;
-    label[start] = id;
+    label[start] = mark;
     let cells = 0;
     while (top > 0) {
-      const i = stack[--top] ?? 0;
+      const i = stack[--top] as number;
       cells++;
       const y = (i / width) | 0;
       const x = i - y * width;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const n = ny * width + nx;
-          if (label[n] !== -1 || (map[n] ?? 0) <= threshold) continue;
-          label[n] = id;
+      // The 8 neighbours inside the map, row by row, left to right.
+      const dx0 = x > 0 ? -1 : 0;
+      const dx1 = x < lastCol ? 1 : 0;
+      for (let dy = y > 0 ? -1 : 0; dy <= (y < lastRow ? 1 : 0); dy++) {
+        const centre = i + dy * width;
+        for (let n = centre + dx0; n <= centre + dx1; n++) {
+          if (label[n] !== 0 || (map[n] ?? 0) <= threshold) continue;
+          label[n] = mark;
           stack[top++] = n;
         }
       }
@@ -127,14 +129,14 @@ function regionOutlines(
   }
   // Row extremes per region, in one raster scan.
   const regions: Region[] = counts.map((cells) => ({ points: [], cells }));
-  const lastRow = new Int32Array(counts.length).fill(-1);
+  const regionRow = new Int32Array(counts.length).fill(-1);
   const rowEnd: Point[] = new Array(counts.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const id = label[y * width + x] ?? -1;
+      const id = (label[y * width + x] ?? 0) - 1;
       if (id < 0) continue;
-      if (lastRow[id] !== y) {
-        lastRow[id] = y;
+      if (regionRow[id] !== y) {
+        regionRow[id] = y;
         const end = { x, y };
         regions[id]?.points.push({ x, y }, end);
         rowEnd[id] = end;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { withWordSpaces } from "./word-spaces";
+import { nthSmallest, withWordSpaces } from "./word-spaces";
 
 const HEIGHT = 20;
 
@@ -59,5 +59,25 @@ describe("withWordSpaces", () => {
 
   test("spans that do not match the text leave it as read", () => {
     expect(withWordSpaces("ABC", [{ start: 0, end: 0 }], 10, 10, strip("##########"))).toBe("ABC");
+  });
+});
+
+describe("nthSmallest", () => {
+  const cases: [string, number[]][] = [
+    ["one value", [0.5]],
+    ["ascending", [-1, -0.5, 0, 0.25, 1]],
+    ["descending", [3, 2, 1, 0, -1, -2]],
+    ["flat", [0.7, 0.7, 0.7, 0.7]],
+    ["ties and spread", [1, -1, 1, 0, -1, 1, 0.5, -1, 1, 0]],
+  ];
+  test.each(cases)("%s: every rank as a sort gives it", (_, values) => {
+    const sorted = Float32Array.from(values).sort();
+    sorted.forEach((value, k) => {
+      expect(nthSmallest(Float32Array.from(values), k)).toBe(value);
+    });
+  });
+
+  test("an empty array gives 0", () => {
+    expect(nthSmallest(new Float32Array(0), 0)).toBe(0);
   });
 });

@@ -108,20 +108,27 @@ function inkColumns(strip: StripPixels): boolean[] {
     for (let p = 0; p < planes; p++) sum += data[p * plane + i] ?? 0;
     gray[i] = sum / planes;
   }
-  const sorted = Float32Array.from(gray).sort();
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  // Three order statistics of the strip's values and one of its edge rows: each is picked out
+  // in linear time (a full sort of a wide strip was most of this function's time).
+  const values = Float32Array.from(gray);
+  const low = nthSmallest(values, Math.floor(0.02 * values.length));
+  const high = nthSmallest(values, Math.min(values.length - 1, Math.floor(0.98 * values.length)));
   // The background is read on the strip's top and bottom rows: the text box was grown beyond the
   // letters, so those rows are paper even where bold type covers most of the strip.
-  const edge: number[] = [];
   const rows = Math.max(1, Math.floor(height * 0.06));
+  const edge = new Float32Array(2 * rows * width);
+  let n = 0;
   for (let y = 0; y < rows; y++) {
     for (let x = 0; x < width; x++) {
-      edge.push(gray[y * width + x] ?? 0, gray[(height - 1 - y) * width + x] ?? 0);
+      edge[n++] = gray[y * width + x] ?? 0;
+      edge[n++] = gray[(height - 1 - y) * width + x] ?? 0;
     }
   }
-  edge.sort((a, b) => a - b);
-  const background = edge[Math.floor(edge.length / 2)] ?? at(0.5);
-  const threshold = 0.35 * (at(0.98) - at(0.02));
+  const background =
+    edge.length > 0
+      ? nthSmallest(edge, Math.floor(edge.length / 2))
+      : nthSmallest(values, Math.min(values.length - 1, Math.floor(0.5 * values.length)));
+  const threshold = 0.35 * (high - low);
   const top = Math.floor(height * 0.05);
   const bottom = Math.ceil(height * 0.95);
   const ink: boolean[] = new Array(width).fill(false);
@@ -146,4 +153,39 @@ function widestEmptyRun(ink: readonly boolean[], from: number, to: number): numb
     if (run > best) best = run;
   }
   return best;
+}
+
+/**
+ * The value that would stand at `k` if `values` were sorted ascending (quickselect). Reorders
+ * `values`; 0 when it is empty.
+ */
+export function nthSmallest(values: Float32Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    // Median of three as the pivot, so that sorted and flat strips stay linear.
+    const mid = (lo + hi) >> 1;
+    const a = values[lo] as number;
+    const b = values[mid] as number;
+    const c = values[hi] as number;
+    const pivot = Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while ((values[i] as number) < pivot) i++;
+      while ((values[j] as number) > pivot) j--;
+      if (i <= j) {
+        const t = values[i] as number;
+        values[i] = values[j] as number;
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return values[k] as number;
+  }
+  return values[k] as number;
 }
