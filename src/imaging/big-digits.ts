@@ -7,7 +7,7 @@
  * with theirs.
  */
 import { labelComponents } from "./components";
-import { cropGray, otsuThreshold } from "./gray";
+import { cropGray, otsuThreshold, unionRect } from "./gray";
 import type { GrayImage, Rect, RgbaImage } from "./types";
 
 /** A price's big digits beside its cents, in pixels of the image searched. */
@@ -110,7 +110,7 @@ export function findLostBigDigits(img: GrayImage, cents: Rect): LostBigDigits | 
   });
   if (inBox.length === 0) return null;
   const tallest = Math.max(...inBox.map((p) => p.h));
-  const centsInk = union(inBox.filter((p) => p.h >= CENTS_PIECE * tallest));
+  const centsInk = unionRect(inBox.filter((p) => p.h >= CENTS_PIECE * tallest));
 
   const isDigit = (p: Piece) =>
     p.fill >= MIN_DIGIT_FILL &&
@@ -144,7 +144,7 @@ export function findLostBigDigits(img: GrayImage, cents: Rect): LostBigDigits | 
     digits.push(before);
     next = before;
   }
-  const whole = union(digits);
+  const whole = unionRect(digits);
   const lastRight = last.x + last.w;
 
   const wy0 = Math.max(0, Math.floor(whole.y - MARGIN.around * whole.h));
@@ -176,14 +176,6 @@ export function findLostBigDigits(img: GrayImage, cents: Rect): LostBigDigits | 
     wholeCrops: [wholeCrop(MARGIN.narrow), wholeCrop(MARGIN.wide)],
     centsCrop: { x: cx0, y: cy0, w: Math.max(1, cx1 - cx0), h: cy1 - cy0 },
   };
-}
-
-function union(rects: readonly Rect[]): Rect {
-  const x0 = Math.min(...rects.map((r) => r.x));
-  const y0 = Math.min(...rects.map((r) => r.y));
-  const x1 = Math.max(...rects.map((r) => r.x + r.w));
-  const y1 = Math.max(...rects.map((r) => r.y + r.h));
-  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
 }
 
 /**

@@ -281,6 +281,15 @@ export function clipRect(rect: Rect, width: number, height: number): Rect {
   return { x, y, w: x1 - x, h: y1 - y };
 }
 
+/** The smallest rectangle holding all of `rects` (at least one). */
+export function unionRect(rects: readonly Rect[]): Rect {
+  const x0 = Math.min(...rects.map((r) => r.x));
+  const y0 = Math.min(...rects.map((r) => r.y));
+  const x1 = Math.max(...rects.map((r) => r.x + r.w));
+  const y1 = Math.max(...rects.map((r) => r.y + r.h));
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
 /**
  * Copies the rectangle's rows into a new image. A rectangle reaching outside the image is
  * clipped to it first, so a stray caller gets a smaller crop instead of rows from elsewhere.

@@ -6,7 +6,7 @@
  * under them reads a digit too many.
  */
 import { labelComponents } from "./components";
-import { cropGray, otsuThreshold } from "./gray";
+import { cropGray, otsuThreshold, unionRect } from "./gray";
 import type { GrayImage, Rect } from "./types";
 
 /** The two parts of a big price with raised cents, in pixels of the image searched. */
@@ -120,7 +120,7 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
       p.x + p.w <= numberRight + BOX_SLACK * number.h,
   );
   if (big.length === 0) return null;
-  const wholeBox = union(big);
+  const wholeBox = unionRect(big);
   const digitH = Math.max(...big.map((p) => p.h));
   const lastRight = Math.max(...big.map((p) => p.x + p.w));
   // Higher up than the cents rise is the line printed above the price: it joins nothing.
@@ -141,7 +141,7 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
   if (candidates.length === 0) return null;
   const tallest = Math.max(...candidates.map((p) => p.h));
   const digits = candidates.filter((p) => p.h >= CENTS_PIECE * tallest);
-  const cents = union(digits);
+  const cents = unionRect(digits);
 
   // Margins stop short of other ink: the last big digit on the left, a line under the cents.
   const margin = Math.max(1, Math.round(MARGIN * cents.h));
@@ -201,7 +201,7 @@ function joinBrokenStrokes<P extends Rect>(pieces: readonly P[], digitH: number)
       joined = false;
       const touching = rest.filter((p) => near(group, p));
       if (touching.length > 0) {
-        group = union([group, ...touching]);
+        group = unionRect([group, ...touching]);
         rest = rest.filter((p) => !touching.includes(p));
         joined = true;
       }
@@ -235,12 +235,4 @@ function underlineTop(mask: Uint8Array, width: number, cents: Rect): number | nu
   if (!spans(y)) return null;
   while (y - 1 > cents.y + UNDERLINE.below * cents.h && spans(y - 1)) y--;
   return y > cents.y + UNDERLINE.below * cents.h ? y : null;
-}
-
-function union(rects: readonly Rect[]): Rect {
-  const x0 = Math.min(...rects.map((r) => r.x));
-  const y0 = Math.min(...rects.map((r) => r.y));
-  const x1 = Math.max(...rects.map((r) => r.x + r.w));
-  const y1 = Math.max(...rects.map((r) => r.y + r.h));
-  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
 }
