@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
 import { centsStart, separatorGap } from "./assembly-cents";
-import { type BoxedReadingOptions, tagFromBoxedLines } from "./boxed-reading";
+import { type BoxedReadingOptions, farFromCentre, tagFromBoxedLines } from "./boxed-reading";
 import { nameSimilarity } from "./names";
 import type { Box, TextLine } from "./types";
 
@@ -270,6 +270,39 @@ test("malformed lines from outside are read as far as they go", () => {
     { text: "ARROZ", box: { x0: Number.NaN, y0: 0, x1: 1, y1: 1 } },
   ] as unknown as TextLine[];
   expect(read(lines).rules).toEqual([{ kind: "varejo", unitPrice: 599, confidence: "alta" }]);
+});
+
+describe("farFromCentre", () => {
+  const box = (x0: number, y0: number, x1: number, y1: number): Box => ({ x0, y0, x1, y1 });
+  const middle = at("AMACIANTE CONCENTRADO 1L", 0.36, 0.36, 0.6, 0.4);
+  test.each<[string, Box | undefined, TextLine[], boolean]>([
+    ["a price beside the line nearest the centre", box(0.2, 0.38, 0.32, 0.47), [middle], true],
+    ["a price at the right edge", box(0.85, 0.45, 0.94, 0.5), [middle], true],
+    ["a price near the centre", box(0.4, 0.42, 0.56, 0.52), [middle], false],
+    ["a price below the line nearest the centre", box(0.4, 0.7, 0.58, 0.8), [middle], false],
+    [
+      "no line nearer the centre",
+      box(0.2, 0.38, 0.32, 0.47),
+      [at("LOJA 1", 0, 0.9, 0.1, 0.95)],
+      false,
+    ],
+    ["no price box", undefined, [middle], false],
+  ])("%s", (_, price, lines, far) => {
+    expect(farFromCentre(price, lines)).toBe(far);
+  });
+
+  test("a clearly read neighbour's price taken for the aimed-at tag's is to check", () => {
+    const lines = [
+      at("AMACIANTE CONCENTRADO1L", 0.358, 0.355, 0.596, 0.396, 97),
+      { ...at("22", 0.2, 0.375, 0.321, 0.473, 99), big: true },
+      at("89", 0.283, 0.388, 0.309, 0.421, 100),
+      at("CAFE TORRADO E MOIDO 500G", 0.001, 0.391, 0.159, 0.423, 89),
+      at("RS", 0.548, 0.435, 0.569, 0.465, 98),
+      at("UN", 0.362, 0.505, 0.378, 0.522, 100),
+      at("COD910844", 0.362, 0.528, 0.415, 0.553, 99),
+    ];
+    expect(retailOf(read(lines).rules)).toMatchObject({ unitPrice: 2289, confidence: "baixa" });
+  });
 });
 
 describe("centsStart", () => {

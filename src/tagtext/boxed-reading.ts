@@ -123,6 +123,7 @@ export function tagFromBoxedLines(
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
+      farFromCentre(priceBox(tag, rival.lines, lineFacts), all, options.card) ||
       nearerPriceLeftOut(
         all.filter((line) => !picked.includes(line)).map(repaired),
         priceBox(tag, rival.lines, lineFacts),
@@ -378,6 +379,39 @@ function nearerPriceLeftOut(
     // An amount with its cents alone in its box is a printed price, with or without its mark.
     return prices.length === 1 && AMOUNT_ALONE.test(norm);
   });
+}
+
+/**
+ * How far, as a share of the photo, the retail price's box may lie from the photo's centre. The
+ * capture window is centred on the subject tag, so its big price lies near the centre, while a
+ * neighbour's lies towards an edge.
+ */
+const FAR_FROM_CENTRE = 0.17;
+
+/**
+ * The retail price's big line lies far from the photo's centre, and the line nearest the centre
+ * stands beside it, not above or below it: that line is on another tag, the one aimed at, and the
+ * price is likelier a neighbour's, taken while the subject's own was misread.
+ */
+export function farFromCentre(
+  price: Box | undefined,
+  lines: readonly TextLine[],
+  card?: Box,
+): boolean {
+  if (price === undefined || (card !== undefined && centreInside(price, card))) return false;
+  let best = distanceToPoint(price, 0.5, 0.5);
+  if (best <= FAR_FROM_CENTRE) return false;
+  let nearest: Box | undefined;
+  for (const line of lines) {
+    const box = usableBox(line);
+    if (box === undefined) continue;
+    const distance = distanceToPoint(box, 0.5, 0.5);
+    if (distance < best) {
+      best = distance;
+      nearest = box;
+    }
+  }
+  return nearest !== undefined && Math.min(nearest.x1, price.x1) <= Math.max(nearest.x0, price.x0);
 }
 
 /** An amount with two cents digits and nothing else: "49,09", "1.290,00". */

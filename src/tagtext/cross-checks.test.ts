@@ -89,6 +89,13 @@ describe("doubtUnseenAmounts: a fallback reader's amounts beside another reader'
     ["the amount is printed nowhere", ["14.600", "99", "FIDEOS 400G"], 4600, "baixa"],
     ["a part of a longer number is not the amount", ["14.600"], 4600, "baixa"],
     ["lines without a number of two digits say nothing", ["LEITE INTEGRAL 1L"], 499, "alta"],
+    [
+      "price headers read without any price under them",
+      ["AGUA MINERAL SEM GAS 5L", "VAREJO", "ATACADO A PARTIR DE 6UN"],
+      1029,
+      "baixa",
+    ],
+    ["a currency mark read without its amount", ["LEITE INTEGRAL 1L", "R$"], 499, "baixa"],
   ])("%s", (_, texts, amount, confidence) => {
     const tag = tagOf(amount);
     doubtUnseenAmounts(tag, lines(...texts));

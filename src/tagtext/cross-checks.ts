@@ -201,19 +201,29 @@ export function ruleAmount(rule: PriceRule): Cents | undefined {
   }
 }
 
+/** Words printed beside a price: a column header, a quantity offer's, a currency mark. */
+const PRICE_ANNOUNCED = /(?<!\w)(?:VAREJO|ATACADO|MAYORISTA|A\s?PARTIR|R\$|RS\s?\d)/;
+
 /**
  * Marks for checking the amounts of a reading that another reader's lines of the same photo
  * never print: a reader that read the tag's numbers and found no price in them is the surer of
  * the two, so a price that a fallback reader found in their place is to check. An amount is
  * printed when one number of the lines has its digits ("14.600,99", "1460099"), or when one has
  * the whole part and another the cents (a big number and its raised cents). Lines with no
- * number of two digits say nothing.
+ * number of two digits say nothing, unless they announce a price ("VAREJO", "A PARTIR DE",
+ * "R$"): then the surer reader saw where the tag prints its prices and read none there, and
+ * every amount is to check.
  */
 export function doubtUnseenAmounts(tag: Tag, seen: readonly TextLine[]): void {
   const numbers = seen.flatMap((line) =>
     (lineText(line).match(/\d[\d.,]*/g) ?? []).map((n) => n.replace(/\D/g, "")),
   );
-  if (!numbers.some((n) => n.length >= 2)) return;
+  if (
+    !numbers.some((n) => n.length >= 2) &&
+    !seen.some((line) => PRICE_ANNOUNCED.test(normalizeText(lineText(line))))
+  ) {
+    return;
+  }
   const printed = (amount: Cents): boolean => {
     const whole = String(Math.floor(amount / 100));
     const cents = String(amount % 100).padStart(2, "0");
