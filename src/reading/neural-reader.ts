@@ -237,16 +237,8 @@ async function addLostBigDigits(
     };
     const found = findLostBigDigits(sampledGray(photo, window, step), cents);
     if (!found) continue;
-    const toPhoto = (r: Rect): Quad => {
-      const [left, top] = [x0 + r.x * step, y0 + r.y * step];
-      const [right, bottom] = [left + r.w * step, top + r.h * step];
-      return [
-        { x: left, y: top },
-        { x: right, y: top },
-        { x: right, y: bottom },
-        { x: left, y: bottom },
-      ];
-    };
+    const toPhoto = (r: Rect): Quad =>
+      quadOf({ x: x0 + r.x * step, y: y0 + r.y * step, w: r.w * step, h: r.h * step });
     // The detector found the digit next to the cents: what it read there stands, unless it was
     // read as one figure with the cents ("349" for 34 with raised 49 read apart as well).
     const lastQuad = toPhoto(found.last);
@@ -269,15 +261,8 @@ async function addLostBigDigits(
     }
     // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
     // figure read with the cents is read anew in its two parts.
-    const w = bounds(toPhoto(found.whole));
-    for (let i = read.length - 1; i >= 0; i--) {
-      const other = read[i] as ReadBox;
-      const o = bounds(other.quad);
-      const cx = (o.x0 + o.x1) / 2;
-      const cy = (o.y0 + o.y1) / 2;
-      const inside = cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1;
-      if (other !== box && (inside || covering.includes(other))) read.splice(i, 1);
-    }
+    const digitsRect = rectOf(toPhoto(found.whole));
+    dropBoxes(read, (o) => o !== box && (centreIn(o.quad, digitsRect) || covering.includes(o)));
     read.splice(read.indexOf(box), 0, { ...whole, upright: true });
   }
 }
@@ -297,6 +282,21 @@ function bigDigitsBeside(
     o.x1 >= c.x0 - h &&
     o.x1 <= c.x0 + 0.5 * h
   );
+}
+
+/** A rectangle's corners as a quad, clockwise from the top left. */
+function quadOf(r: Rect): Quad {
+  return [
+    { x: r.x, y: r.y },
+    { x: r.x + r.w, y: r.y },
+    { x: r.x + r.w, y: r.y + r.h },
+    { x: r.x, y: r.y + r.h },
+  ];
+}
+
+/** Takes out of `read` every box `drop` holds true for. */
+function dropBoxes(read: ReadBox[], drop: (box: ReadBox) => boolean): void {
+  for (let i = read.length - 1; i >= 0; i--) if (drop(read[i] as ReadBox)) read.splice(i, 1);
 }
 
 /** The bounding box of a quad as a rectangle. */
@@ -606,12 +606,7 @@ async function splitRaisedCents(
   const number = { x: b.x0 - x0, y: b.y0 - y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
   const found = findRaisedCents(toGray(cropRgba(photo, window)), number);
   if (!found) return null;
-  const toPhoto = (r: Rect): Quad => [
-    { x: x0 + r.x, y: y0 + r.y },
-    { x: x0 + r.x + r.w, y: y0 + r.y },
-    { x: x0 + r.x + r.w, y: y0 + r.y + r.h },
-    { x: x0 + r.x, y: y0 + r.y + r.h },
-  ];
+  const toPhoto = (r: Rect): Quad => quadOf({ ...r, x: x0 + r.x, y: y0 + r.y });
   const crops = [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)];
   // Cents joined to a line under them are read as well cut just above it.
   if (found.centsAboveLine) crops.push(toPhoto(found.centsAboveLine));
@@ -647,15 +642,8 @@ function standsForFigure(split: SplitReading, figure: string): boolean {
  * a whole part read otherwise leaves the box as it was read.
  */
 function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
-  const c = bounds(split.cents.quad);
-  for (let i = read.length - 1; i >= 0; i--) {
-    const other = read[i] as ReadBox;
-    if (other === big) continue;
-    const o = bounds(other.quad);
-    const cx = (o.x0 + o.x1) / 2;
-    const cy = (o.y0 + o.y1) / 2;
-    if (cx >= c.x0 && cx <= c.x1 && cy >= c.y0 && cy <= c.y1) read.splice(i, 1);
-  }
+  const centsRect = rectOf(split.cents.quad);
+  dropBoxes(read, (o) => o !== big && centreIn(o.quad, centsRect));
   const whole = split.whole;
   const digits = big.text.replace(/\D/g, "");
   const wholeDigits = whole?.text.replace(/\D/g, "") ?? "";
