@@ -59,7 +59,9 @@ export function tagFromBoxedLines(
     text: repairRecognizerText(lineText(line).slice(0, MAX_LINE_LENGTH)),
   });
   const subject = picked.map(repaired);
-  const shelf = shelfCurrency(all.filter((line) => !picked.includes(line)).map(repaired));
+  // The lines of the neighbouring tags, which the subject left out.
+  const others = all.filter((line) => !picked.includes(line)).map(repaired);
+  const shelf = shelfCurrency(others);
   const currency = tagCurrency(subject, options.currency, shelf);
   const dollarTag = subject.some((line) => detectCurrency(lineText(line)) === "$");
   const wholeUnits = currency !== undefined && CURRENCIES[currency].decimals === 0;
@@ -112,6 +114,7 @@ export function tagFromBoxedLines(
       : undefined;
   if (retail && taller !== undefined) retail.unitPrice = taller;
   if (retail && tag.weighed === undefined) {
+    const retailBox = priceBox(tag, rival.lines, lineFacts);
     const doubtful =
       taller !== undefined ||
       rival.dropped ||
@@ -123,12 +126,8 @@ export function tagFromBoxedLines(
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
-      farFromCentre(priceBox(tag, rival.lines, lineFacts), all, options.card) ||
-      nearerPriceLeftOut(
-        all.filter((line) => !picked.includes(line)).map(repaired),
-        priceBox(tag, rival.lines, lineFacts),
-        lineFacts,
-      ) ||
+      farFromCentre(retailBox, all, options.card) ||
+      nearerPriceLeftOut(others, retailBox, lineFacts) ||
       (currency !== undefined &&
         ALWAYS_CENTS.has(currency) &&
         printedWithoutCents(retail.unitPrice, assembly.lines, lineFacts));
