@@ -168,9 +168,7 @@ const CENTS_MAX_DIGITS_WIDE = 6;
  */
 function tooWideForCents(norm: string, b: Box, number: Piece, whole: string): boolean {
   if (!/^[.,]?\d{2}$/.test(norm) || !/^\d+$/.test(whole)) return false;
-  const from = number.numberX0 ?? number.box.x0;
-  const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
-  return (b.x1 - b.x0) / height(b) / digitShape > CENTS_MAX_DIGITS_WIDE;
+  return (b.x1 - b.x0) / height(b) / digitShape(number, whole) > CENTS_MAX_DIGITS_WIDE;
 }
 
 /** A number's box inside another's is this share of its height at least: the same digits. */
@@ -204,6 +202,12 @@ function joinNumbersReadTwice(pieces: Piece[]): void {
   }
 }
 
+/** The width of one of the number's digits, `whole` read in its box, as a share of its height. */
+function digitShape(number: Piece, whole: string): number {
+  const from = number.numberX0 ?? number.box.x0;
+  return (number.box.x1 - from) / whole.length / height(number.box);
+}
+
 /** A box this many of the whole number's digits wide holds two cents digits. */
 const TWO_DIGITS_WIDE = 1.5;
 
@@ -220,9 +224,7 @@ function repeatedCentsDigit(
 ): RaisedCents | undefined {
   const m = /^[.,]?(\d)$/.exec(norm);
   if (!m || !/^\d+$/.test(whole)) return undefined;
-  const from = number.numberX0 ?? number.box.x0;
-  const digitShape = (number.box.x1 - from) / whole.length / height(number.box);
-  const digits = (cents.x1 - cents.x0) / height(cents) / digitShape;
+  const digits = (cents.x1 - cents.x0) / height(cents) / digitShape(number, whole);
   if (!(digits >= TWO_DIGITS_WIDE)) return undefined;
   return { cents: `${m[1]}${m[1]}`, after: "", guessed: true };
 }
@@ -531,11 +533,21 @@ export function splitCentsPastGroup(pieces: Piece[], doubtful: Set<Cents>): void
     if (!m?.groups || !isBig(piece, pieces)) continue;
     const { whole, cents } = m.groups;
     const two = cents?.length === 1 ? `${cents}${cents}` : (cents ?? "");
-    piece.text = `${m.groups.mark ? `${m.groups.mark} ` : ""}${whole},${two}`;
-    piece.big = true;
-    const amount = parsePrice(`${whole},${two}`);
-    if (amount !== undefined) doubtful.add(amount);
+    setGuessedPrice(piece, m.groups.mark, `${whole},${two}`, doubtful);
   }
+}
+
+/** Rewrites a big piece as the amount guessed for it, after its mark; the amount is to check. */
+function setGuessedPrice(
+  piece: Piece,
+  mark: string | undefined,
+  amount: string,
+  doubtful: Set<Cents>,
+): void {
+  piece.text = `${mark ? `${mark} ` : ""}${amount}`;
+  piece.big = true;
+  const cents = parsePrice(amount);
+  if (cents !== undefined) doubtful.add(cents);
 }
 
 /** A big amount with one digit after its separator: "37.0", "R$ 10.9". */
@@ -551,10 +563,7 @@ export function doubleLoneCentsDigit(pieces: Piece[], doubtful: Set<Cents>): voi
     const m = ONE_CENTS_DIGIT.exec(normalizeText(piece.text));
     if (!m?.groups || !isBig(piece, pieces)) continue;
     const { whole, digit } = m.groups;
-    piece.text = `${m.groups.mark ? `${m.groups.mark} ` : ""}${whole},${digit}${digit}`;
-    piece.big = true;
-    const amount = parsePrice(`${whole},${digit}${digit}`);
-    if (amount !== undefined) doubtful.add(amount);
+    setGuessedPrice(piece, m.groups.mark, `${whole},${digit}${digit}`, doubtful);
   }
 }
 
