@@ -6,6 +6,7 @@ import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import { WHOLE_NUMBER } from "./assembly-marks";
 import { type AssemblyOptions, height, isBig, merge, type Piece } from "./assembly-pieces";
+import { overlapX } from "./lines";
 import { normalizeText } from "./normalize";
 import type { Box } from "./types";
 
@@ -258,7 +259,7 @@ function centsOverLastDigit(
     .sort((a, b) => a.x0 - b.x0);
   const first = own[0];
   if (last === undefined || first === undefined) return undefined;
-  const over = Math.min(first.x1, last.x1) - Math.max(first.x0, last.x0);
+  const over = overlapX(first, last);
   if (!(over > GLYPH_OVER_DIGIT * (first.x1 - first.x0))) return undefined;
   // A sliver of the digit's edge is no glyph the recognizer reads: the piece is as wide as the
   // cents' glyphs after it.

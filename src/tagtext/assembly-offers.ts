@@ -10,7 +10,7 @@ import {
   TAKE_PAY_PATTERN,
   WHOLESALE_PATTERN,
 } from "./keywords";
-import { unionBox } from "./lines";
+import { overlapX, unionBox } from "./lines";
 import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { priceMatches } from "./patterns";
@@ -108,7 +108,7 @@ export function joinStackedGroupCounts(pieces: Piece[]): void {
         normalizeText(p.text) === "POR" &&
         p.box.y0 >= count.box.y1 - 0.3 * h &&
         p.box.y0 - count.box.y1 < 0.8 * h &&
-        Math.min(p.box.x1, count.box.x1) > Math.max(p.box.x0, count.box.x0),
+        overlapX(p.box, count.box) > 0,
     );
     if (!por) continue;
     const joined: Piece = {
@@ -200,7 +200,7 @@ export function joinStackedQuantities(pieces: Piece[]): void {
         QUANTITY_ALONE.test(normalizeText(p.text)) &&
         p.box.y0 > label.box.y0 &&
         p.box.y0 - label.box.y1 < 5 * h &&
-        Math.min(p.box.x1, label.box.x1) > Math.max(p.box.x0, label.box.x0) - h,
+        overlapX(p.box, label.box) > -h,
     );
     if (!below) continue;
     label.text = `${normalizeText(label.text)} ${normalizeText(below.text)}`;

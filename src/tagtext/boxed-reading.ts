@@ -10,7 +10,16 @@ import {
 } from "./cross-checks";
 import { detectCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
-import { boxGaps, centreX, centreY, distanceToPoint, lineText, toLines, usableBox } from "./lines";
+import {
+  boxGaps,
+  centreX,
+  centreY,
+  distanceToPoint,
+  lineText,
+  overlapX,
+  toLines,
+  usableBox,
+} from "./lines";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
 import { parseTagDetailed } from "./parse-tag";
@@ -300,7 +309,7 @@ function wrapsOnto(upper: Box, lower: Box): boolean {
   if (Math.max(hu, hl) / Math.max(lastLine, 1e-9) > WRAP_HEIGHTS) return false;
   if (lower.y0 - upper.y1 > WRAP_GAP * lastLine || lower.y0 < upper.y0 + 0.5 * lastLine)
     return false;
-  return Math.min(upper.x1, lower.x1) > Math.max(upper.x0, lower.x0);
+  return overlapX(upper, lower) > 0;
 }
 
 function centreInside(box: Box, card: Box): boolean {
@@ -626,7 +635,7 @@ function rivalPrices(
   // Words that announce a second price speak for the kept price's tag, unless they stand over a
   // rival's column alone: those are the neighbour's own (its box offer). A column header stands
   // over one column of the tag's own two wherever it is.
-  const across = (a: Box, b: Box): boolean => Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0);
+  const across = (a: Box, b: Box): boolean => overlapX(a, b) > 0;
   const neighbours = (line: TextLine): boolean => {
     const box = usableBox(line);
     if (box === undefined || across(box, keptBox)) return false;

@@ -5,7 +5,7 @@
  */
 import type { Cents } from "../money";
 import type { Confidence } from "../pricing";
-import { centreX, centreY } from "./lines";
+import { centreX, centreY, overlapX } from "./lines";
 import type { BarePrice, PendingLabel, Reading } from "./tag-reading";
 import type { Box } from "./types";
 
@@ -115,7 +115,7 @@ function cost(label: PendingLabel, price: BarePrice): number {
   const dy = centreY(price.box) - centreY(labelBox);
   // A price more than 0.04 of the photo's height above the label belongs to something else.
   if (dy < -0.04) return Number.POSITIVE_INFINITY;
-  const overlap = Math.min(labelBox.x1, price.box.x1) - Math.max(labelBox.x0, price.box.x0);
+  const overlap = overlapX(labelBox, price.box);
   const dx = Math.abs(centreX(price.box) - centreX(labelBox));
   return Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
 }
@@ -134,7 +134,7 @@ function samePrint(price: BarePrice, prices: readonly BarePrice[]): BarePrice[] 
     price,
     ...prices.filter((other) => {
       if (other === price || other.used || !other.box) return false;
-      const w = Math.min(box.x1, other.box.x1) - Math.max(box.x0, other.box.x0);
+      const w = overlapX(box, other.box);
       const h = Math.min(box.y1, other.box.y1) - Math.max(box.y0, other.box.y0);
       return w > 0 && h > 0 && w * h > SAME_PRINT_SHARE * Math.min(area(box), area(other.box));
     }),

@@ -57,6 +57,11 @@ export function boxGaps(a: Box, b: Box): { x: number; y: number } {
   };
 }
 
+/** How far the boxes' spans across overlap: negative by the gap between them when they do not. */
+export function overlapX(a: Box, b: Box): number {
+  return Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+}
+
 /** How far the point lies outside the box, zero when it is inside. */
 export function distanceToPoint(box: Box, x: number, y: number): number {
   const dx = Math.max(box.x0 - x, 0, x - box.x1);

@@ -12,7 +12,16 @@ import {
   UNIT_REFERENCE_LINE,
   WHOLESALE_PATTERN,
 } from "./keywords";
-import { boxGaps, centreX, centreY, distanceToPoint, lineText, unionBox, usableBox } from "./lines";
+import {
+  boxGaps,
+  centreX,
+  centreY,
+  distanceToPoint,
+  lineText,
+  overlapX,
+  unionBox,
+  usableBox,
+} from "./lines";
 import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
 import { DATE_PATTERN, TAX_LINE } from "./patterns";
@@ -327,7 +336,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
 const INSIDE_SHARE = 0.8;
 
 function mostlyInside(box: Box, outer: Box): boolean {
-  const w = Math.min(box.x1, outer.x1) - Math.max(box.x0, outer.x0);
+  const w = overlapX(box, outer);
   const h = Math.min(box.y1, outer.y1) - Math.max(box.y0, outer.y0);
   if (w <= 0 || h <= 0) return false;
   return w * h >= INSIDE_SHARE * (box.x1 - box.x0) * (box.y1 - box.y0);
@@ -448,14 +457,13 @@ function underCutBlock(
   priced: boolean,
 ): boolean {
   const width = block.extent.x1 - block.extent.x0;
-  if (Math.min(block.extent.x1, extent.x1) > Math.max(block.extent.x0, extent.x0)) return false;
+  if (overlapX(block.extent, extent) > 0) return false;
   const fromSubject = boxGaps(block.extent, extent).x;
   return list.some(
     (other) =>
       other !== block &&
       other.cut &&
-      ((Math.min(other.extent.x1, block.extent.x1) - Math.max(other.extent.x0, block.extent.x0) >
-        0.5 * width &&
+      ((overlapX(other.extent, block.extent) > 0.5 * width &&
         Math.min(other.extent.y1, extent.y1) > Math.max(other.extent.y0, extent.y0)) ||
         (!priced &&
           boxGaps(other.extent, block.extent).y === 0 &&
@@ -609,8 +617,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   // A card found wider than its tag may hold a neighbour's price and offer while the
   // neighbour's name stands off the card: two whole tags that each reach onto the card, with
   // their name or a price under their name, are two.
-  const across = (a: number, b: number): boolean =>
-    Math.min(boxOf(a).x1, boxOf(b).x1) > Math.max(boxOf(a).x0, boxOf(b).x0);
+  const across = (a: number, b: number): boolean => overlapX(boxOf(a), boxOf(b)) > 0;
   const reachesCard = (part: readonly number[]): boolean =>
     part.some(
       (n) =>
@@ -796,5 +803,5 @@ function isOfferLine(line: TextLine | undefined): boolean {
 }
 
 function overlaps(a: Box, b: Box): boolean {
-  return Math.min(a.x1, b.x1) > Math.max(a.x0, b.x0) && Math.min(a.y1, b.y1) > Math.max(a.y0, b.y0);
+  return overlapX(a, b) > 0 && Math.min(a.y1, b.y1) > Math.max(a.y0, b.y0);
 }
