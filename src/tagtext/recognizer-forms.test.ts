@@ -9,6 +9,7 @@ describe("repairRecognizerText", () => {
     ["zeros in amounts stay", "R$ 10,00 500G", "R$ 10,00 500G"],
     ["real sign run into a word", "5PORRS155,00", "5POR R$155,00"],
     ["S for the dollar after POR, before whole pesos", "3PORS8.640", "3POR $ 8.640"],
+    ["the dollar sign after POR, before whole pesos", "2POR$11.150", "2POR $ 11.150"],
     ["S for the dollar after POR, before pesos with cents", "3P0RS31.139,00", "3POR $ 31.139,00"],
     ["POR and the real sign sharing their R, with cents", "3PORS8,64", "3POR R$8,64"],
     ["dollar sign as S after POR, dots for the decimals", "2P0RS24.599.00", "2POR $ 24.599,00"],

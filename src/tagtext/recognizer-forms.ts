@@ -13,8 +13,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<=[A-Z])0(?=[A-Z]|[\s.,:;/)$-]|$)/g, "O"],
   [/(?<![A-Z0-9.,$])0(?=[A-Z]{2})/g, "O"],
   // A dollar sign read as S right after "POR", before whole units in thousands groups, which no
-  // real price is: "3PORS8.640" is 3 POR $ 8.640.
-  [/(?<=POR)S(?=\d{1,3}(?:\.\d{3})+(?![\d.,]))/g, " $ "],
+  // real price is: "3PORS8.640" is 3 POR $ 8.640. Read as itself, it makes the R of "POR" look
+  // like the real sign's: "2POR$11.150" is 2 POR $ 11.150.
+  [/(?<=POR)[S$](?=\d{1,3}(?:\.\d{3})+(?![\d.,]))/g, " $ "],
   // "POR" and the real sign read with one R between them, before cents after a comma:
   // "3PORS8,64" is 3 POR R$ 8,64.
   [/(?<=(?<![A-Z])POR)S(?=\s?\d{1,3},\d{2}(?!\d))/g, " R$"],
