@@ -451,7 +451,8 @@ export function repairBigSeparators(pieces: Piece[]): void {
  * glyphs become shorter: the cents are printed smaller. Without glyph sizes that show it, a big
  * number is split before its last two digits when the currency always prints cents, or when it
  * has three or four digits whose glyphs are not measured as all alike; such an amount is marked
- * as a guess. Whole-unit currencies never come here.
+ * as a guess. In a currency that always prints cents, a number after its mark is split so even
+ * when its box came out no taller than the small print. Whole-unit currencies never come here.
  */
 export function splitLostCommas(
   pieces: Piece[],
@@ -501,7 +502,10 @@ export function splitLostCommas(
       if (amount !== undefined) doubtful.add(amount);
       continue;
     }
-    if (digits.length > 5 || !isBig(piece, pieces)) continue;
+    // A price after its mark in a currency that always prints cents lost them, however tall
+    // its box came out.
+    const marked = options.alwaysCents === true && m.groups.mark !== undefined;
+    if (digits.length > 5 || !(marked || isBig(piece, pieces))) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
     // A "$" amount without cents may be whole pesos: only glyphs that show the cents split it.

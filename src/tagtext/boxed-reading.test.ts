@@ -179,6 +179,11 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
       at("R$ 739", 0.3, 0.4, 0.6, 0.6),
       { glyphsIn: () => [{ x0: 0.3, y0: 0.4, x1: 0.6, y1: 0.6 }] },
     ],
+    [
+      "a real price after its mark, its box cut short to the height of the small print",
+      at("R$ 739", 0.3, 0.4, 0.6, 0.47),
+      { currency: "BRL" },
+    ],
   ])("a big number that lost its comma is split, and doubted: %s", (_, price, options) => {
     const tag = read(card(price), options);
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
