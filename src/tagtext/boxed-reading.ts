@@ -20,7 +20,6 @@ import {
   toLines,
   usableBox,
 } from "./lines";
-import { restoreLostCommas } from "./lost-commas";
 import { cleanName, nameScore } from "./names";
 import { normalizeText } from "./normalize";
 import { parseTagDetailed } from "./parse-tag";
@@ -123,10 +122,6 @@ export function tagFromBoxedLines(
       ? tallerUnusedBigPrice(tag, rival.lines, lineFacts)
       : undefined;
   if (retail && taller !== undefined) retail.unitPrice = taller;
-  if (retail && tag.weighed === undefined && currency !== undefined && ALWAYS_CENTS.has(currency)) {
-    const printedWhole = (amount: Cents) => printedWithoutCents(amount, assembly.lines, lineFacts);
-    for (const amount of restoreLostCommas(tag.rules, printedWhole)) assembly.doubtful.add(amount);
-  }
   if (retail && tag.weighed === undefined) {
     const retailBox = priceBox(tag, rival.lines, lineFacts);
     const doubtful =
