@@ -25,6 +25,7 @@ describe("repairRecognizerText", () => {
     ["... before its amount", "$/ 8,00", "S/ 8,00"],
     ["boliviano run into a word", "3PORBs52,00", "3POR Bs52,00"],
     ["sol run into the unit", "DESDE12UNS/17.89", "DESDE12UN S/17.89"],
+    ["a date's 5 read as an S is no sol", "LOJA1321S/12/202417:51", "LOJA1321S/12/202417:51"],
     ["a colon for the guarani mark's dot", "PRECIO PORKILO GS:36.200", "PRECIO PORKILO GS.36.200"],
     ["a colon after a word ending in GS stays", "BAGS:3", "BAGS:3"],
     ["SI for the sol", "SI 10.99", "S/ 10.99"],

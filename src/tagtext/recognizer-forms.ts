@@ -39,8 +39,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
   // The guarani mark's dot read as a colon: "GS:36.200".
   [/(?<![A-Z])GS:(?=\s?\d)/g, "GS."],
-  // The sol mark run into the unit before it: "12UNS/17.89".
-  [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)/g, " S/"],
+  // The sol mark run into the unit before it: "12UNS/17.89". A date whose digit 5 was read as
+  // an S is no mark: "LOJA1321S/12/2024" (15/12/2024).
+  [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)(?!\d{1,2}\/\d)/g, " S/"],
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
