@@ -362,6 +362,9 @@ const CENTS_BOX_OVER_DIGIT = 0.25;
 /** A big glyph wider than this many big digits holds more than one. */
 const GLYPH_IS_SEVERAL = 1;
 
+/** Room for this share of a big digit before the first big glyph holds a digit unmeasured. */
+const UNMEASURED_DIGIT = 0.7;
+
 /** Room for fewer than this many big digits left of the cents holds one. */
 const ROOM_FOR_ONE = 1.25;
 
@@ -397,7 +400,11 @@ function wholeDigitsBefore(
     });
     const single = (g: Box) =>
       height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
-    if (big.length > 0 && big.every(single)) {
+    // Room for a digit before the first big glyph holds one the measure missed (a thin or
+    // glared stroke): the glyphs then count too few, and the room counts instead.
+    const first = Math.min(...big.map((g) => g.x0));
+    const missed = (first - from) / digitWidth >= UNMEASURED_DIGIT;
+    if (big.length > 0 && big.every(single) && !missed) {
       // The room between the last big glyph and the cents, in big digits' widths.
       const end = Math.max(...big.map((g) => g.x1));
       return { digits: big.length, by: "glyphs", room: (cents.x0 - end) / digitWidth };
