@@ -317,6 +317,20 @@ describe("assembleLines: cents read a second time, misread, inside the number's 
   });
 });
 
+describe("assembleLines: a whole digit the glyph measure missed before the cents", () => {
+  // "56" read over its raised "99": the cents start two big digits (0.105 wide) into the box.
+  test.each<[string, Box[], string]>([
+    ["both digits measured", [box(0.41, 0.33, 0.49, 0.53), box(0.5, 0.33, 0.58, 0.53)], "56,99"],
+    ["the first digit unmeasured: the room counts two", [box(0.5, 0.33, 0.58, 0.53)], "56,99"],
+  ])("%s", (_, glyphs, price) => {
+    const assembly = assemble(
+      around(at("56", 0.4, 0.3, 0.7, 0.6), at("99", 0.6, 0.33, 0.67, 0.43)),
+      { glyphsIn: glyphsAmong(...glyphs) },
+    );
+    expect(priceOf(assembly)).toBe(price);
+  });
+});
+
 describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
   // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.
   const number = at("33", 0.4, 0.4, 0.6, 0.6);

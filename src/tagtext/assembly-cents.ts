@@ -362,6 +362,9 @@ const CENTS_BOX_OVER_DIGIT = 0.25;
 /** A big glyph wider than this many big digits holds more than one. */
 const GLYPH_IS_SEVERAL = 1;
 
+/** Room for this share of a big digit before the first big glyph holds a digit unmeasured. */
+const UNMEASURED_DIGIT = 0.7;
+
 /** Room for fewer than this many big digits left of the cents holds one. */
 const ROOM_FOR_ONE = 1.25;
 
@@ -397,7 +400,11 @@ function wholeDigitsBefore(
     });
     const single = (g: Box) =>
       height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
-    if (big.length > 0 && big.every(single)) {
+    // Room for a digit before the first big glyph holds one the measure missed (a thin or
+    // glared stroke): the glyphs then count too few, and the room counts instead.
+    const first = Math.min(...big.map((g) => g.x0));
+    const missed = (first - from) / digitWidth >= UNMEASURED_DIGIT;
+    if (big.length > 0 && big.every(single) && !missed) {
       // The room between the last big glyph and the cents, in big digits' widths.
       const end = Math.max(...big.map((g) => g.x1));
       return { digits: big.length, by: "glyphs", room: (cents.x0 - end) / digitWidth };
@@ -451,7 +458,8 @@ export function repairBigSeparators(pieces: Piece[]): void {
  * glyphs become shorter: the cents are printed smaller. Without glyph sizes that show it, a big
  * number is split before its last two digits when the currency always prints cents, or when it
  * has three or four digits whose glyphs are not measured as all alike; such an amount is marked
- * as a guess. Whole-unit currencies never come here.
+ * as a guess. In a currency that always prints cents, a number after its mark is split so even
+ * when its box came out no taller than the small print. Whole-unit currencies never come here.
  */
 export function splitLostCommas(
   pieces: Piece[],
@@ -501,7 +509,10 @@ export function splitLostCommas(
       if (amount !== undefined) doubtful.add(amount);
       continue;
     }
-    if (digits.length > 5 || !isBig(piece, pieces)) continue;
+    // A price after its mark in a currency that always prints cents lost them, however tall
+    // its box came out.
+    const marked = options.alwaysCents === true && m.groups.mark !== undefined;
+    if (digits.length > 5 || !(marked || isBig(piece, pieces))) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);
     // A "$" amount without cents may be whole pesos: only glyphs that show the cents split it.

@@ -179,6 +179,11 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
       at("R$ 739", 0.3, 0.4, 0.6, 0.6),
       { glyphsIn: () => [{ x0: 0.3, y0: 0.4, x1: 0.6, y1: 0.6 }] },
     ],
+    [
+      "a real price after its mark, its box cut short to the height of the small print",
+      at("R$ 739", 0.3, 0.4, 0.6, 0.47),
+      { currency: "BRL" },
+    ],
   ])("a big number that lost its comma is split, and doubted: %s", (_, price, options) => {
     const tag = read(card(price), options);
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
@@ -490,6 +495,8 @@ describe("tagFromBoxedLines: several tags side by side", () => {
     ["the neighbours', when the subject names none", "21,50", ["S/ 4,50", "S/ 7,90"], "PEN"],
     ["unknown, when the neighbours name two", "21,50", ["S/ 4,50", "Bs 7,90"], undefined],
     ["the subject's own, beside the neighbours'", "S/ 21,50", ["R$ 4,50", "R$ 7,90"], "PEN"],
+    ["a dollar, when the neighbours print dollar signs only", "21,50", ["$ 4,50", "S"], "$"],
+    ["the neighbours' code, beside their dollar signs", "21,50", ["S/ 4,50", "$ 7,90"], "PEN"],
   ])("the currency is %s", (_, price, [left, right], currency) => {
     const tag = read([
       at("ATUN EN ACEITE 170G", 0.02, 0.3, 0.28, 0.34),
@@ -1011,6 +1018,12 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
     ["a plausible wholesale price is kept trusted", "A PARTIR DE 10 UN R$ 41,19", "alta"],
     ["one that lost a digit is doubted", "A PARTIR DE 10 UN R$ 4,19", "baixa"],
     ["one dearer than retail is doubted", "A PARTIR DE 10 UN R$ 55,19", "baixa"],
+    [
+      "one printed without its cents, where cents are always printed, is doubted",
+      "A PARTIR DE 10 UN R$ 41",
+      "baixa",
+    ],
+    ["one printed with zero cents is kept trusted", "A PARTIR DE 10 UN R$ 41,00", "alta"],
   ])("%s", (_, offer, confidence) => {
     const tag = read([
       at("SUCO DE UVA INTEGRAL 1L", 0.3, 0.3, 0.62, 0.34),

@@ -143,6 +143,14 @@ export function tagFromBoxedLines(
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
+    if (currency !== undefined && ALWAYS_CENTS.has(currency)) {
+      for (const rule of tag.rules) {
+        const amount = rule === retail ? undefined : ruleAmount(rule);
+        if (amount !== undefined && printedWithoutCents(amount, assembly.lines, lineFacts)) {
+          rule.confidence = "baixa";
+        }
+      }
+    }
   }
   // The neighbouring tags of one shelf are priced in the same currency.
   if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
@@ -162,7 +170,7 @@ export function tagFromBoxedLines(
 function tagCurrency(
   lines: readonly TextLine[],
   app: string | undefined,
-  shelf: CurrencyCode | undefined,
+  shelf: CurrencyCode | "$" | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
   const bigMarks = lines
@@ -176,7 +184,7 @@ function tagCurrency(
     if (found === "$") dollar = true;
     else if (found !== undefined && isCurrencyCode(found)) return found;
   }
-  if (!dollar && shelf !== undefined) return shelf;
+  if (!dollar && shelf !== undefined && shelf !== "$") return shelf;
   // A "$" tag read while the app is set to the real or the sol is in some peso: which one, and
   // so whether it has cents, is not known.
   if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
@@ -184,15 +192,18 @@ function tagCurrency(
 }
 
 /**
- * The one currency the rest of the photo names (the neighbouring tags), or undefined when it
- * names none or several.
+ * The one currency the rest of the photo names (the neighbouring tags), or "$" when it names
+ * none but prints dollar signs, or undefined when it names none or several.
  */
-function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | undefined {
+function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | "$" | undefined {
   const named = new Set<CurrencyCode>();
+  let dollar = false;
   for (const line of lines) {
     const found = detectCurrency(lineText(line));
-    if (found !== undefined && isCurrencyCode(found)) named.add(found);
+    if (found === "$") dollar = true;
+    else if (found !== undefined && isCurrencyCode(found)) named.add(found);
   }
+  if (named.size === 0) return dollar ? "$" : undefined;
   return named.size === 1 ? [...named][0] : undefined;
 }
 

@@ -45,6 +45,8 @@ export const TAX_LINE = new RegExp(
   [
     String.raw`(?<!\w)TRIB`,
     "TRIBUTO|IMPOSTO|IMPUESTO",
+    // ... which lose their first letters or run together: "PUESTOSNACIONALES31.46".
+    String.raw`(?<!\w)P[UL]ESTOS|NACI\w{0,3}ALES`,
     String.raw`(?<!\w)SIN\s+IMP`,
     String.raw`(?<!\w)IVA(?!\w)`,
     String.raw`(?<!\w)LEI\s*12\.?741`,
