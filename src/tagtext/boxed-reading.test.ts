@@ -1035,6 +1035,12 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
     ["a plausible wholesale price is kept trusted", "A PARTIR DE 10 UN R$ 41,19", "alta"],
     ["one that lost a digit is doubted", "A PARTIR DE 10 UN R$ 4,19", "baixa"],
     ["one dearer than retail is doubted", "A PARTIR DE 10 UN R$ 55,19", "baixa"],
+    [
+      "one printed without its cents, where cents are always printed, is doubted",
+      "A PARTIR DE 10 UN R$ 41",
+      "baixa",
+    ],
+    ["one printed with zero cents is kept trusted", "A PARTIR DE 10 UN R$ 41,00", "alta"],
   ])("%s", (_, offer, confidence) => {
     const tag = read([
       at("SUCO DE UVA INTEGRAL 1L", 0.3, 0.3, 0.62, 0.34),

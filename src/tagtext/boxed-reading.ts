@@ -144,6 +144,14 @@ export function tagFromBoxedLines(
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
+    if (currency !== undefined && ALWAYS_CENTS.has(currency)) {
+      for (const rule of tag.rules) {
+        const amount = rule === retail ? undefined : ruleAmount(rule);
+        if (amount !== undefined && printedWithoutCents(amount, assembly.lines, lineFacts)) {
+          rule.confidence = "baixa";
+        }
+      }
+    }
   }
   // The neighbouring tags of one shelf are priced in the same currency.
   if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
