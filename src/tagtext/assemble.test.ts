@@ -462,6 +462,22 @@ describe("assembleLines: one big number read twice, from its box and a band insi
   ])("%s", (_, band, price) => {
     expect(priceOf(assemble(around(outer, band, cents)))).toBe(price);
   });
+
+  // The box read on past the number into its cents ("129" with raised 79), the band not.
+  test.each<[string, string, TextLine, string]>([
+    ["the band read the number alone", "129", at("12", 0.45, 0.38, 0.62, 0.52), "12,79"],
+    ["... after the mark joined the box", "R$ 129", at("12", 0.45, 0.38, 0.62, 0.52), "R$ 12,79"],
+    [
+      "the band's digits begin otherwise: another number",
+      "129",
+      at("13", 0.45, 0.38, 0.62, 0.52),
+      "13",
+    ],
+  ])("%s", (_, read, band, price) => {
+    const box = at(read, 0.4, 0.3, 0.7, 0.6);
+    const lines = around(box, band, cents);
+    expect(assemble(lines).lines.map((l) => l.text)).toContain(price);
+  });
 });
 
 describe("assembleLines: a digit read twice where two runs of one line overlap", () => {

@@ -179,18 +179,25 @@ const SAME_NUMBER_HEIGHT = 0.4;
  * One big number read twice, from a box and from a smaller one inside it, where one of them lost
  * a digit the other read: "2" from the whole height of a thin-stroked 12, "12" from a band
  * across it. The reading with more digits that ends in the other's digits is the number; it
- * takes the bigger box, where the raised cents stand beside it.
+ * takes the bigger box, where the raised cents stand beside it. A box read on past the number
+ * into its cents ("R$ 519" for 51 with raised 49) holds the band's fewer digits first: the band
+ * read the number alone.
  */
 function joinNumbersReadTwice(pieces: Piece[]): void {
   for (const outer of [...pieces]) {
     if (!pieces.includes(outer)) continue;
-    const o = /^\d{1,3}$/.exec(normalizeText(outer.text));
-    if (!o) continue;
+    const m = MARKED_DIGITS.exec(normalizeText(outer.text));
+    if (!m?.groups) continue;
+    const mark = m.groups.mark ? `${m.groups.mark} ` : "";
+    const o = [m.groups.digits ?? ""] as const;
     const inner = pieces.find((p) => {
       if (p === outer) return false;
       const digits = normalizeText(p.text);
-      if (!/^\d{2,4}$/.test(digits) || !(digits.length > o[0].length)) return false;
-      if (!digits.endsWith(o[0])) return false;
+      if (!/^\d{2,4}$/.test(digits)) return false;
+      // The band read a digit the box lost, or the box read on past the number into its cents.
+      const more = digits.length > o[0].length && digits.endsWith(o[0]);
+      const fewer = digits.length < o[0].length && o[0].startsWith(digits);
+      if (!more && !fewer) return false;
       const b = p.box;
       const inside =
         b.x0 >= outer.box.x0 &&
@@ -199,9 +206,14 @@ function joinNumbersReadTwice(pieces: Piece[]): void {
         b.y1 <= outer.box.y1;
       return inside && height(b) >= SAME_NUMBER_HEIGHT * height(outer.box);
     });
-    if (inner !== undefined) merge(pieces, outer, inner, normalizeText(inner.text));
+    if (inner === undefined) continue;
+    const merged = merge(pieces, outer, inner, `${mark}${normalizeText(inner.text)}`);
+    if (outer.numberX0 !== undefined) merged.numberX0 = outer.numberX0;
   }
 }
+
+/** Up to three digits, maybe after the currency mark joined before them: "R$ 519", "2". */
+const MARKED_DIGITS = /^(?:(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)\s?)?(?<digits>\d{1,3})$/;
 
 /** The width of one of the number's digits, `whole` read in its box, as a share of its height. */
 function digitShape(number: Piece, whole: string): number {

@@ -782,6 +782,23 @@ describe("tagFromBoxedLines: boxes that hold more than one printed thing", () =>
   });
 });
 
+describe("tagFromBoxedLines: a lone digit under the price's line", () => {
+  // The price's line is 0.05 high; the digit's box starts at its bottom, within its width.
+  test.each<[string, TextLine, "alta" | "baixa"]>([
+    [
+      "another digit: the big number's cut-off part, misread above",
+      at("2", 0.38, 0.45, 0.42, 0.49),
+      "baixa",
+    ],
+    ["the number's own digit read again", at("9", 0.38, 0.45, 0.42, 0.49), "alta"],
+    ["a digit well below the line", at("2", 0.38, 0.52, 0.42, 0.56), "alta"],
+    ["a digit beside the line's width", at("2", 0.56, 0.45, 0.6, 0.49), "alta"],
+  ])("%s", (_, digit, confidence) => {
+    const tag = read(card(at("R$ 9,99", 0.35, 0.4, 0.5, 0.45), digit), { currency: "BRL" });
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 999, confidence });
+  });
+});
+
 describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
   const name = at("PICANHA BOVINA 1,6KG", 0.3, 0.3, 0.62, 0.34);
   test.each<[string, TextLine[], string]>([

@@ -134,6 +134,7 @@ export function tagFromBoxedLines(
       centsReadInsideWhole(retail.unitPrice, subject) ||
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
+      digitUnderPrice(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
       farFromCentre(retailBox, all, options.card) ||
       nearerPriceLeftOut(others, retailBox, lineFacts) ||
@@ -370,6 +371,46 @@ function besideUnreadBigNumber(
   }
   return unread;
 }
+
+/** A digit or two alone in its box: "2", "8". */
+const LONE_DIGITS = /^\d{1,2}$/;
+
+/**
+ * A lone digit's box stands right under the line that holds the amount, within its width, and
+ * reads other digits than the amount's whole number: the lower part of a big number that a
+ * perforation line or a glare cut off, whose upper part the amount's line misread ("R$ 9,99"
+ * over the top of a big 2 with raised 99). The same digits again only repeat the reading.
+ */
+function digitUnderPrice(
+  amount: Cents,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  const whole = String(Math.floor(amount / 100));
+  return lines.some((line) => {
+    const box = usableBox(line);
+    if (box === undefined || !lineFacts(line).prices.includes(amount)) return false;
+    const h = box.y1 - box.y0;
+    return lines.some((other) => {
+      const b = usableBox(other);
+      const digits = lineFacts(other).norm;
+      if (b === undefined || other === line || !LONE_DIGITS.test(digits)) return false;
+      if (whole.includes(digits)) return false;
+      const cx = centreX(b);
+      return (
+        cx > box.x0 &&
+        cx < box.x1 &&
+        Math.abs(b.y0 - box.y1) <= UNDER_GAP * h &&
+        b.y1 - b.y0 >= UNDER_HEIGHT * h
+      );
+    });
+  });
+}
+
+/** The digit's box starts within this share of the line's height from its bottom... */
+const UNDER_GAP = 0.5;
+/** ... and is at least this share of its height: a big number's part, not small print. */
+const UNDER_HEIGHT = 0.5;
 
 /** A word of four letters: a box that holds one is no printed price alone. */
 const WORD = /[A-Z]{4}/;
