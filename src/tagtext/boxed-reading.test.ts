@@ -782,6 +782,23 @@ describe("tagFromBoxedLines: boxes that hold more than one printed thing", () =>
   });
 });
 
+describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
+  // The boliviano's "Bs." over the unread big price misread as "RS.", the real's sign.
+  const lines = card(
+    at("RS.", 0.3, 0.4, 0.34, 0.44),
+    at("6,00", 0.35, 0.4, 0.6, 0.56),
+    at("PRECIO POR LITRO Bs 3,59", 0.3, 0.58, 0.55, 0.61),
+  );
+  test.each<[string, string | undefined, string]>([
+    ["the app's, when it is one of them", "BOB", "BOB"],
+    ["... whichever line names it", "BRL", "BRL"],
+    ["the first named, when the app's is neither", "PEN", "BRL"],
+    ["the first named, without the app's", undefined, "BRL"],
+  ])("%s", (_, app, currency) => {
+    expect(read(lines, app ? { currency: app } : {}).currency).toBe(currency);
+  });
+});
+
 describe("tagFromBoxedLines: a lone digit under the price's line", () => {
   // The price's line is 0.05 high; the digit's box starts at its bottom, within its width.
   test.each<[string, TextLine, "alta" | "baixa"]>([
