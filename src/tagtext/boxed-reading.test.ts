@@ -497,6 +497,13 @@ describe("tagFromBoxedLines: several tags side by side", () => {
     ["the subject's own, beside the neighbours'", "S/ 21,50", ["R$ 4,50", "R$ 7,90"], "PEN"],
     ["a dollar, when the neighbours print dollar signs only", "21,50", ["$ 4,50", "S"], "$"],
     ["the neighbours' code, beside their dollar signs", "21,50", ["S/ 4,50", "$ 7,90"], "PEN"],
+    [
+      "the neighbours' real, for a dollar sign that lost its R",
+      "$ 21,50",
+      ["R$ 4,50", "RS 7,90"],
+      "BRL",
+    ],
+    ["a dollar beside neighbours priced in soles", "$ 21,50", ["S/ 4,50", "S/ 7,90"], "$"],
   ])("the currency is %s", (_, price, [left, right], currency) => {
     const tag = read([
       at("ATUN EN ACEITE 170G", 0.02, 0.3, 0.28, 0.34),

@@ -161,8 +161,17 @@ export function tagFromBoxedLines(
   ) {
     tag.currency = currency;
   }
-  // The neighbouring tags of one shelf are priced in the same currency.
+  // The neighbouring tags of one shelf are priced in the same currency: a "$" beside neighbours
+  // whose mark ends in it (the real's "R$") is that mark with its letter lost.
   if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
+  if (
+    tag.currency === "$" &&
+    shelf !== undefined &&
+    shelf !== "$" &&
+    /.\$/.test(CURRENCIES[shelf].symbol)
+  ) {
+    tag.currency = shelf;
+  }
   const language = languageOfCurrency(
     tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,
   );
