@@ -391,6 +391,7 @@ describe("assembleLines: specks and misread separators around a big price", () =
       "19,49",
     ],
     ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
+    ["an asterisk before the whole number", [whole("*73"), raised("00")], "73,00"],
     [
       "cents with a perforation speck between them",
       [mark("R$"), whole("3"), raised("0.0")],

@@ -153,8 +153,25 @@ export function tagFromBoxedLines(
       }
     }
   }
-  // The neighbouring tags of one shelf are priced in the same currency.
+  // Where the lines name the app's currency among others, the amounts were read in it.
+  if (
+    currency !== undefined &&
+    tag.currency !== currency &&
+    appAmongNamed(rival.lines, currency) === currency
+  ) {
+    tag.currency = currency;
+  }
+  // The neighbouring tags of one shelf are priced in the same currency: a "$" beside neighbours
+  // whose mark ends in it (the real's "R$") is that mark with its letter lost.
   if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
+  if (
+    tag.currency === "$" &&
+    shelf !== undefined &&
+    shelf !== "$" &&
+    /.\$/.test(CURRENCIES[shelf].symbol)
+  ) {
+    tag.currency = shelf;
+  }
   const language = languageOfCurrency(
     tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,
   );
@@ -180,6 +197,8 @@ function tagCurrency(
   const bigMark = bigMarks.find((found) => found !== undefined);
   if (bigMark !== undefined && bigMark !== "$" && isCurrencyCode(bigMark)) return bigMark;
   let dollar = bigMark === "$";
+  const among = dollar ? undefined : appAmongNamed(lines, appCode);
+  if (among !== undefined) return among;
   for (const line of dollar ? [] : lines) {
     const found = detectCurrency(lineText(line));
     if (found === "$") dollar = true;
@@ -190,6 +209,23 @@ function tagCurrency(
   // so whether it has cents, is not known.
   if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
   return appCode;
+}
+
+/**
+ * The app's currency, when the lines name it and another one too: a mark misread in small print
+ * ("RS." for the boliviano's "Bs.") names the second. Undefined when they name one or none.
+ */
+function appAmongNamed(
+  lines: readonly TextLine[],
+  appCode: CurrencyCode | undefined,
+): CurrencyCode | undefined {
+  if (appCode === undefined) return undefined;
+  const named = new Set<string>();
+  for (const line of lines) {
+    const found = detectCurrency(lineText(line));
+    if (found !== undefined && isCurrencyCode(found)) named.add(found);
+  }
+  return named.size > 1 && named.has(appCode) ? appCode : undefined;
 }
 
 /**
