@@ -503,6 +503,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     ["the number read without its cents", "53"],
     ["the number's box read with a cents digit in it", "539"],
     ["the number's box read as one figure with the cents wrong", "5320"],
+    ["the number's box read with one digit after a separator", "53.9"],
   ])("%s: the whole part and the cents", async (_, wide) => {
     const detected: number[] = [];
     const lines = await readLinesNeural(

@@ -39,11 +39,12 @@ const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}(?:[.,]\d{3})*[^\d]{0,2}$/;
  * A big number read as one figure with what may be its raised cents: three or four digits
  * without a separator, maybe with a stray mark among them ("1820" for 18 with raised 90 read
  * wrong, "56*9" for 56 with raised 99), or a number in groups of thousands with one or two
- * digits more ("12.4492" for 12.449 with raised 99). Such a box is only split where its ink
- * shows raised cents.
+ * digits more ("12.4492" for 12.449 with raised 99), or a number with one digit after a
+ * separator, which no price has ("8.9" for 8 with raised 49, one of them lost). Such a box is
+ * only split where its ink shows raised cents.
  */
 const MERGED_WHOLE =
-  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2})[^\d]{0,2}$/;
+  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2}|\d{1,3}[.,]\d)[^\d]{0,2}$/;
 /** A whole part read apart from its cents: one to three digits, maybe in groups of thousands. */
 const WHOLE_PART = /^\d{1,3}(?:[.,]\d{3})*$/;
 /**
