@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { RgbaImage } from "../imaging";
 import type { NeuralSessions } from "../platform/types";
-import { readLinesNeural } from "./neural-reader";
+import { besideOnCard, readLinesNeural } from "./neural-reader";
 
 // Classes of the fake recognizer: blank, then one letter per shade of the strip.
 const KEYS = "A\nB\nC\nD";
@@ -374,6 +374,33 @@ describe("readLinesNeural: softened and spread looks when no price was read", ()
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", "4,79", "LOJA"]);
     expect(detected).toHaveLength(1);
     expect(lines[1]?.conf).toBe(90);
+  });
+});
+
+describe("besideOnCard", () => {
+  const quad = (x: number, y: number, w: number, h: number) =>
+    [
+      { x, y },
+      { x: x + w, y },
+      { x: x + w, y: y + h },
+      { x, y: y + h },
+    ] as const;
+  // A retail price 100 tall at x 100..260, row 200.
+  const RETAIL = quad(100, 200, 160, 100);
+
+  test.each([
+    [
+      "the wholesale price in the next column, a little lower and smaller",
+      quad(400, 230, 140, 80),
+      true,
+    ],
+    ["a number right beside it", quad(270, 200, 100, 100), true],
+    ["a price a row lower (another tag below)", quad(100, 330, 160, 100), false],
+    ["a price sharing a few rows only", quad(400, 280, 140, 100), false],
+    ["a neighbouring tag's price far to the right", quad(700, 200, 160, 100), false],
+  ])("%s: %s", (_, other, beside) => {
+    expect(besideOnCard(RETAIL, other)).toBe(beside);
+    expect(besideOnCard(other, RETAIL)).toBe(beside);
   });
 });
 
