@@ -331,6 +331,38 @@ describe("assembleLines: a whole digit the glyph measure missed before the cents
   });
 });
 
+describe("assembleLines: a big number cut across, its lower part in a box of its own", () => {
+  // The mark and the cents on their row (0.36 to 0.43); the number's top was lost to the cut.
+  const mark = at("RS", 0.13, 0.37, 0.17, 0.42);
+  const cents = at(",89", 0.23, 0.36, 0.3, 0.43);
+  test.each<[string, TextLine[], string, boolean]>([
+    [
+      "its lower part under the cents' row, left of them",
+      [at("8", 0.19, 0.43, 0.22, 0.47)],
+      "R$ 8,89",
+      true,
+    ],
+    ["... reaching into the row", [at("8", 0.19, 0.4, 0.22, 0.47)], "R$ 8,89", true],
+    [
+      "a digit far under the row is small print",
+      [at("8", 0.19, 0.52, 0.22, 0.56)],
+      "RS ,89",
+      false,
+    ],
+    ["a digit under the cents themselves", [at("8", 0.26, 0.43, 0.29, 0.47)], "RS ,89", false],
+    [
+      "a whole number on the row takes the cents itself",
+      [at("7", 0.18, 0.36, 0.225, 0.47), at("8", 0.19, 0.43, 0.22, 0.47)],
+      "R$ 7,89",
+      false,
+    ],
+  ])("%s", (_, more, price, doubted) => {
+    const assembly = assemble(around(mark, cents, ...more));
+    expect(assembly.lines.map((l) => l.text)).toContain(price);
+    expect(assembly.doubtful.has(889)).toBe(doubted);
+  });
+});
+
 describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
   // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.
   const number = at("33", 0.4, 0.4, 0.6, 0.6);

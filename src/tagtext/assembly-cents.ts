@@ -5,7 +5,14 @@
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import { WHOLE_NUMBER } from "./assembly-marks";
-import { type AssemblyOptions, height, isBig, merge, type Piece } from "./assembly-pieces";
+import {
+  type AssemblyOptions,
+  height,
+  isBig,
+  merge,
+  type Piece,
+  verticalOverlap,
+} from "./assembly-pieces";
 import { overlapX } from "./lines";
 import { normalizeText } from "./normalize";
 import type { Box } from "./types";
@@ -158,6 +165,63 @@ export function joinRaisedCents(
     }
   }
 }
+
+/** Cents after their separator, alone in their box: ",89". */
+const SEPARATED_CENTS = /^[.,]\s?(?<cents>\d{2})$/;
+
+/** A digit or two alone in a box: the lower part of a cut big number ("8"). */
+const CUT_DIGITS = /^\d{1,2}$/;
+
+/**
+ * A big whole number cut across by a perforation line or a glare, of which the detector kept
+ * only the lower part in a box of its own: a digit box that starts in the lower part of the cents'
+ * row or just under it, in the room left of the cents where the number stands, while no whole
+ * number stands there on the row. It is the number ("R$" ",89" and "8" below: 8,89); the amount
+ * so read is a guess. Runs before the marks join their numbers, so that the mark then joins it.
+ */
+export function joinCutWholeNumber(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const cents of [...pieces]) {
+    if (!pieces.includes(cents)) continue;
+    const c = SEPARATED_CENTS.exec(normalizeText(cents.text));
+    if (!c?.groups) continue;
+    const b = cents.box;
+    const h = height(b);
+    const onRow = pieces.some(
+      (p) =>
+        p !== cents &&
+        WHOLE_NUMBER.test(normalizeText(p.text)) &&
+        Math.abs(p.box.x1 - b.x0) <= CUT_ROOM_AFTER * h &&
+        verticalOverlap(p.box, b) >= 0.5 * h,
+    );
+    if (onRow) continue;
+    const cut = pieces.find((p) => {
+      if (p === cents || !CUT_DIGITS.test(normalizeText(p.text))) return false;
+      const cx = (p.box.x0 + p.box.x1) / 2;
+      return (
+        cx >= b.x0 - CUT_ROOM_BEFORE * h &&
+        p.box.x1 <= b.x0 + CUT_ROOM_AFTER * h &&
+        p.box.y0 >= b.y0 + CUT_BELOW * h &&
+        p.box.y0 <= b.y1 + CUT_UNDER * h &&
+        height(p.box) >= CUT_MIN_HEIGHT * h
+      );
+    });
+    if (cut === undefined) continue;
+    const text = `${normalizeText(cut.text)},${c.groups.cents}`;
+    merge(pieces, cut, cents, text).big = true;
+    const amount = parsePrice(text);
+    if (amount !== undefined) doubtful.add(amount);
+  }
+}
+
+/** The cut number's box lies within this many cents' heights left of the cents... */
+const CUT_ROOM_BEFORE = 1.5;
+/** ... ends at most this share of their height past where they start... */
+const CUT_ROOM_AFTER = 0.5;
+/** ... starts at least this share of their height below their top... */
+const CUT_BELOW = 0.3;
+/** ... and at most this share under their bottom, and is this share of their height at least. */
+const CUT_UNDER = 0.5;
+const CUT_MIN_HEIGHT = 0.4;
 
 /** A box of two digits wider than this many of the whole number's digits holds more text. */
 const CENTS_MAX_DIGITS_WIDE = 6;

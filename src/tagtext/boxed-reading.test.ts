@@ -806,6 +806,17 @@ describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
   });
 });
 
+describe("tagFromBoxedLines: a price below one unit", () => {
+  test.each<[string, string, number, "alta" | "baixa"]>([
+    ["a big 0 before the cents is likelier a misread digit", "R$ 0,79", 79, "baixa"],
+    ["... and a big 00 too", "Bs 00,50", 50, "baixa"],
+    ["one unit and more is read as it stands", "R$ 1,79", 179, "alta"],
+  ])("%s", (_, price, cents, confidence) => {
+    const tag = read(card({ ...at(price, 0.35, 0.4, 0.6, 0.56), big: true }));
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: cents, confidence });
+  });
+});
+
 describe("tagFromBoxedLines: a lone digit under the price's line", () => {
   // The price's line is 0.05 high; the digit's box starts at its bottom, within its width.
   test.each<[string, TextLine, "alta" | "baixa"]>([

@@ -135,6 +135,7 @@ export function tagFromBoxedLines(
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
       digitUnderPrice(retail.unitPrice, assembly.lines, lineFacts) ||
+      retail.unitPrice < ONE_UNIT ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
       farFromCentre(retailBox, all, options.card) ||
       nearerPriceLeftOut(others, retailBox, lineFacts) ||
@@ -407,6 +408,12 @@ function besideUnreadBigNumber(
   }
   return unread;
 }
+
+/**
+ * A price below one unit of its currency: a big whole number read as 0 ("0" beside raised "79")
+ * is likelier a misread 8, 6 or 9 than a price under one real, so it is checked.
+ */
+const ONE_UNIT = 100;
 
 /** A digit or two alone in its box: "2", "8". */
 const LONE_DIGITS = /^\d{1,2}$/;
