@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { RgbaImage } from "../imaging";
 import type { NeuralSessions } from "../platform/types";
-import { readLinesNeural } from "./neural-reader";
+import { besideOnCard, readLinesNeural } from "./neural-reader";
 
 // Classes of the fake recognizer: blank, then one letter per shade of the strip.
 const KEYS = "A\nB\nC\nD";
@@ -377,6 +377,33 @@ describe("readLinesNeural: softened and spread looks when no price was read", ()
   });
 });
 
+describe("besideOnCard", () => {
+  const quad = (x: number, y: number, w: number, h: number) =>
+    [
+      { x, y },
+      { x: x + w, y },
+      { x: x + w, y: y + h },
+      { x, y: y + h },
+    ] as const;
+  // A retail price 100 tall at x 100..260, row 200.
+  const RETAIL = quad(100, 200, 160, 100);
+
+  test.each([
+    [
+      "the wholesale price in the next column, a little lower and smaller",
+      quad(400, 230, 140, 80),
+      true,
+    ],
+    ["a number right beside it", quad(270, 200, 100, 100), true],
+    ["a price a row lower (another tag below)", quad(100, 330, 160, 100), false],
+    ["a price sharing a few rows only", quad(400, 280, 140, 100), false],
+    ["a neighbouring tag's price far to the right", quad(700, 200, 160, 100), false],
+  ])("%s: %s", (_, other, beside) => {
+    expect(besideOnCard(RETAIL, other)).toBe(beside);
+    expect(besideOnCard(other, RETAIL)).toBe(beside);
+  });
+});
+
 describe("readLinesNeural: raised cents read apart from their number's ink", () => {
   const keys = [..."ARROZ0123456789."];
   const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
@@ -477,6 +504,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     ["the number read without its cents", "53"],
     ["the number's box read with a cents digit in it", "539"],
     ["the number's box read as one figure with the cents wrong", "5320"],
+    ["the number's box read with one digit after a separator", "53.9"],
   ])("%s: the whole part and the cents", async (_, wide) => {
     const detected: number[] = [];
     const lines = await readLinesNeural(

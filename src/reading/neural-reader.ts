@@ -40,11 +40,12 @@ const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}(?:[.,]\d{3})*[^\d]{0,2}$/;
  * A big number read as one figure with what may be its raised cents: three or four digits
  * without a separator, maybe with a stray mark among them ("1820" for 18 with raised 90 read
  * wrong, "56*9" for 56 with raised 99), or a number in groups of thousands with one or two
- * digits more ("12.4492" for 12.449 with raised 99). Such a box is only split where its ink
- * shows raised cents.
+ * digits more ("12.4492" for 12.449 with raised 99), or a number with one digit after a
+ * separator, which no price has ("8.9" for 8 with raised 49, one of them lost). Such a box is
+ * only split where its ink shows raised cents.
  */
 const MERGED_WHOLE =
-  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2})[^\d]{0,2}$/;
+  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2}|\d{1,3}[.,]\d)[^\d]{0,2}$/;
 /** A whole part read apart from its cents: one to three digits, maybe in groups of thousands. */
 const WHOLE_PART = /^\d{1,3}(?:[.,]\d{3})*$/;
 /**
@@ -65,6 +66,19 @@ const CENTS_LOOK_SCALES = [
 ] as const;
 /** At most this many big numbers are looked at again in one photo, the nearest its centre first: the shopper aims at the tag. */
 const MAX_CENTS_LOOKS = 1;
+/**
+ * The next this many big numbers read without cents get their ink split only, without the
+ * detector's closer looks, when they stand beside the first (see `besideOnCard`): in a
+ * two-column card the retail price may stand farther from the photo's centre than the
+ * wholesale one, and the split costs one small batch of the recognizer.
+ */
+const MAX_SPLIT_ONLY_LOOKS = 1;
+/**
+ * The two prices of a two-column card stand side by side: rows shared over at least this share
+ * of the shorter number's height, and at most `COLUMN_GAP` times the taller one's height apart.
+ */
+const COLUMN_ROWS = 0.5;
+const COLUMN_GAP = 3;
 /**
  * A big number farther than this from the photo's centre (as a share of its sides, see
  * `offCentre`) belongs to a neighbouring tag and gets no second look.
@@ -148,7 +162,8 @@ export async function readLinesNeural(
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
   await addLostBigDigits(read, photo, sessions);
   const bigs = bigNumbers(read);
-  const bare = bareNumbers(read, bigs, photo).slice(0, MAX_CENTS_LOOKS);
+  const bareAll = bareNumbers(read, bigs, photo);
+  const bare = bareAll.slice(0, MAX_CENTS_LOOKS);
   const merged = bigs
     .filter((b) => {
       const text = b.text.replace(/\s+/g, "");
@@ -165,6 +180,11 @@ export async function readLinesNeural(
     if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
   }
   for (const big of bare) await lookForCents(read, big, photo, sessions);
+  const next = bareAll
+    .slice(MAX_CENTS_LOOKS)
+    .filter((b) => bare.some((first) => besideOnCard(b.quad, first.quad)))
+    .slice(0, MAX_SPLIT_ONLY_LOOKS);
+  for (const big of next) await splitOnly(read, big, photo, sessions);
 
   // Each look runs only while no retail price was read; a look that added nothing leaves the
   // answer as it was, so the lines are not parsed again.
@@ -403,6 +423,33 @@ async function lookForCents(
     // The cents follow their number in reading order.
     read.splice(read.indexOf(big) + 1, 0, ...looked);
   }
+}
+
+/** Splits a big number read without cents into whole part and cents by its ink, where both read surely. */
+async function splitOnly(
+  read: ReadBox[],
+  big: ReadBox,
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const region = centsRegion(big.quad, photo);
+  if (region.w < 8 || region.h < 8) return;
+  const split = await splitRaisedCents(photo, big, region, sessions);
+  if (split && split.cents.score >= SURE_SPLIT) applySplit(read, big, split);
+}
+
+/**
+ * Two big numbers stand side by side as the two columns of one card: they share most of their
+ * rows, and the gap between them is short against their height.
+ */
+export function besideOnCard(a: Quad, b: Quad): boolean {
+  const p = bounds(a);
+  const q = bounds(b);
+  const shared = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0);
+  const shorter = Math.min(p.y1 - p.y0, q.y1 - q.y0);
+  const taller = Math.max(p.y1 - p.y0, q.y1 - q.y0);
+  const gap = Math.max(p.x0, q.x0) - Math.min(p.x1, q.x1);
+  return shared >= COLUMN_ROWS * shorter && gap <= COLUMN_GAP * taller;
 }
 
 /** The boxes as text lines: boxes as fractions of the photo, lines more than twice the median height marked `big`. */

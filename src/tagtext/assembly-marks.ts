@@ -13,10 +13,11 @@ const MARK_ONLY = /^\.?(?:R\s?\$|R[S5]|\$|S\/|BS|GS|₲)\.{0,2}$/;
 
 /**
  * A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290".
- * A speck after it may come out as an apostrophe or a prime ("19′" beside raised "49").
+ * A speck after it may come out as an apostrophe or a prime ("19′" beside raised "49"), one
+ * before it as an asterisk ("*73" beside raised "00").
  */
 export const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?\*?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
 
 /** A mark whose box is below this share of its number's height is printed smaller. */
 const MARK_SMALLER = 0.8;

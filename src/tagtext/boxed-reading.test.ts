@@ -497,6 +497,13 @@ describe("tagFromBoxedLines: several tags side by side", () => {
     ["the subject's own, beside the neighbours'", "S/ 21,50", ["R$ 4,50", "R$ 7,90"], "PEN"],
     ["a dollar, when the neighbours print dollar signs only", "21,50", ["$ 4,50", "S"], "$"],
     ["the neighbours' code, beside their dollar signs", "21,50", ["S/ 4,50", "$ 7,90"], "PEN"],
+    [
+      "the neighbours' real, for a dollar sign that lost its R",
+      "$ 21,50",
+      ["R$ 4,50", "RS 7,90"],
+      "BRL",
+    ],
+    ["a dollar beside neighbours priced in soles", "$ 21,50", ["S/ 4,50", "S/ 7,90"], "$"],
   ])("the currency is %s", (_, price, [left, right], currency) => {
     const tag = read([
       at("ATUN EN ACEITE 170G", 0.02, 0.3, 0.28, 0.34),
@@ -779,6 +786,51 @@ describe("tagFromBoxedLines: boxes that hold more than one printed thing", () =>
     expect(tag.name).toBe("FERRO A VAPOR 1200W");
     expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 13495, confidence: "alta" }]);
     expect(tag.installment).toEqual({ times: 5, each: 2699, total: 13495, semJuros: true });
+  });
+});
+
+describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
+  // The boliviano's "Bs." over the unread big price misread as "RS.", the real's sign.
+  const lines = card(
+    at("RS.", 0.3, 0.4, 0.34, 0.44),
+    at("6,00", 0.35, 0.4, 0.6, 0.56),
+    at("PRECIO POR LITRO Bs 3,59", 0.3, 0.58, 0.55, 0.61),
+  );
+  test.each<[string, string | undefined, string]>([
+    ["the app's, when it is one of them", "BOB", "BOB"],
+    ["... whichever line names it", "BRL", "BRL"],
+    ["the first named, when the app's is neither", "PEN", "BRL"],
+    ["the first named, without the app's", undefined, "BRL"],
+  ])("%s", (_, app, currency) => {
+    expect(read(lines, app ? { currency: app } : {}).currency).toBe(currency);
+  });
+});
+
+describe("tagFromBoxedLines: a price below one unit", () => {
+  test.each<[string, string, number, "alta" | "baixa"]>([
+    ["a big 0 before the cents is likelier a misread digit", "R$ 0,79", 79, "baixa"],
+    ["... and a big 00 too", "Bs 00,50", 50, "baixa"],
+    ["one unit and more is read as it stands", "R$ 1,79", 179, "alta"],
+  ])("%s", (_, price, cents, confidence) => {
+    const tag = read(card({ ...at(price, 0.35, 0.4, 0.6, 0.56), big: true }));
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: cents, confidence });
+  });
+});
+
+describe("tagFromBoxedLines: a lone digit under the price's line", () => {
+  // The price's line is 0.05 high; the digit's box starts at its bottom, within its width.
+  test.each<[string, TextLine, "alta" | "baixa"]>([
+    [
+      "another digit: the big number's cut-off part, misread above",
+      at("2", 0.38, 0.45, 0.42, 0.49),
+      "baixa",
+    ],
+    ["the number's own digit read again", at("9", 0.38, 0.45, 0.42, 0.49), "alta"],
+    ["a digit well below the line", at("2", 0.38, 0.52, 0.42, 0.56), "alta"],
+    ["a digit beside the line's width", at("2", 0.56, 0.45, 0.6, 0.49), "alta"],
+  ])("%s", (_, digit, confidence) => {
+    const tag = read(card(at("R$ 9,99", 0.35, 0.4, 0.5, 0.45), digit), { currency: "BRL" });
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 999, confidence });
   });
 });
 

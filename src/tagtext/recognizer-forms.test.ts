@@ -20,6 +20,8 @@ describe("repairRecognizerText", () => {
     ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],
     ["an apostrophe for the real sign's S", "R'789", "R$ 789"],
     ["S for the dollar after a reference weight", "POR100GS4.211,39", "POR 100G $ 4.211,39"],
+    ["... and after a reference unit", "PRECIOPOR KILOS32.640", "PRECIOPOR KILO $ 32.640"],
+    ["... never before an amount with cents alone", "POR KILOS32,64", "POR KILOS32,64"],
     ["... never the real sign read whole", "POR100GRS14,59", "POR100GRS14,59"],
     ["the sol mark read with a dollar sign", "$/", "S/"],
     ["... before its amount", "$/ 8,00", "S/ 8,00"],

@@ -45,9 +45,10 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
-  // ... and after a reference weight, before an amount in thousands groups: "100GS4.211,39". The
-  // real sign there is read with both its letters ("100GRS14,59").
-  [/(?<=\d\s?G)S(?=\d{1,3}(?:\.\d{3})+(?:,\d{2})?(?![\d.,]))/g, " $ "],
+  // ... and after a reference weight or unit, before an amount in thousands groups:
+  // "100GS4.211,39", "POR KILOS32.640". The real sign there is read with both its letters
+  // ("100GRS14,59").
+  [/(?<=\d\s?G|KILO|LITRO)S(?=\d{1,3}(?:\.\d{3})+(?:,\d{2})?(?![\d.,]))/g, " $ "],
   [/^[Ss]$/g, "$"],
   // A big 9 read as a lower-case g before its cents: "g.89".
   [/(?<![A-Za-z0-9])g(?=[.,]\d{2}(?!\d))/g, "9"],
