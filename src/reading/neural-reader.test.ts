@@ -437,7 +437,8 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
       maxBatch: 4,
       async detect(_image, width, height) {
         // With `onlySoftened`, the price is found in the softened copy (the second look) alone.
-        const look = detected.push(width);
+        // Looks at a band between the name and the price (much wider than tall) are not counted.
+        const look = 3 * height >= width ? detected.push(width) : 0;
         const map = new Float32Array(width * height);
         if (width < 900 && !(onlySoftened && look === 2)) return map;
         const s = width / 640;

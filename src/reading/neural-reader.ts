@@ -18,6 +18,7 @@ import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { boxesFromProbabilityMap } from "./text-boxes";
+import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
 
 /** The detector sees the photo at this many pixels on its longer side. */
@@ -199,7 +200,45 @@ export async function readLinesNeural(
       await lookForCents(read, big, photo, sessions);
     }
   }
+  await lookAtUnreadBand(read, photo, sessions);
   return textLines(read, photo);
+}
+
+/**
+ * The detector's closer look at the empty stretch between the tag's name and its big price,
+ * where a box or pack offer's band in faint type went unread: the stretch is cropped, its gray
+ * stretched, and the boxes found there that overlap nothing read so far and read as an offer
+ * are added.
+ */
+async function lookAtUnreadBand(
+  read: ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const band = unreadBandRegion(textLines(read, photo));
+  if (!band) return;
+  const x = Math.floor(band.x0 * photo.width);
+  const y = Math.floor(band.y0 * photo.height);
+  const region = {
+    x,
+    y,
+    w: Math.ceil(band.x1 * photo.width) - x,
+    h: Math.ceil(band.y1 * photo.height) - y,
+  };
+  if (region.w < 8 || region.h < 8) return;
+  const view = grayToRgba(normalizeContrast(toGray(cropRgba(photo, region)), { binarize: false }));
+  const whole = { x: 0, y: 0, w: view.width, h: view.height };
+  const quads = await detectQuads(view, whole, DETECTOR_SIDE, sessions);
+  const found = (await readBoxes(view, quads, sessions)).filter(
+    (b) =>
+      b.score >= MIN_TEXT_SCORE &&
+      tagFromBoxedLines([{ text: b.text }]).tag.rules.some((rule) => rule.kind !== "varejo"),
+  );
+  for (const box of found) {
+    const quad = box.quad.map((p) => ({ x: p.x + region.x, y: p.y + region.y })) as unknown as Quad;
+    if (read.some((b) => iou(quad, b.quad) > SAME_BOX_IOU)) continue;
+    insertInReadingOrder(read, { ...box, quad });
+  }
 }
 
 /**
