@@ -425,6 +425,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
     ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
     ["an asterisk before the whole number", [whole("*73"), raised("00")], "73,00"],
     [
+      "the real sign read as a lone R in the number's box",
+      [whole("R14"), raised("29")],
+      "R$ 14,29",
+    ],
+    [
       "cents with a perforation speck between them",
       [mark("R$"), whole("3"), raised("0.0")],
       "R$ 3,00",
@@ -439,6 +444,12 @@ describe("assembleLines: specks and misread separators around a big price", () =
     ],
   ])("%s", (_, price, text) => {
     expect(priceOf(assemble(around(...price)))).toBe(text);
+  });
+
+  test("small print after a lone R is no price", () => {
+    const small = at("R2", 0.3, 0.62, 0.33, 0.65);
+    const { lines } = assemble(around(whole("58"), raised("79"), small));
+    expect(lines.map((l) => l.text)).toContain("R2");
   });
 
   test("a colon for the thousands dot of whole units, the mark's speck doubled", () => {

@@ -586,8 +586,9 @@ export function splitLostCommas(
       continue;
     }
     // A price after its mark in a currency that always prints cents lost them, however tall
-    // its box came out.
-    const marked = options.alwaysCents === true && m.groups.mark !== undefined;
+    // its box came out; a leading 0 there is likelier a misread digit than a price under one.
+    const marked =
+      options.alwaysCents === true && m.groups.mark !== undefined && !digits.startsWith("0");
     if (digits.length > 5 || !(marked || isBig(piece, pieces))) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);

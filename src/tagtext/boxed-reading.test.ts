@@ -189,6 +189,13 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
   });
 
+  test("a short box after its mark with a leading 0 is not split into a price under one real", () => {
+    const { lines } = tagFromBoxedLines(card(at("R$ 029", 0.3, 0.4, 0.6, 0.47)), {
+      currency: "BRL",
+    });
+    expect(lines.map((l) => l.text)).not.toContain("R$ 0,29");
+  });
+
   test.each<[string, TextLine[], number, "alta" | "baixa"]>([
     [
       "cents ending in 0, the whole number's box going on past them",

@@ -15,8 +15,6 @@ describe("repairRecognizerText", () => {
     ["dollar sign as S after POR, dots for the decimals", "2P0RS24.599.00", "2POR $ 24.599,00"],
     ["the R of a longer word before the sign", "AVISTARS119,70", "AVISTA R$119,70"],
     ["lone R before an amount", "R14,59", "R$ 14,59"],
-    ["lone R before a whole number alone in its box", "R14", "R$ 14"],
-    ["... never before digits inside a longer line", "COD R1234 LOJA", "COD R1234 LOJA"],
     ["R5 before a digit is left to the normal form", "R56.99", "R56.99"],
     ["an apostrophe for the real sign's S", "R'789", "R$ 789"],
     ["S for the dollar after a reference weight", "POR100GS4.211,39", "POR 100G $ 4.211,39"],

@@ -23,10 +23,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // "POR" is its own: "2PORS24.599.00" is "2 POR $ 24.599,00", the dollar sign read as S.
   [/(?<=[A-Z]{2})(?<!(?<![A-Z])PO)R[S5$](?=\s?\d)/g, " R$"],
   [/(?<=(?<![A-Z])POR)S(?=\s?\d)/g, " $ "],
-  // The real sign read as a lone R before an amount: "R14,59", "R5,45", or before a big whole
-  // number alone in its box, its raised cents in a box of their own ("R14"). "R5" before a
-  // further digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
-  [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d)|(?<=^R)\d{1,4}$)/g, "R$ "],
+  // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
+  // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
+  [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
   // The real sign's S read as an apostrophe: "R'789".
   [/(?<![A-Z])R['’](?=\s?\d)/g, "R$ "],
   // The sol mark read as SI: "SI 10.99".
