@@ -859,3 +859,34 @@ describe("subjectLines: a named subject whose price went unread, beside a whole 
     expect(texts(subjectLines(lines)).sort()).toEqual([...kept].sort());
   });
 });
+
+describe("subjectLines: a neighbour close beside the subject's big price", () => {
+  // The subject's real sign touches its big price; the neighbour's name and offer stand a wider
+  // gap right of the price, close enough to be taken into the subject.
+  const subject = [
+    at("DETERGENTE LIQUIDO 500ML", 0.343, 0.358, 0.553, 0.39),
+    at("LEVE2PAGUE1", 0.433, 0.401, 0.57, 0.436),
+    at("RS", 0.563, 0.455, 0.586, 0.481),
+    at("589", 0.591, 0.447, 0.665, 0.499, true),
+  ];
+  const name = at("FEIJAO CARIOCA 1KG", 0.715, 0.357, 0.851, 0.386);
+  const code = at("COD 748325", 0.715, 0.407, 0.759, 0.422);
+
+  test.each<[string, TextLine[]]>([
+    ["with an offer", [name, at("LEVE 3 PAGUE 2", 0.714, 0.388, 0.806, 0.41), code]],
+    [
+      "with its reference price read in a piece",
+      [
+        name,
+        at("PRECO POR LITRO", 0.714, 0.388, 0.76, 0.41),
+        at("TRORS6.09", 0.76, 0.394, 0.803, 0.407),
+        code,
+      ],
+    ],
+  ])(
+    "the tags are parted between them, not between a price and its sign: a neighbour %s",
+    (_name, neighbour) => {
+      expect(texts(subjectLines([...subject, ...neighbour]))).toEqual(texts(subject));
+    },
+  );
+});
