@@ -890,3 +890,33 @@ describe("subjectLines: a neighbour close beside the subject's big price", () =>
     },
   );
 });
+
+describe("subjectLines: a price side read twice, its coarser box reaching the edge", () => {
+  const nameSide = [
+    at("ACUCAR REFINADO 1KG", 0.226, 0.214, 0.585, 0.264),
+    at("PRECO POR KG RS44,59", 0.224, 0.283, 0.441, 0.312),
+    at("7895061269311", 0.219, 0.388, 0.394, 0.419),
+    at("LOJA225 26/04/2024", 0.216, 0.43, 0.369, 0.453),
+  ];
+  const card = { x0: 0.198, y0: 0.176, x1: 0.612, y1: 0.472 };
+  const coarse = at("16", 0.763, 0.224, 1, 0.465, true);
+  const mark = at("RS", 0.733, 0.267, 0.78, 0.321);
+  const cents = at("99", 0.9, 0.258, 0.976, 0.349);
+
+  test.each<[string, TextLine[], boolean]>([
+    [
+      "the closer reading stands clear of the edge",
+      [coarse, at("16", 0.781, 0.262, 0.917, 0.438, true)],
+      true,
+    ],
+    [
+      "not kept when the closer reading differs",
+      [coarse, at("18", 0.781, 0.262, 0.917, 0.438, true)],
+      false,
+    ],
+    ["not kept when the only reading reaches the edge", [coarse], false],
+  ])("the price side is %s", (_name, price, kept) => {
+    const lines = [...nameSide, mark, ...price, cents];
+    expect(texts(subjectLines(lines, card)).includes("99")).toBe(kept);
+  });
+});

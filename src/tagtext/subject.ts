@@ -88,7 +88,10 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const placed = lines.map((line) => ({ line, box: usableBox(line) }));
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
-  const blocks = blocksOf(boxes.map(({ box }) => box));
+  const blocks = blocksOf(
+    boxes.map(({ box }) => box),
+    edgeCuts(boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }))),
+  );
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
   // Boxes is not empty: some box is nearest.
@@ -388,7 +391,10 @@ interface Block {
   cut: boolean;
 }
 
-function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
+function blocksOf(
+  boxes: readonly Box[],
+  cuts: readonly boolean[] = boxes.map(atPhotoSide),
+): { list: Block[]; of: number[] } {
   const parent = boxes.map((_, i) => i);
   const root = (i: number): number => {
     let r = i;
@@ -417,10 +423,34 @@ function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
       x1: Math.max(block.extent.x1, box.x1),
       y1: Math.max(block.extent.y1, box.y1),
     };
-    if (box.x0 <= EDGE || box.x1 >= 1 - EDGE) block.cut = true;
+    if (cuts[i] === true) block.cut = true;
     return b;
   });
   return { list, of };
+}
+
+function atPhotoSide(box: Box): boolean {
+  return box.x0 <= EDGE || box.x1 >= 1 - EDGE;
+}
+
+/**
+ * Which boxes the photo's left or right edge cuts. A big price may be read twice, from the whole
+ * photo and from a closer look: the coarser box, widened around the figures, may reach the edge
+ * though the figures do not. A box that holds the same reading in a box inside it that stands
+ * clear of the edge is not cut.
+ */
+function edgeCuts(members: readonly Member[]): boolean[] {
+  return members.map(
+    ({ box, line }) =>
+      atPhotoSide(box) &&
+      !members.some(
+        (other) =>
+          other.line !== line &&
+          !atPhotoSide(other.box) &&
+          lineText(other.line).trim() === lineText(line).trim() &&
+          mostlyInside(other.box, box),
+      ),
+  );
 }
 
 /**
