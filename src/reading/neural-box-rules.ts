@@ -21,3 +21,18 @@ export function holdsMoreDigits(cover: string, cents: string, digits: number): b
   const own = cover.replace(/\D/g, "");
   return own.length > digits && !own.endsWith(cents.replace(/\D/g, ""));
 }
+
+/**
+ * A gap between the crops of a whole part and its cents wider than this share of the whole
+ * part's crop height holds a big digit (the gap of a comma, or of the crops' margins, is less).
+ */
+const LOST_DIGIT_GAP = 0.25;
+
+/**
+ * The crops of a whole part and its cents, each cut to its own ink, stand so far apart that a
+ * big digit stands between them which the ink search left out (the "0" of 10 touching a band
+ * printed above it, read "1" alone beside the "90").
+ */
+export function digitLostBefore(whole: Bounds, cents: Bounds): boolean {
+  return cents.x0 - whole.x1 > LOST_DIGIT_GAP * (whole.y1 - whole.y0);
+}

@@ -17,7 +17,7 @@ import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
-import { holdsMoreDigits } from "./neural-box-rules";
+import { digitLostBefore, holdsMoreDigits } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { withWordSpaces } from "./word-spaces";
 
@@ -651,7 +651,12 @@ function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
   const whole = split.whole;
   const digits = big.text.replace(/\D/g, "");
   const wholeDigits = whole?.text.replace(/\D/g, "") ?? "";
-  if (whole && digits.length > wholeDigits.length && digits.startsWith(wholeDigits)) {
+  if (
+    whole &&
+    digits.length > wholeDigits.length &&
+    digits.startsWith(wholeDigits) &&
+    !digitLostBefore(bounds(whole.quad), bounds(split.cents.quad))
+  ) {
     big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
     big.quad = whole.quad;
     big.score = whole.score;
