@@ -251,6 +251,8 @@ async function addLostBigDigits(
       photo,
       [toPhoto(found.centsCrop), ...(inThousands ? [] : found.wholeCrops.map(toPhoto))],
       sessions,
+      // Cut around upright digits: a crop kept clear of the mark and cents may still be tall.
+      (i) => i > 0,
     );
     // The surest reading of the big digits that gives one digit for each tall piece of ink.
     const whole = wholes
@@ -484,13 +486,19 @@ async function detectQuads(
   });
 }
 
-/** The recognizer's text and mean character probability for each quad, in the quads' order. */
+/**
+ * The recognizer's text and mean character probability for each quad, in the quads' order;
+ * the quads `upright` holds true for are never read turned.
+ */
 async function readBoxes(
   photo: RgbaImage,
   quads: readonly Quad[],
   sessions: NeuralSessions,
+  upright: (i: number) => boolean = () => false,
 ): Promise<ReadBox[]> {
-  const crops = quads.map((quad) => recognizerCrop(photo, quad, RECOGNIZER_STRIP_HEIGHT));
+  const crops = quads.map((quad, i) =>
+    recognizerCrop(photo, quad, RECOGNIZER_STRIP_HEIGHT, undefined, upright(i)),
+  );
   let alphabet = alphabets.get(sessions);
   if (!alphabet) {
     alphabet = recognizerAlphabet(sessions.keys);
