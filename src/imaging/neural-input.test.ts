@@ -129,5 +129,13 @@ describe("recognizerCrop", () => {
     const row = bluePlane(crop)[10] ?? [];
     expect(row.slice(0, 9).every((v) => v === 1)).toBe(true);
     expect(row.slice(12).every((v) => v === 0)).toBe(true);
+
+    // Known to hold upright print (a big digit cut out by its ink), it is not turned: the
+    // white end stays at the top.
+    const upright = recognizerCrop(img, quad, 130, 1280, true);
+    expect([upright.width, upright.height]).toEqual([20, 130]);
+    const column = bluePlane(upright).map((r) => r[10]);
+    expect(column.slice(0, 9).every((v) => v === 1)).toBe(true);
+    expect(column.slice(12).every((v) => v === 0)).toBe(true);
   });
 });

@@ -89,20 +89,22 @@ const TALL_RATIO = 1.5;
 /**
  * The quadrilateral `quad` cut out of the photo and straightened (bilinear) into a strip
  * `height` pixels high, as wide as its sides' ratio asks (between 1 and `maxWidth` pixels).
- * A box at least 1.5 times taller than wide is turned a quarter turn anticlockwise first.
+ * A box at least 1.5 times taller than wide is turned a quarter turn anticlockwise first,
+ * unless it is known to hold `upright` print (big digits cut out by their ink).
  */
 export function recognizerCrop(
   photo: RgbaImage,
   quad: Quad,
   height = 48,
   maxWidth = 1280,
+  upright = false,
 ): RecognizerCrop {
   let [tl, tr, br, bl] = quad;
   const boxW = Math.hypot(tr.x - tl.x, tr.y - tl.y);
   const boxH = Math.hypot(bl.x - tl.x, bl.y - tl.y);
   let across = boxW;
   let down = boxH;
-  if (boxH >= TALL_RATIO * boxW) {
+  if (!upright && boxH >= TALL_RATIO * boxW) {
     // The right side becomes the top.
     [tl, tr, br, bl] = [tr, br, bl, tl];
     across = boxH;

@@ -17,6 +17,7 @@ import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
+import { digitLostBefore, holdsMoreDigits } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
@@ -303,21 +304,26 @@ async function addLostBigDigits(
     const lastQuad = toPhoto(found.last);
     const covering = read.filter((o) => o !== box && coverOf(o.quad, lastQuad) > COVERED);
     if (covering.some((o) => !centreIn(box.quad, rectOf(o.quad)))) continue;
+    // A number in thousands read apart from its cents stands, and only its cents are read anew.
+    const inThousands = covering.some((o) => holdsMoreDigits(o.text, box.text, found.digits));
     const [centsRead, ...wholes] = await readBoxes(
       photo,
-      [toPhoto(found.centsCrop), ...found.wholeCrops.map(toPhoto)],
+      [toPhoto(found.centsCrop), ...(inThousands ? [] : found.wholeCrops.map(toPhoto))],
       sessions,
+      // Cut around upright digits: a crop kept clear of the mark and cents may still be tall.
+      (i) => i > 0,
     );
     // The surest reading of the big digits that gives one digit for each tall piece of ink.
     const whole = wholes
       .filter((w) => w.text.length === found.digits && /^\d+$/.test(w.text))
       .sort((a, b) => b.score - a.score)[0];
-    if (!whole || whole.score < SURE_SPLIT) continue;
+    if (!inThousands && (!whole || whole.score < SURE_SPLIT)) continue;
     if (centsRead && centsRead.score >= MIN_TEXT_SCORE && CENTS_TEXT.test(centsRead.text)) {
       box.text = centsRead.text.replace(/\D/g, "");
       box.quad = centsRead.quad;
       box.score = centsRead.score;
     }
+    if (!whole) continue;
     // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
     // figure read with the cents is read anew in its two parts.
     const digitsRect = rectOf(toPhoto(found.whole));
@@ -566,13 +572,19 @@ async function detectQuads(
   });
 }
 
-/** The recognizer's text and mean character probability for each quad, in the quads' order. */
+/**
+ * The recognizer's text and mean character probability for each quad, in the quads' order;
+ * the quads `upright` holds true for are never read turned.
+ */
 async function readBoxes(
   photo: RgbaImage,
   quads: readonly Quad[],
   sessions: NeuralSessions,
+  upright: (i: number) => boolean = () => false,
 ): Promise<ReadBox[]> {
-  const crops = quads.map((quad) => recognizerCrop(photo, quad, RECOGNIZER_STRIP_HEIGHT));
+  const crops = quads.map((quad, i) =>
+    recognizerCrop(photo, quad, RECOGNIZER_STRIP_HEIGHT, undefined, upright(i)),
+  );
   let alphabet = alphabets.get(sessions);
   if (!alphabet) {
     alphabet = recognizerAlphabet(sessions.keys);
@@ -733,7 +745,12 @@ function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
   const whole = split.whole;
   const digits = big.text.replace(/\D/g, "");
   const wholeDigits = whole?.text.replace(/\D/g, "") ?? "";
-  if (whole && digits.length > wholeDigits.length && digits.startsWith(wholeDigits)) {
+  if (
+    whole &&
+    digits.length > wholeDigits.length &&
+    digits.startsWith(wholeDigits) &&
+    !digitLostBefore(bounds(whole.quad), bounds(split.cents.quad))
+  ) {
     big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
     big.quad = whole.quad;
     big.score = whole.score;

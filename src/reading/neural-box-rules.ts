@@ -1,0 +1,38 @@
+/**
+ * Small rules of the neural reader about what one box read and where it stands beside another.
+ * Pure: boxes are bounds in pixels of the photo.
+ */
+
+/** A box's bounds in pixels of the photo. */
+export interface Bounds {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * A box over the big digits beside raised cents holds more digits than the ink search took
+ * (`digits`) and does not end with the cents: a number in thousands ("2.049" beside raised
+ * "99", whose "2." lies beyond the three digits taken), read apart from its cents, which
+ * stands. One that ends with them was read as one figure with them ("349" for 34 and 49).
+ */
+export function holdsMoreDigits(cover: string, cents: string, digits: number): boolean {
+  const own = cover.replace(/\D/g, "");
+  return own.length > digits && !own.endsWith(cents.replace(/\D/g, ""));
+}
+
+/**
+ * A gap between the crops of a whole part and its cents wider than this share of the whole
+ * part's crop height holds a big digit (the gap of a comma, or of the crops' margins, is less).
+ */
+const LOST_DIGIT_GAP = 0.25;
+
+/**
+ * The crops of a whole part and its cents, each cut to its own ink, stand so far apart that a
+ * big digit stands between them which the ink search left out (the "0" of 10 touching a band
+ * printed above it, read "1" alone beside the "90").
+ */
+export function digitLostBefore(whole: Bounds, cents: Bounds): boolean {
+  return cents.x0 - whole.x1 > LOST_DIGIT_GAP * (whole.y1 - whole.y0);
+}
