@@ -920,3 +920,29 @@ describe("subjectLines: a price side read twice, its coarser box reaching the ed
     expect(texts(subjectLines(lines, card)).includes("99")).toBe(kept);
   });
 });
+
+describe("subjectLines: a subject whose only price beside its name is big", () => {
+  // The subject prints its name and offer left of its big price; the neighbour's name stands
+  // right of that price, its own price under its name.
+  const subject = [
+    at("MARGARINA CREMOSA 500G", 0.358, 0.4, 0.541, 0.422),
+    at("LEVE2PAGUE1", 0.448, 0.421, 0.553, 0.442),
+    at("7", 0.574, 0.441, 0.61, 0.495, true),
+    at("29", 0.606, 0.447, 0.638, 0.472),
+    at("PRECO POR KG RS 7,29", 0.358, 0.488, 0.43, 0.504),
+  ];
+  const neighbour = [
+    at("LEITE CONDENSADO 395G", 0.685, 0.397, 0.903, 0.422),
+    at("4.89", 0.828, 0.417, 0.96, 0.463, true),
+  ];
+
+  test.each<[string, TextLine[]]>([
+    ["beside a neighbour with a big price", neighbour],
+    [
+      "beside a neighbour whose price is named by its keyword",
+      [neighbour[0] as TextLine, at("3 POR R$ 12,00", 0.7, 0.43, 0.9, 0.46)],
+    ],
+  ])("the price stays with the name it follows, %s", (_name, right) => {
+    expect(texts(subjectLines([...subject, ...right]))).toEqual(texts(subject));
+  });
+});
