@@ -199,8 +199,11 @@ const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
 const COVERED = 0.3;
 /** A box this many times as tall as the cents' box, ending just left of it, holds their number's big digits. */
 const BIG_BESIDE = 1.4;
-/** The room is searched at most this many pixels tall: big digits are large, and it is searched often. */
-const LOST_DIGIT_ROWS = 240;
+/**
+ * The room is searched at most this many pixels tall: big digits are large, and it is searched
+ * often; but a hairline face's strokes, a few pixels wide, break apart when rows are skipped.
+ */
+const LOST_DIGIT_ROWS = 360;
 
 /**
  * Big digits the detector left out beside what reads as raised cents ("4" with "79" read as
