@@ -17,7 +17,7 @@ import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
-import { digitLostBefore, holdsMoreDigits } from "./neural-box-rules";
+import { digitLostBefore, holdsMoreDigits, markAndCents } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { withWordSpaces } from "./word-spaces";
 
@@ -218,11 +218,17 @@ async function addLostBigDigits(
   sessions: NeuralSessions,
 ): Promise<void> {
   const candidates = read
-    .filter((b) => LONE_CENTS.test(b.text.replace(/\s+/g, "")))
+    .filter(
+      (b) =>
+        LONE_CENTS.test(b.text.replace(/\s+/g, "")) ||
+        markAndCents(b.text, bounds(b.quad)) !== null,
+    )
     .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
     .slice(0, MAX_LOST_DIGIT_LOOKS);
   for (const box of candidates) {
-    const b = bounds(box.quad);
+    const asRead = bounds(box.quad);
+    const mark = markAndCents(box.text, asRead);
+    const b = mark?.cents ?? asRead;
     const h = b.y1 - b.y0;
     if (read.some((o) => o !== box && bigDigitsBeside(bounds(o.quad), b))) continue;
     const room = LOST_DIGIT_ROOM;
@@ -239,7 +245,7 @@ async function addLostBigDigits(
       w: Math.round((b.x1 - b.x0) / step),
       h: Math.round(h / step),
     };
-    const found = findLostBigDigits(sampledGray(photo, window, step), cents);
+    const found = findLostBigDigits(sampledGray(photo, window, step), cents, mark !== null);
     if (!found) continue;
     const toPhoto = (r: Rect): Quad =>
       quadOf({ x: x0 + r.x * step, y: y0 + r.y * step, w: r.w * step, h: r.h * step });
@@ -268,11 +274,22 @@ async function addLostBigDigits(
       box.score = centsRead.score;
     }
     if (!whole) continue;
+    if (mark && !CENTS_TEXT.test(box.text)) {
+      box.text = box.text.replace(/\D/g, "");
+      box.quad = quadOf({ x: b.x0, y: b.y0, w: b.x1 - b.x0, h });
+    }
     // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
     // figure read with the cents is read anew in its two parts.
     const digitsRect = rectOf(toPhoto(found.whole));
     dropBoxes(read, (o) => o !== box && (centreIn(o.quad, digitsRect) || covering.includes(o)));
     read.splice(read.indexOf(box), 0, { ...whole, upright: true });
+    // The mark read with the cents stands before the big digits; a lone "S" is what is left of
+    // an "R$" as well as a dollar sign, and is left out.
+    const digitsLeft = bounds(toPhoto(found.whole)).x0;
+    if (mark && mark.mark !== "S" && digitsLeft > asRead.x0) {
+      const markQuad = quadOf({ x: asRead.x0, y: b.y0, w: digitsLeft - asRead.x0, h });
+      read.splice(read.indexOf(box) - 1, 0, { quad: markQuad, text: mark.mark, score: box.score });
+    }
   }
 }
 
