@@ -146,6 +146,7 @@ export async function readLinesNeural(
     sessions,
   );
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
+  await lookAgainAtUnreadBig(read, first, photo, sessions);
   await addLostBigDigits(read, photo, sessions);
   const bigs = bigNumbers(read);
   const bare = bareNumbers(read, bigs, photo).slice(0, MAX_CENTS_LOOKS);
@@ -181,6 +182,48 @@ export async function readLinesNeural(
     }
   }
   return textLines(read, photo);
+}
+
+/**
+ * A big box the recognizer could not read (its score below `MIN_TEXT_SCORE`) is looked at
+ * again by the detector, from this share of its height around it, at most this many pixels on
+ * the longer side and this zoom: a big price whose box the whole view grew far beyond its
+ * digits ("17,99" read "7.*"), which a closer view finds as the number and its cents.
+ */
+const UNREAD_LOOK = { margin: 0.25, side: 480, zoom: 1.5 };
+
+/**
+ * The big box nearest the photo's centre that read as noise gets a closer look of the detector;
+ * the boxes found there with a digit, overlapping no line read, are added.
+ */
+async function lookAgainAtUnreadBig(
+  read: ReadBox[],
+  first: readonly ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const median = medianOf(read.map((b) => lineHeight(b.quad)));
+  const unread = first
+    .filter((b) => b.score < MIN_TEXT_SCORE && lineHeight(b.quad) > BIG_LINE_SHARE * median)
+    .filter((b) => offCentre(b.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))[0];
+  if (!unread || median <= 0) return;
+  const b = bounds(unread.quad);
+  const m = UNREAD_LOOK.margin * lineHeight(unread.quad);
+  const x0 = Math.max(0, Math.floor(b.x0 - m));
+  const y0 = Math.max(0, Math.floor(b.y0 - m));
+  const x1 = Math.min(photo.width, Math.ceil(b.x1 + m));
+  const y1 = Math.min(photo.height, Math.ceil(b.y1 + m));
+  if (x1 - x0 < 8 || y1 - y0 < 8) return;
+  const region = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  const side = Math.min(UNREAD_LOOK.side, UNREAD_LOOK.zoom * Math.max(region.w, region.h));
+  const quads = (await detectQuads(photo, region, side, sessions)).filter(
+    (q) => !read.some((o) => iou(q, o.quad) > SAME_BOX_IOU),
+  );
+  const found = (await readBoxes(photo, quads, sessions)).filter(
+    (f) => f.score >= MIN_TEXT_SCORE && /\d/.test(f.text),
+  );
+  for (const box of found) insertInReadingOrder(read, box);
 }
 
 /**
