@@ -83,6 +83,13 @@ describe("findRaisedCents", () => {
       },
     ],
     [
+      "grain of a noisy photo a few pixels apart above the cents",
+      (img, ink) => {
+        cents(img, ink);
+        for (const y of [12, 17, 22, 27]) fill(img, 120, y, 3, 3, ink);
+      },
+    ],
+    [
       "a unit printed under the cents",
       (img, ink) => {
         cents(img, ink);
@@ -94,6 +101,18 @@ describe("findRaisedCents", () => {
     const found = findRaisedCents(price(extra), number);
     expect(found?.whole).toEqual({ x: 20, y: 30, w: 86, h: 100 });
     expect(found?.cents).toEqual({ x: 114, y: 32, w: 44, h: 40 });
+  });
+
+  test("a thin big digit broken into its flag and its stem counts with the whole number", () => {
+    // A "1" 20 wide: its flag rows 30..69, its stem rows 73..129, each shorter than a big digit.
+    const img = gray(240, 160, 255);
+    fill(img, 20, 30, 20, 40, 0);
+    fill(img, 30, 73, 10, 57, 0);
+    fill(img, 66, 30, 40, 100, 0);
+    cents(img, 0);
+    const found = findRaisedCents(img, NUMBER);
+    expect(found?.whole).toEqual({ x: 20, y: 30, w: 86, h: 100 });
+    expect(found?.wholeCrop.x).toBeLessThan(20);
   });
 
   test("thin light digits under a dark band that the number's box takes in", () => {

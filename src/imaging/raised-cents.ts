@@ -30,6 +30,14 @@ export interface RaisedCents {
   centsAboveLine: Rect | null;
 }
 
+/** A big digit joined from broken pieces has its top and foot within this share of a whole digit's height of that digit's. */
+const BROKEN_DIGIT_LEVEL = 0.1;
+
+/** A piece of ink: its bounding box and how many pixels of ink it holds. */
+interface Piece extends Rect {
+  count: number;
+}
+
 /** The ink's level is measured between these shares of the number's box height. */
 const LEVEL_ROWS = { from: 0.25, to: 0.75 };
 /** A big digit is at least this share of the number's box height. */
@@ -105,20 +113,35 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
     y: c.y0,
     w: c.x1 - c.x0 + 1,
     h: c.y1 - c.y0 + 1,
-    fill: c.count / ((c.x1 - c.x0 + 1) * (c.y1 - c.y0 + 1)),
+    count: c.count,
   }));
 
   const numberRight = number.x + number.w;
-  const big = pieces.filter(
-    (p) =>
-      p.h >= BIG_DIGIT * number.h &&
-      p.fill >= MIN_DIGIT_FILL &&
-      p.y >= number.y - BOX_SLACK_UP_DOWN * number.h &&
-      p.y + p.h <= number.y + number.h + BOX_SLACK_UP_DOWN * number.h &&
-      p.w <= MAX_DIGIT_SPREAD * p.h &&
-      p.x >= number.x - BOX_SLACK * number.h &&
-      p.x + p.w <= numberRight + BOX_SLACK * number.h,
+  const isBigDigit = (p: Piece) =>
+    p.h >= BIG_DIGIT * number.h &&
+    p.count >= MIN_DIGIT_FILL * p.w * p.h &&
+    p.y >= number.y - BOX_SLACK_UP_DOWN * number.h &&
+    p.y + p.h <= number.y + number.h + BOX_SLACK_UP_DOWN * number.h &&
+    p.w <= MAX_DIGIT_SPREAD * p.h &&
+    p.x >= number.x - BOX_SLACK * number.h &&
+    p.x + p.w <= numberRight + BOX_SLACK * number.h;
+  const whole = pieces.filter(isBigDigit);
+  // A thin big digit may break apart as well (a "1" into its flag and its stem): the other
+  // pieces, joined where they are parts of one digit, add the digits they make up, if these
+  // stand level with the digits found whole (else they are print above the price joined to the
+  // cents).
+  const rest = pieces.filter((p) => !whole.includes(p));
+  const levelWithWhole = (p: Rect) =>
+    whole.length === 0 ||
+    whole.some(
+      (d) =>
+        Math.abs(d.y - p.y) <= BROKEN_DIGIT_LEVEL * d.h &&
+        Math.abs(d.y + d.h - p.y - p.h) <= BROKEN_DIGIT_LEVEL * d.h,
+    );
+  const joined = joinBrokenStrokes(rest, number.h).filter(
+    (p) => isBigDigit(p) && levelWithWhole(p),
   );
+  const big = [...whole, ...joined];
   if (big.length === 0) return null;
   const wholeBox = unionRect(big);
   const digitH = Math.max(...big.map((p) => p.h));
@@ -179,29 +202,35 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
  * farther off.
  */
 const STROKE_BREAK = 0.05;
+/**
+ * A piece smaller than this share of the big digits' height both across and up and down is a
+ * speck (the grain of a noisy photo, dust): it joins nothing, or specks a few pixels apart chain
+ * a cents digit to whatever stands above it.
+ */
+const SPECK = 0.08;
 
 /**
  * Pieces joined where they are parts of one digit: pieces that share a column and nearly touch
  * up or down. Lines (an underline, a perforation: wider than `MAX_DIGIT_SPREAD` times their
- * height) join nothing and stay as they are, since they run under several digits.
+ * height) join nothing and stay as they are, since they run under several digits; nor do specks.
  */
-function joinBrokenStrokes<P extends Rect>(pieces: readonly P[], digitH: number): Rect[] {
+function joinBrokenStrokes(pieces: readonly Piece[], digitH: number): Piece[] {
   const isLine = (p: Rect) => p.w > MAX_DIGIT_SPREAD * p.h;
-  const groups: Rect[] = pieces.filter(isLine).map((p) => ({ x: p.x, y: p.y, w: p.w, h: p.h }));
-  let open: Rect[] = pieces
-    .filter((p) => !isLine(p))
-    .map((p) => ({ x: p.x, y: p.y, w: p.w, h: p.h }));
+  const isSpeck = (p: Rect) => p.w < SPECK * digitH && p.h < SPECK * digitH;
+  const groups: Piece[] = pieces.filter((p) => isLine(p) || isSpeck(p));
+  let open: Piece[] = pieces.filter((p) => !isLine(p) && !isSpeck(p));
   const near = (a: Rect, b: Rect) =>
     Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) &&
     Math.max(a.y, b.y) - Math.min(a.y + a.h, b.y + b.h) <= STROKE_BREAK * digitH;
   while (open.length > 0) {
-    let group = open[0] as Rect;
+    let group = open[0] as Piece;
     let rest = open.slice(1);
     for (let joined = true; joined; ) {
       joined = false;
       const touching = rest.filter((p) => near(group, p));
       if (touching.length > 0) {
-        group = unionRect([group, ...touching]);
+        const count = touching.reduce((sum, p) => sum + p.count, group.count);
+        group = { ...unionRect([group, ...touching]), count };
         rest = rest.filter((p) => !touching.includes(p));
         joined = true;
       }

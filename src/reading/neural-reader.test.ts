@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { RgbaImage } from "../imaging";
 import type { NeuralSessions } from "../platform/types";
-import { readLinesNeural } from "./neural-reader";
+import { besideOnCard, readLinesNeural } from "./neural-reader";
 
 // Classes of the fake recognizer: blank, then one letter per shade of the strip.
 const KEYS = "A\nB\nC\nD";
@@ -377,6 +377,33 @@ describe("readLinesNeural: softened and spread looks when no price was read", ()
   });
 });
 
+describe("besideOnCard", () => {
+  const quad = (x: number, y: number, w: number, h: number) =>
+    [
+      { x, y },
+      { x: x + w, y },
+      { x: x + w, y: y + h },
+      { x, y: y + h },
+    ] as const;
+  // A retail price 100 tall at x 100..260, row 200.
+  const RETAIL = quad(100, 200, 160, 100);
+
+  test.each([
+    [
+      "the wholesale price in the next column, a little lower and smaller",
+      quad(400, 230, 140, 80),
+      true,
+    ],
+    ["a number right beside it", quad(270, 200, 100, 100), true],
+    ["a price a row lower (another tag below)", quad(100, 330, 160, 100), false],
+    ["a price sharing a few rows only", quad(400, 280, 140, 100), false],
+    ["a neighbouring tag's price far to the right", quad(700, 200, 160, 100), false],
+  ])("%s: %s", (_, other, beside) => {
+    expect(besideOnCard(RETAIL, other)).toBe(beside);
+    expect(besideOnCard(other, RETAIL)).toBe(beside);
+  });
+});
+
 describe("readLinesNeural: raised cents read apart from their number's ink", () => {
   const keys = [..."ARROZ0123456789."];
   const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
@@ -410,7 +437,8 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
       maxBatch: 4,
       async detect(_image, width, height) {
         // With `onlySoftened`, the price is found in the softened copy (the second look) alone.
-        const look = detected.push(width);
+        // Looks at a band between the name and the price (much wider than tall) are not counted.
+        const look = 3 * height >= width ? detected.push(width) : 0;
         const map = new Float32Array(width * height);
         if (width < 900 && !(onlySoftened && look === 2)) return map;
         const s = width / 640;
@@ -476,6 +504,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     ["the number read without its cents", "53"],
     ["the number's box read with a cents digit in it", "539"],
     ["the number's box read as one figure with the cents wrong", "5320"],
+    ["the number's box read with one digit after a separator", "53.9"],
   ])("%s: the whole part and the cents", async (_, wide) => {
     const detected: number[] = [];
     const lines = await readLinesNeural(
@@ -727,10 +756,10 @@ describe("readLinesNeural: a closer look at a big box read as noise", () => {
     };
   }
 
-  test.each<[string, boolean, number]>([
-    ["a loose box is looked at again and its price read", true, 2],
-    ["a price read in the whole view gets no closer look", false, 1],
-  ])("%s", async (_, loose, looks) => {
+  test.each<[string, boolean]>([
+    ["a loose box is looked at again and its price read", true],
+    ["a price read in the whole view gets no closer look", false],
+  ])("%s", async (_, loose) => {
     const detected: number[] = [];
     const lines = await readLinesNeural(
       scene([NAME, PRICE, STORE]),
@@ -738,6 +767,7 @@ describe("readLinesNeural: a closer look at a big box read as noise", () => {
     );
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", "17,99", "ARROZ"]);
     expect(lines[1]?.big).toBe(true);
-    expect(detected).toHaveLength(looks);
+    // The closer look sees its region at 480 px; the whole view (and other looks) at 960.
+    expect(detected.includes(480)).toBe(loose);
   });
 });

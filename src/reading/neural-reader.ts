@@ -19,6 +19,7 @@ import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import { digitLostBefore, holdsMoreDigits, markAndCents } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
+import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
 
 /** The detector sees the photo at this many pixels on its longer side. */
@@ -40,11 +41,12 @@ const BARE_WHOLE = /^[^\d]{0,3}\d{1,3}(?:[.,]\d{3})*[^\d]{0,2}$/;
  * A big number read as one figure with what may be its raised cents: three or four digits
  * without a separator, maybe with a stray mark among them ("1820" for 18 with raised 90 read
  * wrong, "56*9" for 56 with raised 99), or a number in groups of thousands with one or two
- * digits more ("12.4492" for 12.449 with raised 99). Such a box is only split where its ink
- * shows raised cents.
+ * digits more ("12.4492" for 12.449 with raised 99), or a number with one digit after a
+ * separator, which no price has ("8.9" for 8 with raised 49, one of them lost). Such a box is
+ * only split where its ink shows raised cents.
  */
 const MERGED_WHOLE =
-  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2})[^\d]{0,2}$/;
+  /^[^\d]{0,3}(?:\d{1,2}[^\d\s,.]?\d{1,2}|\d{1,3}(?:[.,]\d{3})+\d{1,2}|\d{1,3}[.,]\d)[^\d]{0,2}$/;
 /** A whole part read apart from its cents: one to three digits, maybe in groups of thousands. */
 const WHOLE_PART = /^\d{1,3}(?:[.,]\d{3})*$/;
 /**
@@ -65,6 +67,19 @@ const CENTS_LOOK_SCALES = [
 ] as const;
 /** At most this many big numbers are looked at again in one photo, the nearest its centre first: the shopper aims at the tag. */
 const MAX_CENTS_LOOKS = 1;
+/**
+ * The next this many big numbers read without cents get their ink split only, without the
+ * detector's closer looks, when they stand beside the first (see `besideOnCard`): in a
+ * two-column card the retail price may stand farther from the photo's centre than the
+ * wholesale one, and the split costs one small batch of the recognizer.
+ */
+const MAX_SPLIT_ONLY_LOOKS = 1;
+/**
+ * The two prices of a two-column card stand side by side: rows shared over at least this share
+ * of the shorter number's height, and at most `COLUMN_GAP` times the taller one's height apart.
+ */
+const COLUMN_ROWS = 0.5;
+const COLUMN_GAP = 3;
 /**
  * A big number farther than this from the photo's centre (as a share of its sides, see
  * `offCentre`) belongs to a neighbouring tag and gets no second look.
@@ -149,7 +164,8 @@ export async function readLinesNeural(
   await lookAgainAtUnreadBig(read, first, photo, sessions);
   await addLostBigDigits(read, photo, sessions);
   const bigs = bigNumbers(read);
-  const bare = bareNumbers(read, bigs, photo).slice(0, MAX_CENTS_LOOKS);
+  const bareAll = bareNumbers(read, bigs, photo);
+  const bare = bareAll.slice(0, MAX_CENTS_LOOKS);
   const merged = bigs
     .filter((b) => {
       const text = b.text.replace(/\s+/g, "");
@@ -166,6 +182,11 @@ export async function readLinesNeural(
     if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
   }
   for (const big of bare) await lookForCents(read, big, photo, sessions);
+  const next = bareAll
+    .slice(MAX_CENTS_LOOKS)
+    .filter((b) => bare.some((first) => besideOnCard(b.quad, first.quad)))
+    .slice(0, MAX_SPLIT_ONLY_LOOKS);
+  for (const big of next) await splitOnly(read, big, photo, sessions);
 
   // Each look runs only while no retail price was read; a look that added nothing leaves the
   // answer as it was, so the lines are not parsed again.
@@ -181,6 +202,7 @@ export async function readLinesNeural(
       await lookForCents(read, big, photo, sessions);
     }
   }
+  await lookAtUnreadBand(read, photo, sessions);
   return textLines(read, photo);
 }
 
@@ -224,6 +246,43 @@ async function lookAgainAtUnreadBig(
     (f) => f.score >= MIN_TEXT_SCORE && /\d/.test(f.text),
   );
   for (const box of found) insertInReadingOrder(read, box);
+}
+
+/**
+ * The detector's closer look at the empty stretch between the tag's name and its big price,
+ * where a box or pack offer's band in faint type went unread: the stretch is cropped, its gray
+ * stretched, and the boxes found there that overlap nothing read so far and read as an offer
+ * are added.
+ */
+async function lookAtUnreadBand(
+  read: ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const band = unreadBandRegion(textLines(read, photo));
+  if (!band) return;
+  const x = Math.floor(band.x0 * photo.width);
+  const y = Math.floor(band.y0 * photo.height);
+  const region = {
+    x,
+    y,
+    w: Math.ceil(band.x1 * photo.width) - x,
+    h: Math.ceil(band.y1 * photo.height) - y,
+  };
+  if (region.w < 8 || region.h < 8) return;
+  const view = grayToRgba(normalizeContrast(toGray(cropRgba(photo, region)), { binarize: false }));
+  const whole = { x: 0, y: 0, w: view.width, h: view.height };
+  const quads = await detectQuads(view, whole, DETECTOR_SIDE, sessions);
+  const found = (await readBoxes(view, quads, sessions)).filter(
+    (b) =>
+      b.score >= MIN_TEXT_SCORE &&
+      tagFromBoxedLines([{ text: b.text }]).tag.rules.some((rule) => rule.kind !== "varejo"),
+  );
+  for (const box of found) {
+    const quad = box.quad.map((p) => ({ x: p.x + region.x, y: p.y + region.y })) as unknown as Quad;
+    if (read.some((b) => iou(quad, b.quad) > SAME_BOX_IOU)) continue;
+    insertInReadingOrder(read, { ...box, quad });
+  }
 }
 
 /**
@@ -433,6 +492,33 @@ async function lookForCents(
     // The cents follow their number in reading order.
     read.splice(read.indexOf(big) + 1, 0, ...looked);
   }
+}
+
+/** Splits a big number read without cents into whole part and cents by its ink, where both read surely. */
+async function splitOnly(
+  read: ReadBox[],
+  big: ReadBox,
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const region = centsRegion(big.quad, photo);
+  if (region.w < 8 || region.h < 8) return;
+  const split = await splitRaisedCents(photo, big, region, sessions);
+  if (split && split.cents.score >= SURE_SPLIT) applySplit(read, big, split);
+}
+
+/**
+ * Two big numbers stand side by side as the two columns of one card: they share most of their
+ * rows, and the gap between them is short against their height.
+ */
+export function besideOnCard(a: Quad, b: Quad): boolean {
+  const p = bounds(a);
+  const q = bounds(b);
+  const shared = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0);
+  const shorter = Math.min(p.y1 - p.y0, q.y1 - q.y0);
+  const taller = Math.max(p.y1 - p.y0, q.y1 - q.y0);
+  const gap = Math.max(p.x0, q.x0) - Math.min(p.x1, q.x1);
+  return shared >= COLUMN_ROWS * shorter && gap <= COLUMN_GAP * taller;
 }
 
 /** The boxes as text lines: boxes as fractions of the photo, lines more than twice the median height marked `big`. */

@@ -317,6 +317,52 @@ describe("assembleLines: cents read a second time, misread, inside the number's 
   });
 });
 
+describe("assembleLines: a whole digit the glyph measure missed before the cents", () => {
+  // "56" read over its raised "99": the cents start two big digits (0.105 wide) into the box.
+  test.each<[string, Box[], string]>([
+    ["both digits measured", [box(0.41, 0.33, 0.49, 0.53), box(0.5, 0.33, 0.58, 0.53)], "56,99"],
+    ["the first digit unmeasured: the room counts two", [box(0.5, 0.33, 0.58, 0.53)], "56,99"],
+  ])("%s", (_, glyphs, price) => {
+    const assembly = assemble(
+      around(at("56", 0.4, 0.3, 0.7, 0.6), at("99", 0.6, 0.33, 0.67, 0.43)),
+      { glyphsIn: glyphsAmong(...glyphs) },
+    );
+    expect(priceOf(assembly)).toBe(price);
+  });
+});
+
+describe("assembleLines: a big number cut across, its lower part in a box of its own", () => {
+  // The mark and the cents on their row (0.36 to 0.43); the number's top was lost to the cut.
+  const mark = at("RS", 0.13, 0.37, 0.17, 0.42);
+  const cents = at(",89", 0.23, 0.36, 0.3, 0.43);
+  test.each<[string, TextLine[], string, boolean]>([
+    [
+      "its lower part under the cents' row, left of them",
+      [at("8", 0.19, 0.43, 0.22, 0.47)],
+      "R$ 8,89",
+      true,
+    ],
+    ["... reaching into the row", [at("8", 0.19, 0.4, 0.22, 0.47)], "R$ 8,89", true],
+    [
+      "a digit far under the row is small print",
+      [at("8", 0.19, 0.52, 0.22, 0.56)],
+      "RS ,89",
+      false,
+    ],
+    ["a digit under the cents themselves", [at("8", 0.26, 0.43, 0.29, 0.47)], "RS ,89", false],
+    [
+      "a whole number on the row takes the cents itself",
+      [at("7", 0.18, 0.36, 0.225, 0.47), at("8", 0.19, 0.43, 0.22, 0.47)],
+      "R$ 7,89",
+      false,
+    ],
+  ])("%s", (_, more, price, doubted) => {
+    const assembly = assemble(around(mark, cents, ...more));
+    expect(assembly.lines.map((l) => l.text)).toContain(price);
+    expect(assembly.doubtful.has(889)).toBe(doubted);
+  });
+});
+
 describe("assembleLines: a small box that took in a piece of the number's last digit", () => {
   // "33": big glyphs at 0.41-0.49 and 0.5-0.58; the small box starts at 0.55, over the second.
   const number = at("33", 0.4, 0.4, 0.6, 0.6);
@@ -377,6 +423,12 @@ describe("assembleLines: specks and misread separators around a big price", () =
       "19,49",
     ],
     ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
+    ["an asterisk before the whole number", [whole("*73"), raised("00")], "73,00"],
+    [
+      "the real sign read as a lone R in the number's box",
+      [whole("R14"), raised("29")],
+      "R$ 14,29",
+    ],
     [
       "cents with a perforation speck between them",
       [mark("R$"), whole("3"), raised("0.0")],
@@ -392,6 +444,12 @@ describe("assembleLines: specks and misread separators around a big price", () =
     ],
   ])("%s", (_, price, text) => {
     expect(priceOf(assemble(around(...price)))).toBe(text);
+  });
+
+  test("small print after a lone R is no price", () => {
+    const small = at("R2", 0.3, 0.62, 0.33, 0.65);
+    const { lines } = assemble(around(whole("58"), raised("79"), small));
+    expect(lines.map((l) => l.text)).toContain("R2");
   });
 
   test("a colon for the thousands dot of whole units, the mark's speck doubled", () => {
@@ -447,6 +505,22 @@ describe("assembleLines: one big number read twice, from its box and a band insi
     ["a band too low to be the same digits", at("12", 0.45, 0.42, 0.66, 0.5), "2,79"],
   ])("%s", (_, band, price) => {
     expect(priceOf(assemble(around(outer, band, cents)))).toBe(price);
+  });
+
+  // The box read on past the number into its cents ("129" with raised 79), the band not.
+  test.each<[string, string, TextLine, string]>([
+    ["the band read the number alone", "129", at("12", 0.45, 0.38, 0.62, 0.52), "12,79"],
+    ["... after the mark joined the box", "R$ 129", at("12", 0.45, 0.38, 0.62, 0.52), "R$ 12,79"],
+    [
+      "the band's digits begin otherwise: another number",
+      "129",
+      at("13", 0.45, 0.38, 0.62, 0.52),
+      "13",
+    ],
+  ])("%s", (_, read, band, price) => {
+    const box = at(read, 0.4, 0.3, 0.7, 0.6);
+    const lines = around(box, band, cents);
+    expect(assemble(lines).lines.map((l) => l.text)).toContain(price);
   });
 });
 

@@ -5,6 +5,7 @@
 import type { Cents } from "../money";
 import {
   doubleLoneCentsDigit,
+  joinCutWholeNumber,
   joinRaisedCents,
   repairBigSeparators,
   splitCentsPastGroup,
@@ -67,6 +68,7 @@ export function assembleLines(lines: readonly TextLine[], options: AssemblyOptio
   joinDigitReadTwice(pieces);
   splitAtKeywords(pieces);
   joinStackedQuantities(pieces);
+  if (!options.wholeUnits) joinCutWholeNumber(pieces, doubtful);
   attachMarks(pieces);
   joinStackedGroupCounts(pieces);
   repairBigSeparators(pieces);

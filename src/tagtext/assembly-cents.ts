@@ -5,7 +5,14 @@
 import type { Cents } from "../money";
 import { parsePrice } from "../money";
 import { WHOLE_NUMBER } from "./assembly-marks";
-import { type AssemblyOptions, height, isBig, merge, type Piece } from "./assembly-pieces";
+import {
+  type AssemblyOptions,
+  height,
+  isBig,
+  merge,
+  type Piece,
+  verticalOverlap,
+} from "./assembly-pieces";
 import { overlapX } from "./lines";
 import { normalizeText } from "./normalize";
 import type { Box } from "./types";
@@ -159,6 +166,63 @@ export function joinRaisedCents(
   }
 }
 
+/** Cents after their separator, alone in their box: ",89". */
+const SEPARATED_CENTS = /^[.,]\s?(?<cents>\d{2})$/;
+
+/** A digit or two alone in a box: the lower part of a cut big number ("8"). */
+const CUT_DIGITS = /^\d{1,2}$/;
+
+/**
+ * A big whole number cut across by a perforation line or a glare, of which the detector kept
+ * only the lower part in a box of its own: a digit box that starts in the lower part of the cents'
+ * row or just under it, in the room left of the cents where the number stands, while no whole
+ * number stands there on the row. It is the number ("R$" ",89" and "8" below: 8,89); the amount
+ * so read is a guess. Runs before the marks join their numbers, so that the mark then joins it.
+ */
+export function joinCutWholeNumber(pieces: Piece[], doubtful: Set<Cents>): void {
+  for (const cents of [...pieces]) {
+    if (!pieces.includes(cents)) continue;
+    const c = SEPARATED_CENTS.exec(normalizeText(cents.text));
+    if (!c?.groups) continue;
+    const b = cents.box;
+    const h = height(b);
+    const onRow = pieces.some(
+      (p) =>
+        p !== cents &&
+        WHOLE_NUMBER.test(normalizeText(p.text)) &&
+        Math.abs(p.box.x1 - b.x0) <= CUT_ROOM_AFTER * h &&
+        verticalOverlap(p.box, b) >= 0.5 * h,
+    );
+    if (onRow) continue;
+    const cut = pieces.find((p) => {
+      if (p === cents || !CUT_DIGITS.test(normalizeText(p.text))) return false;
+      const cx = (p.box.x0 + p.box.x1) / 2;
+      return (
+        cx >= b.x0 - CUT_ROOM_BEFORE * h &&
+        p.box.x1 <= b.x0 + CUT_ROOM_AFTER * h &&
+        p.box.y0 >= b.y0 + CUT_BELOW * h &&
+        p.box.y0 <= b.y1 + CUT_UNDER * h &&
+        height(p.box) >= CUT_MIN_HEIGHT * h
+      );
+    });
+    if (cut === undefined) continue;
+    const text = `${normalizeText(cut.text)},${c.groups.cents}`;
+    merge(pieces, cut, cents, text).big = true;
+    const amount = parsePrice(text);
+    if (amount !== undefined) doubtful.add(amount);
+  }
+}
+
+/** The cut number's box lies within this many cents' heights left of the cents... */
+const CUT_ROOM_BEFORE = 1.5;
+/** ... ends at most this share of their height past where they start... */
+const CUT_ROOM_AFTER = 0.5;
+/** ... starts at least this share of their height below their top... */
+const CUT_BELOW = 0.3;
+/** ... and at most this share under their bottom, and is this share of their height at least. */
+const CUT_UNDER = 0.5;
+const CUT_MIN_HEIGHT = 0.4;
+
 /** A box of two digits wider than this many of the whole number's digits holds more text. */
 const CENTS_MAX_DIGITS_WIDE = 6;
 
@@ -179,18 +243,25 @@ const SAME_NUMBER_HEIGHT = 0.4;
  * One big number read twice, from a box and from a smaller one inside it, where one of them lost
  * a digit the other read: "2" from the whole height of a thin-stroked 12, "12" from a band
  * across it. The reading with more digits that ends in the other's digits is the number; it
- * takes the bigger box, where the raised cents stand beside it.
+ * takes the bigger box, where the raised cents stand beside it. A box read on past the number
+ * into its cents ("R$ 519" for 51 with raised 49) holds the band's fewer digits first: the band
+ * read the number alone.
  */
 function joinNumbersReadTwice(pieces: Piece[]): void {
   for (const outer of [...pieces]) {
     if (!pieces.includes(outer)) continue;
-    const o = /^\d{1,3}$/.exec(normalizeText(outer.text));
-    if (!o) continue;
+    const m = MARKED_DIGITS.exec(normalizeText(outer.text));
+    if (!m?.groups) continue;
+    const mark = m.groups.mark ? `${m.groups.mark} ` : "";
+    const o = [m.groups.digits ?? ""] as const;
     const inner = pieces.find((p) => {
       if (p === outer) return false;
       const digits = normalizeText(p.text);
-      if (!/^\d{2,4}$/.test(digits) || !(digits.length > o[0].length)) return false;
-      if (!digits.endsWith(o[0])) return false;
+      if (!/^\d{2,4}$/.test(digits)) return false;
+      // The band read a digit the box lost, or the box read on past the number into its cents.
+      const more = digits.length > o[0].length && digits.endsWith(o[0]);
+      const fewer = digits.length < o[0].length && o[0].startsWith(digits);
+      if (!more && !fewer) return false;
       const b = p.box;
       const inside =
         b.x0 >= outer.box.x0 &&
@@ -199,9 +270,14 @@ function joinNumbersReadTwice(pieces: Piece[]): void {
         b.y1 <= outer.box.y1;
       return inside && height(b) >= SAME_NUMBER_HEIGHT * height(outer.box);
     });
-    if (inner !== undefined) merge(pieces, outer, inner, normalizeText(inner.text));
+    if (inner === undefined) continue;
+    const merged = merge(pieces, outer, inner, `${mark}${normalizeText(inner.text)}`);
+    if (outer.numberX0 !== undefined) merged.numberX0 = outer.numberX0;
   }
 }
+
+/** Up to three digits, maybe after the currency mark joined before them: "R$ 519", "2". */
+const MARKED_DIGITS = /^(?:(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)\s?)?(?<digits>\d{1,3})$/;
 
 /** The width of one of the number's digits, `whole` read in its box, as a share of its height. */
 function digitShape(number: Piece, whole: string): number {
@@ -362,6 +438,9 @@ const CENTS_BOX_OVER_DIGIT = 0.25;
 /** A big glyph wider than this many big digits holds more than one. */
 const GLYPH_IS_SEVERAL = 1;
 
+/** Room for this share of a big digit before the first big glyph holds a digit unmeasured. */
+const UNMEASURED_DIGIT = 0.7;
+
 /** Room for fewer than this many big digits left of the cents holds one. */
 const ROOM_FOR_ONE = 1.25;
 
@@ -397,7 +476,11 @@ function wholeDigitsBefore(
     });
     const single = (g: Box) =>
       height(g) < GLYPH_IS_BOX * hw && g.x1 - g.x0 <= GLYPH_IS_SEVERAL * digitWidth;
-    if (big.length > 0 && big.every(single)) {
+    // Room for a digit before the first big glyph holds one the measure missed (a thin or
+    // glared stroke): the glyphs then count too few, and the room counts instead.
+    const first = Math.min(...big.map((g) => g.x0));
+    const missed = (first - from) / digitWidth >= UNMEASURED_DIGIT;
+    if (big.length > 0 && big.every(single) && !missed) {
       // The room between the last big glyph and the cents, in big digits' widths.
       const end = Math.max(...big.map((g) => g.x1));
       return { digits: big.length, by: "glyphs", room: (cents.x0 - end) / digitWidth };
@@ -503,8 +586,9 @@ export function splitLostCommas(
       continue;
     }
     // A price after its mark in a currency that always prints cents lost them, however tall
-    // its box came out.
-    const marked = options.alwaysCents === true && m.groups.mark !== undefined;
+    // its box came out; a leading 0 there is likelier a misread digit than a price under one.
+    const marked =
+      options.alwaysCents === true && m.groups.mark !== undefined && !digits.startsWith("0");
     if (digits.length > 5 || !(marked || isBig(piece, pieces))) continue;
     // Glyphs that are all alike show a whole number printed flat, such as whole pesos.
     const flat = glyphs !== undefined && glyphs.length === digits.length && glyphsAlike(glyphs);

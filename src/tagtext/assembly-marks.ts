@@ -13,16 +13,26 @@ const MARK_ONLY = /^\.?(?:R\s?\$|R[S5]|\$|S\/|BS|GS|₲)\.{0,2}$/;
 
 /**
  * A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290".
- * A speck after it may come out as an apostrophe or a prime ("19′" beside raised "49").
+ * A speck after it may come out as an apostrophe or a prime ("19′" beside raised "49"), one
+ * before it as an asterisk ("*73" beside raised "00").
  */
 export const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?\*?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
+
+/** A lone R and a whole number: "R14". "R5" before a digit is the real sign read whole. */
+const LONE_R_WHOLE = /^R(?![S5]\d)(\d{1,4})$/;
 
 /** A mark whose box is below this share of its number's height is printed smaller. */
 const MARK_SMALLER = 0.8;
 
 /** A lone currency mark joins the number that starts just right of it on the same row. */
 export function attachMarks(pieces: Piece[]): void {
+  // The real sign read as a lone R before a big whole number, its raised cents in a box of their
+  // own ("R14"); small print such as "R2" is left as it is.
+  for (const piece of pieces) {
+    const r = LONE_R_WHOLE.exec(normalizeText(piece.text));
+    if (r && isBig(piece, pieces)) piece.text = `R$ ${r[1]}`;
+  }
   for (const mark of [...pieces]) {
     if (!MARK_ONLY.test(normalizeText(mark.text))) continue;
     let best: Piece | undefined;

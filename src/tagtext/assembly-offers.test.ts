@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { joinCutGroupPrices, joinTakePayCounts } from "./assembly-offers";
+import { joinCutGroupPrices, joinTakePayCounts, splitAtKeywords } from "./assembly-offers";
 import type { Piece } from "./assembly-pieces";
+import { normalizeText } from "./normalize";
 
 const piece = (text: string, x0: number, y0: number, x1: number, y1: number): Piece => ({
   text,
@@ -69,5 +70,34 @@ describe("joinCutGroupPrices", () => {
   ])("%s", (_name, pieces, texts) => {
     joinCutGroupPrices(pieces);
     expect(pieces.map((p) => p.text)).toEqual(texts);
+  });
+});
+
+describe("splitAtKeywords", () => {
+  test.each<[string, string, string[]]>([
+    [
+      "a name followed by an offer is cut before the offer",
+      "FERRO 1200W 5X DE R$ 26,99",
+      ["FERRO 1200W", "5X DE R$ 26,99"],
+    ],
+    [
+      "so is one followed by a box",
+      "CERVEJA LATA CX C/12UN R$ 35,90",
+      ["CERVEJA LATA", "CX C/12UN R$ 35,90"],
+    ],
+    [
+      "a pack's count run on into its word stays in the name",
+      "PAPEL HIG FD 12ROLOS",
+      ["PAPEL HIG FD 12ROLOS"],
+    ],
+    [
+      "two column headers read as one box are cut apart",
+      "VAREJO ATACADO A PARTIR DE 10 UN",
+      ["VAREJO", "ATACADO A PARTIR DE 10 UN"],
+    ],
+  ])("%s", (_name, text, parts) => {
+    const pieces = [piece(text, 0.1, 0.3, 0.9, 0.35)];
+    splitAtKeywords(pieces);
+    expect(pieces.map((p) => normalizeText(p.text))).toEqual(parts);
   });
 });

@@ -3,6 +3,7 @@
 // box are cut apart.
 import { height, minConf, type Piece } from "./assembly-pieces";
 import {
+  BOX_SIZE_END,
   FROM_QTY_PATTERN,
   INSTALLMENT_PATTERN,
   N_FOR_PATTERN,
@@ -24,7 +25,9 @@ const OFFER_STARTS: readonly RegExp[] = [
   TAKE_PAY_PATTERN,
   INSTALLMENT_PATTERN,
   N_FOR_PATTERN,
-  /(?<!\w)(?:CX|CXA|CAIXA|FARDO|FD|PACK|CAJA|BULTO|PAQUETE)\.?\s*(?:C\s?\/|COM|CON|DE|X)?\s*\d/,
+  new RegExp(
+    String.raw`(?<!\w)(?:CX|CXA|CAIXA|FARDO|FD|PACK|CAJA|BULTO|PAQUETE)\.?\s*(?:C\s?\/|COM|CON|DE|X)?\s*\d{1,3}${BOX_SIZE_END}`,
+  ),
   FROM_QTY_PATTERN,
   WHOLESALE_PATTERN,
   RETAIL_PATTERN,

@@ -189,6 +189,13 @@ describe("tagFromBoxedLines: a big price put together from its boxes", () => {
     expect(retailOf(tag.rules)).toEqual({ kind: "varejo", unitPrice: 739, confidence: "baixa" });
   });
 
+  test("a short box after its mark with a leading 0 is not split into a price under one real", () => {
+    const { lines } = tagFromBoxedLines(card(at("R$ 029", 0.3, 0.4, 0.6, 0.47)), {
+      currency: "BRL",
+    });
+    expect(lines.map((l) => l.text)).not.toContain("R$ 0,29");
+  });
+
   test.each<[string, TextLine[], number, "alta" | "baixa"]>([
     [
       "cents ending in 0, the whole number's box going on past them",
@@ -495,6 +502,15 @@ describe("tagFromBoxedLines: several tags side by side", () => {
     ["the neighbours', when the subject names none", "21,50", ["S/ 4,50", "S/ 7,90"], "PEN"],
     ["unknown, when the neighbours name two", "21,50", ["S/ 4,50", "Bs 7,90"], undefined],
     ["the subject's own, beside the neighbours'", "S/ 21,50", ["R$ 4,50", "R$ 7,90"], "PEN"],
+    ["a dollar, when the neighbours print dollar signs only", "21,50", ["$ 4,50", "S"], "$"],
+    ["the neighbours' code, beside their dollar signs", "21,50", ["S/ 4,50", "$ 7,90"], "PEN"],
+    [
+      "the neighbours' real, for a dollar sign that lost its R",
+      "$ 21,50",
+      ["R$ 4,50", "RS 7,90"],
+      "BRL",
+    ],
+    ["a dollar beside neighbours priced in soles", "$ 21,50", ["S/ 4,50", "S/ 7,90"], "$"],
   ])("the currency is %s", (_, price, [left, right], currency) => {
     const tag = read([
       at("ATUN EN ACEITE 170G", 0.02, 0.3, 0.28, 0.34),
@@ -780,6 +796,51 @@ describe("tagFromBoxedLines: boxes that hold more than one printed thing", () =>
   });
 });
 
+describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
+  // The boliviano's "Bs." over the unread big price misread as "RS.", the real's sign.
+  const lines = card(
+    at("RS.", 0.3, 0.4, 0.34, 0.44),
+    at("6,00", 0.35, 0.4, 0.6, 0.56),
+    at("PRECIO POR LITRO Bs 3,59", 0.3, 0.58, 0.55, 0.61),
+  );
+  test.each<[string, string | undefined, string]>([
+    ["the app's, when it is one of them", "BOB", "BOB"],
+    ["... whichever line names it", "BRL", "BRL"],
+    ["the first named, when the app's is neither", "PEN", "BRL"],
+    ["the first named, without the app's", undefined, "BRL"],
+  ])("%s", (_, app, currency) => {
+    expect(read(lines, app ? { currency: app } : {}).currency).toBe(currency);
+  });
+});
+
+describe("tagFromBoxedLines: a price below one unit", () => {
+  test.each<[string, string, number, "alta" | "baixa"]>([
+    ["a big 0 before the cents is likelier a misread digit", "R$ 0,79", 79, "baixa"],
+    ["... and a big 00 too", "Bs 00,50", 50, "baixa"],
+    ["one unit and more is read as it stands", "R$ 1,79", 179, "alta"],
+  ])("%s", (_, price, cents, confidence) => {
+    const tag = read(card({ ...at(price, 0.35, 0.4, 0.6, 0.56), big: true }));
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: cents, confidence });
+  });
+});
+
+describe("tagFromBoxedLines: a lone digit under the price's line", () => {
+  // The price's line is 0.05 high; the digit's box starts at its bottom, within its width.
+  test.each<[string, TextLine, "alta" | "baixa"]>([
+    [
+      "another digit: the big number's cut-off part, misread above",
+      at("2", 0.38, 0.45, 0.42, 0.49),
+      "baixa",
+    ],
+    ["the number's own digit read again", at("9", 0.38, 0.45, 0.42, 0.49), "alta"],
+    ["a digit well below the line", at("2", 0.38, 0.52, 0.42, 0.56), "alta"],
+    ["a digit beside the line's width", at("2", 0.56, 0.45, 0.6, 0.49), "alta"],
+  ])("%s", (_, digit, confidence) => {
+    const tag = read(card(at("R$ 9,99", 0.35, 0.4, 0.5, 0.45), digit), { currency: "BRL" });
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 999, confidence });
+  });
+});
+
 describe("tagFromBoxedLines: cross-checks set the retail confidence", () => {
   const name = at("PICANHA BOVINA 1,6KG", 0.3, 0.3, 0.62, 0.34);
   test.each<[string, TextLine[], string]>([
@@ -1016,6 +1077,12 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
     ["a plausible wholesale price is kept trusted", "A PARTIR DE 10 UN R$ 41,19", "alta"],
     ["one that lost a digit is doubted", "A PARTIR DE 10 UN R$ 4,19", "baixa"],
     ["one dearer than retail is doubted", "A PARTIR DE 10 UN R$ 55,19", "baixa"],
+    [
+      "one printed without its cents, where cents are always printed, is doubted",
+      "A PARTIR DE 10 UN R$ 41",
+      "baixa",
+    ],
+    ["one printed with zero cents is kept trusted", "A PARTIR DE 10 UN R$ 41,00", "alta"],
   ])("%s", (_, offer, confidence) => {
     const tag = read([
       at("SUCO DE UVA INTEGRAL 1L", 0.3, 0.3, 0.62, 0.34),

@@ -134,6 +134,8 @@ export function tagFromBoxedLines(
       centsReadInsideWhole(retail.unitPrice, subject) ||
       onlyAsReference(retail.unitPrice, assembly.lines, lineFacts) ||
       besideUnreadBigNumber(retail.unitPrice, assembly.lines, lineFacts) ||
+      digitUnderPrice(retail.unitPrice, assembly.lines, lineFacts) ||
+      retail.unitPrice < ONE_UNIT ||
       besideUnusedBigPrice(tag, rival.lines, lineFacts) ||
       farFromCentre(retailBox, all, options.card) ||
       nearerPriceLeftOut(others, retailBox, lineFacts) ||
@@ -143,9 +145,34 @@ export function tagFromBoxedLines(
     const read = doubtful ? "baixa" : (retail.confidence ?? "alta");
     retail.confidence = checkedConfidence(checkRetail(tag, assembly.lines), read);
     checkOffers(tag);
+    if (currency !== undefined && ALWAYS_CENTS.has(currency)) {
+      for (const rule of tag.rules) {
+        const amount = rule === retail ? undefined : ruleAmount(rule);
+        if (amount !== undefined && printedWithoutCents(amount, assembly.lines, lineFacts)) {
+          rule.confidence = "baixa";
+        }
+      }
+    }
   }
-  // The neighbouring tags of one shelf are priced in the same currency.
+  // Where the lines name the app's currency among others, the amounts were read in it.
+  if (
+    currency !== undefined &&
+    tag.currency !== currency &&
+    appAmongNamed(rival.lines, currency) === currency
+  ) {
+    tag.currency = currency;
+  }
+  // The neighbouring tags of one shelf are priced in the same currency: a "$" beside neighbours
+  // whose mark ends in it (the real's "R$") is that mark with its letter lost.
   if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
+  if (
+    tag.currency === "$" &&
+    shelf !== undefined &&
+    shelf !== "$" &&
+    /.\$/.test(CURRENCIES[shelf].symbol)
+  ) {
+    tag.currency = shelf;
+  }
   const language = languageOfCurrency(
     tag.currency !== undefined && tag.currency !== "$" ? tag.currency : options.currency,
   );
@@ -162,7 +189,7 @@ export function tagFromBoxedLines(
 function tagCurrency(
   lines: readonly TextLine[],
   app: string | undefined,
-  shelf: CurrencyCode | undefined,
+  shelf: CurrencyCode | "$" | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
   const bigMarks = lines
@@ -171,12 +198,14 @@ function tagCurrency(
   const bigMark = bigMarks.find((found) => found !== undefined);
   if (bigMark !== undefined && bigMark !== "$" && isCurrencyCode(bigMark)) return bigMark;
   let dollar = bigMark === "$";
+  const among = dollar ? undefined : appAmongNamed(lines, appCode);
+  if (among !== undefined) return among;
   for (const line of dollar ? [] : lines) {
     const found = detectCurrency(lineText(line));
     if (found === "$") dollar = true;
     else if (found !== undefined && isCurrencyCode(found)) return found;
   }
-  if (!dollar && shelf !== undefined) return shelf;
+  if (!dollar && shelf !== undefined && shelf !== "$") return shelf;
   // A "$" tag read while the app is set to the real or the sol is in some peso: which one, and
   // so whether it has cents, is not known.
   if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
@@ -184,15 +213,35 @@ function tagCurrency(
 }
 
 /**
- * The one currency the rest of the photo names (the neighbouring tags), or undefined when it
- * names none or several.
+ * The app's currency, when the lines name it and another one too: a mark misread in small print
+ * ("RS." for the boliviano's "Bs.") names the second. Undefined when they name one or none.
  */
-function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | undefined {
-  const named = new Set<CurrencyCode>();
+function appAmongNamed(
+  lines: readonly TextLine[],
+  appCode: CurrencyCode | undefined,
+): CurrencyCode | undefined {
+  if (appCode === undefined) return undefined;
+  const named = new Set<string>();
   for (const line of lines) {
     const found = detectCurrency(lineText(line));
     if (found !== undefined && isCurrencyCode(found)) named.add(found);
   }
+  return named.size > 1 && named.has(appCode) ? appCode : undefined;
+}
+
+/**
+ * The one currency the rest of the photo names (the neighbouring tags), or "$" when it names
+ * none but prints dollar signs, or undefined when it names none or several.
+ */
+function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | "$" | undefined {
+  const named = new Set<CurrencyCode>();
+  let dollar = false;
+  for (const line of lines) {
+    const found = detectCurrency(lineText(line));
+    if (found === "$") dollar = true;
+    else if (found !== undefined && isCurrencyCode(found)) named.add(found);
+  }
+  if (named.size === 0) return dollar ? "$" : undefined;
   return named.size === 1 ? [...named][0] : undefined;
 }
 
@@ -359,6 +408,52 @@ function besideUnreadBigNumber(
   }
   return unread;
 }
+
+/**
+ * A price below one unit of its currency: a big whole number read as 0 ("0" beside raised "79")
+ * is likelier a misread 8, 6 or 9 than a price under one real, so it is checked.
+ */
+const ONE_UNIT = 100;
+
+/** A digit or two alone in its box: "2", "8". */
+const LONE_DIGITS = /^\d{1,2}$/;
+
+/**
+ * A lone digit's box stands right under the line that holds the amount, within its width, and
+ * reads other digits than the amount's whole number: the lower part of a big number that a
+ * perforation line or a glare cut off, whose upper part the amount's line misread ("R$ 9,99"
+ * over the top of a big 2 with raised 99). The same digits again only repeat the reading.
+ */
+function digitUnderPrice(
+  amount: Cents,
+  lines: readonly TextLine[],
+  lineFacts: LineReader,
+): boolean {
+  const whole = String(Math.floor(amount / 100));
+  return lines.some((line) => {
+    const box = usableBox(line);
+    if (box === undefined || !lineFacts(line).prices.includes(amount)) return false;
+    const h = box.y1 - box.y0;
+    return lines.some((other) => {
+      const b = usableBox(other);
+      const digits = lineFacts(other).norm;
+      if (b === undefined || other === line || !LONE_DIGITS.test(digits)) return false;
+      if (whole.includes(digits)) return false;
+      const cx = centreX(b);
+      return (
+        cx > box.x0 &&
+        cx < box.x1 &&
+        Math.abs(b.y0 - box.y1) <= UNDER_GAP * h &&
+        b.y1 - b.y0 >= UNDER_HEIGHT * h
+      );
+    });
+  });
+}
+
+/** The digit's box starts within this share of the line's height from its bottom... */
+const UNDER_GAP = 0.5;
+/** ... and is at least this share of its height: a big number's part, not small print. */
+const UNDER_HEIGHT = 0.5;
 
 /** A word of four letters: a box that holds one is no printed price alone. */
 const WORD = /[A-Z]{4}/;

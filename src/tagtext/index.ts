@@ -5,4 +5,5 @@ export { decodeScaleBarcode, isValidGtin } from "./gtin";
 export { mergeTagPasses } from "./merge";
 export { clipOutsideName, nameSimilarity } from "./names";
 export { parseTag } from "./parse-tag";
+export { subjectLines } from "./subject";
 export type { Box, Tag, TextLine } from "./types";

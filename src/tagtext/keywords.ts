@@ -25,9 +25,17 @@ export const N_FOR_PATTERN = new RegExp(
   String.raw`(?<!\w)(?<qty>\d{1,2})\s*${UNIT}?\s*POR\s*${PRICE}`,
 );
 
-/** A box or pack with its size: "CX C/ 12 UN R$ 45,90", "FARDO 6", "SIX PACK 6". */
+/**
+ * Where a box's size ends: before a unit word, a currency mark or anything but a letter or digit.
+ * A size run on into another word ("FD 12ROLOS") is the package's own count, printed in its name.
+ */
+export const BOX_SIZE_END = String.raw`(?=\s*(?:${UNIT}|R\$|S\/|BS|GS)|[^A-Z\d]|$)`;
+
+/**
+ * A box or pack with its size: "CX C/ 12 UN R$ 45,90", "FARDO 6", "SIX PACK 6".
+ */
 export const BOX_PATTERN = new RegExp(
-  String.raw`(?<!\w)(?:CXA|CX|CAIXA|FARDO|FD|PACK|DISPLAY|CAJA|BULTO|PAQUETE|SIX\s?PACK)\.?\s*(?:C\s?\/|COM|CON|DE|X|C(?=\s?\d))?\s*(?<size>\d{1,3})\s*${UNIT}?\s*(?:${PRICE})?`,
+  String.raw`(?<!\w)(?:CXA|CX|CAIXA|FARDO|FD|PACK|DISPLAY|CAJA|BULTO|PAQUETE|SIX\s?PACK)\.?\s*(?:C\s?\/|COM|CON|DE|X|C(?=\s?\d))?\s*(?<size>\d{1,3})${BOX_SIZE_END}\s*${UNIT}?\s*(?:${PRICE})?`,
 );
 
 /** A loosely written box price: "CX FECHADA R$ 23,90"; the gap may end with the size. */

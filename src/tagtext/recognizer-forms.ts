@@ -23,10 +23,9 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   // "POR" is its own: "2PORS24.599.00" is "2 POR $ 24.599,00", the dollar sign read as S.
   [/(?<=[A-Z]{2})(?<!(?<![A-Z])PO)R[S5$](?=\s?\d)/g, " R$"],
   [/(?<=(?<![A-Z])POR)S(?=\s?\d)/g, " $ "],
-  // The real sign read as a lone R before an amount: "R14,59", "R5,45", or before a big whole
-  // number alone in its box, its raised cents in a box of their own ("R14"). "R5" before a
-  // further digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
-  [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d)|(?<=^R)\d{1,4}$)/g, "R$ "],
+  // The real sign read as a lone R before an amount: "R14,59", "R5,45". "R5" before a further
+  // digit is the sign itself ("R56.99" is 6,99), which the normal form already repairs.
+  [/(?<![A-Z])R(?![S5]\d)(?=\d{1,4}[.,]\d{2}(?!\d))/g, "R$ "],
   // The real sign's S read as an apostrophe: "R'789".
   [/(?<![A-Z])R['’](?=\s?\d)/g, "R$ "],
   // The sol mark read as SI: "SI 10.99".
@@ -39,14 +38,16 @@ const REPAIRS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<=[A-Z]{2})(B[Ss]|G[Ss])(?=\.?\s?\d)/g, " $1"],
   // The guarani mark's dot read as a colon: "GS:36.200".
   [/(?<![A-Z])GS:(?=\s?\d)/g, "GS."],
-  // The sol mark run into the unit before it: "12UNS/17.89".
-  [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)/g, " S/"],
+  // The sol mark run into the unit before it: "12UNS/17.89". A date whose digit 5 was read as
+  // an S is no mark: "LOJA1321S/12/2024" (15/12/2024).
+  [/(?<=[A-Z0-9])S\/(?=\.?\s?\d)(?!\d{1,2}\/\d)/g, " S/"],
   // A dollar sign read as S before an amount: "S 10.084,00", "UNS2.422,79", a lone "S".
   [/(?<![A-Z0-9$/])S\s?(?=\d{1,3}(?:[.,]\d{3})*(?:,\d{2})?(?![\d/]))/g, "$ "],
   [/(?<=\d\s?UN)S(?=\d)/g, " $ "],
-  // ... and after a reference weight, before an amount in thousands groups: "100GS4.211,39". The
-  // real sign there is read with both its letters ("100GRS14,59").
-  [/(?<=\d\s?G)S(?=\d{1,3}(?:\.\d{3})+(?:,\d{2})?(?![\d.,]))/g, " $ "],
+  // ... and after a reference weight or unit, before an amount in thousands groups:
+  // "100GS4.211,39", "POR KILOS32.640". The real sign there is read with both its letters
+  // ("100GRS14,59").
+  [/(?<=\d\s?G|KILO|LITRO)S(?=\d{1,3}(?:\.\d{3})+(?:,\d{2})?(?![\d.,]))/g, " $ "],
   [/^[Ss]$/g, "$"],
   // A big 9 read as a lower-case g before its cents: "g.89".
   [/(?<![A-Za-z0-9])g(?=[.,]\d{2}(?!\d))/g, "9"],

@@ -216,6 +216,10 @@ describe("subjectLines: a price's figures just under the recognizer's big mark",
     at("RS", 0.269, 0.495, 0.288, 0.521),
   ];
 
+  const unnamed = subject.map((line) =>
+    line.text.startsWith("FEIJAO") ? { ...line, text: "FEIJ" } : line,
+  );
+
   test("a nameless price side with a tall figure, nearer the centre, parts from a whole tag", () => {
     const priceSide = [
       at("C/U", 0.492, 0.386, 0.506, 0.399),
@@ -246,13 +250,22 @@ describe("subjectLines: a price's figures just under the recognizer's big mark",
       ["FEIJAO CARIOCA1KG", "UN", '"4', ...texts(subject).slice(3)],
     ],
     [
-      "a figure of the usual height does not",
+      "a figure of the usual height does not, the subject's name unread",
+      [
+        ...neighbour,
+        ...unnamed.filter((line) => line.text !== "4"),
+        at("4", 0.599, 0.406, 0.627, 0.43),
+      ],
+      [...texts(neighbour), ...texts(unnamed.filter((line) => line.text !== "4")), "4"],
+    ],
+    [
+      "with its name read level with the neighbour's, it is a tag of its own",
       [
         ...neighbour,
         ...subject.filter((line) => line.text !== "4"),
         at("4", 0.599, 0.406, 0.627, 0.43),
       ],
-      [...texts(neighbour), ...texts(subject.filter((line) => line.text !== "4")), "4"],
+      [...texts(subject.filter((line) => line.text !== "4")), "4"],
     ],
   ])("%s", (_name, lines, kept) => {
     expect(texts(subjectLines(lines))).toEqual(kept);
@@ -795,12 +808,54 @@ describe("subjectLines: a subject whose price was read in pieces not marked big"
       at("4", 0.587, 0.427, 0.631, 0.504),
       [...texts(subject), "4"],
     ],
-    [
-      "a figure of the text lines' height is no price: the neighbour is not parted",
-      at("4", 0.587, 0.427, 0.631, 0.462),
-      [...texts(neighbour), ...texts(subject), "4"],
-    ],
   ])("%s", (_name, whole, kept) => {
     expect(texts(subjectLines([...neighbour, ...subject, whole])).sort()).toEqual(kept.sort());
+  });
+
+  test.each<[string, TextLine[], string[]]>([
+    [
+      "a figure of the text lines' height is no price: with the name unread, the neighbour is not parted",
+      [at("SAL", 0.373, 0.365, 0.41, 0.399), ...subject.slice(1)],
+      [...texts(neighbour), "SAL", ...texts(subject.slice(1)), "4"],
+    ],
+    [
+      "with the name read level with the neighbour's, it is a tag of its own",
+      subject,
+      [...texts(subject), "4"],
+    ],
+  ])("%s", (_name, own, kept) => {
+    const whole = at("4", 0.587, 0.427, 0.631, 0.462);
+    expect(texts(subjectLines([...neighbour, ...own, whole])).sort()).toEqual(kept.sort());
+  });
+});
+
+describe("subjectLines: a named subject whose price went unread, beside a whole tag", () => {
+  const subject = [
+    at("SABONETE HIDRATANTE85G", 0.393, 0.373, 0.522, 0.393),
+    at("COD712446", 0.396, 0.396, 0.44, 0.409),
+    at("7897553114949", 0.395, 0.406, 0.464, 0.424),
+    at("S..90", 0.586, 0.385, 0.655, 0.416),
+  ];
+  const neighbourName = at("FARINHA DE TRIGO 1KG", 0.13, 0.389, 0.299, 0.414);
+  const neighbour = [
+    at("R$17.49", 0.192, 0.406, 0.37, 0.477, true),
+    at("UN", 0.131, 0.452, 0.148, 0.468),
+    at("PRECO POR LITRO R$38.99", 0.132, 0.474, 0.245, 0.493),
+  ];
+
+  test.each<[string, TextLine, string[]]>([
+    [
+      "the neighbour, its name level with the subject's, is parted off",
+      neighbourName,
+      texts(subject),
+    ],
+    [
+      "a name-like print higher up (a package's label) does not part them",
+      at("FARINHA DE TRIGO 1KG", 0.13, 0.33, 0.299, 0.355),
+      [...texts(subject), ...texts(neighbour), "FARINHA DE TRIGO 1KG"],
+    ],
+  ])("%s", (_name, name, kept) => {
+    const lines = [...subject, name, ...neighbour];
+    expect(texts(subjectLines(lines)).sort()).toEqual([...kept].sort());
   });
 });

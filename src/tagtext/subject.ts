@@ -678,12 +678,27 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
       !far.some((i) => name[i])
     );
   };
+  // A tag prints one product name. A side with a name of its own, whose price went unread,
+  // beside a whole tag whose name stands level with it, is another tag when it alone stands
+  // better centred: the tags of one shelf print their names in one row, the capture is centred
+  // on the tag aimed at, and the whole tag beside it is a neighbour. (A package's print above
+  // the tag, read as a name, stands higher.)
+  const levelNames = (a: readonly number[], b: readonly number[]): boolean =>
+    a.some((i) => name[i] && b.some((j) => name[j] && sameRow(boxOf(i), boxOf(j))));
+  const namedAimed = (left: readonly number[], right: readonly number[]): boolean => {
+    const near = nearer(left, right);
+    const far = near === left ? right : left;
+    return (
+      wholeTag(far) && levelNames(near, far) && offCentre(near) < offCentre([...left, ...right])
+    );
+  };
   let kept: readonly number[] = all;
   for (;;) {
     const split =
       cutOf(kept, allowed) ??
       cutOf(kept, allowed, namelessAimed) ??
-      cutOf(kept, allowed, cutNeighbour);
+      cutOf(kept, allowed, cutNeighbour) ??
+      cutOf(kept, allowed, namedAimed);
     if (split === undefined) return [...kept];
     kept = nearer(...split);
   }
@@ -801,6 +816,14 @@ function isOfferLine(line: TextLine | undefined): boolean {
   const norm = tagText(line);
   return [TAKE_PAY_PATTERN, N_FOR_PATTERN, FROM_QTY_PATTERN].some((pattern) => pattern.test(norm));
 }
+
+/** Two lines printed in one row: their spans down the photo overlap or all but touch. */
+function sameRow(a: Box, b: Box): boolean {
+  return boxGaps(a, b).y < ROW_SLACK * Math.min(a.y1 - a.y0, b.y1 - b.y0);
+}
+
+/** Lines of one row, on tags set a little apart in height, stand within this share of a line's height. */
+const ROW_SLACK = 0.5;
 
 function overlaps(a: Box, b: Box): boolean {
   return overlapX(a, b) > 0 && Math.min(a.y1, b.y1) > Math.max(a.y0, b.y0);
