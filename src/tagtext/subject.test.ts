@@ -859,3 +859,64 @@ describe("subjectLines: a named subject whose price went unread, beside a whole 
     expect(texts(subjectLines(lines)).sort()).toEqual([...kept].sort());
   });
 });
+
+describe("subjectLines: a neighbour close beside the subject's big price", () => {
+  // The subject's real sign touches its big price; the neighbour's name and offer stand a wider
+  // gap right of the price, close enough to be taken into the subject.
+  const subject = [
+    at("DETERGENTE LIQUIDO 500ML", 0.343, 0.358, 0.553, 0.39),
+    at("LEVE2PAGUE1", 0.433, 0.401, 0.57, 0.436),
+    at("RS", 0.563, 0.455, 0.586, 0.481),
+    at("589", 0.591, 0.447, 0.665, 0.499, true),
+  ];
+  const name = at("FEIJAO CARIOCA 1KG", 0.715, 0.357, 0.851, 0.386);
+  const code = at("COD 748325", 0.715, 0.407, 0.759, 0.422);
+
+  test.each<[string, TextLine[]]>([
+    ["with an offer", [name, at("LEVE 3 PAGUE 2", 0.714, 0.388, 0.806, 0.41), code]],
+    [
+      "with its reference price read in a piece",
+      [
+        name,
+        at("PRECO POR LITRO", 0.714, 0.388, 0.76, 0.41),
+        at("TRORS6.09", 0.76, 0.394, 0.803, 0.407),
+        code,
+      ],
+    ],
+  ])(
+    "the tags are parted between them, not between a price and its sign: a neighbour %s",
+    (_name, neighbour) => {
+      expect(texts(subjectLines([...subject, ...neighbour]))).toEqual(texts(subject));
+    },
+  );
+});
+
+describe("subjectLines: a price side read twice, its coarser box reaching the edge", () => {
+  const nameSide = [
+    at("ACUCAR REFINADO 1KG", 0.226, 0.214, 0.585, 0.264),
+    at("PRECO POR KG RS44,59", 0.224, 0.283, 0.441, 0.312),
+    at("7895061269311", 0.219, 0.388, 0.394, 0.419),
+    at("LOJA225 26/04/2024", 0.216, 0.43, 0.369, 0.453),
+  ];
+  const card = { x0: 0.198, y0: 0.176, x1: 0.612, y1: 0.472 };
+  const coarse = at("16", 0.763, 0.224, 1, 0.465, true);
+  const mark = at("RS", 0.733, 0.267, 0.78, 0.321);
+  const cents = at("99", 0.9, 0.258, 0.976, 0.349);
+
+  test.each<[string, TextLine[], boolean]>([
+    [
+      "the closer reading stands clear of the edge",
+      [coarse, at("16", 0.781, 0.262, 0.917, 0.438, true)],
+      true,
+    ],
+    [
+      "not kept when the closer reading differs",
+      [coarse, at("18", 0.781, 0.262, 0.917, 0.438, true)],
+      false,
+    ],
+    ["not kept when the only reading reaches the edge", [coarse], false],
+  ])("the price side is %s", (_name, price, kept) => {
+    const lines = [...nameSide, mark, ...price, cents];
+    expect(texts(subjectLines(lines, card)).includes("99")).toBe(kept);
+  });
+});

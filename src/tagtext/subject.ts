@@ -88,7 +88,10 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const placed = lines.map((line) => ({ line, box: usableBox(line) }));
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
-  const blocks = blocksOf(boxes.map(({ box }) => box));
+  const blocks = blocksOf(
+    boxes.map(({ box }) => box),
+    edgeCuts(boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }))),
+  );
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
   // Boxes is not empty: some box is nearest.
@@ -312,9 +315,11 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       }
     }
   }
-  const members = boxes.filter((_, i) => chosen.has(blocks.of[i] as number));
+  const members = boxes.flatMap((box, i) =>
+    chosen.has(blocks.of[i] as number) ? [{ ...box, block: blocks.of[i] as number }] : [],
+  );
   const aimed = aimedColumn(
-    members.map(({ box, index }) => ({ box, line: placed[index]?.line })),
+    members.map(({ box, index, block }) => ({ box, line: placed[index]?.line, block })),
     onCard.length > 0 ? card : undefined,
   );
   const kept = new Set(aimed.map((i) => (members[i] as { index: number }).index));
@@ -386,7 +391,10 @@ interface Block {
   cut: boolean;
 }
 
-function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
+function blocksOf(
+  boxes: readonly Box[],
+  cuts: readonly boolean[] = boxes.map(atPhotoSide),
+): { list: Block[]; of: number[] } {
   const parent = boxes.map((_, i) => i);
   const root = (i: number): number => {
     let r = i;
@@ -415,10 +423,34 @@ function blocksOf(boxes: readonly Box[]): { list: Block[]; of: number[] } {
       x1: Math.max(block.extent.x1, box.x1),
       y1: Math.max(block.extent.y1, box.y1),
     };
-    if (box.x0 <= EDGE || box.x1 >= 1 - EDGE) block.cut = true;
+    if (cuts[i] === true) block.cut = true;
     return b;
   });
   return { list, of };
+}
+
+function atPhotoSide(box: Box): boolean {
+  return box.x0 <= EDGE || box.x1 >= 1 - EDGE;
+}
+
+/**
+ * Which boxes the photo's left or right edge cuts. A big price may be read twice, from the whole
+ * photo and from a closer look: the coarser box, widened around the figures, may reach the edge
+ * though the figures do not. A box that holds the same reading in a box inside it that stands
+ * clear of the edge is not cut.
+ */
+function edgeCuts(members: readonly Member[]): boolean[] {
+  return members.map(
+    ({ box, line }) =>
+      atPhotoSide(box) &&
+      !members.some(
+        (other) =>
+          other.line !== line &&
+          !atPhotoSide(other.box) &&
+          lineText(other.line).trim() === lineText(line).trim() &&
+          mostlyInside(other.box, box),
+      ),
+  );
 }
 
 /**
@@ -544,6 +576,8 @@ const COLUMN_GAP = 0.001;
 interface Member {
   box: Box;
   line: TextLine | undefined;
+  /** The block of linked boxes the member belongs to, when known. */
+  block?: number;
 }
 
 /**
@@ -594,6 +628,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     const band = bandOf(kept.filter((i) => name[i] || price[i]).map((i) => boxOf(i)));
     const rows = band ? kept.filter((i) => inBand(boxOf(i), band)) : [...kept];
     const parts = columnParts(rows.map((i) => boxOf(i)));
+    let parting: readonly [number[], number[]] | undefined;
     for (let cut = 1; cut < parts.length; cut++) {
       const gap = {
         x0: Math.max(
@@ -608,9 +643,11 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
         rows.includes(i) ? boxOf(i).x1 <= gap.x0 : centreX(boxOf(i)) < middle,
       );
       const right = kept.filter((i) => !left.includes(i));
-      if (inside(gap) && parted(left, right)) return [left, right] as const;
+      if (!inside(gap) || !parted(left, right)) continue;
+      if (keepsBlocks(members, left, right)) return [left, right] as const;
+      parting ??= [left, right];
     }
-    return undefined;
+    return parting;
   };
   const all = members.map((_, i) => i);
   const onCard = card ? all.filter((i) => overlaps((members[i] as Member).box, card)) : [];
@@ -702,6 +739,20 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     if (split === undefined) return [...kept];
     kept = nearer(...split);
   }
+}
+
+/**
+ * The parting leaves each block of linked boxes whole on one side. A big price touches its real
+ * sign and its raised cents, while two tags stand a gap apart: of the gaps that part two tags,
+ * one between blocks is the gap between the tags, one inside a block parts a price from its sign.
+ */
+function keepsBlocks(
+  members: readonly Member[],
+  left: readonly number[],
+  right: readonly number[],
+): boolean {
+  const leftBlocks = new Set(left.map((i) => members[i]?.block));
+  return right.every((i) => members[i]?.block === undefined || !leftBlocks.has(members[i]?.block));
 }
 
 /** One to four figures alone, maybe with a speck read as a quote mark: a price's whole number. */
