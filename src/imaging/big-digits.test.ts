@@ -78,6 +78,16 @@ describe("findLostBigDigits", () => {
     expect((c?.x ?? 0) + (c?.w ?? 0)).toBeGreaterThan(186);
   });
 
+  test("a box of the mark and the cents across a short big digit's top: the digit is found", () => {
+    // Read as "R$89": the mark, the top of the big digit and the cents in one box.
+    const box = { x: 10, y: 15, w: 180, h: 45 };
+    const short = (img: GrayImage, ink: number) => fill(img, 100, 22, 40, 50, ink);
+    expect(findLostBigDigits(price(short), box)).toBeNull();
+    const found = findLostBigDigits(price(short), box, true);
+    expect(found?.whole).toEqual({ x: 100, y: 22, w: 40, h: 50 });
+    expect(found?.cents).toEqual(CENTS_INK);
+  });
+
   test.each<[string, (img: GrayImage, ink: number) => void]>([
     ["the cents alone, beside their currency mark", () => {}],
     ["a big digit standing far to the left", (img, ink) => fill(img, 20, 22, 40, 90, ink)],

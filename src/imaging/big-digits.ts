@@ -31,6 +31,8 @@ export interface LostBigDigits {
 
 /** A piece of the cents is at most this many times the height of the box read as the cents. */
 const CENTS_PIECE_MAX = 1.3;
+/** A cents digit is at least this share of its box's height: smaller pieces are specks or marks. */
+const CENTS_PIECE_MIN = 0.3;
 /** A cents digit is at least this share of the tallest cents piece (a comma is smaller). */
 const CENTS_PIECE = 0.6;
 /** Big digits are between these many times the cents' height. */
@@ -65,10 +67,13 @@ interface Piece extends Rect {
  * The big digits standing just left of the raised cents read in the box `cents` of `img`,
  * which holds room at the cents' left and below them. Ink is the side of Otsu's level inside
  * the cents' box that its rim is not on, so light digits on a dark card count as well as dark
- * on light. Null
- * when no tall piece of digit shape stands there with its top level with the cents' top.
+ * on light. Null when no tall piece of digit shape stands there with its top level with the cents' top.
  */
-export function findLostBigDigits(img: GrayImage, cents: Rect): LostBigDigits | null {
+export function findLostBigDigits(
+  img: GrayImage,
+  cents: Rect,
+  withMark = false,
+): LostBigDigits | null {
   const { width, height, data } = img;
   if (width * height === 0 || cents.w <= 0 || cents.h <= 0) return null;
   const inside = cropGray(img, cents);
@@ -96,7 +101,7 @@ export function findLostBigDigits(img: GrayImage, cents: Rect): LostBigDigits | 
   }));
 
   // The cents' own ink: pieces centred in their box and not much taller than it.
-  const inBox = pieces.filter((p) => {
+  const centred = pieces.filter((p) => {
     const cx = p.x + p.w / 2;
     const cy = p.y + p.h / 2;
     return (
@@ -108,6 +113,17 @@ export function findLostBigDigits(img: GrayImage, cents: Rect): LostBigDigits | 
       p.w <= 2.2 * p.h
     );
   });
+  // A box read as the currency mark and the cents (`withMark`) reaches across the top of the
+  // big digit between them: the cents are what stands right of a piece that much taller than
+  // the last one.
+  const rightmost = centred
+    .filter((p) => p.h >= CENTS_PIECE_MIN * cents.h)
+    .reduce<Piece | null>((r, p) => (!r || p.x + p.w > r.x + r.w ? p : r), null);
+  const crossing = centred.filter(
+    (p) => withMark && rightmost && p.h >= BIG_HEIGHT.min * rightmost.h,
+  );
+  const crossEnd = Math.max(-1, ...crossing.map((p) => p.x + p.w));
+  const inBox = centred.filter((p) => p.x >= crossEnd);
   if (inBox.length === 0) return null;
   const tallest = Math.max(...inBox.map((p) => p.h));
   const centsInk = unionRect(inBox.filter((p) => p.h >= CENTS_PIECE * tallest));

@@ -1,5 +1,31 @@
 import { describe, expect, test } from "vitest";
-import { digitLostBefore, holdsMoreDigits } from "./neural-box-rules";
+import { digitLostBefore, holdsMoreDigits, markAndCents } from "./neural-box-rules";
+
+describe("markAndCents", () => {
+  const box = { x0: 100, y0: 50, x1: 200, y1: 80 };
+
+  test.each<[string, string, string, number]>([
+    ["a mark read as RS", "RS89", "RS", 2.5 / 4],
+    ["a mark read as R$ with a space", "R$ 89", "R$", 2.5 / 4],
+    ["a mark read as R5", "R579", "R5", 2.5 / 4],
+    ["a lost R and the dots of a line across", "S..90", "S", 2.5 / 5],
+    ["a dollar sign", "$49", "$", 2.5 / 3],
+  ])("%s: the mark and the cents at the box's right", (_, text, mark, share) => {
+    const found = markAndCents(text, box);
+    expect(found?.mark).toBe(mark);
+    expect(found?.cents).toEqual({ ...box, x0: 200 - share * 100 });
+  });
+
+  test.each([
+    ["cents alone", "89"],
+    ["a whole price", "RS5,89"],
+    ["three digits", "RS589"],
+    ["a word", "REAIS"],
+    ["a mark after the digits", "89RS"],
+  ])("%s: none", (_, text) => {
+    expect(markAndCents(text, box)).toBeNull();
+  });
+});
 
 describe("holdsMoreDigits", () => {
   test.each<[string, string, string, number, boolean]>([

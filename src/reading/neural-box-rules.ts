@@ -12,6 +12,31 @@ export interface Bounds {
 }
 
 /**
+ * The currency mark and the raised cents read as one box at the cents' height, across the top
+ * of the big digit between them that the detector left out ("RS89" for R$ 5,89 in a hairline
+ * face, "S..90" for R$ 7,90 with a line across the 7).
+ */
+const MARK_AND_CENTS = /^(R[S$5]|[S$])[^\dA-Za-z]{0,2}\d{2}$/;
+
+/** A box read as a currency mark and raised cents. */
+export interface MarkAndCents {
+  /** The mark as read. */
+  mark: string;
+  /** The cents' bounds: the right part of the box, their share of its characters. */
+  cents: Bounds;
+}
+
+/** The mark and cents of a box that reads as a currency mark and two digits; else null. */
+export function markAndCents(text: string, box: Bounds): MarkAndCents | null {
+  const t = text.replace(/\s+/g, "");
+  const m = MARK_AND_CENTS.exec(t);
+  if (!m) return null;
+  // Half a character of room before the two digits: the digit left out may stand in it too.
+  const share = Math.min(1, 2.5 / t.length);
+  return { mark: m[1] ?? "", cents: { ...box, x0: box.x1 - share * (box.x1 - box.x0) } };
+}
+
+/**
  * A box over the big digits beside raised cents holds more digits than the ink search took
  * (`digits`) and does not end with the cents: a number in thousands ("2.049" beside raised
  * "99", whose "2." lies beyond the three digits taken), read apart from its cents, which

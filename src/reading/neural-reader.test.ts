@@ -683,3 +683,91 @@ describe("readLinesNeural: a big digit the detector left out beside raised cents
     if (found) expect(strips.reduce((a, b) => a + b, 0)).toBe(4);
   });
 });
+
+describe("readLinesNeural: a closer look at a big box read as noise", () => {
+  const keys = [..."ARROZLJ0123456789,"];
+  const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
+  const STORE = { x: 40, y: 400, w: 190, h: 30, shade: 40 };
+  const PRICE = { x: 260, y: 180, w: 120, h: 90, shade: 90 };
+
+  /**
+   * The whole view marks the name, the store line and, far wider than the price, a big box
+   * around it (`loose`); a closer view marks the price's own ink. The recognizer reads a strip
+   * whose middle row is mostly white as noise, and the price's shade as "17,99".
+   */
+  function looseSessions(loose: boolean, detected: number[]): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 4,
+      async detect(image, width, height) {
+        const look = detected.push(width);
+        const map = new Float32Array(width * height);
+        if (look === 1) {
+          const s = width / 640;
+          for (const r of [NAME, STORE, loose ? { x: 170, y: 160, w: 300, h: 130 } : PRICE]) {
+            for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+              for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+                map[y * width + x] = 0.9;
+              }
+            }
+          }
+          return map;
+        }
+        // Closer views mark the price's shade itself (about −0.24 in the blue plane), shrunk
+        // by two cells as the detector marks a core.
+        const isPrice = (x: number, y: number) =>
+          Math.abs((image[y * width + x] ?? 9) + 0.24) < 0.3;
+        for (let y = 2; y < height - 2; y++) {
+          for (let x = 2; x < width - 2; x++) {
+            if (isPrice(x - 2, y) && isPrice(x + 2, y) && isPrice(x, y - 2) && isPrice(x, y + 2))
+              map[y * width + x] = 0.9;
+          }
+        }
+        return map;
+      },
+      async recognize(strips, count, width) {
+        const texts: string[] = [];
+        const scores: number[] = [];
+        for (let k = 0; k < count; k++) {
+          let white = 0;
+          let dark = 255;
+          for (let x = 0; x < width; x++) {
+            const v = level(strips[k * 3 * 48 * width + 24 * width + x] ?? 1);
+            if (v > 240) white++;
+            dark = Math.min(dark, v);
+          }
+          const noise = white > 0.4 * width;
+          texts.push(dark < 60 ? "ARROZ" : "17,99");
+          scores.push(noise ? 0.3 : 0.95);
+        }
+        const steps = 2 * Math.max(...texts.map((t) => t.length));
+        const classes = keys.length + 1;
+        const out = new Float32Array(count * steps * classes);
+        texts.forEach((text, k) => {
+          for (let t = 0; t < steps; t++) {
+            const ch = t % 2 === 0 ? text[t / 2] : undefined;
+            out[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
+          }
+        });
+        return { data: out, steps, classes };
+      },
+      release: async () => {},
+    };
+  }
+
+  test.each<[string, boolean]>([
+    ["a loose box is looked at again and its price read", true],
+    ["a price read in the whole view gets no closer look", false],
+  ])("%s", async (_, loose) => {
+    const detected: number[] = [];
+    const lines = await readLinesNeural(
+      scene([NAME, PRICE, STORE]),
+      looseSessions(loose, detected),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "17,99", "ARROZ"]);
+    expect(lines[1]?.big).toBe(true);
+    // The closer look sees its region at 480 px; the whole view (and other looks) at 960.
+    expect(detected.includes(480)).toBe(loose);
+  });
+});

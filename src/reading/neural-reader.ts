@@ -17,7 +17,7 @@ import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
-import { digitLostBefore, holdsMoreDigits } from "./neural-box-rules";
+import { digitLostBefore, holdsMoreDigits, markAndCents } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
@@ -161,6 +161,7 @@ export async function readLinesNeural(
     sessions,
   );
   const read = first.filter((b) => b.text !== "" && b.score >= MIN_TEXT_SCORE);
+  await lookAgainAtUnreadBig(read, first, photo, sessions);
   await addLostBigDigits(read, photo, sessions);
   const bigs = bigNumbers(read);
   const bareAll = bareNumbers(read, bigs, photo);
@@ -203,6 +204,48 @@ export async function readLinesNeural(
   }
   await lookAtUnreadBand(read, photo, sessions);
   return textLines(read, photo);
+}
+
+/**
+ * A big box the recognizer could not read (its score below `MIN_TEXT_SCORE`) is looked at
+ * again by the detector, from this share of its height around it, at most this many pixels on
+ * the longer side and this zoom: a big price whose box the whole view grew far beyond its
+ * digits ("17,99" read "7.*"), which a closer view finds as the number and its cents.
+ */
+const UNREAD_LOOK = { margin: 0.25, side: 480, zoom: 1.5 };
+
+/**
+ * The big box nearest the photo's centre that read as noise gets a closer look of the detector;
+ * the boxes found there with a digit, overlapping no line read, are added.
+ */
+async function lookAgainAtUnreadBig(
+  read: ReadBox[],
+  first: readonly ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const median = medianOf(read.map((b) => lineHeight(b.quad)));
+  const unread = first
+    .filter((b) => b.score < MIN_TEXT_SCORE && lineHeight(b.quad) > BIG_LINE_SHARE * median)
+    .filter((b) => offCentre(b.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))[0];
+  if (!unread || median <= 0) return;
+  const b = bounds(unread.quad);
+  const m = UNREAD_LOOK.margin * lineHeight(unread.quad);
+  const x0 = Math.max(0, Math.floor(b.x0 - m));
+  const y0 = Math.max(0, Math.floor(b.y0 - m));
+  const x1 = Math.min(photo.width, Math.ceil(b.x1 + m));
+  const y1 = Math.min(photo.height, Math.ceil(b.y1 + m));
+  if (x1 - x0 < 8 || y1 - y0 < 8) return;
+  const region = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  const side = Math.min(UNREAD_LOOK.side, UNREAD_LOOK.zoom * Math.max(region.w, region.h));
+  const quads = (await detectQuads(photo, region, side, sessions)).filter(
+    (q) => !read.some((o) => iou(q, o.quad) > SAME_BOX_IOU),
+  );
+  const found = (await readBoxes(photo, quads, sessions)).filter(
+    (f) => f.score >= MIN_TEXT_SCORE && /\d/.test(f.text),
+  );
+  for (const box of found) insertInReadingOrder(read, box);
 }
 
 /**
@@ -258,8 +301,11 @@ const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
 const COVERED = 0.3;
 /** A box this many times as tall as the cents' box, ending just left of it, holds their number's big digits. */
 const BIG_BESIDE = 1.4;
-/** The room is searched at most this many pixels tall: big digits are large, and it is searched often. */
-const LOST_DIGIT_ROWS = 240;
+/**
+ * The room is searched at most this many pixels tall: big digits are large, and it is searched
+ * often; but a hairline face's strokes, a few pixels wide, break apart when rows are skipped.
+ */
+const LOST_DIGIT_ROWS = 360;
 
 /**
  * Big digits the detector left out beside what reads as raised cents ("4" with "79" read as
@@ -274,11 +320,17 @@ async function addLostBigDigits(
   sessions: NeuralSessions,
 ): Promise<void> {
   const candidates = read
-    .filter((b) => LONE_CENTS.test(b.text.replace(/\s+/g, "")))
+    .filter(
+      (b) =>
+        LONE_CENTS.test(b.text.replace(/\s+/g, "")) ||
+        markAndCents(b.text, bounds(b.quad)) !== null,
+    )
     .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
     .slice(0, MAX_LOST_DIGIT_LOOKS);
   for (const box of candidates) {
-    const b = bounds(box.quad);
+    const asRead = bounds(box.quad);
+    const mark = markAndCents(box.text, asRead);
+    const b = mark?.cents ?? asRead;
     const h = b.y1 - b.y0;
     if (read.some((o) => o !== box && bigDigitsBeside(bounds(o.quad), b))) continue;
     const room = LOST_DIGIT_ROOM;
@@ -295,7 +347,7 @@ async function addLostBigDigits(
       w: Math.round((b.x1 - b.x0) / step),
       h: Math.round(h / step),
     };
-    const found = findLostBigDigits(sampledGray(photo, window, step), cents);
+    const found = findLostBigDigits(sampledGray(photo, window, step), cents, mark !== null);
     if (!found) continue;
     const toPhoto = (r: Rect): Quad =>
       quadOf({ x: x0 + r.x * step, y: y0 + r.y * step, w: r.w * step, h: r.h * step });
@@ -324,11 +376,22 @@ async function addLostBigDigits(
       box.score = centsRead.score;
     }
     if (!whole) continue;
+    if (mark && !CENTS_TEXT.test(box.text)) {
+      box.text = box.text.replace(/\D/g, "");
+      box.quad = quadOf({ x: b.x0, y: b.y0, w: b.x1 - b.x0, h });
+    }
     // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
     // figure read with the cents is read anew in its two parts.
     const digitsRect = rectOf(toPhoto(found.whole));
     dropBoxes(read, (o) => o !== box && (centreIn(o.quad, digitsRect) || covering.includes(o)));
     read.splice(read.indexOf(box), 0, { ...whole, upright: true });
+    // The mark read with the cents stands before the big digits; a lone "S" is what is left of
+    // an "R$" as well as a dollar sign, and is left out.
+    const digitsLeft = bounds(toPhoto(found.whole)).x0;
+    if (mark && mark.mark !== "S" && digitsLeft > asRead.x0) {
+      const markQuad = quadOf({ x: asRead.x0, y: b.y0, w: digitsLeft - asRead.x0, h });
+      read.splice(read.indexOf(box) - 1, 0, { quad: markQuad, text: mark.mark, score: box.score });
+    }
   }
 }
 
