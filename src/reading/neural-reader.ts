@@ -186,7 +186,7 @@ export async function readLinesNeural(
     .slice(MAX_CENTS_LOOKS)
     .filter((b) => bare.some((first) => besideOnCard(b.quad, first.quad)))
     .slice(0, MAX_SPLIT_ONLY_LOOKS);
-  for (const big of next) await splitOnly(read, big, photo, sessions);
+  for (const big of next) await lookForCents(read, big, photo, sessions, true);
 
   // Each look runs only while no retail price was read; a look that added nothing leaves the
   // answer as it was, so the lines are not parsed again.
@@ -465,12 +465,14 @@ function bareNumbers(read: readonly ReadBox[], bigs: readonly ReadBox[], photo: 
 /**
  * Looks for the raised cents of a big number read without them: its ink split into whole part
  * and cents, and the detector's closer looks at its upper right; the surer reading is added.
+ * With `inkOnly` there are no detector looks, and the split is taken only where it reads surely.
  */
 async function lookForCents(
   read: ReadBox[],
   big: ReadBox,
   photo: RgbaImage,
   sessions: NeuralSessions,
+  inkOnly = false,
 ): Promise<void> {
   const region = centsRegion(big.quad, photo);
   if (region.w < 8 || region.h < 8) return;
@@ -479,6 +481,7 @@ async function lookForCents(
     applySplit(read, big, split);
     return;
   }
+  if (inkOnly) return;
   let looked: ReadBox[] = [];
   for (const scale of CENTS_LOOK_SCALES) {
     const side = Math.min(scale.side, scale.zoom * Math.max(region.w, region.h));
@@ -492,19 +495,6 @@ async function lookForCents(
     // The cents follow their number in reading order.
     read.splice(read.indexOf(big) + 1, 0, ...looked);
   }
-}
-
-/** Splits a big number read without cents into whole part and cents by its ink, where both read surely. */
-async function splitOnly(
-  read: ReadBox[],
-  big: ReadBox,
-  photo: RgbaImage,
-  sessions: NeuralSessions,
-): Promise<void> {
-  const region = centsRegion(big.quad, photo);
-  if (region.w < 8 || region.h < 8) return;
-  const split = await splitRaisedCents(photo, big, region, sessions);
-  if (split && split.cents.score >= SURE_SPLIT) applySplit(read, big, split);
 }
 
 /**
