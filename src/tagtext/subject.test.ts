@@ -920,3 +920,67 @@ describe("subjectLines: a price side read twice, its coarser box reaching the ed
     expect(texts(subjectLines(lines, card)).includes("99")).toBe(kept);
   });
 });
+
+describe("subjectLines: a subject whose only price beside its name is big", () => {
+  // The subject prints its name and offer left of its big price; the neighbour's name stands
+  // right of that price, its own price under its name.
+  const subject = [
+    at("MARGARINA CREMOSA 500G", 0.358, 0.4, 0.541, 0.422),
+    at("LEVE2PAGUE1", 0.448, 0.421, 0.553, 0.442),
+    at("7", 0.574, 0.441, 0.61, 0.495, true),
+    at("29", 0.606, 0.447, 0.638, 0.472),
+    at("PRECO POR KG RS 7,29", 0.358, 0.488, 0.43, 0.504),
+  ];
+  const neighbour = [
+    at("LEITE CONDENSADO 395G", 0.685, 0.397, 0.903, 0.422),
+    at("4.89", 0.828, 0.417, 0.96, 0.463, true),
+  ];
+
+  test.each<[string, TextLine[]]>([
+    ["beside a neighbour with a big price", neighbour],
+    [
+      "beside a neighbour whose price is named by its keyword",
+      [neighbour[0] as TextLine, at("3 POR R$ 12,00", 0.7, 0.43, 0.9, 0.46)],
+    ],
+  ])("the price stays with the name it follows, %s", (_name, right) => {
+    expect(texts(subjectLines([...subject, ...right]))).toEqual(texts(subject));
+  });
+});
+
+describe("subjectLines: tags printing their big price right of their name", () => {
+  // Each tag of the row prints its price right of its name: the left neighbour's price stands
+  // between its name and the subject's, about as near the subject's name as the subject's own.
+  const left = [
+    at("FEIJAO CARIOCA 1KG", 0.047, 0.346, 0.181, 0.377),
+    at("UN", 0.191, 0.35, 0.203, 0.361),
+    at("5420", 0.199, 0.352, 0.324, 0.436, true),
+    at("PRECOPOR KG RS191,79", 0.048, 0.371, 0.14, 0.393),
+    at("COD708653", 0.049, 0.385, 0.094, 0.401),
+  ];
+  const subject = [
+    at("FARINHA DE TRIGO1KG", 0.359, 0.365, 0.491, 0.393),
+    at("COD741070", 0.362, 0.389, 0.404, 0.405),
+    at("UN", 0.5, 0.379, 0.509, 0.387),
+    at("41", 0.531, 0.388, 0.588, 0.467, true),
+    at("89", 0.589, 0.394, 0.618, 0.43),
+    at("RS", 0.519, 0.398, 0.537, 0.42),
+    at("897368779210", 0.363, 0.431, 0.423, 0.441),
+    at("butR11,73(346)FeBT", 0.367, 0.435, 0.481, 0.46),
+    at("LOJA10112/01/2026", 0.357, 0.45, 0.418, 0.468),
+  ];
+  const right = [
+    at("SABONETE HIDRATANTE 85G", 0.66, 0.38, 0.854, 0.412),
+    at("RS", 0.727, 0.409, 0.765, 0.443),
+    at("33.00", 0.746, 0.406, 0.884, 0.473, true),
+    at("UN", 0.662, 0.44, 0.677, 0.455),
+  ];
+
+  test.each<[string, boolean]>([
+    ["41", true],
+    ["89", true],
+    ["33.00", false],
+  ])("the line %s is kept: %s", (text, kept) => {
+    const lines = [...left, ...subject, ...right];
+    expect(texts(subjectLines(lines)).includes(text)).toBe(kept);
+  });
+});

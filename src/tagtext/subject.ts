@@ -617,6 +617,22 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
   );
   const isTag = (part: readonly number[]): boolean =>
     part.some((i) => name[i]) && part.some((i) => price[i]);
+  // Of the gaps that part two tags, one that leaves each side a name and a price to sell at (big
+  // or named by its keyword) is taken first: a gap that leaves a name with only its offer has
+  // parted it from its price. Before that, a gap that leaves no side with its big prices all
+  // wholly left of its name: a tag prints its big price beside or under its name, so a name with
+  // only a price before it has been parted from its own, and that price is the left neighbour's.
+  const sells = members.map(({ line }) => isBigPrice(line) || isSalePrice(line));
+  const sellingTag = (part: readonly number[]): boolean =>
+    part.some((i) => name[i]) && part.some((i) => sells[i]);
+  const bigAt = members.map(({ line }) => isBigPrice(line));
+  const priceAfterName = (part: readonly number[]): boolean => {
+    const names = part.filter((i) => name[i]);
+    const prices = part.filter((i) => bigAt[i]);
+    if (names.length === 0 || prices.length === 0) return true;
+    const start = Math.min(...names.map((i) => boxOf(i).x0));
+    return prices.some((i) => boxOf(i).x1 > start);
+  };
   const cutOf = (
     kept: readonly number[],
     inside: (gap: Gap) => boolean,
@@ -629,6 +645,7 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
     const rows = band ? kept.filter((i) => inBand(boxOf(i), band)) : [...kept];
     const parts = columnParts(rows.map((i) => boxOf(i)));
     let parting: readonly [number[], number[]] | undefined;
+    let partingRank = -1;
     for (let cut = 1; cut < parts.length; cut++) {
       const gap = {
         x0: Math.max(
@@ -644,8 +661,14 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
       );
       const right = kept.filter((i) => !left.includes(i));
       if (!inside(gap) || !parted(left, right)) continue;
-      if (keepsBlocks(members, left, right)) return [left, right] as const;
-      parting ??= [left, right];
+      const rank =
+        (priceAfterName(left) && priceAfterName(right) ? 4 : 0) +
+        (sellingTag(left) && sellingTag(right) ? 2 : 0) +
+        (keepsBlocks(members, left, right) ? 1 : 0);
+      if (rank > partingRank) {
+        parting = [left, right];
+        partingRank = rank;
+      }
     }
     return parting;
   };
