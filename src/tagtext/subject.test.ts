@@ -984,3 +984,32 @@ describe("subjectLines: tags printing their big price right of their name", () =
     expect(texts(subjectLines(lines)).includes(text)).toBe(kept);
   });
 });
+
+describe("subjectLines: a big price beside the next tag's instalment line", () => {
+  // The neighbour's instalment line stands half a height right of the subject's big price, and
+  // the neighbour's own big price stands below and right of it: neither joins the price to the
+  // neighbour, whose tax note repeats the subject's.
+  const subject = [
+    at("GALLETAS DE CHOCOLATE 120G", 0.401, 0.385, 0.533, 0.425),
+    at("7791171958278", 0.402, 0.404, 0.467, 0.432),
+    at("PUESTOSNACIONALES31.46", 0.429, 0.42, 0.514, 0.448),
+    at("400", 0.557, 0.412, 0.671, 0.496, true),
+    at("99", 0.636, 0.432, 0.66, 0.459),
+    at("LOCAL150120202", 0.4, 0.427, 0.458, 0.453),
+  ];
+  const name = at("HARINA DE TRIGO 1KG", 0.702, 0.42, 0.913, 0.476);
+  const instalment = at("6 CU0TAS SIN INTERES DE $ 2.454,50", 0.698, 0.452, 0.983, 0.521);
+  const price = at("14.727", 0.71, 0.492, 0.939, 0.6, true);
+  const footer = [
+    at("LOCAL17813/08/2024", 0.687, 0.579, 0.767, 0.61),
+    at("PRECIO SIN IMPLESTOS NACIONALES $ 8.016,53", 0.689, 0.566, 0.849, 0.611),
+  ];
+
+  test.each<[string, TextLine[]]>([
+    ["both", [name, instalment, price, ...footer]],
+    ["the instalment line", [name, instalment, ...footer]],
+    ["the big price", [name, price, ...footer]],
+  ])("the subject keeps its price beside the neighbour's %s", (_name, neighbour) => {
+    expect(texts(subjectLines([...subject, ...neighbour]))).toEqual(texts(subject));
+  });
+});

@@ -55,6 +55,12 @@ const UNEVEN_HEIGHTS = 1.5;
 const UNEVEN_GAP = 0.5;
 /** Boxes apart both across and down are one block only when this close, in their height. */
 const DIAGONAL_GAP = 0.5;
+/**
+ * A big price and a line with an amount of its own, side by side, are one block only when about
+ * this close, in the smaller height: the price's raised cents and sign hold no amount, while the
+ * next tag's instalment or price per unit may stand half a height from the price.
+ */
+const AMOUNT_GAP = 0.2;
 /** The widest gap side by side within a block, as a fraction of the photo's width. */
 const MAX_GAP_ACROSS = 0.05;
 /**
@@ -91,6 +97,7 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const blocks = blocksOf(
     boxes.map(({ box }) => box),
     edgeCuts(boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }))),
+    boxes.map(({ index }) => printKind(placed[index]?.line)),
   );
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
@@ -394,6 +401,7 @@ interface Block {
 function blocksOf(
   boxes: readonly Box[],
   cuts: readonly boolean[] = boxes.map(atPhotoSide),
+  kinds: readonly PrintKind[] = [],
 ): { list: Block[]; of: number[] } {
   const parent = boxes.map((_, i) => i);
   const root = (i: number): number => {
@@ -403,7 +411,7 @@ function blocksOf(
   };
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
-      if (linked(boxes[i] as Box, boxes[j] as Box)) parent[root(i)] = root(j);
+      if (linked(boxes[i] as Box, boxes[j] as Box, kinds[i], kinds[j])) parent[root(i)] = root(j);
     }
   }
   const index = new Map<number, number>();
@@ -427,6 +435,17 @@ function blocksOf(
     return b;
   });
   return { list, of };
+}
+
+/**
+ * What a box holds, for linking it to its neighbours: a big price, an amount written with its
+ * cents ("2.454,50", "RS6.09"), or other print.
+ */
+type PrintKind = "price" | "amount" | "other";
+
+function printKind(line: TextLine | undefined): PrintKind {
+  if (isBigPrice(line)) return "price";
+  return /\d[.,]\d{2}(?!\d)/.test(lineText(line)) ? "amount" : "other";
 }
 
 function atPhotoSide(box: Box): boolean {
@@ -456,9 +475,12 @@ function edgeCuts(members: readonly Member[]): boolean[] {
 /**
  * Two boxes are near enough to be printed in one block of a tag. Lines stand one below another
  * within about their height; side by side, within a small gap: a neighbour tag's price can be as
- * tall as the subject's and lies beyond the card's margins and the gap between the cards.
+ * tall as the subject's and lies beyond the card's margins and the gap between the cards. Two big
+ * prices apart both across and down are never one block: a tag prints one big price, or its
+ * retail and wholesale prices level with each other.
  */
-function linked(a: Box, b: Box): boolean {
+function linked(a: Box, b: Box, kindA: PrintKind = "other", kindB: PrintKind = "other"): boolean {
+  const kinds = new Set([kindA, kindB]);
   const ha = Math.max(MIN_LINE_HEIGHT, a.y1 - a.y0);
   const hb = Math.max(MIN_LINE_HEIGHT, b.y1 - b.y0);
   const small = Math.min(ha, hb);
@@ -468,10 +490,12 @@ function linked(a: Box, b: Box): boolean {
     if (gap.x > 0 && Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
     const uneven = Math.max(ha, hb) > UNEVEN_HEIGHTS * small;
     if (uneven && gap.x > UNEVEN_GAP * small) return false;
+    if (kinds.has("price") && kinds.has("amount") && gap.x > AMOUNT_GAP * small) return false;
     return gap.x <= Math.min(LINK_GAP_ACROSS * small, MAX_GAP_ACROSS);
   }
   if (gap.x === 0) return gap.y <= LINK_GAP_DOWN * Math.sqrt(ha * hb);
   if (Math.max(ha, hb) > SIDE_HEIGHTS * small) return false;
+  if (kindA === "price" && kindB === "price") return false;
   return gap.x <= DIAGONAL_GAP * small && gap.y <= DIAGONAL_GAP * small;
 }
 
