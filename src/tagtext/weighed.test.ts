@@ -177,6 +177,11 @@ describe("parseWeighedLabel", () => {
       undefined,
     ],
     ["per-kg and total marks alone", lines("PRECO POR KG R$ 4,98", "TOTAL"), undefined],
+    [
+      "a shelf tag whose tax share reads like a weight ('%' read '96')",
+      lines("R$ 20,79", "PRECO POR KG R$69.09", "Valor aprox.tributos:Rs5,82(24,396)Fonte:IBPT"),
+      undefined,
+    ],
     ["a weight word alone", lines("PESO LIQ. 500G"), undefined],
     ["a weight but no price and no code", lines("PESO 0,456 KG", "TOTAL"), undefined],
     ["no lines", [], undefined],

@@ -153,8 +153,11 @@ function isScaleLabel(normalized: readonly string[], storeCode: string | undefin
   const weightWord = WEIGHT_WORD.test(joined);
   const perKg = PER_KG_MARK.test(joined);
   const total = TOTAL_MARK.test(joined);
-  const scaleWeight = normalized.some((norm) =>
-    WEIGHT_THOUSANDTHS.test(norm.replace(DATE_PATTERN_GLOBAL, " ")),
+  // A tax line's share of the price is no weight, though its "%" read as "96" makes it look
+  // like one: "(24,396)" is 24,3 %.
+  const scaleWeight = normalized.some(
+    (norm) =>
+      !TAX_LINE.test(norm) && WEIGHT_THOUSANDTHS.test(norm.replace(DATE_PATTERN_GLOBAL, " ")),
   );
   const code = storeCode !== undefined;
   const signals = [weightWord, perKg, total, scaleWeight, code].filter(Boolean).length;
