@@ -109,6 +109,24 @@ function scoresSpelling(text: string, keys: readonly string[], count: number) {
   return { data, steps, classes };
 }
 
+/** Recognizer scores that spell each strip's text at that strip's score: each letter, then a blank. */
+function scoresSpellingEach(
+  texts: readonly string[],
+  scores: readonly number[],
+  keys: readonly string[],
+) {
+  const steps = 2 * Math.max(...texts.map((t) => t.length));
+  const classes = keys.length + 1;
+  const data = new Float32Array(texts.length * steps * classes);
+  texts.forEach((text, k) => {
+    for (let t = 0; t < steps; t++) {
+      const ch = t % 2 === 0 ? text[t / 2] : undefined;
+      data[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
+    }
+  });
+  return { data, steps, classes };
+}
+
 describe("readLinesNeural: a second look at a big number's raised cents", () => {
   // Texts by shade; the cents' shade is one the detector misses in the whole photo's view.
   const TEXTS: [number, string][] = [
@@ -485,16 +503,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
             shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : whole) : centsRead.text,
           );
         }
-        const steps = 2 * Math.max(...texts.map((t) => t.length));
-        const classes = keys.length + 1;
-        const data = new Float32Array(count * steps * classes);
-        texts.forEach((text, k) => {
-          for (let t = 0; t < steps; t++) {
-            const ch = t % 2 === 0 ? text[t / 2] : undefined;
-            data[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
-          }
-        });
-        return { data, steps, classes };
+        return scoresSpellingEach(texts, scores, keys);
       },
       release: async () => {},
     };
@@ -634,16 +643,7 @@ describe("readLinesNeural: a big digit the detector left out beside raised cents
           texts.push(text);
           scores.push(text === "4" ? digitScore : 0.95);
         }
-        const steps = 2 * Math.max(...texts.map((t) => t.length));
-        const classes = keys.length + 1;
-        const out = new Float32Array(count * steps * classes);
-        texts.forEach((text, k) => {
-          for (let t = 0; t < steps; t++) {
-            const ch = t % 2 === 0 ? text[t / 2] : undefined;
-            out[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
-          }
-        });
-        return { data: out, steps, classes };
+        return scoresSpellingEach(texts, scores, keys);
       },
       release: async () => {},
     };
@@ -741,16 +741,7 @@ describe("readLinesNeural: a closer look at a big box read as noise", () => {
           texts.push(dark < 60 ? "ARROZ" : "17,99");
           scores.push(noise ? 0.3 : 0.95);
         }
-        const steps = 2 * Math.max(...texts.map((t) => t.length));
-        const classes = keys.length + 1;
-        const out = new Float32Array(count * steps * classes);
-        texts.forEach((text, k) => {
-          for (let t = 0; t < steps; t++) {
-            const ch = t % 2 === 0 ? text[t / 2] : undefined;
-            out[(k * steps + t) * classes + (ch ? keys.indexOf(ch) + 1 : 0)] = scores[k] ?? 0.95;
-          }
-        });
-        return { data: out, steps, classes };
+        return scoresSpellingEach(texts, scores, keys);
       },
       release: async () => {},
     };
