@@ -796,6 +796,25 @@ describe("tagFromBoxedLines: boxes that hold more than one printed thing", () =>
   });
 });
 
+describe("tagFromBoxedLines: a mark read alone in its box", () => {
+  // A guarani tag between neighbours priced in soles: its "Gs." came out in a box of its own.
+  const shelf = (mark: string): TextLine[] => [
+    at("AZUCAR BLANCA 1KG", 0.3, 0.3, 0.6, 0.34),
+    at(mark, 0.28, 0.42, 0.32, 0.46),
+    at("12.500", 0.33, 0.38, 0.7, 0.52),
+    at("50", 0.45, 0.39, 0.56, 0.47),
+    at("PRECIO POR LITRO S/10.99", 0.82, 0.45, 0.99, 0.48),
+  ];
+  test.each<[string, string, string | undefined, number]>([
+    ["a lone Gs. names the guarani over the neighbours' sol", "Gs.", "PYG", 1250000],
+    ["... without the app's currency as well", "GS", undefined, 1250000],
+  ])("%s", (_, mark, app, unitPrice) => {
+    const tag = read(shelf(mark), app ? { currency: app } : {});
+    expect(tag.currency).toBe("PYG");
+    expect(retailOf(tag.rules)).toMatchObject({ kind: "varejo", unitPrice });
+  });
+});
+
 describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
   // The boliviano's "Bs." over the unread big price misread as "RS.", the real's sign.
   const lines = card(

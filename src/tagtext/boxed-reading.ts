@@ -8,7 +8,7 @@ import {
   offerUnitPrice,
   ruleAmount,
 } from "./cross-checks";
-import { detectCurrency } from "./currency";
+import { detectCurrency, loneMarkCurrency } from "./currency";
 import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import {
   boxGaps,
@@ -201,7 +201,7 @@ function tagCurrency(
   const among = dollar ? undefined : appAmongNamed(lines, appCode);
   if (among !== undefined) return among;
   for (const line of dollar ? [] : lines) {
-    const found = detectCurrency(lineText(line));
+    const found = detectCurrency(lineText(line)) ?? loneMarkCurrency(lineText(line));
     if (found === "$") dollar = true;
     else if (found !== undefined && isCurrencyCode(found)) return found;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { detectCurrency } from "./currency";
+import { detectCurrency, loneMarkCurrency } from "./currency";
 
 describe("detectCurrency", () => {
   test.each<[string, string | undefined]>([
@@ -20,5 +20,21 @@ describe("detectCurrency", () => {
     ["", undefined],
   ])("%j → %j", (line, currency) => {
     expect(detectCurrency(line)).toBe(currency);
+  });
+});
+
+describe("loneMarkCurrency", () => {
+  test.each<[string, string | undefined]>([
+    ["Gs.", "PYG"],
+    ["GS", "PYG"],
+    ["S/", "PEN"],
+    ["Bs.", "BOB"],
+    // Words and marks with more beside them are told by detectCurrency, or not at all.
+    ["GAS", undefined],
+    ["BS 12", undefined],
+    ["SKU", undefined],
+    ["", undefined],
+  ])("%j -> %s", (text, currency) => {
+    expect(loneMarkCurrency(text)).toBe(currency);
   });
 });

@@ -16,6 +16,19 @@ export function detectCurrency(rawText: string): string | undefined {
   return currencyOfNormalized(normalizeText(rawText));
 }
 
+/** A letter mark alone in its box: "GS.", "S/", "BS". */
+const LONE_LETTER_MARK = /^(?:S\/|BS|GS)\.?$/;
+
+/**
+ * The currency a letter mark read alone in its box stands for. The recognizer gives the mark
+ * printed before a big number a box of its own, so the number is not there to tell the mark
+ * from a word; a box that holds the mark alone is the mark.
+ */
+export function loneMarkCurrency(rawText: string): string | undefined {
+  const norm = normalizeText(rawText).trim();
+  return LONE_LETTER_MARK.test(norm) ? currencyOfNormalized(`${norm} 0`) : undefined;
+}
+
 /** The currency of a line already in normalized form (see detectCurrency). */
 export function currencyOfNormalized(text: string): string | undefined {
   const code = CURRENCY_CODE_WORD.exec(text);
