@@ -10,6 +10,8 @@ const piece = (text: string, x0: number, y0: number, x1: number, y1: number): Pi
 
 describe("joinTakePayCounts", () => {
   const keyword = piece("Lleve 2 Pague", 0.149, 0.599, 0.591, 0.682);
+  // The same keyword to take three, whose pay count cannot be told without its box.
+  const takeThree = piece("Lleve 3 Pague", 0.149, 0.599, 0.591, 0.682);
 
   test.each<[string, Piece[], string[]]>([
     [
@@ -19,14 +21,22 @@ describe("joinTakePayCounts", () => {
     ],
     [
       "a count a gap wider than the keyword's height away stays apart",
-      [keyword, piece("1", 0.7, 0.622, 0.74, 0.656)],
-      ["Lleve 2 Pague", "1"],
+      [takeThree, piece("2", 0.7, 0.622, 0.74, 0.656)],
+      ["Lleve 3 Pague", "2"],
     ],
     [
       "a count on another row stays apart",
-      [keyword, piece("1", 0.6, 0.72, 0.64, 0.76)],
-      ["Lleve 2 Pague", "1"],
+      [takeThree, piece("2", 0.6, 0.72, 0.64, 0.76)],
+      ["Lleve 3 Pague", "2"],
     ],
+    ["a lost pay count of an offer to take two is one", [keyword], ["LLEVE 2 PAGUE 1"]],
+    [
+      "... also in the words run together",
+      [piece("LEVE2PAGUE", 0.2, 0.3, 0.5, 0.36)],
+      ["LEVE2PAGUE 1"],
+    ],
+    ["a lost pay count of an offer to take more is not guessed", [takeThree], ["Lleve 3 Pague"]],
+    ["nor of one to take twelve", [piece("LEVE 12 PAGUE", 0.2, 0.3, 0.5, 0.36)], ["LEVE 12 PAGUE"]],
     [
       "a keyword with its pay count takes no second one",
       [piece("LEVE 3 PAGUE 2", 0.1, 0.6, 0.5, 0.68), piece("6", 0.52, 0.61, 0.56, 0.66)],

@@ -216,9 +216,13 @@ const TAKE_PAY_WITHOUT_PAY =
   /(?:LLEVES|LLEVAS|LLEVE|LLEVA|LEVE)\s*\d{1,2}\s*(?:UN\w*)?\s*[,;]?\s*Y?\s*PAG[AU]E?S?$/;
 const COUNT_ALONE = /^\d{1,2}$/;
 
+/** A take-and-pay keyword to take two, whose pay count can only be one. */
+const TAKE_TWO = /(?:LLEVES|LLEVAS|LLEVE|LLEVA|LEVE)\s*2(?!\d)/;
+
 /**
  * The pay count boxed apart stands right after its keyword, on its row: it joins the keyword,
- * as printed ("LLEVE 2 PAGUE 1").
+ * as printed ("LLEVE 2 PAGUE 1"). One the recognizer lost at the end of the keyword's box is
+ * known when the offer takes two: less than two and more than none is one.
  */
 export function joinTakePayCounts(pieces: Piece[]): void {
   for (const label of [...pieces]) {
@@ -234,7 +238,10 @@ export function joinTakePayCounts(pieces: Piece[]): void {
         Math.min(p.box.y1, label.box.y1) - Math.max(p.box.y0, label.box.y0) >
           0.5 * Math.min(h, height(p.box)),
     );
-    if (!count) continue;
+    if (!count) {
+      if (TAKE_TWO.test(norm)) label.text = `${norm} 1`;
+      continue;
+    }
     const joined: Piece = {
       text: `${norm} ${normalizeText(count.text)}`,
       box: unionBox(label.box, count.box),
