@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { joinCutGroupPrices, joinTakePayCounts, splitAtKeywords } from "./assembly-offers";
 import type { Piece } from "./assembly-pieces";
 import { normalizeText } from "./normalize";
+import { LOW_CONF_LIMIT } from "./parse-tag";
 
 const piece = (text: string, x0: number, y0: number, x1: number, y1: number): Piece => ({
   text,
@@ -45,6 +46,19 @@ describe("joinTakePayCounts", () => {
   ])("%s", (_name, pieces, texts) => {
     joinTakePayCounts(pieces);
     expect(pieces.map((p) => p.text)).toEqual(texts);
+  });
+
+  test.each<[string, Piece[], boolean]>([
+    ["an inferred pay count is to check", [{ ...keyword, conf: 95 }], true],
+    [
+      "a read one keeps the keyword's confidence",
+      [piece("1", 0.569, 0.622, 0.609, 0.656), { ...keyword, conf: 95 }],
+      false,
+    ],
+  ])("%s", (_name, pieces, doubted) => {
+    joinTakePayCounts(pieces);
+    const joined = pieces.find((p) => p.text.startsWith("LLEVE"));
+    expect((joined?.conf ?? 100) < LOW_CONF_LIMIT).toBe(doubted);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import { overlapX, unionBox } from "./lines";
 import { looksLikeName } from "./names";
 import { normalizeText } from "./normalize";
+import { LOW_CONF_LIMIT } from "./parse-tag";
 import { priceMatches } from "./patterns";
 
 /** Column headers: a line that holds two of them is two columns read as one box. */
@@ -222,7 +223,8 @@ const TAKE_TWO = /(?:LLEVES|LLEVAS|LLEVE|LLEVA|LEVE)\s*2(?!\d)/;
 /**
  * The pay count boxed apart stands right after its keyword, on its row: it joins the keyword,
  * as printed ("LLEVE 2 PAGUE 1"). One the recognizer lost at the end of the keyword's box is
- * known when the offer takes two: less than two and more than none is one.
+ * known when the offer takes two: less than two and more than none is one; being inferred, not
+ * read, it is to check.
  */
 export function joinTakePayCounts(pieces: Piece[]): void {
   for (const label of [...pieces]) {
@@ -239,7 +241,11 @@ export function joinTakePayCounts(pieces: Piece[]): void {
           0.5 * Math.min(h, height(p.box)),
     );
     if (!count) {
-      if (TAKE_TWO.test(norm)) label.text = `${norm} 1`;
+      if (TAKE_TWO.test(norm)) {
+        // A count not read is for the shopper to check.
+        label.text = `${norm} 1`;
+        label.conf = Math.min(label.conf ?? LOW_CONF_LIMIT, LOW_CONF_LIMIT - 1);
+      }
       continue;
     }
     const joined: Piece = {
