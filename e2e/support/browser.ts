@@ -33,12 +33,16 @@ const QUIET_FLAGS = [
 
 export async function launchChromium(extraArgs: string[] = [], options: LaunchOptions = {}) {
   const executablePath = await findChromium();
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    ...options,
-    args: [...QUIET_FLAGS, ...extraArgs, ...(options.args ?? [])],
-  });
+  const launch = () =>
+    chromium.launch({
+      executablePath,
+      headless: true,
+      ...options,
+      args: [...QUIET_FLAGS, ...extraArgs, ...(options.args ?? [])],
+    });
+  // On a loaded machine the browser now and then dies while starting (seen as a SIGSEGV before
+  // its first page): one more start tells such a crash from a browser that cannot run here.
+  const browser: Browser = await launch().catch(() => launch());
   return browser;
 }
 
