@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { digitLostBefore, holdsMoreDigits, markAndCents } from "./neural-box-rules";
+import { digitLostBefore, holdsMoreDigits, markAndCents, runsIntoRead } from "./neural-box-rules";
 
 describe("markAndCents", () => {
   const box = { x0: 100, y0: 50, x1: 200, y1: 80 };
@@ -50,5 +50,23 @@ describe("digitLostBefore", () => {
     ["a digit's width between them", 90, true],
   ])("%s", (_, centsLeft, lost) => {
     expect(digitLostBefore(whole, { x0: centsLeft, y0: 0, x1: centsLeft + 40, y1: 45 })).toBe(lost);
+  });
+});
+
+describe("runsIntoRead", () => {
+  // Raised cents "99" read apart, right of where the whole number stands.
+  const cents = { x0: 775, y0: 431, x1: 849, y1: 529 };
+
+  test.each<[string, { x0: number; y0: number; x1: number; y1: number }, boolean]>([
+    [
+      "a whole number's box that took in the cents' first digit",
+      { x0: 670, y0: 423, x1: 817, y1: 631 },
+      true,
+    ],
+    ["the whole number's box touching the cents", { x0: 677, y0: 408, x1: 783, y1: 645 }, false],
+    ["a box over the cents again", { x0: 770, y0: 425, x1: 852, y1: 532 }, true],
+    ["a box beside them", { x0: 560, y0: 423, x1: 660, y1: 631 }, false],
+  ])("%s: %s", (_, found, runs) => {
+    expect(runsIntoRead(found, cents)).toBe(runs);
   });
 });

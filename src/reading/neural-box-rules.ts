@@ -61,3 +61,18 @@ const LOST_DIGIT_GAP = 0.25;
 export function digitLostBefore(whole: Bounds, cents: Bounds): boolean {
   return cents.x0 - whole.x1 > LOST_DIGIT_GAP * (whole.y1 - whole.y0);
 }
+
+/**
+ * A box found by a closer look covering more than this share of a box already read runs into
+ * it: a whole number's box that took in the first digit of raised cents read apart ("29" over
+ * the "99" of 2,99).
+ */
+const READ_COVERED = 0.5;
+
+/** A box found by a closer look runs into box `read`, which was read before it. */
+export function runsIntoRead(found: Bounds, read: Bounds): boolean {
+  const w = Math.min(found.x1, read.x1) - Math.max(found.x0, read.x0);
+  const h = Math.min(found.y1, read.y1) - Math.max(found.y0, read.y0);
+  const area = (read.x1 - read.x0) * (read.y1 - read.y0);
+  return w > 0 && h > 0 && area > 0 && (w * h) / area > READ_COVERED;
+}

@@ -17,7 +17,7 @@ import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
-import { digitLostBefore, holdsMoreDigits, markAndCents } from "./neural-box-rules";
+import { digitLostBefore, holdsMoreDigits, markAndCents, runsIntoRead } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
@@ -240,7 +240,8 @@ async function lookAgainAtUnreadBig(
   const region = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   const side = Math.min(UNREAD_LOOK.side, UNREAD_LOOK.zoom * Math.max(region.w, region.h));
   const quads = (await detectQuads(photo, region, side, sessions)).filter(
-    (q) => !read.some((o) => iou(q, o.quad) > SAME_BOX_IOU),
+    (q) =>
+      !read.some((o) => iou(q, o.quad) > SAME_BOX_IOU || runsIntoRead(bounds(q), bounds(o.quad))),
   );
   const found = (await readBoxes(photo, quads, sessions)).filter(
     (f) => f.score >= MIN_TEXT_SCORE && /\d/.test(f.text),
