@@ -111,8 +111,9 @@ async function readTag(
   }
 
   const rgba = await image();
-  // The lines of the tag the neural reader kept, when it found no price in them.
+  // The lines of the tag the neural reader kept, when it found no price in them, and all it read.
   let unpriced: TextLine[] | undefined;
+  let photoLines: TextLine[] = [];
   if (forced !== "tesseract") {
     onProgress?.({ code: "neural" });
     // The download reports every chunk; the screen hears of it once a percent.
@@ -127,6 +128,7 @@ async function readTag(
       const read = await readBoxed(lines);
       if (hasPrices(read.tag) || forced === "ppocr") return done(read.tag, "ppocr", read.lines);
       unpriced = read.lines;
+      photoLines = lines;
     } catch (error) {
       if (forced === "ppocr") throw error;
       console.warn("neural text reader unavailable", error);
@@ -135,7 +137,7 @@ async function readTag(
 
   const reading = await readPhotoOffline(rgba, services.createOcrEngine, onProgress);
   const offlineTag = mergeTagPasses(reading.passes);
-  if (unpriced !== undefined) doubtUnseenAmounts(offlineTag, unpriced);
+  if (unpriced !== undefined) doubtUnseenAmounts(offlineTag, unpriced, photoLines);
 
   if (!forced && !hasPrices(offlineTag) && (await isCloudEnabled(cloud, services.network))) {
     onProgress?.({ code: "cloud" });

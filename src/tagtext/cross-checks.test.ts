@@ -102,6 +102,26 @@ describe("doubtUnseenAmounts: a fallback reader's amounts beside another reader'
     expect(tag.rules[0]?.confidence).toBe(confidence);
   });
 
+  test.each<[string, string[], number, "alta" | "baixa"]>([
+    [
+      "an amount the rest of the photo never prints",
+      ["29", "1189", "49", "L02/10/2025"],
+      7110,
+      "baixa",
+    ],
+    ["one it prints", ["29", "71,10", "49"], 7110, "alta"],
+    [
+      "a photo without a number of two digits says nothing",
+      ["ARROZ 5KG", "FEIJAO 1KG"],
+      7110,
+      "alta",
+    ],
+  ])("kept lines without numbers: %s", (_, around, amount, confidence) => {
+    const tag = tagOf(amount);
+    doubtUnseenAmounts(tag, lines("REFRIGERANTE COLA 2L"), lines(...around));
+    expect(tag.rules[0]?.confidence).toBe(confidence);
+  });
+
   test("every amount is judged alone; a scale label's total goes with its retail price", () => {
     const tag: Tag = {
       ...tagOf(1363),

@@ -204,25 +204,36 @@ export function ruleAmount(rule: PriceRule): Cents | undefined {
 /** Words printed beside a price: a column header, a quantity offer's, a currency mark. */
 const PRICE_ANNOUNCED = /(?<!\w)(?:VAREJO|ATACADO|MAYORISTA|A\s?PARTIR|R\$|RS\s?\d)/;
 
+/** The digits of every number the lines print, each number apart ("14.600,99" → "1460099"). */
+function printedNumbers(lines: readonly TextLine[]): string[] {
+  return lines.flatMap((line) =>
+    (lineText(line).match(/\d[\d.,]*/g) ?? []).map((n) => n.replace(/\D/g, "")),
+  );
+}
+
 /**
  * Marks for checking the amounts of a reading that another reader's lines of the same photo
  * never print: a reader that read the tag's numbers and found no price in them is the surer of
  * the two, so a price that a fallback reader found in their place is to check. An amount is
  * printed when one number of the lines has its digits ("14.600,99", "1460099"), or when one has
  * the whole part and another the cents (a big number and its raised cents). Lines with no
- * number of two digits say nothing, unless they announce a price ("VAREJO", "A PARTIR DE",
- * "R$"): then the surer reader saw where the tag prints its prices and read none there, and
- * every amount is to check.
+ * number of two digits say little: unless they announce a price ("VAREJO", "A PARTIR DE",
+ * "R$"), when the surer reader saw where the tag prints its prices and read none there and
+ * every amount is to check, the amounts are judged by the rest of the photo's lines
+ * (`photo`): the surer reader read the shelf's prices around and none of them is this one.
  */
-export function doubtUnseenAmounts(tag: Tag, seen: readonly TextLine[]): void {
-  const numbers = seen.flatMap((line) =>
-    (lineText(line).match(/\d[\d.,]*/g) ?? []).map((n) => n.replace(/\D/g, "")),
-  );
+export function doubtUnseenAmounts(
+  tag: Tag,
+  seen: readonly TextLine[],
+  photo: readonly TextLine[] = [],
+): void {
+  let numbers = printedNumbers(seen);
   if (
     !numbers.some((n) => n.length >= 2) &&
     !seen.some((line) => PRICE_ANNOUNCED.test(normalizeText(lineText(line))))
   ) {
-    return;
+    numbers = printedNumbers(photo);
+    if (!numbers.some((n) => n.length >= 2)) return;
   }
   const printed = (amount: Cents): boolean => {
     const whole = String(Math.floor(amount / 100));
