@@ -69,10 +69,15 @@ export function digitLostBefore(whole: Bounds, cents: Bounds): boolean {
  */
 const READ_COVERED = 0.5;
 
+/** The share of box `b` that box `a` covers. */
+export function shareCovered(a: Bounds, b: Bounds): number {
+  const w = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  const h = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  const area = (b.x1 - b.x0) * (b.y1 - b.y0);
+  return w > 0 && h > 0 && area > 0 ? (w * h) / area : 0;
+}
+
 /** A box found by a closer look runs into box `read`, which was read before it. */
 export function runsIntoRead(found: Bounds, read: Bounds): boolean {
-  const w = Math.min(found.x1, read.x1) - Math.max(found.x0, read.x0);
-  const h = Math.min(found.y1, read.y1) - Math.max(found.y0, read.y0);
-  const area = (read.x1 - read.x0) * (read.y1 - read.y0);
-  return w > 0 && h > 0 && area > 0 && (w * h) / area > READ_COVERED;
+  return shareCovered(found, read) > READ_COVERED;
 }

@@ -17,7 +17,13 @@ import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
-import { digitLostBefore, holdsMoreDigits, markAndCents, runsIntoRead } from "./neural-box-rules";
+import {
+  digitLostBefore,
+  holdsMoreDigits,
+  markAndCents,
+  runsIntoRead,
+  shareCovered,
+} from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
@@ -355,7 +361,9 @@ async function addLostBigDigits(
     // The detector found the digit next to the cents: what it read there stands, unless it was
     // read as one figure with the cents ("349" for 34 with raised 49 read apart as well).
     const lastQuad = toPhoto(found.last);
-    const covering = read.filter((o) => o !== box && coverOf(o.quad, lastQuad) > COVERED);
+    const covering = read.filter(
+      (o) => o !== box && shareCovered(bounds(o.quad), bounds(lastQuad)) > COVERED,
+    );
     if (covering.some((o) => !centreIn(box.quad, rectOf(o.quad)))) continue;
     // A number in thousands read apart from its cents stands, and only its cents are read anew.
     const inThousands = covering.some((o) => holdsMoreDigits(o.text, box.text, found.digits));
@@ -432,16 +440,6 @@ function dropBoxes(read: ReadBox[], drop: (box: ReadBox) => boolean): void {
 function rectOf(q: Quad): Rect {
   const b = bounds(q);
   return { x: b.x0, y: b.y0, w: b.x1 - b.x0, h: b.y1 - b.y0 };
-}
-
-/** The share of quad `b`'s bounding box that quad `a`'s covers. */
-function coverOf(a: Quad, b: Quad): number {
-  const p = bounds(a);
-  const q = bounds(b);
-  const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0);
-  const h = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0);
-  const area = (q.x1 - q.x0) * (q.y1 - q.y0);
-  return w > 0 && h > 0 && area > 0 ? (w * h) / area : 0;
 }
 
 /** The boxes more than twice the median line height: big numbers and prices. */
