@@ -221,11 +221,7 @@ function appAmongNamed(
   appCode: CurrencyCode | undefined,
 ): CurrencyCode | undefined {
   if (appCode === undefined) return undefined;
-  const named = new Set<string>();
-  for (const line of lines) {
-    const found = detectCurrency(lineText(line));
-    if (found !== undefined && isCurrencyCode(found)) named.add(found);
-  }
+  const { named } = namedCurrencies(lines);
   return named.size > 1 && named.has(appCode) ? appCode : undefined;
 }
 
@@ -234,6 +230,16 @@ function appAmongNamed(
  * none but prints dollar signs, or undefined when it names none or several.
  */
 function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | "$" | undefined {
+  const { named, dollar } = namedCurrencies(lines);
+  if (named.size === 0) return dollar ? "$" : undefined;
+  return named.size === 1 ? [...named][0] : undefined;
+}
+
+/** The currencies the lines name by their marks, and whether a dollar sign stands among them. */
+function namedCurrencies(lines: readonly TextLine[]): {
+  named: Set<CurrencyCode>;
+  dollar: boolean;
+} {
   const named = new Set<CurrencyCode>();
   let dollar = false;
   for (const line of lines) {
@@ -241,8 +247,7 @@ function shelfCurrency(lines: readonly TextLine[]): CurrencyCode | "$" | undefin
     if (found === "$") dollar = true;
     else if (found !== undefined && isCurrencyCode(found)) named.add(found);
   }
-  if (named.size === 0) return dollar ? "$" : undefined;
-  return named.size === 1 ? [...named][0] : undefined;
+  return { named, dollar };
 }
 
 const DATED_WORD = /\S*\d{1,2}\/\d{1,2}\/\d{2,4}\S*/g;
