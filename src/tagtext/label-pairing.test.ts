@@ -97,6 +97,18 @@ describe("labels paired with prices", () => {
       [varejo(4629), apartir(0, 3900, "baixa")],
     ],
     [
+      "the quantity under ATACADO takes no small price lower down in the retail column",
+      [
+        at("VAREJO", 0.427, 0.37, 0.487, 0.398),
+        at("ATACADO", 0.586, 0.382, 0.66, 0.414),
+        at("A PARTIR DE 6 UN.", 0.572, 0.409, 0.668, 0.44),
+        at("16,49", 0.419, 0.414, 0.497, 0.489, true),
+        at("14,69", 0.559, 0.422, 0.677, 0.512, true),
+        at("7,69", 0.457, 0.485, 0.473, 0.497),
+      ],
+      [varejo(1649), apartir(0, 1469, "baixa")],
+    ],
+    [
       "a one-line wholesale header read taller and higher leaves the retail header its price",
       [
         at("ATACADO A PARTIR DE 6 UN", 0.328, 0.245, 0.783, 0.367),

@@ -116,6 +116,10 @@ function cost(label: PendingLabel, price: BarePrice): number {
   // A price more than 0.04 of the photo's height above the label belongs to something else.
   if (dy < -0.04) return Number.POSITIVE_INFINITY;
   const overlap = overlapX(labelBox, price.box);
+  // A price lower down and wholly to the left stands in the column before the label's.
+  if (overlap <= 0 && price.box.x1 <= labelBox.x0 && price.box.y0 >= labelBox.y1) {
+    return Number.POSITIVE_INFINITY;
+  }
   const dx = Math.abs(centreX(price.box) - centreX(labelBox));
   return Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
 }
