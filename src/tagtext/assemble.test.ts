@@ -434,6 +434,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
       [mark("R$"), whole("3"), raised("0.0")],
       "R$ 3,00",
     ],
+    [
+      "cents between two specks before them and one after",
+      [mark("R$"), whole("26"), raised("..89.")],
+      "R$ 26,89",
+    ],
     ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
     ["a speck after a figure that lost its comma", [mark("R$"), whole("2478.")], "R$ 24,78"],
     ["a prime after a figure that lost its comma", [whole("1290′")], "12,90"],
