@@ -130,8 +130,7 @@ export function joinRaisedCents(
       overlapping || shallow
         ? wholeDigitsBefore(
             whole,
-            best.piece,
-            read,
+            best.piece.box,
             measuredGlyphs(glyphsIn, whole.box),
             !!w.groups.mark,
           )
@@ -359,7 +358,7 @@ const GLYPH_OVER_DIGIT = 0.5;
 const PIECE_WIDTH = 0.7;
 
 /** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
-const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)[.,]?(?<cents>\d{2})$/;
+const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)(?<separator>[.,])?(?<cents>\d{2})$/;
 
 /**
  * The cents of a small box that starts inside the whole number's box and took in its last digit
@@ -374,7 +373,9 @@ function centsAfterWholeDigit(
 ): RaisedCents | undefined {
   const m = WHOLE_DIGIT_AND_CENTS.exec(norm);
   if (!m?.groups || m.groups.digit !== whole.slice(-1)) return undefined;
-  if (!(number.x1 - cents.x0 > CENTS_INSIDE * height(number))) return undefined;
+  // A separator read after the digit shows it is the number's last: half the depth will do.
+  const inside = (m.groups.separator ? 0.5 : 1) * CENTS_INSIDE * height(number);
+  if (!(number.x1 - cents.x0 > inside)) return undefined;
   return { cents: m.groups.cents ?? "", after: "" };
 }
 
@@ -442,9 +443,6 @@ const GLYPH_IS_SEVERAL = 1;
 /** Room for this share of a big digit before the first big glyph holds a digit unmeasured. */
 const UNMEASURED_DIGIT = 0.7;
 
-/** A separator read at the start of the cents' box takes, with its gap, this many digits' width. */
-const SEPARATOR_WIDE = 1;
-
 /** Room for fewer than this many big digits left of the cents holds one. */
 const ROOM_FOR_ONE = 1.25;
 
@@ -461,19 +459,14 @@ const ROOM_FOR_TWO_UP_TO = 2.4;
  */
 function wholeDigitsBefore(
   whole: Piece,
-  centsPiece: Piece,
-  read: string,
+  cents: Box,
   glyphs: readonly Box[] | undefined,
   markInBox: boolean,
 ): { digits: number; by: "glyphs" | "room"; room?: number } | undefined {
-  const cents = centsPiece.box;
   const hw = height(whole.box);
   const hc = height(cents);
   if (!(hc > 0) || !(cents.x1 > cents.x0)) return undefined;
-  // The cents' box holds their separator too when it was read with them (",49").
-  const separated = /^[.,]/.test(normalizeText(centsPiece.text));
-  const centsWide = 2 + (separated ? SEPARATOR_WIDE : 0);
-  const digitWidth = ((cents.x1 - cents.x0) / centsWide) * (hw / hc);
+  const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
   const from = whole.numberX0 ?? whole.box.x0;
   if (glyphs !== undefined) {
     // The cents' padded box may start over the number's last digit, up to half a cents digit;
@@ -497,10 +490,7 @@ function wholeDigitsBefore(
   }
   if (markInBox && whole.numberX0 === undefined) return undefined;
   const room = (cents.x0 - from) / digitWidth;
-  // A box read across the whole cents likely read some of them as its own digits; then two
-  // digits with no narrow 1 among them need the whole room of two.
-  const across = whole.box.x1 >= cents.x1 && !/1/.test(read.slice(0, 2));
-  if (room < (across ? ROOM_FOR_TWO : ROOM_FOR_ONE)) return { digits: 1, by: "room" };
+  if (room < ROOM_FOR_ONE) return { digits: 1, by: "room" };
   if (room >= ROOM_FOR_TWO && room < ROOM_FOR_TWO_UP_TO) return { digits: 2, by: "room" };
   return undefined;
 }
@@ -510,7 +500,7 @@ function wholeDigitsBefore(
  * underline makes the recognizer write them (".7.9.", "79.", "0.0"), in the plain form ",79".
  */
 function centsForm(norm: string): string {
-  return /^[.,]?\s?\d\.?\d\.$|^\.?\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+  return /^[.,]*\s?\d\.?\d\.+$|^\.*\d\.\d\.*$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
 
 /**
