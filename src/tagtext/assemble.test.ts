@@ -181,11 +181,7 @@ describe("assembleLines: which small digits are the raised cents", () => {
       at("3,89", 0.565, 0.41, 0.675, 0.48),
       "23,89",
     ],
-    [
-      "the same without a separator: the boxes' padding",
-      at("389", 0.565, 0.41, 0.675, 0.48),
-      "23",
-    ],
+    ["the same without a separator: the boxes' padding", at("389", 0.565, 0.41, 0.675, 0.48), "23"],
     [
       "the same box starting where the number ends: a price of its own",
       at("3,89", 0.58, 0.41, 0.69, 0.48),
