@@ -418,6 +418,30 @@ describe("subjectLines: a tag taken from close by, its footer nearest the centre
   });
 });
 
+describe("subjectLines: a tag taken from so close by that its raised cents reach the edge", () => {
+  const lower = [
+    at("UN", 0.198, 0.421, 0.232, 0.461),
+    at("PRECO POR LITRO RS 35,49", 0.199, 0.493, 0.422, 0.53),
+    at("COD822051", 0.199, 0.525, 0.302, 0.563),
+    at("LOJA21418/02/2026", 0.198, 0.6, 0.344, 0.627),
+  ];
+  const upper = (x: number): TextLine[] => [
+    at("AGUA MINERAL SEM GAS1.5L", 0.208 + x, 0.204, 0.661 + x, 0.264),
+    at("20", 0.584 + x, 0.241, 0.924 + x, 0.543, true),
+    at("00", 0.794 + x, 0.235, 1, 0.379, true),
+    at("RS", 0.547 + x, 0.292, 0.6 + x, 0.354),
+  ];
+
+  test.each<[string, number, boolean]>([
+    ["the tallest price stands near the centre: its block is the subject's", 0, true],
+    ["the same price further out, as a neighbour's would stand, is cut", 0.05, false],
+  ])("%s", (_name, x, joined) => {
+    const kept = texts(subjectLines([...upper(x), ...lower]));
+    expect(kept.includes("20")).toBe(joined);
+    expect(kept).toEqual(expect.arrayContaining(texts(lower)));
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),

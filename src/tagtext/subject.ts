@@ -99,6 +99,10 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
     edgeCuts(boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }))),
     boxes.map(({ index }) => printKind(placed[index]?.line)),
   );
+  uncutCloseUpPrice(
+    blocks,
+    boxes.map(({ box, index }) => ({ box, line: placed[index]?.line })),
+  );
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
   // Boxes is not empty: some box is nearest.
@@ -390,6 +394,25 @@ function nearestToCentre(
     }
   });
   return seed;
+}
+
+/**
+ * Taken from close by, the subject's own print (its raised cents, its sign, its name) may reach
+ * the photo's side. The block of the photo's tallest big price is the subject's, not a cut
+ * neighbour's, when that price stands clear of the side and within the aimed-at distance of the
+ * centre: a neighbour's price printed as big stands a whole tag's width further out.
+ */
+function uncutCloseUpPrice(blocks: { list: Block[]; of: number[] }, members: Member[]): void {
+  let tallest: number | undefined;
+  members.forEach(({ box, line }, i) => {
+    if (!isBigPrice(line)) return;
+    const best = tallest === undefined ? undefined : members[tallest]?.box;
+    if (best === undefined || box.y1 - box.y0 > best.y1 - best.y0) tallest = i;
+  });
+  if (tallest === undefined) return;
+  const box = (members[tallest] as Member).box;
+  if (atPhotoSide(box) || distanceToPoint(box, 0.5, 0.5) > AIMED_DISTANCE) return;
+  (blocks.list[blocks.of[tallest] as number] as Block).cut = false;
 }
 
 /** Boxes linked directly or through others, with their extent and whether an edge cuts them. */
