@@ -9,7 +9,7 @@ import {
   ruleAmount,
 } from "./cross-checks";
 import { detectCurrency, loneMarkCurrency } from "./currency";
-import { NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
+import { N_FOR_PATTERN, NOT_A_NAME, STORE_LIKE, UNIT_REFERENCE_LINE } from "./keywords";
 import {
   boxGaps,
   centreX,
@@ -718,7 +718,9 @@ function rivalPrices(
     const box = usableBox(line);
     // An amount of zero ("000", a number's cents read alone) is no price to keep.
     const priced = lineFacts(line).prices.some((p) => p !== undefined && p > 0);
-    return line.big === true && box !== undefined && priced;
+    // An N-for offer printed big is the tag's offer with its own price, no rival price.
+    const offer = N_FOR_PATTERN.test(lineFacts(line).norm);
+    return line.big === true && box !== undefined && priced && !offer;
   });
   if (big.length < 2) return { lines: all, dropped: false };
   const distance = (line: TextLine): number =>
