@@ -684,6 +684,31 @@ describe("subjectLines: several tags on one card", () => {
   });
 });
 
+describe("subjectLines: a centred card that holds no big price", () => {
+  const tag = [
+    at("GALLETAS DE CHOCOLATE 120G", 0.113, 0.159, 0.345, 0.195),
+    at("Gs.281.600", 0.12, 0.226, 0.243, 0.261),
+    at("SKU926344", 0.117, 0.259, 0.246, 0.294),
+    at("GS", 0.357, 0.243, 0.398, 0.299),
+    at("82.500", 0.402, 0.214, 0.813, 0.44, true),
+    at("7846689877266", 0.115, 0.36, 0.307, 0.398),
+    at("LOCAL20104/06/2025", 0.111, 0.398, 0.296, 0.432),
+  ];
+  const neighbour = [at("PRECIO", 0.91, 0.4, 0.985, 0.436), at("SKU324062", 0.911, 0.5, 1, 0.53)];
+  const card = { x0: 0.186, y0: 0.352, x1: 1, y1: 0.808 };
+
+  test("leaves the subject to the big price nearest the centre, off the card", () => {
+    const kept = texts(subjectLines([...tag, ...neighbour], card));
+    expect(kept).toEqual(expect.arrayContaining(texts(tag)));
+    expect(kept).not.toContain("SKU324062");
+  });
+
+  test("is kept when the text nearest the centre is no big price", () => {
+    const small = tag.map((line) => ({ ...line, big: false }));
+    expect(texts(subjectLines([...small, ...neighbour], card))).toContain("SKU324062");
+  });
+});
+
 describe("subjectLines: a card found beside the photo's centre", () => {
   const neighbour = [
     at("AZEITE EXTRA VIRGEM 500ML", 0.67, 0.36, 0.89, 0.39),

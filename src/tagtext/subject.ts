@@ -143,9 +143,15 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       ? pricedCentre
       : centreBox;
   const centreBlock = blocks.of[centre] as number;
+  // A card that holds no big price, while a big price stands nearest the centre off it, is not
+  // the tag aimed at either, wherever it lies (the card finder may find the shelf's edge below
+  // the tags).
+  const cardPriceless =
+    card !== undefined &&
+    !boxes.some(({ box, index }) => centreOn(box, card) && isBigPrice(placed[index]?.line));
   const aimedBeside =
     card !== undefined &&
-    cardOffCentre &&
+    (cardOffCentre || (cardPriceless && isBigPrice(placed[boxes[centre]?.index ?? -1]?.line))) &&
     distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <=
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
