@@ -109,6 +109,15 @@ describe("labels paired with prices", () => {
       [varejo(1649), apartir(0, 1469, "baixa")],
     ],
     [
+      "the retail header whose price went unread leaves the wholesale column's price to its header",
+      [
+        at("VAREJO", 0.394, 0.412, 0.448, 0.443),
+        at("ATACADO A PARTIR DE 10 UN", 0.481, 0.401, 0.683, 0.437),
+        at("R$ 1,89", 0.548, 0.432, 0.613, 0.47, true),
+      ],
+      [apartir(10, 189)],
+    ],
+    [
       "a one-line wholesale header read taller and higher leaves the retail header its price",
       [
         at("ATACADO A PARTIR DE 6 UN", 0.328, 0.245, 0.783, 0.367),

@@ -39,9 +39,15 @@ export function pairLabelsWithPrices(reading: Reading): void {
     const retailWaiting = labels.filter(
       (other) => other.kind === "varejo" && other !== label && !paired.has(other),
     );
+    // The other way round, a wholesale header still waiting keeps the price in its column: the
+    // retail header, whose own price went unread, is not to take one under the other header.
+    const wholesaleWaiting = labels.filter(
+      (other) => other.kind !== "varejo" && other !== label && !paired.has(other),
+    );
     const claimed = (price: BarePrice): boolean =>
-      label.kind !== "varejo" &&
-      retailWaiting.some((other) => cost(other, price) < cost(label, price));
+      label.kind !== "varejo"
+        ? retailWaiting.some((other) => cost(other, price) < cost(label, price))
+        : wholesaleWaiting.some((other) => underOtherHeader(price, other, label));
     const nearest = geometric
       ? nearestPrice(label, prices, claimed)
       : nextPriceInOrder(label, prices);
@@ -53,6 +59,19 @@ export function pairLabelsWithPrices(reading: Reading): void {
     for (const price of readings) price.used = true;
     emitLabelRule(reading, label, widest(readings).cents);
   }
+}
+
+/**
+ * The price stands in the other label's column, below it and within its width, and outside the
+ * label's own width.
+ */
+function underOtherHeader(price: BarePrice, other: PendingLabel, label: PendingLabel): boolean {
+  if (!price.box || !other.box || !label.box) return false;
+  return (
+    overlapX(other.box, price.box) > 0 &&
+    overlapX(label.box, price.box) <= 0 &&
+    other.box.y0 < price.box.y0
+  );
 }
 
 /** Labels whose tops differ by less than this share of the lower one's height stand side by side. */
