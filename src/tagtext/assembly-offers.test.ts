@@ -103,7 +103,7 @@ describe("joinCutGroupPrices", () => {
 });
 
 describe("joinGroupPricesBelow", () => {
-  const keyword = piece("3for", 0.649, 0.358, 0.736, 0.434);
+  const keyword = piece("3for", 0.649, 0.358, 0.736, 0.435);
 
   test.each<[string, Piece[], string[]]>([
     [
