@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
 import { parseTag } from "./parse-tag";
-import { apartir, at, caixa, lines, varejo } from "./testing/tag-builders";
+import { apartir, at, caixa, levepague, lines, varejo } from "./testing/tag-builders";
 import type { TextLine } from "./types";
 
 describe("labels paired with prices", () => {
@@ -107,6 +107,20 @@ describe("labels paired with prices", () => {
         at("7,69", 0.457, 0.485, 0.473, 0.497),
       ],
       [varejo(1649), apartir(0, 1469, "baixa")],
+    ],
+    [
+      "a minimum quantity takes no big price far to its left at its height",
+      [
+        at("LEVE 2 PAGUE 1", 0.439, 0.424, 0.538, 0.453),
+        at("A PARTIR DE 10 UN.", 0.8, 0.452, 0.878, 0.471),
+        at("R$ 13,99", 0.506, 0.438, 0.632, 0.562, true),
+      ],
+      [varejo(1399), levepague(2, 1)],
+    ],
+    [
+      "a price touching the label on its left is on the label's line",
+      [at("R$ 4,49", 0.2, 0.4, 0.3, 0.44), at("A PARTIR DE 3 UN", 0.31, 0.4, 0.5, 0.44)],
+      [apartir(3, 449)],
     ],
     [
       "the retail header whose price went unread leaves the wholesale column's price to its header",

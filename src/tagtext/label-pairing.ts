@@ -127,6 +127,9 @@ function nearestPrice(
   return winner;
 }
 
+/** A price left of a label, this many label heights away or more, is not on the label's line. */
+const LEFT_GAP = 2;
+
 /** How far a price stands from a label, below or beside it; infinite where it cannot be its price. */
 function cost(label: PendingLabel, price: BarePrice): number {
   const labelBox = label.box;
@@ -135,9 +138,13 @@ function cost(label: PendingLabel, price: BarePrice): number {
   // A price more than 0.04 of the photo's height above the label belongs to something else.
   if (dy < -0.04) return Number.POSITIVE_INFINITY;
   const overlap = overlapX(labelBox, price.box);
-  // A price lower down and wholly to the left stands in the column before the label's.
-  if (overlap <= 0 && price.box.x1 <= labelBox.x0 && price.box.y0 >= labelBox.y1) {
-    return Number.POSITIVE_INFINITY;
+  // A price lower down and wholly to the left stands in the column before the label's; one
+  // beside it on the left is the label's only when about touching it (one printed line).
+  if (overlap <= 0 && price.box.x1 <= labelBox.x0) {
+    const gap = labelBox.x0 - price.box.x1;
+    if (price.box.y0 >= labelBox.y1 || gap > LEFT_GAP * (labelBox.y1 - labelBox.y0)) {
+      return Number.POSITIVE_INFINITY;
+    }
   }
   const dx = Math.abs(centreX(price.box) - centreX(labelBox));
   return Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
