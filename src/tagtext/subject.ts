@@ -94,15 +94,13 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const placed = lines.map((line) => ({ line, box: usableBox(line) }));
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
+  const boxed = boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }));
   const blocks = blocksOf(
     boxes.map(({ box }) => box),
-    edgeCuts(boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }))),
+    edgeCuts(boxed),
     boxes.map(({ index }) => printKind(placed[index]?.line)),
   );
-  uncutCloseUpPrice(
-    blocks,
-    boxes.map(({ box, index }) => ({ box, line: placed[index]?.line })),
-  );
+  uncutCloseUpPrice(blocks, boxed);
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
   // Boxes is not empty: some box is nearest.
@@ -408,7 +406,10 @@ function nearestToCentre(
  * neighbour's, when that price stands clear of the side and within the aimed-at distance of the
  * centre: a neighbour's price printed as big stands a whole tag's width further out.
  */
-function uncutCloseUpPrice(blocks: { list: Block[]; of: number[] }, members: Member[]): void {
+function uncutCloseUpPrice(
+  blocks: { list: Block[]; of: number[] },
+  members: readonly Member[],
+): void {
   let tallest: number | undefined;
   members.forEach(({ box, line }, i) => {
     if (!isBigPrice(line)) return;
