@@ -425,6 +425,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
     ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
     ["an asterisk before the whole number", [whole("*73"), raised("00")], "73,00"],
     [
+      "an apostrophe before the whole number: the mark left of it still joins it",
+      [mark("RS"), whole("'6"), raised("00")],
+      "R$ 6,00",
+    ],
+    [
       "the real sign read as a lone R in the number's box",
       [whole("R14"), raised("29")],
       "R$ 14,29",
