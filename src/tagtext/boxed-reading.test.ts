@@ -690,6 +690,20 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
   });
 
+  test("an offer printed big beside the price, nearer the aim, is the tag's own: both stay", () => {
+    const tag = read(
+      [
+        at("BISCOITO RECHEADO 140G", 0.22, 0.3, 0.51, 0.35),
+        { ...at("5 POR R$ 24,00", 0.38, 0.37, 0.55, 0.42), big: true },
+        { ...at("R$ 6,29", 0.56, 0.42, 0.69, 0.58), big: true },
+        at("COD 150612", 0.21, 0.6, 0.28, 0.62),
+      ],
+      { card: { x0: 0.19, y0: 0.27, x1: 0.72, y1: 0.74 } },
+    );
+    expect(tag.rules.map((r) => r.kind)).toEqual(["varejo", "npor"]);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 629 });
+  });
+
   test("a second retail price is a neighbour's: the first stays, to check", () => {
     const tag = read([
       at("FERRO A VAPOR 1200W", 0.35, 0.34, 0.55, 0.38),

@@ -1,6 +1,7 @@
 import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
+import { firstOffer } from "./assembly-offers";
 import {
   checkedConfidence,
   checkOffers,
@@ -716,9 +717,11 @@ function rivalPrices(
   const all = [...lines];
   const big = all.filter((line) => {
     const box = usableBox(line);
-    // An amount of zero ("000", a number's cents read alone) is no price to keep.
-    const priced = lineFacts(line).prices.some((p) => p !== undefined && p > 0);
-    return line.big === true && box !== undefined && priced;
+    // An amount of zero ("000", a number's cents read alone) is no price to keep, and an offer
+    // printed in big type ("5 POR R$ 24,00") is the tag's own, beside its price.
+    const { norm, prices } = lineFacts(line);
+    const priced = prices.some((p) => p !== undefined && p > 0);
+    return line.big === true && box !== undefined && priced && firstOffer(norm) === undefined;
   });
   if (big.length < 2) return { lines: all, dropped: false };
   const distance = (line: TextLine): number =>
