@@ -829,6 +829,31 @@ describe("tagFromBoxedLines: a mark read alone in its box", () => {
   });
 });
 
+describe("tagFromBoxedLines: the guarani's mark read as the boliviano's", () => {
+  const tag = (mark: string, amount: string, app: string) =>
+    read(
+      card(at(mark, 0.28, 0.42, 0.32, 0.46), { ...at(amount, 0.33, 0.38, 0.7, 0.52), big: true }),
+      { currency: app },
+    );
+  test.each<[string, string, string, string, string, number]>([
+    [
+      "before thousands groups without cents, the app in guaranies",
+      "BS.",
+      "78.500",
+      "PYG",
+      "PYG",
+      7850000,
+    ],
+    ["... read in the amount's box", "", "BS. 78.500", "PYG", "PYG", 7850000],
+    ["before an amount with cents it is the boliviano's", "BS.", "78,50", "PYG", "BOB", 7850],
+    ["with the app in bolivianos it is the boliviano's", "BS.", "78.500", "BOB", "BOB", 7850000],
+  ])("%s", (_, mark, amount, app, currency, unitPrice) => {
+    const got = tag(mark, amount, app);
+    expect(got.currency).toBe(currency);
+    expect(retailOf(got.rules)).toMatchObject({ unitPrice });
+  });
+});
+
 describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
   // The boliviano's "Bs." over the unread big price misread as "RS.", the real's sign.
   const lines = card(

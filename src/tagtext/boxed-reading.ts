@@ -155,6 +155,9 @@ export function tagFromBoxedLines(
       }
     }
   }
+  if (currency === "PYG" && tag.currency === "BOB" && guaraniReadAsBoliviano(rival.lines)) {
+    tag.currency = currency;
+  }
   // Where the lines name the app's currency among others, the amounts were read in it.
   if (
     currency !== undefined &&
@@ -193,6 +196,7 @@ function tagCurrency(
   shelf: CurrencyCode | "$" | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
+  if (appCode === "PYG" && guaraniReadAsBoliviano(lines)) return appCode;
   const bigMarks = lines
     .filter((line) => line.big === true)
     .map((line) => detectCurrency(lineText(line)));
@@ -211,6 +215,21 @@ function tagCurrency(
   // so whether it has cents, is not known.
   if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
   return appCode;
+}
+
+/** An amount in thousands groups without cents, maybe after the boliviano's mark: "BS. 78.500". */
+const GROUPED_WHOLE = /^(?:BS\.?\s?)?\d{1,3}(?:\.\d{3})+$/;
+const BOLIVIANO_MARK = /^BS\.?(?:\s|$)/;
+
+/**
+ * The boliviano's mark beside a big amount in thousands groups without cents, the form of
+ * guaraní prices: the recognizer read the G of "GS." as a B. Only where the app is set to the
+ * guaraní is this taken for its mark. The mark may be read in its own box or with the amount.
+ */
+function guaraniReadAsBoliviano(lines: readonly TextLine[]): boolean {
+  const norms = lines.map((line) => normalizeText(lineText(line)));
+  const grouped = lines.some((line, i) => line.big === true && GROUPED_WHOLE.test(norms[i] ?? ""));
+  return grouped && norms.some((norm) => BOLIVIANO_MARK.test(norm));
 }
 
 /**
