@@ -704,6 +704,24 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 629 });
   });
 
+  test("a card that holds neither big price: the one nearer the photo's centre is kept", () => {
+    // The card finder found the name side of a split panel; a neighbour's price is left of it.
+    const tag = read(
+      [
+        at("AZUCAR BLANCA 1KG", 0.27, 0.3, 0.5, 0.35),
+        at("S/", 0.08, 0.33, 0.1, 0.36, 57),
+        { ...at("80", 0.09, 0.29, 0.23, 0.45, 51), big: true },
+        { ...at("4", 0.74, 0.32, 0.79, 0.46), big: true },
+        at("99", 0.79, 0.33, 0.84, 0.4),
+        at("SKU 824846", 0.27, 0.36, 0.34, 0.39),
+      ],
+      { card: { x0: 0.25, y0: 0.26, x1: 0.58, y1: 0.48 }, currency: "PEN" },
+    );
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 499, confidence: "baixa" }]);
+    // The neighbour's mark still names the shelf's currency.
+    expect(tag.currency).toBe("PEN");
+  });
+
   test("a second retail price is a neighbour's: the first stays, to check", () => {
     const tag = read([
       at("FERRO A VAPOR 1200W", 0.35, 0.34, 0.55, 0.38),

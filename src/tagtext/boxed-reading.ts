@@ -86,7 +86,7 @@ export function tagFromBoxedLines(
       : {}),
   });
   const lineFacts = lineReader();
-  const rival = rivalPrices(assembly.lines, aimPoint(options.card), lineFacts);
+  const rival = rivalPrices(assembly.lines, options.card, lineFacts);
   const { tag, nameLines } = parseTagDetailed(rival.lines);
   const name = boxedName(
     rival.lines,
@@ -168,7 +168,10 @@ export function tagFromBoxedLines(
   }
   // The neighbouring tags of one shelf are priced in the same currency: a "$" beside neighbours
   // whose mark ends in it (the real's "R$") is that mark with its letter lost.
-  if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
+  // A neighbour's price that reached into the subject and was dropped is on the same shelf.
+  const dropped = assembly.lines.filter((line) => !rival.lines.includes(line));
+  const shelfOrDropped = shelf ?? (rival.dropped ? shelfCurrency(dropped) : undefined);
+  if (tag.currency === undefined && shelfOrDropped !== undefined) tag.currency = shelfOrDropped;
   if (
     tag.currency === "$" &&
     shelf !== undefined &&
@@ -730,7 +733,7 @@ function aimPoint(card: Box | undefined): { x: number; y: number } {
  */
 function rivalPrices(
   lines: readonly TextLine[],
-  aim: { x: number; y: number },
+  card: Box | undefined,
   lineFacts: LineReader,
 ): { lines: TextLine[]; dropped: boolean } {
   const all = [...lines];
@@ -740,9 +743,18 @@ function rivalPrices(
     // printed in big type ("5 POR R$ 24,00") is the tag's own, beside its price.
     const { norm, prices } = lineFacts(line);
     const priced = prices.some((p) => p !== undefined && p > 0);
-    return line.big === true && box !== undefined && priced && firstOffer(norm) === undefined;
+    // A box that took in a word as well ("0,62 COD033") holds no big price either.
+    const worded = /[A-Z]{3}/.test(norm);
+    return (
+      line.big === true && box !== undefined && priced && !worded && firstOffer(norm) === undefined
+    );
   });
   if (big.length < 2) return { lines: all, dropped: false };
+  // A card that holds none of the prices is part of the tag only (the name side of a split
+  // panel): the photo's centre tells better where the shopper aimed then.
+  const onCard =
+    card !== undefined && big.some((line) => centreInside(usableBox(line) as Box, card));
+  const aim = aimPoint(onCard ? card : undefined);
   const distance = (line: TextLine): number =>
     distanceToPoint(usableBox(line) as Box, aim.x, aim.y);
   const kept = big.reduce((a, b) => (distance(b) < distance(a) ? b : a));
