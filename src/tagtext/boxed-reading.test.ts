@@ -900,6 +900,24 @@ describe("tagFromBoxedLines: a price below one unit", () => {
   });
 });
 
+describe("tagFromBoxedLines: a big price of nothing", () => {
+  const big = (text: string) => ({ ...at(text, 0.35, 0.4, 0.6, 0.56), big: true });
+  test.each<[string, string, string, number | undefined]>([
+    ["is a big 8 misread, to check", "R$ 0,00", "BRL", 800],
+    ["... its 0 read as a Q", "Q.00", "PEN", 800],
+    ["... not in a currency without cents", "GS 0.00", "PYG", undefined],
+  ])("%s", (_, price, currency, unitPrice) => {
+    const retail = retailOf(read(card(big(price)), { currency }).rules);
+    if (unitPrice === undefined) expect(retail).toBeUndefined();
+    else expect(retail).toMatchObject({ unitPrice, confidence: "baixa" });
+  });
+
+  test("is left alone where the tag's retail price was read", () => {
+    const lines = card(big("R$ 0,00"), at("R$ 54,90", 0.35, 0.58, 0.5, 0.62));
+    expect(retailOf(read(lines, { currency: "BRL" }).rules)).toMatchObject({ unitPrice: 5490 });
+  });
+});
+
 describe("tagFromBoxedLines: a lone digit under the price's line", () => {
   // The price's line is 0.05 high; the digit's box starts at its bottom, within its width.
   test.each<[string, TextLine, "alta" | "baixa"]>([

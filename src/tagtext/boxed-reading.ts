@@ -96,6 +96,13 @@ export function tagFromBoxedLines(
     priceBox(tag, rival.lines, lineFacts),
   );
   if (name !== undefined) tag.name = name;
+  if (!wholeUnits && tag.weighed === undefined && !tag.rules.some((r) => r.kind === "varejo")) {
+    const guessed = zeroReadForEight(rival.lines, lineFacts);
+    if (guessed !== undefined) {
+      tag.rules.unshift({ kind: "varejo", unitPrice: guessed, confidence: "baixa" });
+      assembly.doubtful.add(guessed);
+    }
+  }
   // A tag prints one retail price: a second one is a neighbour's that reached in.
   const retails = tag.rules.filter((r) => r.kind === "varejo");
   const retail = retails[0];
@@ -436,6 +443,22 @@ function besideUnreadBigNumber(
   }
   return unread;
 }
+
+/** A big price of nothing: a whole 0 (or a 0 read as a Q) and its cents 00, "R$ 0,00", "Q.00". */
+const ZERO_PRICE = /^(?:R\$|\$|S\/\.?|BS\.?)?\s?[0OQ][.,]0{1,2}$/;
+
+/**
+ * The price a big "0,00" stands for when the tag gave no retail price: no tag prices a thing at
+ * nothing, and the big 0 is a big 8 whose waist the print or the blur thinned away, the digit
+ * a 0 is likeliest misread from. Undefined when no big line reads a price of nothing.
+ */
+function zeroReadForEight(lines: readonly TextLine[], lineFacts: LineReader): Cents | undefined {
+  const zero = lines.some((line) => line.big === true && ZERO_PRICE.test(lineFacts(line).norm));
+  return zero ? EIGHT_UNITS : undefined;
+}
+
+/** 8,00 in Cents. */
+const EIGHT_UNITS = 800;
 
 /**
  * A price below one unit of its currency: a big whole number read as 0 ("0" beside raised "79")
