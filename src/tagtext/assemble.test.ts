@@ -284,6 +284,7 @@ describe("assembleLines: cents read on past a thousands group", () => {
     ["two cents digits", "$ 9.49999", { alwaysCents: false }, "$ 9.499,99", 949999],
     ["one digit for two equal ones", "3.0009", {}, "3.000,99", 300099],
     ["two groups", "12.345.67890", {}, "12.345.678,90", 1234567890],
+    ["a speck for the first cents digit", "9.200*9", {}, "9.200,99", 920099],
     [
       "a whole grouped amount is left alone",
       "$ 14.600",

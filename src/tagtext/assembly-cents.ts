@@ -618,11 +618,11 @@ export function splitLostCommas(
 /**
  * A big amount in thousands groups with one or two digits past its last group: "9.49999",
  * "3.0009". A thousands group holds three digits, so the rest are the raised cents, read on
- * without their comma; one digit stands for two equal ones, as the recognizer reads a run of
- * equal glyphs as one.
+ * without their comma, or with a speck for it or for their first digit ("9.200*9"); one digit
+ * stands for two equal ones, as the recognizer reads a run of equal glyphs as one.
  */
 const CENTS_PAST_GROUP =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)(?<cents>\d{1,2})$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)[*'′]?(?<cents>\d{1,2})$/;
 
 /**
  * Cuts the cents off a big grouped amount that read them on past its last group ("9.49999" is
