@@ -677,18 +677,21 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     expect(read.map((l) => l.text)).toEqual(kept);
   });
 
-  test("of two big prices side by side on a one-price tag, the aimed one is kept, to check", () => {
-    const tag = read(
-      [
-        at("REFRIGERANTE COLA 2L", 0.26, 0.34, 0.67, 0.37),
-        { ...at("R$ 13", 0.04, 0.35, 0.21, 0.42), big: true },
-        { ...at("R$ 31,79", 0.58, 0.39, 0.81, 0.52), big: true },
-        at("7898659338567", 0.27, 0.51, 0.41, 0.52),
-      ],
-      { card: { x0: 0.02, y0: 0.3, x1: 0.9, y1: 0.6 } },
-    );
-    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
-  });
+  test.each(["R$ 31,79", "R$ 31,79 CADA"])(
+    "of two big prices side by side on a one-price tag, the aimed one is kept, to check: %s",
+    (aimed) => {
+      const tag = read(
+        [
+          at("REFRIGERANTE COLA 2L", 0.26, 0.34, 0.67, 0.37),
+          { ...at("R$ 13", 0.04, 0.35, 0.21, 0.42), big: true },
+          { ...at(aimed, 0.58, 0.39, 0.81, 0.52), big: true },
+          at("7898659338567", 0.27, 0.51, 0.41, 0.52),
+        ],
+        { card: { x0: 0.02, y0: 0.3, x1: 0.9, y1: 0.6 } },
+      );
+      expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
+    },
+  );
 
   test("an offer printed big beside the price, nearer the aim, is the tag's own: both stay", () => {
     const tag = read(

@@ -741,6 +741,9 @@ const SEVERAL_PRICES =
 /** The header of one of a tag's two price columns. */
 const PRICE_COLUMN = /(?<!\w)(?:VAREJO|ATACADO|MAYORISTA|UNITARIO|A\s?VISTA|PRECIO\s+NORMAL)/;
 
+/** Words of the unit a big price is printed for: "R$ 6,29 CADA", "4,99 KG". */
+const PRICE_UNIT_WORDS = /(?<![A-Z])(?:CADA|UNID\w*|UNIT\w*|KG|KILO|LITRO|UN|LT)(?![A-Z])/g;
+
 /** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
 function aimPoint(card: Box | undefined): { x: number; y: number } {
   if (card && [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite)) {
@@ -766,8 +769,9 @@ function rivalPrices(
     // printed in big type ("5 POR R$ 24,00") is the tag's own, beside its price.
     const { norm, prices } = lineFacts(line);
     const priced = prices.some((p) => p !== undefined && p > 0);
-    // A box that took in a word as well ("0,62 COD033") holds no big price either.
-    const worded = /[A-Z]{3}/.test(norm);
+    // A box that took in a word as well ("0,62 COD033") holds no big price either; the unit a
+    // price is printed for ("CADA", "KG") is part of it.
+    const worded = /[A-Z]{3}/.test(norm.replace(PRICE_UNIT_WORDS, " "));
     return (
       line.big === true && box !== undefined && priced && !worded && firstOffer(norm) === undefined
     );
