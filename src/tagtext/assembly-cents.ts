@@ -130,7 +130,8 @@ export function joinRaisedCents(
       overlapping || shallow
         ? wholeDigitsBefore(
             whole,
-            best.piece.box,
+            best.piece,
+            read,
             measuredGlyphs(glyphsIn, whole.box),
             !!w.groups.mark,
           )
@@ -443,6 +444,9 @@ const GLYPH_IS_SEVERAL = 1;
 /** Room for this share of a big digit before the first big glyph holds a digit unmeasured. */
 const UNMEASURED_DIGIT = 0.7;
 
+/** A separator read at the start of the cents' box takes, with its gap, this many digits' width. */
+const SEPARATOR_WIDE = 1;
+
 /** Room for fewer than this many big digits left of the cents holds one. */
 const ROOM_FOR_ONE = 1.25;
 
@@ -459,14 +463,19 @@ const ROOM_FOR_TWO_UP_TO = 2.4;
  */
 function wholeDigitsBefore(
   whole: Piece,
-  cents: Box,
+  centsPiece: Piece,
+  read: string,
   glyphs: readonly Box[] | undefined,
   markInBox: boolean,
 ): { digits: number; by: "glyphs" | "room"; room?: number } | undefined {
+  const cents = centsPiece.box;
   const hw = height(whole.box);
   const hc = height(cents);
   if (!(hc > 0) || !(cents.x1 > cents.x0)) return undefined;
-  const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
+  // The cents' box holds their separator too when it was read with them (",49").
+  const separated = /^[.,]/.test(normalizeText(centsPiece.text));
+  const centsWide = 2 + (separated ? SEPARATOR_WIDE : 0);
+  const digitWidth = ((cents.x1 - cents.x0) / centsWide) * (hw / hc);
   const from = whole.numberX0 ?? whole.box.x0;
   if (glyphs !== undefined) {
     // The cents' padded box may start over the number's last digit, up to half a cents digit;
@@ -490,7 +499,10 @@ function wholeDigitsBefore(
   }
   if (markInBox && whole.numberX0 === undefined) return undefined;
   const room = (cents.x0 - from) / digitWidth;
-  if (room < ROOM_FOR_ONE) return { digits: 1, by: "room" };
+  // A box read across the whole cents likely read some of them as its own digits; then two
+  // digits with no narrow 1 among them need the whole room of two.
+  const across = whole.box.x1 >= cents.x1 && !/1/.test(read.slice(0, 2));
+  if (room < (across ? ROOM_FOR_TWO : ROOM_FOR_ONE)) return { digits: 1, by: "room" };
   if (room >= ROOM_FOR_TWO && room < ROOM_FOR_TWO_UP_TO) return { digits: 2, by: "room" };
   return undefined;
 }
@@ -608,11 +620,11 @@ export function splitLostCommas(
 /**
  * A big amount in thousands groups with one or two digits past its last group: "9.49999",
  * "3.0009". A thousands group holds three digits, so the rest are the raised cents, read on
- * without their comma; one digit stands for two equal ones, as the recognizer reads a run of
- * equal glyphs as one.
+ * without their comma, or with a speck for it or for their first digit ("9.200*9"); one digit
+ * stands for two equal ones, as the recognizer reads a run of equal glyphs as one.
  */
 const CENTS_PAST_GROUP =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)(?<cents>\d{1,2})$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)[*'′]?(?<cents>\d{1,2})$/;
 
 /**
  * Cuts the cents off a big grouped amount that read them on past its last group ("9.49999" is

@@ -573,31 +573,6 @@ describe("subjectLines: a split panel beside a neighbour", () => {
   });
 });
 
-describe("subjectLines: a neighbour's big price left of a split panel's name side", () => {
-  const nameSide = [
-    at("AZUCAR BLANCA 1KG", 0.269, 0.299, 0.507, 0.353),
-    at("SKU 824846", 0.265, 0.357, 0.344, 0.388),
-    at("LOCAL05310/11/2024", 0.265, 0.389, 0.38, 0.417),
-  ];
-  const priceSide = [
-    at("C/U", 0.571, 0.298, 0.603, 0.325),
-    at("4", 0.736, 0.323, 0.788, 0.461, true),
-    at("99", 0.788, 0.333, 0.835, 0.396, true),
-  ];
-  const card = { x0: 0.246, y0: 0.264, x1: 0.576, y1: 0.48 };
-  const leftPrice = [at("S/", 0.084, 0.33, 0.12, 0.37), at("80", 0.12, 0.292, 0.231, 0.455, true)];
-
-  test("is parted off: the panel's price stands right of its name", () => {
-    const kept = texts(subjectLines([...leftPrice, ...nameSide, ...priceSide], card));
-    expect(kept).toEqual(texts([...nameSide, ...priceSide]));
-  });
-
-  test("stays when the name side has no big price of its own after its name", () => {
-    const kept = texts(subjectLines([...leftPrice, ...nameSide], card));
-    expect(kept).toEqual(expect.arrayContaining(["80"]));
-  });
-});
-
 describe("subjectLines: a neighbour whose prices went unread as prices", () => {
   const neighbour = [
     at("AMACIANTE CONCENTRADO 1L", 0.069, 0.439, 0.283, 0.456),

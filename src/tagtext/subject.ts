@@ -806,29 +806,13 @@ function aimedColumn(members: readonly Member[], card: Box | undefined): number[
       wholeTag(far) && levelNames(near, far) && offCentre(near) < offCentre([...left, ...right])
     );
   };
-  // A tag prints its big price beside or under its name: a nameless side whose big prices all
-  // stand off the subject's card and wholly left of a whole tag's name, while that tag has a big
-  // price of its own right of where its name starts, is the left neighbour's price (a split
-  // panel's price side stands right of its name side).
-  const priceBeforeName = (left: readonly number[], right: readonly number[]): boolean => {
-    if (card === undefined || left.some((i) => name[i]) || !wholeTag(right)) return false;
-    const leftPrices = left.filter((i) => bigPrice[i]);
-    const names = right.filter((i) => name[i]);
-    const start = Math.min(...names.map((i) => boxOf(i).x0));
-    return (
-      leftPrices.length > 0 &&
-      leftPrices.every((i) => boxOf(i).x1 <= start && !centreOn(boxOf(i), card)) &&
-      right.some((i) => bigPrice[i] && boxOf(i).x1 > start)
-    );
-  };
   let kept: readonly number[] = all;
   for (;;) {
     const split =
       cutOf(kept, allowed) ??
       cutOf(kept, allowed, namelessAimed) ??
       cutOf(kept, allowed, cutNeighbour) ??
-      cutOf(kept, allowed, namedAimed) ??
-      cutOf(kept, allowed, priceBeforeName);
+      cutOf(kept, allowed, namedAimed);
     if (split === undefined) return [...kept];
     kept = nearer(...split);
   }
