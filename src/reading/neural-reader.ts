@@ -19,11 +19,11 @@ import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import {
+  coversDigit,
   digitLostBefore,
   holdsMoreDigits,
   markAndCents,
   runsIntoRead,
-  shareCovered,
 } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
@@ -307,8 +307,6 @@ const MAX_LOST_DIGIT_LOOKS = 2;
  * above its top and below its top (big digits are up to five times as tall as the cents).
  */
 const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
-/** A box covering this share of the big digit next to the cents means the detector found it. */
-const COVERED = 0.3;
 /** A box this many times as tall as the cents' box, ending just left of it, holds their number's big digits. */
 const BIG_BESIDE = 1.4;
 /**
@@ -364,9 +362,7 @@ async function addLostBigDigits(
     // The detector found the digit next to the cents: what it read there stands, unless it was
     // read as one figure with the cents ("349" for 34 with raised 49 read apart as well).
     const lastQuad = toPhoto(found.last);
-    const covering = read.filter(
-      (o) => o !== box && shareCovered(bounds(o.quad), bounds(lastQuad)) > COVERED,
-    );
+    const covering = read.filter((o) => o !== box && coversDigit(bounds(o.quad), bounds(lastQuad)));
     if (covering.some((o) => !centreIn(box.quad, rectOf(o.quad)))) continue;
     // A number in thousands read apart from its cents stands, and only its cents are read anew.
     const inThousands = covering.some((o) => holdsMoreDigits(o.text, box.text, found.digits));
@@ -389,7 +385,8 @@ async function addLostBigDigits(
     }
     if (!whole) continue;
     if (mark && !CENTS_TEXT.test(box.text)) {
-      box.text = box.text.replace(/\D/g, "");
+      // The cents are the last two digits; one before them is the big digit's top.
+      box.text = box.text.replace(/\D/g, "").slice(-2);
       box.quad = quadOf({ x: b.x0, y: b.y0, w: b.x1 - b.x0, h });
     }
     // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
@@ -400,7 +397,7 @@ async function addLostBigDigits(
     // The mark read with the cents stands before the big digits; a lone "S" is what is left of
     // an "R$" as well as a dollar sign, and is left out.
     const digitsLeft = bounds(toPhoto(found.whole)).x0;
-    if (mark && mark.mark !== "S" && digitsLeft > asRead.x0) {
+    if (mark && mark.mark !== "" && mark.mark !== "S" && digitsLeft > asRead.x0) {
       const markQuad = quadOf({ x: asRead.x0, y: b.y0, w: digitsLeft - asRead.x0, h });
       read.splice(read.indexOf(box) - 1, 0, { quad: markQuad, text: mark.mark, score: box.score });
     }
