@@ -154,7 +154,8 @@ interface ReadBox {
  * A big number read without cents gets a second, closer look of the detector at its upper
  * right, where raised or underlined cents stand that the whole photo's view missed or merged
  * into the number's box; two digits found there are added as a line of their own. A number
- * that only the softened or spread copy showed gets that look too.
+ * that only the softened or spread copy showed gets that look too. A big number whose box left
+ * out digits at its left is read anew with them.
  */
 export async function readLinesNeural(
   photo: RgbaImage,
@@ -415,6 +416,8 @@ const LEADING_ROWS = 120;
 const LEADING_MARGIN = { side: 0.15, around: 0.1 };
 /** A number read anew with the digits left out: maybe a mark, one to three digits, maybe groups of thousands. */
 const LEADING_READ = /^[^\d\s]{0,3}\d{1,3}(?:[.,]\d{3})*$/;
+/** At most this many digits are left out at a number's left. */
+const MAX_LEADING = 3;
 
 /**
  * The big number nearest the photo's centre whose detector box left out big digits at its left
@@ -469,9 +472,6 @@ async function readLeadingDigits(
   big.quad = again.quad;
   big.score = again.score;
 }
-
-/** At most this many digits are left out at a number's left. */
-const MAX_LEADING = 3;
 
 /**
  * Box `o` holds big digits just left of the two-digit box `c` with their tops level: the
