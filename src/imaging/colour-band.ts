@@ -40,23 +40,22 @@ export function findColourBand(
   const step = Math.max(1, Math.floor(Math.min(card.w, card.h) / 24));
   const reference = medianColour(photo, card, step);
   const across = Math.max(1, Math.floor(area.w / 32));
+  // Rows are sampled a few to the shortest band: its ends are found to within a sampled row.
+  const down = Math.max(1, Math.floor(minRows / 6));
   let best: { y0: number; y1: number } | undefined;
   let start = -1;
   let last = -1;
   const close = () => {
-    if (
-      start >= 0 &&
-      last + 1 - start >= minRows &&
-      (!best || last + 1 - start > best.y1 - best.y0)
-    ) {
-      best = { y0: start, y1: last + 1 };
+    const end = Math.min(area.y + area.h, last + down);
+    if (start >= 0 && end - start >= minRows && (!best || end - start > best.y1 - best.y0)) {
+      best = { y0: start, y1: end };
     }
   };
-  for (let y = area.y; y < area.y + area.h; y++) {
+  for (let y = area.y; y < area.y + area.h; y += down) {
     const row = medianColour(photo, { x: area.x, y, w: area.w, h: 1 }, across);
     const apart = row.some((v, c) => Math.abs(v - (reference[c] ?? 0)) >= BAND_COLOUR_GAP);
     if (apart) {
-      if (start < 0 || y - last - 1 > MAX_BREAK) {
+      if (start < 0 || y - last - down > MAX_BREAK * down) {
         close();
         start = y;
       }
