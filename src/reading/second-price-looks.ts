@@ -115,7 +115,7 @@ const WHOLESALE_HEADER = /ATACAD/i;
 const RETAIL_HEADER = /VAREJ/i;
 /** The wholesale column's region reaches this share of its header's width past it, left and right. */
 const COLUMN_ACROSS = 0.25;
-/** And from a little above the header's bottom down to the big prices' bottom, or this many header heights below it. */
+/** And from a little above the header's bottom to this many header heights below it, or the big prices' bottom. */
 const COLUMN_ABOVE = 0.2;
 const COLUMN_BELOW = 3;
 
@@ -142,12 +142,12 @@ export function wholesaleColumnRegion(lines: readonly TextLine[]): Box | undefin
   const x0 = Math.max(0, b.x0 - across, retailLeft ? divide : 0);
   const x1 = Math.min(1, b.x1 + across, retailLeft ? 1 : divide);
   if (x1 <= x0) return undefined;
-  // The two columns' prices share their rows: the region reaches the bottom of the big
-  // figures standing just under the headers, or a few header heights when none was read.
+  // The two columns' prices share their rows: the region reaches a few header heights down,
+  // or the bottom of the big figures standing just under the headers when lower.
   const bigBottoms = subject
     .filter((l) => l.big && l.box.y0 > b.y0 && l.box.y0 < b.y1 + COLUMN_BELOW * h)
     .map((l) => l.box.y1);
-  const y1 = bigBottoms.length > 0 ? Math.max(...bigBottoms) : b.y1 + COLUMN_BELOW * h;
+  const y1 = Math.max(b.y1 + COLUMN_BELOW * h, ...bigBottoms);
   return { x0, y0: Math.max(0, b.y1 - COLUMN_ABOVE * h), x1, y1: Math.min(1, y1) };
 }
 
