@@ -205,6 +205,12 @@ describe("assembleLines: which small digits are the raised cents", () => {
       "23,89",
     ],
     [
+      "a box with its separator, starting a little inside the number",
+      at("3,89", 0.565, 0.41, 0.675, 0.48),
+      "23,89",
+    ],
+    ["the same without a separator: the boxes' padding", at("389", 0.565, 0.41, 0.675, 0.48), "23"],
+    [
       "the same box starting where the number ends: a price of its own",
       at("3,89", 0.58, 0.41, 0.69, 0.48),
       "23",
@@ -467,6 +473,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
       "cents with a perforation speck between them",
       [mark("R$"), whole("3"), raised("0.0")],
       "R$ 3,00",
+    ],
+    [
+      "cents between two specks before them and one after",
+      [mark("R$"), whole("26"), raised("..89.")],
+      "R$ 26,89",
     ],
     ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
     ["a speck after a figure that lost its comma", [mark("R$"), whole("2478.")], "R$ 24,78"],

@@ -359,7 +359,7 @@ const GLYPH_OVER_DIGIT = 0.5;
 const PIECE_WIDTH = 0.7;
 
 /** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
-const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)[.,]?(?<cents>\d{2})$/;
+const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)(?<separator>[.,])?(?<cents>\d{2})$/;
 
 /**
  * The cents of a small box that starts inside the whole number's box and took in its last digit
@@ -374,7 +374,9 @@ function centsAfterWholeDigit(
 ): RaisedCents | undefined {
   const m = WHOLE_DIGIT_AND_CENTS.exec(norm);
   if (!m?.groups || m.groups.digit !== whole.slice(-1)) return undefined;
-  if (!(number.x1 - cents.x0 > CENTS_INSIDE * height(number))) return undefined;
+  // A separator read after the digit shows it is the number's last: half the depth will do.
+  const inside = (m.groups.separator ? 0.5 : 1) * CENTS_INSIDE * height(number);
+  if (!(number.x1 - cents.x0 > inside)) return undefined;
   return { cents: m.groups.cents ?? "", after: "" };
 }
 
@@ -510,7 +512,7 @@ function wholeDigitsBefore(
  * underline makes the recognizer write them (".7.9.", "79.", "0.0"), in the plain form ",79".
  */
 function centsForm(norm: string): string {
-  return /^[.,]?\s?\d\.?\d\.$|^\.?\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+  return /^[.,]*\s?\d\.?\d\.+$|^\.*\d\.\d\.*$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
 
 /**

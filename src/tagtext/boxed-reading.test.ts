@@ -1190,6 +1190,20 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
   });
 });
 
+test("an N-for offer printed big beside the big retail price is the tag's own, no rival", () => {
+  const tag = read(
+    [
+      at("BISCOITO RECHEADO 140G", 0.22, 0.3, 0.51, 0.35),
+      { ...at("5 POR R$ 24,00", 0.38, 0.37, 0.55, 0.42), big: true },
+      { ...at("R$ 6,29", 0.56, 0.42, 0.69, 0.58), big: true },
+      at("PRECO POR KG RS12,59", 0.21, 0.58, 0.34, 0.6),
+    ],
+    { card: { x0: 0.2, y0: 0.27, x1: 0.7, y1: 0.73 } },
+  );
+  expect(tag.rules.map((r) => r.kind)).toEqual(["varejo", "npor"]);
+  expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 629 });
+});
+
 test("a neighbour's big zero nearest the aim point is no rival price", () => {
   // The card finder took the neighbour's card at the edge, of which only "000" was read.
   const tag = read(
