@@ -88,6 +88,8 @@ interface Region {
   cells: number;
 }
 
+const scratch = { taken: new Uint8Array(0), stack: new Int32Array(0) };
+
 function regionOutlines(
   map: Float32Array,
   width: number,
@@ -95,9 +97,15 @@ function regionOutlines(
   threshold: number,
 ): Region[] {
   const total = width * height;
-  // 1 for a cell already in a region: a fresh array needs no fill.
-  const taken = new Uint8Array(total);
-  const stack = new Int32Array(total);
+  // 1 for a cell already in a region; the cells waiting to be visited. Both are kept from one
+  // map to the next (a map is about 700 000 cells), and only the marks are cleared.
+  if (scratch.taken.length < total) {
+    scratch.taken = new Uint8Array(total);
+    scratch.stack = new Int32Array(total);
+  } else {
+    scratch.taken.fill(0, 0, total);
+  }
+  const { taken, stack } = scratch;
   // The leftmost and rightmost cell of the region being filled on each row; rows it has not
   // reached hold width and −1.
   const rowMin = new Int32Array(height).fill(width);
