@@ -50,27 +50,44 @@ export function detectorInput(photo: RgbaImage, longSide = 960): DetectorInput {
   // about 700 000 pixels a photo.
   const cols = sampleSteps(photo.width, width);
   const rows = sampleSteps(photo.height, height);
-  const src = photo.data;
+  const src = bytesOf(photo);
   const rowBytes = photo.width * 4;
+  const colFirst = cols.first;
+  const colSecond = cols.second;
+  const colWeight = cols.weight;
+  const green = plane;
+  const red = 2 * plane;
   for (let y = 0; y < height; y++) {
-    const top = (rows.first[y] ?? 0) * rowBytes;
-    const bottom = (rows.second[y] ?? 0) * rowBytes;
-    const fy = rows.weight[y] ?? 0;
+    const top = (rows.first[y] as number) * rowBytes;
+    const bottom = (rows.second[y] as number) * rowBytes;
+    const fy = rows.weight[y] as number;
     const gy = 1 - fy;
     const out = y * width;
     for (let x = 0; x < width; x++) {
-      const left = (cols.first[x] ?? 0) * 4;
-      const right = (cols.second[x] ?? 0) * 4;
-      const fx = cols.weight[x] ?? 0;
+      const left = (colFirst[x] as number) * 4;
+      const right = (colSecond[x] as number) * 4;
+      const fx = colWeight[x] as number;
       const i00 = top + left;
       const i01 = top + right;
       const i10 = bottom + left;
       const i11 = bottom + right;
       const i = out + x;
       // Blue, green, red: byte offsets 2, 1, 0 of each pixel.
-      data[i] = lerp2(src, i00 + 2, i01 + 2, i10 + 2, i11 + 2, fx, fy, gy) * mulB + addB;
-      data[plane + i] = lerp2(src, i00 + 1, i01 + 1, i10 + 1, i11 + 1, fx, fy, gy) * mulG + addG;
-      data[2 * plane + i] = lerp2(src, i00, i01, i10, i11, fx, fy, gy) * mulR + addR;
+      let a = src[i00 + 2] as number;
+      let b = src[i01 + 2] as number;
+      let d0 = src[i10 + 2] as number;
+      let d1 = src[i11 + 2] as number;
+      data[i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) * mulB + addB;
+      a = src[i00 + 1] as number;
+      b = src[i01 + 1] as number;
+      d0 = src[i10 + 1] as number;
+      d1 = src[i11 + 1] as number;
+      data[green + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) * mulG + addG;
+      a = src[i00] as number;
+      b = src[i01] as number;
+      d0 = src[i10] as number;
+      d1 = src[i11] as number;
+      data[red + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) * mulR + addR;
     }
   }
   return { data, width, height };
@@ -113,10 +130,15 @@ export function recognizerCrop(
   const width = Math.max(1, Math.min(maxWidth, Math.round((height * across) / Math.max(1, down))));
   const data = new Float32Array(3 * width * height);
   const plane = width * height;
-  const src = photo.data;
+  const src = bytesOf(photo);
   const photoW = photo.width;
   const lastX = photoW - 1;
   const lastY = photo.height - 1;
+  // Where each column of the strip falls between the left and right sides, worked out once.
+  const along = new Float64Array(width);
+  for (let x = 0; x < width; x++) along[x] = (x + 0.5) / width;
+  const green = plane;
+  const red = 2 * plane;
   for (let y = 0; y < height; y++) {
     const v = (y + 0.5) / height;
     // Points on the left and right sides at this height.
@@ -125,7 +147,7 @@ export function recognizerCrop(
     const rx = tr.x + (br.x - tr.x) * v;
     const ry = tr.y + (br.y - tr.y) * v;
     for (let x = 0; x < width; x++) {
-      const u = (x + 0.5) / width;
+      const u = along[x] as number;
       const px = lx + (rx - lx) * u - 0.5;
       const py = ly + (ry - ly) * u - 0.5;
       const i = y * width + x;
@@ -154,33 +176,26 @@ export function recognizerCrop(
       b = src[i01 + 1] as number;
       d0 = src[i10 + 1] as number;
       d1 = src[i11 + 1] as number;
-      data[plane + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
+      data[green + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
       a = src[i00] as number;
       b = src[i01] as number;
       d0 = src[i10] as number;
       d1 = src[i11] as number;
-      data[2 * plane + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
+      data[red + i] = ((a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy) / 127.5 - 1;
     }
   }
   return { data, width, height };
 }
 
-/** The bilinear mix of four bytes of `src`, with weights `fx` across and `fy` (`gy = 1 − fy`) down. */
-function lerp2(
-  src: ArrayLike<number>,
-  i00: number,
-  i01: number,
-  i10: number,
-  i11: number,
-  fx: number,
-  fy: number,
-  gy: number,
-): number {
-  const a = src[i00] ?? 0;
-  const b = src[i01] ?? 0;
-  const d0 = src[i10] ?? 0;
-  const d1 = src[i11] ?? 0;
-  return (a + (b - a) * fx) * gy + (d0 + (d1 - d0) * fx) * fy;
+/**
+ * The photo's bytes as a plain byte array: the pixel loops then see one array type only, whichever
+ * the decoder made (clamped or not), and stay fast.
+ */
+function bytesOf(photo: RgbaImage): Uint8Array {
+  const { data } = photo;
+  return data instanceof Uint8Array
+    ? data
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 /**

@@ -81,4 +81,29 @@ describe("decodeCtc", () => {
       spans: [],
     });
   });
+
+  describe("the best class of a step over a wide alphabet", () => {
+    // Classes: blank, a–k, space: 13, so that some classes lie past the last group of four.
+    const wide = recognizerAlphabet("a\nb\nc\nd\ne\nf\ng\nh\ni\nj\nk");
+    test.each([
+      ["a clear winner", { 5: 0.6 }, "e"],
+      ["a tie goes to the earlier class", { 3: 0.4, 7: 0.4 }, "c"],
+      ["a tie between neighbours", { 6: 0.4, 5: 0.4 }, "e"],
+      ["the last classes still count", { 12: 0.5, 4: 0.2 }, " "],
+      ["a tie in the last classes", { 11: 0.4, 12: 0.4 }, "k"],
+      ["a tie with the blank keeps the blank", { 0: 0.3, 9: 0.3 }, ""],
+      ["a score that is not a number never wins", { 2: Number.NaN, 8: 0.2 }, "h"],
+      ["a blank that is not a number reads as nothing", { 0: Number.NaN, 8: 0.9 }, ""],
+    ])("%s", (_, set: Record<number, number>, text) => {
+      const row = new Float32Array(wide.length).fill(0.01);
+      for (const [c, p] of Object.entries(set)) row[Number(c)] = p;
+      expect(decodeCtc(row, 0, 1, wide.length, wide).text).toBe(text);
+    });
+
+    test("a matrix cut short reads its missing scores as 0", () => {
+      const row = new Float32Array(wide.length - 2).fill(-1);
+      row[3] = -0.5;
+      expect(decodeCtc(row, 0, 1, wide.length, wide).text).toBe("k");
+    });
+  });
 });

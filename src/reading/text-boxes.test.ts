@@ -98,6 +98,37 @@ describe("boxesFromProbabilityMap", () => {
     );
   });
 
+  test("two blocks touching at a corner only are one box", () => {
+    const m = map(blocks(30, 16, [2, 2, 10, 5], [12, 7, 10, 5]));
+    expect(boxesFromProbabilityMap(m.data, m.width, m.height)).toHaveLength(1);
+  });
+
+  type Rect = [number, number, number, number];
+  const U: Rect[] = [
+    [2, 2, 4, 12],
+    [20, 2, 4, 12],
+    [2, 10, 22, 4],
+  ];
+  test.each<[string, Rect[], Rect]>([
+    // Blocks on a 30×16 map; the core's first and last cell centres across and down.
+    ["a block in the top-left corner", [[0, 0, 12, 5]], [0, 0, 11, 4]],
+    ["a block in the bottom-right corner", [[18, 11, 12, 5]], [18, 11, 29, 15]],
+    ["a block across the whole map", [[0, 6, 30, 5]], [0, 6, 29, 10]],
+    ["a U, whose arms share rows", U, [2, 2, 23, 13]],
+  ])("one box around %s", (_, rects, [x0, y0, x1, y1]) => {
+    const m = map(blocks(30, 16, ...rects));
+    const boxes = boxesFromProbabilityMap(m.data, m.width, m.height);
+    expect(boxes).toHaveLength(1);
+    const b = bounds(boxes[0] as TextBox);
+    const w = x1 - x0;
+    const h = y1 - y0;
+    const grow = (w * h * 1.5) / (2 * (w + h));
+    expect(b.x0).toBeCloseTo(x0 - grow, 4);
+    expect(b.y0).toBeCloseTo(y0 - grow, 4);
+    expect(b.x1).toBeCloseTo(x1 + grow, 4);
+    expect(b.y1).toBeCloseTo(y1 + grow, 4);
+  });
+
   test.each([
     ["a speck narrower than three cells", blocks(30, 10, [5, 3, 12, 2])],
     ["weak cells only", ["..........", ".++++++++.", ".++++++++.", ".++++++++.", ".........."]],

@@ -88,6 +88,8 @@ interface Region {
   cells: number;
 }
 
+const scratch = { taken: new Uint8Array(0), stack: new Int32Array(0) };
+
 function regionOutlines(
   map: Float32Array,
   width: number,
@@ -95,55 +97,60 @@ function regionOutlines(
   threshold: number,
 ): Region[] {
   const total = width * height;
-  // 0 for a cell not (yet) in a region, else the region's index + 1: a fresh array needs no fill.
-  const label = new Int32Array(total);
-  const stack = new Int32Array(total);
-  const counts: number[] = [];
+  // 1 for a cell already in a region; the cells waiting to be visited. Both are kept from one
+  // map to the next (a map is about 700 000 cells), and only the marks are cleared.
+  if (scratch.taken.length < total) {
+    scratch.taken = new Uint8Array(total);
+    scratch.stack = new Int32Array(total);
+  } else {
+    scratch.taken.fill(0, 0, total);
+  }
+  const { taken, stack } = scratch;
+  // The leftmost and rightmost cell of the region being filled on each row; rows it has not
+  // reached hold width and −1.
+  const rowMin = new Int32Array(height).fill(width);
+  const rowMax = new Int32Array(height).fill(-1);
+  const regions: Region[] = [];
   const lastRow = height - 1;
   const lastCol = width - 1;
   for (let start = 0; start < total; start++) {
-    if (label[start] !== 0 || (map[start] ?? 0) <= threshold) continue;
-    const mark = counts.length + 1;
+    if (taken[start] !== 0 || (map[start] as number) <= threshold) continue;
     let top = 0;
     stack[top++] = start;
-    label[start] = mark;
+    taken[start] = 1;
     let cells = 0;
+    let firstRow = (start / width) | 0;
+    let endRow = firstRow;
     while (top > 0) {
       const i = stack[--top] as number;
       cells++;
       const y = (i / width) | 0;
       const x = i - y * width;
-      // The 8 neighbours inside the map, row by row, left to right.
+      if (x < (rowMin[y] as number)) rowMin[y] = x;
+      if (x > (rowMax[y] as number)) rowMax[y] = x;
+      if (y < firstRow) firstRow = y;
+      if (y > endRow) endRow = y;
+      // The 8 neighbours inside the map.
       const dx0 = x > 0 ? -1 : 0;
       const dx1 = x < lastCol ? 1 : 0;
-      for (let dy = y > 0 ? -1 : 0; dy <= (y < lastRow ? 1 : 0); dy++) {
+      const dy1 = y < lastRow ? 1 : 0;
+      for (let dy = y > 0 ? -1 : 0; dy <= dy1; dy++) {
         const centre = i + dy * width;
         for (let n = centre + dx0; n <= centre + dx1; n++) {
-          if (label[n] !== 0 || (map[n] ?? 0) <= threshold) continue;
-          label[n] = mark;
+          if (taken[n] !== 0 || (map[n] as number) <= threshold) continue;
+          taken[n] = 1;
           stack[top++] = n;
         }
       }
     }
-    counts.push(cells);
-  }
-  // Row extremes per region, in one raster scan.
-  const regions: Region[] = counts.map((cells) => ({ points: [], cells }));
-  const regionRow = new Int32Array(counts.length).fill(-1);
-  const rowEnd: Point[] = new Array(counts.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const id = (label[y * width + x] ?? 0) - 1;
-      if (id < 0) continue;
-      if (regionRow[id] !== y) {
-        regionRow[id] = y;
-        const end = { x, y };
-        regions[id]?.points.push({ x, y }, end);
-        rowEnd[id] = end;
-      } else {
-        (rowEnd[id] as Point).x = x;
-      }
+    // An 8-connected region covers every row between its first and last.
+    const points: Point[] = [];
+    for (let y = firstRow; y <= endRow; y++) {
+      points.push({ x: rowMin[y] as number, y }, { x: rowMax[y] as number, y });
+      rowMin[y] = width;
+      rowMax[y] = -1;
     }
+    regions.push({ points, cells });
   }
   return regions;
 }
