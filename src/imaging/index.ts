@@ -9,6 +9,7 @@ export {
 export { type BigPriceOptions, findBigPriceRegions, type PriceRegion } from "./big-price";
 export { boxBlurGray, grayToRgba, spreadDarkInk } from "./blur";
 export { findTagRect } from "./card";
+export { findColourBand } from "./colour-band";
 export { digitLayout } from "./digit-layout";
 export {
   BMP_DPI,

@@ -25,8 +25,8 @@ import {
   markAndCents,
   runsIntoRead,
 } from "./neural-box-rules";
+import { offerBandRegion, secondPriceImproved, wholesaleColumnRegion } from "./second-price-looks";
 import { boxesFromProbabilityMap } from "./text-boxes";
-import { unreadBandRegion } from "./unread-band";
 import { withWordSpaces } from "./word-spaces";
 
 /** The detector sees the photo at this many pixels on its longer side. */
@@ -213,6 +213,7 @@ export async function readLinesNeural(
     }
   }
   await lookAtUnreadBand(read, photo, sessions);
+  await lookAtWholesaleColumn(read, photo, sessions);
   return textLines(read, photo);
 }
 
@@ -270,7 +271,7 @@ async function lookAtUnreadBand(
   photo: RgbaImage,
   sessions: NeuralSessions,
 ): Promise<void> {
-  const band = unreadBandRegion(textLines(read, photo));
+  const band = offerBandRegion(textLines(read, photo), photo);
   if (!band) return;
   const x = Math.floor(band.x0 * photo.width);
   const y = Math.floor(band.y0 * photo.height);
@@ -294,6 +295,45 @@ async function lookAtUnreadBand(
     if (read.some((b) => iou(quad, b.quad) > SAME_BOX_IOU)) continue;
     insertInReadingOrder(read, { ...box, quad });
   }
+}
+
+/** A box read with a word in it (four letters in a row). */
+const WORD = /[A-Za-z]{4}/;
+
+/**
+ * The detector's closer look at a two-column card's wholesale column, whose smaller price the
+ * whole photo's view often lost or read apart from its cents: what the look reads there takes
+ * the place of the boxes read inside the column, when that gives the tag its wholesale price.
+ */
+async function lookAtWholesaleColumn(
+  read: ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const before = textLines(read, photo);
+  const column = wholesaleColumnRegion(before);
+  if (!column) return;
+  const x = Math.floor(column.x0 * photo.width);
+  const y = Math.floor(column.y0 * photo.height);
+  const region = {
+    x,
+    y,
+    w: Math.ceil(column.x1 * photo.width) - x,
+    h: Math.ceil(column.y1 * photo.height) - y,
+  };
+  if (region.w < 8 || region.h < 8) return;
+  // Only the price's boxes are read anew: words there (the minimum's line, a footer) stand.
+  const words = (b: ReadBox) => WORD.test(b.text);
+  const found = (
+    await readBoxes(photo, await detectQuads(photo, region, DETECTOR_SIDE, sessions), sessions)
+  ).filter(
+    (b) => b.score >= MIN_TEXT_SCORE && /\d/.test(b.text) && !words(b) && centreIn(b.quad, region),
+  );
+  if (found.length === 0) return;
+  const next = read.filter((b) => words(b) || !centreIn(b.quad, region));
+  for (const box of found) insertInReadingOrder(next, box);
+  if (!secondPriceImproved(before, textLines(next, photo))) return;
+  read.splice(0, read.length, ...next);
 }
 
 /**
