@@ -448,6 +448,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     underlined?: { text: string; score: number },
     whole = "53",
     onlySoftened = false,
+    oneDigit = whole,
   ): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
@@ -483,10 +484,14 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
             if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
           }
           const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
-          let withCents = false;
+          // The cents' shade over more than the blend along a digit's edge; a batch's padding,
+          // exactly 0 (mid grey), is not that shade.
+          let centsShade = 0;
           for (let i = 0; i < 48 * width; i++) {
-            if (Math.abs(level(strips[k * 3 * 48 * width + i] ?? 1) - 140) < 15) withCents = true;
+            const v = strips[k * 3 * 48 * width + i] ?? 1;
+            if (v !== 0 && Math.abs(level(v) - 140) < 15) centsShade++;
           }
+          const withCents = centsShade > 48;
           // A row of the cents' shade unbroken across most of the strip: the line under them.
           let lined = false;
           for (let y = 0; y < 48 && !lined; y++) {
@@ -499,9 +504,9 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           }
           const centsRead = lined && underlined ? underlined : { text: cents, score: 0.95 };
           scores.push(shade < 115 || !lined || !underlined ? 0.95 : centsRead.score);
-          texts.push(
-            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : whole) : centsRead.text,
-          );
+          // A middle row crossing little of the digits' shade holds one big digit: `oneDigit`.
+          const number = withCents ? wide : (counts.get(9) ?? 0) < 30 ? oneDigit : whole;
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? number : centsRead.text);
         }
         return scoresSpellingEach(texts, scores, keys);
       },
@@ -568,6 +573,21 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
   ])("a figure read as one box is kept against %s", async (_, wide) => {
     const lines = await readLinesNeural(scene([NAME, ...PRICE, STORE]), splitSessions(wide, []));
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", wide, "ARROZ"]);
+  });
+
+  test("a figure whose first big digit broke apart is split with the part from its box's left", async () => {
+    // The "5" in two pieces, neither tall enough for a big digit: the ink's crop of the whole
+    // number holds the "3" alone, which reads as noise.
+    const broken = [
+      { x: 200, y: 150, w: 70, h: 50, shade: 90 },
+      { x: 200, y: 215, w: 70, h: 55, shade: 90 },
+      ...PRICE.slice(1),
+    ];
+    const lines = await readLinesNeural(
+      scene([NAME, ...broken, STORE]),
+      splitSessions("5320", [], "90", undefined, "53", false, "Z"),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
   });
 
   describe("cents whose feet run into the line under them", () => {

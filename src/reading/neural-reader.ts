@@ -767,8 +767,33 @@ async function splitRaisedCents(
   if (!cents) return null;
   // A mark beside the digits is a dot of a line printed across or under them ("29." for 29).
   cents.text = cents.text.replace(/\D/g, "");
-  const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && WHOLE_PART.test(whole.text);
-  return { cents, whole: wholeRead ? whole : null };
+  const readsAsWhole = (w: ReadBox | null | undefined): w is ReadBox =>
+    !!w && w.score >= MIN_TEXT_SCORE && WHOLE_PART.test(w.text);
+  if (readsAsWhole(whole)) return { cents, whole };
+  const again = await wholeFromBoxLeft(photo, found.wholeCrop, number, toPhoto, sessions);
+  return { cents, whole: readsAsWhole(again) ? again : null };
+}
+
+/**
+ * A big digit broken by a glare or a fold is not a tall piece of ink, and the crop of the whole
+ * number left it out: when that crop begins this many times the box's height right of the
+ * box's left side, the part from the box's left side to the cents is read as the whole number.
+ */
+const MISSED_DIGIT = 0.3;
+
+/** The whole part read from the number's box's left side, when its ink crop left a digit out; else null. */
+async function wholeFromBoxLeft(
+  photo: RgbaImage,
+  wholeCrop: Rect,
+  number: Rect,
+  toPhoto: (r: Rect) => Quad,
+  sessions: NeuralSessions,
+): Promise<ReadBox | null> {
+  if (wholeCrop.x - number.x < MISSED_DIGIT * number.h) return null;
+  const x = Math.max(0, Math.floor(number.x));
+  const crop = { ...wholeCrop, x, w: wholeCrop.x + wholeCrop.w - x };
+  const [read] = await readBoxes(photo, [toPhoto(crop)], sessions);
+  return read ?? null;
 }
 
 /**
