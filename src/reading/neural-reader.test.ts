@@ -504,8 +504,17 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           }
           const centsRead = lined && underlined ? underlined : { text: cents, score: 0.95 };
           scores.push(shade < 115 || !lined || !underlined ? 0.95 : centsRead.score);
-          // A middle row crossing little of the digits' shade holds one big digit: `oneDigit`.
-          const number = withCents ? wide : (counts.get(9) ?? 0) < 30 ? oneDigit : whole;
+          // A strip whose rows cross little of the digits' shade holds one big digit: `oneDigit`.
+          let digitsSpan = 0;
+          for (let y = 0; y < 48; y++) {
+            let run = 0;
+            for (let x = 0; x < width; x++) {
+              const v = level(strips[k * 3 * 48 * width + y * width + x] ?? 1);
+              if (Math.abs(v - 90) < 10) run++;
+            }
+            digitsSpan = Math.max(digitsSpan, run);
+          }
+          const number = withCents ? wide : digitsSpan < 30 ? oneDigit : whole;
           texts.push(shade < 60 ? "ARROZ" : shade < 115 ? number : centsRead.text);
         }
         return scoresSpellingEach(texts, scores, keys);
@@ -579,8 +588,8 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     // The "5" in two pieces, neither tall enough for a big digit: the ink's crop of the whole
     // number holds the "3" alone, which reads as noise.
     const broken = [
-      { x: 200, y: 150, w: 70, h: 50, shade: 90 },
-      { x: 200, y: 215, w: 70, h: 55, shade: 90 },
+      { x: 200, y: 150, w: 70, h: 62, shade: 90 },
+      { x: 200, y: 226, w: 70, h: 44, shade: 90 },
       ...PRICE.slice(1),
     ];
     const lines = await readLinesNeural(
