@@ -7,6 +7,10 @@
 // browser's cache, then the median, and the peak resident memory of all of Chromium's processes
 // while the page reads.
 //   npx tsx bench/neural.bench.ts --only not-isolated   (or node, isolated: one setting alone)
+// The app: the first reading as the shopper sees it, in a fresh page with the files in the
+// browser's cache, from choosing the photo to the review screen: chosen at once after opening
+// the camera, and chosen after the camera has been open a while (the reader loads meanwhile).
+//   npx tsx bench/neural.bench.ts --only app
 // Goals: Node ≤ 500 ms; Chromium ≤ 800 ms isolated and ≤ 1500 ms not; first reading ≤ 3 s.
 import {
   createReadStream,
@@ -19,7 +23,7 @@ import {
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { parseArgs } from "node:util";
-import { launchChromium } from "../e2e/support/browser";
+import { launchChromium, newAppContext } from "../e2e/support/browser";
 import { decodePhoto } from "../src/platform/node";
 import { closeNeuralReader, readNeuralLines } from "../src/reading";
 import { nodeServices } from "../src/reading/node";
@@ -70,6 +74,9 @@ const TYPES: Record<string, string> = {
   ".json": "application/json",
   ".jpg": "image/jpeg",
   ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** Serves `root` and the photos under /photos/N.jpg, with the isolation headers when asked. */
@@ -178,9 +185,70 @@ async function chromiumFigures(paths: string[]): Promise<void> {
   });
 }
 
+/** How long the shopper frames the tag before the photo in the second of the app's figures. */
+const FRAMING_MS = 2000;
+
+/** The built app's first reading, from the photo to the review, in fresh pages of one browser. */
+async function appFigures(paths: string[]): Promise<void> {
+  await withBuiltApp(async () => {
+    const outDir = process.env.PRECIMO_DIST ?? "";
+    const browser = await launchChromium();
+    try {
+      for (const isolated of [true, false]) {
+        const app = await serve(outDir, paths, isolated);
+        const context = await newAppContext(browser);
+        const read = async (photo: string, framingMs: number) => {
+          const page = await context.newPage();
+          await page.goto(`${app.url}index.html`);
+          await page.locator('[data-act="read"]').first().click();
+          await page.locator("#file").waitFor({ state: "attached" });
+          await page.waitForTimeout(framingMs);
+          // Timed in the page, from the photo's choice to the review's first field.
+          const timed = page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                let start = 0;
+                document.addEventListener(
+                  "change",
+                  () => {
+                    start = performance.now();
+                  },
+                  { capture: true, once: true },
+                );
+                const observer = new MutationObserver(() => {
+                  if (!start || !document.querySelector("#f-name")) return;
+                  observer.disconnect();
+                  resolve(performance.now() - start);
+                });
+                observer.observe(document.body, { childList: true, subtree: true });
+              }),
+          );
+          await page.locator("#file").setInputFiles(photo);
+          const ms = Math.round(await timed);
+          const engine = (await page.locator("details summary").first().textContent()) ?? "";
+          await page.close();
+          return { ms, engine: /\((\w+),/.exec(engine)?.[1] ?? "?" };
+        };
+        // A first page fills the browser's cache.
+        await read(paths[0] ?? "", 0);
+        const now = await read(paths[1] ?? "", 0);
+        const framed = await read(paths[2] ?? "", FRAMING_MS);
+        console.log(
+          `App       ${isolated ? "isolated    " : "not isolated"}   first reading, photo chosen at once ${now.ms} ms (${now.engine}); after ${FRAMING_MS / 1000} s of framing ${framed.ms} ms (${framed.engine})`,
+        );
+        await context.close();
+        await app.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
 const { values } = parseArgs({ options: { only: { type: "string" } } });
 const wanted = (setting: string) => values.only === undefined || values.only === setting;
 const paths = photoPaths();
 if (wanted("node")) await nodeFigures(paths);
 if (wanted("isolated") || wanted("not-isolated")) await chromiumFigures(paths);
+if (wanted("app")) await appFigures(paths);
 process.exit(0);

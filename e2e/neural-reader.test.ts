@@ -104,4 +104,26 @@ describe("the neural text reader in the browser", () => {
       await host.close();
     }
   });
+
+  test("opening the camera starts the reader before any photo, and the photo is read by it", async () => {
+    const opened = await openAppPage(env.browser);
+    const { page } = opened;
+    const consoleErrors = consoleErrorsOf(page);
+    const workers = workersOf(page);
+    try {
+      await page.goto(env.app.url);
+      const camera = new CameraPage(page);
+      await camera.open();
+      // The models load while the shopper frames the tag.
+      await expect.poll(() => workers.filter((url) => /neural-worker/.test(url)).length).toBe(1);
+      await camera.pick({ name: "tag.jpg", mimeType: "image/jpeg", buffer: RETAIL });
+      await camera.waitForReview();
+      expect(await page.locator("#f-varejo").inputValue()).toBe("4,99");
+      expect(await page.locator("details summary").first().textContent()).toMatch(/\(ppocr, /);
+      expect(workers.filter((url) => /neural-worker/.test(url))).toHaveLength(1);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await closeAppPage(opened);
+    }
+  });
 });

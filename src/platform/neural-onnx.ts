@@ -12,7 +12,10 @@ const DEFAULT_OPTIONS: InferenceSession.SessionOptions = { graphOptimizationLeve
 
 /**
  * Sessions over the two model files' bytes, recognizing at most `maxBatch` strips a run. Fails
- * when a model cannot be parsed (a damaged file); the caller falls back to another reader.
+ * when a model cannot be parsed (a damaged file); the caller falls back to another reader. With
+ * `recognizerOnFirstUse` the recognizer's session is created at the first run that needs it (its
+ * model file is then checked at that run): for callers whose runs normally go to recognizers of
+ * their own, so that starting takes only the detector's time.
  */
 export async function createOnnxSessions(
   ort: OnnxRuntime,
@@ -21,15 +24,27 @@ export async function createOnnxSessions(
   keys: string,
   sessionOptions: InferenceSession.SessionOptions = {},
   maxBatch = 1,
+  recognizerOnFirstUse = false,
 ): Promise<NeuralSessions> {
   const options = { ...DEFAULT_OPTIONS, ...sessionOptions };
   const det = await ort.InferenceSession.create(detector, options);
-  let rec: RecognizerHelper;
-  try {
-    rec = await createOnnxRecognizer(ort, recognizer, options);
-  } catch (error) {
-    await det.release();
-    throw error;
+  let rec: Promise<RecognizerHelper> | undefined;
+  const createRecognizer = () => {
+    const created = createOnnxRecognizer(ort, recognizer, options);
+    // A creation that failed is tried again at the next run.
+    created.catch(() => {
+      if (rec === created) rec = undefined;
+    });
+    rec = created;
+    return created;
+  };
+  if (!recognizerOnFirstUse) {
+    try {
+      await createRecognizer();
+    } catch (error) {
+      await det.release();
+      throw error;
+    }
   }
   const detIn = det.inputNames[0] ?? "x";
   const detOut = det.outputNames[0] ?? "";
@@ -46,10 +61,12 @@ export async function createOnnxSessions(
       map.dispose?.();
       return data;
     }),
-    recognize: rec.recognize,
+    recognize: async (strips, count, width) =>
+      (await (rec ?? createRecognizer())).recognize(strips, count, width),
     async release() {
       await det.release();
-      await rec.release();
+      const created = await rec?.catch(() => undefined);
+      await created?.release();
     },
   };
 }

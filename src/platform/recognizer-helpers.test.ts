@@ -75,4 +75,53 @@ describe("recognizer runs shared with helpers", () => {
     expect(log).toEqual(["a released", "b released", "own released"]);
     expect(helpers).toEqual([]);
   });
+
+  describe("with the own recognizer last", () => {
+    test("runs go to the helpers only, while one is there", async () => {
+      const log: string[] = [];
+      const helpers = [recognizer("a", log), recognizer("b", log)];
+      const shared = withRecognizerHelpers(sessions(recognizer("own", log)), helpers, {
+        ownLast: true,
+      });
+      await Promise.all([9, 3, 6].map((w) => shared.recognize(strip, 1, w)));
+      expect(log).toEqual(["a:9", "b:6", "b:3"]);
+    });
+
+    test("runs wait for a helper still starting, and go to it once it joins", async () => {
+      const log: string[] = [];
+      const helpers: RecognizerHelper[] = [];
+      let starting = 1;
+      const shared = withRecognizerHelpers(sessions(recognizer("own", log)), helpers, {
+        ownLast: true,
+        starting: () => starting,
+      });
+      const run = shared.recognize(strip, 1, 4);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(log).toEqual([]);
+      starting = 0;
+      helpers.push(recognizer("late", log));
+      shared.helpersChanged();
+      expect(widths([await run])).toEqual([4]);
+      expect(log).toEqual(["late:4"]);
+    });
+
+    test.each([
+      ["no helper ever starts", [] as boolean[]],
+      ["the last helper fails its run", [true]],
+    ])("the own recognizer does the runs when %s", async (_case, fails) => {
+      const log: string[] = [];
+      const helpers = fails.map((f) => recognizer("h", log, f));
+      let starting = fails.length === 0 ? 1 : 0;
+      const shared = withRecognizerHelpers(sessions(recognizer("own", log)), helpers, {
+        ownLast: true,
+        starting: () => starting,
+      });
+      const run = shared.recognize(strip, 1, 2);
+      // A helper that was starting has failed to start.
+      starting = 0;
+      shared.helpersChanged();
+      expect(widths([await run])).toEqual([2]);
+      expect(log.at(-1)).toBe("own:2");
+    });
+  });
 });

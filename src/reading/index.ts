@@ -11,6 +11,11 @@ export { closeOcrEngine } from "./ocr-engine";
 export { readPhotoOffline } from "./offline-reader";
 export { failedReadingNotes, loadImage, type PhotoInput } from "./photo";
 export { lookupProduct, PRODUCT_SOURCE } from "./product-lookup";
-export { createTagReader, type ReadOptions, type TagReader } from "./reader-cascade";
+export {
+  createTagReader,
+  prepareTagReading,
+  type ReadOptions,
+  type TagReader,
+} from "./reader-cascade";
 export { readPhotoSinglePass } from "./single-pass";
 export type { OcrResult, ProgressListener, ReadingNote, ReadingProgress } from "./types";

@@ -4,6 +4,7 @@ import {
   closeNeuralReader,
   getNeuralReader,
   NEURAL_IDLE_MS,
+  prepareNeuralReader,
   readNeuralLines,
 } from "./neural-engine";
 
@@ -127,5 +128,61 @@ describe("the idle reader", () => {
     await slow;
     await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS);
     expect(closed).toBe(1);
+  });
+
+  describe("started ahead of a reading", () => {
+    test("the reading uses the reader started ahead, and hears the rest of its download", async () => {
+      let report: (fraction: number) => void = () => {};
+      let loaded: () => void = () => {};
+      let made = 0;
+      const create = (onDownload?: (fraction: number) => void) => {
+        made++;
+        report = (fraction) => onDownload?.(fraction);
+        return new Promise<void>((resolve) => {
+          loaded = resolve;
+        }).then(() => ({ readLines: async () => [{ text: "R$ 4,99" }], close: async () => {} }));
+      };
+      prepareNeuralReader(create);
+      prepareNeuralReader(create);
+      await Promise.resolve();
+      report(0.4);
+      const heard: number[] = [];
+      const read = readNeuralLines(photo, create, (fraction) => heard.push(fraction));
+      report(0.9);
+      loaded();
+      await expect(read).resolves.toEqual([{ text: "R$ 4,99" }]);
+      expect(made).toBe(1);
+      expect(heard).toEqual([0.9]);
+    });
+
+    test("a reader started ahead and never used is closed after the idle time", async () => {
+      vi.useFakeTimers();
+      const { made, create } = countingReader();
+      prepareNeuralReader(create);
+      await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 1);
+      expect([made.count, made.closed]).toEqual([1, 0]);
+      // Opening the camera again keeps it a while longer.
+      prepareNeuralReader(create);
+      await vi.advanceTimersByTimeAsync(NEURAL_IDLE_MS - 1);
+      expect(made.closed).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(made.closed).toBe(1);
+    });
+
+    test("a reading in progress is left alone, and a failed start is tried again by the reading", async () => {
+      vi.useFakeTimers();
+      let attempts = 0;
+      const create = async () => {
+        attempts++;
+        if (attempts === 1) throw new Error("no SIMD");
+        return { readLines: async () => [{ text: "R$ 1,00" }], close: async () => {} };
+      };
+      prepareNeuralReader(create);
+      await vi.advanceTimersByTimeAsync(0);
+      const read = readNeuralLines(photo, create);
+      prepareNeuralReader(create);
+      await expect(read).resolves.toEqual([{ text: "R$ 1,00" }]);
+      expect(attempts).toBe(2);
+    });
   });
 });

@@ -80,6 +80,17 @@ export async function readNeuralLines(
   }
 }
 
+/**
+ * Starts the shared reader `create` makes ahead of a reading (the shopper has opened the camera),
+ * so that the first photo does not wait for the models to load. A reader started so and left
+ * unused is closed like an idle one; a reader already there is kept from closing a while longer.
+ */
+export function prepareNeuralReader(create: CreateNeuralReader): void {
+  if (reading.has(create)) return;
+  if (!slots.has(create)) getNeuralReader(create).catch(() => {});
+  startIdleTimer(create);
+}
+
 function startIdleTimer(create: CreateNeuralReader): void {
   stopIdleTimer(create);
   const timer = setTimeout(() => {

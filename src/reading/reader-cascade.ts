@@ -12,7 +12,7 @@ import {
 import { boxedReadingOptions } from "./boxed-reading";
 import { cloudReader } from "./cloud-reader";
 import { readWithDevice } from "./device-reader";
-import { readNeuralLines } from "./neural-engine";
+import { prepareNeuralReader, readNeuralLines } from "./neural-engine";
 import { readPhotoOffline } from "./offline-reader";
 import { loadImage, type PhotoInput, photoToDataUrl } from "./photo";
 import type { OcrResult, ProgressListener, ReaderServices, ReadingNote } from "./types";
@@ -57,6 +57,16 @@ export type TagReader = (
 export function createTagReader(services: ReaderServices): TagReader {
   return (photo, cloud, onProgress, options) =>
     readTag(services, photo, cloud, onProgress, options);
+}
+
+/**
+ * Gets the first reader of a reading ready ahead of the photo: the neural reader outside the phone
+ * app (inside it, the phone's recognizer comes first and needs no start).
+ */
+export function prepareTagReading(
+  services: Pick<ReaderServices, "isNative" | "createNeuralReader">,
+): void {
+  if (!services.isNative) prepareNeuralReader(services.createNeuralReader);
 }
 
 /**

@@ -143,6 +143,34 @@ describe("assembleLines: a whole number's box read over its raised cents", () =>
       false,
     ],
     [
+      "cents read with their comma: the comma takes room in their box, two whole digits fit",
+      around(at("34", 0.4, 0.4, 0.62, 0.6), cents(",49", box(0.53, 0.41, 0.605, 0.48))),
+      {},
+      "34,49",
+      false,
+    ],
+    [
+      "a box read across all the cents, room for less than two wide digits: the second was theirs",
+      around(at("49", 0.4, 0.4, 0.6, 0.6), cents("89", box(0.52, 0.41, 0.58, 0.48))),
+      {},
+      "4,89",
+      true,
+    ],
+    [
+      "the same room with a narrow 1 among the digits: both may fit, kept and doubted",
+      around(at("19", 0.4, 0.4, 0.6, 0.6), cents("89", box(0.52, 0.41, 0.58, 0.48))),
+      {},
+      "19,89",
+      true,
+    ],
+    [
+      "a box that ends inside the cents, past their start by the padding only: kept as read",
+      around(at("49", 0.4, 0.4, 0.57, 0.6), cents("89", box(0.52, 0.41, 0.58, 0.48))),
+      {},
+      "49,89",
+      false,
+    ],
+    [
       "a mark in the number's box takes room: without glyphs nothing is counted",
       around(at("RS69", 0.34, 0.4, 0.6, 0.6), cents("99", ONE_DIGIT_ROOM)),
       {},
@@ -176,6 +204,12 @@ describe("assembleLines: which small digits are the raised cents", () => {
       at("3,89", 0.53, 0.41, 0.64, 0.48),
       "23,89",
     ],
+    [
+      "a box with its separator, starting a little inside the number",
+      at("3,89", 0.565, 0.41, 0.675, 0.48),
+      "23,89",
+    ],
+    ["the same without a separator: the boxes' padding", at("389", 0.565, 0.41, 0.675, 0.48), "23"],
     [
       "the same box starting where the number ends: a price of its own",
       at("3,89", 0.58, 0.41, 0.69, 0.48),
@@ -256,6 +290,7 @@ describe("assembleLines: cents read on past a thousands group", () => {
     ["two cents digits", "$ 9.49999", { alwaysCents: false }, "$ 9.499,99", 949999],
     ["one digit for two equal ones", "3.0009", {}, "3.000,99", 300099],
     ["two groups", "12.345.67890", {}, "12.345.678,90", 1234567890],
+    ["a speck for the first cents digit", "9.200*9", {}, "9.200,99", 920099],
     [
       "a whole grouped amount is left alone",
       "$ 14.600",
@@ -425,6 +460,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
     ["a mark between perforation specks", [mark(".RS."), whole("3"), raised("00")], "R$ 3,00"],
     ["an asterisk before the whole number", [whole("*73"), raised("00")], "73,00"],
     [
+      "an apostrophe before the whole number: the mark left of it still joins it",
+      [mark("RS"), whole("'6"), raised("00")],
+      "R$ 6,00",
+    ],
+    [
       "the real sign read as a lone R in the number's box",
       [whole("R14"), raised("29")],
       "R$ 14,29",
@@ -433,6 +473,11 @@ describe("assembleLines: specks and misread separators around a big price", () =
       "cents with a perforation speck between them",
       [mark("R$"), whole("3"), raised("0.0")],
       "R$ 3,00",
+    ],
+    [
+      "cents between two specks before them and one after",
+      [mark("R$"), whole("26"), raised("..89.")],
+      "R$ 26,89",
     ],
     ["a colon for the comma", [mark("R$"), whole("10:90")], "R$ 10,90"],
     ["a speck after a figure that lost its comma", [mark("R$"), whole("2478.")], "R$ 24,78"],

@@ -130,7 +130,8 @@ export function joinRaisedCents(
       overlapping || shallow
         ? wholeDigitsBefore(
             whole,
-            best.piece.box,
+            best.piece,
+            read,
             measuredGlyphs(glyphsIn, whole.box),
             !!w.groups.mark,
           )
@@ -358,7 +359,7 @@ const GLYPH_OVER_DIGIT = 0.5;
 const PIECE_WIDTH = 0.7;
 
 /** A whole number's last digit, maybe a separator, and two cents digits: "1,79", "179". */
-const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)[.,]?(?<cents>\d{2})$/;
+const WHOLE_DIGIT_AND_CENTS = /^(?<digit>\d)(?<separator>[.,])?(?<cents>\d{2})$/;
 
 /**
  * The cents of a small box that starts inside the whole number's box and took in its last digit
@@ -373,7 +374,9 @@ function centsAfterWholeDigit(
 ): RaisedCents | undefined {
   const m = WHOLE_DIGIT_AND_CENTS.exec(norm);
   if (!m?.groups || m.groups.digit !== whole.slice(-1)) return undefined;
-  if (!(number.x1 - cents.x0 > CENTS_INSIDE * height(number))) return undefined;
+  // A separator read after the digit shows it is the number's last: half the depth will do.
+  const inside = (m.groups.separator ? 0.5 : 1) * CENTS_INSIDE * height(number);
+  if (!(number.x1 - cents.x0 > inside)) return undefined;
   return { cents: m.groups.cents ?? "", after: "" };
 }
 
@@ -441,6 +444,9 @@ const GLYPH_IS_SEVERAL = 1;
 /** Room for this share of a big digit before the first big glyph holds a digit unmeasured. */
 const UNMEASURED_DIGIT = 0.7;
 
+/** A separator read at the start of the cents' box takes, with its gap, this many digits' width. */
+const SEPARATOR_WIDE = 1;
+
 /** Room for fewer than this many big digits left of the cents holds one. */
 const ROOM_FOR_ONE = 1.25;
 
@@ -457,14 +463,19 @@ const ROOM_FOR_TWO_UP_TO = 2.4;
  */
 function wholeDigitsBefore(
   whole: Piece,
-  cents: Box,
+  centsPiece: Piece,
+  read: string,
   glyphs: readonly Box[] | undefined,
   markInBox: boolean,
 ): { digits: number; by: "glyphs" | "room"; room?: number } | undefined {
+  const cents = centsPiece.box;
   const hw = height(whole.box);
   const hc = height(cents);
   if (!(hc > 0) || !(cents.x1 > cents.x0)) return undefined;
-  const digitWidth = ((cents.x1 - cents.x0) / 2) * (hw / hc);
+  // The cents' box holds their separator too when it was read with them (",49").
+  const separated = /^[.,]/.test(normalizeText(centsPiece.text));
+  const centsWide = 2 + (separated ? SEPARATOR_WIDE : 0);
+  const digitWidth = ((cents.x1 - cents.x0) / centsWide) * (hw / hc);
   const from = whole.numberX0 ?? whole.box.x0;
   if (glyphs !== undefined) {
     // The cents' padded box may start over the number's last digit, up to half a cents digit;
@@ -488,7 +499,10 @@ function wholeDigitsBefore(
   }
   if (markInBox && whole.numberX0 === undefined) return undefined;
   const room = (cents.x0 - from) / digitWidth;
-  if (room < ROOM_FOR_ONE) return { digits: 1, by: "room" };
+  // A box read across the whole cents likely read some of them as its own digits; then two
+  // digits with no narrow 1 among them need the whole room of two.
+  const across = whole.box.x1 >= cents.x1 && !/1/.test(read.slice(0, 2));
+  if (room < (across ? ROOM_FOR_TWO : ROOM_FOR_ONE)) return { digits: 1, by: "room" };
   if (room >= ROOM_FOR_TWO && room < ROOM_FOR_TWO_UP_TO) return { digits: 2, by: "room" };
   return undefined;
 }
@@ -498,7 +512,7 @@ function wholeDigitsBefore(
  * underline makes the recognizer write them (".7.9.", "79.", "0.0"), in the plain form ",79".
  */
 function centsForm(norm: string): string {
-  return /^[.,]?\s?\d\.?\d\.$|^\.?\d\.\d\.?$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
+  return /^[.,]*\s?\d\.?\d\.+$|^\.*\d\.\d\.*$/.test(norm) ? `,${norm.replace(/\D/g, "")}` : norm;
 }
 
 /**
@@ -606,11 +620,11 @@ export function splitLostCommas(
 /**
  * A big amount in thousands groups with one or two digits past its last group: "9.49999",
  * "3.0009". A thousands group holds three digits, so the rest are the raised cents, read on
- * without their comma; one digit stands for two equal ones, as the recognizer reads a run of
- * equal glyphs as one.
+ * without their comma, or with a speck for it or for their first digit ("9.200*9"); one digit
+ * stands for two equal ones, as the recognizer reads a run of equal glyphs as one.
  */
 const CENTS_PAST_GROUP =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)(?<cents>\d{1,2})$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?)?\s?(?<whole>\d{1,3}(?:\.\d{3})+)[*'′]?(?<cents>\d{1,2})$/;
 
 /**
  * Cuts the cents off a big grouped amount that read them on past its last group ("9.49999" is

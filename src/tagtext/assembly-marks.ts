@@ -14,10 +14,13 @@ const MARK_ONLY = /^\.?(?:R\s?\$|R[S5]|\$|S\/|BS|GS|₲)\.{0,2}$/;
 /**
  * A whole number, maybe after a currency mark and before a separator: "18", "R$ 18,", "1.290".
  * A speck after it may come out as an apostrophe or a prime ("19′" beside raised "49"), one
- * before it as an asterisk ("*73" beside raised "00").
+ * before it as an asterisk or an apostrophe ("*73" beside raised "00", "'6").
  */
 export const WHOLE_NUMBER =
-  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?\*?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
+  /^(?<mark>R\$|\$|S\/\.?|BS\.?|GS\.?|₲)?\s?[*'′]?(?<whole>\d{1,3}(?:[.,]\d{3})+|\d{1,4})(?<sep>[.,:*°º'′-]{1,2})?$/;
+
+/** A number's first digit, maybe after a speck read as an asterisk or an apostrophe. */
+const SPECK_THEN_DIGIT = /^[*'′]?\d/;
 
 /** A lone R and a whole number: "R14". "R5" before a digit is the real sign read whole. */
 const LONE_R_WHOLE = /^R(?![S5]\d)(\d{1,4})$/;
@@ -38,7 +41,7 @@ export function attachMarks(pieces: Piece[]): void {
     let best: Piece | undefined;
     let bestGap = Number.POSITIVE_INFINITY;
     for (const other of pieces) {
-      if (other === mark || !/^\d/.test(normalizeText(other.text))) continue;
+      if (other === mark || !SPECK_THEN_DIGIT.test(normalizeText(other.text))) continue;
       const h = Math.max(height(mark.box), height(other.box));
       const gap = other.box.x0 - mark.box.x1;
       if (gap < -0.5 * h || gap > 1.2 * h) continue;

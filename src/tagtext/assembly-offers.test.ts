@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { joinCutGroupPrices, joinTakePayCounts, splitAtKeywords } from "./assembly-offers";
+import {
+  joinCutGroupPrices,
+  joinGroupPricesBelow,
+  joinTakePayCounts,
+  splitAtKeywords,
+} from "./assembly-offers";
 import type { Piece } from "./assembly-pieces";
 import { normalizeText } from "./normalize";
 import { LOW_CONF_LIMIT } from "./parse-tag";
@@ -93,6 +98,36 @@ describe("joinCutGroupPrices", () => {
     ],
   ])("%s", (_name, pieces, texts) => {
     joinCutGroupPrices(pieces);
+    expect(pieces.map((p) => p.text)).toEqual(texts);
+  });
+});
+
+describe("joinGroupPricesBelow", () => {
+  const keyword = piece("3for", 0.649, 0.358, 0.736, 0.435);
+
+  test.each<[string, Piece[], string[]]>([
+    [
+      "the amount right under the count joins it",
+      [keyword, piece("2.80", 0.621, 0.432, 0.759, 0.52)],
+      ["3FOR 2.80"],
+    ],
+    [
+      "a marked amount under it too",
+      [piece("2 POR", 0.3, 0.3, 0.4, 0.34), piece("R$ 9,90", 0.29, 0.345, 0.42, 0.4)],
+      ["2 POR R$ 9,90"],
+    ],
+    [
+      "an amount beside it, not under it, stays apart",
+      [keyword, piece("2.80", 0.76, 0.36, 0.85, 0.43)],
+      ["3for", "2.80"],
+    ],
+    [
+      "an amount a line's height further down stays apart",
+      [keyword, piece("2.80", 0.621, 0.53, 0.759, 0.6)],
+      ["3for", "2.80"],
+    ],
+  ])("%s", (_name, pieces, texts) => {
+    joinGroupPricesBelow(pieces);
     expect(pieces.map((p) => p.text)).toEqual(texts);
   });
 });

@@ -103,6 +103,7 @@ export function firstOffer(norm: string): number | undefined {
 /** The count of an N-for offer printed big above "POR", left of the group price: "2" / "POR". */
 export function joinStackedGroupCounts(pieces: Piece[]): void {
   joinCutGroupPrices(pieces);
+  joinGroupPricesBelow(pieces);
   for (const count of [...pieces]) {
     if (!/^\d{1,2}$/.test(normalizeText(count.text))) continue;
     const h = height(count.box);
@@ -123,6 +124,38 @@ export function joinStackedGroupCounts(pieces: Piece[]): void {
     if (conf !== undefined) joined.conf = conf;
     pieces.splice(pieces.indexOf(count), 1, joined);
     pieces.splice(pieces.indexOf(por), 1);
+  }
+}
+
+/** An N-for keyword without its amount: "3 POR", "3FOR". */
+const GROUP_COUNT_ALONE = /^\d{1,2}\s?[PF]OR$/;
+
+/**
+ * An N-for offer printed in two lines, its group price under its count ("3 for" over "2.80"):
+ * the amount right below the keyword, within its width, joins it.
+ */
+export function joinGroupPricesBelow(pieces: Piece[]): void {
+  for (const label of [...pieces]) {
+    if (!GROUP_COUNT_ALONE.test(normalizeText(label.text))) continue;
+    const h = height(label.box);
+    const price = pieces.find(
+      (p) =>
+        p !== label &&
+        AMOUNT_WITH_CENTS.test(normalizeText(p.text).replace(/^(?:R\$|\$|£|€)\s?/, "")) &&
+        p.box.y0 >= label.box.y1 - 0.5 * h &&
+        p.box.y0 - label.box.y1 < h &&
+        overlapX(p.box, label.box) >
+          0.5 * Math.min(p.box.x1 - p.box.x0, label.box.x1 - label.box.x0),
+    );
+    if (!price) continue;
+    const joined: Piece = {
+      text: `${normalizeText(label.text)} ${normalizeText(price.text)}`,
+      box: unionBox(label.box, price.box),
+    };
+    const conf = minConf(label, price);
+    if (conf !== undefined) joined.conf = conf;
+    pieces.splice(pieces.indexOf(label), 1, joined);
+    pieces.splice(pieces.indexOf(price), 1);
   }
 }
 

@@ -677,17 +677,52 @@ describe("tagFromBoxedLines: blocks of the subject tag", () => {
     expect(read.map((l) => l.text)).toEqual(kept);
   });
 
-  test("of two big prices side by side on a one-price tag, the aimed one is kept, to check", () => {
+  test.each(["R$ 31,79", "R$ 31,79 CADA"])(
+    "of two big prices side by side on a one-price tag, the aimed one is kept, to check: %s",
+    (aimed) => {
+      const tag = read(
+        [
+          at("REFRIGERANTE COLA 2L", 0.26, 0.34, 0.67, 0.37),
+          { ...at("R$ 13", 0.04, 0.35, 0.21, 0.42), big: true },
+          { ...at(aimed, 0.58, 0.39, 0.81, 0.52), big: true },
+          at("7898659338567", 0.27, 0.51, 0.41, 0.52),
+        ],
+        { card: { x0: 0.02, y0: 0.3, x1: 0.9, y1: 0.6 } },
+      );
+      expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
+    },
+  );
+
+  test("an offer printed big beside the price, nearer the aim, is the tag's own: both stay", () => {
     const tag = read(
       [
-        at("REFRIGERANTE COLA 2L", 0.26, 0.34, 0.67, 0.37),
-        { ...at("R$ 13", 0.04, 0.35, 0.21, 0.42), big: true },
-        { ...at("R$ 31,79", 0.58, 0.39, 0.81, 0.52), big: true },
-        at("7898659338567", 0.27, 0.51, 0.41, 0.52),
+        at("BISCOITO RECHEADO 140G", 0.22, 0.3, 0.51, 0.35),
+        { ...at("5 POR R$ 24,00", 0.38, 0.37, 0.55, 0.42), big: true },
+        { ...at("R$ 6,29", 0.56, 0.42, 0.69, 0.58), big: true },
+        at("COD 150612", 0.21, 0.6, 0.28, 0.62),
       ],
-      { card: { x0: 0.02, y0: 0.3, x1: 0.9, y1: 0.6 } },
+      { card: { x0: 0.19, y0: 0.27, x1: 0.72, y1: 0.74 } },
     );
-    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 3179, confidence: "baixa" }]);
+    expect(tag.rules.map((r) => r.kind)).toEqual(["varejo", "npor"]);
+    expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 629 });
+  });
+
+  test("a card that holds neither big price: the one nearer the photo's centre is kept", () => {
+    // The card finder found the name side of a split panel; a neighbour's price is left of it.
+    const tag = read(
+      [
+        at("AZUCAR BLANCA 1KG", 0.27, 0.3, 0.5, 0.35),
+        at("S/", 0.08, 0.33, 0.1, 0.36, 57),
+        { ...at("80", 0.09, 0.29, 0.23, 0.45, 51), big: true },
+        { ...at("4", 0.74, 0.32, 0.79, 0.46), big: true },
+        at("99", 0.79, 0.33, 0.84, 0.4),
+        at("SKU 824846", 0.27, 0.36, 0.34, 0.39),
+      ],
+      { card: { x0: 0.25, y0: 0.26, x1: 0.58, y1: 0.48 }, currency: "PEN" },
+    );
+    expect(tag.rules).toEqual([{ kind: "varejo", unitPrice: 499, confidence: "baixa" }]);
+    // The neighbour's mark still names the shelf's currency.
+    expect(tag.currency).toBe("PEN");
   });
 
   test("a second retail price is a neighbour's: the first stays, to check", () => {
@@ -815,6 +850,31 @@ describe("tagFromBoxedLines: a mark read alone in its box", () => {
   });
 });
 
+describe("tagFromBoxedLines: the guarani's mark read as the boliviano's", () => {
+  const tag = (mark: string, amount: string, app: string) =>
+    read(
+      card(at(mark, 0.28, 0.42, 0.32, 0.46), { ...at(amount, 0.33, 0.38, 0.7, 0.52), big: true }),
+      { currency: app },
+    );
+  test.each<[string, string, string, string, string, number]>([
+    [
+      "before thousands groups without cents, the app in guaranies",
+      "BS.",
+      "78.500",
+      "PYG",
+      "PYG",
+      7850000,
+    ],
+    ["... read in the amount's box", "", "BS. 78.500", "PYG", "PYG", 7850000],
+    ["before an amount with cents it is the boliviano's", "BS.", "78,50", "PYG", "BOB", 7850],
+    ["with the app in bolivianos it is the boliviano's", "BS.", "78.500", "BOB", "BOB", 7850000],
+  ])("%s", (_, mark, amount, app, currency, unitPrice) => {
+    const got = tag(mark, amount, app);
+    expect(got.currency).toBe(currency);
+    expect(retailOf(got.rules)).toMatchObject({ unitPrice });
+  });
+});
+
 describe("tagFromBoxedLines: a tag whose lines name two currencies", () => {
   // The boliviano's "Bs." over the unread big price misread as "RS.", the real's sign.
   const lines = card(
@@ -840,6 +900,24 @@ describe("tagFromBoxedLines: a price below one unit", () => {
   ])("%s", (_, price, cents, confidence) => {
     const tag = read(card({ ...at(price, 0.35, 0.4, 0.6, 0.56), big: true }));
     expect(retailOf(tag.rules)).toMatchObject({ unitPrice: cents, confidence });
+  });
+});
+
+describe("tagFromBoxedLines: a big price of nothing", () => {
+  const big = (text: string) => ({ ...at(text, 0.35, 0.4, 0.6, 0.56), big: true });
+  test.each<[string, string, string, number | undefined]>([
+    ["is a big 8 misread, to check", "R$ 0,00", "BRL", 800],
+    ["... its 0 read as a Q", "Q.00", "PEN", 800],
+    ["... not in a currency without cents", "GS 0.00", "PYG", undefined],
+  ])("%s", (_, price, currency, unitPrice) => {
+    const retail = retailOf(read(card(big(price)), { currency }).rules);
+    if (unitPrice === undefined) expect(retail).toBeUndefined();
+    else expect(retail).toMatchObject({ unitPrice, confidence: "baixa" });
+  });
+
+  test("is left alone where the tag's retail price was read", () => {
+    const lines = card(big("R$ 0,00"), at("R$ 54,90", 0.35, 0.58, 0.5, 0.62));
+    expect(retailOf(read(lines, { currency: "BRL" }).rules)).toMatchObject({ unitPrice: 5490 });
   });
 });
 
@@ -1110,6 +1188,20 @@ describe("tagFromBoxedLines: offers beside the retail price", () => {
     ]);
     expect(tag.rules.find((r) => r.kind === "apartir")?.confidence).toBe(confidence);
   });
+});
+
+test("an N-for offer printed big beside the big retail price is the tag's own, no rival", () => {
+  const tag = read(
+    [
+      at("BISCOITO RECHEADO 140G", 0.22, 0.3, 0.51, 0.35),
+      { ...at("5 POR R$ 24,00", 0.38, 0.37, 0.55, 0.42), big: true },
+      { ...at("R$ 6,29", 0.56, 0.42, 0.69, 0.58), big: true },
+      at("PRECO POR KG RS12,59", 0.21, 0.58, 0.34, 0.6),
+    ],
+    { card: { x0: 0.2, y0: 0.27, x1: 0.7, y1: 0.73 } },
+  );
+  expect(tag.rules.map((r) => r.kind)).toEqual(["varejo", "npor"]);
+  expect(retailOf(tag.rules)).toMatchObject({ unitPrice: 629 });
 });
 
 test("a neighbour's big zero nearest the aim point is no rival price", () => {

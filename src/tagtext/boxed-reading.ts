@@ -1,6 +1,7 @@
 import { type Cents, CURRENCIES, type CurrencyCode, isCurrencyCode, parsePrice } from "../money";
 import { languageOfCurrency, restoreAccents } from "./accents";
 import { assembleLines } from "./assemble";
+import { firstOffer } from "./assembly-offers";
 import {
   checkedConfidence,
   checkOffers,
@@ -85,7 +86,7 @@ export function tagFromBoxedLines(
       : {}),
   });
   const lineFacts = lineReader();
-  const rival = rivalPrices(assembly.lines, aimPoint(options.card), lineFacts);
+  const rival = rivalPrices(assembly.lines, options.card, lineFacts);
   const { tag, nameLines } = parseTagDetailed(rival.lines);
   const name = boxedName(
     rival.lines,
@@ -95,6 +96,13 @@ export function tagFromBoxedLines(
     priceBox(tag, rival.lines, lineFacts),
   );
   if (name !== undefined) tag.name = name;
+  if (!wholeUnits && tag.weighed === undefined && !tag.rules.some((r) => r.kind === "varejo")) {
+    const guessed = zeroReadForEight(rival.lines, lineFacts);
+    if (guessed !== undefined) {
+      tag.rules.unshift({ kind: "varejo", unitPrice: guessed, confidence: "baixa" });
+      assembly.doubtful.add(guessed);
+    }
+  }
   // A tag prints one retail price: a second one is a neighbour's that reached in.
   const retails = tag.rules.filter((r) => r.kind === "varejo");
   const retail = retails[0];
@@ -154,6 +162,9 @@ export function tagFromBoxedLines(
       }
     }
   }
+  if (currency === "PYG" && tag.currency === "BOB" && guaraniReadAsBoliviano(rival.lines)) {
+    tag.currency = currency;
+  }
   // Where the lines name the app's currency among others, the amounts were read in it.
   if (
     currency !== undefined &&
@@ -164,7 +175,10 @@ export function tagFromBoxedLines(
   }
   // The neighbouring tags of one shelf are priced in the same currency: a "$" beside neighbours
   // whose mark ends in it (the real's "R$") is that mark with its letter lost.
-  if (tag.currency === undefined && shelf !== undefined) tag.currency = shelf;
+  // A neighbour's price that reached into the subject and was dropped is on the same shelf.
+  const dropped = assembly.lines.filter((line) => !rival.lines.includes(line));
+  const shelfOrDropped = shelf ?? (rival.dropped ? shelfCurrency(dropped) : undefined);
+  if (tag.currency === undefined && shelfOrDropped !== undefined) tag.currency = shelfOrDropped;
   if (
     tag.currency === "$" &&
     shelf !== undefined &&
@@ -192,6 +206,7 @@ function tagCurrency(
   shelf: CurrencyCode | "$" | undefined,
 ): CurrencyCode | undefined {
   const appCode = app !== undefined && isCurrencyCode(app) ? app : undefined;
+  if (appCode === "PYG" && guaraniReadAsBoliviano(lines)) return appCode;
   const bigMarks = lines
     .filter((line) => line.big === true)
     .map((line) => detectCurrency(lineText(line)));
@@ -210,6 +225,21 @@ function tagCurrency(
   // so whether it has cents, is not known.
   if (dollar && appCode !== undefined && CURRENCIES[appCode].symbol !== "$") return undefined;
   return appCode;
+}
+
+/** An amount in thousands groups without cents, maybe after the boliviano's mark: "BS. 78.500". */
+const GROUPED_WHOLE = /^(?:BS\.?\s?)?\d{1,3}(?:\.\d{3})+$/;
+const BOLIVIANO_MARK = /^BS\.?(?:\s|$)/;
+
+/**
+ * The boliviano's mark beside a big amount in thousands groups without cents, the form of
+ * guaraní prices: the recognizer read the G of "GS." as a B. Only where the app is set to the
+ * guaraní is this taken for its mark. The mark may be read in its own box or with the amount.
+ */
+function guaraniReadAsBoliviano(lines: readonly TextLine[]): boolean {
+  const norms = lines.map((line) => normalizeText(lineText(line)));
+  const grouped = lines.some((line, i) => line.big === true && GROUPED_WHOLE.test(norms[i] ?? ""));
+  return grouped && norms.some((norm) => BOLIVIANO_MARK.test(norm));
 }
 
 /**
@@ -413,6 +443,22 @@ function besideUnreadBigNumber(
   }
   return unread;
 }
+
+/** A big price of nothing: a whole 0 (or a 0 read as a Q) and its cents 00, "R$ 0,00", "Q.00". */
+const ZERO_PRICE = /^(?:R\$|\$|S\/\.?|BS\.?)?\s?[0OQ][.,]0{1,2}$/;
+
+/**
+ * The price a big "0,00" stands for when the tag gave no retail price: no tag prices a thing at
+ * nothing, and the big 0 is a big 8 whose waist the print or the blur thinned away, the digit
+ * a 0 is likeliest misread from. Undefined when no big line reads a price of nothing.
+ */
+function zeroReadForEight(lines: readonly TextLine[], lineFacts: LineReader): Cents | undefined {
+  const zero = lines.some((line) => line.big === true && ZERO_PRICE.test(lineFacts(line).norm));
+  return zero ? EIGHT_UNITS : undefined;
+}
+
+/** 8,00 in Cents. */
+const EIGHT_UNITS = 800;
 
 /**
  * A price below one unit of its currency: a big whole number read as 0 ("0" beside raised "79")
@@ -695,6 +741,9 @@ const SEVERAL_PRICES =
 /** The header of one of a tag's two price columns. */
 const PRICE_COLUMN = /(?<!\w)(?:VAREJO|ATACADO|MAYORISTA|UNITARIO|A\s?VISTA|PRECIO\s+NORMAL)/;
 
+/** Words of the unit a big price is printed for: "R$ 6,29 CADA", "4,99 KG". */
+const PRICE_UNIT_WORDS = /(?<![A-Z])(?:CADA|UNID\w*|UNIT\w*|KG|KILO|LITRO|UN|LT)(?![A-Z])/g;
+
 /** Where the shopper aimed: the card's centre when there is a card, else the photo's. */
 function aimPoint(card: Box | undefined): { x: number; y: number } {
   if (card && [card.x0, card.y0, card.x1, card.y1].every(Number.isFinite)) {
@@ -710,17 +759,29 @@ function aimPoint(card: Box | undefined): { x: number; y: number } {
  */
 function rivalPrices(
   lines: readonly TextLine[],
-  aim: { x: number; y: number },
+  card: Box | undefined,
   lineFacts: LineReader,
 ): { lines: TextLine[]; dropped: boolean } {
   const all = [...lines];
   const big = all.filter((line) => {
     const box = usableBox(line);
-    // An amount of zero ("000", a number's cents read alone) is no price to keep.
-    const priced = lineFacts(line).prices.some((p) => p !== undefined && p > 0);
-    return line.big === true && box !== undefined && priced;
+    // An amount of zero ("000", a number's cents read alone) is no price to keep, and an offer
+    // printed in big type ("5 POR R$ 24,00") is the tag's own, beside its price.
+    const { norm, prices } = lineFacts(line);
+    const priced = prices.some((p) => p !== undefined && p > 0);
+    // A box that took in a word as well ("0,62 COD033") holds no big price either; the unit a
+    // price is printed for ("CADA", "KG") is part of it.
+    const worded = /[A-Z]{3}/.test(norm.replace(PRICE_UNIT_WORDS, " "));
+    return (
+      line.big === true && box !== undefined && priced && !worded && firstOffer(norm) === undefined
+    );
   });
   if (big.length < 2) return { lines: all, dropped: false };
+  // A card that holds none of the prices is part of the tag only (the name side of a split
+  // panel): the photo's centre tells better where the shopper aimed then.
+  const onCard =
+    card !== undefined && big.some((line) => centreInside(usableBox(line) as Box, card));
+  const aim = aimPoint(onCard ? card : undefined);
   const distance = (line: TextLine): number =>
     distanceToPoint(usableBox(line) as Box, aim.x, aim.y);
   const kept = big.reduce((a, b) => (distance(b) < distance(a) ? b : a));

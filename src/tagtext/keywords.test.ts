@@ -88,6 +88,7 @@ describe("N_FOR_PATTERN", () => {
   test.each<[string, Groups | undefined]>([
     ["3 POR R$ 10,00", { qty: "3", price: "10,00" }],
     ["2 UN POR 9,90", { qty: "2", price: "9,90" }],
+    ["3 FOR 2.80", { qty: "3", price: "2.80" }],
     ["4 UNIDADES POR $ 100", { qty: "4", price: "100" }],
     ["2X POR R$ 9,90", undefined],
     ["3 POR", undefined],

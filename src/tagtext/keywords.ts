@@ -20,9 +20,9 @@ export const INSTALLMENT_PATTERN = new RegExp(
 /** The short take-and-pay form "3X2"; the space before it belongs to the match. */
 export const TAKE_PAY_SHORT_PATTERN = /(?:^|\s)(?<take>[2-9])\s?X\s?(?<pay>[1-8])(?![\d.,])/;
 
-/** N units for a group price: "3 POR R$ 10,00", "2 UN POR 9,90". */
+/** N units for a group price: "3 POR R$ 10,00", "2 UN POR 9,90", "3 FOR £2.80". */
 export const N_FOR_PATTERN = new RegExp(
-  String.raw`(?<!\w)(?<qty>\d{1,2})\s*${UNIT}?\s*POR\s*${PRICE}`,
+  String.raw`(?<!\w)(?<qty>\d{1,2})\s*${UNIT}?\s*[PF]OR\s*${PRICE}`,
 );
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { PriceRule } from "../pricing";
 import { parseTag } from "./parse-tag";
-import { apartir, at, caixa, lines, varejo } from "./testing/tag-builders";
+import { apartir, at, caixa, levepague, lines, varejo } from "./testing/tag-builders";
 import type { TextLine } from "./types";
 
 describe("labels paired with prices", () => {
@@ -95,6 +95,41 @@ describe("labels paired with prices", () => {
         at("38,39", 0.571, 0.425, 0.716, 0.553, true),
       ],
       [varejo(4629), apartir(0, 3900, "baixa")],
+    ],
+    [
+      "the quantity under ATACADO takes no small price lower down in the retail column",
+      [
+        at("VAREJO", 0.427, 0.37, 0.487, 0.398),
+        at("ATACADO", 0.586, 0.382, 0.66, 0.414),
+        at("A PARTIR DE 6 UN.", 0.572, 0.409, 0.668, 0.44),
+        at("16,49", 0.419, 0.414, 0.497, 0.489, true),
+        at("14,69", 0.559, 0.422, 0.677, 0.512, true),
+        at("7,69", 0.457, 0.485, 0.473, 0.497),
+      ],
+      [varejo(1649), apartir(0, 1469, "baixa")],
+    ],
+    [
+      "a minimum quantity takes no big price far to its left at its height",
+      [
+        at("LEVE 2 PAGUE 1", 0.439, 0.424, 0.538, 0.453),
+        at("A PARTIR DE 10 UN.", 0.8, 0.452, 0.878, 0.471),
+        at("R$ 13,99", 0.506, 0.438, 0.632, 0.562, true),
+      ],
+      [varejo(1399), levepague(2, 1)],
+    ],
+    [
+      "a price touching the label on its left is on the label's line",
+      [at("R$ 4,49", 0.2, 0.4, 0.3, 0.44), at("A PARTIR DE 3 UN", 0.31, 0.4, 0.5, 0.44)],
+      [apartir(3, 449)],
+    ],
+    [
+      "the retail header whose price went unread leaves the wholesale column's price to its header",
+      [
+        at("VAREJO", 0.394, 0.412, 0.448, 0.443),
+        at("ATACADO A PARTIR DE 10 UN", 0.481, 0.401, 0.683, 0.437),
+        at("R$ 1,89", 0.548, 0.432, 0.613, 0.47, true),
+      ],
+      [apartir(10, 189)],
     ],
     [
       "a one-line wholesale header read taller and higher leaves the retail header its price",

@@ -39,9 +39,15 @@ export function pairLabelsWithPrices(reading: Reading): void {
     const retailWaiting = labels.filter(
       (other) => other.kind === "varejo" && other !== label && !paired.has(other),
     );
+    // The other way round, a wholesale header still waiting keeps the price in its column: the
+    // retail header, whose own price went unread, is not to take one under the other header.
+    const wholesaleWaiting = labels.filter(
+      (other) => other.kind !== "varejo" && other !== label && !paired.has(other),
+    );
     const claimed = (price: BarePrice): boolean =>
-      label.kind !== "varejo" &&
-      retailWaiting.some((other) => cost(other, price) < cost(label, price));
+      label.kind !== "varejo"
+        ? retailWaiting.some((other) => cost(other, price) < cost(label, price))
+        : wholesaleWaiting.some((other) => underOtherHeader(price, other, label));
     const nearest = geometric
       ? nearestPrice(label, prices, claimed)
       : nextPriceInOrder(label, prices);
@@ -53,6 +59,19 @@ export function pairLabelsWithPrices(reading: Reading): void {
     for (const price of readings) price.used = true;
     emitLabelRule(reading, label, widest(readings).cents);
   }
+}
+
+/**
+ * The price stands in the other label's column, below it and within its width, and outside the
+ * label's own width.
+ */
+function underOtherHeader(price: BarePrice, other: PendingLabel, label: PendingLabel): boolean {
+  if (!price.box || !other.box || !label.box) return false;
+  return (
+    overlapX(other.box, price.box) > 0 &&
+    overlapX(label.box, price.box) <= 0 &&
+    other.box.y0 < price.box.y0
+  );
 }
 
 /** Labels whose tops differ by less than this share of the lower one's height stand side by side. */
@@ -108,6 +127,9 @@ function nearestPrice(
   return winner;
 }
 
+/** A price left of a label, this many label heights away or more, is not on the label's line. */
+const LEFT_GAP = 2;
+
 /** How far a price stands from a label, below or beside it; infinite where it cannot be its price. */
 function cost(label: PendingLabel, price: BarePrice): number {
   const labelBox = label.box;
@@ -116,6 +138,14 @@ function cost(label: PendingLabel, price: BarePrice): number {
   // A price more than 0.04 of the photo's height above the label belongs to something else.
   if (dy < -0.04) return Number.POSITIVE_INFINITY;
   const overlap = overlapX(labelBox, price.box);
+  // A price lower down and wholly to the left stands in the column before the label's; one
+  // beside it on the left is the label's only when about touching it (one printed line).
+  if (overlap <= 0 && price.box.x1 <= labelBox.x0) {
+    const gap = labelBox.x0 - price.box.x1;
+    if (price.box.y0 >= labelBox.y1 || gap > LEFT_GAP * (labelBox.y1 - labelBox.y0)) {
+      return Number.POSITIVE_INFINITY;
+    }
+  }
   const dx = Math.abs(centreX(price.box) - centreX(labelBox));
   return Math.abs(dy) + dx * (overlap > 0 ? 0.5 : 2) - (price.big ? 0.05 : 0);
 }

@@ -418,6 +418,30 @@ describe("subjectLines: a tag taken from close by, its footer nearest the centre
   });
 });
 
+describe("subjectLines: a tag taken from so close by that its raised cents reach the edge", () => {
+  const lower = [
+    at("UN", 0.198, 0.421, 0.232, 0.461),
+    at("PRECO POR LITRO RS 35,49", 0.199, 0.493, 0.422, 0.53),
+    at("COD822051", 0.199, 0.525, 0.302, 0.563),
+    at("LOJA21418/02/2026", 0.198, 0.6, 0.344, 0.627),
+  ];
+  const upper = (x: number): TextLine[] => [
+    at("AGUA MINERAL SEM GAS1.5L", 0.208 + x, 0.204, 0.661 + x, 0.264),
+    at("20", 0.584 + x, 0.241, 0.924 + x, 0.543, true),
+    at("00", 0.794 + x, 0.235, 1, 0.379, true),
+    at("RS", 0.547 + x, 0.292, 0.6 + x, 0.354),
+  ];
+
+  test.each<[string, number, boolean]>([
+    ["the tallest price stands near the centre: its block is the subject's", 0, true],
+    ["the same price further out, as a neighbour's would stand, is cut", 0.05, false],
+  ])("%s", (_name, x, joined) => {
+    const kept = texts(subjectLines([...upper(x), ...lower]));
+    expect(kept.includes("20")).toBe(joined);
+    expect(kept).toEqual(expect.arrayContaining(texts(lower)));
+  });
+});
+
 describe("subjectLines: neighbours that the photo's edge cuts", () => {
   const cutNeighbour = [
     at("TE CONCENTRADO 1L", 0, 0.4, 0.14, 0.43),
@@ -632,6 +656,31 @@ describe("subjectLines: several tags on one card", () => {
     ],
   ])("%s", (_name, lines, kept) => {
     expect(texts(subjectLines(lines, shelfCard))).toEqual(kept);
+  });
+});
+
+describe("subjectLines: a centred card that holds no big price", () => {
+  const tag = [
+    at("GALLETAS DE CHOCOLATE 120G", 0.113, 0.159, 0.345, 0.195),
+    at("Gs.281.600", 0.12, 0.226, 0.243, 0.261),
+    at("SKU926344", 0.117, 0.259, 0.246, 0.294),
+    at("GS", 0.357, 0.243, 0.398, 0.299),
+    at("82.500", 0.402, 0.214, 0.813, 0.44, true),
+    at("7846689877266", 0.115, 0.36, 0.307, 0.398),
+    at("LOCAL20104/06/2025", 0.111, 0.398, 0.296, 0.432),
+  ];
+  const neighbour = [at("PRECIO", 0.91, 0.4, 0.985, 0.436), at("SKU324062", 0.911, 0.5, 1, 0.53)];
+  const card = { x0: 0.186, y0: 0.352, x1: 1, y1: 0.808 };
+
+  test("leaves the subject to the big price nearest the centre, off the card", () => {
+    const kept = texts(subjectLines([...tag, ...neighbour], card));
+    expect(kept).toEqual(expect.arrayContaining(texts(tag)));
+    expect(kept).not.toContain("SKU324062");
+  });
+
+  test("is kept when the text nearest the centre is no big price", () => {
+    const small = tag.map((line) => ({ ...line, big: false }));
+    expect(texts(subjectLines([...small, ...neighbour], card))).toContain("SKU324062");
   });
 });
 

@@ -94,11 +94,13 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
   const placed = lines.map((line) => ({ line, box: usableBox(line) }));
   const boxes = placed.flatMap(({ box }, index) => (box ? [{ box, index }] : []));
   if (boxes.length === 0) return [...lines];
+  const boxed = boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }));
   const blocks = blocksOf(
     boxes.map(({ box }) => box),
-    edgeCuts(boxes.map(({ box, index }) => ({ box, line: placed[index]?.line }))),
+    edgeCuts(boxed),
     boxes.map(({ index }) => printKind(placed[index]?.line)),
   );
+  uncutCloseUpPrice(blocks, boxed);
   const hasBigPrice = (b: number): boolean =>
     boxes.some(({ index }, i) => blocks.of[i] === b && isBigPrice(placed[index]?.line));
   // Boxes is not empty: some box is nearest.
@@ -139,9 +141,15 @@ export function subjectLines(lines: readonly TextLine[], card?: Box): TextLine[]
       ? pricedCentre
       : centreBox;
   const centreBlock = blocks.of[centre] as number;
+  // A card that holds no big price, while a big price stands nearest the centre off it, is not
+  // the tag aimed at either, wherever it lies (the card finder may find the shelf's edge below
+  // the tags).
+  const cardPriceless =
+    card !== undefined &&
+    !boxes.some(({ box, index }) => centreOn(box, card) && isBigPrice(placed[index]?.line));
   const aimedBeside =
     card !== undefined &&
-    cardOffCentre &&
+    (cardOffCentre || (cardPriceless && isBigPrice(placed[boxes[centre]?.index ?? -1]?.line))) &&
     distanceToPoint(boxes[centre]?.box as Box, 0.5, 0.5) <=
       (centre === centreBox ? AIMED_DISTANCE : AIMED_PRICE_DISTANCE) &&
     !centreOn((blocks.list[centreBlock] as Block).extent, card) &&
@@ -390,6 +398,28 @@ function nearestToCentre(
     }
   });
   return seed;
+}
+
+/**
+ * Taken from close by, the subject's own print (its raised cents, its sign, its name) may reach
+ * the photo's side. The block of the photo's tallest big price is the subject's, not a cut
+ * neighbour's, when that price stands clear of the side and within the aimed-at distance of the
+ * centre: a neighbour's price printed as big stands a whole tag's width further out.
+ */
+function uncutCloseUpPrice(
+  blocks: { list: Block[]; of: number[] },
+  members: readonly Member[],
+): void {
+  let tallest: number | undefined;
+  members.forEach(({ box, line }, i) => {
+    if (!isBigPrice(line)) return;
+    const best = tallest === undefined ? undefined : members[tallest]?.box;
+    if (best === undefined || box.y1 - box.y0 > best.y1 - best.y0) tallest = i;
+  });
+  if (tallest === undefined) return;
+  const box = (members[tallest] as Member).box;
+  if (atPhotoSide(box) || distanceToPoint(box, 0.5, 0.5) > AIMED_DISTANCE) return;
+  (blocks.list[blocks.of[tallest] as number] as Block).cut = false;
 }
 
 /** Boxes linked directly or through others, with their extent and whether an edge cuts them. */

@@ -12,6 +12,8 @@ import type { TagReader } from "../reading";
  */
 export interface AppServices extends Services {
   readTag: TagReader;
+  /** Gets the first reader of a reading ready ahead of the photo: the camera has opened. */
+  prepareReading(): void;
 }
 
 export interface ActionContext {

@@ -28,6 +28,7 @@ const h = {
   native: false,
   online: true,
   readTag: vi.fn(),
+  prepareReading: vi.fn(),
   decodePhoto: vi.fn(),
   decodePixels: vi.fn(),
   scanLive: vi.fn(),
@@ -117,6 +118,7 @@ beforeEach(() => {
     services: {
       camera: { takePhoto: h.takePhoto, canStream: h.canStream, openRearStream: h.openRearStream },
       readTag: h.readTag,
+      prepareReading: h.prepareReading,
       network: { isOnline: () => Promise.resolve(h.online) },
       decodePhoto: h.decodePhoto,
       // No built-in detector, as in most browsers: the decoding library reads the photo.
@@ -133,6 +135,7 @@ beforeEach(() => {
   setCameraStream(undefined);
   h.native = false;
   h.online = true;
+  h.prepareReading.mockReset();
   h.readTag.mockReset().mockResolvedValue(reading({ rules: [RETAIL_1290] }));
   h.decodePhoto.mockReset().mockImplementation(async () => decodedPhoto());
   h.decodePixels.mockReset().mockResolvedValue([]);
@@ -542,6 +545,8 @@ describe("startCapture", () => {
     expect(second.stop).not.toHaveBeenCalled();
     expect(cameraStream).toBe(second.stream);
     expect(session.route).toBe("camera");
+    // The reader starts loading while the shopper frames the tag.
+    expect(h.prepareReading).toHaveBeenCalled();
     expect(app().querySelector('[data-act="capture"]')).not.toBeNull();
     expect(app().querySelector("video")?.hidden).toBe(false);
   });
@@ -594,6 +599,8 @@ describe("startCapture", () => {
     await startCapture(services);
     expect(h.readTag.mock.calls[0]?.[0]).toBe(PHOTO);
     expect(session.route).toBe("revisar");
+    // The phone's own recognizer reads first and needs no start.
+    expect(h.prepareReading).not.toHaveBeenCalled();
   });
 });
 

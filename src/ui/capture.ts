@@ -28,7 +28,7 @@ import { navigate } from "./render";
  * what the barcode steps after a reading need.
  */
 export type CaptureServices = BarcodeServices &
-  Pick<AppServices, "isNative" | "camera" | "readTag">;
+  Pick<AppServices, "isNative" | "camera" | "readTag" | "prepareReading">;
 
 /** JPEG quality of the live-view crop. */
 export const CROP_JPEG_QUALITY = 0.92;
@@ -53,6 +53,8 @@ export async function startCapture(services: CaptureServices): Promise<void> {
     await processImage(dataUrl, services);
     return;
   }
+  // The models load while the shopper frames the tag.
+  services.prepareReading();
   let stream: MediaStream | undefined;
   if (services.camera.canStream()) {
     try {

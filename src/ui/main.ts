@@ -6,7 +6,7 @@
 import "./styles.css";
 import { appServices } from "../platform";
 import type { LocaleSource } from "../platform/types";
-import { createTagReader, workerNeuralReader } from "../reading";
+import { createTagReader, prepareTagReading, workerNeuralReader } from "../reading";
 import {
   onSaveStatus,
   refreshCloudKey,
@@ -110,7 +110,11 @@ function registerOfflineWorker(isNative: boolean): void {
 function start(): void {
   const platform = appServices(workerNeuralReader);
   // The one tag reader of the run: it owns the reading engines and their settings.
-  const services: AppServices = { ...platform, readTag: createTagReader(platform) };
+  const services: AppServices = {
+    ...platform,
+    readTag: createTagReader(platform),
+    prepareReading: () => prepareTagReading(platform),
+  };
   // A screen claiming another's action name stops the start here, before anything is shown.
   registerScreens(SCREENS, services, FRAME);
   // While the device refuses to store changes, a lasting warning says so; it goes away at the

@@ -40,6 +40,8 @@ export function testServices(overrides: Partial<AppServices> = {}): TestServices
   return {
     ...platform,
     readTag: createTagReader(platform),
+    // No reader is started ahead in these tests; a test that looks at it passes its own.
+    prepareReading: () => {},
     storage: fakeStorage(),
     secureStore: fakeSecureStore(),
     locale: fakeLocale(["pt-BR"], "pt-BR"),
