@@ -622,6 +622,72 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
   });
 });
 
+describe("readLinesNeural: raised cents read unsurely beside their number", () => {
+  const keys = [..."ARROZ0123456789"];
+  const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
+  const STORE = { x: 40, y: 350, w: 190, h: 30, shade: 40 };
+  const DIGITS = { x: 200, y: 150, w: 150, h: 120, shade: 90 };
+  const CENTS = { x: 362, y: 152, w: 55, h: 48, shade: 140 };
+
+  /**
+   * The whole view finds the name, the store line, the number and its cents apart; the
+   * recognizer reads a strip by the commonest shade of its middle row, the cents as `first` at
+   * `firstScore` among the whole view's four strips and as "90" in every later strip.
+   */
+  function unsureSessions(first: string, firstScore: number, strips: number[]): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 8,
+      async detect(_image, width, height) {
+        const map = new Float32Array(width * height);
+        if (width < 900) return map;
+        const s = width / 640;
+        for (const r of [NAME, STORE, DIGITS, CENTS]) {
+          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+              map[y * width + x] = 0.9;
+            }
+          }
+        }
+        return map;
+      },
+      async recognize(data, count, width) {
+        const before = strips.reduce((a, b) => a + b, 0);
+        strips.push(count);
+        const texts: string[] = [];
+        const scores: number[] = [];
+        for (let k = 0; k < count; k++) {
+          const counts = new Map<number, number>();
+          for (let x = 0; x < width; x++) {
+            const v = Math.round(level(data[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
+            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
+          }
+          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          const wholeView = before + k < 4;
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? "53" : wholeView ? first : "90");
+          scores.push(shade >= 115 && wholeView ? firstScore : 0.95);
+        }
+        return scoresSpellingEach(texts, scores, keys);
+      },
+      release: async () => {},
+    };
+  }
+
+  test.each<[string, number, string, boolean]>([
+    ["cents read unsurely are read again from their ink", 0.7, "90", true],
+    ["cents read surely are left as read", 0.95, "96", false],
+  ])("%s", async (_, score, cents, again) => {
+    const strips: number[] = [];
+    const lines = await readLinesNeural(
+      scene([NAME, DIGITS, CENTS, STORE]),
+      unsureSessions("96", score, strips),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", cents, "ARROZ"]);
+    expect(strips.reduce((a, b) => a + b, 0) > 4).toBe(again);
+  });
+});
+
 describe("readLinesNeural: a big digit the detector left out beside raised cents", () => {
   const keys = [..."ARROZLJ0123456789"];
   const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };

@@ -188,6 +188,18 @@ export async function readLinesNeural(
     if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
   }
   for (const big of bare) await lookForCents(read, big, photo, sessions);
+  // A number nearer the centre whose cents beside it read unsurely gets its ink split too.
+  const doubted = bigs
+    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")) && !bare.includes(b))
+    .filter((b) => offCentre(b.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .filter((b) => bare.every((n) => offCentre(b.quad, photo) < offCentre(n.quad, photo)))
+    .filter((b) => {
+      const beside = read.filter((c) => mayBeCentsOf(c, b, photo));
+      return beside.length > 0 && beside.every((c) => c.score < SURE_SPLIT);
+    })
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    .slice(0, MAX_CENTS_LOOKS);
+  for (const big of doubted) await lookForCents(read, big, photo, sessions, true);
   const next = bareAll
     .slice(MAX_CENTS_LOOKS)
     .filter((b) => bare.some((first) => besideOnCard(b.quad, first.quad)))
