@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { findLostBigDigits, sampledGray } from "./big-digits";
+import { findLeadingDigits, findLostBigDigits, sampledGray } from "./big-digits";
 import { fill, gray, paint, photo } from "./testing/painted";
 import type { GrayImage, Rect } from "./types";
 
@@ -126,6 +126,84 @@ describe("findLostBigDigits", () => {
   test("an empty image or box: none", () => {
     expect(findLostBigDigits(gray(0, 0, 255), CENTS)).toBeNull();
     expect(findLostBigDigits(price(bigDigit), { x: 145, y: 15, w: 0, h: 0 })).toBeNull();
+  });
+});
+
+describe("findLeadingDigits", () => {
+  /**
+   * A 300×160 image of a big number's last digit, 40×90 at x 200 from row 30, in `ink` on
+   * `ground`, and what `extra` paints; the detector's box around that digit alone.
+   */
+  function number(extra: (img: GrayImage, ink: number) => void, ink = 0, ground = 255) {
+    const img = gray(300, 160, ground);
+    fill(img, 200, 30, 40, 90, ink);
+    extra(img, ink);
+    return img;
+  }
+  const BOX: Rect = { x: 190, y: 20, w: 60, h: 110 };
+  const digitAt =
+    (x: number, top = 30) =>
+    (img: GrayImage, ink: number) =>
+      fill(img, x, top, 40, 90, ink);
+
+  test.each<[string, (img: GrayImage, ink: number) => void, Rect, Rect, number?, number?]>([
+    ["a digit just left of the box", digitAt(150), BOX, { x: 150, y: 30, w: 90, h: 90 }],
+    // "88" read "8": the box begins inside the first digit.
+    [
+      "a digit the box cuts through",
+      digitAt(150),
+      { x: 170, y: 20, w: 80, h: 110 },
+      { x: 150, y: 30, w: 90, h: 90 },
+    ],
+    // "1.300" read "300": a narrow "1" and a dot before the digits the box took.
+    [
+      "a narrow digit and a dot",
+      (img, ink) => {
+        fill(img, 165, 30, 20, 90, ink);
+        fill(img, 188, 108, 8, 12, ink);
+      },
+      BOX,
+      { x: 165, y: 30, w: 75, h: 90 },
+    ],
+    [
+      "two digits",
+      (img, ink) => {
+        digitAt(150)(img, ink);
+        digitAt(100)(img, ink);
+      },
+      BOX,
+      { x: 100, y: 30, w: 140, h: 90 },
+    ],
+    ["light digits on a dark card", digitAt(150), BOX, { x: 150, y: 30, w: 90, h: 90 }, 240, 30],
+    // Under a glare the digit left out is lighter than those in the box.
+    [
+      "a lighter digit under a glare",
+      (img) => fill(img, 150, 30, 40, 90, 120),
+      BOX,
+      { x: 150, y: 30, w: 90, h: 90 },
+    ],
+  ])("%s: found", (_, extra, box, digits, ink, ground) => {
+    expect(findLeadingDigits(number(extra, ink, ground), box)).toEqual(digits);
+  });
+
+  test.each<[string, (img: GrayImage, ink: number) => void]>([
+    ["nothing at the left", () => {}],
+    ["a currency mark", (img, ink) => fill(img, 160, 30, 20, 30, ink)],
+    ["a digit far to the left", digitAt(60)],
+    ["a digit whose top is far below", digitAt(150, 60)],
+    ["a dark band, wider than a digit", (img, ink) => fill(img, 0, 30, 190, 90, ink)],
+    ["a card's edge: a tall thin line", (img, ink) => fill(img, 170, 0, 3, 160, ink)],
+  ])("%s: none", (_, extra) => {
+    expect(findLeadingDigits(number(extra), BOX)).toBeNull();
+  });
+
+  test("a digit the box took whole: none", () => {
+    expect(findLeadingDigits(number(digitAt(150)), { x: 140, y: 20, w: 110, h: 110 })).toBeNull();
+  });
+
+  test("an empty image or box: none", () => {
+    expect(findLeadingDigits(gray(0, 0, 255), BOX)).toBeNull();
+    expect(findLeadingDigits(number(digitAt(150)), { x: 190, y: 20, w: 0, h: 0 })).toBeNull();
   });
 });
 

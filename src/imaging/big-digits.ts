@@ -1,10 +1,12 @@
 /**
- * The big digits of a price that the text detector left out, found from the ink beside its
- * raised cents. The detector marks the cores of lines of print; a single big digit, much taller
+ * The big digits of a price that the text detector left out, found from the ink beside what it
+ * did read. The detector marks the cores of lines of print; a single big digit, much taller
  * than it is wide and standing alone between the currency mark and the cents, often gets no
  * box, or only its top, merged into the cents' box ("4" with raised "79" read as "79"). The
  * cents were found: the big digits are the tall pieces of ink at their left whose tops line up
- * with theirs.
+ * with theirs. The box of a big number in a light face, too, may begin inside its first digit
+ * or just after it ("88" read "8", "1.300" read "300"): the digits it left out are the pieces
+ * as tall as its own that begin left of it.
  */
 import { labelComponents } from "./components";
 import { cropGray, otsuThreshold, unionRect } from "./gray";
@@ -74,31 +76,10 @@ export function findLostBigDigits(
   cents: Rect,
   withMark = false,
 ): LostBigDigits | null {
-  const { width, height, data } = img;
+  const { width, height } = img;
   if (width * height === 0 || cents.w <= 0 || cents.h <= 0) return null;
-  const inside = cropGray(img, cents);
-  if (inside.data.length === 0) return null;
-  const level = otsuThreshold(inside);
-  // The detector's box is grown around its text: its rim runs mostly over the ground.
-  let darkRim = 0;
-  let rim = 0;
-  for (let y = 0; y < inside.height; y++) {
-    for (let x = 0; x < inside.width; x++) {
-      if (y > 0 && y < inside.height - 1 && x > 0 && x < inside.width - 1) continue;
-      rim++;
-      if ((inside.data[y * inside.width + x] ?? 255) <= level) darkRim++;
-    }
-  }
-  const inkIsDark = 2 * darkRim <= rim;
-  const mask = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) mask[i] = (data[i] ?? 0) <= level === inkIsDark ? 1 : 0;
-  const pieces: Piece[] = labelComponents(mask, width, height).map((c) => ({
-    x: c.x0,
-    y: c.y0,
-    w: c.x1 - c.x0 + 1,
-    h: c.y1 - c.y0 + 1,
-    fill: c.count / ((c.x1 - c.x0 + 1) * (c.y1 - c.y0 + 1)),
-  }));
+  const pieces = inkPieces(img, cents);
+  if (!pieces) return null;
 
   // The cents' own ink: pieces centred in their box and not much taller than it.
   const centred = pieces.filter((p) => {
@@ -192,6 +173,107 @@ export function findLostBigDigits(
     wholeCrops: [wholeCrop(MARGIN.narrow), wholeCrop(MARGIN.wide)],
     centsCrop: { x: cx0, y: cy0, w: Math.max(1, cx1 - cx0), h: cy1 - cy0 },
   };
+}
+
+/**
+ * The pieces of ink of `img`, ink being the side of Otsu's level inside `levelFrom` (the
+ * detector's box `box` unless given) that the box's rim is not on, so light digits on a dark
+ * card count as well as dark on light. Null when the box holds no pixel.
+ */
+function inkPieces(img: GrayImage, box: Rect, levelFrom: Rect = box): Piece[] | null {
+  const { width, height, data } = img;
+  const inside = cropGray(img, box);
+  const measured = levelFrom === box ? inside : cropGray(img, levelFrom);
+  if (inside.data.length === 0 || measured.data.length === 0) return null;
+  const level = otsuThreshold(measured);
+  // The detector's box is grown around its text: its rim runs mostly over the ground.
+  let darkRim = 0;
+  let rim = 0;
+  for (let y = 0; y < inside.height; y++) {
+    for (let x = 0; x < inside.width; x++) {
+      if (y > 0 && y < inside.height - 1 && x > 0 && x < inside.width - 1) continue;
+      rim++;
+      if ((inside.data[y * inside.width + x] ?? 255) <= level) darkRim++;
+    }
+  }
+  const inkIsDark = 2 * darkRim <= rim;
+  const mask = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) mask[i] = (data[i] ?? 0) <= level === inkIsDark ? 1 : 0;
+  return labelComponents(mask, width, height).map((c) => ({
+    x: c.x0,
+    y: c.y0,
+    w: c.x1 - c.x0 + 1,
+    h: c.y1 - c.y0 + 1,
+    fill: c.count / ((c.x1 - c.x0 + 1) * (c.y1 - c.y0 + 1)),
+  }));
+}
+
+/**
+ * A leading digit left out begins at least this share of the digits' height left of the box:
+ * the detector's box is grown around its ink, so its own first digit begins inside it.
+ */
+const LEFT_OUT = 0.1;
+/** A number's own digits are at least this share of its box's height. */
+const OWN_DIGIT = 0.5;
+
+/**
+ * The big digits at the left of a big number's detector box `number` in `img` (which holds room
+ * at its left) that the box left out: pieces of digit shape as tall as the box's own digits and
+ * level with them, beginning left of the box, each at most `DIGIT_GAP` of its height before the
+ * next. Gives the ink of all the number's digits, those left out and its own, or null when none
+ * was left out.
+ */
+export function findLeadingDigits(img: GrayImage, number: Rect): Rect | null {
+  if (img.width * img.height === 0 || number.w <= 0 || number.h <= 0) return null;
+  // The level is measured across the digits' middle rows, from the room at the left through the
+  // box: a glare over the left of the price lightens the digits left out.
+  const middle = { x: 0, y: number.y + 0.25 * number.h, w: number.x + number.w, h: 0.5 * number.h };
+  const pieces = inkPieces(img, number, middle);
+  if (!pieces) return null;
+  const own = pieces.filter((p) => {
+    const cx = p.x + p.w / 2;
+    const cy = p.y + p.h / 2;
+    return (
+      cx >= number.x &&
+      cx <= number.x + number.w &&
+      cy >= number.y &&
+      cy <= number.y + number.h &&
+      p.h >= OWN_DIGIT * number.h &&
+      p.h <= CENTS_PIECE_MAX * number.h &&
+      p.fill >= MIN_DIGIT_FILL &&
+      p.w <= DIGIT_WIDTH.max * p.h
+    );
+  });
+  if (own.length === 0) return null;
+  const tallest = own.reduce((t, p) => (p.h > t.h ? p : t));
+  const level = (p: Piece) =>
+    Math.abs(p.h - tallest.h) <= SAME_HEIGHT * tallest.h &&
+    Math.abs(p.y - tallest.y) <= SAME_HEIGHT * tallest.h &&
+    p.fill >= MIN_DIGIT_FILL &&
+    p.w >= DIGIT_WIDTH.min * p.h &&
+    p.w <= DIGIT_WIDTH.max * p.h;
+  const mine = own.filter(level);
+  let left = Math.min(...mine.map((p) => p.x));
+  const taken: Piece[] = [];
+  while (taken.length < MAX_DIGITS) {
+    const edge = left;
+    const before = pieces
+      .filter(
+        (p) =>
+          level(p) &&
+          !mine.includes(p) &&
+          p.x < edge &&
+          p.x + p.w >= edge - DIGIT_GAP * p.h &&
+          p.x + p.w <= edge + DIGIT_GAP * p.h,
+      )
+      .sort((a, b) => b.x + b.w - (a.x + a.w))[0];
+    if (!before) break;
+    taken.push(before);
+    left = before.x;
+  }
+  const all = [...mine, ...taken];
+  if (!all.some((p) => p.x <= number.x - LEFT_OUT * tallest.h)) return null;
+  return unionRect(all);
 }
 
 /**

@@ -1,6 +1,11 @@
 export { findDarkBands } from "./bands";
 export { findBarcodes } from "./barcodes";
-export { findLostBigDigits, type LostBigDigits, sampledGray } from "./big-digits";
+export {
+  findLeadingDigits,
+  findLostBigDigits,
+  type LostBigDigits,
+  sampledGray,
+} from "./big-digits";
 export { type BigPriceOptions, findBigPriceRegions, type PriceRegion } from "./big-price";
 export { boxBlurGray, grayToRgba, spreadDarkInk } from "./blur";
 export { findTagRect } from "./card";

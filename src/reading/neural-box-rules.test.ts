@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { digitLostBefore, holdsMoreDigits, markAndCents, runsIntoRead } from "./neural-box-rules";
+import {
+  coversDigit,
+  digitLostBefore,
+  holdsMoreDigits,
+  markAndCents,
+  runsIntoRead,
+} from "./neural-box-rules";
 
 describe("markAndCents", () => {
   const box = { x0: 100, y0: 50, x1: 200, y1: 80 };
@@ -10,6 +16,8 @@ describe("markAndCents", () => {
     ["a mark read as R5", "R579", "R5", 2.5 / 4],
     ["a lost R and the dots of a line across", "S..90", "S", 2.5 / 5],
     ["a dollar sign", "$49", "$", 2.5 / 3],
+    ["the big digit's top read as a digit", "RS749", "RS", 2.5 / 5],
+    ["the big digit's top read as a letter, no mark", "Q90", "", 2.5 / 3],
   ])("%s: the mark and the cents at the box's right", (_, text, mark, share) => {
     const found = markAndCents(text, box);
     expect(found?.mark).toBe(mark);
@@ -19,7 +27,8 @@ describe("markAndCents", () => {
   test.each([
     ["cents alone", "89"],
     ["a whole price", "RS5,89"],
-    ["three digits", "RS589"],
+    ["four digits", "RS5899"],
+    ["two letters before the digits", "KG10"],
     ["a word", "REAIS"],
     ["a mark after the digits", "89RS"],
   ])("%s: none", (_, text) => {
@@ -68,5 +77,18 @@ describe("runsIntoRead", () => {
     ["a box beside them", { x0: 560, y0: 423, x1: 660, y1: 631 }, false],
   ])("%s: %s", (_, found, runs) => {
     expect(runsIntoRead(found, cents)).toBe(runs);
+  });
+});
+
+describe("coversDigit", () => {
+  // A big digit's ink, 40×100.
+  const digit = { x0: 100, y0: 50, x1: 140, y1: 150 };
+  test.each<[string, { x0: number; y0: number; x1: number; y1: number }, boolean]>([
+    ["a box around the digit", { x0: 90, y0: 40, x1: 150, y1: 160 }, true],
+    ["a figure's box over the digit and its cents", { x0: 60, y0: 40, x1: 220, y1: 160 }, true],
+    ["a box over the digit's foot alone", { x0: 100, y0: 110, x1: 140, y1: 150 }, false],
+    ["a box beside the digit", { x0: 150, y0: 40, x1: 210, y1: 160 }, false],
+  ])("%s: %s", (_, cover, covers) => {
+    expect(coversDigit(cover, digit)).toBe(covers);
   });
 });

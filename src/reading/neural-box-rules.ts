@@ -14,19 +14,21 @@ export interface Bounds {
 /**
  * The currency mark and the raised cents read as one box at the cents' height, across the top
  * of the big digit between them that the detector left out ("RS89" for R$ 5,89 in a hairline
- * face, "S..90" for R$ 7,90 with a line across the 7).
+ * face, "S..90" for R$ 7,90 with a line across the 7), maybe with that top read as a glyph of
+ * its own ("RS749" for R$ 3,49: the top of the 3 read as a 7; "Q90" for 9,90: the loop of the
+ * 9 read as a Q, with no mark).
  */
-const MARK_AND_CENTS = /^(R[S$5]|[S$])[^\dA-Za-z]{0,2}\d{2}$/;
+const MARK_AND_CENTS = /^(?:(R[S$5]|[S$])[^\dA-Za-z]{0,2}\d?|[A-Z])\d{2}$/;
 
 /** A box read as a currency mark and raised cents. */
 export interface MarkAndCents {
-  /** The mark as read. */
+  /** The mark as read; empty when the box holds none, only the top of the big digit. */
   mark: string;
   /** The cents' bounds: the right part of the box, their share of its characters. */
   cents: Bounds;
 }
 
-/** The mark and cents of a box that reads as a currency mark and two digits; else null. */
+/** The mark and cents of a box that reads as a currency mark (or a digit's top) and two digits; else null. */
 export function markAndCents(text: string, box: Bounds): MarkAndCents | null {
   const t = text.replace(/\s+/g, "");
   const m = MARK_AND_CENTS.exec(t);
@@ -80,4 +82,20 @@ export function shareCovered(a: Bounds, b: Bounds): number {
 /** A box found by a closer look runs into box `read`, which was read before it. */
 export function runsIntoRead(found: Bounds, read: Bounds): boolean {
   return shareCovered(found, read) > READ_COVERED;
+}
+
+/** A box covering this share of a big digit's ink means the detector found the digit. */
+const COVERED = 0.3;
+/**
+ * A box less than this share of the digit's height is a part of it read on its own (the foot
+ * of a hairline "3" read as "0"), not the digit found.
+ */
+const PART_OF_DIGIT = 0.6;
+
+/** Box `cover` is the detector's box of the big digit whose ink is `digit`. */
+export function coversDigit(cover: Bounds, digit: Bounds): boolean {
+  return (
+    shareCovered(cover, digit) > COVERED &&
+    cover.y1 - cover.y0 >= PART_OF_DIGIT * (digit.y1 - digit.y0)
+  );
 }

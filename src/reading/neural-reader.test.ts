@@ -857,3 +857,78 @@ describe("readLinesNeural: a closer look at a big box read as noise", () => {
     expect(detected.includes(480)).toBe(loose);
   });
 });
+
+describe("readLinesNeural: big digits the detector's box left out at its left", () => {
+  const keys = [..."ARROZ0123456789"];
+  const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
+  const STORE = { x: 40, y: 410, w: 190, h: 30, shade: 40 };
+  /** Two big digits 60×170, 40 pixels apart; the detector marks only the second. */
+  const FIRST = { x: 190, y: 150, w: 60, h: 170, shade: 90 };
+  const SECOND = { x: 290, y: 150, w: 60, h: 170, shade: 90 };
+
+  /**
+   * The whole view marks the name, the store line and the second digit. The recognizer reads
+   * a strip whose middle row crosses the digits' shade as one "8" for each run of it.
+   */
+  function leadingSessions(strips: number[]): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 4,
+      async detect(_image, width, height) {
+        const map = new Float32Array(width * height);
+        if (width < 900) return map;
+        const s = width / 640;
+        for (const r of [NAME, STORE, SECOND]) {
+          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+              map[y * width + x] = 0.9;
+            }
+          }
+        }
+        return map;
+      },
+      async recognize(data, count, width) {
+        strips.push(count);
+        const texts: string[] = [];
+        for (let k = 0; k < count; k++) {
+          let runs = 0;
+          let inRun = false;
+          let name = false;
+          for (let x = 0; x < width; x++) {
+            const v = level(data[k * 3 * 48 * width + 24 * width + x] ?? 1);
+            const digit = v > 65 && v < 115;
+            if (v < 65) name = true;
+            if (digit && !inRun) runs++;
+            inRun = digit;
+          }
+          texts.push(name ? "ARROZ" : "8".repeat(Math.max(1, runs)));
+        }
+        return scoresSpellingEach(
+          texts,
+          texts.map(() => 0.95),
+          keys,
+        );
+      },
+      release: async () => {},
+    };
+  }
+
+  test("the number is read anew with the digit left out", async () => {
+    const lines = await readLinesNeural(scene([NAME, FIRST, SECOND, STORE]), leadingSessions([]));
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "88", "ARROZ"]);
+    const big = lines[1];
+    expect(big?.big).toBe(true);
+    expect(big?.box?.x0).toBeLessThanOrEqual(190 / 640);
+    expect(big?.box?.x1).toBeGreaterThanOrEqual(350 / 640);
+  });
+
+  test.each<[string, { x: number; y: number; w: number; h: number; shade: number }]>([
+    ["nothing", { x: 0, y: 0, w: 1, h: 1, shade: 255 }],
+    ["a digit far away", { ...FIRST, x: 40 }],
+    ["a mark as tall as a third of the digit", { ...FIRST, x: 220, w: 30, h: 50 }],
+  ])("%s at the number's left: it keeps its reading", async (_, left) => {
+    const lines = await readLinesNeural(scene([NAME, left, SECOND, STORE]), leadingSessions([]));
+    expect(lines.map((l) => l.text).filter((t) => t !== "ARROZ")).toEqual(["8"]);
+  });
+});

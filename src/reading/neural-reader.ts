@@ -1,6 +1,7 @@
 import {
   boxBlurGray,
   detectorInput,
+  findLeadingDigits,
   findLostBigDigits,
   findRaisedCents,
   grayToRgba,
@@ -18,11 +19,11 @@ import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
 import { type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import {
+  coversDigit,
   digitLostBefore,
   holdsMoreDigits,
   markAndCents,
   runsIntoRead,
-  shareCovered,
 } from "./neural-box-rules";
 import { boxesFromProbabilityMap } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
@@ -153,7 +154,8 @@ interface ReadBox {
  * A big number read without cents gets a second, closer look of the detector at its upper
  * right, where raised or underlined cents stand that the whole photo's view missed or merged
  * into the number's box; two digits found there are added as a line of their own. A number
- * that only the softened or spread copy showed gets that look too.
+ * that only the softened or spread copy showed gets that look too. A big number whose box left
+ * out digits at its left is read anew with them.
  */
 export async function readLinesNeural(
   photo: RgbaImage,
@@ -205,6 +207,8 @@ export async function readLinesNeural(
     .filter((b) => bare.some((first) => besideOnCard(b.quad, first.quad)))
     .slice(0, MAX_SPLIT_ONLY_LOOKS);
   for (const big of next) await lookForCents(read, big, photo, sessions, true);
+  // After the cents looks: the whole part of a split may have left out a digit at its left too.
+  await readLeadingDigits(read, photo, sessions);
 
   // Each look runs only while no retail price was read; a look that added nothing leaves the
   // answer as it was, so the lines are not parsed again.
@@ -316,8 +320,6 @@ const MAX_LOST_DIGIT_LOOKS = 2;
  * above its top and below its top (big digits are up to five times as tall as the cents).
  */
 const LOST_DIGIT_ROOM = { left: 4, above: 0.8, below: 5 };
-/** A box covering this share of the big digit next to the cents means the detector found it. */
-const COVERED = 0.3;
 /** A box this many times as tall as the cents' box, ending just left of it, holds their number's big digits. */
 const BIG_BESIDE = 1.4;
 /**
@@ -373,9 +375,7 @@ async function addLostBigDigits(
     // The detector found the digit next to the cents: what it read there stands, unless it was
     // read as one figure with the cents ("349" for 34 with raised 49 read apart as well).
     const lastQuad = toPhoto(found.last);
-    const covering = read.filter(
-      (o) => o !== box && shareCovered(bounds(o.quad), bounds(lastQuad)) > COVERED,
-    );
+    const covering = read.filter((o) => o !== box && coversDigit(bounds(o.quad), bounds(lastQuad)));
     if (covering.some((o) => !centreIn(box.quad, rectOf(o.quad)))) continue;
     // A number in thousands read apart from its cents stands, and only its cents are read anew.
     const inThousands = covering.some((o) => holdsMoreDigits(o.text, box.text, found.digits));
@@ -398,7 +398,8 @@ async function addLostBigDigits(
     }
     if (!whole) continue;
     if (mark && !CENTS_TEXT.test(box.text)) {
-      box.text = box.text.replace(/\D/g, "");
+      // The cents are the last two digits; one before them is the big digit's top.
+      box.text = box.text.replace(/\D/g, "").slice(-2);
       box.quad = quadOf({ x: b.x0, y: b.y0, w: b.x1 - b.x0, h });
     }
     // Boxes inside the big digits were parts of them ("1" of 12, whose 2 was left out), and a
@@ -409,11 +410,79 @@ async function addLostBigDigits(
     // The mark read with the cents stands before the big digits; a lone "S" is what is left of
     // an "R$" as well as a dollar sign, and is left out.
     const digitsLeft = bounds(toPhoto(found.whole)).x0;
-    if (mark && mark.mark !== "S" && digitsLeft > asRead.x0) {
+    if (mark && mark.mark !== "" && mark.mark !== "S" && digitsLeft > asRead.x0) {
       const markQuad = quadOf({ x: asRead.x0, y: b.y0, w: digitsLeft - asRead.x0, h });
       read.splice(read.indexOf(box) - 1, 0, { quad: markQuad, text: mark.mark, score: box.score });
     }
   }
+}
+
+/**
+ * The room searched for big digits left out at a big number's left, in multiples of its box's
+ * height: to its left (three digits and their gaps), and above and below it. It is seen at most
+ * `LEADING_ROWS` pixels tall: it is searched in every photo.
+ */
+const LEADING_ROOM = { left: 2.5, around: 0.3 };
+const LEADING_ROWS = 120;
+/** Margins of the crop read anew around all the digits, as shares of their height. */
+const LEADING_MARGIN = { side: 0.15, around: 0.1 };
+/** A number read anew with the digits left out: maybe a mark, one to three digits, maybe groups of thousands. */
+const LEADING_READ = /^[^\d\s]{0,3}\d{1,3}(?:[.,]\d{3})*$/;
+/** At most this many digits are left out at a number's left. */
+const MAX_LEADING = 3;
+
+/**
+ * The big number nearest the photo's centre whose detector box left out big digits at its left
+ * ("88" read "8", "1.300" read "300") is read anew from a crop of all its digits. The reading
+ * is taken when it is sure and holds the digits read before with one to three more before them;
+ * boxes read inside the digits left out (the "1" read alone) go.
+ */
+async function readLeadingDigits(
+  read: ReadBox[],
+  photo: RgbaImage,
+  sessions: NeuralSessions,
+): Promise<void> {
+  const big = bigNumbers(read)
+    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")))
+    .filter((b) => offCentre(b.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))[0];
+  if (!big) return;
+  const b = bounds(big.quad);
+  const h = b.y1 - b.y0;
+  const x0 = Math.max(0, Math.floor(b.x0 - LEADING_ROOM.left * h));
+  const y0 = Math.max(0, Math.floor(b.y0 - LEADING_ROOM.around * h));
+  const x1 = Math.min(photo.width, Math.ceil(b.x1));
+  const y1 = Math.min(photo.height, Math.ceil(b.y1 + LEADING_ROOM.around * h));
+  if (x1 - x0 < 8 || y1 - y0 < 8 || b.x0 - x0 < 0.2 * h) return;
+  const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  const step = Math.max(1, Math.ceil(window.h / LEADING_ROWS));
+  const number = {
+    x: Math.round((b.x0 - x0) / step),
+    y: Math.round((b.y0 - y0) / step),
+    w: Math.round((b.x1 - b.x0) / step),
+    h: Math.round(h / step),
+  };
+  const ink = findLeadingDigits(sampledGray(photo, window, step), number);
+  if (!ink) return;
+  const digits = { x: x0 + ink.x * step, y: y0 + ink.y * step, w: ink.w * step, h: ink.h * step };
+  const side = LEADING_MARGIN.side * digits.h;
+  const around = LEADING_MARGIN.around * digits.h;
+  const cx0 = Math.max(0, digits.x - side);
+  const cy0 = Math.max(0, digits.y - around);
+  const cx1 = Math.min(photo.width, Math.max(b.x1, digits.x + digits.w + side));
+  const cy1 = Math.min(photo.height, digits.y + digits.h + around);
+  const crop = quadOf({ x: cx0, y: cy0, w: cx1 - cx0, h: cy1 - cy0 });
+  const [again] = await readBoxes(photo, [crop], sessions);
+  if (!again || again.score < SURE_SPLIT || !LEADING_READ.test(again.text)) return;
+  const before = big.text.replace(/\D/g, "");
+  const now = again.text.replace(/\D/g, "");
+  const more = now.length - before.length;
+  if (!now.endsWith(before) || more < 1 || more > MAX_LEADING) return;
+  const leftOut = { x: cx0, y: cy0, w: b.x0 - cx0, h: cy1 - cy0 };
+  dropBoxes(read, (o) => o !== big && /^\d+$/.test(o.text) && centreIn(o.quad, leftOut));
+  big.text = again.text;
+  big.quad = again.quad;
+  big.score = again.score;
 }
 
 /**
