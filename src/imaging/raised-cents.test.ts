@@ -135,6 +135,18 @@ describe("findRaisedCents", () => {
     expect(found?.cents).toEqual({ x: 114, y: 42, w: 44, h: 40 });
   });
 
+  test("white digits whose tops run into a light band: the cents found at a stricter level", () => {
+    // Blurred, a band lighter than the card but darker than the digits joins them and their
+    // cents at Otsu's level (which lies at the card's shade in this two-shade image); it covers
+    // rows 18..31, so the digits show from row 32. The box has room enough that the card's
+    // shade is the larger side in it.
+    const img = price(cents, 250, 60);
+    fill(img, 0, 18, 240, 14, 120);
+    const found = findRaisedCents(img, { x: 10, y: 20, w: 200, h: 130 });
+    expect(found?.whole).toEqual({ x: 20, y: 32, w: 86, h: 98 });
+    expect(found?.cents).toEqual({ x: 114, y: 32, w: 44, h: 40 });
+  });
+
   test.each<[string, (img: GrayImage, ink: number) => void]>([
     ["a price without cents", () => {}],
     [

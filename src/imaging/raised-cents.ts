@@ -38,6 +38,11 @@ interface Piece extends Rect {
   count: number;
 }
 
+/**
+ * When the ink at Otsu's level shows no raised cents, it is looked at again at a level this
+ * share of the way from Otsu's towards the mean shade of the ink in the number's middle rows.
+ */
+const STRICT_LEVEL = 0.5;
 /** The ink's level is measured between these shares of the number's box height. */
 const LEVEL_ROWS = { from: 0.25, to: 0.75 };
 /** A big digit is at least this share of the number's box height. */
@@ -83,11 +88,12 @@ const UNDERLINE = { span: 0.85, below: 0.6 };
  * The whole number and raised cents of the big price whose box is `number`, from the ink of
  * `img` (which holds the box, room at its right and half its height of room above it). Ink is
  * the smaller side inside the box of Otsu's level in its middle rows, so light digits on a dark
- * card count as well as dark on light. Null when there are no tall digits, or no pieces of cents
- * height standing at the top right of the last one.
+ * card count as well as dark on light; where that level shows no cents, a level nearer the ink's
+ * own shade is tried. Null when there are no tall digits, or no pieces of cents height standing
+ * at the top right of the last one.
  */
 export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | null {
-  const { width, height, data } = img;
+  const { width, height } = img;
   if (width * height === 0 || number.h <= 0) return null;
   // The level comes from the middle rows of the number's box, which the digits cross, and the
   // ink's side from the whole box: the room beside it may hold the card's edge and whatever lies
@@ -104,6 +110,33 @@ export function findRaisedCents(img: GrayImage, number: Rect): RaisedCents | nul
   let dark = 0;
   for (let i = 0; i < inside.data.length; i++) if ((inside.data[i] ?? 255) <= level) dark++;
   const inkIsDark = 2 * dark <= inside.data.length;
+  const found = raisedCentsAtLevel(img, number, level, inkIsDark);
+  if (found) return found;
+  // A blurred photo or a glare across the card brings the ground near the ink's shade, and at
+  // Otsu's level the digits run into it (a bright band above white digits, a glare's streak):
+  // a level nearer the ink's own shade parts them.
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < middle.data.length; i++) {
+    const v = middle.data[i] ?? 0;
+    if (v <= level === inkIsDark) {
+      sum += v;
+      count++;
+    }
+  }
+  if (count === 0) return null;
+  const stricter = Math.round(level + STRICT_LEVEL * (sum / count - level));
+  return stricter === level ? null : raisedCentsAtLevel(img, number, stricter, inkIsDark);
+}
+
+/** The raised cents as found from the ink on the given side of `level`. */
+function raisedCentsAtLevel(
+  img: GrayImage,
+  number: Rect,
+  level: number,
+  inkIsDark: boolean,
+): RaisedCents | null {
+  const { width, height, data } = img;
   const mask = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) {
     mask[i] = (data[i] ?? 0) <= level === inkIsDark ? 1 : 0;

@@ -448,6 +448,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     underlined?: { text: string; score: number },
     whole = "53",
     onlySoftened = false,
+    oneDigit = whole,
   ): NeuralSessions {
     const level = (v: number) => ((v + 1) / 2) * 255;
     return {
@@ -483,10 +484,14 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
             if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
           }
           const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
-          let withCents = false;
+          // The cents' shade over more than the blend along a digit's edge; a batch's padding,
+          // exactly 0 (mid grey), is not that shade.
+          let centsShade = 0;
           for (let i = 0; i < 48 * width; i++) {
-            if (Math.abs(level(strips[k * 3 * 48 * width + i] ?? 1) - 140) < 15) withCents = true;
+            const v = strips[k * 3 * 48 * width + i] ?? 1;
+            if (v !== 0 && Math.abs(level(v) - 140) < 15) centsShade++;
           }
+          const withCents = centsShade > 48;
           // A row of the cents' shade unbroken across most of the strip: the line under them.
           let lined = false;
           for (let y = 0; y < 48 && !lined; y++) {
@@ -499,9 +504,18 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
           }
           const centsRead = lined && underlined ? underlined : { text: cents, score: 0.95 };
           scores.push(shade < 115 || !lined || !underlined ? 0.95 : centsRead.score);
-          texts.push(
-            shade < 60 ? "ARROZ" : shade < 115 ? (withCents ? wide : whole) : centsRead.text,
-          );
+          // A strip whose rows cross little of the digits' shade holds one big digit: `oneDigit`.
+          let digitsSpan = 0;
+          for (let y = 0; y < 48; y++) {
+            let run = 0;
+            for (let x = 0; x < width; x++) {
+              const v = level(strips[k * 3 * 48 * width + y * width + x] ?? 1);
+              if (Math.abs(v - 90) < 10) run++;
+            }
+            digitsSpan = Math.max(digitsSpan, run);
+          }
+          const number = withCents ? wide : digitsSpan < 30 ? oneDigit : whole;
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? number : centsRead.text);
         }
         return scoresSpellingEach(texts, scores, keys);
       },
@@ -570,6 +584,21 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
     expect(lines.map((l) => l.text)).toEqual(["ARROZ", wide, "ARROZ"]);
   });
 
+  test("a figure whose first big digit broke apart is split with the part from its box's left", async () => {
+    // The "5" in two pieces, neither tall enough for a big digit: the ink's crop of the whole
+    // number holds the "3" alone, which reads as noise.
+    const broken = [
+      { x: 200, y: 150, w: 70, h: 62, shade: 90 },
+      { x: 200, y: 226, w: 70, h: 44, shade: 90 },
+      ...PRICE.slice(1),
+    ];
+    const lines = await readLinesNeural(
+      scene([NAME, ...broken, STORE]),
+      splitSessions("5320", [], "90", undefined, "53", false, "Z"),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "90", "ARROZ"]);
+  });
+
   describe("cents whose feet run into the line under them", () => {
     const UNDERLINED = [...PRICE.slice(0, 4), { x: 362, y: 200, w: 55, h: 4, shade: 140 }];
 
@@ -590,6 +619,72 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
       );
       expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", "96", "ARROZ"]);
     });
+  });
+});
+
+describe("readLinesNeural: raised cents read unsurely beside their number", () => {
+  const keys = [..."ARROZ0123456789"];
+  const NAME = { x: 40, y: 40, w: 200, h: 30, shade: 40 };
+  const STORE = { x: 40, y: 350, w: 190, h: 30, shade: 40 };
+  const DIGITS = { x: 200, y: 150, w: 150, h: 120, shade: 90 };
+  const CENTS = { x: 362, y: 152, w: 55, h: 48, shade: 140 };
+
+  /**
+   * The whole view finds the name, the store line, the number and its cents apart; the
+   * recognizer reads a strip by the commonest shade of its middle row, the cents as `first` at
+   * `firstScore` among the whole view's four strips and as "90" in every later strip.
+   */
+  function unsureSessions(first: string, firstScore: number, strips: number[]): NeuralSessions {
+    const level = (v: number) => ((v + 1) / 2) * 255;
+    return {
+      keys: keys.join("\n"),
+      maxBatch: 8,
+      async detect(_image, width, height) {
+        const map = new Float32Array(width * height);
+        if (width < 900) return map;
+        const s = width / 640;
+        for (const r of [NAME, STORE, DIGITS, CENTS]) {
+          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+              map[y * width + x] = 0.9;
+            }
+          }
+        }
+        return map;
+      },
+      async recognize(data, count, width) {
+        const before = strips.reduce((a, b) => a + b, 0);
+        strips.push(count);
+        const texts: string[] = [];
+        const scores: number[] = [];
+        for (let k = 0; k < count; k++) {
+          const counts = new Map<number, number>();
+          for (let x = 0; x < width; x++) {
+            const v = Math.round(level(data[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
+            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
+          }
+          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          const wholeView = before + k < 4;
+          texts.push(shade < 60 ? "ARROZ" : shade < 115 ? "53" : wholeView ? first : "90");
+          scores.push(shade >= 115 && wholeView ? firstScore : 0.95);
+        }
+        return scoresSpellingEach(texts, scores, keys);
+      },
+      release: async () => {},
+    };
+  }
+
+  test.each<[string, number, string, boolean]>([
+    ["cents read unsurely are read again from their ink", 0.7, "90", true],
+    ["cents read surely are left as read", 0.95, "96", false],
+  ])("%s", async (_, score, cents, again) => {
+    const strips: number[] = [];
+    const lines = await readLinesNeural(
+      scene([NAME, DIGITS, CENTS, STORE]),
+      unsureSessions("96", score, strips),
+    );
+    expect(lines.map((l) => l.text)).toEqual(["ARROZ", "53", cents, "ARROZ"]);
+    expect(strips.reduce((a, b) => a + b, 0) > 4).toBe(again);
   });
 });
 

@@ -190,6 +190,18 @@ export async function readLinesNeural(
     if (split && standsForFigure(split, big.text)) applySplit(read, big, split);
   }
   for (const big of bare) await lookForCents(read, big, photo, sessions);
+  // A number nearer the centre whose cents beside it read unsurely gets its ink split too.
+  const doubted = bigs
+    .filter((b) => BARE_WHOLE.test(b.text.replace(/\s+/g, "")) && !bare.includes(b))
+    .filter((b) => offCentre(b.quad, photo) <= MAX_LOOK_OFF_CENTRE)
+    .filter((b) => bare.every((n) => offCentre(b.quad, photo) < offCentre(n.quad, photo)))
+    .filter((b) => {
+      const beside = read.filter((c) => mayBeCentsOf(c, b, photo));
+      return beside.length > 0 && beside.every((c) => c.score < SURE_SPLIT);
+    })
+    .sort((a, b) => offCentre(a.quad, photo) - offCentre(b.quad, photo))
+    .slice(0, MAX_CENTS_LOOKS);
+  for (const big of doubted) await lookForCents(read, big, photo, sessions, true);
   const next = bareAll
     .slice(MAX_CENTS_LOOKS)
     .filter((b) => bare.some((first) => besideOnCard(b.quad, first.quad)))
@@ -866,18 +878,43 @@ async function splitRaisedCents(
   const found = findRaisedCents(toGray(cropRgba(photo, window)), number);
   if (!found) return null;
   const toPhoto = (r: Rect): Quad => quadOf({ ...r, x: x0 + r.x, y: y0 + r.y });
+  const fromBoxLeft = wholeFromBoxLeft(found.wholeCrop, number);
   const crops = [toPhoto(found.centsCrop), toPhoto(found.wholeCrop)];
+  if (fromBoxLeft) crops.push(toPhoto(fromBoxLeft));
   // Cents joined to a line under them are read as well cut just above it.
   if (found.centsAboveLine) crops.push(toPhoto(found.centsAboveLine));
-  const [asCropped, whole, aboveLine] = await readBoxes(photo, crops, sessions);
+  // Cut around upright ink: a lone big digit or two narrow cents digits may be tall.
+  const [asCropped, inkWhole, ...more] = await readBoxes(photo, crops, sessions, () => true);
+  const boxWhole = fromBoxLeft ? more.shift() : undefined;
+  const aboveLine = more[0];
   const cents = [asCropped, aboveLine]
     .filter((c): c is ReadBox => !!c && c.score >= MIN_TEXT_SCORE && CENTS_TEXT.test(c.text))
     .sort((a, b) => b.score - a.score)[0];
   if (!cents) return null;
   // A mark beside the digits is a dot of a line printed across or under them ("29." for 29).
   cents.text = cents.text.replace(/\D/g, "");
-  const wholeRead = whole && whole.score >= MIN_TEXT_SCORE && WHOLE_PART.test(whole.text);
-  return { cents, whole: wholeRead ? whole : null };
+  const readsAsWhole = (w: ReadBox | undefined): w is ReadBox =>
+    !!w && w.score >= MIN_TEXT_SCORE && WHOLE_PART.test(w.text);
+  const ink = readsAsWhole(inkWhole) ? inkWhole : null;
+  // The part from the box's left side stands when it ends in the digits the ink's crop read.
+  if (readsAsWhole(boxWhole) && (!ink || boxWhole.text.endsWith(ink.text))) {
+    return { cents, whole: boxWhole };
+  }
+  return { cents, whole: ink };
+}
+
+/**
+ * A big digit broken by a glare or a fold is not a tall piece of ink, and the crop of the whole
+ * number leaves it out: when that crop begins this many times the box's height right of the
+ * box's left side, the part from the box's left side to the cents is read as well.
+ */
+const MISSED_DIGIT = 0.3;
+
+/** The number's box from its left side to the end of the whole number's crop, when that crop may have left a digit out; else null. */
+function wholeFromBoxLeft(wholeCrop: Rect, number: Rect): Rect | null {
+  if (wholeCrop.x - number.x < MISSED_DIGIT * number.h) return null;
+  const x = Math.max(0, Math.floor(number.x));
+  return { ...wholeCrop, x, w: wholeCrop.x + wholeCrop.w - x };
 }
 
 /**
@@ -915,6 +952,7 @@ function applySplit(read: ReadBox[], big: ReadBox, split: SplitReading): void {
     big.text = `${big.text.match(/^\D*/)?.[0] ?? ""}${whole.text}`;
     big.quad = whole.quad;
     big.score = whole.score;
+    big.upright = true;
   }
   read.splice(read.indexOf(big) + 1, 0, split.cents);
 }
