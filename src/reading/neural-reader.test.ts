@@ -68,6 +68,28 @@ function sessions(maxBatch: number, runs: number[]): NeuralSessions {
   };
 }
 
+/**
+ * The detector's map of a 640-wide scene seen at `width`: the blocks found, their cores inset by
+ * 4 scene pixels; nothing in the small first looks (under 900 wide).
+ */
+function detectedMap(
+  width: number,
+  height: number,
+  found: readonly { x: number; y: number; w: number; h: number }[],
+): Float32Array {
+  const map = new Float32Array(width * height);
+  if (width < 900) return map;
+  const s = width / 640;
+  for (const r of found) {
+    for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
+      for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
+        map[y * width + x] = 0.9;
+      }
+    }
+  }
+  return map;
+}
+
 describe("readLinesNeural", () => {
   const photo = scene([
     { x: 40, y: 40, w: 200, h: 30, shade: 40 },
@@ -640,17 +662,7 @@ describe("readLinesNeural: raised cents read unsurely beside their number", () =
       keys: keys.join("\n"),
       maxBatch: 8,
       async detect(_image, width, height) {
-        const map = new Float32Array(width * height);
-        if (width < 900) return map;
-        const s = width / 640;
-        for (const r of [NAME, STORE, DIGITS, CENTS]) {
-          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
-            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
-              map[y * width + x] = 0.9;
-            }
-          }
-        }
-        return map;
+        return detectedMap(width, height, [NAME, STORE, DIGITS, CENTS]);
       },
       async recognize(data, count, width) {
         const before = strips.reduce((a, b) => a + b, 0);
@@ -711,17 +723,7 @@ describe("readLinesNeural: a big digit the detector left out beside raised cents
       keys: keys.join("\n"),
       maxBatch: 4,
       async detect(_image, width, height) {
-        const map = new Float32Array(width * height);
-        if (width < 900) return map;
-        const s = width / 640;
-        for (const r of [NAME, STORE, CENTS, ...(digitFound ? [DIGIT] : [])]) {
-          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
-            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
-              map[y * width + x] = 0.9;
-            }
-          }
-        }
-        return map;
+        return detectedMap(width, height, [NAME, STORE, CENTS, ...(digitFound ? [DIGIT] : [])]);
       },
       async recognize(data, count, width) {
         strips.push(count);
@@ -876,17 +878,7 @@ describe("readLinesNeural: big digits the detector's box left out at its left", 
       keys: keys.join("\n"),
       maxBatch: 4,
       async detect(_image, width, height) {
-        const map = new Float32Array(width * height);
-        if (width < 900) return map;
-        const s = width / 640;
-        for (const r of [NAME, STORE, SECOND]) {
-          for (let y = Math.round((r.y + 4) * s); y < (r.y + r.h - 4) * s; y++) {
-            for (let x = Math.round((r.x + 4) * s); x < (r.x + r.w - 4) * s; x++) {
-              map[y * width + x] = 0.9;
-            }
-          }
-        }
-        return map;
+        return detectedMap(width, height, [NAME, STORE, SECOND]);
       },
       async recognize(data, count, width) {
         strips.push(count);

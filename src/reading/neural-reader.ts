@@ -16,7 +16,7 @@ import {
 } from "../imaging";
 import type { NeuralSessions } from "../platform/types";
 import { RECOGNIZER_STRIP_HEIGHT } from "../platform/types";
-import { type TextLine, tagFromBoxedLines } from "../tagtext";
+import { type Box, type TextLine, tagFromBoxedLines } from "../tagtext";
 import { decodeCtc, recognizerAlphabet } from "./ctc";
 import {
   coversDigit,
@@ -284,16 +284,8 @@ async function lookAtUnreadBand(
   sessions: NeuralSessions,
 ): Promise<void> {
   const band = offerBandRegion(textLines(read, photo), photo);
-  if (!band) return;
-  const x = Math.floor(band.x0 * photo.width);
-  const y = Math.floor(band.y0 * photo.height);
-  const region = {
-    x,
-    y,
-    w: Math.ceil(band.x1 * photo.width) - x,
-    h: Math.ceil(band.y1 * photo.height) - y,
-  };
-  if (region.w < 8 || region.h < 8) return;
+  const region = band && pixelRegion(band, photo);
+  if (!region) return;
   const view = grayToRgba(normalizeContrast(toGray(cropRgba(photo, region)), { binarize: false }));
   const whole = { x: 0, y: 0, w: view.width, h: view.height };
   const quads = await detectQuads(view, whole, DETECTOR_SIDE, sessions);
@@ -307,6 +299,19 @@ async function lookAtUnreadBand(
     if (read.some((b) => iou(quad, b.quad) > SAME_BOX_IOU)) continue;
     insertInReadingOrder(read, { ...box, quad });
   }
+}
+
+/** A box in fractions of the photo as whole pixels, or undefined when under 8 pixels a side. */
+function pixelRegion(box: Box, photo: RgbaImage): Rect | undefined {
+  const x = Math.floor(box.x0 * photo.width);
+  const y = Math.floor(box.y0 * photo.height);
+  const region = {
+    x,
+    y,
+    w: Math.ceil(box.x1 * photo.width) - x,
+    h: Math.ceil(box.y1 * photo.height) - y,
+  };
+  return region.w < 8 || region.h < 8 ? undefined : region;
 }
 
 /** A box read with a word in it (four letters in a row). */
@@ -324,16 +329,8 @@ async function lookAtWholesaleColumn(
 ): Promise<void> {
   const before = textLines(read, photo);
   const column = wholesaleColumnRegion(before);
-  if (!column) return;
-  const x = Math.floor(column.x0 * photo.width);
-  const y = Math.floor(column.y0 * photo.height);
-  const region = {
-    x,
-    y,
-    w: Math.ceil(column.x1 * photo.width) - x,
-    h: Math.ceil(column.y1 * photo.height) - y,
-  };
-  if (region.w < 8 || region.h < 8) return;
+  const region = column && pixelRegion(column, photo);
+  if (!region) return;
   // Only the price's boxes are read anew: words there (the minimum's line, a footer) stand.
   const words = (b: ReadBox) => WORD.test(b.text);
   const found = (
