@@ -12,10 +12,7 @@ const DEFAULT_OPTIONS: InferenceSession.SessionOptions = { graphOptimizationLeve
 
 /**
  * Sessions over the two model files' bytes, recognizing at most `maxBatch` strips a run. Fails
- * when a model cannot be parsed (a damaged file); the caller falls back to another reader. With
- * `recognizerOnFirstUse` the recognizer's session is created at the first run that needs it (its
- * model file is then checked at that run): for callers whose runs normally go to recognizers of
- * their own, so that starting takes only the detector's time.
+ * when a model cannot be parsed (a damaged file); the caller falls back to another reader.
  */
 export async function createOnnxSessions(
   ort: OnnxRuntime,
@@ -24,27 +21,15 @@ export async function createOnnxSessions(
   keys: string,
   sessionOptions: InferenceSession.SessionOptions = {},
   maxBatch = 1,
-  recognizerOnFirstUse = false,
 ): Promise<NeuralSessions> {
   const options = { ...DEFAULT_OPTIONS, ...sessionOptions };
   const det = await ort.InferenceSession.create(detector, options);
-  let rec: Promise<RecognizerHelper> | undefined;
-  const createRecognizer = () => {
-    const created = createOnnxRecognizer(ort, recognizer, options);
-    // A creation that failed is tried again at the next run.
-    created.catch(() => {
-      if (rec === created) rec = undefined;
-    });
-    rec = created;
-    return created;
-  };
-  if (!recognizerOnFirstUse) {
-    try {
-      await createRecognizer();
-    } catch (error) {
-      await det.release();
-      throw error;
-    }
+  let rec: RecognizerHelper;
+  try {
+    rec = await createOnnxRecognizer(ort, recognizer, options);
+  } catch (error) {
+    await det.release();
+    throw error;
   }
   const detIn = det.inputNames[0] ?? "x";
   const detOut = det.outputNames[0] ?? "";
@@ -61,12 +46,10 @@ export async function createOnnxSessions(
       map.dispose?.();
       return data;
     }),
-    recognize: async (strips, count, width) =>
-      (await (rec ?? createRecognizer())).recognize(strips, count, width),
+    recognize: rec.recognize,
     async release() {
       await det.release();
-      const created = await rec?.catch(() => undefined);
-      await created?.release();
+      await rec.release();
     },
   };
 }

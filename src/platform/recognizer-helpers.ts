@@ -21,24 +21,6 @@ function recognizerRunCost(count: number, width: number): number {
   return count * (30 + 0.3 * width);
 }
 
-/** How the sessions' own recognizer takes part in the sharing. */
-export interface HelperSharing {
-  /**
-   * The own recognizer runs only when no helper is there and none is still starting: for a
-   * reader whose own recognizer is created at its first run, and whose thread is better spent on
-   * the detector and the strips' pixel work.
-   */
-  ownLast?: boolean;
-  /** How many helpers are still starting (runs wait for them when `ownLast`). */
-  starting?: () => number;
-}
-
-/** The shared sessions, told when their helpers change. */
-export interface SharedSessions extends NeuralSessions {
-  /** Hands out the runs that wait: called when a helper has joined or has failed to start. */
-  helpersChanged(): void;
-}
-
 /**
  * The sessions with their recognizer runs shared among `sessions` itself and the helpers in
  * `helpers` (which may still grow: a helper that finishes starting later joins then). Runs asked
@@ -50,8 +32,7 @@ export interface SharedSessions extends NeuralSessions {
 export function withRecognizerHelpers(
   sessions: NeuralSessions,
   helpers: RecognizerHelper[],
-  { ownLast = false, starting = () => 0 }: HelperSharing = {},
-): SharedSessions {
+): NeuralSessions {
   const queue: RecognizerJob[] = [];
   const waiting = new Map<RecognizerHelper, number>();
   let scheduled = false;
@@ -61,16 +42,13 @@ export function withRecognizerHelpers(
   };
   const dispatch = () => {
     scheduled = false;
-    // The runs wait for a helper still starting rather than start the own recognizer.
-    if (ownLast && helpers.length === 0 && starting() > 0) return;
     const jobs = queue
       .splice(0)
       .sort((a, b) => recognizerRunCost(b.count, b.width) - recognizerRunCost(a.count, a.width));
-    const runners = ownLast && helpers.length > 0 ? helpers : [own, ...helpers];
     for (const job of jobs) {
-      let runner = runners[0] ?? own;
-      for (const candidate of runners) {
-        if ((waiting.get(candidate) ?? 0) < (waiting.get(runner) ?? 0)) runner = candidate;
+      let runner = own;
+      for (const helper of helpers) {
+        if ((waiting.get(helper) ?? 0) < (waiting.get(runner) ?? 0)) runner = helper;
       }
       const cost = recognizerRunCost(job.count, job.width);
       waiting.set(runner, (waiting.get(runner) ?? 0) + cost);
@@ -107,12 +85,6 @@ export function withRecognizerHelpers(
   };
   return {
     ...sessions,
-    helpersChanged() {
-      if (queue.length > 0 && !scheduled) {
-        scheduled = true;
-        queueMicrotask(dispatch);
-      }
-    },
     recognize(strips, count, width) {
       return new Promise((resolve, reject) => enqueue({ strips, count, width, resolve, reject }));
     },

@@ -6,7 +6,6 @@ import type { RecognizerHelper } from "../platform/types";
 import {
   isCrossOriginIsolated,
   type RecognizerFiles,
-  type SharedSessions,
   webNeuralSessions,
   withRecognizerHelpers,
 } from "../platform/web/neural";
@@ -17,12 +16,11 @@ import type { NeuralRequest, NeuralResponse } from "./neural-worker-client";
 
 /**
  * Recognizer helpers started when the page is not cross-origin isolated: without shared memory
- * the runtime has one thread, and the strips (most of a reading's time) go to the helpers, while
- * this worker runs the detector and the pixel work. Each helper holds a runtime and a copy of the
- * recognizer, about 130 MB at the peak, measured in Chromium. This worker then creates no
- * recognizer of its own unless every helper fails, so that it is ready once the detector is.
+ * the runtime has one thread, and the strips (most of a reading's time) are shared among this
+ * worker and the helpers instead. Each helper holds a runtime and a copy of the recognizer:
+ * about 130 MB more at the peak, measured in Chromium; a third helper measured no faster.
  */
-const MAX_HELPERS = 3;
+const MAX_HELPERS = 2;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let reader: Promise<NeuralReader> | undefined;
@@ -102,36 +100,21 @@ type Fail = (error: Error) => void;
 
 /** The reader's sessions, joined by recognizer helpers as each of them finishes starting. */
 function readerWithHelpers(base: string, onDownload: (fraction: number) => void) {
-  const count = helperCount();
-  if (count === 0) return inProcessNeuralReader(webNeuralSessions(base))(onDownload);
+  if (helperCount() === 0) return inProcessNeuralReader(webNeuralSessions(base))(onDownload);
   const helpers: RecognizerHelper[] = [];
-  let starting = 0;
-  let shared: SharedSessions | undefined;
   const startHelpers = (files: RecognizerFiles) => {
-    for (let i = 0; i < count; i++) {
-      starting++;
-      // A helper that cannot start leaves the work to the others (or to this worker, at last).
+    for (let i = 0; i < helperCount(); i++) {
+      // A helper that cannot start leaves the work to the others.
       startHelper(base, files).then(
-        (helper) => {
-          starting--;
-          helpers.push(helper);
-          shared?.helpersChanged();
-        },
-        () => {
-          starting--;
-          shared?.helpersChanged();
-        },
+        (helper) => helpers.push(helper),
+        () => {},
       );
     }
   };
   const create = webNeuralSessions(base, startHelpers);
-  return inProcessNeuralReader(async (listener) => {
-    shared = withRecognizerHelpers(await create(listener), helpers, {
-      ownLast: true,
-      starting: () => starting,
-    });
-    return shared;
-  })(onDownload);
+  return inProcessNeuralReader(async (listener) =>
+    withRecognizerHelpers(await create(listener), helpers),
+  )(onDownload);
 }
 
 scope.onmessage = async (event: MessageEvent<NeuralRequest>) => {

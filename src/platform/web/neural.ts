@@ -3,7 +3,7 @@ import { createOnnxRecognizer, createOnnxSessions, type OnnxRuntime } from "../n
 import type { CreateNeuralSessions, RecognizerHelper } from "../types";
 
 // The reader's worker shares its recognizer runs with helpers through the platform's scheduler.
-export { type SharedSessions, withRecognizerHelpers } from "../recognizer-helpers";
+export { withRecognizerHelpers } from "../recognizer-helpers";
 
 /** The runtime's files inside the reader's folder. */
 const RUNTIME_WASM = "ort-wasm-simd-threaded.wasm";
@@ -34,8 +34,7 @@ export interface RecognizerFiles {
  * `base` (the app's own `ppocr/` folder, never a CDN), with the download's progress reported.
  * Threads only when the page is cross-origin isolated (shared memory needs it). Once the files
  * are in, `onFiles` receives the runtime's and the recognizer's bytes, to start recognizer
- * helpers without fetching them again; the sessions' own recognizer is then created only at its
- * first run (the helpers do the runs while they work).
+ * helpers without fetching them again.
  */
 export function webNeuralSessions(
   base: string,
@@ -67,8 +66,6 @@ export function webNeuralSessions(
       recognizer,
       new TextDecoder().decode(keys),
       { executionProviders: ["wasm"] },
-      1,
-      onFiles !== undefined,
     );
     return sessions;
   };
