@@ -301,6 +301,21 @@ async function lookAtUnreadBand(
   }
 }
 
+/** A box `h` pixels high of the photo, in the pixels of `window` sampled every `step` pixels. */
+function inSampledWindow(
+  b: { x0: number; y0: number; x1: number },
+  window: Rect,
+  h: number,
+  step: number,
+): Rect {
+  return {
+    x: Math.round((b.x0 - window.x) / step),
+    y: Math.round((b.y0 - window.y) / step),
+    w: Math.round((b.x1 - b.x0) / step),
+    h: Math.round(h / step),
+  };
+}
+
 /** A box in fractions of the photo as whole pixels, or undefined when under 8 pixels a side. */
 function pixelRegion(box: Box, photo: RgbaImage): Rect | undefined {
   const x = Math.floor(box.x0 * photo.width);
@@ -399,12 +414,7 @@ async function addLostBigDigits(
     if (x1 - x0 < 8 || y1 - y0 < 8) continue;
     const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
     const step = Math.max(1, Math.ceil(window.h / LOST_DIGIT_ROWS));
-    const cents = {
-      x: Math.round((b.x0 - x0) / step),
-      y: Math.round((b.y0 - y0) / step),
-      w: Math.round((b.x1 - b.x0) / step),
-      h: Math.round(h / step),
-    };
+    const cents = inSampledWindow(b, window, h, step);
     const found = findLostBigDigits(sampledGray(photo, window, step), cents, mark !== null);
     if (!found) continue;
     const toPhoto = (r: Rect): Quad =>
@@ -493,12 +503,7 @@ async function readLeadingDigits(
   if (x1 - x0 < 8 || y1 - y0 < 8 || b.x0 - x0 < 0.2 * h) return;
   const window = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   const step = Math.max(1, Math.ceil(window.h / LEADING_ROWS));
-  const number = {
-    x: Math.round((b.x0 - x0) / step),
-    y: Math.round((b.y0 - y0) / step),
-    w: Math.round((b.x1 - b.x0) / step),
-    h: Math.round(h / step),
-  };
+  const number = inSampledWindow(b, window, h, step);
   const ink = findLeadingDigits(sampledGray(photo, window, step), number);
   if (!ink) return;
   const digits = { x: x0 + ink.x * step, y: y0 + ink.y * step, w: ink.w * step, h: ink.h * step };
