@@ -7,10 +7,11 @@
  */
 import { findColourBand, type Rect, type RgbaImage } from "../imaging";
 import { type Box, subjectLines, type TextLine, tagFromBoxedLines } from "../tagtext";
+import { TEXT_BOX_DEFAULTS } from "./text-boxes";
 import { unreadBandRegion } from "./unread-band";
 
 /** The detector's boxes grow by their core's area × this / perimeter on every side. */
-const UNCLIP = 1.5;
+const UNCLIP = TEXT_BOX_DEFAULTS.unclipRatio;
 /** A band is at least this share of the name's ink height tall. */
 const MIN_BAND_LINES = 0.6;
 /** And at most this many name heights tall. */
