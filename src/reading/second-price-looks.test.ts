@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { paint, photo, type Rgb } from "../imaging/testing/painted";
 import type { TextLine } from "../tagtext";
+import { at as line } from "../tagtext/testing/tag-builders";
 import {
   offerBandRegion,
   secondPriceImproved,
@@ -82,20 +83,6 @@ describe("offerBandRegion", () => {
   ])("nothing is looked at when %s", (_, lines, band) => {
     expect(offerBandRegion(lines as TextLine[], redCard(band as boolean))).toBeUndefined();
   });
-});
-
-const line = (
-  text: string,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  big = false,
-): TextLine => ({
-  text,
-  conf: 95,
-  box: { x0, y0, x1, y1 },
-  ...(big ? { big: true } : {}),
 });
 
 /** An orange two-column card as the whole photo's view read it: the wholesale price mangled. */

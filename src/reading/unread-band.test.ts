@@ -1,20 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { TextLine } from "../tagtext";
+import { at } from "../tagtext/testing/tag-builders";
 import { unreadBandRegion } from "./unread-band";
-
-const at = (
-  text: string,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  big = false,
-): TextLine => ({
-  text,
-  conf: 95,
-  box: { x0, y0, x1, y1 },
-  ...(big ? { big: true } : {}),
-});
 
 /** A red card in the middle of a shelf photo whose offer band between name and price went unread. */
 const name = at("CERVEJA PILSEN LATA 350ML", 0.37, 0.356, 0.577, 0.386);
