@@ -90,6 +90,19 @@ function detectedMap(
   return map;
 }
 
+/**
+ * The commonest non-white shade (in tens, 0..230; 250 for none) along the middle row of strip
+ * `k` of a recognizer batch of strips `width` wide: how the fake recognizers tell what a strip shows.
+ */
+function stripShade(data: Float32Array, k: number, width: number): number {
+  const counts = new Map<number, number>();
+  for (let x = 0; x < width; x++) {
+    const v = Math.round(((((data[k * 3 * 48 * width + 24 * width + x] ?? 1) + 1) / 2) * 255) / 10);
+    if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
+  }
+  return 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+}
+
 describe("readLinesNeural", () => {
   const photo = scene([
     { x: 40, y: 40, w: 200, h: 30, shade: 40 },
@@ -500,12 +513,7 @@ describe("readLinesNeural: raised cents read apart from their number's ink", () 
         const texts: string[] = [];
         const scores: number[] = [];
         for (let k = 0; k < count; k++) {
-          const counts = new Map<number, number>();
-          for (let x = 0; x < width; x++) {
-            const v = Math.round(level(strips[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
-            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
-          }
-          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          const shade = stripShade(strips, k, width);
           // The cents' shade over more than the blend along a digit's edge; a batch's padding,
           // exactly 0 (mid grey), is not that shade.
           let centsShade = 0;
@@ -657,7 +665,6 @@ describe("readLinesNeural: raised cents read unsurely beside their number", () =
    * `firstScore` among the whole view's four strips and as "90" in every later strip.
    */
   function unsureSessions(first: string, firstScore: number, strips: number[]): NeuralSessions {
-    const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
       maxBatch: 8,
@@ -670,12 +677,7 @@ describe("readLinesNeural: raised cents read unsurely beside their number", () =
         const texts: string[] = [];
         const scores: number[] = [];
         for (let k = 0; k < count; k++) {
-          const counts = new Map<number, number>();
-          for (let x = 0; x < width; x++) {
-            const v = Math.round(level(data[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
-            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
-          }
-          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          const shade = stripShade(data, k, width);
           const wholeView = before + k < 4;
           texts.push(shade < 60 ? "ARROZ" : shade < 115 ? "53" : wholeView ? first : "90");
           scores.push(shade >= 115 && wholeView ? firstScore : 0.95);
@@ -718,7 +720,6 @@ describe("readLinesNeural: a big digit the detector left out beside raised cents
     digitScore: number,
     strips: number[],
   ): NeuralSessions {
-    const level = (v: number) => ((v + 1) / 2) * 255;
     return {
       keys: keys.join("\n"),
       maxBatch: 4,
@@ -730,12 +731,7 @@ describe("readLinesNeural: a big digit the detector left out beside raised cents
         const texts: string[] = [];
         const scores: number[] = [];
         for (let k = 0; k < count; k++) {
-          const counts = new Map<number, number>();
-          for (let x = 0; x < width; x++) {
-            const v = Math.round(level(data[k * 3 * 48 * width + 24 * width + x] ?? 1) / 10);
-            if (v < 24) counts.set(v, (counts.get(v) ?? 0) + 1);
-          }
-          const shade = 10 * ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 25);
+          const shade = stripShade(data, k, width);
           const text = shade < 60 ? "ARROZ" : shade < 115 ? "4" : "79";
           texts.push(text);
           scores.push(text === "4" ? digitScore : 0.95);
