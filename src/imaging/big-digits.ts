@@ -83,16 +83,7 @@ export function findLostBigDigits(
 
   // The cents' own ink: pieces centred in their box and not much taller than it.
   const centred = pieces.filter((p) => {
-    const cx = p.x + p.w / 2;
-    const cy = p.y + p.h / 2;
-    return (
-      cx >= cents.x &&
-      cx <= cents.x + cents.w &&
-      cy >= cents.y &&
-      cy <= cents.y + cents.h &&
-      p.h <= CENTS_PIECE_MAX * cents.h &&
-      p.w <= 2.2 * p.h
-    );
+    return centredIn(p, cents) && p.h <= CENTS_PIECE_MAX * cents.h && p.w <= 2.2 * p.h;
   });
   // A box read as the currency mark and the cents (`withMark`) reaches across the top of the
   // big digit between them: the cents are what stands right of a piece that much taller than
@@ -231,13 +222,8 @@ export function findLeadingDigits(img: GrayImage, number: Rect): Rect | null {
   const pieces = inkPieces(img, number, middle);
   if (!pieces) return null;
   const own = pieces.filter((p) => {
-    const cx = p.x + p.w / 2;
-    const cy = p.y + p.h / 2;
     return (
-      cx >= number.x &&
-      cx <= number.x + number.w &&
-      cy >= number.y &&
-      cy <= number.y + number.h &&
+      centredIn(p, number) &&
       p.h >= OWN_DIGIT * number.h &&
       p.h <= CENTS_PIECE_MAX * number.h &&
       p.fill >= MIN_DIGIT_FILL &&
@@ -295,4 +281,11 @@ export function sampledGray(photo: RgbaImage, r: Rect, step: number): GrayImage 
     }
   }
   return { width, height, data };
+}
+
+/** The rectangle `p`'s centre lies in `r` (edges included). */
+function centredIn(p: Rect, r: Rect): boolean {
+  const cx = p.x + p.w / 2;
+  const cy = p.y + p.h / 2;
+  return cx >= r.x && cx <= r.x + r.w && cy >= r.y && cy <= r.y + r.h;
 }
